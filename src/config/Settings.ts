@@ -1,0 +1,102 @@
+// Settings of the build. Every value may be replaced at build time through an
+// EXPO_PUBLIC_ variable; the defaults are the local gateway's development values,
+// so a fresh clone runs against `npm start` with nothing configured.
+import { Platform } from 'react-native';
+
+// Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when written out literally.
+const env = {
+  host: process.env.EXPO_PUBLIC_GATEWAY_HOST,
+  gatewayUrl: process.env.EXPO_PUBLIC_GATEWAY_URL,
+  userRegisterLocation: process.env.EXPO_PUBLIC_USER_REGISTER_LOCATION_URL,
+  passwordReset: process.env.EXPO_PUBLIC_PASSWORD_RESET_URL,
+  userBugs: process.env.EXPO_PUBLIC_USER_BUGS_URL,
+  events: process.env.EXPO_PUBLIC_EVENTS_URL,
+  readToken: process.env.EXPO_PUBLIC_READ_TOKEN,
+  anonymousId: process.env.EXPO_PUBLIC_ANONYMOUS_ID,
+  anonymousEmail: process.env.EXPO_PUBLIC_ANONYMOUS_EMAIL,
+  anonymousToken: process.env.EXPO_PUBLIC_ANONYMOUS_TOKEN,
+  weatherUrl: process.env.EXPO_PUBLIC_WEATHER_URL,
+  weatherToken: process.env.EXPO_PUBLIC_WEATHER_TOKEN,
+  geocodingUrl: process.env.EXPO_PUBLIC_GEOCODING_URL,
+  autocompleteUrl: process.env.EXPO_PUBLIC_AUTOCOMPLETE_URL,
+  geocodingKey: process.env.EXPO_PUBLIC_GEOCODING_KEY,
+  googleClientId: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID,
+  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
+  forecastUrl: process.env.EXPO_PUBLIC_FORECAST_URL,
+  googleStore: process.env.EXPO_PUBLIC_GOOGLE_STORE_URL,
+  appleStore: process.env.EXPO_PUBLIC_APPLE_STORE_URL,
+  tileUrl: process.env.EXPO_PUBLIC_TILE_URL,
+  analyticsUrl: process.env.EXPO_PUBLIC_ANALYTICS_URL,
+  devProviderUrl: process.env.EXPO_PUBLIC_DEV_PROVIDER_URL,
+  fundingAgency: process.env.EXPO_PUBLIC_FUNDING_AGENCY,
+  fundingGrant: process.env.EXPO_PUBLIC_FUNDING_GRANT,
+  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseMeasurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+};
+
+function webOrigin(): string {
+  if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+// On the web the gateway is the page's own origin; on a device it is a host of the
+// developer's network (the Android emulator reaches the host machine at 10.0.2.2).
+function defaultOrigin(): string {
+  if (env.host) return env.host.replace(/\/$/, '');
+  if (Platform.OS === 'web') return webOrigin();
+  return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
+}
+
+const origin = defaultOrigin();
+
+export const Settings = {
+  origin,
+  gatewayUrl: env.gatewayUrl ?? `${origin}/services`,
+  userRegisterLocationUrl: env.userRegisterLocation ?? `${origin}/api/user/location`,
+  passwordResetUrl: env.passwordReset ?? `${origin}/api/user/password-reset`,
+  userBugsUrl: env.userBugs ?? `${origin}/api/user/bugs`,
+  eventsUrl: env.events ?? `${origin}/api/events`,
+  readToken: env.readToken ?? 'tormira-dev-read-token-0123456789abcdef',
+  anonymous: {
+    id: env.anonymousId ?? '5f0c8a1e2b3d4c5e6f708192',
+    email: env.anonymousEmail ?? 'anonimo@tormira.local.dev',
+    token:
+      env.anonymousToken ??
+      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhbm9uIjoieWVzIiwic3ViIjoiNWYwYzhhMWUyYjNkNGM1ZTZmNzA4MTkyIn0.ARRHOHiVMyBVqqx8VDqfL-wBUgsnF5iR7nwi9jC2lpU',
+  },
+  weatherUrl: env.weatherUrl ?? `${origin}/api/v1/`,
+  weatherToken: env.weatherToken ?? '0123456789abcdef0123456789abcdef',
+  geocodingUrl: env.geocodingUrl ?? `${origin}/maps/api/geocode/json?`,
+  autocompleteUrl:
+    env.autocompleteUrl ??
+    `${origin}/maps/api/place/autocomplete/json?language=pt-BR&types=address&components=country:br&`,
+  geocodingKey: env.geocodingKey ?? 'AIzaDevelopmentKeyForTheLocalGateway_01',
+  googleClientId: env.googleClientId ?? '',
+  facebookAppId: env.facebookAppId ?? '',
+  termsUrl: env.termsUrl ?? `${origin}/termos-e-condicoes.html`,
+  forecastUrl: env.forecastUrl ?? `${origin}/previsao`,
+  googleStore: env.googleStore ?? 'https://play.google.com/store/apps/details?id=br.com.ventorlume',
+  appleStore: env.appleStore ?? 'https://apps.apple.com/br/app/ventorlume/id0000000000',
+  // Empty: the web map draws its shapes on a plain background.
+  tileUrl: env.tileUrl ?? '',
+  analyticsUrl: env.analyticsUrl ?? `${origin}/dev/analytics`,
+  // The local gateway's test sign-in provider; empty in a release build.
+  devProviderUrl: env.devProviderUrl ?? `${origin}/dev/provider`,
+  fundingAgency: env.fundingAgency ?? 'agência de fomento à pesquisa',
+  fundingGrant: env.fundingGrant ?? '0000/00000-0',
+  firebase: env.firebaseApiKey
+    ? {
+        apiKey: env.firebaseApiKey,
+        authDomain: env.firebaseAuthDomain ?? '',
+        projectId: env.firebaseProjectId ?? '',
+        appId: env.firebaseAppId ?? '',
+        measurementId: env.firebaseMeasurementId ?? '',
+      }
+    : undefined,
+} as const;
