@@ -1,0 +1,2 @@
+export { t } from './t';
+export type { GroupMember, TextGroup, TextKey } from './TextKey';
