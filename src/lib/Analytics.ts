@@ -1,0 +1,136 @@
+import dayjs from 'dayjs';
+import { Platform } from 'react-native';
+
+import { Logger } from '@/app/Logger';
+import type { MenuTab, RiskLayer } from '@/config/BottomMenu';
+
+import { analyticsBackend } from './AnalyticsBackend';
+import type { EventParams } from './AnalyticsBackend.types';
+import { deviceId } from './analytics/deviceId';
+
+const Screens = {
+  ABOUT: 'TORMIRA_ABOUT_SCREEN',
+  CREATE_ACCOUNT: 'TORMIRA_CREATE_ACCOUNT_SCREEN',
+  FAVORITE_LOCALES: 'TORMIRA_FAVORITE_LOCALES_SCREEN',
+  LOGIN: 'TORMIRA_LOGIN_SCREEN',
+  RECOVER_PASSWORD: 'TORMIRA_RECOVER_PASSWORD_SCREEN',
+} as const;
+
+export type ViewName = (typeof Screens)[keyof typeof Screens];
+
+const RISK_EVENTS: Readonly<Record<RiskLayer, string>> = {
+  flood: 'TORMIRA_FLOOD_RISK_MAP',
+  lightning: 'TORMIRA_LIGHTNING_RISK_MAP',
+  rain: 'TORMIRA_RAIN_RISK_MAP',
+  wind: 'TORMIRA_WIND_RISK_MAP',
+};
+
+const TAB_EVENTS: Readonly<Record<MenuTab, string>> = {
+  risk: 'TORMIRA_TAB_RISK_DESCRIPTION',
+  'report-menu': 'TORMIRA_TAB_REPORT_DESCRIPTION',
+};
+
+const LOG = 'Lib -> Analytics -> ';
+
+// Fire and forget: the caller never waits, and a failure ends the call in the log.
+function run(logMessage: string, steps: () => Promise<void>): void {
+  void (async () => {
+    try {
+      await steps();
+    } catch (error) {
+      Logger.log(logMessage, error);
+    }
+  })();
+}
+
+function controlEvent(operation: string, name: string | undefined): void {
+  run(LOG + operation, async () => {
+    if (!name) throw new Error(`No event for the argument of ${operation}`);
+    const params: EventParams = {
+      date: dayjs().format('DD-MM-YYYY HH:mm:ss'),
+      user_device_os: Platform.OS,
+    };
+    await analyticsBackend.logEvent(name, params);
+  });
+}
+
+async function identify(): Promise<void> {
+  await analyticsBackend.setAnalyticsCollectionEnabled(true);
+  await analyticsBackend.setUserId(await deviceId());
+}
+
+export class Analytics {
+  static readonly Screens = Screens;
+
+  static tracker({ view }: { view: ViewName }): void {
+    run(`${LOG}tracker:`, async () => {
+      await identify();
+      await analyticsBackend.logScreenView({ screen_name: view, screen_class: view });
+      await analyticsBackend.logEvent(view);
+    });
+  }
+
+  static setUserProperty(name: string, value: string): void {
+    run(`${LOG}setUserProperty:`, async () => {
+      await identify();
+      await analyticsBackend.setUserProperty(name, value);
+    });
+  }
+
+  static rateApp(): void {
+    controlEvent('rateApp', 'TORMIRA_CLICK_RATE_BUTTON_SIDE_MENU');
+  }
+
+  static typeRisk(layer: RiskLayer): void {
+    controlEvent('typeRisk', RISK_EVENTS[layer]);
+  }
+
+  static reportOccurrence(): void {
+    controlEvent('reportOccurrence', 'TORMIRA_BUTTON_REPORT_OCCURRENCE');
+  }
+
+  static clickPolygon(): void {
+    controlEvent('clickPolygon', 'TORMIRA_CLICK_POLYGON_MODAL_INFORMATION');
+  }
+
+  // There is no marker event of its own: a pin counts as a polygon.
+  static clickMarker(): void {
+    controlEvent('clickMarker', 'TORMIRA_CLICK_POLYGON_MODAL_INFORMATION');
+  }
+
+  static typeTabs(tab: MenuTab): void {
+    controlEvent('typeTabs', TAB_EVENTS[tab]);
+  }
+
+  static addNewReport(): void {
+    controlEvent('addNewReport', 'TORMIRA_ADD_NEW_REPORT');
+  }
+
+  static addFavorite(): void {
+    controlEvent('addFavorite', 'TORMIRA_ADD_NEW_FAVORITE_LOCALE_BUTTON');
+  }
+
+  static searchAddress(): void {
+    controlEvent('searchAddress', 'TORMIRA_SEARCH_ADDRESS');
+  }
+
+  static editFavorites(): void {
+    controlEvent('editFavorites', 'TORMIRA_CLICK_EDIT_BUTTON_FAVORITE_LOCATIONS');
+  }
+
+  static removeFavorites(): void {
+    controlEvent('removeFavorites', 'TORMIRA_DELETE_FAVORITES_SCREEN');
+  }
+
+  static clickFavoriteAddress(): void {
+    controlEvent('clickFavoriteAddress', 'TORMIRA_CLICK_SAVED_LOCATION');
+  }
+
+  static arrowBack(): void {
+    controlEvent('arrowBack', 'TORMIRA_CLICK_BACK_ARROW');
+  }
+
+  static weatherWidget(): void {
+    controlEvent('weatherWidget', 'TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME');
+  }
+}

@@ -1,0 +1,58 @@
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  type Analytics as FirebaseAnalytics,
+  getAnalytics,
+  isSupported,
+  logEvent,
+  setAnalyticsCollectionEnabled,
+  setUserId,
+  setUserProperties,
+} from 'firebase/analytics';
+
+import { Settings } from '@/config/Settings';
+
+import type { AnalyticsBackend } from './AnalyticsBackend.types';
+import { createLocalAnalyticsBackend } from './analytics/createLocalAnalyticsBackend';
+
+type FirebaseConfig = NonNullable<typeof Settings.firebase>;
+
+let instance: Promise<FirebaseAnalytics> | undefined;
+
+function firebaseAnalytics(config: FirebaseConfig): Promise<FirebaseAnalytics> {
+  instance ??= isSupported().then((supported) => {
+    if (!supported) throw new Error('Firebase Analytics is not supported in this browser');
+    return getAnalytics(getApps().length > 0 ? getApp() : initializeApp(config));
+  });
+  return instance;
+}
+
+function createFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
+  return {
+    async setAnalyticsCollectionEnabled(enabled) {
+      setAnalyticsCollectionEnabled(await firebaseAnalytics(config), enabled);
+    },
+    async setUserId(id) {
+      setUserId(await firebaseAnalytics(config), id);
+    },
+    async logScreenView(params) {
+      // The JS SDK names the screen fields firebase_screen / firebase_screen_class.
+      logEvent(await firebaseAnalytics(config), 'screen_view', {
+        ...params,
+        firebase_screen: params.screen_name,
+        firebase_screen_class: params.screen_class,
+      });
+    },
+    async logEvent(name, params) {
+      logEvent(await firebaseAnalytics(config), name, params ? { ...params } : undefined);
+    },
+    async setUserProperty(name, value) {
+      setUserProperties(await firebaseAnalytics(config), { [name]: value });
+    },
+  };
+}
+
+// Without a Firebase project (development, the local gateway) records go to the
+// gateway's analytics sink.
+export const analyticsBackend: AnalyticsBackend = Settings.firebase
+  ? createFirebaseBackend(Settings.firebase)
+  : createLocalAnalyticsBackend(Settings.analyticsUrl);

@@ -1,0 +1,47 @@
+import { Logger } from '@/app/Logger';
+
+import type { AnalyticsBackend, EventParams } from '../AnalyticsBackend.types';
+
+export type AnalyticsRecordKind = 'screen' | 'event' | 'property' | 'user' | 'collection';
+
+export type AnalyticsRecord = {
+  kind: AnalyticsRecordKind;
+  name: string;
+  params: Readonly<Record<string, string | boolean>>;
+  at: string;
+};
+
+type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+  ok: boolean;
+  status: number;
+}>;
+
+// A development sink: each call is one JSON record POSTed to `url`. It never
+// rejects; a lost record only goes to the debug log.
+export function createLocalAnalyticsBackend(
+  url: string,
+  fetchFn: Fetch = (input, init) => fetch(input, init),
+  now: () => Date = () => new Date(),
+): AnalyticsBackend {
+  async function post(kind: AnalyticsRecordKind, name: string, params: AnalyticsRecord['params'] = {}) {
+    const record: AnalyticsRecord = { kind, name, params, at: now().toISOString() };
+    try {
+      const response = await fetchFn(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(record),
+      });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    } catch (error) {
+      Logger.log('Lib -> Analytics -> LocalBackend -> ', error);
+    }
+  }
+
+  return {
+    setAnalyticsCollectionEnabled: (enabled) => post('collection', enabled ? 'enabled' : 'disabled', { enabled }),
+    setUserId: (id) => post('user', id),
+    logScreenView: (params) => post('screen', params.screen_name, params),
+    logEvent: (name, params?: EventParams) => post('event', name, params),
+    setUserProperty: (name, value) => post('property', name, { value }),
+  };
+}
