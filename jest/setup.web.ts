@@ -1,0 +1,10 @@
+// jsdom lacks these; React Navigation and Leaflet call them.
+class ResizeObserverStub {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= ResizeObserverStub;
+if (typeof SVGSVGElement !== 'undefined' && !('createSVGRect' in SVGSVGElement.prototype)) {
+  Object.defineProperty(SVGSVGElement.prototype, 'createSVGRect', { value: () => ({}) });
+}

@@ -1,0 +1,50 @@
+import {
+  Roboto_400Regular,
+  Roboto_500Medium,
+  Roboto_700Bold,
+  useFonts,
+} from '@expo-google-fonts/roboto';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '@/components/AlertHost/AlertHost';
+import { Store } from '@/store/Store';
+
+import { RootNavigator } from './RootNavigator';
+import { ScreenRegistry } from './ScreenRegistry';
+
+// The faces are bundled so every platform draws the same font under these family names.
+const fonts = {
+  Roboto: Roboto_400Regular,
+  'Roboto-Regular': Roboto_400Regular,
+  'Roboto-Medium': Roboto_500Medium,
+  'Roboto-Bold': Roboto_700Bold,
+};
+
+function Root() {
+  const [loaded, error] = useFonts(fonts);
+  // A font that fails to load must not keep the application from starting.
+  if (!loaded && !error) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={Store}>
+          <StatusBar style="light" hidden={false} />
+          <RootNavigator />
+          <AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export const Application = {
+  // Registers the screens and hands back the root that the platform shows at launch.
+  initialize(): typeof Root {
+    ScreenRegistry.init();
+    return Root;
+  },
+};

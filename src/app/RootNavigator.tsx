@@ -1,0 +1,100 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React, { useMemo, useSyncExternalStore } from 'react';
+import { Dimensions, Image } from 'react-native';
+
+import { Colors } from '@/config/Colors';
+import { Images } from '@/config/Images';
+
+import { navigationRef, type RouteParams } from './navigationRef';
+import { ScreenRegistry, type RegisteredScreen } from './ScreenRegistry';
+import { sideMenuState } from './sideMenuState';
+import { views } from './views';
+
+const Drawer = createDrawerNavigator();
+const Stack = createStackNavigator<Record<string, RouteParams>>();
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.Transparent } };
+
+function backImage() {
+  return <Image source={Images.Arrow} style={{ width: 22, height: 22, tintColor: Colors.Black, marginLeft: 8 }} />;
+}
+
+// Pushed screens: top bar shown with the arrow back button; modals: transparent over the current context.
+function screenOptions({ route }: { route: { params?: RouteParams } }): StackNavigationOptions {
+  const isModal = route.params?.isModal === true;
+  return {
+    headerShown: true,
+    animation: isModal ? 'fade' : 'default',
+    headerBackImage: backImage,
+    headerBackTitle: '',
+    headerTitleAlign: 'center',
+    headerTintColor: Colors.Black,
+    headerTitleStyle: { color: Colors.Black },
+    cardStyle: { backgroundColor: isModal ? Colors.Transparent : Colors.White },
+    ...(isModal ? { presentation: 'transparentModal' as const } : {}),
+  };
+}
+
+function screenElement(screen: RegisteredScreen) {
+  const Component = screen.resolve();
+  return function RegisteredScreenView({ route }: { route: { key: string; params?: RouteParams } }) {
+    const params = route.params ?? {};
+    return <Component {...params} componentId={(params.componentId as string | undefined) ?? route.key} />;
+  };
+}
+
+function MainStack() {
+  const screens = useMemo(() => ScreenRegistry.screens().filter((screen) => screen.name !== views.MENU), []);
+  const components = useMemo(() => new Map(screens.map((screen) => [screen.name, screenElement(screen)])), [screens]);
+  return (
+    <Stack.Navigator initialRouteName={views.LOADING} screenOptions={screenOptions}>
+      {screens.map((screen) => (
+        <Stack.Screen
+          key={screen.name}
+          name={screen.name}
+          component={components.get(screen.name)!}
+          options={screen.name === views.LOADING ? { headerShown: false } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+function SideMenu(_props: DrawerContentComponentProps) {
+  const Menu = ScreenRegistry.get(views.MENU)?.resolve();
+  return Menu ? <Menu componentId={views.MENU} /> : null;
+}
+
+function focusedKey(): string | undefined {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.state : undefined;
+  return stack?.index !== undefined ? stack.routes[stack.index]?.key : undefined;
+}
+
+export function RootNavigator() {
+  // Read once: the side menu keeps the width it had at launch.
+  const drawerWidth = useMemo(() => Dimensions.get('window').width * 0.8, []);
+  const [focused, setFocused] = React.useState<string | undefined>(undefined);
+  const disabledVersion = useSyncExternalStore(
+    sideMenuState.subscribe,
+    () => sideMenuState.isDisabled(focused),
+    () => false,
+  );
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={() => setFocused(focusedKey())}>
+      <Drawer.Navigator
+        drawerContent={SideMenu}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'left',
+          drawerType: 'front',
+          drawerStyle: { width: drawerWidth },
+          swipeEnabled: !disabledVersion,
+        }}
+      >
+        <Drawer.Screen name={views.APP} component={MainStack} />
+      </Drawer.Navigator>
+    </NavigationContainer>
+  );
+}

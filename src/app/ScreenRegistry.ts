@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+
+import { Store } from '@/store/Store';
+
+import type { ScreenProps } from './ScreenProps';
+import { screenEntries } from './screenEntries';
+import type { ScreenId } from './views';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens differ in their own properties
+export type ScreenComponent = ComponentType<ScreenProps<any>>;
+
+export type ScreenEntry = { name: ScreenId; component: ScreenComponent };
+
+export type RegisteredScreen = { name: ScreenId; resolve: () => ScreenComponent; store: typeof Store };
+
+const registered = new Map<ScreenId, RegisteredScreen>();
+
+export const ScreenRegistry = {
+  init(): void {
+    screenEntries.forEach((entry) => ScreenRegistry.Register(entry));
+  },
+
+  Register(entry: ScreenEntry): void {
+    registered.set(entry.name, { name: entry.name, resolve: ScreenRegistry.Resolver(entry), store: Store });
+  },
+
+  Resolver(entry: ScreenEntry): () => ScreenComponent {
+    return () => entry.component;
+  },
+
+  screens(): RegisteredScreen[] {
+    return [...registered.values()];
+  },
+
+  get(name: ScreenId): RegisteredScreen | undefined {
+    return registered.get(name);
+  },
+};

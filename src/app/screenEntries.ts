@@ -1,0 +1,12 @@
+import { LoadingScreen } from '@/views/Loading/LoadingScreen';
+import { MenuScreen } from '@/views/Menu/MenuScreen';
+
+import type { ScreenEntry } from './ScreenRegistry';
+import { views } from './views';
+
+// Registration order: LOADING, MAP, ABOUT, BUG, FAVORITES, INFO, CONDITIONS, REPORT, SEARCH,
+// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS.
+export const screenEntries: ScreenEntry[] = [
+  { name: views.LOADING, component: LoadingScreen },
+  { name: views.MENU, component: MenuScreen },
+];

@@ -1,0 +1,35 @@
+import { AlertConfigReducer, initialAlertConfigState } from './AlertConfigReducer';
+
+describe('AlertConfigReducer', () => {
+  it('starts with every day, the three events and the whole day, the working copy independent', () => {
+    expect(initialAlertConfigState.config).toEqual({
+      days: [0, 1, 2, 3, 4, 5, 6],
+      events: ['alagamento', 'chuva', 'raio'],
+      from: '00:00',
+      to: '23:59',
+    });
+    expect(initialAlertConfigState.configTmp).toEqual(initialAlertConfigState.config);
+    expect(initialAlertConfigState.configTmp.days).not.toBe(initialAlertConfigState.config.days);
+    expect(initialAlertConfigState.failToPersist).toBe(false);
+  });
+
+  it('UPDATE_CONFIG_TMP writes only the given fields over the working copy', () => {
+    const next = AlertConfigReducer(initialAlertConfigState, { type: 'UPDATE_CONFIG_TMP', payload: { from: '06:00' } });
+    expect(next.configTmp).toEqual({ ...initialAlertConfigState.configTmp, from: '06:00' });
+    expect(next.config).toBe(initialAlertConfigState.config);
+  });
+
+  it.each([
+    ['FETCH_ALERT_CONFIG', { days: [1], events: [], from: '01:00', to: '02:00' }, 'config'],
+    ['FAIL_TO_PERSIST', true, 'failToPersist'],
+  ])('%s replaces %s', (type, payload) => {
+    const next = AlertConfigReducer(initialAlertConfigState, { type, payload });
+    expect(Object.values(next)).toContainEqual(payload);
+  });
+
+  it('ignores other types, letter case included', () => {
+    expect(AlertConfigReducer(initialAlertConfigState, { type: 'update_config_tmp', payload: {} })).toBe(
+      initialAlertConfigState,
+    );
+  });
+});

@@ -1,0 +1,32 @@
+export type Location = {
+  latitude?: number;
+  longitude?: number;
+  updatedAt?: number;
+  [field: string]: unknown;
+};
+
+export type City = { name?: string; uf?: string; localeId?: string | number };
+
+export type User = {
+  id?: string;
+  name?: string;
+  email?: string;
+  token?: string;
+  picture?: string;
+  gender?: string;
+  phone?: string;
+  city?: City;
+  createdAt?: string;
+  favorites?: Record<string, unknown>;
+  pushToken?: string;
+  currentLocation?: Location;
+  [field: string]: unknown;
+};
+
+export type UserState = { location: Location; user: User };
+
+export type AlertConfig = { days: number[]; events: string[]; from: string; to: string };
+
+export type AlertConfigState = { config: AlertConfig; configTmp: AlertConfig; failToPersist: boolean };
+
+export type Action = { type: string; payload?: unknown };
