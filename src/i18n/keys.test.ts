@@ -15,8 +15,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// `t('key')`, `t("key")` and the literal head of `t(`group.${member}`)`.
-const LITERAL_CALL = /(?<![\w$.])t\(\s*(['"])((?:(?!\1)[^\\\n])+)\1\s*[,)]/g;
+// `t('key')`, `t("key")`, and the literal head of `t('group.' + member)` or
+// `t(`group.${member}`)`, which must begin some key.
+const LITERAL_CALL = /(?<![\w$.])t\(\s*(['"])((?:(?!\1)[^\\\n])+)\1(\s*\+)?/g;
 const TEMPLATE_CALL = /(?<![\w$.])t\(\s*`([^`$]*)\$\{/g;
 
 function leafPaths(node: object, prefix = ''): string[] {
@@ -32,7 +33,7 @@ function usedKeys(): { file: string; key: string; template: boolean }[] {
     const text = readFileSync(path, 'utf8');
     const file = relative(SRC, path);
     return [
-      ...[...text.matchAll(LITERAL_CALL)].map((m) => ({ file, key: m[2], template: false })),
+      ...[...text.matchAll(LITERAL_CALL)].map((m) => ({ file, key: m[2], template: Boolean(m[3]) })),
       ...[...text.matchAll(TEMPLATE_CALL)].map((m) => ({ file, key: m[1], template: true })),
     ];
   });
@@ -56,12 +57,15 @@ describe('text keys asked for by the code', () => {
     ['t("empty_layer_info.flood", { locale: "en" })', true],
     ['t(`slide_panel_title.${tab}`)', true],
     ["t('nao_existe')", false],
+    ["t('nao_existe' as TextKey)", false],
+    ["t('empty_layer_info.' + layer)", true],
+    ["t('empty_layer_infos.' + layer)", false],
     ["t('empty_layer_info')", false],
     ['t(`type_areaz.${type}`)', false],
     ["format('sair')", true],
   ])('judges %s as known: %s', (code, known) => {
     const uses = [
-      ...[...code.matchAll(LITERAL_CALL)].map((m) => ({ key: m[2], template: false })),
+      ...[...code.matchAll(LITERAL_CALL)].map((m) => ({ key: m[2], template: Boolean(m[3]) })),
       ...[...code.matchAll(TEMPLATE_CALL)].map((m) => ({ key: m[1], template: true })),
     ];
     expect(uses.every(isKnown)).toBe(known);

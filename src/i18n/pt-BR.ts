@@ -19,8 +19,7 @@ export const ptBR = {
   alteracao_de_conta: '  Alterar Conta',
   alto: 'Alto',
   alto_risco_de: 'Alto risco de ',
-  'anonymous-message':
-    'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
+  'anonymous-message': 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
   app_name: 'Tormira',
   app_ventorlume: 'App ventorlume',
   apple: 'Continuar com a Apple',
@@ -122,16 +121,14 @@ export const ptBR = {
   localizacao_error:
     'Não foi possível reportar o evento pois estamos com problemas em recuperar sua localização. \n\nCertifique-se de que está com o GSP habilitado e que o aplicativo possui permissão para acessar sua localização e tente novamente!',
   login: 'Faça login para entrar',
-  login_message_error_autenticacao:
-    'Houve um erro durante a autenticação. Verifique seu email e senha!',
+  login_message_error_autenticacao: 'Houve um erro durante a autenticação. Verifique seu email e senha!',
   login_message_error_duplicate: 'Já existe uma conta com este email!',
   login_message_error_registro: 'Houve um erro na criação da sua conta. Verifique os dados!',
   mais_opcoes: 'Mais opções',
   medio: 'Médio',
   medio_risco_de: 'Médio risco de ',
   mensagem_aceitar_termos: 'Você deve aceitar os termos e condições para fazer login!',
-  modal_alerta_chuva:
-    'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> ',
+  modal_alerta_chuva: 'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> ',
   msg_add_endereco: 'Digite aqui seu endereço',
   nao: 'Não',
   nenhum_resultado: 'Nenhum resultado para mostrar.',
@@ -145,8 +142,7 @@ export const ptBR = {
     'Antes de prosseguir, certifique-se de estar de acordo com os termos e condições.',
   notificação_create_account:
     'Você será direcionado para nossa tela de login, clique no botão "Faça login para entrar"',
-  notificação_modo_anonimo:
-    'Você está em modo anônimo, para utilizar essa funcionalidade faça o login',
+  notificação_modo_anonimo: 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login',
   notificação_salvar_favorito: 'Endereço salvo com sucesso!',
   não_adicionou_local_favorito: 'Você ainda não adicionou um local favorito.',
   ou: 'Ou',

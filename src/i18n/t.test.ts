@@ -16,6 +16,7 @@ function withDeviceLocales(tags: string[]): typeof t {
     jest.doMock('expo-localization', () => ({
       getLocales: () => tags.map((languageTag) => ({ languageTag })),
     }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per device locale
     lookup = (require('./t') as { t: typeof t }).t;
   });
   jest.dontMock('expo-localization');
@@ -27,15 +28,24 @@ describe('t', () => {
     ['account', 'Não tem uma conta? Cadastre-se'],
     ['sair', '  Sair'],
     ['alto_risco_de', 'Alto risco de '],
-    ['modal_alerta_chuva', 'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> '],
+    [
+      'modal_alerta_chuva',
+      'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> ',
+    ],
     ['empty_layer_info.flood', 'Sem riscos de alagamento'],
     ['empty_layer_info.wind', 'Sem riscos de vento'],
     ['type_areas.flooding', 'alagamento'],
     ['type_areas.lightning', 'raios'],
     ['slide_panel_title.report-menu', 'Reportar Ocorrência'],
-    ['slide_panel_description.risk', 'Os alertas mostrados são probabilidades de ocorrências de eventos hidrometeorológicos baseados em informações de radares, satélites, estações e modelagem.'],
+    [
+      'slide_panel_description.risk',
+      'Os alertas mostrados são probabilidades de ocorrências de eventos hidrometeorológicos baseados em informações de radares, satélites, estações e modelagem.',
+    ],
     ['notificação_modo_anonimo', 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login'],
-    ['notificação_create_account', 'Você será direcionado para nossa tela de login, clique no botão "Faça login para entrar"'],
+    [
+      'notificação_create_account',
+      'Você será direcionado para nossa tela de login, clique no botão "Faça login para entrar"',
+    ],
     ['não_adicionou_local_favorito', 'Você ainda não adicionou um local favorito.'],
     ['buscar_endereço', 'Buscar endereço...'],
     ['anonymous-message', 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.'],

@@ -85,7 +85,9 @@ describe('Analytics control events', () => {
     jest.setSystemTime(now);
     Analytics.rateApp();
     await settle();
-    expect(mockCalls).toEqual([['logEvent', 'TORMIRA_CLICK_RATE_BUTTON_SIDE_MENU', expect.objectContaining({ date })]]);
+    expect(mockCalls).toEqual([
+      ['logEvent', 'TORMIRA_CLICK_RATE_BUTTON_SIDE_MENU', expect.objectContaining({ date })],
+    ]);
   });
 });
 
@@ -128,22 +130,72 @@ describe('Analytics.tracker', () => {
 
 describe('Analytics with a failing service', () => {
   const tracker = () => Analytics.tracker({ view: Analytics.Screens.ABOUT });
-  it.each<[string, () => void, keyof AnalyticsBackend, 'reject' | 'throw', string, (keyof AnalyticsBackend)[]]>([
-    ['tracker', tracker, 'setAnalyticsCollectionEnabled', 'reject', 'Lib -> Analytics -> tracker:', ['setAnalyticsCollectionEnabled']],
-    ['tracker', tracker, 'setUserId', 'throw', 'Lib -> Analytics -> tracker:', ['setAnalyticsCollectionEnabled', 'setUserId']],
-    ['tracker', tracker, 'logScreenView', 'reject', 'Lib -> Analytics -> tracker:', ['setAnalyticsCollectionEnabled', 'setUserId', 'logScreenView']],
-    ['setUserProperty', () => Analytics.setUserProperty('a', 'b'), 'setUserProperty', 'reject', 'Lib -> Analytics -> setUserProperty:', ['setAnalyticsCollectionEnabled', 'setUserId', 'setUserProperty']],
+  it.each<
+    [string, () => void, keyof AnalyticsBackend, 'reject' | 'throw', string, (keyof AnalyticsBackend)[]]
+  >([
+    [
+      'tracker',
+      tracker,
+      'setAnalyticsCollectionEnabled',
+      'reject',
+      'Lib -> Analytics -> tracker:',
+      ['setAnalyticsCollectionEnabled'],
+    ],
+    [
+      'tracker',
+      tracker,
+      'setUserId',
+      'throw',
+      'Lib -> Analytics -> tracker:',
+      ['setAnalyticsCollectionEnabled', 'setUserId'],
+    ],
+    [
+      'tracker',
+      tracker,
+      'logScreenView',
+      'reject',
+      'Lib -> Analytics -> tracker:',
+      ['setAnalyticsCollectionEnabled', 'setUserId', 'logScreenView'],
+    ],
+    [
+      'setUserProperty',
+      () => Analytics.setUserProperty('a', 'b'),
+      'setUserProperty',
+      'reject',
+      'Lib -> Analytics -> setUserProperty:',
+      ['setAnalyticsCollectionEnabled', 'setUserId', 'setUserProperty'],
+    ],
     ['rateApp', () => Analytics.rateApp(), 'logEvent', 'throw', 'Lib -> Analytics -> rateApp', ['logEvent']],
-    ['typeRisk', () => Analytics.typeRisk('wind'), 'logEvent', 'reject', 'Lib -> Analytics -> typeRisk', ['logEvent']],
-    ['weatherWidget', () => Analytics.weatherWidget(), 'logEvent', 'reject', 'Lib -> Analytics -> weatherWidget', ['logEvent']],
-  ])('%s with %s failing (%s) returns, skips the rest and logs %s', async (_op, call, failing, how, message, reached) => {
-    mockFailures[failing] = how;
-    expect(call()).toBeUndefined();
-    await settle();
-    expect(mockCalls.map(([name]) => name)).toEqual(reached);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith(message, expect.objectContaining({ message: expect.stringContaining(failing) }));
-  });
+    [
+      'typeRisk',
+      () => Analytics.typeRisk('wind'),
+      'logEvent',
+      'reject',
+      'Lib -> Analytics -> typeRisk',
+      ['logEvent'],
+    ],
+    [
+      'weatherWidget',
+      () => Analytics.weatherWidget(),
+      'logEvent',
+      'reject',
+      'Lib -> Analytics -> weatherWidget',
+      ['logEvent'],
+    ],
+  ])(
+    '%s with %s failing (%s) returns, skips the rest and logs %s',
+    async (_op, call, failing, how, message, reached) => {
+      mockFailures[failing] = how;
+      expect(call()).toBeUndefined();
+      await settle();
+      expect(mockCalls.map(([name]) => name)).toEqual(reached);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith(
+        message,
+        expect.objectContaining({ message: expect.stringContaining(failing) }),
+      );
+    },
+  );
 
   it('returns at once while the service never answers', async () => {
     mockFailures.setAnalyticsCollectionEnabled = 'hang';

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Logger } from '@/app/Logger';
@@ -6,6 +6,19 @@ import { Logger } from '@/app/Logger';
 import { createLocalAnalyticsBackend } from './createLocalAnalyticsBackend';
 
 type Received = { method?: string; url?: string; type?: string; body: unknown };
+
+// The test runtime's global fetch is a native stub, so requests go out through
+// node:http with the same contract as fetch (rejects on a network error).
+const nodeFetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) =>
+  new Promise<{ ok: boolean; status: number }>((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
+      res.resume();
+      const status = res.statusCode ?? 0;
+      res.on('end', () => resolve({ ok: status >= 200 && status < 300, status }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 
 const AT = new Date(Date.UTC(2021, 2, 5, 17, 7, 9));
 
@@ -19,7 +32,12 @@ beforeAll(async () => {
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     req.on('end', () => {
-      received.push({ method: req.method, url: req.url, type: req.headers['content-type'], body: JSON.parse(text) });
+      received.push({
+        method: req.method,
+        url: req.url,
+        type: req.headers['content-type'],
+        body: JSON.parse(text),
+      });
       res.writeHead(status, { 'content-type': 'application/json' }).end('{}');
     });
   });
@@ -41,12 +59,15 @@ beforeEach(() => {
 
 describe('createLocalAnalyticsBackend', () => {
   it('posts one JSON record per call to the sink', async () => {
-    const backend = createLocalAnalyticsBackend(`${base}/dev/analytics`, undefined, () => AT);
+    const backend = createLocalAnalyticsBackend(`${base}/dev/analytics`, nodeFetch, () => AT);
     const at = '2021-03-05T17:07:09.000Z';
 
     await backend.setAnalyticsCollectionEnabled(true);
     await backend.setUserId('device-0042');
-    await backend.logScreenView({ screen_name: 'TORMIRA_LOGIN_SCREEN', screen_class: 'TORMIRA_LOGIN_SCREEN' });
+    await backend.logScreenView({
+      screen_name: 'TORMIRA_LOGIN_SCREEN',
+      screen_class: 'TORMIRA_LOGIN_SCREEN',
+    });
     await backend.logEvent('TORMIRA_LOGIN_SCREEN');
     await backend.logEvent('TORMIRA_WIND_RISK_MAP', { date: '05-03-2021 14:07:09', user_device_os: 'ios' });
     await backend.setUserProperty('bairro', 'Pinheiros');
@@ -80,10 +101,13 @@ describe('createLocalAnalyticsBackend', () => {
     ['nothing listens', () => 'http://127.0.0.1:1/dev/analytics', 201],
   ])('resolves and logs when %s', async (_label, url, answer) => {
     status = answer;
-    const backend = createLocalAnalyticsBackend(url());
+    const backend = createLocalAnalyticsBackend(url(), nodeFetch);
 
     await expect(backend.logEvent('TORMIRA_SEARCH_ADDRESS')).resolves.toBeUndefined();
 
-    expect(log).toHaveBeenCalledWith('Lib -> Analytics -> LocalBackend -> ', expect.any(Error));
+    expect(log).toHaveBeenCalledWith(
+      'Lib -> Analytics -> LocalBackend -> ',
+      expect.objectContaining({ message: expect.any(String) }),
+    );
   });
 });

@@ -11,7 +11,10 @@ export type AnalyticsRecord = {
   at: string;
 };
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   ok: boolean;
   status: number;
 }>;
@@ -38,7 +41,8 @@ export function createLocalAnalyticsBackend(
   }
 
   return {
-    setAnalyticsCollectionEnabled: (enabled) => post('collection', enabled ? 'enabled' : 'disabled', { enabled }),
+    setAnalyticsCollectionEnabled: (enabled) =>
+      post('collection', enabled ? 'enabled' : 'disabled', { enabled }),
     setUserId: (id) => post('user', id),
     logScreenView: (params) => post('screen', params.screen_name, params),
     logEvent: (name, params?: EventParams) => post('event', name, params),
