@@ -1,0 +1,54 @@
+import type { IncomingMessage } from 'node:http';
+import type { Logger } from 'pino';
+import type { DevProvider } from './auth/DevProvider';
+import type { ProviderVerifier } from './auth/ProviderVerifier';
+import type { Sessions } from './auth/Sessions';
+import type { Geocoder } from './geocoding/Geocoder';
+import type { RiskAreas } from './nowcast/RiskAreas';
+import type { Settings } from './Settings';
+import type { Accounts, UserRow } from './store/Accounts';
+import type { Db } from './store/openDatabase';
+import type { Places } from './store/Places';
+import type { Reports } from './store/Reports';
+import { HttpError } from './http/HttpError';
+
+// Everything a request handler may use.
+export interface Gateway {
+  settings: Settings;
+  db: Db;
+  log: Logger;
+  now: () => number;
+  sessions: Sessions;
+  verifiers: ProviderVerifier;
+  devProvider: DevProvider | undefined;
+  accounts: Accounts;
+  reports: Reports;
+  places: Places;
+  riskAreas: RiskAreas;
+  geocoder: Geocoder;
+}
+
+// Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.
+export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };
+
+const BEARER = /^Bearer (.*)$/;
+
+// A missing or "null" token is nobody; any other token must be valid, or the request is refused whole.
+export async function authenticate(gateway: Gateway, req: IncomingMessage): Promise<Principal> {
+  const header = req.headers.authorization;
+  if (header === undefined) return { kind: 'none' };
+  const token = BEARER.exec(header)?.[1]?.trim();
+  if (token === undefined) throw new HttpError(401, 'authorization must be a Bearer token');
+  if (token === '' || token === 'null' || token === 'undefined') return { kind: 'none' };
+  if (gateway.sessions.isReadToken(token)) return { kind: 'reader' };
+  const claims = await gateway.sessions.verify(token);
+  const user = claims && gateway.accounts.byId(claims.sub);
+  if (!claims || !user || Boolean(user.anonymous) !== claims.anonymous) {
+    throw new HttpError(401, 'invalid or expired token');
+  }
+  return { kind: 'user', user };
+}
+
+// The signed-in account a request acts for; the anonymous account is none.
+export const accountOf = (principal: Principal): UserRow | undefined =>
+  principal.kind === 'user' && !principal.user.anonymous ? principal.user : undefined;

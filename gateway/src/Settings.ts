@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Development values; every one is replaced through an environment variable elsewhere.
+export const DEV_DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  sessionSecret: 'tormira-dev-session-secret-not-for-production',
+  readToken: 'tormira-dev-read-token-0123456789abcdef',
+  anonymousId: '5f0c8a1e2b3d4c5e6f708192',
+  anonymousName: 'Anônimo',
+  anonymousEmail: 'anonimo@tormira.local.dev',
+  weatherToken: '0123456789abcdef0123456789abcdef',
+  geocodingKey: 'AIzaDevelopmentKeyForTheLocalGateway_01',
+  demoEmail: 'demo@tormira.local.dev',
+  nowcastSeed: 'tormira',
+  nowcastIntervalMinutes: 10,
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
+  appleAudience: 'com.tormira',
+} as const;
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  development: boolean;
+  sessionSecret: string;
+  readToken: string;
+  anonymousId: string;
+  anonymousName: string;
+  anonymousEmail: string;
+  weatherToken: string;
+  geocodingKey: string;
+  demoEmail: string;
+  // Fixed demo password; when absent a random one is made on first start and printed once.
+  demoPassword: string | undefined;
+  nowcastSeed: string;
+  // Fixed clock of the nowcast (ms since the epoch), so that every run sees the same areas.
+  nowcastClock: number | undefined;
+  nowcastIntervalMinutes: number;
+  devProvider: boolean;
+  corsOrigins: string[];
+  appleAudiences: string[];
+  googleClientIds: string[];
+  facebookAppId: string;
+  facebookAppSecret: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value;
+}
+
+function list(raw: string | undefined, fallback: readonly string[]): string[] {
+  if (raw === undefined) return [...fallback];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function clock(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const time = Date.parse(raw);
+  if (Number.isNaN(time)) throw new Error('TORMIRA_NOWCAST_CLOCK must be an ISO 8601 date-time');
+  return time;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const development = env.NODE_ENV !== 'production';
+  const sessionSecret = env.TORMIRA_SESSION_SECRET ?? DEV_DEFAULTS.sessionSecret;
+  if (!development && sessionSecret === DEV_DEFAULTS.sessionSecret) {
+    throw new Error('TORMIRA_SESSION_SECRET must be set in production');
+  }
+  return {
+    port: positiveNumber('PORT', env.PORT, DEV_DEFAULTS.port),
+    host: env.HOST ?? DEV_DEFAULTS.host,
+    dataDir: path.resolve(env.TORMIRA_DATA_DIR ?? path.join(REPO_ROOT, 'data')),
+    staticDir: path.resolve(env.TORMIRA_STATIC_DIR ?? path.join(REPO_ROOT, 'dist')),
+    development,
+    sessionSecret,
+    readToken: env.TORMIRA_READ_TOKEN ?? DEV_DEFAULTS.readToken,
+    anonymousId: env.TORMIRA_ANONYMOUS_ID ?? DEV_DEFAULTS.anonymousId,
+    anonymousName: env.TORMIRA_ANONYMOUS_NAME ?? DEV_DEFAULTS.anonymousName,
+    anonymousEmail: env.TORMIRA_ANONYMOUS_EMAIL ?? DEV_DEFAULTS.anonymousEmail,
+    weatherToken: env.TORMIRA_WEATHER_TOKEN ?? DEV_DEFAULTS.weatherToken,
+    geocodingKey: env.TORMIRA_GEOCODING_KEY ?? DEV_DEFAULTS.geocodingKey,
+    demoEmail: env.TORMIRA_DEMO_EMAIL ?? DEV_DEFAULTS.demoEmail,
+    demoPassword: env.TORMIRA_DEMO_PASSWORD || undefined,
+    nowcastSeed: env.TORMIRA_NOWCAST_SEED ?? DEV_DEFAULTS.nowcastSeed,
+    nowcastClock: clock(env.TORMIRA_NOWCAST_CLOCK),
+    nowcastIntervalMinutes:
+      positiveNumber(
+        'TORMIRA_NOWCAST_INTERVAL_MINUTES',
+        env.TORMIRA_NOWCAST_INTERVAL_MINUTES,
+        DEV_DEFAULTS.nowcastIntervalMinutes,
+      ) || DEV_DEFAULTS.nowcastIntervalMinutes,
+    devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
+    corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
+    appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [DEV_DEFAULTS.appleAudience]),
+    googleClientIds: list(env.TORMIRA_GOOGLE_CLIENT_IDS, []),
+    facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
+    facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
+    logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+  };
+}

@@ -1,0 +1,76 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type DocumentNode, GraphQLError, buildSchema, execute, parse, specifiedRules, validate } from 'graphql';
+import { type Gateway, authenticate } from '../Gateway';
+import { HttpError } from '../http/HttpError';
+import { readFields } from '../http/readFields';
+import { sendJson } from '../http/respond';
+import { rootValue } from './rootValue';
+import { typeDefs } from './typeDefs';
+
+const schema = buildSchema(typeDefs);
+const MAX_DOCUMENT_LENGTH = 100_000;
+const MAX_TOKENS = 5_000;
+
+function variablesOf(raw: unknown): Record<string, unknown> | undefined {
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  if (typeof raw === 'string') {
+    try {
+      return variablesOf(JSON.parse(raw));
+    } catch {
+      throw new HttpError(400, 'variables must be a JSON object');
+    }
+  }
+  if (typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>;
+  throw new HttpError(400, 'variables must be a JSON object');
+}
+
+const errorsOnly = (errors: readonly GraphQLError[]): { errors: unknown[] } => ({
+  errors: errors.map((error) => error.toJSON()),
+});
+
+// POST /services: a form with the field `query` (or JSON with query and variables), run against our schema.
+export async function handleGraphql(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+  const principal = await authenticate(gateway, req);
+  const fields = await readFields(req);
+  const query = fields.query;
+  if (typeof query !== 'string' || query.trim() === '') throw new HttpError(400, 'field query is required');
+  if (query.length > MAX_DOCUMENT_LENGTH) throw new HttpError(413, 'query too long');
+  const operationName = typeof fields.operationName === 'string' ? fields.operationName : undefined;
+  const variableValues = variablesOf(fields.variables);
+
+  let document: DocumentNode;
+  try {
+    document = parse(query, { maxTokens: MAX_TOKENS });
+  } catch (error) {
+    sendJson(res, 400, errorsOnly([error instanceof GraphQLError ? error : new GraphQLError('cannot parse query')]));
+    return;
+  }
+  const validationErrors = validate(schema, document, specifiedRules);
+  if (validationErrors.length > 0) {
+    sendJson(res, 400, errorsOnly(validationErrors));
+    return;
+  }
+  const result = await execute({
+    schema,
+    document,
+    rootValue,
+    contextValue: { gateway, principal },
+    variableValues,
+    operationName,
+  });
+  // Unexpected failures reach the log; the client sees a plain message, never the internals.
+  const errors = result.errors?.map((error) => {
+    if (error.originalError && !(error.originalError instanceof GraphQLError)) {
+      gateway.log.error({ err: error.originalError, path: error.path }, 'resolver failed');
+      return new GraphQLError('internal error', { path: error.path, extensions: { code: 'INTERNAL' } }).toJSON();
+    }
+    return error.toJSON();
+  });
+  // No data at all means the request itself was wrong (for example variables of the wrong type).
+  if (result.data === undefined) {
+    sendJson(res, 400, { errors });
+    return;
+  }
+  sendJson(res, 200, errors ? { data: result.data, errors } : { data: result.data });
+}

@@ -1,0 +1,183 @@
+import { GraphQLError } from 'graphql';
+import { type Gateway, type Principal, accountOf } from '../Gateway';
+import type { Provider } from '../auth/ProviderVerifier';
+import type { Bbox } from '../nowcast/computeRiskAreas';
+import type { Hazard } from '../nowcast/stormField';
+import { AccountError, type UserRow } from '../store/Accounts';
+import { insideCoveredBox } from '../store/coveredArea';
+
+export interface RequestContext {
+  gateway: Gateway;
+  principal: Principal;
+}
+
+type Args<T> = T;
+type Resolver<A> = (args: Args<A>, context: RequestContext) => unknown;
+
+interface PointInput {
+  type: string;
+  coordinates: number[];
+}
+
+const fail = (message: string, code: string): GraphQLError => new GraphQLError(message, { extensions: { code } });
+const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
+
+function requireReader(context: RequestContext): void {
+  if (context.principal.kind === 'none') throw fail('a read token or a session is required', 'UNAUTHENTICATED');
+}
+
+// Anonymous sessions may look, but only a signed-in account may report, keep places or act for itself.
+function requireAccount(context: RequestContext): UserRow {
+  const { principal } = context;
+  const account = accountOf(principal);
+  if (account) return account;
+  if (principal.kind === 'user') throw fail('the anonymous account may not do this; sign in first', 'FORBIDDEN');
+  throw fail('a signed-in session is required', 'UNAUTHENTICATED');
+}
+
+function checkPoint(location: PointInput, what: string): [number, number] {
+  const [lon, lat] = location.coordinates;
+  if (location.type !== 'Point' || location.coordinates.length !== 2) {
+    throw badInput(`${what} must be a GeoJSON Point with [longitude, latitude]`);
+  }
+  if (Math.abs(lon) > 180 || Math.abs(lat) > 90) throw badInput(`${what} has coordinates out of range`);
+  return [lon, lat];
+}
+
+function checkBbox(bbox: number[]): Bbox {
+  if (bbox.length !== 4) throw badInput('bbox must be [left, bottom, right, top]');
+  const [left, bottom, right, top] = bbox;
+  if (!bbox.every(Number.isFinite) || left > right || bottom > top) {
+    throw badInput('bbox must be four finite numbers with left <= right and bottom <= top');
+  }
+  return [left, bottom, right, top];
+}
+
+async function userAnswer(gateway: Gateway, user: UserRow): Promise<Record<string, unknown>> {
+  return {
+    _id: user.id,
+    name: user.name,
+    token: await gateway.sessions.issue(user.id),
+    email: user.email,
+    picture: user.picture,
+    gender: null,
+    phone: null,
+    city: null,
+    createdAt: user.created_at,
+  };
+}
+
+function accountErrors<T>(run: () => Promise<T>): Promise<T> {
+  return run().catch((error: unknown) => {
+    if (error instanceof AccountError) throw badInput(error.message);
+    throw error;
+  });
+}
+
+const riskAreas =
+  (hazard: Hazard): Resolver<{ bbox: number[] }> =>
+  ({ bbox }, context) => {
+    requireReader(context);
+    return context.gateway.riskAreas.inBbox(hazard, checkBbox(bbox));
+  };
+
+interface ProviderInput {
+  userId?: string | null;
+  userAccessToken: string;
+  providerPlatform: string;
+  audience?: string;
+}
+
+async function providerSignIn(
+  { userId, userAccessToken, providerPlatform, audience }: ProviderInput,
+  allowed: Provider[],
+  { gateway }: RequestContext,
+): Promise<Record<string, unknown>> {
+  const provider = allowed.find((name) => name === providerPlatform);
+  if (!provider) throw badInput(`providerPlatform must be ${allowed.join(' or ')}`);
+  const identity = await gateway.verifiers.verify({ provider, accessToken: userAccessToken, audience });
+  // The user id the client names is only a claim: it must match what the provider vouches for.
+  const claimed = userId && userId !== 'null' ? userId : undefined;
+  if (!identity || (claimed !== undefined && claimed !== identity.providerUserId)) {
+    throw fail('the provider did not accept this access token', 'UNAUTHENTICATED');
+  }
+  return userAnswer(gateway, gateway.accounts.signInWithProvider(identity));
+}
+
+const status = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
+  status: ok,
+  date: new Date(gateway.now()).toISOString(),
+});
+
+export const rootValue: Record<string, Resolver<never>> = {
+  getTormiraFlooding: riskAreas('Flooding'),
+  getTormiraLightning: riskAreas('Lightning'),
+  getTormiraRain: riskAreas('Rain'),
+  getTormiraWind: riskAreas('Wind'),
+
+  getTormiraReports: (({ types }, context) => {
+    requireReader(context);
+    return context.gateway.reports.recent(types);
+  }) as Resolver<{ types: string[] }>,
+
+  getTormiraPlaces: ((_args, context) => context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
+
+  emailLogin: (async ({ input }, { gateway }) => {
+    const user = await gateway.accounts.loginEmail(input.email, input.password);
+    return user ? userAnswer(gateway, user) : null;
+  }) as Resolver<{ input: { email: string; password: string } }>,
+
+  createUserByEmail: (({ input }, { gateway }) =>
+    accountErrors(async () =>
+      userAnswer(gateway, await gateway.accounts.createByEmail(input.email, input.password, input.name)),
+    )) as Resolver<{ input: { email: string; password: string; name: string } }>,
+
+  socialLogin: (({ input }, context) => providerSignIn(input, ['facebook', 'google'], context)) as Resolver<{
+    input: ProviderInput;
+  }>,
+
+  appleLogin: (({ input }, context) => providerSignIn(input, ['apple'], context)) as Resolver<{ input: ProviderInput }>,
+
+  // The answer is the same whether or not the address has an account.
+  recoverPassword: (({ input }, { gateway }) => {
+    gateway.accounts.requestReset(input.email, `${gatewayOrigin(gateway)}/api/user/password-reset/complete`);
+    return { name: null };
+  }) as Resolver<{ input: { email: string } }>,
+
+  addTormiraReport: (({ report }, context) => {
+    const user = requireAccount(context);
+    if (report.event !== 'flood' && report.event !== 'rain') throw badInput('event must be "flood" or "rain"');
+    if (report.level < 1 || report.level > 3) throw badInput('level must be 1, 2 or 3');
+    const [lon, lat] = checkPoint(report.location, 'location');
+    if (!insideCoveredBox(lon, lat)) throw badInput('location is outside the covered area');
+    const { date } = context.gateway.reports.add(user.id, {
+      event: report.event,
+      level: report.level,
+      lon,
+      lat,
+      image: report.image,
+      description: report.description,
+    });
+    return { status: true, date };
+  }) as Resolver<{
+    report: { image: string; event: string; level: number; location: PointInput; description: string };
+  }>,
+
+  addTormiraPlace: (({ place }, context) => {
+    const user = requireAccount(context);
+    const [lon, lat] = checkPoint(place.location, 'location');
+    context.gateway.places.add(user.id, { ...place, lon, lat });
+    return status(context.gateway, true);
+  }) as Resolver<{
+    place: { name: string; street: string; number: number; city: string; state: string; location: PointInput };
+  }>,
+
+  removeTormiraPlace: (({ place }, context) => {
+    const user = requireAccount(context);
+    return status(context.gateway, context.gateway.places.remove(user.id, place));
+  }) as Resolver<{ place: string }>,
+};
+
+export function gatewayOrigin(gateway: Gateway): string {
+  return `http://${gateway.settings.host}:${gateway.settings.port}`;
+}

@@ -1,0 +1,172 @@
+// The operations the application sends, with the argument and selection shapes it writes.
+export const typeDefs = /* GraphQL */ `
+  "Nested GeoJSON positions: a list of polygons, each a list of rings, each a list of [longitude, latitude]."
+  scalar Coordinates
+
+  type Query {
+    getTormiraFlooding(bbox: [Float!]!): [RiskArea!]
+    getTormiraLightning(bbox: [Float!]!): [RiskArea!]
+    getTormiraRain(bbox: [Float!]!): [RiskArea!]
+    getTormiraWind(bbox: [Float!]!): [RiskArea!]
+    getTormiraReports(types: [String!]!): [Report!]
+    getTormiraPlaces: [Place!]
+  }
+
+  type Mutation {
+    emailLogin(input: EmailLoginInput!): User
+    createUserByEmail(input: CreateUserInput!): User
+    socialLogin(input: SocialLoginInput!): User
+    appleLogin(input: AppleLoginInput!): User
+    recoverPassword(input: RecoverPasswordInput!): PasswordRecovery
+    addTormiraReport(report: ReportInput!): OperationStatus
+    addTormiraPlace(place: PlaceInput!): OperationStatus
+    removeTormiraPlace(place: ID!): OperationStatus
+  }
+
+  input EmailLoginInput {
+    email: String!
+    password: String!
+    fcm: String
+    platform: String
+    providerPlatform: String
+    uuid: String
+  }
+
+  input CreateUserInput {
+    email: String!
+    fcm: String
+    platform: String
+    providerPlatform: String
+    uuid: String
+    password: String!
+    target: String
+    name: String!
+  }
+
+  input SocialLoginInput {
+    userId: String
+    userAccessToken: String!
+    fcm: String
+    platform: String
+    providerPlatform: String!
+    uuid: String
+  }
+
+  input AppleLoginInput {
+    userId: String
+    userAccessToken: String!
+    fcm: String
+    platform: String
+    providerPlatform: String!
+    uuid: String
+    audience: String!
+  }
+
+  input RecoverPasswordInput {
+    email: String!
+    target: String
+  }
+
+  input PointInput {
+    type: String!
+    coordinates: [Float!]!
+  }
+
+  input ReportInput {
+    image: String!
+    event: String!
+    level: Int!
+    location: PointInput!
+    description: String!
+  }
+
+  input PlaceInput {
+    name: String!
+    street: String!
+    number: Int!
+    city: String!
+    state: String!
+    location: PointInput!
+  }
+
+  type City {
+    name: String
+    uf: String
+    localeId: Int
+  }
+
+  type User {
+    _id: ID!
+    name: String
+    token: String
+    email: String
+    picture: String
+    gender: String
+    phone: String
+    city: City
+    createdAt: String
+  }
+
+  type PasswordRecovery {
+    name: String
+  }
+
+  type OperationStatus {
+    status: Boolean!
+    date: String!
+  }
+
+  type Point {
+    type: String!
+    coordinates: [Float!]!
+  }
+
+  type MultiPolygon {
+    type: String!
+    coordinates: Coordinates!
+  }
+
+  type AreaFeature {
+    type: String!
+    geometry: MultiPolygon!
+  }
+
+  type RiskArea {
+    _id: ID!
+    area1: [AreaFeature!]
+    area2: [AreaFeature!]
+    area3: [AreaFeature!]
+    "left, bottom, right, top of the area's geometry"
+    boundaries: [Float!]
+    "false: an observed nowcast, not a forecast"
+    forecast: Boolean
+    time_utc: String
+    time: String
+  }
+
+  type Vote {
+    _id: ID!
+    user: String!
+    date: String!
+  }
+
+  type Report {
+    _id: ID!
+    date: String!
+    event: String!
+    level: Int!
+    location: Point!
+    description: String
+    votes: [Vote!]!
+  }
+
+  type Place {
+    _id: ID!
+    name: String!
+    street: String!
+    number: Int!
+    city: String!
+    state: String!
+    location: Point!
+  }
+`;

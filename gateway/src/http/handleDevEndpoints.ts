@@ -1,0 +1,79 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Gateway } from '../Gateway';
+import type { Provider } from '../auth/ProviderVerifier';
+import { HttpError } from './HttpError';
+import { readFields } from './readFields';
+import { sendJson } from './respond';
+
+const KINDS = new Set(['screen', 'event', 'property', 'user']);
+const PROVIDERS: Provider[] = ['facebook', 'google', 'apple'];
+const MAX_LISTED = 1000;
+
+function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> | void {
+  if (req.method === 'GET') {
+    const rows = gateway.db
+      .prepare('SELECT kind, name, params, at FROM analytics ORDER BY id DESC LIMIT ?')
+      .all(MAX_LISTED) as { kind: string; name: string; params: string; at: string }[];
+    sendJson(res, 200, rows.reverse().map((row) => ({ ...row, params: JSON.parse(row.params) as unknown })));
+    return;
+  }
+  if (req.method === 'DELETE') {
+    gateway.db.prepare('DELETE FROM analytics').run();
+    sendJson(res, 200, { status: true });
+    return;
+  }
+  if (req.method !== 'POST') throw new HttpError(405, 'use GET, POST or DELETE');
+  return readFields(req).then((record) => {
+    const { kind, name, params, at } = record;
+    if (typeof kind !== 'string' || !KINDS.has(kind)) throw new HttpError(400, 'kind must be screen, event, property or user');
+    if (typeof name !== 'string') throw new HttpError(400, 'name must be a string');
+    gateway.db
+      .prepare('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)')
+      .run(kind, name, JSON.stringify(params ?? {}), typeof at === 'string' ? at : new Date(gateway.now()).toISOString());
+    sendJson(res, 201, { status: true });
+  });
+}
+
+function outbox(gateway: Gateway, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET') throw new HttpError(405, 'use GET');
+  const rows = gateway.db
+    .prepare('SELECT id, recipient AS "to", subject, body, created_at AS date FROM outbox ORDER BY id DESC LIMIT ?')
+    .all(MAX_LISTED);
+  sendJson(res, 200, rows.reverse());
+}
+
+async function providerToken(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+  const provider = gateway.devProvider;
+  if (!provider) throw new HttpError(404, 'not found');
+  const { provider: name, name: userName, email } = await readFields(req);
+  const chosen = PROVIDERS.find((candidate) => candidate === name);
+  if (!chosen) throw new HttpError(400, 'provider must be facebook, google or apple');
+  if (typeof userName !== 'string' || typeof email !== 'string' || !email.includes('@')) {
+    throw new HttpError(400, 'name and email are required');
+  }
+  sendJson(res, 200, provider.issue(chosen, userName, email));
+}
+
+// Development-only helpers: the analytics sink, the mail outbox and the test sign-in provider.
+export async function handleDevEndpoints(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<boolean> {
+  if (!gateway.settings.development) return false;
+  switch (path) {
+    case '/dev/analytics':
+      await analytics(gateway, req, res);
+      return true;
+    case '/dev/outbox':
+      outbox(gateway, req, res);
+      return true;
+    case '/dev/provider/token':
+      await providerToken(gateway, req, res);
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,91 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Gateway } from '../Gateway';
+import { currentWeather } from '../weather/currentWeather';
+import { HttpError } from './HttpError';
+import { sendJson } from './respond';
+
+const WEATHER = /^\/api\/v1\/weather\/locale\/(\d{1,10})\/current$/;
+const LATLNG = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+const sameSecret = (given: string | null, expected: string): boolean => {
+  const a = Buffer.from(given ?? '');
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+function weather(gateway: Gateway, res: ServerResponse, localeId: string, query: URLSearchParams): void {
+  if (!sameSecret(query.get('token'), gateway.settings.weatherToken)) {
+    sendJson(res, 401, { error: 'invalid token' });
+    return;
+  }
+  const data = currentWeather(gateway.settings.nowcastSeed, gateway.riskAreas.currentRunTime(), localeId);
+  if (!data) {
+    sendJson(res, 404, { error: 'unknown locale' });
+    return;
+  }
+  sendJson(res, 200, { data });
+}
+
+// Google answers refusals with status 200 and a status word; we do the same.
+function denied(gateway: Gateway, query: URLSearchParams): boolean {
+  return !sameSecret(query.get('key'), gateway.settings.geocodingKey);
+}
+
+function autocomplete(gateway: Gateway, res: ServerResponse, query: URLSearchParams): void {
+  if (denied(gateway, query)) {
+    sendJson(res, 200, { error_message: 'The provided API key is invalid.', predictions: [], status: 'REQUEST_DENIED' });
+    return;
+  }
+  const input = query.get('input');
+  if (!input) {
+    sendJson(res, 200, { predictions: [], status: 'INVALID_REQUEST' });
+    return;
+  }
+  const predictions = gateway.geocoder.autocomplete(input);
+  sendJson(res, 200, { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' });
+}
+
+function geocode(gateway: Gateway, res: ServerResponse, query: URLSearchParams): void {
+  if (denied(gateway, query)) {
+    sendJson(res, 200, { error_message: 'The provided API key is invalid.', results: [], status: 'REQUEST_DENIED' });
+    return;
+  }
+  const address = query.get('address');
+  const latlng = query.get('latlng');
+  let result;
+  if (latlng !== null) {
+    const match = LATLNG.exec(latlng);
+    const lat = Number(match?.[1]);
+    const lng = Number(match?.[2]);
+    if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      sendJson(res, 200, { error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [], status: 'INVALID_REQUEST' });
+      return;
+    }
+    result = gateway.geocoder.reverse(lat, lng);
+  } else if (address) {
+    result = gateway.geocoder.geocode(address);
+  } else {
+    sendJson(res, 200, { results: [], status: 'INVALID_REQUEST' });
+    return;
+  }
+  sendJson(res, 200, result ? { results: [result], status: 'OK' } : { results: [], status: 'ZERO_RESULTS' });
+}
+
+// The weather service and the two Google services, as the app calls them.
+export function handleThirdParty(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): boolean {
+  const weatherMatch = WEATHER.exec(path);
+  const known = weatherMatch || path === '/maps/api/place/autocomplete/json' || path === '/maps/api/geocode/json';
+  if (!known) return false;
+  if (req.method !== 'GET') throw new HttpError(405, 'use GET');
+  if (weatherMatch) weather(gateway, res, weatherMatch[1], query);
+  else if (path === '/maps/api/geocode/json') geocode(gateway, res, query);
+  else autocomplete(gateway, res, query);
+  return true;
+}

@@ -1,0 +1,125 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Gateway, accountOf, authenticate } from '../Gateway';
+import { gatewayOrigin } from '../graphql/rootValue';
+import { AccountError } from '../store/Accounts';
+import { HttpError } from './HttpError';
+import { readFields, textField } from './readFields';
+import { sendJson } from './respond';
+
+const MAX_BUG_LENGTH = 10_000;
+
+function post(req: IncomingMessage): void {
+  if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+}
+
+async function account(gateway: Gateway, req: IncomingMessage) {
+  const principal = await authenticate(gateway, req);
+  const user = accountOf(principal);
+  if (user) return user;
+  if (principal.kind === 'user') throw new HttpError(403, 'the anonymous account may not do this');
+  throw new HttpError(401, 'a signed-in session is required');
+}
+
+// POST /api/user/location: the field `location` holds the JSON of the device's position.
+async function registerLocation(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  post(req);
+  const user = await account(gateway, req);
+  const fields = await readFields(req);
+  let location: unknown;
+  try {
+    location = JSON.parse(textField(fields, 'location'));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, 'field location must hold JSON');
+  }
+  const { latitude, longitude } = (location ?? {}) as { latitude?: unknown; longitude?: unknown };
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    throw new HttpError(400, 'location needs numeric latitude and longitude');
+  }
+  gateway.accounts.setLastLocation(user.id, location);
+  sendJson(res, 200, { _id: user.id, lastLocation: location, updatedAt: new Date(gateway.now()).toISOString() });
+}
+
+// POST /api/user/password-reset: `email` starts a reset; `token` with `password` completes one.
+async function passwordReset(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  post(req);
+  // No session is needed (the user cannot sign in), but a token that is sent must be valid.
+  await authenticate(gateway, req);
+  const fields = await readFields(req);
+  gateway.accounts.requestReset(textField(fields, 'email'), `${gatewayOrigin(gateway)}/api/user/password-reset/complete`);
+  sendJson(res, 200, { status: true });
+}
+
+async function completePasswordReset(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  post(req);
+  await authenticate(gateway, req);
+  const fields = await readFields(req);
+  try {
+    const done = await gateway.accounts.completeReset(textField(fields, 'token'), textField(fields, 'password'));
+    if (!done) throw new HttpError(400, 'the reset code is unknown, used or expired');
+  } catch (error) {
+    if (error instanceof AccountError) throw new HttpError(400, error.message);
+    throw error;
+  }
+  sendJson(res, 200, { status: true });
+}
+
+// POST /api/user/bugs: any session, the anonymous one included, may tell us about a bug.
+async function bugReport(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  post(req);
+  const principal = await authenticate(gateway, req);
+  if (principal.kind !== 'user') throw new HttpError(401, 'a session is required');
+  const description = textField(await readFields(req), 'description');
+  if (description.trim() === '' || description.length > MAX_BUG_LENGTH) {
+    throw new HttpError(400, `description must have 1 to ${MAX_BUG_LENGTH} characters`);
+  }
+  gateway.db
+    .prepare('INSERT INTO bug_reports (user_id, description, created_at) VALUES (?, ?, ?)')
+    .run(principal.user.id, description, new Date(gateway.now()).toISOString());
+  sendJson(res, 200, { status: true });
+}
+
+// GET /api/events?type=&layer=&period=: the recent reports of a kind, for any valid token.
+async function events(gateway: Gateway, req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
+  if (req.method !== 'GET') throw new HttpError(405, 'use GET');
+  const principal = await authenticate(gateway, req);
+  if (principal.kind === 'none') throw new HttpError(401, 'a token is required');
+  const type = query.get('type') ?? '';
+  const layer = query.get('layer') ?? '';
+  const period = query.get('period') ?? '';
+  const types = type === '' ? ['rain', 'flood'] : [type];
+  sendJson(res, 200, { type, layer, period, events: gateway.reports.recent(types) });
+}
+
+export async function handleUserEndpoints(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): Promise<boolean> {
+  switch (path) {
+    case '/api/user/location':
+      await registerLocation(gateway, req, res);
+      return true;
+    case '/api/user/password-reset':
+      await passwordReset(gateway, req, res);
+      return true;
+    case '/api/user/password-reset/complete':
+      await completePasswordReset(gateway, req, res);
+      return true;
+    case '/api/user/bugs':
+      await bugReport(gateway, req, res);
+      return true;
+    case '/api/events':
+      await events(gateway, req, res, query);
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,61 @@
+import type { IncomingMessage } from 'node:http';
+import { HttpError } from './HttpError';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export async function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'request body too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > limit) throw new HttpError(413, 'request body too large');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export type Fields = Record<string, unknown>;
+
+// Reads a form (application/x-www-form-urlencoded) or a JSON object body into named fields.
+export async function readFields(req: IncomingMessage): Promise<Fields> {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const body = await readBody(req);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    throw new HttpError(400, 'body is not valid UTF-8');
+  }
+  if (type === 'application/x-www-form-urlencoded') {
+    // URLSearchParams silently turns a bad escape into text; a form of ours never has one.
+    if (/%(?![0-9a-fA-F]{2})/.test(text)) throw new HttpError(400, 'malformed form body');
+    const fields: Fields = {};
+    for (const [name, value] of new URLSearchParams(text)) {
+      if (name in fields) throw new HttpError(400, `field ${name} given twice`);
+      fields[name] = value;
+    }
+    return fields;
+  }
+  if (type === 'application/json') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new HttpError(400, 'malformed JSON body');
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new HttpError(400, 'JSON body must be an object');
+    }
+    return parsed as Fields;
+  }
+  throw new HttpError(415, 'expected application/x-www-form-urlencoded or application/json');
+}
+
+export function textField(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new HttpError(400, `field ${name} is required`);
+  return value;
+}

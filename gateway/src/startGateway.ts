@@ -1,0 +1,167 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import pino from 'pino';
+import { DevProvider } from './auth/DevProvider';
+import { ProviderVerifiers } from './auth/ProviderVerifier';
+import { Sessions } from './auth/Sessions';
+import type { Gateway } from './Gateway';
+import { Geocoder } from './geocoding/Geocoder';
+import { handleGraphql } from './graphql/handleGraphql';
+import { handleDevEndpoints } from './http/handleDevEndpoints';
+import { handleThirdParty } from './http/handleThirdParty';
+import { handleUserEndpoints } from './http/handleUserEndpoints';
+import { HttpError } from './http/HttpError';
+import { sendHtml, sendJson } from './http/respond';
+import { serveStatic } from './http/serveStatic';
+import { RiskAreas } from './nowcast/RiskAreas';
+import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
+import { seedData } from './seedData';
+import { type Settings, loadSettings } from './Settings';
+import { Accounts } from './store/Accounts';
+import { openDatabase } from './store/openDatabase';
+import { Places } from './store/Places';
+import { Reports } from './store/Reports';
+
+export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
+  // Fixes the nowcast's clock: an ISO 8601 text or milliseconds since the epoch.
+  nowcastClock?: string | number;
+  // The clock of everything else (report times, tokens); tests move it to see reports expire.
+  now?: () => number;
+  // Where settings not given here come from; tests pass {} so that the shell's environment does not leak in.
+  env?: Record<string, string | undefined>;
+}
+
+export interface RunningGateway {
+  url: string;
+  gateway: Gateway;
+  // The demo account's password, when this start made one up.
+  demoPassword: string | undefined;
+  close(): Promise<void>;
+}
+
+const NOWCAST_CHECK_MS = 60_000;
+
+function corsHeaders(settings: Settings, req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin || !settings.corsOrigins.includes(origin)) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'Origin');
+  res.setHeader('access-control-allow-headers', 'authorization, content-type');
+  res.setHeader('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+  res.setHeader('access-control-max-age', '600');
+}
+
+async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://gateway.invalid');
+  const path = url.pathname;
+  corsHeaders(gateway.settings, req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return;
+  }
+  if (path === '/services') return handleGraphql(gateway, req, res);
+  if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
+  if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
+  if (path === '/health') return sendJson(res, 200, { status: 'ok' });
+  if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
+  if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
+  if (await handleDevEndpoints(gateway, req, res, path)) return;
+  if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
+  throw new HttpError(404, 'not found');
+}
+
+function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  const status = error instanceof HttpError ? error.status : 500;
+  const message = error instanceof HttpError ? error.message : 'internal error';
+  if (status === 500) gateway.log.error({ err: error }, 'request failed');
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const graphql = (req.url ?? '').startsWith('/services');
+  sendJson(res, status, graphql ? { errors: [{ message }] } : { error: message }, status === 413 ? { connection: 'close' } : {});
+}
+
+function handler(gateway: Gateway) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const started = process.hrtime.bigint();
+    // Only the path is logged: query strings carry keys and tokens.
+    const path = (req.url ?? '/').split('?')[0];
+    res.on('finish', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      gateway.log.info({ method: req.method, path, status: res.statusCode, ms: Math.round(ms * 10) / 10 }, 'request');
+    });
+    res.setHeader('x-content-type-options', 'nosniff');
+    route(gateway, req, res).catch((error: unknown) => fail(gateway, req, res, error));
+  };
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
+  const { now: givenNow, env, nowcastClock, ...overrides } = options;
+  const base = loadSettings(env ?? process.env);
+  const clock = typeof nowcastClock === 'string' ? Date.parse(nowcastClock) : nowcastClock;
+  if (clock !== undefined && Number.isNaN(clock)) throw new Error('nowcastClock must be an ISO 8601 date-time');
+  const settings: Settings = { ...base, ...overrides, nowcastClock: clock ?? base.nowcastClock };
+  const now = givenNow ?? Date.now;
+  const db = openDatabase(settings.dataDir);
+  const log = pino({ level: settings.logLevel, base: undefined });
+  const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
+  const fixedClock = settings.nowcastClock;
+  const gateway: Gateway = {
+    settings,
+    db,
+    log,
+    now,
+    sessions: new Sessions(settings),
+    verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
+    devProvider,
+    accounts: new Accounts(db, now),
+    reports: new Reports(db, now),
+    places: new Places(db, now),
+    riskAreas: new RiskAreas(
+      db,
+      settings.nowcastSeed,
+      () => fixedClock ?? now(),
+      settings.nowcastIntervalMinutes * 60_000,
+    ),
+    geocoder: new Geocoder(),
+  };
+  const demoPassword = await seedData(gateway);
+  gateway.riskAreas.ensureCurrentRuns();
+  const timer = setInterval(() => {
+    try {
+      gateway.riskAreas.ensureCurrentRuns();
+    } catch (error) {
+      log.error({ err: error }, 'nowcast run failed');
+    }
+  }, NOWCAST_CHECK_MS);
+  timer.unref();
+
+  const server = http.createServer(handler(gateway));
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 20_000;
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  settings.port = port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    url: `http://${host}:${port}`,
+    gateway,
+    demoPassword,
+    close: () =>
+      new Promise<void>((resolve) => {
+        clearInterval(timer);
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,172 @@
+import { createHash, randomBytes } from 'node:crypto';
+import argon2 from 'argon2';
+import type { ProviderIdentity } from '../auth/ProviderVerifier';
+import type { Db } from './openDatabase';
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  name: string;
+  provider: string;
+  provider_user_id: string | null;
+  password_hash: string | null;
+  picture: string | null;
+  anonymous: number;
+  last_location: string | null;
+  created_at: string;
+}
+
+export class AccountError extends Error {}
+
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const MAX_PASSWORD_LENGTH = 1024;
+const EMAIL = /^[^\s@"\\]+@[^\s@"\\]+\.[^\s@"\\]+$/;
+
+export const newId = (): string => randomBytes(12).toString('hex');
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+const hashPassword = (password: string): Promise<string> => argon2.hash(password, { type: argon2.argon2id });
+export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+
+function checkCredentials(email: string, password: string): void {
+  if (!EMAIL.test(email) || email.length > 254) throw new AccountError('E-mail inválido');
+  if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH) throw new AccountError('Senha inválida');
+}
+
+// Accounts: e-mail accounts with argon2id hashes, provider accounts keyed by the provider's user id.
+export class Accounts {
+  // Compared against when the e-mail is unknown, so both answers take as long.
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  byId(id: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  private byEmail(email: string): UserRow | undefined {
+    return this.db
+      .prepare("SELECT * FROM users WHERE provider = 'email' AND email = ?")
+      .get(normalizeEmail(email)) as UserRow | undefined;
+  }
+
+  ensureAnonymous(id: string, name: string, email: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO users (id, email, name, provider, anonymous, created_at) VALUES (?, ?, ?, 'anonymous', 1, ?)
+         ON CONFLICT(id) DO UPDATE SET email = excluded.email, name = excluded.name, anonymous = 1`,
+      )
+      .run(id, email, name, new Date(this.now()).toISOString());
+  }
+
+  // Makes sure the demo account exists; answers the password when it had to make one up.
+  async ensureDemo(email: string, fixedPassword: string | undefined): Promise<string | undefined> {
+    const existing = this.byEmail(email);
+    if (existing) {
+      if (fixedPassword && !(await argon2.verify(existing.password_hash ?? '', fixedPassword).catch(() => false))) {
+        this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(fixedPassword), existing.id);
+      }
+      return undefined;
+    }
+    const password = fixedPassword ?? randomBytes(9).toString('base64url');
+    await this.createByEmail(email, password, 'Demonstração');
+    return fixedPassword ? undefined : password;
+  }
+
+  async createByEmail(email: string, password: string, name: string): Promise<UserRow> {
+    checkCredentials(email, password);
+    if (this.byEmail(email)) throw new AccountError('E-mail já cadastrado');
+    const hash = await hashPassword(password);
+    const id = newId();
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO users (id, email, name, provider, password_hash, created_at) VALUES (?, ?, ?, 'email', ?, ?)`,
+        )
+        .run(id, normalizeEmail(email), name.trim() || normalizeEmail(email), hash, new Date(this.now()).toISOString());
+    } catch (error) {
+      // Two sign-ups with the same address racing each other: the unique index decides.
+      if (error instanceof Error && /UNIQUE/.test(error.message)) throw new AccountError('E-mail já cadastrado');
+      throw error;
+    }
+    return this.byId(id) as UserRow;
+  }
+
+  async loginEmail(email: string, password: string): Promise<UserRow | undefined> {
+    const user = this.byEmail(email);
+    if (!user || !user.password_hash) {
+      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      await argon2.verify(await this.dummyHash, password).catch(() => false);
+      return undefined;
+    }
+    const ok = await argon2.verify(user.password_hash, password).catch(() => false);
+    return ok ? user : undefined;
+  }
+
+  signInWithProvider(identity: ProviderIdentity): UserRow {
+    const found = this.db
+      .prepare('SELECT * FROM users WHERE provider = ? AND provider_user_id = ?')
+      .get(identity.provider, identity.providerUserId) as UserRow | undefined;
+    if (found) {
+      this.db
+        .prepare('UPDATE users SET name = ?, email = ?, picture = ? WHERE id = ?')
+        .run(identity.name || found.name, identity.email || found.email, identity.picture ?? found.picture, found.id);
+      return this.byId(found.id) as UserRow;
+    }
+    const id = newId();
+    this.db
+      .prepare(
+        `INSERT INTO users (id, email, name, provider, provider_user_id, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        identity.email ? normalizeEmail(identity.email) : null,
+        identity.name || identity.email || identity.provider,
+        identity.provider,
+        identity.providerUserId,
+        identity.picture,
+        new Date(this.now()).toISOString(),
+      );
+    return this.byId(id) as UserRow;
+  }
+
+  // Puts a one-time reset link into the outbox; an unknown address gets nothing and the caller learns nothing.
+  requestReset(email: string, resetUrl: string): void {
+    const user = this.byEmail(email);
+    if (!user || !user.email) return;
+    const token = randomBytes(24).toString('base64url');
+    this.db
+      .prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), user.id, this.now() + RESET_LIFETIME_MS);
+    this.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(
+        user.email,
+        'Tormira: redefinição de senha',
+        `Olá, ${user.name}.\n\nPara escolher uma nova senha, envie-a junto com este código em até 1 hora:\n${resetUrl}\ncódigo: ${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
+        new Date(this.now()).toISOString(),
+      );
+  }
+
+  async completeReset(token: string, password: string): Promise<boolean> {
+    if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH) throw new AccountError('Senha inválida');
+    const row = this.db
+      .prepare('SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
+      .get(hashToken(token)) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
+    if (!row || row.used_at !== null || row.expires_at < this.now()) return false;
+    const hash = await hashPassword(password);
+    // Marking the reset as used in the same statement as the check keeps it one-time under races.
+    const claimed = this.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(this.now(), hashToken(token));
+    if (claimed.changes !== 1) return false;
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    return true;
+  }
+
+  setLastLocation(userId: string, location: unknown): void {
+    this.db.prepare('UPDATE users SET last_location = ? WHERE id = ?').run(JSON.stringify(location), userId);
+  }
+}

@@ -1,0 +1,83 @@
+import type { Db } from './openDatabase';
+import { newId } from './Accounts';
+
+export const REPORT_LIFETIME_MS = 60 * 60 * 1000;
+const MAX_LISTED = 500;
+
+export interface NewReport {
+  event: string;
+  level: number;
+  lon: number;
+  lat: number;
+  image: string;
+  description: string;
+}
+
+export interface ReportRecord {
+  _id: string;
+  date: string;
+  event: string;
+  level: number;
+  location: { type: 'Point'; coordinates: [number, number] };
+  description: string;
+  votes: { _id: string; user: string; date: string }[];
+}
+
+interface ReportRow {
+  id: string;
+  event: string;
+  level: number;
+  lon: number;
+  lat: number;
+  description: string;
+  created_at: number;
+}
+
+export class Reports {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  add(userId: string, report: NewReport, at = this.now()): { id: string; date: string } {
+    const id = newId();
+    this.db
+      .prepare(
+        'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, userId, report.event, report.level, report.lon, report.lat, report.image, report.description, at);
+    return { id, date: new Date(at).toISOString() };
+  }
+
+  newestOf(userId: string): number | undefined {
+    const row = this.db.prepare('SELECT MAX(created_at) AS at FROM reports WHERE user_id = ?').get(userId) as {
+      at: number | null;
+    };
+    return row.at ?? undefined;
+  }
+
+  // Reports of the last hour of the given kinds, newest first.
+  recent(types: string[]): ReportRecord[] {
+    const rows = this.db
+      .prepare(
+        `SELECT id, event, level, lon, lat, description, created_at FROM reports
+         WHERE created_at > ? AND created_at <= ? AND event IN (SELECT value FROM json_each(?))
+         ORDER BY created_at DESC, id LIMIT ?`,
+      )
+      .all(this.now() - REPORT_LIFETIME_MS, this.now(), JSON.stringify(types), MAX_LISTED) as ReportRow[];
+    const votes = this.db.prepare('SELECT id, user_id, created_at FROM votes WHERE report_id = ? ORDER BY created_at');
+    return rows.map((row) => ({
+      _id: row.id,
+      date: new Date(row.created_at).toISOString(),
+      event: row.event,
+      level: row.level,
+      location: { type: 'Point', coordinates: [row.lon, row.lat] },
+      description: row.description,
+      votes: (votes.all(row.id) as { id: string; user_id: string; created_at: number }[]).map((vote) => ({
+        _id: vote.id,
+        user: vote.user_id,
+        date: new Date(vote.created_at).toISOString(),
+      })),
+    }));
+  }
+}
