@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { encodeIndexedPng } from './images/indexedPng';
 import { AppPictures } from './images/pictures';
 import { WeatherPictures } from './images/weather';
 
@@ -52,7 +53,13 @@ function render(): number {
         shapeRendering: 2,
         textRendering: 1,
       });
-      writeFileSync(join(t.pngDir, file.replace(/\.svg$/, '.png')), resvg.render().asPng());
+      const image = resvg.render();
+      const full = image.asPng();
+      const indexed = encodeIndexedPng(image.width, image.height, image.pixels);
+      writeFileSync(
+        join(t.pngDir, file.replace(/\.svg$/, '.png')),
+        indexed.length < full.length ? indexed : full,
+      );
       count += 1;
     }
   }

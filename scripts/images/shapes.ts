@@ -241,10 +241,10 @@ export function hazardGlyph(hazard: Hazard, color: string): string {
       return bolt(0.2, 0.06, 0.88, color);
     case 'rain':
       return (
-        cloud(0.06, 0.06, 0.88, color) +
-        drop(0.2, 0.64, 0.28, color) +
-        drop(0.42, 0.7, 0.28, color) +
-        drop(0.64, 0.64, 0.28, color)
+        cloud(0.08, 0.02, 0.84, color) +
+        drop(0.2, 0.63, 0.27, color) +
+        drop(0.42, 0.69, 0.27, color) +
+        drop(0.64, 0.63, 0.27, color)
       );
     case 'wind':
       return wind(0.05, 0.12, 0.9, color, 0.1);
