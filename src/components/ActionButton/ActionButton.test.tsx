@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet, Text, type ScaledSize, type TextStyle, type ViewStyle } from 'react-native';
+
+import { ActionButton } from './ActionButton';
+
+function look(style: unknown): ViewStyle & TextStyle {
+  return StyleSheet.flatten(style as ViewStyle) as ViewStyle & TextStyle;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ActionButton', () => {
+  it('draws its text in white bold type, responsive 14/15', () => {
+    const window: ScaledSize = { width: 414, height: 896, scale: 2, fontScale: 1 };
+    jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    render(<ActionButton text="Entrar" textStyle={{ letterSpacing: 1 }} />);
+    expect(look(screen.getByText('Entrar').props.style)).toMatchObject({
+      color: '#FFF',
+      fontWeight: 'bold',
+      fontSize: 14,
+      letterSpacing: 1,
+    });
+  });
+
+  it('is a pill spanning its container, 10 points below what is above, with the caller style added', () => {
+    render(<ActionButton text="Entrar" style={{ backgroundColor: '#39589B' }} />);
+    expect(look(screen.getByRole('button').props.style)).toMatchObject({
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 9999,
+      marginTop: 10,
+      backgroundColor: '#39589B',
+    });
+  });
+
+  it('shows the caller content in place of the text', () => {
+    render(
+      <ActionButton text="ignorado">
+        <Text>conteúdo</Text>
+      </ActionButton>,
+    );
+    expect(screen.getByText('conteúdo')).toBeOnTheScreen();
+    expect(screen.queryByText('ignorado')).toBeNull();
+  });
+
+  it('runs onPress on a press', () => {
+    const onPress = jest.fn();
+    render(<ActionButton text="Entrar" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing on a press without onPress', () => {
+    render(<ActionButton text="Entrar" />);
+    expect(() => fireEvent.press(screen.getByRole('button'))).not.toThrow();
+  });
+
+  it.each(['onlyIcon', 'onlyText'] as const)('variant %s has no fill and takes customStyle', (variant) => {
+    render(<ActionButton text="x" buttonStyle={variant} customStyle={{ marginRight: 3 }} />);
+    expect(look(screen.getByRole('button').props.style)).toMatchObject({
+      backgroundColor: 'transparent',
+      marginRight: 3,
+    });
+  });
+
+  it('lets the caller style colour a variant', () => {
+    render(<ActionButton text="x" buttonStyle="onlyIcon" style={{ backgroundColor: '#F00' }} />);
+    expect(look(screen.getByRole('button').props.style).backgroundColor).toBe('#F00');
+  });
+
+  it('ignores customStyle on the filled button', () => {
+    render(<ActionButton text="x" customStyle={{ marginRight: 3 }} />);
+    expect(look(screen.getByRole('button').props.style).marginRight).toBeUndefined();
+  });
+});

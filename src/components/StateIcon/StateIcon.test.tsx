@@ -1,0 +1,87 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, Image, StyleSheet, type ImageStyle, type ScaledSize } from 'react-native';
+
+import { StateIcon, type StateIconProps } from './StateIcon';
+
+function shown(props: StateIconProps): string | null {
+  const view = render(<StateIcon {...props} />);
+  const images = view.UNSAFE_queryAllByType(Image);
+  if (images.length === 0) return null;
+  const uri = (images[0].props.source as { testUri: string }).testUri;
+  return uri.split('/').pop() ?? null;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('StateIcon pictures', () => {
+  it.each<[string, string, string | null]>([
+    ['checkbox', 'checkbox-disabled.png', 'checkbox-checked.png'],
+    ['flood', 'flood-button-disabled.png', 'flood-button-enabled.png'],
+    ['rain', 'rain-button-disabled.png', 'rain-button-enabled.png'],
+    ['floodLayerButton', 'button_flood_risk.png', 'button_flood_risk_selected.png'],
+    ['floodingLayerButton', 'button_flood_risk.png', 'button_flood_risk_selected.png'],
+    ['lightningLayerButton', 'button_lightining_risk.png', 'button_lightining_risk_selected.png'],
+    ['rainLayerButton', 'button_rain_risk.png', 'button_rain_risk_selected.png'],
+    ['windLayerButton', 'button_wind_risk.png', 'button_wind_risk_selected.png'],
+    ['lowLevel', 'color-low-inactive.png', 'color-low-active.png'],
+    ['mediumLevel', 'color-medium-inactive.png', 'color-medium-active.png'],
+    ['highLevel', 'color-high-inactive.png', 'color-high-active.png'],
+    ['riskMenu', 'risk_area_icon_bw.png', 'risk_area_icon_colored.png'],
+    ['reportMenu', 'menu_report_icon_bw.png', 'menu_report_icon_colored.png'],
+    ['pinLowRisk', 'pin-low-risk.png', null],
+    ['pinMediumRisk', 'pin-medium-risk.png', null],
+    ['pinHighRisk', 'pin-high-risk.png', null],
+    ['warningPinCircle', 'warning-marker-circle.png', null],
+    ['iconFlood', 'icon-flood.png', null],
+    ['iconThumbsWhite', 'icon-thumbs-white.png', null],
+    ['illustrationFavorites', 'ilustration_favorite.png', null],
+  ])('%s shows %s unchecked and %s checked', (imageName, disabled, enabled) => {
+    expect(shown({ imageName, checked: false })).toBe(disabled);
+    expect(shown({ imageName, checked: true })).toBe(enabled);
+  });
+
+  it('defaults to the unchecked flood picture', () => {
+    expect(shown({})).toBe('flood-button-disabled.png');
+  });
+
+  it.each(['nothing', 'constructor', 'toString', ''])('shows no picture for the unknown name %p', (imageName) => {
+    expect(shown({ imageName })).toBeNull();
+    expect(shown({ imageName, onPressImage: jest.fn() })).toBeNull();
+  });
+});
+
+describe('StateIcon size and presses', () => {
+  function imageSize() {
+    return StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style) as ImageStyle;
+  }
+
+  it('is 15 by 15 at the design width, scaled with the window', () => {
+    const window: ScaledSize = { width: 414, height: 896, scale: 2, fontScale: 1 };
+    const get = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    render(<StateIcon imageName="checkbox" style={{ margin: 2 }} />);
+    expect(imageSize()).toMatchObject({ width: 15, height: 15, margin: 2 });
+    get.mockReturnValue({ ...window, width: 828 });
+    render(<StateIcon imageName="checkbox" />);
+    expect(imageSize()).toMatchObject({ width: 30, height: 30 });
+  });
+
+  it('takes width and height whole from custom', () => {
+    render(<StateIcon imageName="checkbox" custom={{ width: 40, height: 12 }} />);
+    expect(imageSize()).toMatchObject({ width: 40, height: 12 });
+  });
+
+  it('runs onPressImage on a press of its area, laid out by style', () => {
+    const onPressImage = jest.fn();
+    render(<StateIcon imageName="checkbox" onPressImage={onPressImage} style={{ padding: 4 }} />);
+    const area = screen.getByRole('button');
+    expect(StyleSheet.flatten(area.props.style)).toMatchObject({ padding: 4 });
+    fireEvent.press(area);
+    expect(onPressImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not a button without onPressImage', () => {
+    render(<StateIcon imageName="checkbox" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
