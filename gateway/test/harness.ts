@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type GatewayOptions, type RunningGateway, startGateway } from '../src/startGateway';
+import { DEV_DEFAULTS } from '../src/Settings';
+
+export const READ_TOKEN = DEV_DEFAULTS.readToken;
+export const ANONYMOUS_TOKEN =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhbm9uIjoieWVzIiwic3ViIjoiNWYwYzhhMWUyYjNkNGM1ZTZmNzA4MTkyIn0.ARRHOHiVMyBVqqx8VDqfL-wBUgsnF5iR7nwi9jC2lpU';
+export const DEMO_PASSWORD = 'demo "pass" \\ word';
+export const FIXED_CLOCK = '2025-01-15T18:00:00Z';
+export const SAO_PAULO_BBOX = [-46.826, -24.008, -46.365, -23.357];
+
+export interface TestGateway extends RunningGateway {
+  dataDir: string;
+  gql(query: string, token?: string | null): Promise<{ status: number; body: GraphqlBody }>;
+}
+
+export interface GraphqlBody {
+  data?: Record<string, unknown> | null;
+  errors?: { message: string; extensions?: { code?: string } }[];
+}
+
+export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-gateway-'));
+  const running = await startGateway({
+    env: {},
+    port: 0,
+    dataDir,
+    staticDir: path.join(dataDir, 'static'),
+    logLevel: 'silent',
+    demoPassword: DEMO_PASSWORD,
+    nowcastClock: FIXED_CLOCK,
+    ...options,
+  });
+  return {
+    ...running,
+    dataDir,
+    // Posts a document the way the app does: one form field `query`, "Bearer <token>" ("Bearer null" without one).
+    async gql(query, token = null) {
+      const response = await fetch(`${running.url}/services`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: new URLSearchParams({ query }).toString(),
+      });
+      return { status: response.status, body: (await response.json()) as GraphqlBody };
+    },
+  };
+}
+
+// A text value written into a document: JSON's escapes are all valid GraphQL string escapes.
+export const literal = (text: string): string => JSON.stringify(text);
+
+export const documents = {
+  loginEmail: (email: string, password: string) => `mutation {
+    user: emailLogin(input: { email: ${literal(email)}, password: ${literal(password)}, fcm: "", platform: "android", providerPlatform: "email", uuid: "device-1" }) {
+      id: _id
+      name
+      token
+      email
+    }
+  }`,
+  createUser: (email: string, password: string, name: string) => `mutation {
+    user: createUserByEmail(input: { email: ${literal(email)}, fcm: "", platform: "ios", providerPlatform: "email", uuid: "device-1", password: ${literal(password)}, target: "tormira", name: ${literal(name)} }) {
+      id: _id
+      name
+      token
+      email
+    }
+  }`,
+  socialLogin: (root: 'socialLogin' | 'appleLogin', userId: string, accessToken: string, provider: string) => `mutation {
+    user: ${root}(input: { userId: ${literal(userId)}, userAccessToken: ${literal(accessToken)}, fcm: "", platform: "ios", providerPlatform: ${literal(provider)}, uuid: "device-1"${root === 'appleLogin' ? ', audience: "com.tormira"' : ''} }) {
+      id: _id
+      name
+      token
+      picture
+      email
+      gender
+      phone
+      city { name uf localeId }
+      createdAt
+    }
+  }`,
+  recoverPassword: (email: string) =>
+    `mutation { user: recoverPassword(input: { email: ${literal(email)}, target: "ventorlume" }) { name } }`,
+  sendReport: (event: string, level: number, lon: number, lat: number) => `mutation {
+    response: addTormiraReport(report: { image: "not-implemented", event: ${literal(event)}, level: ${level}, location: { type: "Point", coordinates: [${lon}, ${lat}] }, description: "not-implemented" }) {
+      status
+      date
+    }
+  }`,
+  risk: (root: string, alias: string, bbox: number[]) => `query {
+    ${alias}: ${root}(bbox: [${bbox.join(', ')}]) {
+      id: _id
+      area1 { geometry { coordinates type } type }
+      area2 { geometry { coordinates type } type }
+      area3 { geometry { coordinates type } type }
+      boundaries
+      forecast
+      time_utc
+      time
+    }
+  }`,
+  reports: () => `query {
+    reports: getTormiraReports(types: ["rain", "flood"]) {
+      _id
+      date
+      event
+      level
+      location { type coordinates }
+      description
+      votes { _id user date }
+    }
+  }`,
+  places: () => `query { places: getTormiraPlaces { id: _id name street number city state location { type coordinates } } }`,
+  addPlace: (name: string, street: string, city: string, lng: number, lat: number) => `mutation {
+    response: addTormiraPlace(place: { name: ${literal(name)}, street: ${literal(street)}, number: 0, city: ${literal(city)}, state: "SP", location: { type: "Point", coordinates: [${lng}, ${lat}] } }) {
+      status
+      date
+    }
+  }`,
+  removePlace: (id: string) => `mutation { response: removeTormiraPlace(place: ${literal(id)}) { status date } }`,
+};
+
+export async function signUp(gateway: TestGateway, email: string, password = 'segredo-123'): Promise<string> {
+  await gateway.gql(documents.createUser(email, password, 'Teste'));
+  const { body } = await gateway.gql(documents.loginEmail(email, password));
+  const user = body.data?.user as { token: string };
+  return user.token;
+}
