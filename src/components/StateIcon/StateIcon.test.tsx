@@ -45,10 +45,13 @@ describe('StateIcon pictures', () => {
     expect(shown({})).toBe('flood-button-disabled.png');
   });
 
-  it.each(['nothing', 'constructor', 'toString', ''])('shows no picture for the unknown name %p', (imageName) => {
-    expect(shown({ imageName })).toBeNull();
-    expect(shown({ imageName, onPressImage: jest.fn() })).toBeNull();
-  });
+  it.each(['nothing', 'constructor', 'toString', ''])(
+    'shows no picture for the unknown name %p',
+    (imageName) => {
+      expect(shown({ imageName })).toBeNull();
+      expect(shown({ imageName, onPressImage: jest.fn() })).toBeNull();
+    },
+  );
 });
 
 describe('StateIcon size and presses', () => {

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Image, Pressable, type ImageSourcePropType, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
@@ -20,7 +27,14 @@ function pictureOf(imageName: string, checked: boolean): ImageSourcePropType | u
   return checked ? pair.Enabled : pair.Disabled;
 }
 
-export function StateIcon({ imageName = 'flood', checked = false, onPressImage, style, custom, testID }: StateIconProps) {
+export function StateIcon({
+  imageName = 'flood',
+  checked = false,
+  onPressImage,
+  style,
+  custom,
+  testID,
+}: StateIconProps) {
   const source = pictureOf(imageName, checked);
   const size = custom
     ? { width: custom.width, height: custom.height }
@@ -28,10 +42,17 @@ export function StateIcon({ imageName = 'flood', checked = false, onPressImage, 
 
   if (onPressImage) {
     return (
-      <Pressable accessibilityRole="button" onPress={onPressImage} style={style as StyleProp<ViewStyle>} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPressImage}
+        style={style as StyleProp<ViewStyle>}
+        testID={testID}
+      >
         {source ? <Image source={source} style={size} /> : null}
       </Pressable>
     );
   }
-  return source ? <Image source={source} style={[style as StyleProp<ImageStyle>, size]} testID={testID} /> : null;
+  return source ? (
+    <Image source={source} style={[style as StyleProp<ImageStyle>, size]} testID={testID} />
+  ) : null;
 }

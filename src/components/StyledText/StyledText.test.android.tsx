@@ -7,5 +7,10 @@ import { StyledText } from './StyledText';
 it('draws a header in the medium face with a normal weight on Android', () => {
   render(<StyledText type="header">Título</StyledText>);
   const look = StyleSheet.flatten(screen.getByText('Título').props.style) as TextStyle;
-  expect(look).toMatchObject({ fontFamily: 'Roboto-Medium', fontWeight: 'normal', fontSize: 18, color: '#292929' });
+  expect(look).toMatchObject({
+    fontFamily: 'Roboto-Medium',
+    fontWeight: 'normal',
+    fontSize: 18,
+    color: '#292929',
+  });
 });

@@ -37,7 +37,12 @@ function typeStyle(type: string): TextStyle | undefined {
     case 'buttonTextBlue':
       return { fontFamily: family, color: blue, fontSize: 15, fontWeight: 'bold' };
     case 'buttonTextWhite':
-      return { fontFamily: family, color: Colors.White, fontSize: responsiveSize(11, 15), fontWeight: 'bold' };
+      return {
+        fontFamily: family,
+        color: Colors.White,
+        fontSize: responsiveSize(11, 15),
+        fontWeight: 'bold',
+      };
     case 'header':
       return {
         color: '#292929',
@@ -48,7 +53,12 @@ function typeStyle(type: string): TextStyle | undefined {
         }),
       };
     case 'label':
-      return { fontFamily: family, color: Colors.Gray, fontSize: responsiveSize(11, 15), fontWeight: 'normal' };
+      return {
+        fontFamily: family,
+        color: Colors.Gray,
+        fontSize: responsiveSize(11, 15),
+        fontWeight: 'normal',
+      };
     case 'labelWhite':
       return { fontFamily: family, color: Colors.White, fontSize: 15, fontWeight: 'normal' };
     case 'link':
@@ -58,7 +68,13 @@ function typeStyle(type: string): TextStyle | undefined {
     case 'menuEnabled':
       return { fontFamily: family, color: blue, fontSize: 20, fontWeight: 'bold' };
     case 'title':
-      return { fontFamily: family, color: grey, fontSize: responsiveSize(13, 18), fontWeight: 'bold', marginBottom: 10 };
+      return {
+        fontFamily: family,
+        color: grey,
+        fontSize: responsiveSize(13, 18),
+        fontWeight: 'bold',
+        marginBottom: 10,
+      };
     case 'titleH2':
       return { fontFamily: family, color: grey, fontSize: responsiveSize(13, 15), fontWeight: 'bold' };
     case 'titleWhite':
@@ -80,7 +96,15 @@ function styledTextStyle(
   return style;
 }
 
-export function StyledText({ type = 'normal', size, color, weight, style, children, ...rest }: StyledTextProps) {
+export function StyledText({
+  type = 'normal',
+  size,
+  color,
+  weight,
+  style,
+  children,
+  ...rest
+}: StyledTextProps) {
   return (
     <Text {...rest} style={[styledTextStyle(type, { size, color, weight }), style]}>
       {children}
