@@ -7,6 +7,8 @@ module.exports = [
   {
     rules: {
       'import/no-unresolved': 'off',
+      // Pictures and platform mocks are loaded with require on purpose.
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ];

@@ -12,12 +12,20 @@ const esmPackages = [
   'make-plural',
   'fast-check',
   'pure-rand',
+  'immer',
+  'redux',
+  'redux-thunk',
+  'reselect',
+  '@reduxjs/toolkit',
+  'react-redux',
+  'redux-persist',
 ];
 
-function project(preset, name, testMatch, setupFiles) {
+function project(preset, name, testMatch, setupFiles, testEnvironment) {
   const { watchPlugins: _unused, ...rest } = preset;
   return {
     ...rest,
+    ...(testEnvironment ? { testEnvironment } : {}),
     displayName: name,
     testMatch,
     testPathIgnorePatterns: ['/node_modules/', '/gateway/', '/e2e/', '/dist/'],
@@ -35,13 +43,25 @@ function project(preset, name, testMatch, setupFiles) {
 
 module.exports = {
   projects: [
-    project(getIOSPreset(), 'ios', ['<rootDir>/src/**/*.test.[jt]s?(x)'], ['<rootDir>/jest/setup.native.ts']),
+    project(
+      getIOSPreset(),
+      'ios',
+      ['<rootDir>/src/**/*.test.[jt]s?(x)'],
+      ['<rootDir>/jest/setup.native.ts'],
+      '<rootDir>/jest/nativeEnvironment.js',
+    ),
     project(
       getAndroidPreset(),
       'android',
       ['<rootDir>/src/**/*.test.android.[jt]s?(x)'],
       ['<rootDir>/jest/setup.native.ts'],
+      '<rootDir>/jest/nativeEnvironment.js',
     ),
-    project(getWebPreset(), 'web', ['<rootDir>/src/**/*.test.web.[jt]s?(x)'], ['<rootDir>/jest/setup.web.ts']),
+    project(
+      getWebPreset(),
+      'web',
+      ['<rootDir>/src/**/*.test.web.[jt]s?(x)'],
+      ['<rootDir>/jest/setup.web.ts'],
+    ),
   ],
 };

@@ -18,14 +18,25 @@ const Stack = createStackNavigator<Record<string, RouteParams>>();
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.Transparent } };
 
 function backImage() {
-  return <Image source={Images.Arrow} style={{ width: 22, height: 22, tintColor: Colors.Black, marginLeft: 8 }} />;
+  return (
+    <Image source={Images.Arrow} style={{ width: 22, height: 22, tintColor: Colors.Black, marginLeft: 8 }} />
+  );
 }
 
-// Pushed screens: top bar shown with the arrow back button; modals: transparent over the current context.
-function screenOptions({ route }: { route: { params?: RouteParams } }): StackNavigationOptions {
+// Pushed screens: top bar shown with the arrow back button; modals: transparent over the
+// current context; the root of the stack has no top bar.
+function screenOptions({
+  route,
+  navigation,
+}: {
+  route: { key: string; params?: RouteParams };
+  navigation: { getState: () => { routes: { key: string }[] } };
+}): StackNavigationOptions {
   const isModal = route.params?.isModal === true;
+  const isRoot = navigation.getState().routes[0]?.key === route.key;
   return {
-    headerShown: true,
+    headerShown: !isRoot,
+    title: '',
     animation: isModal ? 'fade' : 'default',
     headerBackImage: backImage,
     headerBackTitle: '',
@@ -47,25 +58,23 @@ function screenElement(screen: RegisteredScreen) {
 
 function MainStack() {
   const screens = useMemo(() => ScreenRegistry.screens().filter((screen) => screen.name !== views.MENU), []);
-  const components = useMemo(() => new Map(screens.map((screen) => [screen.name, screenElement(screen)])), [screens]);
+  const components = useMemo(
+    () => new Map(screens.map((screen) => [screen.name, screenElement(screen)])),
+    [screens],
+  );
   return (
     <Stack.Navigator initialRouteName={views.LOADING} screenOptions={screenOptions}>
       {screens.map((screen) => (
-        <Stack.Screen
-          key={screen.name}
-          name={screen.name}
-          component={components.get(screen.name)!}
-          options={screen.name === views.LOADING ? { headerShown: false } : undefined}
-        />
+        <Stack.Screen key={screen.name} name={screen.name} component={components.get(screen.name)!} />
       ))}
     </Stack.Navigator>
   );
 }
 
-function SideMenu(_props: DrawerContentComponentProps) {
-  const Menu = ScreenRegistry.get(views.MENU)?.resolve();
-  return Menu ? <Menu componentId={views.MENU} /> : null;
-}
+const renderSideMenu = (_props: DrawerContentComponentProps) => {
+  const menu = ScreenRegistry.get(views.MENU);
+  return menu ? React.createElement(menu.resolve(), { componentId: views.MENU }) : null;
+};
 
 function focusedKey(): string | undefined {
   const stack = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.state : undefined;
@@ -84,7 +93,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onStateChange={() => setFocused(focusedKey())}>
       <Drawer.Navigator
-        drawerContent={SideMenu}
+        drawerContent={renderSideMenu}
         screenOptions={{
           headerShown: false,
           drawerPosition: 'left',

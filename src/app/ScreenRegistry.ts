@@ -6,7 +6,7 @@ import type { ScreenProps } from './ScreenProps';
 import { screenEntries } from './screenEntries';
 import type { ScreenId } from './views';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens differ in their own properties
+// Screens differ in their own properties; each declares them itself.
 export type ScreenComponent = ComponentType<ScreenProps<any>>;
 
 export type ScreenEntry = { name: ScreenId; component: ScreenComponent };

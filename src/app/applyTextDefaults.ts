@@ -13,7 +13,11 @@ export function applyTextDefaults(): void {
   if (Original.__withDefaults) return;
   const WithDefaults = Object.assign(
     function Text(props: TextProps) {
-      return React.createElement(Original, { ...props, allowFontScaling: false, style: [baseStyle, props.style] });
+      return React.createElement(Original, {
+        ...props,
+        allowFontScaling: false,
+        style: [baseStyle, props.style],
+      });
     },
     { __withDefaults: true as const, displayName: 'Text' },
   );

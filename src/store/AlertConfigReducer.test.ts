@@ -14,17 +14,20 @@ describe('AlertConfigReducer', () => {
   });
 
   it('UPDATE_CONFIG_TMP writes only the given fields over the working copy', () => {
-    const next = AlertConfigReducer(initialAlertConfigState, { type: 'UPDATE_CONFIG_TMP', payload: { from: '06:00' } });
+    const next = AlertConfigReducer(initialAlertConfigState, {
+      type: 'UPDATE_CONFIG_TMP',
+      payload: { from: '06:00' },
+    });
     expect(next.configTmp).toEqual({ ...initialAlertConfigState.configTmp, from: '06:00' });
     expect(next.config).toBe(initialAlertConfigState.config);
   });
 
-  it.each([
+  it.each<[string, unknown, 'config' | 'failToPersist']>([
     ['FETCH_ALERT_CONFIG', { days: [1], events: [], from: '01:00', to: '02:00' }, 'config'],
     ['FAIL_TO_PERSIST', true, 'failToPersist'],
-  ])('%s replaces %s', (type, payload) => {
+  ])('%s replaces the field', (type, payload, field) => {
     const next = AlertConfigReducer(initialAlertConfigState, { type, payload });
-    expect(Object.values(next)).toContainEqual(payload);
+    expect(next[field]).toEqual(payload);
   });
 
   it('ignores other types, letter case included', () => {

@@ -22,13 +22,16 @@ describe('UserReducer', () => {
     expect(UserReducer(state, { type, payload: { email: 'x' } })).toBe(state);
   });
 
-  it.each(['SOCIAL_LOGIN', 'APPLE_LOGIN', 'LOGIN_EMAIL', 'ANONYMOUS'])('%s makes a copy of the payload the user', (type) => {
-    const payload = { ...signedIn };
-    const next = UserReducer({ location, user: { name: 'old' } }, { type, payload });
-    expect(next.user).toEqual(signedIn);
-    expect(next.user).not.toBe(payload);
-    expect(next.location).toBe(location);
-  });
+  it.each(['SOCIAL_LOGIN', 'APPLE_LOGIN', 'LOGIN_EMAIL', 'ANONYMOUS'])(
+    '%s makes a copy of the payload the user',
+    (type) => {
+      const payload = { ...signedIn };
+      const next = UserReducer({ location, user: { name: 'old' } }, { type, payload });
+      expect(next.user).toEqual(signedIn);
+      expect(next.user).not.toBe(payload);
+      expect(next.location).toBe(location);
+    },
+  );
 
   it.each(['CREATE_USER', 'RECOVER_PASSWORD'])('%s keeps the user content but counts as a change', (type) => {
     const state: UserState = { location, user: signedIn };
@@ -52,13 +55,22 @@ describe('UserReducer', () => {
   });
 
   it('SET_LOCATION on a fresh state stores the location with its time and an empty currentLocation', () => {
-    const next = UserReducer(initialUserState, { type: 'SET_LOCATION', payload: { location, user: signedIn } });
-    expect(next).toEqual({ location: { ...location, updatedAt: 1_700_000_000_000 }, user: { currentLocation: {} } });
+    const next = UserReducer(initialUserState, {
+      type: 'SET_LOCATION',
+      payload: { location, user: signedIn },
+    });
+    expect(next).toEqual({
+      location: { ...location, updatedAt: 1_700_000_000_000 },
+      user: { currentLocation: {} },
+    });
   });
 
   it('keeps an existing currentLocation, and after a sign-in takes the location held before', () => {
     const first = UserReducer(initialUserState, { type: 'SET_LOCATION', payload: { location } });
-    const second = UserReducer(first, { type: 'SET_LOCATION', payload: { location: { latitude: 1, longitude: 2 } } });
+    const second = UserReducer(first, {
+      type: 'SET_LOCATION',
+      payload: { location: { latitude: 1, longitude: 2 } },
+    });
     expect(second.user.currentLocation).toEqual({});
     const afterSignIn = UserReducer(second, { type: 'LOGIN_EMAIL', payload: signedIn });
     const third = UserReducer(afterSignIn, { type: 'SET_LOCATION', payload: { location } });
