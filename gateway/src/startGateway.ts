@@ -79,7 +79,12 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
     return;
   }
   const graphql = (req.url ?? '').startsWith('/services');
-  sendJson(res, status, graphql ? { errors: [{ message }] } : { error: message }, status === 413 ? { connection: 'close' } : {});
+  sendJson(
+    res,
+    status,
+    graphql ? { errors: [{ message }] } : { error: message },
+    status === 413 ? { connection: 'close' } : {},
+  );
 }
 
 function handler(gateway: Gateway) {
@@ -89,7 +94,10 @@ function handler(gateway: Gateway) {
     const path = (req.url ?? '/').split('?')[0];
     res.on('finish', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      gateway.log.info({ method: req.method, path, status: res.statusCode, ms: Math.round(ms * 10) / 10 }, 'request');
+      gateway.log.info(
+        { method: req.method, path, status: res.statusCode, ms: Math.round(ms * 10) / 10 },
+        'request',
+      );
     });
     res.setHeader('x-content-type-options', 'nosniff');
     route(gateway, req, res).catch((error: unknown) => fail(gateway, req, res, error));
@@ -100,7 +108,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const { now: givenNow, env, nowcastClock, ...overrides } = options;
   const base = loadSettings(env ?? process.env);
   const clock = typeof nowcastClock === 'string' ? Date.parse(nowcastClock) : nowcastClock;
-  if (clock !== undefined && Number.isNaN(clock)) throw new Error('nowcastClock must be an ISO 8601 date-time');
+  if (clock !== undefined && Number.isNaN(clock))
+    throw new Error('nowcastClock must be an ISO 8601 date-time');
   const settings: Settings = { ...base, ...overrides, nowcastClock: clock ?? base.nowcastClock };
   const now = givenNow ?? Date.now;
   const db = openDatabase(settings.dataDir);

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ANONYMOUS_TOKEN, READ_TOKEN, SAO_PAULO_BBOX, type TestGateway, documents, signUp, startTestGateway } from './harness';
+import {
+  ANONYMOUS_TOKEN,
+  READ_TOKEN,
+  SAO_PAULO_BBOX,
+  type TestGateway,
+  documents,
+  signUp,
+  startTestGateway,
+} from './harness';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
@@ -44,7 +52,10 @@ describe('access', () => {
     }
     const location = await fetch(`${gateway.url}/api/user/location`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${ANONYMOUS_TOKEN}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: `Bearer ${ANONYMOUS_TOKEN}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       body: form({ location: JSON.stringify({ latitude: -23.5, longitude: -46.6 }) }),
     });
     assert.equal(location.status, 403);
@@ -52,9 +63,15 @@ describe('access', () => {
 
   it('keeps places per user: only the owner lists and removes them', async () => {
     const name = 'Casa da "Vó" \\ Nôemia\nfundos';
-    const added = await gateway.gql(documents.addPlace(name, 'Avenida Paulista', 'São Paulo', -46.6412379, -23.5615302), alice);
+    const added = await gateway.gql(
+      documents.addPlace(name, 'Avenida Paulista', 'São Paulo', -46.6412379, -23.5615302),
+      alice,
+    );
     assert.equal((added.body.data?.response as { status: boolean }).status, true);
-    const listed = (await gateway.gql(documents.places(), alice)).body.data?.places as Record<string, unknown>[];
+    const listed = (await gateway.gql(documents.places(), alice)).body.data?.places as Record<
+      string,
+      unknown
+    >[];
     assert.equal(listed.length, 1);
     assert.deepEqual(listed[0], {
       id: listed[0].id,

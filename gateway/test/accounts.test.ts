@@ -58,7 +58,9 @@ describe('accounts', () => {
   });
 
   it('never stores a password in the clear', () => {
-    const rows = gateway.gateway.db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all() as {
+    const rows = gateway.gateway.db
+      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+      .all() as {
       password_hash: string;
     }[];
     assert.ok(rows.length > 0);
@@ -73,8 +75,16 @@ describe('accounts', () => {
     const key = new TextEncoder().encode(DEV_DEFAULTS.sessionSecret);
     const tokens = [
       `${header}.${payload}.AAAA`,
-      await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(user.id).setExpirationTime('1h').sign(otherKey),
-      await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(user.id).setExpirationTime(1).sign(key),
+      await new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(user.id)
+        .setExpirationTime('1h')
+        .sign(otherKey),
+      await new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(user.id)
+        .setExpirationTime(1)
+        .sign(key),
       // A user token needs an expiry; only the shared anonymous one has none.
       await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(user.id).sign(key),
       await new SignJWT({ anon: 'yes' }).setProtectedHeader({ alg: 'HS256' }).setSubject(user.id).sign(key),
@@ -99,20 +109,28 @@ describe('accounts', () => {
       return (await response.json()) as { accessToken: string; userId: string };
     };
     const facebook = await issue('facebook', 'maria@example.com');
-    const ok = await gateway.gql(documents.socialLogin('socialLogin', facebook.userId, facebook.accessToken, 'facebook'));
+    const ok = await gateway.gql(
+      documents.socialLogin('socialLogin', facebook.userId, facebook.accessToken, 'facebook'),
+    );
     const user = ok.body.data?.user as Record<string, unknown>;
     assert.equal(user.name, 'Maria "Provedora"');
     assert.equal(user.email, 'maria@example.com');
     assert.ok(user.token);
-    const again = await gateway.gql(documents.socialLogin('socialLogin', facebook.userId, facebook.accessToken, 'facebook'));
+    const again = await gateway.gql(
+      documents.socialLogin('socialLogin', facebook.userId, facebook.accessToken, 'facebook'),
+    );
     assert.equal((again.body.data?.user as Record<string, unknown>).id, user.id);
 
     const google = await issue('google', 'gui@example.com');
-    const viaGoogle = await gateway.gql(documents.socialLogin('socialLogin', 'null', google.accessToken, 'google'));
+    const viaGoogle = await gateway.gql(
+      documents.socialLogin('socialLogin', 'null', google.accessToken, 'google'),
+    );
     assert.equal((viaGoogle.body.data?.user as Record<string, unknown>).email, 'gui@example.com');
 
     const apple = await issue('apple', 'apple@example.com');
-    const viaApple = await gateway.gql(documents.socialLogin('appleLogin', apple.userId, apple.accessToken, 'apple'));
+    const viaApple = await gateway.gql(
+      documents.socialLogin('appleLogin', apple.userId, apple.accessToken, 'apple'),
+    );
     assert.equal((viaApple.body.data?.user as Record<string, unknown>).email, 'apple@example.com');
 
     const refused = [
@@ -135,7 +153,10 @@ describe('accounts', () => {
     const unknown = await gateway.gql(documents.recoverPassword('nobody@example.com'));
     assert.deepEqual(unknown.body.data, body.data);
 
-    const outbox = (await (await fetch(`${gateway.url}/dev/outbox`)).json()) as { to: string; body: string }[];
+    const outbox = (await (await fetch(`${gateway.url}/dev/outbox`)).json()) as {
+      to: string;
+      body: string;
+    }[];
     const mails = outbox.filter((mail) => mail.to === 'lost@example.com');
     assert.equal(mails.length, 1);
     assert.doesNotMatch(mails[0].body, /old-password/);

@@ -71,7 +71,12 @@ export const documents = {
       email
     }
   }`,
-  socialLogin: (root: 'socialLogin' | 'appleLogin', userId: string, accessToken: string, provider: string) => `mutation {
+  socialLogin: (
+    root: 'socialLogin' | 'appleLogin',
+    userId: string,
+    accessToken: string,
+    provider: string,
+  ) => `mutation {
     user: ${root}(input: { userId: ${literal(userId)}, userAccessToken: ${literal(accessToken)}, fcm: "", platform: "ios", providerPlatform: ${literal(provider)}, uuid: "device-1"${root === 'appleLogin' ? ', audience: "com.tormira"' : ''} }) {
       id: _id
       name
@@ -115,14 +120,16 @@ export const documents = {
       votes { _id user date }
     }
   }`,
-  places: () => `query { places: getTormiraPlaces { id: _id name street number city state location { type coordinates } } }`,
+  places: () =>
+    `query { places: getTormiraPlaces { id: _id name street number city state location { type coordinates } } }`,
   addPlace: (name: string, street: string, city: string, lng: number, lat: number) => `mutation {
     response: addTormiraPlace(place: { name: ${literal(name)}, street: ${literal(street)}, number: 0, city: ${literal(city)}, state: "SP", location: { type: "Point", coordinates: [${lng}, ${lat}] } }) {
       status
       date
     }
   }`,
-  removePlace: (id: string) => `mutation { response: removeTormiraPlace(place: ${literal(id)}) { status date } }`,
+  removePlace: (id: string) =>
+    `mutation { response: removeTormiraPlace(place: ${literal(id)}) { status date } }`,
 };
 
 export async function signUp(gateway: TestGateway, email: string, password = 'segredo-123'): Promise<string> {

@@ -23,16 +23,37 @@ describe('http', () => {
   after(() => gateway.close());
 
   it('refuses bad requests with a clear status and changes nothing', async () => {
-    const count = () => (gateway.gateway.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    const count = () =>
+      (gateway.gateway.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
     const reports = count();
     const cases: [string | Uint8Array, string, number][] = [
       ['query=%E0%A4%A', 'application/x-www-form-urlencoded', 400],
       ['query=%zz', 'application/x-www-form-urlencoded', 400],
       ['nothing=here', 'application/x-www-form-urlencoded', 400],
-      [new URLSearchParams({ query: 'query { reports: getTormiraReports(types: ["rain"] { _id } }' }).toString(), 'application/x-www-form-urlencoded', 400],
-      [new URLSearchParams({ query: 'query { reports: getTormiraReports(types: ["rain"]) { _id secret } }' }).toString(), 'application/x-www-form-urlencoded', 400],
-      [new URLSearchParams({ query: 'query { dropTables }' }).toString(), 'application/x-www-form-urlencoded', 400],
-      [new URLSearchParams({ query: 'query { reports: getTormiraReports(types: [1]) { _id } }' }).toString(), 'application/x-www-form-urlencoded', 400],
+      [
+        new URLSearchParams({
+          query: 'query { reports: getTormiraReports(types: ["rain"] { _id } }',
+        }).toString(),
+        'application/x-www-form-urlencoded',
+        400,
+      ],
+      [
+        new URLSearchParams({
+          query: 'query { reports: getTormiraReports(types: ["rain"]) { _id secret } }',
+        }).toString(),
+        'application/x-www-form-urlencoded',
+        400,
+      ],
+      [
+        new URLSearchParams({ query: 'query { dropTables }' }).toString(),
+        'application/x-www-form-urlencoded',
+        400,
+      ],
+      [
+        new URLSearchParams({ query: 'query { reports: getTormiraReports(types: [1]) { _id } }' }).toString(),
+        'application/x-www-form-urlencoded',
+        400,
+      ],
       ['{"query": ', 'application/json', 400],
       ['[1,2]', 'application/json', 400],
       ['query=x', 'text/plain', 415],
@@ -41,14 +62,18 @@ describe('http', () => {
     ];
     for (const [body, type, status] of cases) {
       const response = await services(body, type);
-      assert.equal(response.status, status, typeof body === 'string' ? body.slice(0, 80) : `${body.length} bytes`);
+      assert.equal(
+        response.status,
+        status,
+        typeof body === 'string' ? body.slice(0, 80) : `${body.length} bytes`,
+      );
       assert.ok(((await response.json()) as { errors: unknown[] }).errors.length > 0);
     }
     assert.equal(count(), reports);
   });
 
   it('passes values that look like SQL through as plain text', async () => {
-    const name = "Robert'); DROP TABLE users;-- \"x\"";
+    const name = 'Robert\'); DROP TABLE users;-- "x"';
     const created = await gateway.gql(documents.createUser('bobby@example.com', name, name));
     assert.equal((created.body.data?.user as { name: string }).name, name);
     const login = await gateway.gql(documents.loginEmail('bobby@example.com', name));
@@ -83,7 +108,9 @@ describe('http', () => {
   });
 
   it('answers the weather of a locale from the nowcast, with the right token only', async () => {
-    const ok = await fetch(`${gateway.url}/api/v1/weather/locale/3477/current?token=0123456789abcdef0123456789abcdef`);
+    const ok = await fetch(
+      `${gateway.url}/api/v1/weather/locale/3477/current?token=0123456789abcdef0123456789abcdef`,
+    );
     assert.equal(ok.status, 200);
     const { data } = (await ok.json()) as { data: { icon: string; temperature: number } };
     const icons = ['1', '2', '3', '4', '5', '6', '7', '8', '9'].flatMap((code) => [code, `${code}n`]);
@@ -97,17 +124,41 @@ describe('http', () => {
   it('collects analytics records in development', async () => {
     const sink = `${gateway.url}/dev/analytics`;
     await fetch(sink, { method: 'DELETE' });
-    const record = { kind: 'event', name: 'map_move', params: { date: '15-01-2025 10:00:00', user_device_os: 'web' }, at: '2025-01-15T13:00:00.000Z' };
-    assert.equal((await fetch(sink, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) })).status, 201);
-    const bad = await fetch(sink, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"x","name":"y"}' });
+    const record = {
+      kind: 'event',
+      name: 'map_move',
+      params: { date: '15-01-2025 10:00:00', user_device_os: 'web' },
+      at: '2025-01-15T13:00:00.000Z',
+    };
+    assert.equal(
+      (
+        await fetch(sink, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(record),
+        })
+      ).status,
+      201,
+    );
+    const bad = await fetch(sink, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"kind":"x","name":"y"}',
+    });
     assert.equal(bad.status, 400);
     assert.deepEqual(await (await fetch(sink)).json(), [record]);
   });
 
   it('allows only the configured origins across origins', async () => {
     const preflight = (origin: string) =>
-      fetch(`${gateway.url}/services`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
-    assert.equal((await preflight('http://localhost:8081')).headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      fetch(`${gateway.url}/services`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    assert.equal(
+      (await preflight('http://localhost:8081')).headers.get('access-control-allow-origin'),
+      'http://localhost:8081',
+    );
     assert.equal((await preflight('http://evil.example')).headers.get('access-control-allow-origin'), null);
   });
 

@@ -16,7 +16,8 @@ describe('reports', () => {
   let gateway: TestGateway;
   let now = Date.parse('2025-01-15T15:00:00Z');
   let token: string;
-  const feed = async () => (await gateway.gql(documents.reports(), READ_TOKEN)).body.data?.reports as Report[];
+  const feed = async () =>
+    (await gateway.gql(documents.reports(), READ_TOKEN)).body.data?.reports as Report[];
   before(async () => {
     gateway = await startTestGateway({ now: () => now });
     token = await signUp(gateway, 'reporter@example.com');
@@ -50,11 +51,15 @@ describe('reports', () => {
   it('lists only the asked types, newest first', async () => {
     now += 60_000;
     await gateway.gql(documents.sendReport('rain', 1, -46.6, -23.6), token);
-    const onlyRain = (await gateway.gql('query { reports: getTormiraReports(types: ["rain"]) { event date } }', READ_TOKEN)).body
-      .data?.reports as Report[];
+    const onlyRain = (
+      await gateway.gql('query { reports: getTormiraReports(types: ["rain"]) { event date } }', READ_TOKEN)
+    ).body.data?.reports as Report[];
     assert.ok(onlyRain.length > 0 && onlyRain.every((report) => report.event === 'rain'));
     const dates = (await feed()).map((report) => Date.parse(report.date));
-    assert.deepEqual(dates, [...dates].sort((a, b) => b - a));
+    assert.deepEqual(
+      dates,
+      [...dates].sort((a, b) => b - a),
+    );
   });
 
   it('refuses reports that are not a flood or rain of level 1 to 3 at a point in the covered area', async () => {

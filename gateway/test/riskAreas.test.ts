@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Position } from 'geojson';
-import { FIXED_CLOCK, READ_TOKEN, SAO_PAULO_BBOX, type TestGateway, documents, startTestGateway } from './harness';
+import {
+  FIXED_CLOCK,
+  READ_TOKEN,
+  SAO_PAULO_BBOX,
+  type TestGateway,
+  documents,
+  startTestGateway,
+} from './harness';
 
 interface Area {
   id: string;
@@ -89,8 +96,17 @@ describe('risk areas', () => {
   });
 
   it('refuses a bbox that is not four ordered finite numbers', async () => {
-    for (const bbox of ['[-46.6, -23.5, -46.7, -23.4]', '[-46.6, -23.4, -46.5, -23.5]', '[-46.6, -23.5, -46.5]', '["a", 1, 2, 3]', '[]']) {
-      const { body } = await gateway.gql(`query { rain: getTormiraRain(bbox: ${bbox}) { id: _id } }`, READ_TOKEN);
+    for (const bbox of [
+      '[-46.6, -23.5, -46.7, -23.4]',
+      '[-46.6, -23.4, -46.5, -23.5]',
+      '[-46.6, -23.5, -46.5]',
+      '["a", 1, 2, 3]',
+      '[]',
+    ]) {
+      const { body } = await gateway.gql(
+        `query { rain: getTormiraRain(bbox: ${bbox}) { id: _id } }`,
+        READ_TOKEN,
+      );
       assert.ok(body.errors?.length, bbox);
       assert.ok(!body.data?.rain, bbox);
     }
@@ -116,8 +132,8 @@ describe('risk areas', () => {
     const moving = await startTestGateway({ nowcastClock: undefined, now: () => now });
     try {
       const ask = async () =>
-        (await moving.gql(documents.risk('getTormiraLightning', 'lightning', SAO_PAULO_BBOX), READ_TOKEN)).body.data
-          ?.lightning as Area[];
+        (await moving.gql(documents.risk('getTormiraLightning', 'lightning', SAO_PAULO_BBOX), READ_TOKEN))
+          .body.data?.lightning as Area[];
       const before = await ask();
       now += 9 * 60_000;
       assert.equal((await ask())[0].time_utc, before[0].time_utc);

@@ -23,7 +23,10 @@ export class DevProvider implements LocalVerifier {
 
   issue(provider: Provider, name: string, email: string): DevProviderToken {
     const accessToken = PREFIX + randomBytes(24).toString('base64url');
-    const userId = createHash('sha256').update(`${provider}:${email.toLowerCase()}`).digest('hex').slice(0, 21);
+    const userId = createHash('sha256')
+      .update(`${provider}:${email.toLowerCase()}`)
+      .digest('hex')
+      .slice(0, 21);
     this.db
       .prepare(
         'INSERT INTO dev_provider_tokens (token_hash, provider, user_id, name, email, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -38,10 +41,11 @@ export class DevProvider implements LocalVerifier {
 
   async verify({ provider, accessToken }: VerifyRequest): Promise<ProviderIdentity | undefined> {
     const row = this.db
-      .prepare('SELECT provider, user_id, name, email, created_at FROM dev_provider_tokens WHERE token_hash = ?')
+      .prepare(
+        'SELECT provider, user_id, name, email, created_at FROM dev_provider_tokens WHERE token_hash = ?',
+      )
       .get(hash(accessToken)) as
-      | { provider: string; user_id: string; name: string; email: string; created_at: number }
-      | undefined;
+      { provider: string; user_id: string; name: string; email: string; created_at: number } | undefined;
     if (!row || row.provider !== provider || this.now() - row.created_at > LIFETIME_MS) return undefined;
     return { provider, providerUserId: row.user_id, name: row.name, email: row.email, picture: null };
   }

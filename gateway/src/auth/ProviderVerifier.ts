@@ -39,7 +39,10 @@ async function fetchJson(url: string): Promise<Record<string, unknown> | undefin
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export class FacebookVerifier implements ProviderVerifier {
-  constructor(private readonly appId: string, private readonly appSecret: string) {}
+  constructor(
+    private readonly appId: string,
+    private readonly appSecret: string,
+  ) {}
 
   async verify({ accessToken }: VerifyRequest): Promise<ProviderIdentity | undefined> {
     if (!this.appId || !this.appSecret) return undefined;

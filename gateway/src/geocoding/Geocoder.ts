@@ -44,7 +44,10 @@ export const normalize = (text: string): string =>
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 
-const words = (text: string): string[] => normalize(text).split(' ').filter((word) => word !== '');
+const words = (text: string): string[] =>
+  normalize(text)
+    .split(' ')
+    .filter((word) => word !== '');
 const shortRoute = (street: string): string =>
   ROUTE_ABBREVIATIONS.reduce((name, [pattern, short]) => name.replace(pattern, short), street);
 
@@ -58,7 +61,9 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 
 const placeId = (entry: GazetteerEntry, withNumber: boolean): string =>
   'dev_' +
-  Buffer.from(normalize([entry.street, withNumber ? entry.number : '', entry.neighbourhood, entry.city].join('|')))
+  Buffer.from(
+    normalize([entry.street, withNumber ? entry.number : '', entry.neighbourhood, entry.city].join('|')),
+  )
     .toString('base64url')
     .slice(0, 40);
 
@@ -88,9 +93,14 @@ export class Geocoder {
     const wanted = words(input).filter((word) => !/^\d+$/.test(word) && !IGNORED_WORDS.has(word));
     if (wanted.length === 0) return [];
     const seen = new Set<string>();
+    const inStreet = ({ streetWords }: Indexed): number =>
+      wanted.filter((word) => streetWords.some((candidate) => candidate.startsWith(word))).length;
+    // Streets that hold every typed word come first, as "Avenida Paulista" before "Avenida X, São Miguel Paulista".
     const matches = this.index
-      .filter(({ words: have }) => wanted.every((word) => have.some((candidate) => candidate.startsWith(word))))
-      .sort((a, b) => Number(b.streetWords[0]?.startsWith(wanted[0])) - Number(a.streetWords[0]?.startsWith(wanted[0])));
+      .filter(({ words: have }) =>
+        wanted.every((word) => have.some((candidate) => candidate.startsWith(word))),
+      )
+      .sort((a, b) => inStreet(b) - inStreet(a));
     const predictions: Prediction[] = [];
     for (const { entry } of matches) {
       const key = normalize(`${entry.street}|${entry.neighbourhood}|${entry.city}`);
@@ -151,7 +161,9 @@ export class Geocoder {
       .filter((entry) => entry.city === municipality.name)
       .reduce<GazetteerEntry | undefined>(
         (best, entry) =>
-          !best || distanceKm(lat, lng, entry.lat, entry.lng) < distanceKm(lat, lng, best.lat, best.lng) ? entry : best,
+          !best || distanceKm(lat, lng, entry.lat, entry.lng) < distanceKm(lat, lng, best.lat, best.lng)
+            ? entry
+            : best,
         undefined,
       );
     const fallback: GazetteerEntry = closest
@@ -162,7 +174,9 @@ export class Geocoder {
 
   private municipalityAt(lat: number, lng: number): Municipality | undefined {
     const [best] = this.municipalities
-      .filter(({ box: [left, bottom, right, top] }) => lng >= left && lng <= right && lat >= bottom && lat <= top)
+      .filter(
+        ({ box: [left, bottom, right, top] }) => lng >= left && lng <= right && lat >= bottom && lat <= top,
+      )
       .map((municipality) => {
         const [left, bottom, right, top] = municipality.box;
         return { municipality, km: distanceKm(lat, lng, (bottom + top) / 2, (left + right) / 2) };
@@ -173,7 +187,11 @@ export class Geocoder {
 
   // Components in Google's order. The house number is always first ("s/n" when unknown), so that the
   // municipality is always the fourth component, where the app looks for it.
-  private result(entry: GazetteerEntry, withNumber: boolean, at?: { lat: number; lng: number }): GeocodeResult {
+  private result(
+    entry: GazetteerEntry,
+    withNumber: boolean,
+    at?: { lat: number; lng: number },
+  ): GeocodeResult {
     const number = withNumber && entry.number ? entry.number : 's/n';
     const components: AddressComponent[] = [
       { long_name: number, short_name: number, types: ['street_number'] },
@@ -187,7 +205,8 @@ export class Geocoder {
       { long_name: 'São Paulo', short_name: 'SP', types: ['administrative_area_level_1', 'political'] },
       { long_name: 'Brasil', short_name: 'BR', types: ['country', 'political'] },
     ];
-    if (entry.postalCode) components.push({ long_name: entry.postalCode, short_name: entry.postalCode, types: ['postal_code'] });
+    if (entry.postalCode)
+      components.push({ long_name: entry.postalCode, short_name: entry.postalCode, types: ['postal_code'] });
     const postal = entry.postalCode ? `, ${entry.postalCode}` : '';
     return {
       address_components: components,

@@ -17,14 +17,19 @@ export interface Municipality {
   box: [number, number, number, number];
 }
 
-export const GAZETTEER: GazetteerEntry[] = STREETS.map(([street, number, neighbourhood, city, lat, lng, postalCode]) => ({
-  street,
-  ...(number ? { number } : {}),
-  neighbourhood,
-  city,
-  lat,
-  lng,
-  ...(postalCode ? { postalCode } : {}),
-}));
+export const GAZETTEER: GazetteerEntry[] = STREETS.map(
+  ([street, number, neighbourhood, city, lat, lng, postalCode]) => ({
+    street,
+    ...(number ? { number } : {}),
+    neighbourhood,
+    city,
+    lat,
+    lng,
+    ...(postalCode ? { postalCode } : {}),
+  }),
+);
 
-export const MUNICIPALITIES: Municipality[] = Object.entries(MUNICIPALITY_BOXES).map(([name, box]) => ({ name, box }));
+export const MUNICIPALITIES: Municipality[] = Object.entries(MUNICIPALITY_BOXES).map(([name, box]) => ({
+  name,
+  box,
+}));

@@ -1,5 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type DocumentNode, GraphQLError, buildSchema, execute, parse, specifiedRules, validate } from 'graphql';
+import {
+  type DocumentNode,
+  GraphQLError,
+  buildSchema,
+  execute,
+  parse,
+  specifiedRules,
+  validate,
+} from 'graphql';
 import { type Gateway, authenticate } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { readFields } from '../http/readFields';
@@ -29,7 +37,11 @@ const errorsOnly = (errors: readonly GraphQLError[]): { errors: unknown[] } => (
 });
 
 // POST /services: a form with the field `query` (or JSON with query and variables), run against our schema.
-export async function handleGraphql(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleGraphql(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method !== 'POST') throw new HttpError(405, 'use POST');
   const principal = await authenticate(gateway, req);
   const fields = await readFields(req);
@@ -43,7 +55,11 @@ export async function handleGraphql(gateway: Gateway, req: IncomingMessage, res:
   try {
     document = parse(query, { maxTokens: MAX_TOKENS });
   } catch (error) {
-    sendJson(res, 400, errorsOnly([error instanceof GraphQLError ? error : new GraphQLError('cannot parse query')]));
+    sendJson(
+      res,
+      400,
+      errorsOnly([error instanceof GraphQLError ? error : new GraphQLError('cannot parse query')]),
+    );
     return;
   }
   const validationErrors = validate(schema, document, specifiedRules);
@@ -63,7 +79,10 @@ export async function handleGraphql(gateway: Gateway, req: IncomingMessage, res:
   const errors = result.errors?.map((error) => {
     if (error.originalError && !(error.originalError instanceof GraphQLError)) {
       gateway.log.error({ err: error.originalError, path: error.path }, 'resolver failed');
-      return new GraphQLError('internal error', { path: error.path, extensions: { code: 'INTERNAL' } }).toJSON();
+      return new GraphQLError('internal error', {
+        path: error.path,
+        extensions: { code: 'INTERNAL' },
+      }).toJSON();
     }
     return error.toJSON();
   });

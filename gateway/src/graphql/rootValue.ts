@@ -19,11 +19,13 @@ interface PointInput {
   coordinates: number[];
 }
 
-const fail = (message: string, code: string): GraphQLError => new GraphQLError(message, { extensions: { code } });
+const fail = (message: string, code: string): GraphQLError =>
+  new GraphQLError(message, { extensions: { code } });
 const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
 
 function requireReader(context: RequestContext): void {
-  if (context.principal.kind === 'none') throw fail('a read token or a session is required', 'UNAUTHENTICATED');
+  if (context.principal.kind === 'none')
+    throw fail('a read token or a session is required', 'UNAUTHENTICATED');
 }
 
 // Anonymous sessions may look, but only a signed-in account may report, keep places or act for itself.
@@ -31,7 +33,8 @@ function requireAccount(context: RequestContext): UserRow {
   const { principal } = context;
   const account = accountOf(principal);
   if (account) return account;
-  if (principal.kind === 'user') throw fail('the anonymous account may not do this; sign in first', 'FORBIDDEN');
+  if (principal.kind === 'user')
+    throw fail('the anonymous account may not do this; sign in first', 'FORBIDDEN');
   throw fail('a signed-in session is required', 'UNAUTHENTICATED');
 }
 
@@ -120,7 +123,8 @@ export const rootValue: Record<string, Resolver<never>> = {
     return context.gateway.reports.recent(types);
   }) as Resolver<{ types: string[] }>,
 
-  getTormiraPlaces: ((_args, context) => context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
+  getTormiraPlaces: ((_args, context) =>
+    context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
 
   emailLogin: (async ({ input }, { gateway }) => {
     const user = await gateway.accounts.loginEmail(input.email, input.password);
@@ -136,7 +140,9 @@ export const rootValue: Record<string, Resolver<never>> = {
     input: ProviderInput;
   }>,
 
-  appleLogin: (({ input }, context) => providerSignIn(input, ['apple'], context)) as Resolver<{ input: ProviderInput }>,
+  appleLogin: (({ input }, context) => providerSignIn(input, ['apple'], context)) as Resolver<{
+    input: ProviderInput;
+  }>,
 
   // The answer is the same whether or not the address has an account.
   recoverPassword: (({ input }, { gateway }) => {
@@ -146,7 +152,8 @@ export const rootValue: Record<string, Resolver<never>> = {
 
   addTormiraReport: (({ report }, context) => {
     const user = requireAccount(context);
-    if (report.event !== 'flood' && report.event !== 'rain') throw badInput('event must be "flood" or "rain"');
+    if (report.event !== 'flood' && report.event !== 'rain')
+      throw badInput('event must be "flood" or "rain"');
     if (report.level < 1 || report.level > 3) throw badInput('level must be 1, 2 or 3');
     const [lon, lat] = checkPoint(report.location, 'location');
     if (!insideCoveredBox(lon, lat)) throw badInput('location is outside the covered area');
@@ -169,7 +176,14 @@ export const rootValue: Record<string, Resolver<never>> = {
     context.gateway.places.add(user.id, { ...place, lon, lat });
     return status(context.gateway, true);
   }) as Resolver<{
-    place: { name: string; street: string; number: number; city: string; state: string; location: PointInput };
+    place: {
+      name: string;
+      street: string;
+      number: number;
+      city: string;
+      state: string;
+      location: PointInput;
+    };
   }>,
 
   removeTormiraPlace: (({ place }, context) => {

@@ -14,7 +14,11 @@ function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse):
     const rows = gateway.db
       .prepare('SELECT kind, name, params, at FROM analytics ORDER BY id DESC LIMIT ?')
       .all(MAX_LISTED) as { kind: string; name: string; params: string; at: string }[];
-    sendJson(res, 200, rows.reverse().map((row) => ({ ...row, params: JSON.parse(row.params) as unknown })));
+    sendJson(
+      res,
+      200,
+      rows.reverse().map((row) => ({ ...row, params: JSON.parse(row.params) as unknown })),
+    );
     return;
   }
   if (req.method === 'DELETE') {
@@ -25,11 +29,17 @@ function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse):
   if (req.method !== 'POST') throw new HttpError(405, 'use GET, POST or DELETE');
   return readFields(req).then((record) => {
     const { kind, name, params, at } = record;
-    if (typeof kind !== 'string' || !KINDS.has(kind)) throw new HttpError(400, 'kind must be screen, event, property or user');
+    if (typeof kind !== 'string' || !KINDS.has(kind))
+      throw new HttpError(400, 'kind must be screen, event, property or user');
     if (typeof name !== 'string') throw new HttpError(400, 'name must be a string');
     gateway.db
       .prepare('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)')
-      .run(kind, name, JSON.stringify(params ?? {}), typeof at === 'string' ? at : new Date(gateway.now()).toISOString());
+      .run(
+        kind,
+        name,
+        JSON.stringify(params ?? {}),
+        typeof at === 'string' ? at : new Date(gateway.now()).toISOString(),
+      );
     sendJson(res, 201, { status: true });
   });
 }
@@ -37,7 +47,9 @@ function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse):
 function outbox(gateway: Gateway, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
   const rows = gateway.db
-    .prepare('SELECT id, recipient AS "to", subject, body, created_at AS date FROM outbox ORDER BY id DESC LIMIT ?')
+    .prepare(
+      'SELECT id, recipient AS "to", subject, body, created_at AS date FROM outbox ORDER BY id DESC LIMIT ?',
+    )
     .all(MAX_LISTED);
   sendJson(res, 200, rows.reverse());
 }

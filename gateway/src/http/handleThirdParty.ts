@@ -34,7 +34,11 @@ function denied(gateway: Gateway, query: URLSearchParams): boolean {
 
 function autocomplete(gateway: Gateway, res: ServerResponse, query: URLSearchParams): void {
   if (denied(gateway, query)) {
-    sendJson(res, 200, { error_message: 'The provided API key is invalid.', predictions: [], status: 'REQUEST_DENIED' });
+    sendJson(res, 200, {
+      error_message: 'The provided API key is invalid.',
+      predictions: [],
+      status: 'REQUEST_DENIED',
+    });
     return;
   }
   const input = query.get('input');
@@ -48,7 +52,11 @@ function autocomplete(gateway: Gateway, res: ServerResponse, query: URLSearchPar
 
 function geocode(gateway: Gateway, res: ServerResponse, query: URLSearchParams): void {
   if (denied(gateway, query)) {
-    sendJson(res, 200, { error_message: 'The provided API key is invalid.', results: [], status: 'REQUEST_DENIED' });
+    sendJson(res, 200, {
+      error_message: 'The provided API key is invalid.',
+      results: [],
+      status: 'REQUEST_DENIED',
+    });
     return;
   }
   const address = query.get('address');
@@ -59,7 +67,11 @@ function geocode(gateway: Gateway, res: ServerResponse, query: URLSearchParams):
     const lat = Number(match?.[1]);
     const lng = Number(match?.[2]);
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      sendJson(res, 200, { error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [], status: 'INVALID_REQUEST' });
+      sendJson(res, 200, {
+        error_message: "Invalid request. Invalid 'latlng' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      });
       return;
     }
     result = gateway.geocoder.reverse(lat, lng);
@@ -81,7 +93,8 @@ export function handleThirdParty(
   query: URLSearchParams,
 ): boolean {
   const weatherMatch = WEATHER.exec(path);
-  const known = weatherMatch || path === '/maps/api/place/autocomplete/json' || path === '/maps/api/geocode/json';
+  const known =
+    weatherMatch || path === '/maps/api/place/autocomplete/json' || path === '/maps/api/geocode/json';
   if (!known) return false;
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
   if (weatherMatch) weather(gateway, res, weatherMatch[1], query);

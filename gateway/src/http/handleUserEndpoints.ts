@@ -42,7 +42,11 @@ async function registerLocation(gateway: Gateway, req: IncomingMessage, res: Ser
     throw new HttpError(400, 'location needs numeric latitude and longitude');
   }
   gateway.accounts.setLastLocation(user.id, location);
-  sendJson(res, 200, { _id: user.id, lastLocation: location, updatedAt: new Date(gateway.now()).toISOString() });
+  sendJson(res, 200, {
+    _id: user.id,
+    lastLocation: location,
+    updatedAt: new Date(gateway.now()).toISOString(),
+  });
 }
 
 // POST /api/user/password-reset: `email` starts a reset; `token` with `password` completes one.
@@ -51,16 +55,26 @@ async function passwordReset(gateway: Gateway, req: IncomingMessage, res: Server
   // No session is needed (the user cannot sign in), but a token that is sent must be valid.
   await authenticate(gateway, req);
   const fields = await readFields(req);
-  gateway.accounts.requestReset(textField(fields, 'email'), `${gatewayOrigin(gateway)}/api/user/password-reset/complete`);
+  gateway.accounts.requestReset(
+    textField(fields, 'email'),
+    `${gatewayOrigin(gateway)}/api/user/password-reset/complete`,
+  );
   sendJson(res, 200, { status: true });
 }
 
-async function completePasswordReset(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function completePasswordReset(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   post(req);
   await authenticate(gateway, req);
   const fields = await readFields(req);
   try {
-    const done = await gateway.accounts.completeReset(textField(fields, 'token'), textField(fields, 'password'));
+    const done = await gateway.accounts.completeReset(
+      textField(fields, 'token'),
+      textField(fields, 'password'),
+    );
     if (!done) throw new HttpError(400, 'the reset code is unknown, used or expired');
   } catch (error) {
     if (error instanceof AccountError) throw new HttpError(400, error.message);

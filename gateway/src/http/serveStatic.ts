@@ -67,7 +67,12 @@ function send(req: IncomingMessage, res: ServerResponse, file: string): void {
 }
 
 // The web build at `/`; a page request for an unknown path gets index.html so the app can route it.
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, urlPath: string): boolean {
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const file = fileIn(root, urlPath);
   if (file) {

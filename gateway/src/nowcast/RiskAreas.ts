@@ -54,7 +54,9 @@ export class RiskAreas {
   }
 
   private ensureRun(hazard: Hazard, runTime: number): void {
-    const known = this.db.prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?').get(hazard, runTime);
+    const known = this.db
+      .prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?')
+      .get(hazard, runTime);
     if (known) return;
     const areas = computeRiskAreas(this.seed, hazard, runTime);
     const insertRun = this.db.prepare('INSERT OR IGNORE INTO nowcast_runs (hazard, run_time) VALUES (?, ?)');

@@ -80,13 +80,11 @@ export function computeRiskAreas(seed: string, hazard: Hazard, time: number): Co
         band.geometry.coordinates
           .map((polygon) => polygon.map(cleanRing).filter((ring) => ring.length >= 4))
           .filter((polygon) => polygon.length > 0)
-          .map(
-            (polygon): AreaFeature => ({
-              type: 'Feature',
-              properties: {},
-              geometry: { type: 'MultiPolygon', coordinates: [polygon] },
-            }),
-          ),
+          .map((polygon): AreaFeature => ({
+            type: 'Feature',
+            properties: {},
+            geometry: { type: 'MultiPolygon', coordinates: [polygon] },
+          })),
       ) as ComputedArea['levels'];
       if (levels.every((level) => level.length === 0)) continue;
       const bbox: Bbox = [Infinity, Infinity, -Infinity, -Infinity];

@@ -29,7 +29,8 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 
 function checkCredentials(email: string, password: string): void {
   if (!EMAIL.test(email) || email.length > 254) throw new AccountError('E-mail inválido');
-  if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH) throw new AccountError('Senha inválida');
+  if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH)
+    throw new AccountError('Senha inválida');
 }
 
 // Accounts: e-mail accounts with argon2id hashes, provider accounts keyed by the provider's user id.
@@ -65,8 +66,13 @@ export class Accounts {
   async ensureDemo(email: string, fixedPassword: string | undefined): Promise<string | undefined> {
     const existing = this.byEmail(email);
     if (existing) {
-      if (fixedPassword && !(await argon2.verify(existing.password_hash ?? '', fixedPassword).catch(() => false))) {
-        this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(fixedPassword), existing.id);
+      if (
+        fixedPassword &&
+        !(await argon2.verify(existing.password_hash ?? '', fixedPassword).catch(() => false))
+      ) {
+        this.db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+          .run(await hashPassword(fixedPassword), existing.id);
       }
       return undefined;
     }
@@ -85,10 +91,17 @@ export class Accounts {
         .prepare(
           `INSERT INTO users (id, email, name, provider, password_hash, created_at) VALUES (?, ?, ?, 'email', ?, ?)`,
         )
-        .run(id, normalizeEmail(email), name.trim() || normalizeEmail(email), hash, new Date(this.now()).toISOString());
+        .run(
+          id,
+          normalizeEmail(email),
+          name.trim() || normalizeEmail(email),
+          hash,
+          new Date(this.now()).toISOString(),
+        );
     } catch (error) {
       // Two sign-ups with the same address racing each other: the unique index decides.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) throw new AccountError('E-mail já cadastrado');
+      if (error instanceof Error && /UNIQUE/.test(error.message))
+        throw new AccountError('E-mail já cadastrado');
       throw error;
     }
     return this.byId(id) as UserRow;
@@ -112,7 +125,12 @@ export class Accounts {
     if (found) {
       this.db
         .prepare('UPDATE users SET name = ?, email = ?, picture = ? WHERE id = ?')
-        .run(identity.name || found.name, identity.email || found.email, identity.picture ?? found.picture, found.id);
+        .run(
+          identity.name || found.name,
+          identity.email || found.email,
+          identity.picture ?? found.picture,
+          found.id,
+        );
       return this.byId(found.id) as UserRow;
     }
     const id = newId();
@@ -151,7 +169,8 @@ export class Accounts {
   }
 
   async completeReset(token: string, password: string): Promise<boolean> {
-    if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH) throw new AccountError('Senha inválida');
+    if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH)
+      throw new AccountError('Senha inválida');
     const row = this.db
       .prepare('SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
       .get(hashToken(token)) as { user_id: string; expires_at: number; used_at: number | null } | undefined;

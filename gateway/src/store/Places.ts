@@ -60,7 +60,18 @@ export class Places {
       .prepare(
         'INSERT INTO places (id, user_id, name, street, number, city, state, lon, lat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, userId, place.name, place.street, place.number, place.city, place.state, place.lon, place.lat, this.now());
+      .run(
+        id,
+        userId,
+        place.name,
+        place.street,
+        place.number,
+        place.city,
+        place.state,
+        place.lon,
+        place.lat,
+        this.now(),
+      );
     return id;
   }
 

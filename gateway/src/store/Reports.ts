@@ -45,12 +45,24 @@ export class Reports {
       .prepare(
         'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, userId, report.event, report.level, report.lon, report.lat, report.image, report.description, at);
+      .run(
+        id,
+        userId,
+        report.event,
+        report.level,
+        report.lon,
+        report.lat,
+        report.image,
+        report.description,
+        at,
+      );
     return { id, date: new Date(at).toISOString() };
   }
 
   newestOf(userId: string): number | undefined {
-    const row = this.db.prepare('SELECT MAX(created_at) AS at FROM reports WHERE user_id = ?').get(userId) as {
+    const row = this.db
+      .prepare('SELECT MAX(created_at) AS at FROM reports WHERE user_id = ?')
+      .get(userId) as {
       at: number | null;
     };
     return row.at ?? undefined;
@@ -65,7 +77,9 @@ export class Reports {
          ORDER BY created_at DESC, id LIMIT ?`,
       )
       .all(this.now() - REPORT_LIFETIME_MS, this.now(), JSON.stringify(types), MAX_LISTED) as ReportRow[];
-    const votes = this.db.prepare('SELECT id, user_id, created_at FROM votes WHERE report_id = ? ORDER BY created_at');
+    const votes = this.db.prepare(
+      'SELECT id, user_id, created_at FROM votes WHERE report_id = ? ORDER BY created_at',
+    );
     return rows.map((row) => ({
       _id: row.id,
       date: new Date(row.created_at).toISOString(),

@@ -17,7 +17,8 @@ export interface CurrentWeather {
 export function currentWeather(seed: string, time: number, localeId: string): CurrentWeather | undefined {
   const locale = LOCALES[localeId];
   if (!locale) return undefined;
-  const at = (hazard: 'Rain' | 'Lightning'): number => intensity(stormCells(seed, hazard, time), locale.lon, locale.lat);
+  const at = (hazard: 'Rain' | 'Lightning'): number =>
+    intensity(stormCells(seed, hazard, time), locale.lon, locale.lat);
   const rain = at('Rain');
   const lightning = at('Lightning');
   const hour = (new Date(time).getUTCHours() + 21 + new Date(time).getUTCMinutes() / 60) % 24;
