@@ -23,8 +23,14 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: process.env.TORMIRA_GOOGLE_MAPS_KEY } },
   },
   androidStatusBar: { backgroundColor: '#0080CD', barStyle: 'light-content' },
-  web: { bundler: 'metro', output: 'single', favicon: undefined },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-localization', 'expo-location', 'expo-apple-authentication'],
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon-flood.png' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-location',
+    'expo-apple-authentication',
+  ],
 };
 
 export default config;

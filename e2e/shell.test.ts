@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { openBrowser, openPage, startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('the application starts to its root without an error in the console', async () => {
+  const { page, errors } = await openPage(browser, app.url);
+  await page.getByTestId('loading-screen').waitFor();
+  assert.equal(await page.getByTestId('side-menu').count(), 1);
+  await page.waitForTimeout(500);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('the stored state survives a reload of the page', async () => {
+  const { page } = await openPage(browser, app.url);
+  await page.getByTestId('loading-screen').waitFor();
+  const cache = () => page.evaluate(() => localStorage.getItem('persist:Cache'));
+  await page.waitForFunction(() => localStorage.getItem('persist:Cache') !== null);
+  const user = { id: 'u-1', name: 'Ana', email: 'ana@example.com', token: 'token-1' };
+  await page.evaluate((record) => {
+    const state = JSON.parse(localStorage.getItem('persist:Cache')!);
+    state.UserReducer = JSON.stringify({ ...JSON.parse(state.UserReducer), user: record });
+    localStorage.setItem('persist:Cache', JSON.stringify(state));
+  }, user);
+  await page.reload();
+  await page.getByTestId('loading-screen').waitFor();
+  await page.waitForTimeout(1000);
+  const restored = JSON.parse(JSON.parse((await cache())!).UserReducer);
+  assert.equal(restored.user.email, user.email);
+  assert.equal(restored.user.token, user.token);
+  await page.context().close();
+});

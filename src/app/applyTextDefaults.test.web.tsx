@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { applyTextDefaults } from './applyTextDefaults';
+
+describe('applyTextDefaults on the web', () => {
+  beforeAll(() => applyTextDefaults());
+
+  it.each([
+    ['without a style', undefined, 'Roboto-Regular'],
+    ['with its own family', { fontFamily: 'Roboto-Bold' }, 'Roboto-Bold'],
+  ])('a text %s is drawn in %s', (_case, style, family) => {
+    render(<Text style={style}>olá</Text>);
+    expect(getComputedStyle(screen.getByText('olá')).fontFamily).toBe(family);
+  });
+});
