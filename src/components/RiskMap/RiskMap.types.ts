@@ -1,0 +1,64 @@
+import type { RiskLevel } from './getColorPolygon';
+
+// Position as the gateway sends it: longitude first, then latitude.
+export type Position = readonly number[];
+
+export type AreaFeature = {
+  geometry?: {
+    coordinates?: readonly (readonly (readonly Position[] | null | undefined)[] | null | undefined)[] | null;
+    type?: string;
+  } | null;
+  type?: string;
+};
+
+/** The risk geometry of one area split by level. */
+export type LevelRecord = {
+  low: readonly AreaFeature[] | null;
+  medium: readonly AreaFeature[] | null;
+  high: readonly AreaFeature[] | null;
+};
+
+export type ReportVote = { _id?: string; user?: string; date?: string };
+
+export type ReportRecord = {
+  _id: string;
+  date: string;
+  event: string;
+  level: number;
+  location: { type?: string; coordinates: readonly number[] };
+  description?: string;
+  votes?: readonly ReportVote[];
+};
+
+export type MapLocation = {
+  latitude?: number;
+  longitude?: number;
+  latitudeDelta?: number;
+  longitudeDelta?: number;
+};
+
+export type Region = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
+
+export type BoundingBox = { left: number; bottom: number; right: number; top: number };
+
+export type PinLevel = 'pinLowRisk' | 'pinMediumRisk' | 'pinHighRisk';
+
+/** What a tap on a pin hands to the screen. */
+export type PinPressRecord = {
+  _id: string;
+  coordinates: { latitude: number; longitude: number };
+  date: string;
+  event: string;
+  level: PinLevel;
+  votes: readonly ReportVote[] | undefined;
+};
+
+export type RiskMapProps = {
+  location: MapLocation;
+  initialLocation: MapLocation;
+  reports?: readonly ReportRecord[] | null;
+  polygons?: readonly LevelRecord[] | null;
+  onChangeRegion: (bbox: BoundingBox) => void;
+  polygonPress: (level: RiskLevel) => void;
+  markerPress: (record: PinPressRecord) => void;
+};
