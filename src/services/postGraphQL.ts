@@ -1,9 +1,7 @@
 import { graphqlDocument, type GraphQLOperation } from './graphqlDocument';
 import type { HttpClient } from './HttpClient';
+import { isRecord } from './records';
 import { RequestFailure } from './RequestFailure';
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 // The GraphQL envelope: the document as the one form field `query`, the answer's `data`
 // back. Rejects with a RequestFailure when the request fails, the document cannot be

@@ -1,3 +1,6 @@
+import type { SessionUser } from '@/services/GatewayService';
+import type { RequestFailure } from '@/services/RequestFailure';
+
 import type { Location } from '../types';
 
 // The eleven operations every connected screen receives, bound to the store's dispatch.
@@ -7,7 +10,7 @@ export type ActionCreators = {
   socialLogin(request: Record<string, unknown>): Promise<boolean>;
   appleLogin(request: Record<string, unknown>): Promise<boolean>;
   loginEmail(request: Record<string, unknown>): Promise<boolean>;
-  createUser(request: Record<string, unknown>): Promise<Record<string, unknown>>;
+  createUser(request: Record<string, unknown>): Promise<SessionUser | RequestFailure>;
   recoverPassword(email: string): Promise<void>;
   anonymous(): Promise<void>;
   logout(): Promise<void>;

@@ -1,0 +1,304 @@
+import { KeyValueStorage } from '@/store/KeyValueStorage';
+import { StorageArea } from '@/store/StorageArea';
+
+import { AnonymousUser } from './AnonymousUser';
+import { GatewayService } from './GatewayService';
+import { isRequestFailure, RequestFailure } from './RequestFailure';
+import { readDocument } from './testing/documents';
+import { DEMO_EMAIL, DEMO_PASSWORD, LocalGateway } from './testing/localGateway';
+import { addressesAt, hang, json, LocalServer, refusedOrigin } from './testing/localServer';
+
+jest.setTimeout(30000);
+
+const device = { fcm: '', platform: 'android', uuid: 'device-1' };
+
+describe('GatewayService documents', () => {
+  const server = new LocalServer(json(200, { data: { user: null, response: { status: true, date: 'd' } } }));
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  const service = () => new GatewayService(undefined, addressesAt(server.origin));
+  const sent = () => readDocument(server.lastForm().query);
+
+  it('loginEmail: emailLogin as user, input fields in order, providerPlatform "email"', async () => {
+    await service().loginEmail({ email: 'a@b.c', password: 'p"\\q', ...device, providerPlataform: 'email' });
+    expect(sent()).toMatchObject({
+      operation: 'mutation',
+      named: false,
+      field: 'emailLogin',
+      alias: 'user',
+      argumentNames: ['input'],
+      fieldOrder: [['email', 'password', 'fcm', 'platform', 'providerPlatform', 'uuid']],
+      args: {
+        input: {
+          email: 'a@b.c',
+          password: 'p"\\q',
+          fcm: '',
+          platform: 'android',
+          providerPlatform: 'email',
+          uuid: 'device-1',
+        },
+      },
+      selection: ['id: _id', 'name', 'token', 'email'],
+    });
+  });
+
+  it('createUser: createUserByEmail with providerPlatform from providerPlataform', async () => {
+    await service().createUser({
+      email: 'n@b.c',
+      password: 'x',
+      name: 'Zé "Q"',
+      ...device,
+      providerPlataform: 'email',
+      target: 'tormira',
+    });
+    expect(sent()).toMatchObject({
+      field: 'createUserByEmail',
+      alias: 'user',
+      fieldOrder: [['email', 'fcm', 'platform', 'providerPlatform', 'uuid', 'password', 'target', 'name']],
+      args: { input: { providerPlatform: 'email', target: 'tormira', name: 'Zé "Q"' } },
+      selection: ['id: _id', 'name', 'token', 'email'],
+    });
+  });
+
+  it('socialLogin: a Google sign-in sends userId as the text "null"', async () => {
+    await service().socialLogin({ accessToken: 'tok', provider: 'google', ...device });
+    expect(sent()).toMatchObject({
+      field: 'socialLogin',
+      alias: 'user',
+      fieldOrder: [['userId', 'userAccessToken', 'fcm', 'platform', 'providerPlatform', 'uuid']],
+      args: { input: { userId: 'null', userAccessToken: 'tok', providerPlatform: 'google' } },
+      selection: [
+        'id: _id',
+        'name',
+        'token',
+        'picture',
+        'email',
+        'gender',
+        'phone',
+        ['city', ['name', 'uf', 'localeId']],
+        'createdAt',
+      ],
+    });
+  });
+
+  it('appleLogin: the social fields plus audience', async () => {
+    await service().appleLogin({
+      userId: 'u1',
+      accessToken: 't',
+      providerPlatform: 'apple',
+      audience: 'com.tormira',
+      ...device,
+    });
+    expect(sent()).toMatchObject({
+      field: 'appleLogin',
+      alias: 'user',
+      fieldOrder: [['userId', 'userAccessToken', 'fcm', 'platform', 'providerPlatform', 'uuid', 'audience']],
+      args: { input: { userId: 'u1', providerPlatform: 'apple', audience: 'com.tormira' } },
+    });
+  });
+
+  it('recoverPassword: email and target "ventorlume", selecting name', async () => {
+    await service().recoverPassword('r@b.c');
+    expect(sent()).toMatchObject({
+      field: 'recoverPassword',
+      alias: 'user',
+      fieldOrder: [['email', 'target']],
+      args: { input: { email: 'r@b.c', target: 'ventorlume' } },
+      selection: ['name'],
+    });
+  });
+
+  it.each([
+    ['high', 3],
+    ['medium', 2],
+    ['low', 1],
+    [undefined, 1],
+  ])('sendReport: level %s is sent as %d, the point longitude first', async (levelChecked, level) => {
+    const answer = await service().sendReport({
+      typeChecked: 'flood',
+      levelChecked,
+      location: { latitude: -23.5613413, longitude: -46.6586759 },
+    });
+    expect(answer).toEqual({ response: { status: true, date: 'd' } });
+    expect(sent()).toMatchObject({
+      field: 'addTormiraReport',
+      alias: 'response',
+      argumentNames: ['report'],
+      fieldOrder: [
+        ['image', 'event', 'level', 'location', 'description'],
+        ['type', 'coordinates'],
+      ],
+      args: {
+        report: {
+          image: 'not-implemented',
+          event: 'flood',
+          level,
+          location: { type: 'Point', coordinates: [-46.6586759, -23.5613413] },
+          description: 'not-implemented',
+        },
+      },
+      selection: ['status', 'date'],
+    });
+  });
+
+  it('sendReport without a position refuses to send', async () => {
+    const before = server.received.length;
+    const answer = await service().sendReport({ typeChecked: 'rain', location: {} as never });
+    expect(isRequestFailure(answer) && answer.kind).toBe('request');
+    expect(server.received).toHaveLength(before);
+  });
+});
+
+describe('GatewayService fallbacks', () => {
+  const server = new LocalServer(hang);
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  const service = (timeout?: number) => new GatewayService('t', addressesAt(server.origin, timeout));
+  const login = (timeout?: number) => service(timeout).loginEmail({ email: 'a', password: 'b' });
+
+  it('a null user is an empty record; one without data, or without the alias, is a failure', async () => {
+    server.reply = json(200, { data: { user: null }, errors: [{ message: 'no' }] });
+    expect(await login()).toEqual({});
+    server.reply = json(200, { errors: [{ message: 'no' }] });
+    expect(isRequestFailure(await login())).toBe(true);
+    server.reply = json(200, { data: {} });
+    expect(isRequestFailure(await login())).toBe(true);
+    expect(isRequestFailure(await service().recoverPassword('a'))).toBe(true);
+  });
+
+  it('a user record of the wrong shape is a failure, not a session', async () => {
+    server.reply = json(200, { data: { user: { id: 'x', token: 42, email: 'a' } } });
+    expect(isRequestFailure(await login())).toBe(true);
+  });
+
+  it('status 500 with a JSON body, a hang and a refused connection are failures', async () => {
+    server.reply = json(500, { data: { user: { token: 't', email: 'e' } } });
+    const failed = await login();
+    expect(failed).toBeInstanceOf(RequestFailure);
+    expect((failed as RequestFailure).response?.status).toBe(500);
+    server.reply = hang;
+    expect((await login(50)) as RequestFailure).toMatchObject({ kind: 'timeout' });
+    const refused = new GatewayService(undefined, addressesAt(await refusedOrigin()));
+    expect(await refused.loginEmail({ email: 'a', password: 'b' })).toMatchObject({ kind: 'network' });
+  });
+
+  it('sendReport: no data is an empty record, a null response stays null', async () => {
+    const report = {
+      typeChecked: 'rain',
+      levelChecked: 'low',
+      location: { latitude: -23.5, longitude: -46.6 },
+    };
+    server.reply = json(200, { errors: [{ message: 'no' }] });
+    expect(await service().sendReport(report)).toEqual({});
+    server.reply = json(200, { data: null });
+    expect(await service().sendReport(report)).toEqual({});
+    server.reply = json(200, { data: { response: null }, errors: [{ message: 'no' }] });
+    expect(await service().sendReport(report)).toEqual({ response: null });
+    server.reply = json(500, {});
+    expect(isRequestFailure(await service().sendReport(report))).toBe(true);
+  });
+
+  it('getEvent sends type, layer and period in order, percent-encoded', async () => {
+    server.reply = json(200, { events: [] });
+    expect(await service().getEvent('a b', 'c&d', 'é')).toEqual({ events: [] });
+    expect(server.received.at(-1)?.url).toBe('/api/events?type=a%20b&layer=c%26d&period=%C3%A9');
+  });
+});
+
+describe('GatewayService against the local gateway', () => {
+  const gateway = new LocalGateway();
+  beforeAll(() => gateway.start());
+  afterAll(() => gateway.stop());
+  const service = (token?: string) => new GatewayService(token, gateway.addresses());
+
+  async function demo() {
+    const user = await service().loginEmail({ email: DEMO_EMAIL, password: DEMO_PASSWORD, ...device });
+    if (isRequestFailure(user) || !user.token) throw new Error('demo sign-in failed');
+    return user;
+  }
+
+  it('signs in with e-mail; a wrong password yields an empty record', async () => {
+    const user = await demo();
+    expect(user).toMatchObject({ email: DEMO_EMAIL, name: expect.any(String), id: expect.any(String) });
+    expect(await service().loginEmail({ email: DEMO_EMAIL, password: 'wrong', ...device })).toEqual({});
+  });
+
+  it('creates an account whose name and password hold quotes and backslashes, then signs in', async () => {
+    const request = {
+      email: 'quote@tormira.local.dev',
+      password: 'pa"ss\\wörd 1',
+      name: 'Zé "Aspas" \\ Anônimo',
+      ...device,
+      providerPlataform: 'email',
+      target: 'tormira',
+    };
+    const created = await service().createUser(request);
+    expect(created).toMatchObject({ email: request.email, name: request.name });
+    const user = await service().loginEmail(request);
+    expect(user).toMatchObject({ email: request.email, name: request.name, token: expect.any(String) });
+  });
+
+  it('signs in with a provider token from the development provider', async () => {
+    const issued = (await (
+      await fetch(`${gateway.origin}/dev/provider/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: 'google', name: 'Gil', email: 'gil@tormira.local.dev' }),
+      })
+    ).json()) as { accessToken: string };
+    const user = await service().socialLogin({
+      accessToken: issued.accessToken,
+      provider: 'google',
+      ...device,
+    });
+    expect(user).toMatchObject({ email: 'gil@tormira.local.dev', token: expect.any(String) });
+  });
+
+  it('files a report, sends the location and a bug report with the session token', async () => {
+    const { token } = await demo();
+    const answer = await service(token).sendReport({
+      typeChecked: 'flood',
+      levelChecked: 'high',
+      location: { latitude: -23.5613413, longitude: -46.6586759 },
+    });
+    expect(answer).toEqual({ response: { status: true, date: expect.any(String) } });
+    const location = { latitude: -23.56, longitude: -46.65, accuracy: 5 };
+    expect(await service(token).sendLastUserLocation(location)).toMatchObject({ lastLocation: location });
+    expect(await service(token).sendBugReport({ description: 'Falha "grave" ô' })).toMatchObject({
+      status: 200,
+    });
+    expect(await service(token).resetPassword(DEMO_EMAIL)).toMatchObject({ status: true });
+  });
+
+  it('a refused token is a failure of the plain endpoints', async () => {
+    expect(
+      isRequestFailure(await service('not-a-token').sendLastUserLocation({ latitude: 1, longitude: 2 })),
+    ).toBe(true);
+    expect(isRequestFailure(await service().sendBugReport({ description: 'x' }))).toBe(true);
+  });
+
+  it('recoverPassword yields an empty record for a null name', async () => {
+    expect(await service().recoverPassword(DEMO_EMAIL)).toEqual({});
+  });
+});
+
+describe('GatewayService without the network', () => {
+  it('anonymous yields a fresh copy of the anonymous account each time', async () => {
+    const first = await new GatewayService().anonymous();
+    first.name = 'changed';
+    expect(await new GatewayService().anonymous()).toEqual({ ...AnonymousUser });
+  });
+
+  it('getLoggedUser: nothing stored, text that is not JSON, JSON that is no record, a record', async () => {
+    const area = new StorageArea('user');
+    await area.remove('user');
+    expect(await GatewayService.getLoggedUser()).toBeUndefined();
+    await area.add('user', 'x');
+    expect(await GatewayService.getLoggedUser()).toBeUndefined();
+    await KeyValueStorage.setItem('user.user', '{not json');
+    expect(await area.get('user')).toBe('{not json');
+    expect(await GatewayService.getLoggedUser()).toBeUndefined();
+    await area.add('user', { email: 'a', token: 't' });
+    expect(await GatewayService.getLoggedUser()).toEqual({ email: 'a', token: 't' });
+  });
+});

@@ -1,0 +1,331 @@
+import { StorageArea } from '@/store/StorageArea';
+import type { City, Location, User } from '@/store/types';
+
+import { AnonymousUser } from './AnonymousUser';
+import type { GraphQLArguments, GraphQLSelection } from './graphqlDocument';
+import { HttpClient, type FormFields, type HttpResponse } from './HttpClient';
+import { aliasOf, postGraphQL } from './postGraphQL';
+import {
+  isRecord,
+  malformed,
+  numberOf,
+  optionalText,
+  readOperationStatus,
+  textOf,
+  type Loose,
+  type OperationStatus,
+} from './records';
+import { RequestFailure } from './RequestFailure';
+
+export type { OperationStatus } from './records';
+
+// The user record of a sign-in, under the names asked for; empty when the gateway said no.
+export type SessionUser = {
+  id?: string;
+  name?: string;
+  token?: string;
+  email?: string;
+  picture?: string;
+  gender?: string;
+  phone?: string;
+  city?: City;
+  createdAt?: string;
+};
+
+export type EmailLoginRequest = {
+  email: string;
+  password: string;
+  fcm: string;
+  platform: string;
+  uuid: string;
+  providerPlataform?: string;
+};
+
+export type CreateUserRequest = {
+  email: string;
+  password: string;
+  name: string;
+  fcm: string;
+  platform: string;
+  providerPlataform: string;
+  target: string;
+  uuid: string;
+};
+
+export type ProviderLoginRequest = {
+  userId?: string;
+  accessToken: string;
+  provider: string;
+  fcm: string;
+  platform: string;
+  uuid: string;
+};
+
+export type AppleLoginRequest = {
+  userId?: string;
+  accessToken: string;
+  providerPlatform: string;
+  audience: string;
+  fcm: string;
+  platform: string;
+  uuid: string;
+};
+
+export type ReportRequest = {
+  typeChecked: string;
+  levelChecked?: string;
+  location: { latitude: number; longitude: number };
+};
+
+// `response` is null when the gateway refused the report.
+export type ReportAnswer = { response?: OperationStatus | null };
+
+export type PasswordRecoveryAnswer = { name?: string };
+
+export type LocationAnswer = { lastLocation?: unknown; [field: string]: unknown };
+
+const USER_SELECTION: readonly GraphQLSelection[] = [{ name: '_id', alias: 'id' }, 'name', 'token', 'email'];
+const PROVIDER_SELECTION: readonly GraphQLSelection[] = [
+  { name: '_id', alias: 'id' },
+  'name',
+  'token',
+  'picture',
+  'email',
+  'gender',
+  'phone',
+  { name: 'city', selection: ['name', 'uf', 'localeId'] },
+  'createdAt',
+];
+
+function readCity(value: unknown): City | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isRecord(value)) throw malformed('user.city');
+  const city: City = {};
+  const name = optionalText(value, 'name', 'user.city');
+  const uf = optionalText(value, 'uf', 'user.city');
+  if (name !== undefined) city.name = name;
+  if (uf !== undefined) city.uf = uf;
+  const { localeId } = value;
+  if (typeof localeId === 'string' || typeof localeId === 'number') city.localeId = localeId;
+  else if (localeId !== undefined && localeId !== null) throw malformed('user.city.localeId');
+  return city;
+}
+
+// A copy of the user the gateway sent, fields of the wrong type refused; null is no user.
+function readUser(value: unknown): SessionUser {
+  if (value === null) return {};
+  if (!isRecord(value)) throw malformed('user');
+  const user: SessionUser = {};
+  for (const field of ['id', 'name', 'token', 'email', 'picture', 'gender', 'phone', 'createdAt'] as const) {
+    const text = optionalText(value, field, 'user');
+    if (text !== undefined) user[field] = text;
+  }
+  const city = readCity(value.city);
+  if (city !== undefined) user.city = city;
+  return user;
+}
+
+// "high" 3, "medium" 2, anything else (also "low" or nothing) 1.
+export function reportLevel(levelChecked: unknown): number {
+  if (levelChecked === 'high') return 3;
+  if (levelChecked === 'medium') return 2;
+  return 1;
+}
+
+// Account, report and event calls to the gateway. Every operation yields its result or,
+// in its place, a RequestFailure; none rejects.
+export class GatewayService extends HttpClient {
+  private async signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
+    try {
+      const data = await postGraphQL(this, {
+        kind: 'mutation',
+        root: { name: field, alias: 'user', args: { input }, selection },
+      });
+      return readUser(aliasOf(data, 'user'));
+    } catch (error) {
+      return RequestFailure.from(error);
+    }
+  }
+
+  loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
+    return this.signIn(
+      'emailLogin',
+      {
+        email: textOf(request.email),
+        password: textOf(request.password),
+        fcm: textOf(request.fcm),
+        platform: textOf(request.platform),
+        providerPlatform: 'email',
+        uuid: textOf(request.uuid),
+      },
+      USER_SELECTION,
+    );
+  }
+
+  createUser(request: Loose<CreateUserRequest>): Promise<SessionUser | RequestFailure> {
+    return this.signIn(
+      'createUserByEmail',
+      {
+        email: textOf(request.email),
+        fcm: textOf(request.fcm),
+        platform: textOf(request.platform),
+        providerPlatform: textOf(request.providerPlataform),
+        uuid: textOf(request.uuid),
+        password: textOf(request.password),
+        target: textOf(request.target),
+        name: textOf(request.name),
+      },
+      USER_SELECTION,
+    );
+  }
+
+  socialLogin(request: Loose<ProviderLoginRequest>): Promise<SessionUser | RequestFailure> {
+    return this.signIn(
+      'socialLogin',
+      {
+        // Google gives no user id: the gateway is sent the text "null".
+        userId: textOf(request.userId) ?? 'null',
+        userAccessToken: textOf(request.accessToken),
+        fcm: textOf(request.fcm),
+        platform: textOf(request.platform),
+        providerPlatform: textOf(request.provider),
+        uuid: textOf(request.uuid),
+      },
+      PROVIDER_SELECTION,
+    );
+  }
+
+  appleLogin(request: Loose<AppleLoginRequest>): Promise<SessionUser | RequestFailure> {
+    return this.signIn(
+      'appleLogin',
+      {
+        userId: textOf(request.userId) ?? 'null',
+        userAccessToken: textOf(request.accessToken),
+        fcm: textOf(request.fcm),
+        platform: textOf(request.platform),
+        providerPlatform: textOf(request.providerPlatform),
+        uuid: textOf(request.uuid),
+        audience: textOf(request.audience),
+      },
+      PROVIDER_SELECTION,
+    );
+  }
+
+  // The shared anonymous account; no request.
+  async anonymous(): Promise<SessionUser> {
+    return { ...AnonymousUser };
+  }
+
+  async recoverPassword(email: string): Promise<PasswordRecoveryAnswer | RequestFailure> {
+    try {
+      const data = await postGraphQL(this, {
+        kind: 'mutation',
+        root: {
+          name: 'recoverPassword',
+          alias: 'user',
+          args: { input: { email: textOf(email), target: 'ventorlume' } },
+          selection: ['name'],
+        },
+      });
+      const answer = aliasOf(data, 'user');
+      if (answer === null) return {};
+      if (!isRecord(answer)) throw malformed('user');
+      const name = optionalText(answer, 'name', 'user');
+      return name === undefined ? {} : { name };
+    } catch (error) {
+      return RequestFailure.from(error);
+    }
+  }
+
+  async sendReport(report: Loose<ReportRequest>): Promise<ReportAnswer | RequestFailure> {
+    const location = isRecord(report.location) ? report.location : {};
+    try {
+      const data = await postGraphQL(this, {
+        kind: 'mutation',
+        root: {
+          name: 'addTormiraReport',
+          alias: 'response',
+          args: {
+            report: {
+              image: 'not-implemented',
+              event: textOf(report.typeChecked),
+              level: reportLevel(report.levelChecked),
+              // GeoJSON order: longitude first.
+              location: {
+                type: 'Point',
+                coordinates: [numberOf(location.longitude), numberOf(location.latitude)],
+              },
+              description: 'not-implemented',
+            },
+          },
+          selection: ['status', 'date'],
+        },
+      });
+      if (!('response' in data)) return {};
+      const response = data.response === null ? null : readOperationStatus(data.response, 'response');
+      return { response };
+    } catch (error) {
+      const failure = RequestFailure.from(error);
+      // An answer without data is an empty record here, not a failure.
+      return failure.kind === 'answer' && failure.response !== undefined ? {} : failure;
+    }
+  }
+
+  // The plain endpoints answer JSON records.
+  private async postRecord(address: string, fields: FormFields): Promise<LocationAnswer | RequestFailure> {
+    try {
+      const response = await this.postForm(address, fields);
+      if (!isRecord(response.data))
+        throw new RequestFailure('answer', 'the answer is not a record', response);
+      return response.data;
+    } catch (error) {
+      return RequestFailure.from(error);
+    }
+  }
+
+  sendLastUserLocation(location: Location): Promise<LocationAnswer | RequestFailure> {
+    let json: string;
+    try {
+      json = JSON.stringify(location);
+    } catch (error) {
+      return Promise.resolve(RequestFailure.from(error));
+    }
+    return this.postRecord(this.config.USER_REGISTER_LOCATION, { location: json });
+  }
+
+  resetPassword(email: string): Promise<Record<string, unknown> | RequestFailure> {
+    return this.postRecord(this.config.PASSWORD_RESET, { email: String(email) });
+  }
+
+  // The whole response: the caller judges it by its status.
+  async sendBugReport(fields: FormFields): Promise<HttpResponse | RequestFailure> {
+    try {
+      return await this.postForm(this.config.USER_BUGS, fields);
+    } catch (error) {
+      return RequestFailure.from(error);
+    }
+  }
+
+  // The answer body, or a RequestFailure.
+  async getEvent(type: string, layer: string, period: string): Promise<unknown> {
+    const base = this.config.EVENTS;
+    try {
+      const query = `type=${encodeURIComponent(type)}&layer=${encodeURIComponent(layer)}&period=${encodeURIComponent(period)}`;
+      return (await this.get(`${base}${base.includes('?') ? '&' : '?'}${query}`)).data;
+    } catch (error) {
+      return RequestFailure.from(error);
+    }
+  }
+
+  // The record of the last sign-in kept on the device, or nothing.
+  static async getLoggedUser(storage: StorageArea = new StorageArea('user')): Promise<User | undefined> {
+    try {
+      const text = await storage.get('user');
+      if (text === undefined) return undefined;
+      const value: unknown = JSON.parse(text);
+      return isRecord(value) ? (value as User) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,270 @@
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+
+import { AnonymousUser } from '@/services/AnonymousUser';
+import { FavoritesService } from '@/services/FavoritesService';
+import { isRequestFailure } from '@/services/RequestFailure';
+import { DEMO_EMAIL, DEMO_PASSWORD, LocalGateway } from '@/services/testing/localGateway';
+import { addressesAt, json, LocalServer, refusedOrigin } from '@/services/testing/localServer';
+import { StorageArea } from '@/store/StorageArea';
+import type { Action } from '@/store/types';
+import { UserReducer } from '@/store/UserReducer';
+
+import { createActionCreators } from './createActionCreators';
+
+jest.setTimeout(30000);
+
+const device = { fcm: '', platform: 'ios', uuid: 'device-2' };
+const demoLogin = { email: DEMO_EMAIL, password: DEMO_PASSWORD, providerPlataform: 'email', ...device };
+const area = new StorageArea('user');
+
+// The real reducer behind a store that records every action it is given.
+function makeStore() {
+  const actions: Action[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    if (typeof action === 'object' && action !== null && 'type' in action) actions.push(action as Action);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: { UserReducer },
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
+  });
+  return { store, actions, slice: () => store.getState().UserReducer };
+}
+
+async function stored() {
+  const text = await area.get('user');
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
+
+async function providerToken(origin: string, provider: string, email: string) {
+  const response = await fetch(`${origin}/dev/provider/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider, name: 'Provedor', email }),
+  });
+  return (await response.json()) as { accessToken: string; userId: string };
+}
+
+describe('action creators against the local gateway', () => {
+  const gateway = new LocalGateway();
+  beforeAll(() => gateway.start());
+  afterAll(() => gateway.stop());
+  beforeEach(() => area.remove('user'));
+  const creators = () => createActionCreators({ config: gateway.addresses() });
+
+  it('loginEmail: a session, stored under "user", one LOGIN_EMAIL', async () => {
+    const { store, actions, slice } = makeStore();
+    expect(await store.dispatch(creators().loginEmail(demoLogin))).toBe(true);
+    expect(actions.map((a) => a.type)).toEqual(['LOGIN_EMAIL']);
+    expect(slice().user).toMatchObject({ email: DEMO_EMAIL, token: expect.any(String) });
+    expect(await stored()).toEqual(slice().user);
+  });
+
+  it('loginEmail with a wrong password: ERROR with an empty record, session and stored entry untouched', async () => {
+    const { store, actions, slice } = makeStore();
+    await store.dispatch(creators().loginEmail(demoLogin));
+    const before = { user: slice().user, stored: await stored() };
+    expect(await store.dispatch(creators().loginEmail({ ...demoLogin, password: 'wrong' }))).toBe(false);
+    expect(actions.slice(1)).toEqual([{ type: 'ERROR', payload: {} }]);
+    expect(slice().user).toBe(before.user);
+    expect(await stored()).toEqual(before.stored);
+  });
+
+  it('loginEmail while the network is down stores nothing and keeps the request out of the state', async () => {
+    const { store, actions, slice } = makeStore();
+    const down = createActionCreators({ config: addressesAt(await refusedOrigin()) });
+    expect(await store.dispatch(down.loginEmail(demoLogin))).toBe(false);
+    expect(actions).toEqual([{ type: 'ERROR', payload: {} }]);
+    expect(slice().user).toEqual({});
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('socialLogin stores its user; appleLogin signs in without storing', async () => {
+    const { store, actions, slice } = makeStore();
+    const google = await providerToken(gateway.origin, 'google', 'g@tormira.local.dev');
+    expect(
+      await store.dispatch(
+        creators().socialLogin({ accessToken: google.accessToken, provider: 'google', ...device }),
+      ),
+    ).toBe(true);
+    expect(slice().user).toMatchObject({ email: 'g@tormira.local.dev', token: expect.any(String) });
+    expect(await stored()).toMatchObject({ email: 'g@tormira.local.dev' });
+
+    const apple = await providerToken(gateway.origin, 'apple', 'a@tormira.local.dev');
+    const signedIn = await store.dispatch(
+      creators().appleLogin({
+        userId: apple.userId,
+        accessToken: apple.accessToken,
+        providerPlatform: 'apple',
+        audience: 'com.tormira',
+        ...device,
+      }),
+    );
+    expect(signedIn).toBe(true);
+    expect(actions.map((a) => a.type)).toEqual(['SOCIAL_LOGIN', 'APPLE_LOGIN']);
+    expect(slice().user).toMatchObject({ email: 'a@tormira.local.dev' });
+    expect(await stored()).toMatchObject({ email: 'g@tormira.local.dev' });
+  });
+
+  it('a refused provider token is ERROR and no session', async () => {
+    const { store, actions, slice } = makeStore();
+    expect(
+      await store.dispatch(
+        creators().socialLogin({ accessToken: 'forged', provider: 'facebook', userId: '1', ...device }),
+      ),
+    ).toBe(false);
+    expect(actions).toEqual([{ type: 'ERROR', payload: {} }]);
+    expect(slice().user).toEqual({});
+  });
+
+  it('createUser resolves with the answer and leaves the session as it was; recoverPassword too', async () => {
+    const { store, actions, slice } = makeStore();
+    await store.dispatch(creators().anonymous());
+    const session = slice().user;
+    const answer = await store.dispatch(
+      creators().createUser({
+        email: 'novo@tormira.local.dev',
+        password: 'segredo-1',
+        name: 'Novo',
+        providerPlataform: 'email',
+        target: 'tormira',
+        ...device,
+      }),
+    );
+    expect(!isRequestFailure(answer) && answer.email).toBe('novo@tormira.local.dev');
+    await store.dispatch(creators().recoverPassword('novo@tormira.local.dev'));
+    expect(actions.map((a) => a.type)).toEqual(['ANONYMOUS', 'CREATE_USER', 'RECOVER_PASSWORD']);
+    expect(slice().user).toEqual(session);
+    expect(slice().user).not.toBe(session);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('setLocation sends the position with the stored token and dispatches one SET_LOCATION, without the token', async () => {
+    const { store, actions, slice } = makeStore();
+    await store.dispatch(creators().loginEmail(demoLogin));
+    const location = { latitude: -23.56, longitude: -46.65 };
+    await store.dispatch(creators().setLocation(location));
+    const action = actions[1] as {
+      type: string;
+      payload: { location: unknown; user: Record<string, unknown> };
+    };
+    expect(action.type).toBe('SET_LOCATION');
+    expect(action.payload.location).toEqual(location);
+    expect(action.payload.user).toMatchObject({ email: DEMO_EMAIL, lastLocation: location });
+    expect(action.payload.user).not.toHaveProperty('token');
+    expect(slice().location).toMatchObject({ ...location, updatedAt: expect.any(Number) });
+  });
+
+  it('setLocation with a stored token the gateway refuses still dispatches SET_LOCATION', async () => {
+    const { store, actions, slice } = makeStore();
+    await area.add('user', { email: 'x@y.z', token: 'refused' });
+    await store.dispatch(creators().setLocation({ latitude: 1, longitude: 2 }));
+    expect(actions).toEqual([
+      {
+        type: 'SET_LOCATION',
+        payload: { location: { latitude: 1, longitude: 2 }, user: { latitude: 1, longitude: 2 } },
+      },
+    ]);
+    expect(slice().location).toMatchObject({ latitude: 1, longitude: 2 });
+  });
+
+  it('addFavorite and removeFavorite act for the stored user; the name comes back unchanged', async () => {
+    const { store, actions, slice } = makeStore();
+    await store.dispatch(creators().loginEmail(demoLogin));
+    const nickAddress = 'Casa "da Vó" \\ ô';
+    await store.dispatch(
+      creators().addFavorite({
+        nickAddress,
+        road: 'Rua Augusta',
+        city: 'São Paulo',
+        state: 'SP',
+        lat: -23.5615302,
+        lng: -46.6412379,
+      }),
+    );
+    expect(actions[1]).toEqual({ type: 'ADD_FAVORITE', payload: { status: true, date: expect.any(String) } });
+    expect(slice().user.favorites).toEqual(actions[1].payload);
+
+    const places = await new FavoritesService(slice().user, gateway.addresses()).getFavorites();
+    const place = places.find((p) => p.name === nickAddress);
+    expect(place).toMatchObject({ street: 'Rua Augusta', number: 0, city: 'São Paulo', state: 'SP' });
+    expect(place?.location).toEqual({ type: 'Point', coordinates: [-46.6412379, -23.5615302] });
+
+    await store.dispatch(creators().removeFavorite(place!.id));
+    expect(actions[2]).toEqual({
+      type: 'REMOVE_FAVORITE',
+      payload: { status: true, date: expect.any(String) },
+    });
+    const after = await new FavoritesService(slice().user, gateway.addresses()).getFavorites();
+    expect(after.find((p) => p.id === place!.id)).toBeUndefined();
+  });
+});
+
+describe('action creators that must send nothing', () => {
+  const server = new LocalServer(json(200, { lastLocation: {} }));
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => area.remove('user'));
+  const creators = () => createActionCreators({ config: addressesAt(server.origin) });
+
+  it('anonymous makes the session the anonymous account without a request', async () => {
+    const { store, actions, slice } = makeStore();
+    await store.dispatch(creators().anonymous());
+    expect(server.received).toHaveLength(0);
+    expect(actions).toEqual([{ type: 'ANONYMOUS', payload: { ...AnonymousUser } }]);
+    expect(slice().user).toEqual({ ...AnonymousUser });
+  });
+
+  it('setLocation with no stored user sends nothing', async () => {
+    const { store, actions } = makeStore();
+    const location = { latitude: -23.5, longitude: -46.6 };
+    await store.dispatch(creators().setLocation(location));
+    expect(server.received).toHaveLength(0);
+    expect(actions).toEqual([
+      { type: 'SET_LOCATION', payload: { location, user: { lastLocation: location } } },
+    ]);
+  });
+
+  it('removeFavorite and addFavorite with no stored user dispatch ERROR and send nothing', async () => {
+    const { store, actions } = makeStore();
+    await store.dispatch(creators().removeFavorite('abc'));
+    await store.dispatch(
+      creators().addFavorite({ nickAddress: 'x', road: 'r', city: 'c', state: 's', lat: 1, lng: 2 }),
+    );
+    expect(server.received).toHaveLength(0);
+    expect(actions).toEqual([
+      { type: 'ERROR', payload: {} },
+      { type: 'ERROR', payload: {} },
+    ]);
+  });
+
+  it('logout empties the session, keeps the location, and forgets the stored account', async () => {
+    const { store, actions, slice } = makeStore();
+    await area.add('user', { email: 'x@y.z', token: 'tok' });
+    await store.dispatch(creators().anonymous());
+    await store.dispatch(creators().setLocation({ latitude: 3, longitude: 4 }));
+    const sentBefore = server.received.length;
+    await store.dispatch(creators().logout());
+    expect(slice().user).toEqual({});
+    expect(slice().location).toMatchObject({ latitude: 3, longitude: 4 });
+    expect(await stored()).toBeUndefined();
+    // After a sign-out and an anonymous session, the old account's token is not used.
+    await store.dispatch(creators().anonymous());
+    await store.dispatch(creators().setLocation({ latitude: 5, longitude: 6 }));
+    expect(server.received).toHaveLength(sentBefore);
+    expect(actions.map((a) => a.type)).toEqual([
+      'ANONYMOUS',
+      'SET_LOCATION',
+      'LOGOUT',
+      'ANONYMOUS',
+      'SET_LOCATION',
+    ]);
+  });
+
+  it('setPushToken is a plain action', () => {
+    const { store, slice } = makeStore();
+    store.dispatch(creators().setPushToken('push-1'));
+    expect(slice().user.pushToken).toBe('push-1');
+  });
+});

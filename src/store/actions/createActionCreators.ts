@@ -1,0 +1,166 @@
+import type { Dispatch } from 'redux';
+
+import type { GatewayAddresses } from '@/services/GatewayConfig';
+import { FavoritesService, type NewFavorite } from '@/services/FavoritesService';
+import {
+  GatewayService,
+  type AppleLoginRequest,
+  type CreateUserRequest,
+  type EmailLoginRequest,
+  type ProviderLoginRequest,
+  type SessionUser,
+} from '@/services/GatewayService';
+import type { Loose } from '@/services/records';
+import { isRequestFailure, type RequestFailure } from '@/services/RequestFailure';
+import { StorageArea } from '@/store/StorageArea';
+import type { Action, Location, User } from '@/store/types';
+
+export type Thunk<T> = (dispatch: Dispatch<Action>) => Promise<T>;
+
+export type ActionDependencies = {
+  // Where the gateway is; the build's settings when not given.
+  config?: GatewayAddresses;
+  // The area whose entry "user" holds the record of the last sign-in.
+  storage?: StorageArea;
+};
+
+// A plain copy of whatever a service yielded, fit for an action.
+const copy = (value: object): Record<string, unknown> => ({ ...value });
+
+// A sign-in came of it only when the gateway gave a token and an e-mail address.
+function isSession(
+  result: SessionUser | RequestFailure,
+): result is SessionUser & { token: string; email: string } {
+  return (
+    !isRequestFailure(result) &&
+    typeof result.token === 'string' &&
+    result.token !== '' &&
+    typeof result.email === 'string' &&
+    result.email !== ''
+  );
+}
+
+// A stored record is someone to act for only when it holds a token.
+function hasToken(user: User | undefined): user is User & { token: string } {
+  return user !== undefined && typeof user.token === 'string' && user.token !== '';
+}
+
+export function createActionCreators({ config, storage = new StorageArea('user') }: ActionDependencies = {}) {
+  const gateway = (token?: string) => new GatewayService(token, config);
+
+  // A failed sign-in never becomes the session, nor the stored "user" entry: its value
+  // may carry nothing useful, and the screens read the untouched session as before.
+  const signIn =
+    (
+      type: string,
+      run: (service: GatewayService) => Promise<SessionUser | RequestFailure>,
+      keep: boolean,
+    ): Thunk<boolean> =>
+    async (dispatch) => {
+      let session: SessionUser | undefined;
+      try {
+        const result = await run(gateway());
+        if (isSession(result)) {
+          if (keep) await storage.add('user', result);
+          session = result;
+        }
+      } catch {
+        session = undefined;
+      }
+      if (session === undefined) {
+        dispatch({ type: 'ERROR', payload: {} });
+        return false;
+      }
+      dispatch({ type, payload: copy(session) });
+      return true;
+    };
+
+  const forTheStoredUser = async (): Promise<(User & { token: string }) | undefined> => {
+    const user = await GatewayService.getLoggedUser(storage);
+    return hasToken(user) ? user : undefined;
+  };
+
+  const changeFavorite =
+    (type: string, run: (service: FavoritesService) => Promise<object>) =>
+    async (dispatch: Dispatch<Action>): Promise<void> => {
+      let payload: Record<string, unknown> | undefined;
+      try {
+        const user = await forTheStoredUser();
+        if (user) payload = copy(await run(new FavoritesService(user, config)));
+      } catch {
+        payload = undefined;
+      }
+      dispatch(payload === undefined ? { type: 'ERROR', payload: {} } : { type, payload });
+    };
+
+  return {
+    socialLogin: (request: Loose<ProviderLoginRequest>): Thunk<boolean> =>
+      signIn('SOCIAL_LOGIN', (service) => service.socialLogin(request), true),
+
+    appleLogin: (request: Loose<AppleLoginRequest>): Thunk<boolean> =>
+      signIn('APPLE_LOGIN', (service) => service.appleLogin(request), false),
+
+    loginEmail: (request: Loose<EmailLoginRequest>): Thunk<boolean> =>
+      signIn('LOGIN_EMAIL', (service) => service.loginEmail(request), true),
+
+    // Resolves with the service's answer so the screen can tell the user what happened.
+    createUser:
+      (request: Loose<CreateUserRequest>): Thunk<SessionUser | RequestFailure> =>
+      async (dispatch) => {
+        const result = await gateway().createUser(request);
+        dispatch({ type: 'CREATE_USER', payload: copy(result) });
+        return result;
+      },
+
+    recoverPassword:
+      (email: string): Thunk<void> =>
+      async (dispatch) => {
+        const result = await gateway().recoverPassword(email);
+        dispatch({ type: 'RECOVER_PASSWORD', payload: copy(result) });
+      },
+
+    anonymous: (): Thunk<void> => async (dispatch) => {
+      dispatch({ type: 'ANONYMOUS', payload: copy(await gateway().anonymous()) });
+    },
+
+    // Also forgets the stored account, so that nothing is sent for it after a sign-out.
+    logout: (): Thunk<void> => async (dispatch) => {
+      try {
+        await storage.remove('user');
+      } catch {
+        // The session still ends.
+      }
+      dispatch({ type: 'LOGOUT' });
+    },
+
+    setLocation:
+      (location: Location): Thunk<void> =>
+      async (dispatch) => {
+        let user: Record<string, unknown> = { lastLocation: location };
+        try {
+          const stored = await forTheStoredUser();
+          if (stored) {
+            const answer = await gateway(stored.token).sendLastUserLocation(location);
+            // The token stays out of the action; the reducer reads only the location.
+            const { token: _token, ...record } = stored;
+            user = isRequestFailure(answer)
+              ? { ...location }
+              : { ...record, lastLocation: answer.lastLocation };
+          }
+        } catch {
+          user = { ...location };
+        }
+        dispatch({ type: 'SET_LOCATION', payload: { location, user } });
+      },
+
+    addFavorite: (favorite: Loose<NewFavorite>): Thunk<void> =>
+      changeFavorite('ADD_FAVORITE', (service) => service.addFavorite(favorite)),
+
+    removeFavorite: (id: string): Thunk<void> =>
+      changeFavorite('REMOVE_FAVORITE', (service) => service.removeFavorite(id)),
+
+    setPushToken: (token: string): Action => ({ type: 'SET_PUSH_TOKEN', payload: token }),
+  };
+}
+
+export type ActionCreatorTable = ReturnType<typeof createActionCreators>;
