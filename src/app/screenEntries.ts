@@ -1,3 +1,4 @@
+import { AboutScreen } from '@/views/About/AboutScreen';
 import { LoadingScreen } from '@/views/Loading/LoadingScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
 
@@ -8,5 +9,6 @@ import { views } from './views';
 // START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS.
 export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
+  { name: views.ABOUT, component: AboutScreen },
   { name: views.MENU, component: MenuScreen },
 ];

@@ -1,11 +1,130 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useRef } from 'react';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Logger } from '@/app/Logger';
+import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
+import { views } from '@/app/views';
+import { AnonymousCallback, isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
 import { Colors } from '@/config/Colors';
+import { Images } from '@/config/Images';
+import { t } from '@/i18n';
+import { Analytics } from '@/lib/Analytics';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
-export function MenuScreen(_props: ScreenProps) {
-  return <View style={styles.container} testID="side-menu" />;
+import { storeAddress } from './storeAddress';
+
+const LOGOUT_DELAY_MS = 1000;
+
+type EntryProps = { text: string; onPress?: () => void; disabled?: boolean; testID: string };
+
+function Entry({ text, onPress, disabled, testID }: EntryProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry} testID={testID}>
+      <Text style={[styles.entryText, disabled && styles.entryDisabled]}>{text}</Text>
+    </Pressable>
+  );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: Colors.White } });
+function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenProps) {
+  const anonymous = isAnonymous(user);
+  const logoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(logoutTimer.current), []);
+
+  // The drawer closes at once; the session ends once it has slid away.
+  function leave() {
+    Navigator.closeSideMenu();
+    clearTimeout(logoutTimer.current);
+    logoutTimer.current = setTimeout(() => void logout(), LOGOUT_DELAY_MS);
+  }
+
+  function openFavorites() {
+    Navigator.closeSideMenu();
+    Navigator.modal(componentId, views.FAVORITES);
+  }
+
+  function rate() {
+    Analytics.rateApp();
+    Linking.openURL(storeAddress).catch((error: unknown) => Logger.log('Views -> Menu -> rate -> Error -> ', error));
+  }
+
+  function openAbout() {
+    Navigator.closeSideMenu();
+    Navigator.modal(componentId, views.ABOUT);
+  }
+
+  const name = typeof user.name === 'string' ? user.name : '';
+
+  return (
+    <View style={styles.container} testID="side-menu">
+      <View>
+        {name ? (
+          <View style={styles.header}>
+            <View style={[styles.badge, anonymous && styles.badgeAnonymous]} testID="side-menu-badge">
+              <Text style={[styles.letter, anonymous && styles.letterAnonymous]}>{name[0].toUpperCase()}</Text>
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => Navigator.closeSideMenu()}
+              style={styles.close}
+              testID="side-menu-close"
+            >
+              <Ionicons name="arrow-back" size={24} color={Colors.White} />
+            </Pressable>
+          </View>
+        ) : null}
+        <Entry text={anonymous ? t('fazer_login') : t('sair')} onPress={leave} testID="side-menu-account" />
+        <Entry
+          text={t('locais_favoritos')}
+          onPress={AnonymousCallback(user, openFavorites, logout)}
+          disabled={anonymous}
+          testID="side-menu-favorites"
+        />
+        <Entry text={t('avalie_app')} onPress={rate} testID="side-menu-rate" />
+        <Entry text={t('sobre')} onPress={openAbout} testID="side-menu-about" />
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.line} />
+        <Image source={Images.logo} style={styles.logo} resizeMode="contain" testID="side-menu-logo" />
+      </View>
+    </View>
+  );
+}
+
+export const MenuScreen = connectScreen(MenuView);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, justifyContent: 'space-between', backgroundColor: Colors.White },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    backgroundColor: Colors.CuriousBlue,
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: Colors.White,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.Black,
+  },
+  badgeAnonymous: { backgroundColor: Colors.Mercury },
+  letter: { color: Colors.White, fontSize: 22, fontWeight: 'bold', fontFamily: 'Roboto' },
+  letterAnonymous: { color: Colors.Gray },
+  name: { flex: 1, marginLeft: 12, color: Colors.White, fontSize: 18, fontFamily: 'Roboto' },
+  close: { padding: 6 },
+  entry: { paddingHorizontal: 20, paddingVertical: 16 },
+  entryText: { color: Colors.Tundora, fontSize: 17, fontFamily: 'Roboto' },
+  entryDisabled: { color: Colors.Gray },
+  footer: { alignItems: 'center', paddingBottom: 24 },
+  line: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, marginBottom: 16, backgroundColor: Colors.Silver },
+  logo: { width: 140, height: 48 },
+});

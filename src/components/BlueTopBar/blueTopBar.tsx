@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/config/Colors';
+
+export type BlueTopBarButton = { text: string; onPress: () => void; testID?: string };
+
+// The blue top bar of the modal screens: a white back arrow, a white title and an
+// optional white text button at the right.
+export function blueTopBar(title: string, onBack: () => void, right?: BlueTopBarButton): StackNavigationOptions {
+  return {
+    headerShown: true,
+    title,
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: Colors.CuriousBlue },
+    headerTintColor: Colors.White,
+    headerTitleStyle: { color: Colors.White },
+    headerLeft: () => (
+      <Pressable accessibilityRole="button" onPress={onBack} style={styles.side} testID="top-bar-back">
+        <Ionicons name="arrow-back" size={24} color={Colors.White} />
+      </Pressable>
+    ),
+    headerRight: right
+      ? () => (
+          <Pressable accessibilityRole="button" onPress={right.onPress} style={styles.side} testID={right.testID}>
+            <Text style={styles.text}>{right.text}</Text>
+          </Pressable>
+        )
+      : undefined,
+  };
+}
+
+const styles = StyleSheet.create({
+  side: { paddingHorizontal: 14, paddingVertical: 8 },
+  text: { color: Colors.White, fontSize: 16, fontFamily: 'Roboto' },
+});

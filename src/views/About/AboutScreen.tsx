@@ -1,0 +1,26 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Navigator } from '@/app/Navigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { useTopBar } from '@/app/useTopBar';
+import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+import { Analytics } from '@/lib/Analytics';
+
+export function AboutScreen({ componentId }: ScreenProps) {
+  Analytics.tracker({ view: Analytics.Screens.ABOUT });
+  useTopBar(blueTopBar(t('sobre'), () => Navigator.dismissModal(componentId)));
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="about-screen">
+      <Text style={styles.text}>{t('texto_sobre')}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.White },
+  content: { padding: 20 },
+  text: { color: Colors.GrayScorpion, fontSize: 16, lineHeight: 24, textAlign: 'justify', fontFamily: 'Roboto' },
+});

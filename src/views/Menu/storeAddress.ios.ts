@@ -1,0 +1,3 @@
+import { Constants } from '@/config/Constants';
+
+export const storeAddress: string = Constants.APPLE_STORE;
