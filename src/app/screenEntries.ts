@@ -1,6 +1,8 @@
 import { AboutScreen } from '@/views/About/AboutScreen';
+import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
 import { LoadingScreen } from '@/views/Loading/LoadingScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
+import { TermsScreen } from '@/views/Terms/TermsScreen';
 
 import type { ScreenEntry } from './ScreenRegistry';
 import { views } from './views';
@@ -10,5 +12,7 @@ import { views } from './views';
 export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
   { name: views.ABOUT, component: AboutScreen },
+  { name: views.CONDITIONS, component: ConditionsScreen },
   { name: views.MENU, component: MenuScreen },
+  { name: views.TERMS, component: TermsScreen },
 ];

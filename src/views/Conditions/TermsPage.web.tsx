@@ -1,0 +1,13 @@
+import React from 'react';
+
+import type { TermsPageComponent } from './TermsPage.types';
+
+export const TermsPage: TermsPageComponent = ({ url, onLoaded }) => (
+  <iframe
+    src={url}
+    title="terms"
+    onLoad={onLoaded}
+    data-testid="terms-page"
+    style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
+  />
+);

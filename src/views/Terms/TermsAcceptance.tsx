@@ -1,0 +1,53 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ActionButton } from '@/components/ActionButton/ActionButton';
+import { StateIcon } from '@/components/StateIcon/StateIcon';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Colors } from '@/config/Colors';
+
+export type TermsAcceptanceProps = {
+  accepted: boolean;
+  onPressCheckbox: () => void;
+  text: string;
+  link: string;
+  onPressLink: () => void;
+};
+
+// The accept row: only the box flips the flag, the label ignores presses.
+export function TermsAcceptance({
+  accepted,
+  onPressCheckbox,
+  text,
+  link,
+  onPressLink,
+}: TermsAcceptanceProps) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <StateIcon
+          imageName="checkbox"
+          checked={accepted}
+          onPressImage={onPressCheckbox}
+          testID="terms-checkbox"
+        />
+        <Text style={styles.label}>{text}</Text>
+      </View>
+      <ActionButton
+        buttonStyle="onlyText"
+        customStyle={styles.link}
+        onPress={onPressLink}
+        testID="terms-link"
+      >
+        <StyledText type="link">{link}</StyledText>
+      </ActionButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { marginLeft: 10, fontSize: 15, fontFamily: 'Roboto', color: Colors.Tundora },
+  link: { height: 30, paddingVertical: 0 },
+});

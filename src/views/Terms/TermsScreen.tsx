@@ -1,0 +1,93 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Logger } from '@/app/Logger';
+import { Navigator } from '@/app/Navigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { views } from '@/app/views';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { Colors } from '@/config/Colors';
+import { Images } from '@/config/Images';
+import { t } from '@/i18n';
+import { AppFlags } from '@/lib/AppFlags';
+
+import { TermsAcceptance } from './TermsAcceptance';
+
+export function TermsScreen({ componentId }: ScreenProps) {
+  // Unticked at every showing, whatever the storage holds.
+  const [accepted, setAccepted] = useState(false);
+  const zoom = useRef(new Animated.Value(0.85)).current;
+
+  useEffect(() => {
+    Navigator.disableSideMenu(componentId);
+    Animated.timing(zoom, { toValue: 1, duration: 400, useNativeDriver: false }).start();
+  }, [componentId, zoom]);
+
+  async function toggle() {
+    const next = !accepted;
+    try {
+      // The box shows only what was stored.
+      await AppFlags.setAcceptedTerms(next);
+      setAccepted(next);
+    } catch (error) {
+      Logger.log('View -> Terms -> Accept: ', error);
+    }
+  }
+
+  function next() {
+    try {
+      if (accepted) {
+        Navigator.navigateToAndSetStackRoot(componentId, views.LOADING);
+        return;
+      }
+      showAlert(t('warning'), t('terms-message'), [{ text: 'OK' }]);
+    } catch (error) {
+      Logger.log('View -> Terms -> Next: ', error);
+    }
+  }
+
+  return (
+    <ScreenContainer>
+      <Animated.View style={[styles.column, { transform: [{ scale: zoom }] }]} testID="terms-screen">
+        <Image source={Images.Contract} style={styles.picture} />
+        <Text style={styles.title}>{t('terms-and-conditions')}</Text>
+        <Text style={styles.message}>{t('terms-and-conditions-message')}</Text>
+        <TermsAcceptance
+          accepted={accepted}
+          onPressCheckbox={toggle}
+          text={t('terms-text')}
+          link={t('terms-and-conditions')}
+          onPressLink={() => Navigator.modal(componentId, views.CONDITIONS)}
+        />
+        <Pressable accessibilityRole="button" style={styles.button} onPress={next} testID="terms-next">
+          <Text style={styles.buttonText}>{t('understand')}</Text>
+        </Pressable>
+      </Animated.View>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.White },
+  picture: { width: 150, height: 150 },
+  title: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', marginVertical: 15, color: Colors.Tundora },
+  message: {
+    fontSize: 16,
+    textAlign: 'justify',
+    maxWidth: '80%',
+    marginBottom: 20,
+    color: Colors.GrayScorpion,
+    fontFamily: 'Roboto',
+  },
+  button: {
+    width: 180,
+    height: 40,
+    marginTop: 20,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.Lochmara,
+  },
+  buttonText: { color: Colors.White, fontSize: 16, fontFamily: 'Roboto' },
+});
