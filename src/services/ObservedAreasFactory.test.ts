@@ -1,0 +1,176 @@
+import { isRequestFailure } from './RequestFailure';
+import { LevelsRisk } from './LevelsRisk';
+import { NO_TIME_TEXT, ObservedAreasFactory, type LevelRecord } from './ObservedAreasFactory';
+import { readDocument } from './testing/documents';
+import { LocalGateway } from './testing/localGateway';
+import { addressesAt, hang, json, LocalServer } from './testing/localServer';
+import { TypesAreas } from './TypesAreas';
+
+jest.setTimeout(30000);
+
+const bbox = { left: -46.8, bottom: -23.7, right: -46.4, top: -23.4 };
+const feature = (lon: number) => ({
+  type: 'Feature',
+  geometry: {
+    type: 'MultiPolygon',
+    coordinates: [
+      [
+        [
+          [lon, -23.5],
+          [lon + 0.1, -23.5],
+          [lon, -23.4],
+          [lon, -23.5],
+        ],
+      ],
+    ],
+  },
+});
+const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
+
+describe('ObservedAreasFactory', () => {
+  const server = new LocalServer(json(200, {}));
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.received.length = 0;
+  });
+  const make = (layer: keyof typeof TypesAreas = 'flood', timeout?: number) =>
+    new ObservedAreasFactory(TypesAreas[layer], bbox, addressesAt(server.origin, timeout));
+
+  it('asks getTormiraFlooding as flooding, the box west, south, east, north, with the read token', async () => {
+    server.reply = json(200, { data: { flooding: [] } });
+    await make().getPolygons();
+    const sent = readDocument(server.lastForm().query);
+    expect(server.received[0].headers.authorization).toBe('Bearer tormira-dev-read-token-0123456789abcdef');
+    expect(sent).toMatchObject({
+      operation: 'query',
+      named: false,
+      field: 'getTormiraFlooding',
+      alias: 'flooding',
+      argumentNames: ['bbox'],
+      args: { bbox: [-46.8, -23.7, -46.4, -23.4] },
+      selection: [
+        'id: _id',
+        ['area1', [['geometry', ['coordinates', 'type']], 'type']],
+        ['area2', [['geometry', ['coordinates', 'type']], 'type']],
+        ['area3', [['geometry', ['coordinates', 'type']], 'type']],
+        'boundaries',
+        'forecast',
+        'time_utc',
+        'time',
+      ],
+    });
+  });
+
+  it.each([
+    ['lightning', 'getTormiraLightning', 'lightning'],
+    ['rain', 'getTormiraRain', 'rain'],
+    ['wind', 'getTormiraWind', 'wind'],
+  ] as const)('layer %s asks %s as %s', async (layer, field, alias) => {
+    server.reply = json(200, { data: { [alias]: [{ area1: [feature(-46.6)] }] } });
+    const polygons = await make(layer).getPolygons();
+    expect(readDocument(server.lastForm().query)).toMatchObject({ field, alias });
+    expect(polygons).toHaveLength(1);
+  });
+
+  it('maps area1, area2, area3 to low, medium, high, skips areas without any level, one request', async () => {
+    const two = [feature(-46.6), feature(-46.5)];
+    server.reply = json(200, {
+      data: {
+        flooding: [
+          { id: 'a', area1: two, area2: null, area3: [], time: minutesFromNow(-5) },
+          { id: 'b', area1: null, area2: null, area3: null, time: minutesFromNow(-50) },
+          { id: 'c', area2: [feature(-46.7)] },
+        ],
+      },
+    });
+    const areas = make();
+    const polygons = (await areas.getPolygons()) as LevelRecord[];
+    expect(polygons).toEqual([
+      { low: two, medium: null, high: [] },
+      { low: null, medium: [feature(-46.7)], high: null },
+    ]);
+    expect(Object.keys(polygons[0])).toEqual([LevelsRisk.LOW, LevelsRisk.MEDIUM, LevelsRisk.HIGH]);
+    expect(await areas.getTimeInfo()).toMatch(/^há 5 minutos$/);
+    expect(areas.isAreasEmpty()).toBe(false);
+    expect(server.received).toHaveLength(1);
+    // A second call does not add the areas again.
+    expect(await areas.getPolygons()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', { flooding: [] }],
+    ['a null list', { flooding: null }],
+    ['a missing list', {}],
+  ])('%s: no polygons, no time, empty, two requests', async (_name, data) => {
+    server.reply = json(200, { data });
+    const areas = make();
+    expect(areas.isAreasEmpty()).toBe(true);
+    expect(await areas.getPolygons()).toEqual([]);
+    expect(await areas.getTimeInfo()).toBe(NO_TIME_TEXT);
+    expect(areas.isAreasEmpty()).toBe(true);
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('a list of only empty levels is not empty of areas but has no features', async () => {
+    server.reply = json(200, { data: { flooding: [{ area1: [], area2: null, area3: null }] } });
+    const areas = make();
+    expect(await areas.getPolygons()).toEqual([{ low: [], medium: null, high: null }]);
+    expect(areas.isAreasEmpty()).toBe(true);
+    expect(await areas.getTimeInfo()).toBe(NO_TIME_TEXT);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('the time follows the first area only, past or future', async () => {
+    server.reply = json(200, {
+      data: {
+        flooding: [
+          { area1: [feature(-46.6)], time: minutesFromNow(30) },
+          { area1: [], time: minutesFromNow(-600) },
+        ],
+      },
+    });
+    expect(await make().getTimeInfo()).toMatch(/^em 30 minutos$/);
+  });
+
+  it.each([
+    ['status 500 with a JSON body', json(500, { data: { flooding: [] } })],
+    ['a body without data', json(200, { errors: [{ message: 'x' }] })],
+    [
+      'a geometry of the wrong shape',
+      json(200, {
+        data: { flooding: [{ area1: [{ type: 'F', geometry: { type: 'M', coordinates: [1] } }] }] },
+      }),
+    ],
+    ['a hang past the time-out', hang],
+  ])('%s is a failure of both calls, with one request', async (_name, reply) => {
+    server.reply = reply;
+    const areas = make('flood', 50);
+    expect(isRequestFailure(await areas.getPolygons())).toBe(true);
+    expect(isRequestFailure(await areas.getTimeInfo())).toBe(true);
+    expect(areas.isAreasEmpty()).toBe(true);
+    expect(server.received).toHaveLength(1);
+  });
+});
+
+describe('ObservedAreasFactory against the local gateway', () => {
+  const gateway = new LocalGateway();
+  beforeAll(() => gateway.start());
+  afterAll(() => gateway.stop());
+
+  it.each(Object.values(TypesAreas))('%s over São Paulo: level records and a time text', async (type) => {
+    const areas = new ObservedAreasFactory(
+      type,
+      { left: -47.2, bottom: -24.1, right: -46.1, top: -23.2 },
+      gateway.addresses(),
+    );
+    const polygons = await areas.getPolygons();
+    if (isRequestFailure(polygons)) throw polygons;
+    for (const record of polygons) expect(Object.keys(record)).toEqual(['low', 'medium', 'high']);
+    const time = await areas.getTimeInfo();
+    expect(typeof time).toBe('string');
+    expect(areas.isAreasEmpty()).toBe(
+      polygons.every((r) => !r.low?.length && !r.medium?.length && !r.high?.length),
+    );
+  });
+});

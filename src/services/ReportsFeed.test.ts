@@ -1,0 +1,96 @@
+import { GatewayService } from './GatewayService';
+import { ReportsFeed, type Report } from './ReportsFeed';
+import { isRequestFailure } from './RequestFailure';
+import { readDocument } from './testing/documents';
+import { DEMO_EMAIL, DEMO_PASSWORD, LocalGateway } from './testing/localGateway';
+import { addressesAt, hang, json, LocalServer } from './testing/localServer';
+
+jest.setTimeout(30000);
+
+describe('ReportsFeed', () => {
+  const server = new LocalServer(json(200, { data: { reports: null } }));
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  it('asks getTormiraReports as reports for "rain" then "flood", with the read token; null is an empty list', async () => {
+    expect(await new ReportsFeed(addressesAt(server.origin)).getData()).toEqual([]);
+    expect(server.received.at(-1)?.headers.authorization).toBe(
+      'Bearer tormira-dev-read-token-0123456789abcdef',
+    );
+    expect(readDocument(server.lastForm().query)).toEqual({
+      operation: 'query',
+      named: false,
+      field: 'getTormiraReports',
+      alias: 'reports',
+      argumentNames: ['types'],
+      fieldOrder: [],
+      args: { types: ['rain', 'flood'] },
+      selection: [
+        '_id',
+        'date',
+        'event',
+        'level',
+        ['location', ['type', 'coordinates']],
+        'description',
+        ['votes', ['_id', 'user', 'date']],
+      ],
+    });
+  });
+
+  it('yields the reports as sent, levels outside 1-3 included', async () => {
+    const report = {
+      _id: 'r1',
+      date: '2024-01-01T10:00:00.000Z',
+      event: 'flood',
+      level: 4,
+      location: { type: 'Point', coordinates: [-46.6, -23.5] },
+      description: 'not-implemented',
+      votes: [{ _id: 'v', user: 'u', date: '2024-01-01T10:01:00.000Z' }],
+    };
+    server.reply = json(200, { data: { reports: [report] } });
+    expect(await new ReportsFeed(addressesAt(server.origin)).getData()).toEqual([report]);
+  });
+
+  it.each([
+    ['status 500 with a JSON body', json(500, { data: { reports: [] } })],
+    ['a body without data', json(200, {})],
+    [
+      'a report without a location',
+      json(200, { data: { reports: [{ _id: 'x', date: 'd', event: 'rain', level: 1, votes: [] }] } }),
+    ],
+    ['a hang past the time-out', hang],
+  ])('%s is a failure', async (_name, reply) => {
+    server.reply = reply;
+    expect(isRequestFailure(await new ReportsFeed(addressesAt(server.origin, 50)).getData())).toBe(true);
+  });
+});
+
+describe('ReportsFeed against the local gateway', () => {
+  const gateway = new LocalGateway();
+  beforeAll(() => gateway.start());
+  afterAll(() => gateway.stop());
+
+  it('a filed report comes back through the feed, longitude first', async () => {
+    const user = await new GatewayService(undefined, gateway.addresses()).loginEmail({
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    if (isRequestFailure(user)) throw user;
+    const filed = await new GatewayService(user.token, gateway.addresses()).sendReport({
+      typeChecked: 'rain',
+      levelChecked: 'medium',
+      location: { latitude: -23.5613413, longitude: -46.6586759 },
+    });
+    expect(filed).toMatchObject({ response: { status: true } });
+    const reports = (await new ReportsFeed(gateway.addresses()).getData()) as Report[];
+    expect(reports).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          event: 'rain',
+          level: 2,
+          location: { type: 'Point', coordinates: [-46.6586759, -23.5613413] },
+        }),
+      ]),
+    );
+  });
+});
