@@ -89,6 +89,8 @@ export const ptBR = {
   facebook: 'Continuar com o Facebook',
   falha_ao_salvar: 'Falha ao salvar favorito. Por favor, tente novamente mais tarde.',
   favorito_ja_existe: 'O favorito que você está tentando restaurar já existe na sua lista.',
+  favorito_sem_posicao:
+    'Não encontramos a posição deste endereço, por isso o favorito não foi salvo. Busque o endereço novamente.',
   favoritos: 'Favoritos',
   fazer_login: 'Fazer login',
   fechar: 'Fechar',
