@@ -1,4 +1,4 @@
-import Supercluster from 'supercluster';
+import Supercluster, { type AnyProps, type ClusterProperties, type PointFeature } from 'supercluster';
 
 import { reportPosition } from './pinPressRecord';
 import type { BoundingBox, ReportRecord } from './RiskMap.types';
@@ -11,10 +11,10 @@ type PinProps = { index: number };
 
 /** Groups the pins of one list of reports; built once per list, asked at every view. */
 export class ReportClusters {
-  private readonly index = new Supercluster<PinProps, Supercluster.AnyProps>({ radius: 60, maxZoom: 16 });
+  private readonly index = new Supercluster<PinProps, AnyProps>({ radius: 60, maxZoom: 16 });
 
   constructor(private readonly reports: readonly ReportRecord[]) {
-    const points: Supercluster.PointFeature<PinProps>[] = [];
+    const points: PointFeature<PinProps>[] = [];
     reports.forEach((report, index) => {
       const { latitude, longitude } = reportPosition(report);
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
@@ -36,7 +36,7 @@ export class ReportClusters {
         : [-180, bbox.bottom, 180, bbox.top];
     return this.index.getClusters(box, Math.max(0, Math.round(zoom))).map((feature): ClusterItem => {
       const [longitude, latitude] = feature.geometry.coordinates;
-      const props = feature.properties as Supercluster.ClusterProperties | PinProps;
+      const props = feature.properties as ClusterProperties | PinProps;
       if ('cluster' in props && props.cluster) {
         return { kind: 'cluster', id: props.cluster_id, longitude, latitude, count: props.point_count };
       }

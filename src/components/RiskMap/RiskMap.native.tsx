@@ -1,0 +1,232 @@
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import MapView, { Marker, Polygon, PROVIDER_GOOGLE, type Region as MapRegion } from 'react-native-maps';
+
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Constants } from '@/config/Constants';
+import { StateImages, type StateImageName } from '@/config/Images';
+import { responsiveSize } from '@/config/scaleToWidth';
+
+import { getBbox } from './getBbox';
+import { MapStyle } from './MapStyle';
+import { onMapLayout } from './onMapLayout';
+import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
+import { ReportClusters, type ClusterItem } from './ReportClusters';
+import { riskShapes } from './riskShapes';
+import type {
+  BoundingBox,
+  LevelRecord,
+  MapLocation,
+  Region,
+  ReportRecord,
+  RiskMapProps,
+} from './RiskMap.types';
+import { sameContent } from './sameContent';
+import { useRiskMapInputs, type RiskMapHandlers } from './useRiskMapInputs';
+
+type ViewProps = {
+  location: MapLocation;
+  polygons: readonly LevelRecord[] | null | undefined;
+  reports: readonly ReportRecord[] | null | undefined;
+  handlers: RiskMapHandlers;
+};
+
+const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelta, 1e-6));
+
+/** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
+export function RiskMap(props: RiskMapProps) {
+  const { location, polygons, reports, handlers } = useRiskMapInputs(props);
+  return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
+}
+
+const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: ViewProps) {
+  const mapRef = useRef<MapView>(null);
+  const [region, setRegion] = useState<Region>(Constants.MAP_COORDS);
+  const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number } | null>(null);
+  const locationRef = useRef(location);
+  locationRef.current = location;
+
+  const storeRegion = useCallback((next: Region) => {
+    setRegion((current) => (sameContent(current, next) ? current : next));
+  }, []);
+
+  // Once shown, the stored region is the initial location with the default extents.
+  useEffect(() => {
+    storeRegion(onMapLayout(handlers.initialLocation()));
+  }, [handlers, storeRegion]);
+
+  const goToRegion = useCallback(() => {
+    const target = handlers.initialLocation();
+    if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
+    mapRef.current?.animateCamera(
+      {
+        center: { latitude: target.latitude as number, longitude: target.longitude as number },
+        heading: 20,
+        pitch: 2,
+        altitude: 200,
+      },
+      { duration: 2000 },
+    );
+  }, [handlers]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    goToRegion();
+  }, [location, goToRegion]);
+
+  const onRegionChangeComplete = useCallback(
+    (shown: MapRegion) => {
+      const current = locationRef.current;
+      // The centre stays the location's; only the extents follow the user's zoom.
+      storeRegion(
+        onMapLayout({
+          ...shown,
+          latitude: current.latitude ?? shown.latitude,
+          longitude: current.longitude ?? shown.longitude,
+          latitudeDelta: current.latitudeDelta ?? shown.latitudeDelta,
+          longitudeDelta: current.longitudeDelta ?? shown.longitudeDelta,
+        }),
+      );
+      const bbox = getBbox(shown);
+      setVisible({ bbox, zoom: zoomOf(shown) });
+      handlers.onChangeRegion(bbox);
+    },
+    [handlers, storeRegion],
+  );
+
+  const shapes = useMemo(
+    () => riskShapes(polygons, (longitude, latitude) => ({ latitude, longitude })),
+    [polygons],
+  );
+  const clusters = useMemo(() => new ReportClusters(reports ?? []), [reports]);
+  const items = useMemo<ClusterItem[]>(
+    () => clusters.items(visible?.bbox ?? getBbox(region), visible?.zoom ?? zoomOf(region)),
+    [clusters, visible, region],
+  );
+
+  const openCluster = (item: Extract<ClusterItem, { kind: 'cluster' }>) => {
+    const zoom = Math.min(clusters.expansionZoom(item.id), 20);
+    const delta = 360 / 2 ** zoom;
+    mapRef.current?.animateToRegion(
+      { latitude: item.latitude, longitude: item.longitude, latitudeDelta: delta, longitudeDelta: delta },
+      500,
+    );
+  };
+
+  return (
+    <View style={styles.frame}>
+      <MapView
+        // Rebuilt at the stored region whenever its latitude changes.
+        key={`map-${region.latitude}`}
+        ref={mapRef}
+        provider={PROVIDER_GOOGLE}
+        customMapStyle={MapStyle as never}
+        showsUserLocation
+        followsUserLocation
+        showsCompass={false}
+        loadingEnabled
+        style={StyleSheet.absoluteFill}
+        initialRegion={region}
+        onRegionChangeComplete={onRegionChangeComplete}
+      >
+        {shapes.map((shape) => (
+          <Polygon
+            key={shape.key}
+            testID={`polygon-${shape.level}`}
+            coordinates={shape.points}
+            fillColor={shape.colors.fillColor}
+            strokeColor={shape.colors.strokeColor}
+            strokeWidth={shape.colors.strokeWidth}
+            tappable
+            onPress={() => handlers.polygonPress(shape.level)}
+          />
+        ))}
+        {items.map((item) =>
+          item.kind === 'cluster'
+            ? renderCluster(item, () => openCluster(item))
+            : renderMarker(item.report, handlers),
+        )}
+      </MapView>
+    </View>
+  );
+});
+
+function picture(name: string) {
+  if (!Object.prototype.hasOwnProperty.call(StateImages, name)) return undefined;
+  return StateImages[name as StateImageName].Disabled;
+}
+
+function PinLook({ pin, overlay, children }: { pin: string; overlay: string; children?: React.ReactNode }) {
+  const size = responsiveSize(50, 50);
+  const hazard = responsiveSize(42, 42);
+  const overlaySource = picture(overlay);
+  return (
+    <View style={{ width: size, height: size }}>
+      <Image source={picture(pin)} style={{ width: size, height: size }} />
+      {overlaySource ? (
+        <Image
+          source={overlaySource}
+          style={{ position: 'absolute', top: 0, left: 4, width: hazard, height: hazard }}
+        />
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+function renderMarker(report: ReportRecord, handlers: RiskMapHandlers) {
+  const position = reportPosition(report);
+  return (
+    <Marker
+      key={report._id}
+      identifier={report._id}
+      testID={`pin-${report._id}`}
+      coordinate={position}
+      onPress={(event) =>
+        handlers.markerPress(pinPressRecord(report, event?.nativeEvent?.coordinate ?? position))
+      }
+    >
+      <PinLook pin={pinLevel(report.level)} overlay={`${report.event}LayerButton`} />
+    </Marker>
+  );
+}
+
+function renderCluster(cluster: Extract<ClusterItem, { kind: 'cluster' }>, onPress: () => void) {
+  const id = `cluster-${cluster.id}`;
+  return (
+    <Marker
+      key={id}
+      identifier={id}
+      testID={id}
+      coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
+      onPress={onPress}
+    >
+      <PinLook pin="pinHighRisk" overlay="warningPinCircle">
+        <View style={styles.badge}>
+          <StyledText type="labelWhite" size={10} weight="bold">
+            {cluster.count}
+          </StyledText>
+        </View>
+      </PinLook>
+    </Marker>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: '#0180CD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

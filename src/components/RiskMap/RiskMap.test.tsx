@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { getBbox } from './getBbox';
+import { RiskMap } from './RiskMap';
+import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
+
+const ring = (x: number) => [
+  [x, -23.5],
+  [x + 0.01, -23.5],
+  [x + 0.01, -23.49],
+  [x, -23.5],
+];
+const feature = (...rings: number[][][]) => ({
+  type: 'Feature',
+  geometry: { type: 'MultiPolygon', coordinates: [rings] },
+});
+const report = (id: string, level: number, event = 'rain', coordinates = [-46.64, -23.55]): ReportRecord => ({
+  _id: id,
+  date: '2024-05-01T12:00:00Z',
+  event,
+  level,
+  location: { type: 'Point', coordinates },
+  description: 'not-implemented',
+  votes: [],
+});
+
+function setup(over: Partial<RiskMapProps> = {}) {
+  const props: RiskMapProps = {
+    location: { latitude: -23.55, longitude: -46.64 },
+    initialLocation: { latitude: -23.55, longitude: -46.64 },
+    polygons: [],
+    reports: [],
+    onChangeRegion: jest.fn(),
+    polygonPress: jest.fn(),
+    markerPress: jest.fn(),
+    ...over,
+  };
+  const view = render(<RiskMap {...props} />);
+  return {
+    props,
+    view,
+    rerender: (next: Partial<RiskMapProps>) => view.rerender(<RiskMap {...props} {...next} />),
+  };
+}
+
+const moveTo = (region: {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}) =>
+  act(() => {
+    screen.getByTestId('map-view').props.onRegionChangeComplete(region);
+  });
+
+describe('RiskMap on a phone', () => {
+  it('asks for the Google map in the muted style, following the device, without compass', () => {
+    setup();
+    const map = screen.getByTestId('map-view');
+    expect(map.props).toEqual(
+      expect.objectContaining({
+        provider: 'google',
+        showsUserLocation: true,
+        followsUserLocation: true,
+        showsCompass: false,
+        loadingEnabled: true,
+      }),
+    );
+    expect(map.props.customMapStyle[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#f5f5f5' }] });
+    expect(map.props.initialRegion).toEqual({
+      latitude: -23.55,
+      longitude: -46.64,
+      latitudeDelta: 0.0922,
+      longitudeDelta: 0.0421,
+    });
+  });
+
+  it('draws every ring as a filled polygon of its level, and a tap names the level', () => {
+    const polygons: LevelRecord[] = [
+      { low: [feature(ring(0))], medium: [feature(ring(1), ring(2))], high: null },
+    ];
+    const { props } = setup({ polygons });
+    const medium = screen.getAllByTestId('polygon-medium');
+    expect(screen.getAllByTestId('polygon-low')).toHaveLength(1);
+    expect(medium).toHaveLength(2);
+    expect(medium[0].props).toEqual(
+      expect.objectContaining({
+        fillColor: 'rgba(254, 198, 62, 0.1)',
+        strokeColor: '#FEC63E',
+        strokeWidth: 3,
+        tappable: true,
+      }),
+    );
+    fireEvent.press(medium[1]);
+    expect(props.polygonPress).toHaveBeenCalledWith('medium');
+  });
+
+  it('tells the bounding box of every completed move, even an equal one', () => {
+    const { props } = setup();
+    const region = {
+      latitude: -23.546997,
+      longitude: -46.641811,
+      latitudeDelta: 0.0922,
+      longitudeDelta: 0.0421,
+    };
+    moveTo(region);
+    moveTo(region);
+    expect(props.onChangeRegion).toHaveBeenCalledTimes(2);
+    expect(props.onChangeRegion).toHaveBeenLastCalledWith(getBbox(region));
+  });
+
+  it('does not redraw for an answer equal in content, and redraws for a changed one', () => {
+    const polygons: LevelRecord[] = [{ low: [feature(ring(0))], medium: null, high: null }];
+    const { rerender } = setup({ polygons });
+    const before = screen.getByTestId('polygon-low').props;
+    rerender({ polygons: JSON.parse(JSON.stringify(polygons)), polygonPress: jest.fn() });
+    expect(screen.getByTestId('polygon-low').props).toBe(before);
+    rerender({ polygons: [{ low: [feature(ring(3))], medium: null, high: null }] });
+    expect(screen.getByTestId('polygon-low').props).not.toBe(before);
+  });
+
+  it('hands the pin press record of a tapped pin to the latest operation', () => {
+    const markerPress = jest.fn();
+    const { rerender } = setup({ reports: [report('r1', 3)] });
+    rerender({ markerPress });
+    moveTo({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
+    fireEvent.press(screen.getByTestId('pin-r1'), {
+      nativeEvent: { coordinate: { latitude: -23.55, longitude: -46.64 } },
+    });
+    expect(markerPress).toHaveBeenCalledWith(
+      expect.objectContaining({
+        _id: 'r1',
+        event: 'rainLayerButton',
+        level: 'pinHighRisk',
+        date: '2024-05-01T12:00:00Z',
+      }),
+    );
+  });
+
+  it('groups near pins into a numbered cluster marker', () => {
+    setup({
+      reports: [
+        report('a', 1),
+        report('b', 2, 'flood', [-46.6401, -23.5501]),
+        report('c', 1, 'rain', [-46.0, -23.0]),
+      ],
+    });
+    moveTo({ latitude: -23.3, longitude: -46.3, latitudeDelta: 1, longitudeDelta: 1 });
+    const cluster = screen.getByTestId(/^cluster-\d+$/);
+    expect(cluster.props.identifier).toBe(cluster.props.testID);
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByTestId('pin-c')).toBeTruthy();
+  });
+});
