@@ -1,7 +1,10 @@
 import { AboutScreen } from '@/views/About/AboutScreen';
 import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
 import { LoadingScreen } from '@/views/Loading/LoadingScreen';
+import { LoginScreen } from '@/views/Login/LoginScreen';
+import { MapScreen } from '@/views/Map/MapScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
+import { ObservedScreen } from '@/views/Observed/ObservedScreen';
 import { TermsScreen } from '@/views/Terms/TermsScreen';
 
 import type { ScreenEntry } from './ScreenRegistry';
@@ -11,8 +14,11 @@ import { views } from './views';
 // START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS.
 export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
+  { name: views.MAP, component: MapScreen },
   { name: views.ABOUT, component: AboutScreen },
   { name: views.CONDITIONS, component: ConditionsScreen },
+  { name: views.LOGIN, component: LoginScreen },
   { name: views.MENU, component: MenuScreen },
+  { name: views.OBSERVED, component: ObservedScreen },
   { name: views.TERMS, component: TermsScreen },
 ];

@@ -1,0 +1,183 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ActionButton } from '@/components/ActionButton/ActionButton';
+import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
+import { RiskLevelsGroup } from '@/components/RiskLevelsGroup/RiskLevelsGroup';
+import { StateIcon } from '@/components/StateIcon/StateIcon';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
+import { Colors } from '@/config/Colors';
+import { Constants } from '@/config/Constants';
+import { responsiveSize } from '@/config/scaleToWidth';
+import { t } from '@/i18n';
+import { Analytics } from '@/lib/Analytics';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import type { User } from '@/store/types';
+
+export type BottomPanelProps = {
+  user: User;
+  time?: string;
+  type?: string;
+  onPressReportButton: () => void;
+  onChangeMenu: (tab: MenuTab, layer: RiskLayer) => void;
+};
+
+const LAYERS: readonly RiskLayer[] = ['flood', 'lightning', 'rain', 'wind'];
+const CLOSED_HEIGHT = 80;
+const NOTICE_WAIT_MS = 3000;
+const NOTICE_FADE_MS = 2000;
+
+// The notice belongs to the layer of the last update ("flooding" is the flood layer's type).
+function noticeMatches(type: string | undefined, layer: RiskLayer): boolean {
+  return type === layer || (type === 'flooding' && layer === 'flood');
+}
+
+function EmptyLayerNotice({ layer, time }: { layer: RiskLayer; time: string }) {
+  const opacity = useRef(new Animated.Value(1)).current;
+  const { width } = useWindowDimensions();
+  // Full opacity at every draw, then a fade from the third to the fifth second.
+  useEffect(() => {
+    opacity.setValue(1);
+    const fade = Animated.sequence([
+      Animated.delay(NOTICE_WAIT_MS),
+      Animated.timing(opacity, { toValue: 0, duration: NOTICE_FADE_MS, useNativeDriver: false }),
+    ]);
+    fade.start();
+    return () => fade.stop();
+  });
+  return (
+    <Animated.View style={[styles.notice, { width: width * 0.8, opacity }]} testID="empty-layer-notice">
+      <StyledText type="buttonTextWhite">{t(`empty_layer_info.${layer}`)}</StyledText>
+      <StyledText type="labelWhite">{time}</StyledText>
+    </Animated.View>
+  );
+}
+
+function BottomPanelView({
+  user,
+  time,
+  type,
+  onPressReportButton,
+  onChangeMenu,
+  logout,
+}: BottomPanelProps & Pick<ConnectedScreenProps, 'logout'>) {
+  const [open, setOpen] = useState(false);
+  const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
+  const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
+  const { height } = useWindowDimensions();
+
+  const pressTab = (pressed: MenuTab) => {
+    Analytics.typeTabs(pressed);
+    setOpen((wasOpen) => (pressed === tab ? !wasOpen : true));
+    setTab(pressed);
+    onChangeMenu(pressed, layer);
+  };
+
+  const pressLayer = (pressed: RiskLayer) => {
+    Analytics.typeRisk(pressed);
+    setLayer(pressed);
+    onChangeMenu(tab, pressed);
+  };
+
+  const buttonSize = responsiveSize(50, 75);
+  const onRisk = tab === BottomMenu.RISK_AREAS_MENU;
+  const boxHeight = open ? Math.max(height / 3, 300) : CLOSED_HEIGHT;
+
+  return (
+    <View style={styles.panel} testID="bottom-panel">
+      <View style={styles.strip} pointerEvents="box-none">
+        {onRisk ? (
+          <>
+            {time && noticeMatches(type, layer) ? <EmptyLayerNotice layer={layer} time={time} /> : null}
+            <View style={styles.layerRow}>
+              {LAYERS.map((name) => (
+                <StateIcon
+                  key={name}
+                  testID={`${name}LayerButton`}
+                  imageName={`${name}LayerButton`}
+                  checked={name === layer}
+                  onPressImage={() => pressLayer(name)}
+                  custom={{ width: buttonSize, height: buttonSize }}
+                  style={styles.layerButton}
+                />
+              ))}
+            </View>
+          </>
+        ) : (
+          <ActionButton
+            testID="report-button"
+            text={t('reportar_uma_ocorrencia')}
+            onPress={AnonymousCallback(user, onPressReportButton, logout)}
+            style={styles.reportButton}
+          />
+        )}
+      </View>
+      <View style={[styles.box, { height: boxHeight }]} testID="panel-box">
+        <View style={styles.tabs}>
+          {([BottomMenu.RISK_AREAS_MENU, BottomMenu.REPORT_MENU] as const).map((name) => (
+            <Pressable
+              key={name}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === name }}
+              onPress={() => pressTab(name)}
+              style={styles.tab}
+              testID={`tab-${name}`}
+            >
+              <StateIcon
+                imageName={name === BottomMenu.RISK_AREAS_MENU ? 'riskMenu' : 'reportMenu'}
+                checked={tab === name}
+                custom={{ width: 24, height: 24 }}
+              />
+              <StyledText type={tab === name ? 'menuEnabled' : 'menuDisabled'} style={styles.tabText}>
+                {name === BottomMenu.RISK_AREAS_MENU ? t('area_de_risco') : t('reportar')}
+              </StyledText>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.separator} />
+        {open ? (
+          <View style={styles.content} testID="panel-content">
+            <StyledText type="title">{t(`slide_panel_title.${tab}`)}</StyledText>
+            <StyledText type="label">{t(`slide_panel_description.${tab}`)}</StyledText>
+            <View style={styles.legend}>
+              <RiskLevelsGroup />
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The foot of the map: the tabs, the hazard buttons or the report button, and the level legend. */
+export const BottomPanel = connectScreen(BottomPanelView);
+
+const styles = StyleSheet.create({
+  panel: { position: 'relative' },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: '100%', alignItems: 'center', paddingBottom: 10 },
+  layerRow: { flexDirection: 'row', justifyContent: 'center' },
+  layerButton: { marginHorizontal: 6 },
+  reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'center', width: '85%', ...Constants.SHADOW },
+  notice: {
+    backgroundColor: 'rgba(64, 64, 64, 0.85)',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginBottom: 10,
+    alignItems: 'center',
+  },
+  box: {
+    backgroundColor: Colors.White,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    ...Constants.SHADOW_TOP,
+  },
+  tabs: { flexDirection: 'row', height: 64, alignItems: 'center' },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  tabText: { marginLeft: 8 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.Mercury, marginHorizontal: 16 },
+  content: { paddingHorizontal: 20, paddingTop: 16 },
+  legend: { marginTop: 16 },
+});

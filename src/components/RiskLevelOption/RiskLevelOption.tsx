@@ -1,0 +1,55 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { StateIcon } from '@/components/StateIcon/StateIcon';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { responsiveSize } from '@/config/scaleToWidth';
+import type { RiskLevel } from '@/services/LevelsRisk';
+
+export type LabelPosition = 'right' | 'bottom';
+
+export type RiskLevelOptionProps = {
+  level?: RiskLevel;
+  labelPosition?: LabelPosition;
+  checked?: boolean;
+  handleFunction?: (level: RiskLevel) => void;
+};
+
+// Fixed words, not catalogue texts.
+const LABELS: Readonly<Record<RiskLevel, string>> = { low: 'Baixo', medium: 'Médio', high: 'Alto' };
+
+/** One danger level: its colour picture and its name. */
+export function RiskLevelOption({
+  level = 'low',
+  labelPosition = 'right',
+  checked = true,
+  handleFunction,
+}: RiskLevelOptionProps) {
+  const size = responsiveSize(30, 30);
+  return (
+    <View style={labelPosition === 'bottom' ? styles.bottom : styles.right} testID={`level-${level}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ checked }}
+        onPress={() => handleFunction?.(level)}
+      >
+        <StateIcon
+          imageName={`${level}Level`}
+          checked={checked}
+          custom={{ width: size, height: size }}
+          testID={`level-${level}-icon`}
+        />
+      </Pressable>
+      <StyledText type="label" style={labelPosition === 'bottom' ? styles.labelBottom : styles.labelRight}>
+        {LABELS[level]}
+      </StyledText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  right: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  bottom: { flex: 1, alignItems: 'center' },
+  labelRight: { marginLeft: 6 },
+  labelBottom: { marginTop: 4 },
+});

@@ -1,0 +1,117 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { Logger } from '@/app/Logger';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Colors } from '@/config/Colors';
+import { Constants } from '@/config/Constants';
+import { Images } from '@/config/Images';
+import { t } from '@/i18n';
+import { Analytics } from '@/lib/Analytics';
+import { WeatherService, type CurrentWeather } from '@/services/WeatherService';
+
+const CLOSED = { width: 80, height: 40, radius: 20 };
+const OPEN = { width: 265, height: 60, radius: 10 };
+const ANIMATION_MS = 300;
+const CLOSE_AFTER_MS = 5000;
+
+// Kept for the whole run and shared by every widget: a map shown again finds it as it was left.
+const shared = {
+  open: false,
+  width: new Animated.Value(CLOSED.width),
+  height: new Animated.Value(CLOSED.height),
+  radius: new Animated.Value(CLOSED.radius),
+};
+
+/** The current weather in the map's top right corner; a tap widens it to offer the forecast. */
+export function WeatherWidget() {
+  const [weather, setWeather] = useState<CurrentWeather | undefined>(undefined);
+  const [open, setOpen] = useState(shared.open);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    new WeatherService()
+      .currentWeather()
+      .then((answer) => {
+        if (mounted.current && !Array.isArray(answer)) setWeather(answer);
+      })
+      .catch((error: unknown) => Logger.log('Components -> Widget -> Data -> ', error));
+    return () => {
+      mounted.current = false;
+      clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const toggle = () => {
+    Analytics.weatherWidget();
+    const target = shared.open ? CLOSED : OPEN;
+    Animated.parallel([
+      Animated.timing(shared.width, {
+        toValue: target.width,
+        duration: ANIMATION_MS,
+        useNativeDriver: false,
+      }),
+      Animated.timing(shared.height, {
+        toValue: target.height,
+        duration: ANIMATION_MS,
+        useNativeDriver: false,
+      }),
+      Animated.timing(shared.radius, {
+        toValue: target.radius,
+        duration: ANIMATION_MS,
+        useNativeDriver: false,
+      }),
+    ]).start(() => {
+      shared.open = !shared.open;
+      clearTimeout(closeTimer.current);
+      if (shared.open) closeTimer.current = setTimeout(toggle, CLOSE_AFTER_MS);
+      if (mounted.current) setOpen(shared.open);
+    });
+  };
+
+  const icon = typeof weather?.icon === 'string' ? Images.Icons[weather.icon] : undefined;
+  const temperature = weather?.temperature ?? '';
+
+  return (
+    <Animated.View
+      style={[styles.card, { width: shared.width, height: shared.height, borderRadius: shared.radius }]}
+      testID="weather-widget"
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={toggle}
+        style={styles.row}
+        testID="weather-widget-toggle"
+      >
+        {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" testID="weather-icon" /> : null}
+        <StyledText type="titleH2">{`${temperature}°`}</StyledText>
+        {open ? (
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => void Linking.openURL(Constants.VENTORLUME_APP_URL).catch(() => undefined)}
+            testID="weather-link"
+          >
+            <StyledText type="link">{t('veja_previsao_tempo')}</StyledText>
+            <StyledText type="label">{t('by_ventorlume')}</StyledText>
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    backgroundColor: Colors.White,
+    overflow: 'hidden',
+    zIndex: 1000,
+    ...Constants.SHADOW,
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  icon: { width: 30, height: 30 },
+});

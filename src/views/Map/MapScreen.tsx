@@ -1,0 +1,196 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Navigator } from '@/app/Navigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { views } from '@/app/views';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
+import { RiskMap } from '@/components/RiskMap/RiskMap';
+import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
+import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
+import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
+import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
+import { t } from '@/i18n';
+import { Analytics } from '@/lib/Analytics';
+import type { RiskLevel } from '@/services/LevelsRisk';
+import { LocationService } from '@/services/LocationService';
+import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
+import { ReportsFeed, type Report } from '@/services/ReportsFeed';
+import { isRequestFailure } from '@/services/RequestFailure';
+import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+
+import { centreLocation } from './centreLocation';
+
+type Results = {
+  reports: Report[];
+  polygons: LevelRecord[];
+  bannerTime: string | undefined;
+  detailsTime: string;
+  shownType: AreaTypeName;
+};
+
+const NO_RESULTS = { reports: [], polygons: [] } as const;
+
+/** Minutes since a date, the fraction cut off towards zero. */
+export function minutesSince(date: string, now = Date.now()): number {
+  return Math.trunc((now - Date.parse(date)) / 60000);
+}
+
+// One update: reports first, then the areas; a failure anywhere gives nothing to store.
+async function fetchResults(layer: RiskLayer, bbox: BoundingBox): Promise<Results | undefined> {
+  const reports = await new ReportsFeed().getData();
+  if (isRequestFailure(reports)) return undefined;
+  const type = TypesAreas[layer];
+  const areas = new ObservedAreasFactory(type, bbox);
+  const polygons = await areas.getPolygons();
+  if (isRequestFailure(polygons)) return undefined;
+  const time = await areas.getTimeInfo();
+  if (isRequestFailure(time)) return undefined;
+  return {
+    reports,
+    polygons,
+    detailsTime: time,
+    bannerTime: areas.isAreasEmpty() ? time : undefined,
+    shownType: type,
+  };
+}
+
+function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenProps) {
+  const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
+  const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
+  const [results, setResults] = useState<Partial<Results>>({});
+
+  const bboxRef = useRef<BoundingBox | undefined>(undefined);
+  const layerRef = useRef(layer);
+  const latestUpdate = useRef(0);
+  const resultsRef = useRef(results);
+  resultsRef.current = results;
+
+  // Only the most recently started update may store its results: a slower, older one
+  // (say, of the previous hazard) must not draw over the newer one.
+  const refreshMap = useCallback(async () => {
+    const bbox = bboxRef.current;
+    if (!bbox) return;
+    const update = ++latestUpdate.current;
+    const fetched = await fetchResults(layerRef.current, bbox);
+    if (!fetched || update !== latestUpdate.current) return;
+    setResults(fetched);
+  }, []);
+
+  useEffect(() => {
+    void refreshMap();
+  }, [refreshMap]);
+
+  const onChangeRegion = useCallback(
+    (bbox: BoundingBox) => {
+      bboxRef.current = bbox;
+      void refreshMap();
+    },
+    [refreshMap],
+  );
+
+  const onChangeMenu = useCallback(
+    (nextTab: MenuTab, nextLayer: RiskLayer) => {
+      setTab(nextTab);
+      if (nextLayer !== layerRef.current) {
+        layerRef.current = nextLayer;
+        setLayer(nextLayer);
+        void refreshMap();
+      }
+    },
+    [refreshMap],
+  );
+
+  const openDetails = useCallback(
+    (pressed: RiskLevel | PinPressRecord) => {
+      if (typeof pressed === 'object' && pressed.level.includes('pin')) {
+        Analytics.clickMarker();
+        const hazard = pressed.event.replace('LayerButton', '') as RiskLayer;
+        Navigator.modal(componentId, views.OBSERVED, {
+          polygonsType: TypesAreas[hazard] ?? hazard,
+          risk: pressed.level.replace('pin', '').replace('Risk', ''),
+          time: `há ${minutesSince(pressed.date)} minutos`,
+        });
+        return;
+      }
+      Analytics.clickPolygon();
+      Navigator.modal(componentId, views.OBSERVED, {
+        polygonsType: TypesAreas[layerRef.current],
+        risk: pressed,
+        time: resultsRef.current.detailsTime,
+      });
+    },
+    [componentId],
+  );
+
+  const onPressReportButton = useCallback(() => {
+    Analytics.reportOccurrence();
+    Navigator.modal(componentId, views.REPORT);
+  }, [componentId]);
+
+  // Session check: a record without e-mail or token has no session.
+  useEffect(() => {
+    if (!user?.email || !user?.token) Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN);
+  }, [componentId, user]);
+
+  // Coverage check on the device's own position, at every change of it.
+  const deviceLocation = useContentStable(location);
+  useEffect(() => {
+    let current = true;
+    // No position counts as outside: the service is given one it cannot place.
+    const { latitude, longitude } = deviceLocation ?? {};
+    const position =
+      typeof latitude === 'number' && typeof longitude === 'number'
+        ? { ...deviceLocation, latitude, longitude }
+        : { latitude: Number.NaN, longitude: Number.NaN };
+    void LocationService.isOutOfRange(position).then((outside) => {
+      if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
+    });
+    return () => {
+      current = false;
+    };
+  }, [deviceLocation]);
+
+  const centre = useContentStable(centreLocation(user, location));
+  const onRiskTab = tab === BottomMenu.RISK_AREAS_MENU;
+  const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
+  const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
+  const shownType = useMemo(() => results.shownType?.toLowerCase(), [results.shownType]);
+
+  return (
+    <ScreenContainer padding={0}>
+      <View style={styles.screen} testID="map-screen">
+        {/* The address bar goes here, above the map. */}
+        <View style={styles.mapArea}>
+          <RiskMap
+            location={centre}
+            initialLocation={centre}
+            polygons={polygons}
+            reports={reports}
+            onChangeRegion={onChangeRegion}
+            polygonPress={openDetails}
+            markerPress={openDetails}
+          />
+          <WeatherWidget />
+        </View>
+        <BottomPanel
+          time={results.bannerTime}
+          type={shownType}
+          onPressReportButton={onPressReportButton}
+          onChangeMenu={onChangeMenu}
+        />
+      </View>
+    </ScreenContainer>
+  );
+}
+
+/** The main screen: the risk map with its panel, widget and details. */
+export const MapScreen = connectScreen(MapView);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  mapArea: { flex: 1, position: 'relative' },
+});

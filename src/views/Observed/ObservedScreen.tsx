@@ -1,0 +1,108 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Navigator } from '@/app/Navigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { useTopBar } from '@/app/useTopBar';
+import { views } from '@/app/views';
+import { ActionButton } from '@/components/ActionButton/ActionButton';
+import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
+import { StateIcon } from '@/components/StateIcon/StateIcon';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Colors } from '@/config/Colors';
+import { Constants } from '@/config/Constants';
+import { t, type TextKey } from '@/i18n';
+import { LevelsRisk } from '@/services/LevelsRisk';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+
+export type ObservedProps = { polygonsType?: string; risk?: string; time?: string };
+
+function titleStart(risk: string): string {
+  const level = risk.toLowerCase();
+  if (level === LevelsRisk.LOW) return t('baixo_risco_de');
+  if (level === LevelsRisk.MEDIUM) return t('medio_risco_de');
+  return t('alto_risco_de');
+}
+
+const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+
+function ObservedView({
+  componentId,
+  polygonsType = '',
+  risk = '',
+  time,
+  user,
+  logout,
+}: ScreenProps<ObservedProps> & ConnectedScreenProps) {
+  useTopBar({ headerShown: false });
+  const type = polygonsType.toLowerCase();
+  const report = () => Navigator.modal(componentId, views.REPORT);
+  return (
+    <View style={styles.dim} testID="observed-screen">
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.icon} testID="observed-icon">
+            <StateIcon
+              imageName={`pin${capitalised(risk)}Risk`}
+              custom={{ width: 50, height: 50 }}
+              testID="observed-pin"
+            />
+            <StateIcon
+              imageName={`${type}LayerButton`}
+              custom={{ width: 42, height: 42 }}
+              style={styles.hazard}
+              testID="observed-hazard"
+            />
+          </View>
+          <View style={styles.texts}>
+            <StyledText type="titleH2" size={20}>
+              {titleStart(risk) + t(`type_areas.${type}` as TextKey)}
+            </StyledText>
+            <StyledText type="label">{time}</StyledText>
+          </View>
+        </View>
+        <ActionButton
+          testID="observed-report"
+          text={t('reportar')}
+          onPress={AnonymousCallback(user, report, logout)}
+          style={styles.reportButton}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => Navigator.dismissModal(componentId)}
+        testID="observed-back"
+      >
+        <Text style={styles.back}>Voltar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The details of a tapped area or report pin. */
+export const ObservedScreen = connectScreen(ObservedView);
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', paddingTop: 60, paddingHorizontal: 16 },
+  card: { backgroundColor: Colors.White, borderRadius: 12, padding: 16, ...Constants.SHADOW },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Colors.Concrete,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hazard: { position: 'absolute', top: 5, left: 9 },
+  texts: { flex: 1, marginLeft: 12 },
+  reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'flex-end', width: 140 },
+  back: {
+    color: Colors.White,
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+    marginTop: 24,
+    padding: 8,
+  },
+});
