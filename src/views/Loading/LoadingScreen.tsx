@@ -1,18 +1,82 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import { Logger } from '@/app/Logger';
+import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
+import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { Colors } from '@/config/Colors';
+import { Images } from '@/config/Images';
+import { scaleToWidth } from '@/config/scaleToWidth';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import type { UserState } from '@/store/types';
 
-// The splash shown while the application finds its way to the first real screen.
-export function LoadingScreen(_props: ScreenProps) {
+import { devicePosition } from './devicePosition';
+import { loadingSequence } from './loadingSequence';
+
+type StoreShape = { UserReducer: UserState; _persist?: { rehydrated?: boolean } };
+type StoreLike = { getState: () => unknown; subscribe: (listener: () => void) => () => void };
+
+// A store without persistence is restored from the start.
+function whenRestored(store: StoreLike): Promise<void> {
+  const restored = () => {
+    const persist = (store.getState() as StoreShape)._persist;
+    return !persist || persist.rehydrated === true;
+  };
+  if (restored()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = store.subscribe(() => {
+      if (!restored()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+type Props = ScreenProps & ConnectedScreenProps;
+
+function Loading({ componentId, setLocation, anonymous }: Props) {
+  const store = useStore();
+
+  useEffect(() => {
+    Navigator.disableSideMenu(componentId);
+    loadingSequence({
+      restored: () => whenRestored(store),
+      getCurrentPosition: devicePosition,
+      setLocation,
+      anonymous,
+      session: () => (store.getState() as StoreShape).UserReducer.user,
+      handOver: (target) => Navigator.navigateToAndSetStackRoot(componentId, target),
+    }).catch((error: unknown) => Logger.log('View -> Loading -> Error -> ', error));
+    // Runs once each time the screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View style={styles.container} testID="loading-screen">
-      <ActivityIndicator color={Colors.White} size="large" />
-    </View>
+    <ScreenContainer padding={0} color={Colors.Lochmara}>
+      <View style={styles.splash} testID="loading-screen">
+        <View style={styles.center}>
+          <Image source={Images.logoWhite} style={styles.logo} resizeMode="contain" />
+          <ActivityIndicator color={Colors.White} size="large" style={styles.busy} />
+        </View>
+        <Image source={Images.logoVentorlume} style={styles.maker} resizeMode="contain" />
+      </View>
+    </ScreenContainer>
   );
 }
 
+export const LoadingScreen = connectScreen(Loading);
+
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.Lochmara },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.CuriousBlue,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: scaleToWidth(200), height: scaleToWidth(60) },
+  busy: { marginTop: 30 },
+  maker: { width: scaleToWidth(140), height: scaleToWidth(40), marginBottom: 30 },
 });

@@ -1,0 +1,135 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Navigator } from '@/app/Navigator';
+import { views } from '@/app/views';
+import { AppFlags } from '@/lib/AppFlags';
+import { KeyValueStorage } from '@/store/KeyValueStorage';
+import type { User } from '@/store/types';
+import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeActions';
+import { renderWithStore } from '@/views/testing/renderWithStore';
+
+import { devicePosition } from './devicePosition';
+import { LoadingScreen } from './LoadingScreen';
+import { NO_POSITION, REFUSAL_MARKER, REFUSED_POSITION } from './loadingSequence';
+
+jest.mock('@/store/actions', () => ({
+  actionCreators: require('@/views/testing/fakeActions').fakeActionCreators,
+}));
+jest.mock('./devicePosition', () => ({ devicePosition: jest.fn() }));
+
+const secureStore = jest.requireMock('expo-secure-store') as { __reset: () => void };
+const getCurrentPosition = devicePosition as jest.Mock;
+const fix = { latitude: -23.5614, longitude: -46.6558, accuracy: 12 };
+const complete: User = { id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', token: 'token-1' };
+
+let setRoot: jest.SpyInstance;
+let disable: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  secureStore.__reset();
+  resetFakeActions();
+  getCurrentPosition.mockReset().mockResolvedValue(fix);
+  setRoot = jest.spyOn(Navigator, 'navigateToAndSetStackRoot').mockImplementation(() => undefined);
+  disable = jest.spyOn(Navigator, 'disableSideMenu').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Lets every pending promise settle without moving the clock.
+async function settle() {
+  for (let round = 0; round < 20; round++) await act(async () => undefined);
+}
+
+async function show(user: User = {}) {
+  const view = renderWithStore(<LoadingScreen componentId="loading-1" />, { user });
+  await settle();
+  return view;
+}
+
+async function flags() {
+  return AppFlags.read();
+}
+
+describe('Loading screen', () => {
+  it('shows the splash with the side menu disabled', async () => {
+    await show();
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(disable).toHaveBeenCalledWith('loading-1');
+  });
+
+  it.each([
+    ['the device position when it is given', () => getCurrentPosition.mockResolvedValue(fix), fix],
+    [
+      'the refusal fallback when permission is refused',
+      () => getCurrentPosition.mockResolvedValue(REFUSAL_MARKER),
+      REFUSED_POSITION,
+    ],
+    [
+      'the no-position fallback when locating fails',
+      () => getCurrentPosition.mockRejectedValue(new Error('no fix')),
+      NO_POSITION,
+    ],
+  ])('stores %s', async (_case, arrange, expected) => {
+    arrange();
+    const { store } = await show();
+    expect(fakeActionCreators.setLocation).toHaveBeenCalledWith(expected);
+    expect(store.getState().UserReducer.location).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, string>, User, string, boolean]>([
+    ['first start', {}, complete, views.TERMS, false],
+    ['terms cleared', { 'first-access': 'false', 'accepted-terms': 'false' }, complete, views.TERMS, false],
+    ['terms never ticked', { 'first-access': 'false' }, {}, views.TERMS, false],
+    [
+      'accepted, complete session',
+      { 'first-access': 'false', 'accepted-terms': 'true' },
+      complete,
+      views.MAP,
+      false,
+    ],
+    [
+      'accepted, user without a name',
+      { 'first-access': 'false', 'accepted-terms': 'true' },
+      { email: 'a@b.co', token: 't' },
+      views.MAP,
+      true,
+    ],
+    ['accepted, signed out', { 'first-access': 'false', 'accepted-terms': 'true' }, {}, views.MAP, true],
+  ])(
+    '%s: hands over to the right screen 2 s after deciding',
+    async (_case, stored, user, target, signsInAnonymously) => {
+      if (stored['first-access']) await AppFlags.setFirstAccess('false');
+      if (stored['accepted-terms']) await AppFlags.setAcceptedTerms(stored['accepted-terms'] === 'true');
+      await show(user);
+
+      expect(fakeActionCreators.anonymous).toHaveBeenCalledTimes(signsInAnonymously ? 1 : 0);
+      act(() => jest.advanceTimersByTime(1999));
+      expect(setRoot).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(setRoot).toHaveBeenCalledWith('loading-1', target);
+      expect((await flags()).firstAccess).toBe('false');
+    },
+  );
+
+  it('does not wait for the anonymous sign-in', async () => {
+    await AppFlags.setFirstAccess('false');
+    await AppFlags.setAcceptedTerms(true);
+    fakeActionCreators.anonymous.mockImplementation(() => () => new Promise(() => undefined));
+    await show();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(setRoot).toHaveBeenCalledWith('loading-1', views.MAP);
+  });
+
+  it('treats an unreadable storage as terms not accepted', async () => {
+    jest.spyOn(KeyValueStorage, 'getItem').mockRejectedValue(new Error('keychain locked'));
+    await show(complete);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(setRoot).toHaveBeenCalledWith('loading-1', views.TERMS);
+    expect(fakeActionCreators.anonymous).not.toHaveBeenCalled();
+  });
+});

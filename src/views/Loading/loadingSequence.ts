@@ -1,0 +1,72 @@
+import { Logger } from '@/app/Logger';
+import { views, type ScreenId } from '@/app/views';
+import { AppFlags } from '@/lib/AppFlags';
+import type { Location, User } from '@/store/types';
+
+export const REFUSAL_MARKER = 'Não deu permissão para localização';
+export const REFUSED_POSITION: Location = { latitude: -23.5613413, longitude: -46.6586759 };
+export const NO_POSITION: Location = { latitude: -23.5615302, longitude: -46.6412379 };
+export const HAND_OVER_MS = 2000;
+
+export type LoadingSteps = {
+  restored: () => Promise<void>;
+  getCurrentPosition: () => Promise<Location | string>;
+  setLocation: (location: Location) => Promise<void>;
+  anonymous: () => Promise<void>;
+  // The session as the state holds it now, not as it was when the screen appeared.
+  session: () => User;
+  handOver: (target: ScreenId) => void;
+};
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+export function isCompleteSession(user: User | undefined): boolean {
+  return filled(user?.email) && filled(user?.name) && filled(user?.token);
+}
+
+async function position(steps: LoadingSteps): Promise<Location> {
+  try {
+    const result = await steps.getCurrentPosition();
+    if (result === REFUSAL_MARKER) return { ...REFUSED_POSITION };
+    return result as Location;
+  } catch {
+    return { ...NO_POSITION };
+  }
+}
+
+// An unreadable storage counts as terms not accepted: the user is asked again.
+async function readFlags() {
+  try {
+    return await AppFlags.read();
+  } catch (error) {
+    Logger.log('View -> Loading -> Flags -> Error -> ', error);
+    return { firstAccess: undefined, acceptedTerms: undefined };
+  }
+}
+
+export async function loadingSequence(steps: LoadingSteps): Promise<void> {
+  // Stored state first: a location set before the restore would be overwritten by it.
+  await steps.restored();
+  try {
+    await steps.setLocation(await position(steps));
+  } catch (error) {
+    Logger.log('View -> Loading -> Location -> Error -> ', error);
+  }
+  const { firstAccess, acceptedTerms } = await readFlags();
+  let target: ScreenId = views.TERMS;
+  if (firstAccess === 'false' && acceptedTerms === 'true') {
+    target = views.MAP;
+    if (!isCompleteSession(steps.session())) {
+      steps
+        .anonymous()
+        .catch((error: unknown) => Logger.log('View -> Loading -> Anonymous -> Error -> ', error));
+    }
+  } else {
+    try {
+      await AppFlags.setFirstAccess('false');
+    } catch (error) {
+      Logger.log('View -> Loading -> Flags -> Error -> ', error);
+    }
+  }
+  setTimeout(() => steps.handOver(target), HAND_OVER_MS);
+}
