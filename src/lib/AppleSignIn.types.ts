@@ -1,0 +1,3 @@
+import type { AppleResult, ProviderSignIn } from './ProviderSignIn.types';
+
+export type AppleSignInApi = ProviderSignIn<AppleResult>;

@@ -1,0 +1,3 @@
+import type { FacebookResult, ProviderSignIn } from './ProviderSignIn.types';
+
+export type FacebookSignInApi = ProviderSignIn<FacebookResult>;

@@ -1,0 +1,131 @@
+import * as AppleAuthentication from 'expo-apple-authentication';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import { Logger } from '@/app/Logger';
+
+import { AppleSignIn } from './AppleSignIn';
+import { FacebookSignIn } from './FacebookSignIn';
+import { GoogleSignIn } from './GoogleSignIn';
+
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: { logInWithPermissions: jest.fn() },
+  AccessToken: { getCurrentAccessToken: jest.fn() },
+}));
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), getTokens: jest.fn() },
+}));
+jest.mock('expo-apple-authentication', () => ({
+  signInAsync: jest.fn(),
+  getCredentialStateAsync: jest.fn(),
+  AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+  AppleAuthenticationCredentialState: { REVOKED: 0, AUTHORIZED: 1, NOT_FOUND: 2, TRANSFERRED: 3 },
+}));
+
+const mocked = <T>(value: T) => value as unknown as jest.Mock;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(Logger, 'log');
+});
+
+describe('FacebookSignIn', () => {
+  beforeEach(() => {
+    mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
+    mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({ accessToken: 'fb-token', userID: 'fb-1' });
+  });
+
+  it('asks for the profile and e-mail and gives the token with the user id', async () => {
+    await expect(FacebookSignIn.login()).resolves.toEqual({
+      accessToken: 'fb-token',
+      provider: 'facebook',
+      userId: 'fb-1',
+    });
+    expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
+  });
+
+  it.each([
+    [
+      'cancelled',
+      () => mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: true }),
+      'User cancelled the login process',
+    ],
+    [
+      'without a token',
+      () => mocked(AccessToken.getCurrentAccessToken).mockResolvedValue(null),
+      'Something went wrong obtaining access token',
+    ],
+    [
+      'without a user id',
+      () => mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({ accessToken: 'x', userID: '' }),
+      'Something went wrong obtaining access token',
+    ],
+    [
+      'failing',
+      () => mocked(LoginManager.logInWithPermissions).mockRejectedValue(new Error('network')),
+      'network',
+    ],
+  ])('%s gives nothing and logs', async (_case, arrange, message) => {
+    arrange();
+    await expect(FacebookSignIn.login()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Lib -> Facebook ->', expect.objectContaining({ message }));
+  });
+});
+
+describe('GoogleSignIn', () => {
+  beforeEach(() => {
+    mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true);
+    mocked(GoogleSignin.signIn).mockResolvedValue({ type: 'success', data: {} });
+    mocked(GoogleSignin.getTokens).mockResolvedValue({ accessToken: 'g-token', idToken: 'id' });
+  });
+
+  it('configures without offline access and gives the access token without a user id', async () => {
+    const result = await GoogleSignIn.login();
+    expect(result).toEqual({ accessToken: 'g-token', provider: 'google' });
+    expect(result).not.toHaveProperty('userId');
+    expect(GoogleSignin.configure).toHaveBeenCalledWith({ offlineAccess: false });
+  });
+
+  it.each([
+    [
+      'without Play services',
+      () => mocked(GoogleSignin.hasPlayServices).mockRejectedValue(new Error('no services')),
+    ],
+    ['cancelled', () => mocked(GoogleSignin.signIn).mockResolvedValue({ type: 'cancelled', data: null })],
+    ['failing', () => mocked(GoogleSignin.getTokens).mockRejectedValue(new Error('tokens'))],
+  ])('%s gives nothing and logs', async (_case, arrange) => {
+    arrange();
+    await expect(GoogleSignIn.login()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Lib -> Google -> Login: ', expect.any(Error));
+  });
+});
+
+describe('AppleSignIn', () => {
+  beforeEach(() => {
+    mocked(AppleAuthentication.signInAsync).mockResolvedValue({ user: 'apple-1', identityToken: 'identity' });
+    mocked(AppleAuthentication.getCredentialStateAsync).mockResolvedValue(1);
+  });
+
+  it('gives the identity token, the user and the audience when authorised', async () => {
+    await expect(AppleSignIn.login()).resolves.toEqual({
+      accessToken: 'identity',
+      userId: 'apple-1',
+      audience: 'com.tormira',
+      providerPlatform: 'apple',
+    });
+    expect(AppleAuthentication.signInAsync).toHaveBeenCalledWith({ requestedScopes: [1, 0] });
+    expect(AppleAuthentication.getCredentialStateAsync).toHaveBeenCalledWith('apple-1');
+  });
+
+  it.each([0, 2, 3])('gives nothing for the credential state %i', async (state) => {
+    mocked(AppleAuthentication.getCredentialStateAsync).mockResolvedValue(state);
+    await expect(AppleSignIn.login()).resolves.toBeUndefined();
+  });
+
+  it('gives nothing and logs when the request fails', async () => {
+    mocked(AppleAuthentication.signInAsync).mockRejectedValue(new Error('ERR_REQUEST_CANCELED'));
+    await expect(AppleSignIn.login()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Lib -> Apple -> Login: ', expect.any(Error));
+  });
+});

@@ -1,0 +1,12 @@
+// What a provider's sign-in gives on success; nothing on cancel, refusal or failure.
+export type FacebookResult = { accessToken: string; provider: 'facebook'; userId: string };
+export type GoogleResult = { accessToken: string; provider: 'google' };
+export type AppleResult = {
+  accessToken: string;
+  providerPlatform: 'apple';
+  userId: string;
+  audience: 'com.tormira';
+};
+
+/** The one small interface of the three provider wrappers. `login` never rejects. */
+export type ProviderSignIn<Result> = { login(): Promise<Result | undefined> };
