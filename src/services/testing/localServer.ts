@@ -81,3 +81,22 @@ export async function refusedOrigin(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+export const TEST_GEOCODING_KEY = 'AIzaDevelopmentKeyForTheLocalGateway_01';
+
+export function geocodingAt(origin: string, timeout?: number, key = TEST_GEOCODING_KEY) {
+  return {
+    BASE_URL: `${origin}/maps/api/geocode/json?`,
+    BASE_URL_GET_ADDRESS: `${origin}/maps/api/place/autocomplete/json?language=pt-BR&types=address&components=country:br&`,
+    KEY: key,
+    ...(timeout === undefined ? {} : { TIMEOUT: timeout }),
+  };
+}
+
+export function weatherAt(origin: string, timeout?: number, token = '0123456789abcdef0123456789abcdef') {
+  return {
+    BASE_URL: `${origin}/api/v1/`,
+    TOKEN: token,
+    ...(timeout === undefined ? {} : { TIMEOUT: timeout }),
+  };
+}

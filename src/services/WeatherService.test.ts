@@ -1,0 +1,58 @@
+import { Logger } from '@/app/Logger';
+
+import { LocalGateway } from './testing/localGateway';
+import { hang, json, LocalServer, refusedOrigin, weatherAt } from './testing/localServer';
+import { WeatherService } from './WeatherService';
+
+jest.setTimeout(30000);
+
+describe('WeatherService', () => {
+  const server = new LocalServer(json(200, { data: { icon: '2r', temperature: 21 } }));
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  it('asks the locale 3477 by default, the token in the query, no authorization header', async () => {
+    expect(await new WeatherService(weatherAt(server.origin)).currentWeather()).toEqual({
+      icon: '2r',
+      temperature: 21,
+    });
+    const sent = server.received.at(-1)!;
+    expect(sent.url).toBe('/api/v1/weather/locale/3477/current?token=0123456789abcdef0123456789abcdef');
+    expect(sent.headers.authorization).toBeUndefined();
+    await new WeatherService(weatherAt(server.origin)).currentWeather(1234);
+    expect(server.received.at(-1)!.url).toBe(
+      '/api/v1/weather/locale/1234/current?token=0123456789abcdef0123456789abcdef',
+    );
+  });
+
+  it.each([
+    ['a refused token', json(401, { error: 'invalid token' })],
+    ['an answer without data', json(200, { icon: '2r' })],
+    ['a temperature that is not a number', json(200, { data: { icon: '2r', temperature: { x: 1 } } })],
+    ['a hang past the time-out', hang],
+  ])('%s yields an empty list and a log entry', async (_name, reply) => {
+    server.reply = reply;
+    const log = jest.spyOn(Logger, 'log');
+    expect(await new WeatherService(weatherAt(server.origin, 50)).currentWeather()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('Services -> Weather -->', expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('a refused connection yields an empty list', async () => {
+    expect(await new WeatherService(weatherAt(await refusedOrigin())).currentWeather()).toEqual([]);
+  });
+});
+
+describe('WeatherService against the local gateway', () => {
+  const gateway = new LocalGateway();
+  beforeAll(() => gateway.start());
+  afterAll(() => gateway.stop());
+
+  it('yields the icon code and temperature of locale 3477; a wrong token an empty list', async () => {
+    const weather = await new WeatherService(weatherAt(gateway.origin)).currentWeather();
+    expect(weather).toMatchObject({ icon: expect.any(String), temperature: expect.any(Number) });
+    expect(
+      await new WeatherService(weatherAt(gateway.origin, undefined, 'f'.repeat(32))).currentWeather(),
+    ).toEqual([]);
+  });
+});
