@@ -1,10 +1,14 @@
 import { AboutScreen } from '@/views/About/AboutScreen';
 import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
+import { EditFavoritesScreen } from '@/views/EditFavorites/EditFavoritesScreen';
+import { FavoritesScreen } from '@/views/Favorites/FavoritesScreen';
+import { InfoScreen } from '@/views/Info/InfoScreen';
 import { LoadingScreen } from '@/views/Loading/LoadingScreen';
 import { LoginScreen } from '@/views/Login/LoginScreen';
 import { MapScreen } from '@/views/Map/MapScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
 import { ObservedScreen } from '@/views/Observed/ObservedScreen';
+import { SearchScreen } from '@/views/Search/SearchScreen';
 import { TermsScreen } from '@/views/Terms/TermsScreen';
 
 import type { ScreenEntry } from './ScreenRegistry';
@@ -16,9 +20,13 @@ export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
   { name: views.MAP, component: MapScreen },
   { name: views.ABOUT, component: AboutScreen },
+  { name: views.FAVORITES, component: FavoritesScreen },
+  { name: views.INFO, component: InfoScreen },
   { name: views.CONDITIONS, component: ConditionsScreen },
+  { name: views.SEARCH, component: SearchScreen },
   { name: views.LOGIN, component: LoginScreen },
   { name: views.MENU, component: MenuScreen },
   { name: views.OBSERVED, component: ObservedScreen },
+  { name: views.EDITFAVORITES, component: EditFavoritesScreen },
   { name: views.TERMS, component: TermsScreen },
 ];

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { views } from '@/app/views';
+import { resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
 import { testStore } from '@/components/AddressBar/testing/testStore';
 import { Constants } from '@/config/Constants';
 import { Analytics } from '@/lib/Analytics';
@@ -13,6 +14,8 @@ import { MenuScreen } from './MenuScreen';
 jest.mock('@/store/actions', () => ({
   actionCreators: require('@/components/AddressBar/testing/fakeActions').fakeActions,
 }));
+
+beforeEach(resetFakeActions);
 
 it('"Avalie o app" on Android opens the Google store page and records the event', () => {
   const rate = jest.spyOn(Analytics, 'rateApp');

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
-import { fakeActions } from '@/components/AddressBar/testing/fakeActions';
+import { fakeActions, resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
 import { testStore } from '@/components/AddressBar/testing/testStore';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
@@ -36,6 +36,7 @@ let modal: jest.SpyInstance;
 let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
+  resetFakeActions();
   close = jest.spyOn(Navigator, 'closeSideMenu').mockImplementation(() => undefined);
   modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Dimensions } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { Navigator } from '@/app/Navigator';
+import { views } from '@/app/views';
+import { AnonymousUser } from '@/services/AnonymousUser';
+import type { Location, User } from '@/store/types';
+
+import { AddressBar } from './AddressBar';
+import { testStore } from './testing/testStore';
+
+const mockReverse = jest.fn();
+jest.mock('@/services/GeocodingService', () => {
+  const { GeocodingService } = jest.requireActual('@/services/GeocodingService');
+  return {
+    GeocodingService: class extends GeocodingService {
+      reverseAddress(position: unknown) {
+        return mockReverse(position);
+      }
+    },
+  };
+});
+
+const member: User = { name: 'Maria', email: 'maria@example.com', token: 'tk' };
+const paulista: Location = { latitude: -23.5614, longitude: -46.6558 };
+
+const component = (name: string, type: string) => ({ long_name: name, short_name: name, types: [type] });
+
+// A Google geocoding answer; with a house number the street is no longer the second component.
+function answer(street: string, withNumber = false) {
+  const components = [
+    ...(withNumber ? [component('1578', 'street_number')] : []),
+    component(street, 'route'),
+    component('Bela Vista', 'sublocality'),
+    component('São Paulo', 'administrative_area_level_2'),
+    component('SP', 'administrative_area_level_1'),
+  ];
+  return { status: 200, data: { status: 'OK', results: [{ address_components: components }] } };
+}
+
+function setWidth(width: number) {
+  act(() => Dimensions.set({ window: { width, height: 915, scale: 1, fontScale: 1 } }));
+}
+
+function renderBar(props: { title?: string } = {}, user: User = member, location: Location = paulista) {
+  const store = testStore(user, location);
+  render(
+    <Provider store={store}>
+      <AddressBar componentId="map-key" location={{ latitude: 1, longitude: 1 }} {...props} />
+    </Provider>,
+  );
+  return store;
+}
+
+beforeEach(() => {
+  mockReverse.mockReset();
+  mockReverse.mockResolvedValue(answer('Av. Paulista'));
+  setWidth(412);
+});
+
+describe('AddressBar', () => {
+  it.each([
+    ['the stored position', paulista, paulista],
+    ['the default for no position', {}, { latitude: -23.546997, longitude: -46.641811 }],
+    ['the default for a zero latitude', { latitude: 0, longitude: -46.6 }, { latitude: -23.546997, longitude: -46.641811 }],
+    ['the default for a missing longitude', { latitude: -23.5 }, { latitude: -23.546997, longitude: -46.641811 }],
+  ])('looks up %s, from the state rather than the host', async (_case, stored, asked) => {
+    renderBar({}, member, stored as Location);
+    expect(await screen.findByText('Av. Paulista - SP')).toBeTruthy();
+    expect(mockReverse).toHaveBeenCalledTimes(1);
+    expect(mockReverse).toHaveBeenCalledWith(asked);
+    expect(screen.getByText('Sua localização atual')).toBeTruthy();
+  });
+
+  it.each([[true], [false]])('shows the street component whatever its place (house number: %s)', async (withNumber) => {
+    mockReverse.mockResolvedValue(answer('R. Augusta', withNumber));
+    renderBar();
+    expect(await screen.findByText('R. Augusta - SP')).toBeTruthy();
+  });
+
+  it.each([
+    [412, 'A'.repeat(20), `${'A'.repeat(20)} - SP`],
+    [412, 'B'.repeat(21), `${'B'.repeat(20)}... - SP`],
+    [500, 'C'.repeat(21), `${'C'.repeat(20)}... - SP`],
+    [501, 'D'.repeat(21), `${'D'.repeat(21)} - SP`],
+    [501, 'E'.repeat(101), `${'E'.repeat(100)}... - SP`],
+  ])('on a window %i wide shows %s as %s', async (width, street, shown) => {
+    setWidth(width);
+    mockReverse.mockResolvedValue(answer(street));
+    renderBar();
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('reads the window at each drawing', async () => {
+    mockReverse.mockResolvedValue(answer('F'.repeat(30)));
+    renderBar();
+    await screen.findByText(`${'F'.repeat(20)}... - SP`);
+    setWidth(800);
+    expect(screen.getByText(`${'F'.repeat(30)} - SP`)).toBeTruthy();
+  });
+
+  it('in title mode shows only the title, even after a lookup', async () => {
+    renderBar({ title: 'Informações sobre avisos' });
+    expect(screen.getByText('Informações sobre avisos')).toBeTruthy();
+    await waitFor(() => expect(mockReverse).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Av. Paulista - SP')).toBeNull();
+    expect(screen.queryByText('Sua localização atual')).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', () => mockReverse.mockRejectedValue(new Error('offline'))],
+    ['an answer without a street', () => mockReverse.mockResolvedValue({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } })],
+  ])('after %s shows no address, and the menu button still opens the side menu', async (_case, arrange) => {
+    arrange();
+    const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);
+    renderBar();
+    await waitFor(() => expect(mockReverse).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Sua localização atual')).toBeNull();
+    fireEvent.press(screen.getByTestId('address-bar-menu'));
+    expect(open).toHaveBeenCalledWith('map-key');
+  });
+
+  it('the menu button only ever opens the side menu', async () => {
+    const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);
+    const close = jest.spyOn(Navigator, 'closeSideMenu').mockImplementation(() => undefined);
+    renderBar();
+    fireEvent.press(screen.getByTestId('address-bar-menu'));
+    fireEvent.press(screen.getByTestId('address-bar-menu'));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('does not look up again when the stored location changes', async () => {
+    const store = renderBar();
+    await screen.findByText('Av. Paulista - SP');
+    act(() => {
+      store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.7, longitude: -46.5 } } });
+    });
+    await act(async () => undefined);
+    expect(mockReverse).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the search as a modal for a signed-in user', async () => {
+    const modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    renderBar();
+    fireEvent.press(await screen.findByTestId('address-bar-street'));
+    expect(modal).toHaveBeenCalledWith('map-key', views.SEARCH);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('tells the anonymous account to sign in instead', async () => {
+    const modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    renderBar({}, { ...AnonymousUser });
+    fireEvent.press(await screen.findByTestId('address-bar-street'));
+    expect(modal).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(
+      'Importante',
+      'Você está em modo anônimo, para utilizar essa funcionalidade faça o login',
+      [expect.objectContaining({ text: 'OK' })],
+      expect.objectContaining({ cancelable: false }),
+    );
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());

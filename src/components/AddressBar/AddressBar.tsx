@@ -1,0 +1,123 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Logger } from '@/app/Logger';
+import { Navigator } from '@/app/Navigator';
+import { views } from '@/app/views';
+import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
+import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+import { GeocodingService } from '@/services/GeocodingService';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import type { Location } from '@/store/types';
+
+import { TextLimit } from './TextLimit';
+
+export type AddressBarProps = {
+  componentId: string;
+  title?: string;
+  // Accepted from the host and ignored: the bar always works from the stored location.
+  location?: Location;
+};
+
+const DEFAULT_POSITION = { latitude: -23.546997, longitude: -46.641811 };
+const SUFFIX = ' - SP';
+const WIDE_WINDOW = 500;
+
+function usablePosition(location: Location | undefined): { latitude: number; longitude: number } {
+  const { latitude, longitude } = location ?? {};
+  return typeof latitude === 'number' && latitude !== 0 && typeof longitude === 'number' && longitude !== 0
+    ? { latitude, longitude }
+    : DEFAULT_POSITION;
+}
+
+function AddressBarView({ componentId, title, location, user }: Omit<AddressBarProps, 'location'> & ConnectedScreenProps) {
+  const [address, setAddress] = useState('');
+  const { width } = useWindowDimensions();
+  // The position of the first drawing: later moves do not look the street up again.
+  const firstLocation = useRef(location);
+
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      try {
+        const response = await new GeocodingService().reverseAddress(usablePosition(firstLocation.current));
+        const street = GeocodingService.streetOf(response.data);
+        if (!street) throw new Error('no street in the answer');
+        if (shown) setAddress(street);
+      } catch (error) {
+        Logger.log('Error Bar-->', error);
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  function changeMenu() {
+    Navigator.openSideMenu(componentId);
+  }
+
+  function add() {
+    if (isAnonymous(user)) {
+      AlertMessages.NotifyAnonymous();
+      return;
+    }
+    Navigator.modal(componentId, views.SEARCH);
+  }
+
+  const limit = width > WIDE_WINDOW ? 100 : 20;
+
+  return (
+    <View style={styles.bar} testID="address-bar">
+      <Pressable accessibilityRole="button" onPress={changeMenu} style={styles.menu} testID="address-bar-menu">
+        <Ionicons name="menu" size={28} color={Colors.White} />
+      </Pressable>
+      <View style={styles.rest}>
+        {title !== undefined ? (
+          <Text style={[styles.white, styles.bold, styles.title]}>{title}</Text>
+        ) : address ? (
+          <View>
+            <Pressable accessibilityRole="button" onPress={add} style={styles.address} testID="address-bar-street">
+              <Text style={[styles.white, styles.bold, styles.street]} numberOfLines={1}>
+                {TextLimit.Size(address, limit) + SUFFIX}
+              </Text>
+              <MaterialIcons name="navigation" size={14} color={Colors.White} style={styles.arrow} />
+            </Pressable>
+            <Text style={[styles.white, styles.caption]}>{t('sua_localizacao_atual')}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const ConnectedAddressBar = connectScreen(AddressBarView);
+
+export function AddressBar({ location: _hostLocation, ...props }: AddressBarProps) {
+  return <ConnectedAddressBar {...props} />;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: Colors.CuriousBlue,
+  },
+  menu: { padding: 6 },
+  rest: { flex: 1, paddingLeft: 8, paddingRight: 42 },
+  white: { color: Colors.White, fontFamily: 'Roboto' },
+  bold: { fontWeight: 'bold' },
+  title: { fontSize: 17, textAlign: 'center' },
+  address: { flexDirection: 'row', alignItems: 'center' },
+  street: { fontSize: 16, flexShrink: 1 },
+  arrow: { marginLeft: 6, transform: [{ rotate: '45deg' }] },
+  caption: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { navigationRef } from '@/app/navigationRef';
+import { Navigator } from '@/app/Navigator';
+import { RootNavigator } from '@/app/RootNavigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { ScreenRegistry } from '@/app/ScreenRegistry';
+import { views } from '@/app/views';
+import { fakeActions, resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
+import { testStore } from '@/components/AddressBar/testing/testStore';
+import { Analytics } from '@/lib/Analytics';
+import type { FavoritePlace } from '@/services/FavoritesService';
+
+import { FavoritesScreen } from './FavoritesScreen';
+
+jest.mock('@/app/screenEntries', () => ({ screenEntries: [] }));
+jest.mock('@/store/actions', () => ({
+  actionCreators: require('@/components/AddressBar/testing/fakeActions').fakeActions,
+}));
+
+const mockGetFavorites = jest.fn<Promise<Partial<FavoritePlace>[]>, []>();
+const mockTokens: unknown[] = [];
+jest.mock('@/services/FavoritesService', () => ({
+  FavoritesService: class {
+    constructor(user?: { token?: unknown }) {
+      mockTokens.push(user?.token);
+    }
+    getFavorites() {
+      return mockGetFavorites();
+    }
+  },
+}));
+
+const received: Record<string, Record<string, unknown>> = {};
+function probe(name: string) {
+  return function Probe(props: ScreenProps) {
+    received[name] = props;
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+
+beforeAll(() => {
+  ScreenRegistry.Register({ name: views.LOADING, component: probe(views.LOADING) });
+  ScreenRegistry.Register({ name: views.MENU, component: probe(views.MENU) });
+  ScreenRegistry.Register({ name: views.FAVORITES, component: FavoritesScreen });
+  ScreenRegistry.Register({ name: views.SEARCH, component: probe(views.SEARCH) });
+  ScreenRegistry.Register({ name: views.EDITFAVORITES, component: probe(views.EDITFAVORITES) });
+});
+
+const place = (id: string, name: string, coordinates: [number, number] = [-46.6, -23.5]): FavoritePlace => ({
+  id,
+  name,
+  street: `Rua ${name}`,
+  number: 0,
+  city: 'São Paulo',
+  state: 'São paulo',
+  location: { type: 'Point', coordinates },
+});
+
+const casa = place('p1', 'Casa');
+const trabalho = place('p2', 'Trabalho', [-46.65, -23.56]);
+
+const topRoute = () => {
+  const stack = navigationRef.getRootState()!.routes[0]!.state!;
+  return stack.routes[stack.index ?? 0].name;
+};
+
+async function openFavorites(places: Partial<FavoritePlace>[]) {
+  mockGetFavorites.mockResolvedValue(places);
+  const store = testStore({ name: 'Maria', email: 'maria@example.com', token: 'session-token' });
+  render(
+    <Provider store={store}>
+      <RootNavigator />
+    </Provider>,
+  );
+  await screen.findByText(`screen:${views.LOADING}`);
+  act(() => Navigator.modal(views.LOADING, views.FAVORITES));
+  await screen.findByTestId('favorites-screen');
+  await waitFor(() => expect(mockGetFavorites).toHaveBeenCalled());
+  return store;
+}
+
+// Lets every pending answer and re-render happen.
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetFakeActions();
+  mockTokens.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('favourites list', () => {
+  it('shows the empty state on an empty or failed load, and "Adicionar" opens the search', async () => {
+    const addEvent = jest.spyOn(Analytics, 'addFavorite');
+    const tracker = jest.spyOn(Analytics, 'tracker');
+    await openFavorites([]);
+    expect(await screen.findByText('Você ainda não adicionou um local favorito.')).toBeTruthy();
+    expect(screen.getByText('Locais Favoritos')).toBeTruthy();
+    expect(tracker).toHaveBeenCalledWith({ view: 'TORMIRA_FAVORITE_LOCALES_SCREEN' });
+    expect(mockTokens).toContain('session-token');
+    fireEvent.press(screen.getByText('Adicionar'));
+    expect(addEvent).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(`screen:${views.SEARCH}`)).toBeTruthy();
+  });
+
+  it('loads once and sends no further request while it stays open and unchanged', async () => {
+    await openFavorites([casa, trabalho]);
+    expect(await screen.findByText('Trabalho')).toBeTruthy();
+    for (let round = 0; round < 5; round++) await settle();
+    expect(mockGetFavorites).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Rua Casa, São Paulo')).toBeTruthy();
+  });
+
+  it('loads again when it comes back into view after the search closed', async () => {
+    await openFavorites([casa]);
+    await screen.findByText('Casa');
+    mockGetFavorites.mockResolvedValue([casa, trabalho]);
+    fireEvent.press(screen.getByTestId('favorites-plus'));
+    await screen.findByText(`screen:${views.SEARCH}`);
+    act(() => Navigator.dismissModal(views.SEARCH));
+    expect(await screen.findByText('Trabalho')).toBeTruthy();
+    await settle();
+    expect(mockGetFavorites).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Editar" switches every row to a remove button and hides the plus; "Cancelar" brings them back', async () => {
+    await openFavorites([casa, trabalho]);
+    await screen.findByText('Casa');
+    fireEvent.press(screen.getByText('Editar'));
+    expect(screen.getByText('Cancelar')).toBeTruthy();
+    expect(screen.queryByTestId('favorites-plus')).toBeNull();
+    for (const id of ['p1', 'p2']) {
+      expect(screen.getByTestId(`favorite-remove-${id}`)).toBeTruthy();
+      expect(screen.queryByTestId(`favorite-choose-${id}`)).toBeNull();
+    }
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(screen.getByText('Editar')).toBeTruthy();
+    expect(screen.getByTestId('favorites-plus')).toBeTruthy();
+    expect(screen.getByTestId('favorite-choose-p1')).toBeTruthy();
+  });
+
+  it('removes at once without a question, then loads again', async () => {
+    const removeEvent = jest.spyOn(Analytics, 'removeFavorites');
+    const alert = jest.spyOn(Alert, 'alert');
+    await openFavorites([casa, trabalho]);
+    await screen.findByText('Casa');
+    fireEvent.press(screen.getByText('Editar'));
+    mockGetFavorites.mockResolvedValue([trabalho]);
+    fireEvent.press(screen.getByTestId('favorite-remove-p1'));
+    await settle();
+    await waitFor(() => expect(screen.queryByText('Casa')).toBeNull());
+    expect(removeEvent).toHaveBeenCalledTimes(1);
+    expect(fakeActions.removeFavorite).toHaveBeenCalledWith('p1');
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockGetFavorites).toHaveBeenCalledTimes(2);
+    // Removing the last one shows the empty state straight away.
+    mockGetFavorites.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('favorite-remove-p2'));
+    expect(await screen.findByText('Você ainda não adicionou um local favorito.')).toBeTruthy();
+  });
+
+  it('shows "-" for each missing or empty field', async () => {
+    await openFavorites([{ id: 'p9', name: '', street: '', city: undefined, state: 'SP', location: casa.location }]);
+    expect(await screen.findByText('-')).toBeTruthy();
+    expect(screen.getByText('-, -')).toBeTruthy();
+  });
+
+  it('choosing waits for the location to be stored, then closes the list', async () => {
+    const chooseEvent = jest.spyOn(Analytics, 'clickFavoriteAddress');
+    let finish: () => void = () => undefined;
+    fakeActions.setLocation.mockImplementationOnce((location) => async (dispatch) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      dispatch({ type: 'SET_LOCATION', payload: { location } });
+    });
+    const store = await openFavorites([casa]);
+    await screen.findByText('Casa');
+    fireEvent.press(screen.getByTestId('favorite-choose-p1'));
+    expect(chooseEvent).toHaveBeenCalledTimes(1);
+    expect(fakeActions.setLocation).toHaveBeenCalledWith({ latitude: -23.5, longitude: -46.6 });
+    await settle();
+    expect(topRoute()).toBe(views.FAVORITES);
+    await act(async () => finish());
+    await waitFor(() => expect(topRoute()).toBe(views.LOADING));
+    expect(store.getState().UserReducer.location).toMatchObject({ latitude: -23.5, longitude: -46.6 });
+  });
+
+  it('choosing a favourite without a position records the press and stays open', async () => {
+    const chooseEvent = jest.spyOn(Analytics, 'clickFavoriteAddress');
+    await openFavorites([{ ...casa, location: undefined }]);
+    await screen.findByText('Casa');
+    fireEvent.press(screen.getByTestId('favorite-choose-p1'));
+    await settle();
+    expect(chooseEvent).toHaveBeenCalledTimes(1);
+    expect(fakeActions.setLocation).not.toHaveBeenCalled();
+    expect(topRoute()).toBe(views.FAVORITES);
+  });
+
+  it('"Alterar" opens the naming screen with the favourite, in either mode', async () => {
+    const changeEvent = jest.spyOn(Analytics, 'editFavorites');
+    await openFavorites([casa]);
+    await screen.findByText('Casa');
+    fireEvent.press(screen.getByText('Editar'));
+    fireEvent.press(screen.getByText('Alterar'));
+    await screen.findByText(`screen:${views.EDITFAVORITES}`);
+    expect(changeEvent).toHaveBeenCalledTimes(1);
+    expect(received[views.EDITFAVORITES].favorite).toEqual({
+      id: 'p1',
+      name: 'Casa',
+      street: 'Rua Casa',
+      city: 'São Paulo',
+      state: 'São paulo',
+      location: casa.location,
+    });
+  });
+
+  it('the back arrow records the press and closes the list', async () => {
+    const backEvent = jest.spyOn(Analytics, 'arrowBack');
+    await openFavorites([casa]);
+    await screen.findByText('Casa');
+    fireEvent.press(screen.getByTestId('top-bar-back'));
+    expect(backEvent).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(topRoute()).toBe(views.LOADING));
+  });
+});
