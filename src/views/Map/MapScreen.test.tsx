@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Navigator } from '@/app/Navigator';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { getBbox } from '@/components/RiskMap/getBbox';
+import { LocationService } from '@/services/LocationService';
+import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
+import { ReportsFeed, type Report } from '@/services/ReportsFeed';
+import { RequestFailure } from '@/services/RequestFailure';
+import type { User } from '@/store/types';
+import { renderWithStore } from '@/views/testing/renderWithStore';
+
+import { MapScreen } from './MapScreen';
+
+jest.mock('@/app/Navigator', () => ({
+  Navigator: { modal: jest.fn(), navigateToAndSetStackRoot: jest.fn(), dismissModal: jest.fn() },
+}));
+jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/LocationService', () => ({ LocationService: { isOutOfRange: jest.fn() } }));
+jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
+jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/services/WeatherService', () => ({
+  WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
+}));
+
+type AreasAnswer = { polygons: LevelRecord[] | RequestFailure; time?: string };
+
+const ring = [
+  [-46.64, -23.55],
+  [-46.63, -23.55],
+  [-46.63, -23.54],
+  [-46.64, -23.55],
+];
+const areas = (level: 'low' | 'medium' | 'high'): LevelRecord[] => [
+  {
+    low: null,
+    medium: null,
+    high: null,
+    [level]: [{ type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[ring]] } }],
+  },
+];
+const report = (over: Partial<Report> = {}): Report => ({
+  _id: 'r1',
+  date: new Date().toISOString(),
+  event: 'flood',
+  level: 3,
+  location: { type: 'Point', coordinates: [-46.64, -23.55] },
+  votes: [],
+  ...over,
+});
+
+const user: User = { id: 'u1', email: 'ana@example.com', token: 'tok', name: 'Ana' };
+const region = { latitude: -23.546997, longitude: -46.641811, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+
+let areaAnswers: Record<string, () => Promise<AreasAnswer>>;
+let reportAnswer: () => Promise<Report[] | RequestFailure>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  areaAnswers = {};
+  reportAnswer = () => Promise.resolve([report()]);
+  (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({ getData: () => reportAnswer() }));
+  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation((type: string) => {
+    let answer: Promise<AreasAnswer> | undefined;
+    const get = () =>
+      (answer ??= (areaAnswers[type] ?? (() => Promise.resolve({ polygons: [], time: 'há 2 minutos' })))());
+    let polygons: LevelRecord[] = [];
+    return {
+      getPolygons: async () => {
+        const a = await get();
+        if (!(a.polygons instanceof RequestFailure)) polygons = a.polygons;
+        return a.polygons;
+      },
+      getTimeInfo: async () => (await get()).time ?? 'Não foi possível obter dados',
+      isAreasEmpty: () =>
+        polygons.every((r) => (r.low?.length ?? 0) + (r.medium?.length ?? 0) + (r.high?.length ?? 0) === 0),
+    };
+  });
+  (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(false);
+});
+
+function show(state: { user?: User; location?: Record<string, unknown> } = {}) {
+  return renderWithStore(<MapScreen componentId="map-1" />, {
+    user: state.user ?? user,
+    location: state.location ?? { latitude: -23.55, longitude: -46.64 },
+  });
+}
+
+const move = async (shown = region) => {
+  await act(async () => {
+    screen.getByTestId('map-view').props.onRegionChangeComplete(shown);
+  });
+};
+
+describe('MapScreen updates', () => {
+  it('fetches nothing before the first region notice, then reports first and the flood areas of the box', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'há 5 minutos' });
+    show();
+    await act(async () => undefined);
+    expect(ReportsFeed).not.toHaveBeenCalled();
+    await move();
+    expect(ObservedAreasFactory).toHaveBeenCalledWith('Flooding', getBbox(region));
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+    expect(screen.queryByTestId('pin-r1')).toBeNull();
+  });
+
+  it('starts an update at every notice, even for an equal box', async () => {
+    show();
+    await move();
+    await move();
+    expect(ObservedAreasFactory).toHaveBeenCalledTimes(2);
+    expect(ReportsFeed).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the new hazard on a layer change, and nothing on a tab change; the report tab shows pins only', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('low'), time: 'agora' });
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('lightningLayerButton')));
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.calls.map((call) => call[0])).toEqual([
+      'Flooding',
+      'Lightning',
+    ]);
+    areaAnswers.Lightning = () => Promise.resolve({ polygons: areas('medium'), time: 'agora' });
+    await move();
+    expect(screen.getAllByTestId('polygon-medium')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    expect(ObservedAreasFactory).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('polygon-medium')).toBeNull();
+    await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    expect(screen.getByTestId('pin-r1')).toBeTruthy();
+  });
+
+  it.each([
+    ['the report feed', () => (reportAnswer = () => Promise.resolve(new RequestFailure('network', 'down')))],
+    [
+      'the risk areas',
+      () => (areaAnswers.Flooding = () => Promise.resolve({ polygons: new RequestFailure('status', '500') })),
+    ],
+  ])('keeps what it shows when %s fails', async (_name, fail) => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    show();
+    await move();
+    fail();
+    await move();
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+  });
+
+  it('drops a slower update that was started before the latest one', async () => {
+    let finishFlood: (answer: AreasAnswer) => void = () => undefined;
+    areaAnswers.Flooding = () => new Promise((resolve) => (finishFlood = resolve));
+    areaAnswers.Lightning = () => Promise.resolve({ polygons: areas('medium'), time: 'agora' });
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('lightningLayerButton')));
+    expect(screen.getAllByTestId('polygon-medium')).toHaveLength(1);
+    await act(async () => finishFlood({ polygons: areas('high'), time: 'agora' }));
+    expect(screen.queryByTestId('polygon-high')).toBeNull();
+    expect(screen.getAllByTestId('polygon-medium')).toHaveLength(1);
+  });
+
+  it('shows the empty-layer notice with the time after an empty answer, and clears it when areas come', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: [], time: 'há 3 minutos' });
+    show();
+    await move();
+    expect(screen.getByText('Sem riscos de alagamento')).toBeTruthy();
+    expect(screen.getByText('há 3 minutos')).toBeTruthy();
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('low'), time: 'há 1 minuto' });
+    await move();
+    expect(screen.queryByTestId('empty-layer-notice')).toBeNull();
+  });
+});
+
+describe('MapScreen details', () => {
+  it('opens a tapped polygon with the current layer, the level and the time of the last update', async () => {
+    areaAnswers.Wind = () => Promise.resolve({ polygons: areas('high'), time: 'há 7 minutos' });
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('windLayerButton')));
+    fireEvent.press(screen.getByTestId('polygon-high'));
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.OBSERVED', {
+      polygonsType: 'Wind',
+      risk: 'high',
+      time: 'há 7 minutos',
+    });
+  });
+
+  it.each([
+    [90.6 * 60000, 'há 90 minutos'],
+    [30000, 'há 0 minutos'],
+    [60000, 'há 1 minutos'],
+  ])('opens a pin of a flood report filed %d ms ago with "%s", whatever the layer', async (ago, time) => {
+    reportAnswer = () => Promise.resolve([report({ date: new Date(Date.now() - ago).toISOString() })]);
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    fireEvent.press(screen.getByTestId('pin-r1'), {
+      nativeEvent: { coordinate: { latitude: -23.55, longitude: -46.64 } },
+    });
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.OBSERVED', {
+      polygonsType: 'Flooding',
+      risk: 'High',
+      time,
+    });
+  });
+});
+
+describe('MapScreen checks', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('out of range %s shows the coverage alert %s times', async (outside, times) => {
+    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(outside);
+    show();
+    await waitFor(() =>
+      expect(LocationService.isOutOfRange).toHaveBeenCalledWith({ latitude: -23.55, longitude: -46.64 }),
+    );
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledTimes(times);
+    if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);
+  });
+
+  it.each<[string, User, number]>([
+    ['without token', { email: 'ana@example.com' }, 1],
+    ['without e-mail', { token: 'tok' }, 1],
+    ['with both', user, 0],
+  ])('a user %s is sent to the login screen %s times', (_name, who, times) => {
+    show({ user: who });
+    expect(Navigator.navigateToAndSetStackRoot).toHaveBeenCalledTimes(times);
+    if (times) expect(Navigator.navigateToAndSetStackRoot).toHaveBeenCalledWith('map-1', 'TORMIRA.LOGIN');
+  });
+
+  it.each([
+    [
+      { currentLocation: { latitude: -23.6, longitude: -46.7 } },
+      { latitude: -23.55, longitude: -46.64 },
+      -23.6,
+    ],
+    [{}, { latitude: -23.55, longitude: -46.64 }, -23.55],
+    [{}, {}, -23.546997],
+    [{}, { latitude: 0, longitude: -46.64 }, -23.546997],
+  ])(
+    'centres on the chosen place, else the device, else the fixed point (%j, %j)',
+    async (extra, location, latitude) => {
+      show({ user: { ...user, ...extra }, location });
+      await act(async () => undefined);
+      expect(screen.getByTestId('map-view').props.initialRegion.latitude).toBe(latitude);
+    },
+  );
+});
