@@ -1,4 +1,4 @@
-import { HttpClient } from './HttpClient';
+import { HttpClient, resolveAddress } from './HttpClient';
 import { isRequestFailure, RequestFailure } from './RequestFailure';
 import { addressesAt, hang, json, LocalServer, refusedOrigin } from './testing/localServer';
 
@@ -81,5 +81,18 @@ describe('HttpClient', () => {
 
   it('has the time-out of 60000 ms by default', () => {
     expect(HttpClient.TIMEOUT).toBe(60000);
+  });
+});
+
+describe('resolveAddress', () => {
+  it('resolves as a browser does', () => {
+    const base = 'https://gw.example/api/v1/';
+    expect(resolveAddress('weather/locale/3477/current', base)).toBe(
+      'https://gw.example/api/v1/weather/locale/3477/current',
+    );
+    expect(resolveAddress('upload', 'https://gw.example/services')).toBe('https://gw.example/upload');
+    expect(resolveAddress('/upload', 'https://gw.example/a/services')).toBe('https://gw.example/upload');
+    expect(resolveAddress('http://other/x', base)).toBe('http://other/x');
+    expect(resolveAddress('x', 'http://h:8080')).toBe('http://h:8080/x');
   });
 });

@@ -6,6 +6,16 @@ import type { HttpResponse } from './RequestFailure';
 export type { FormFields } from './formEncode';
 export type { HttpResponse } from './RequestFailure';
 
+// An address relative to a base, as a browser resolves it; written out because React
+// Native's URL appends a slash to absolute addresses.
+export function resolveAddress(address: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return address;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? '';
+  if (address.startsWith('/')) return `${origin}${address}`;
+  const path = base.slice(origin.length).split(/[?#]/)[0];
+  return `${origin}${path.slice(0, path.lastIndexOf('/') + 1) || '/'}${address}`;
+}
+
 // The client of the maker's back end: every request carries the Bearer credential and
 // gives up after the time-out. It rejects with a RequestFailure on a network error, the
 // time-out or a status outside 200-299, and catches nothing itself.
@@ -46,7 +56,7 @@ export class HttpClient {
 
   // The address is taken relative to the gateway endpoint; fetch writes the multipart boundary.
   postMultidataForm(address: string, body: FormData): Promise<HttpResponse> {
-    return this.send({ method: 'POST', address: new URL(address, this.config.BASE_URL).toString(), body });
+    return this.send({ method: 'POST', address: resolveAddress(address, this.config.BASE_URL), body });
   }
 
   private send(call: Omit<HttpCall, 'headers' | 'timeout'>): Promise<HttpResponse> {

@@ -1,6 +1,7 @@
 import { Logger } from '@/app/Logger';
 import { Settings } from '@/config/Settings';
 
+import { resolveAddress } from './HttpClient';
 import { httpRequest } from './httpRequest';
 import { isRecord, malformed } from './records';
 import { RequestFailure } from './RequestFailure';
@@ -45,7 +46,7 @@ export class WeatherService {
   ): Promise<CurrentWeather | []> {
     try {
       const path = `weather/locale/${encodeURIComponent(String(localeId))}/current`;
-      const address = `${new URL(path, this.config.BASE_URL).toString()}?token=${encodeURIComponent(this.config.TOKEN)}`;
+      const address = `${resolveAddress(path, this.config.BASE_URL)}?token=${encodeURIComponent(this.config.TOKEN)}`;
       const response = await httpRequest({
         method: 'GET',
         address,
