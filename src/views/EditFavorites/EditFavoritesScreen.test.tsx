@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { Navigator } from '@/app/Navigator';
+import { views } from '@/app/views';
+import { fakeActions, refuseNextAdd, resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
+import { testStore } from '@/components/AddressBar/testing/testStore';
+import type { SearchAddress } from '@/views/Search/SearchResult.types';
+
+import { EditFavoritesScreen, type EditFavoritesInput } from './EditFavoritesScreen';
+
+jest.mock('@/store/actions', () => ({
+  actionCreators: require('@/components/AddressBar/testing/fakeActions').fakeActions,
+}));
+
+const address: SearchAddress = {
+  road: 'Avenida Paulista',
+  neigh: 'Bela Vista',
+  city: 'São Paulo',
+  state: 'São paulo',
+  longName: 'Avenida Paulista, Bela Vista, São Paulo, SP, Brasil',
+  lat: -23.5614,
+  lng: -46.6558,
+};
+
+const favorite = {
+  id: 'p1',
+  name: 'Casa',
+  street: 'Rua Augusta',
+  city: 'São Paulo',
+  state: 'São paulo',
+  location: { type: 'Point', coordinates: [-46.65, -23.55] as [number, number] },
+};
+
+let dismiss: jest.SpyInstance;
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetFakeActions();
+  dismiss = jest.spyOn(Navigator, 'dismissModal').mockImplementation(() => undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderNaming(input: EditFavoritesInput) {
+  render(
+    <Provider store={testStore({ name: 'Maria', email: 'maria@example.com', token: 'tk' })}>
+      <EditFavoritesScreen componentId={views.EDITFAVORITES} {...input} />
+    </Provider>,
+  );
+}
+
+const done = () => act(async () => fireEvent.press(screen.getByText('Pronto')));
+
+describe('favourite naming', () => {
+  it('shows the address of a search result and saves it under the typed name', async () => {
+    renderNaming({ address });
+    expect(screen.getByText('Avenida Paulista, São Paulo - São paulo')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Nome do local');
+    expect(field.props.value).toBe('');
+    expect(field.props.autoFocus).toBe(true);
+    expect(field.props.autoCorrect).toBe(false);
+    fireEvent.changeText(field, 'Trabalho');
+    await done();
+    expect(fakeActions.addFavorite).toHaveBeenCalledWith({ ...address, nickAddress: 'Trabalho' });
+    expect(fakeActions.removeFavorite).not.toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledWith(views.EDITFAVORITES);
+  });
+
+  it('saves an empty name unchanged', async () => {
+    renderNaming({ address });
+    await done();
+    expect(fakeActions.addFavorite).toHaveBeenCalledWith(expect.objectContaining({ nickAddress: '' }));
+  });
+
+  it('closes only once the save has finished, and also after a refused save', async () => {
+    let finish: () => void = () => undefined;
+    fakeActions.addFavorite.mockImplementationOnce(() => async (dispatch) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      dispatch({ type: 'ERROR', payload: {} });
+    });
+    renderNaming({ address });
+    await done();
+    expect(dismiss).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('from "Alterar" shows the favourite and renames it: adds with its own place, then removes the old one', async () => {
+    renderNaming({ favorite });
+    expect(screen.getByText('Rua Augusta, São Paulo - São paulo')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Nome do local').props.value).toBe('Casa');
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), 'Casa da mãe');
+    await done();
+    expect(fakeActions.addFavorite).toHaveBeenCalledWith({
+      nickAddress: 'Casa da mãe',
+      road: 'Rua Augusta',
+      city: 'São Paulo',
+      state: 'São paulo',
+      lat: -23.55,
+      lng: -46.65,
+    });
+    expect(fakeActions.removeFavorite).toHaveBeenCalledWith('p1');
+    expect(fakeActions.addFavorite.mock.invocationCallOrder[0]).toBeLessThan(
+      fakeActions.removeFavorite.mock.invocationCallOrder[0],
+    );
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rename whose add was refused keeps the old favourite', async () => {
+    refuseNextAdd();
+    renderNaming({ favorite });
+    await done();
+    expect(fakeActions.addFavorite).toHaveBeenCalledTimes(1);
+    expect(fakeActions.removeFavorite).not.toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a search result without a position', { address: { ...address, lat: undefined, lng: undefined } }],
+    ['a favourite without a position', { favorite: { ...favorite, location: '-' } }],
+  ])('for %s saves nothing and says why', async (_case, input) => {
+    renderNaming(input as EditFavoritesInput);
+    await done();
+    expect(fakeActions.addFavorite).not.toHaveBeenCalled();
+    expect(fakeActions.removeFavorite).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(
+      'Importante',
+      'Não encontramos a posição deste endereço, por isso o favorito não foi salvo. Busque o endereço novamente.',
+      [expect.objectContaining({ text: 'OK' })],
+      expect.objectContaining({ cancelable: false }),
+    );
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+});
