@@ -1,5 +1,7 @@
 import { AboutScreen } from '@/views/About/AboutScreen';
 import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
+import { CreateAccountScreen } from '@/views/CreateAccount/CreateAccountScreen';
+import { EmailLoginScreen } from '@/views/EmailLogin/EmailLoginScreen';
 import { EditFavoritesScreen } from '@/views/EditFavorites/EditFavoritesScreen';
 import { FavoritesScreen } from '@/views/Favorites/FavoritesScreen';
 import { InfoScreen } from '@/views/Info/InfoScreen';
@@ -7,6 +9,7 @@ import { LoadingScreen } from '@/views/Loading/LoadingScreen';
 import { LoginScreen } from '@/views/Login/LoginScreen';
 import { MapScreen } from '@/views/Map/MapScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
+import { RecoverPasswordScreen } from '@/views/RecoverPassword/RecoverPasswordScreen';
 import { ObservedScreen } from '@/views/Observed/ObservedScreen';
 import { SearchScreen } from '@/views/Search/SearchScreen';
 import { TermsScreen } from '@/views/Terms/TermsScreen';
@@ -25,7 +28,10 @@ export const screenEntries: ScreenEntry[] = [
   { name: views.CONDITIONS, component: ConditionsScreen },
   { name: views.SEARCH, component: SearchScreen },
   { name: views.LOGIN, component: LoginScreen },
+  { name: views.EMAIL, component: EmailLoginScreen },
+  { name: views.CREATE, component: CreateAccountScreen },
   { name: views.MENU, component: MenuScreen },
+  { name: views.RECOVER, component: RecoverPasswordScreen },
   { name: views.OBSERVED, component: ObservedScreen },
   { name: views.EDITFAVORITES, component: EditFavoritesScreen },
   { name: views.TERMS, component: TermsScreen },

@@ -1,0 +1,48 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { Navigator } from '@/app/Navigator';
+import { Analytics } from '@/lib/Analytics';
+import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeActions';
+import { renderWithStore } from '@/views/testing/renderWithStore';
+
+import { RecoverPasswordScreen } from './RecoverPasswordScreen';
+
+jest.mock('@/store/actions', () => ({
+  actionCreators: require('@/views/testing/fakeActions').fakeActionCreators,
+}));
+
+let alert: jest.SpyInstance;
+let tracker: jest.SpyInstance;
+
+beforeEach(() => {
+  resetFakeActions();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  tracker = jest.spyOn(Analytics, 'tracker').mockImplementation(() => undefined);
+  jest.spyOn(Navigator, 'disableSideMenu').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Password recovery', () => {
+  it.each([
+    ['never touched', undefined, 'Digite um email válido!', false],
+    ['invalid', 'ana@', 'Digite um email válido!', false],
+    ['valid', 'Ana@Exemplo.com.br', 'Sua nova senha será enviada para o e-mail Ana@Exemplo.com.br', true],
+  ])('an e-mail %s', async (_case, email, message, sent) => {
+    renderWithStore(<RecoverPasswordScreen componentId="recover-1" />);
+    if (email !== undefined) fireEvent.changeText(screen.getByTestId('recover-email'), email);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recover-submit'));
+    });
+    expect(alert.mock.calls.map((call) => [call[0], call[1]])).toEqual([['Importante', message]]);
+    expect(fakeActionCreators.recoverPassword.mock.calls).toEqual(sent ? [[email]] : []);
+  });
+
+  it('records its screen view at every draw', () => {
+    renderWithStore(<RecoverPasswordScreen componentId="recover-1" />);
+    fireEvent.changeText(screen.getByTestId('recover-email'), 'a');
+    expect(tracker).toHaveBeenCalledTimes(2);
+    expect(tracker).toHaveBeenCalledWith({ view: 'TORMIRA_RECOVER_PASSWORD_SCREEN' });
+  });
+});

@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { Logger } from '@/app/Logger';
+import { Navigator } from '@/app/Navigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { useTopBar } from '@/app/useTopBar';
+import { views } from '@/app/views';
+import { ActionButton } from '@/components/ActionButton/ActionButton';
+import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
+import { isValidEmail } from '@/components/isValidEmail/isValidEmail';
+import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { TextField } from '@/components/TextField/TextField';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+import { Analytics } from '@/lib/Analytics';
+import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import { accountStyles as styles } from '@/views/EmailLogin/accountStyles';
+import { accountTopBar } from '@/views/EmailLogin/accountTopBar';
+
+type Props = ScreenProps & ConnectedScreenProps;
+
+function RecoverPassword({ componentId, recoverPassword }: Props) {
+  const [email, setEmail] = useState<string | undefined>(undefined);
+
+  // The "back" button replaces the whole stack with the login screen.
+  useTopBar(
+    accountTopBar(t('recuperacao_de_senha'), {
+      headerLeft: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          testID="back"
+          style={{ paddingHorizontal: 10 }}
+          onPress={() => Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN)}
+        >
+          <MaterialIcons name="arrow-back" size={30} color={Colors.White} />
+        </Pressable>
+      ),
+    }),
+  );
+
+  useEffect(() => {
+    Analytics.tracker({ view: Analytics.Screens.RECOVER_PASSWORD });
+  });
+
+  useEffect(() => {
+    Navigator.disableSideMenu(componentId);
+  }, [componentId]);
+
+  function recover() {
+    if (!isValidEmail(email)) return AlertMessages.NotifyInvalidEmail();
+    const address = email as string;
+    recoverPassword(address).catch((error: unknown) =>
+      Logger.log('View -> RecoverPassword -> Error -> ', error),
+    );
+    AlertMessages.NotifyRecoverPassword(address);
+  }
+
+  return (
+    <ScreenContainer>
+      <View style={styles.column} testID="recover-screen">
+        <TextField
+          placeholder={t('email')}
+          value={email}
+          handleFieldValues={setEmail}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          returnKeyType="next"
+          testID="recover-email"
+        />
+        <ActionButton text={t('recuperar')} style={styles.button} onPress={recover} testID="recover-submit" />
+      </View>
+    </ScreenContainer>
+  );
+}
+
+export const RecoverPasswordScreen = connectScreen(RecoverPassword);
