@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { Analytics } from '@/lib/Analytics';
+import { WeatherService } from '@/services/WeatherService';
+
+import { WeatherWidget } from './WeatherWidget';
+
+jest.mock('@/lib/Analytics', () => ({ Analytics: { weatherWidget: jest.fn() } }));
+jest.mock('@/services/WeatherService', () => ({ WeatherService: jest.fn() }));
+
+let answer: unknown;
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  (WeatherService as unknown as jest.Mock).mockImplementation(() => ({
+    currentWeather: jest.fn(() => Promise.resolve(answer)),
+  }));
+});
+afterEach(() => jest.useRealTimers());
+
+async function show(data: unknown) {
+  answer = data;
+  const view = render(<WeatherWidget />);
+  await act(async () => undefined);
+  return view;
+}
+
+const width = () => {
+  const style = screen.getByTestId('weather-widget').props.style;
+  return (Array.isArray(style) ? Object.assign({}, ...style.flat()) : style).width as number;
+};
+
+describe('WeatherWidget', () => {
+  it.each([
+    [{ icon: '2r', temperature: 24 }, true, '24°'],
+    [{ icon: 'zz', temperature: 18 }, false, '18°'],
+    [[], false, '°'],
+  ])('for %j shows the icon %s and "%s"', async (data, icon, text) => {
+    await show(data);
+    expect(WeatherService).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('weather-icon') !== null).toBe(icon);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('opens on a tap within 300 ms and closes itself five seconds later, recording both', async () => {
+    await show({ icon: '2r', temperature: 24 });
+    expect(width()).toBe(80);
+    fireEvent.press(screen.getByTestId('weather-widget-toggle'));
+    act(() => jest.advanceTimersByTime(350));
+    expect(width()).toBe(265);
+    expect(screen.getByText('Veja a previsão do tempo')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4900));
+    expect(screen.getByText('By Ventorlume')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(width()).toBe(80);
+    expect(screen.queryByText('Veja a previsão do tempo')).toBeNull();
+    expect(Analytics.weatherWidget).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes at once on a second tap and does not open again by itself', async () => {
+    await show({ icon: '2r', temperature: 24 });
+    fireEvent.press(screen.getByTestId('weather-widget-toggle'));
+    act(() => jest.advanceTimersByTime(350));
+    fireEvent.press(screen.getByTestId('weather-widget-toggle'));
+    act(() => jest.advanceTimersByTime(10000));
+    expect(width()).toBe(80);
+    expect(Analytics.weatherWidget).toHaveBeenCalledTimes(2);
+  });
+
+  // Last: it leaves the run's shared flag open.
+  it('opens the forecast link without toggling, and a widget shown again finds it open', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await show({ icon: '2r', temperature: 24 });
+    fireEvent.press(screen.getByTestId('weather-widget-toggle'));
+    act(() => jest.advanceTimersByTime(350));
+    fireEvent.press(screen.getByTestId('weather-link'));
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('/previsao'));
+    expect(Analytics.weatherWidget).toHaveBeenCalledTimes(1);
+    expect(width()).toBe(265);
+    view.unmount();
+    await show({ icon: '2r', temperature: 24 });
+    expect(width()).toBe(265);
+    expect(screen.getByText('Veja a previsão do tempo')).toBeTruthy();
+  });
+});
