@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
+import { AddressBar } from '@/components/AddressBar/AddressBar';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
@@ -163,7 +164,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   return (
     <ScreenContainer padding={0}>
       <View style={styles.screen} testID="map-screen">
-        {/* The address bar goes here, above the map. */}
+        <AddressBar componentId={componentId} location={location} />
         <View style={styles.mapArea}>
           <RiskMap
             location={centre}
