@@ -55,7 +55,7 @@ describe('onboarding in the application shell', () => {
     act(() => Navigator.openSideMenu());
     expect(drawerOpen()).toBe(true);
     act(() => Navigator.closeSideMenu());
-    const loadingKey = navigationRef.getRootState()!.routes[0]!.state!.routes[0].key;
+    const loadingKey = navigationRef.getRootState()!.routes[0]!.state!.routes[0]!.key as string;
     act(() => Navigator.navigateToAndSetStackRoot(loadingKey, views.START));
     await screen.findByText('UTILIZAR');
     act(() => Navigator.openSideMenu());
