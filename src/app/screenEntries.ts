@@ -1,6 +1,5 @@
 import { AboutScreen } from '@/views/About/AboutScreen';
 import { BugScreen } from '@/views/Bug/BugScreen';
-import { BugScreen } from '@/views/Bug/BugScreen';
 import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
 import { CreateAccountScreen } from '@/views/CreateAccount/CreateAccountScreen';
 import { EmailLoginScreen } from '@/views/EmailLogin/EmailLoginScreen';
@@ -12,7 +11,6 @@ import { LoginScreen } from '@/views/Login/LoginScreen';
 import { MapScreen } from '@/views/Map/MapScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
 import { RecoverPasswordScreen } from '@/views/RecoverPassword/RecoverPasswordScreen';
-import { ReportScreen } from '@/views/Report/ReportScreen';
 import { ReportScreen } from '@/views/Report/ReportScreen';
 import { ObservedScreen } from '@/views/Observed/ObservedScreen';
 import { SearchScreen } from '@/views/Search/SearchScreen';
@@ -29,11 +27,9 @@ export const screenEntries: ScreenEntry[] = [
   { name: views.MAP, component: MapScreen },
   { name: views.ABOUT, component: AboutScreen },
   { name: views.BUG, component: BugScreen },
-  { name: views.BUG, component: BugScreen },
   { name: views.FAVORITES, component: FavoritesScreen },
   { name: views.INFO, component: InfoScreen },
   { name: views.CONDITIONS, component: ConditionsScreen },
-  { name: views.REPORT, component: ReportScreen },
   { name: views.REPORT, component: ReportScreen },
   { name: views.SEARCH, component: SearchScreen },
   { name: views.START, component: StartScreen },
