@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
+
+import { openBrowser, openPage, startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp({ TORMIRA_NOWCAST_SEED: '7', TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00' });
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const LEVEL_STROKES = new Set(['#FAE706', '#FEC63E', '#C53A38']);
+
+// A returning user: terms accepted, so the Loading screen goes to the map.
+async function openMap(options: BrowserContextOptions = {}) {
+  const opened = await openPage(browser, 'about:blank', options);
+  await opened.page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  const queries: string[] = [];
+  opened.page.on('request', (request: Request) => {
+    if (request.url().endsWith('/services') && request.method() === 'POST') {
+      queries.push(new URLSearchParams(request.postData() ?? '').get('query') ?? '');
+    }
+  });
+  await opened.page.goto(app.url);
+  await opened.page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  return { ...opened, queries };
+}
+
+const bboxOf = (query: string) => /bbox:\s*\[([^\]]+)\]/.exec(query)?.[1];
+const hazardQueries = (queries: string[], type: string) =>
+  queries.filter((q) => q.includes(`getTormira${type}`));
+
+async function polygonStrokes(page: Page): Promise<string[]> {
+  return page
+    .locator('path.risk-polygon')
+    .evaluateAll((paths) => paths.map((p) => p.getAttribute('stroke') ?? ''));
+}
+
+test('the map shows the flooding areas of the nowcast in their level colours; a drag asks for the new box and redraws', async () => {
+  const { page, errors, queries } = await openMap();
+  await page.locator('path.risk-polygon').first().waitFor({ timeout: 15_000 });
+  const strokes = await polygonStrokes(page);
+  assert.ok(strokes.length > 0);
+  assert.ok(
+    strokes.every((stroke) => LEVEL_STROKES.has(stroke)),
+    strokes.join(),
+  );
+  const before = hazardQueries(queries, 'Flooding');
+  assert.ok(before.length >= 1);
+
+  const box = (await page.getByTestId('risk-map').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 3 + 160, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForFunction((count) => document.querySelectorAll('path.risk-polygon').length > 0, null);
+  await assertEventually(() => hazardQueries(queries, 'Flooding').length > before.length);
+  const after = hazardQueries(queries, 'Flooding');
+  assert.notEqual(bboxOf(after[after.length - 1]), bboxOf(before[before.length - 1]));
+  assert.ok((await polygonStrokes(page)).length > 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('the lightning button switches the hazard and the request', async () => {
+  const { page, queries } = await openMap();
+  await assertEventually(() => hazardQueries(queries, 'Flooding').length > 0);
+  await page.getByTestId('lightningLayerButton').click();
+  await assertEventually(() => hazardQueries(queries, 'Lightning').length > 0);
+  assert.match(hazardQueries(queries, 'Lightning')[0], /lightning\s*:\s*getTormiraLightning/);
+  await page.context().close();
+});
+
+test('the report tab shows pins and numbered clusters, and no areas', async () => {
+  const { page } = await openMap();
+  await page.locator('path.risk-polygon').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('tab-report-menu').click();
+  await page.locator('.risk-pin, .risk-cluster').first().waitFor({ timeout: 10_000 });
+  assert.equal(await page.locator('path.risk-polygon').count(), 0);
+  const badges = await page.locator('.risk-cluster-badge').allTextContents();
+  assert.ok(
+    badges.every((text) => Number(text) >= 2),
+    badges.join(),
+  );
+  // Zoomed out, the pins of the city gather into clusters.
+  const box = (await page.getByTestId('risk-map').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 400).then(() => page.waitForTimeout(400));
+  await page.locator('.risk-cluster').first().waitFor({ timeout: 10_000 });
+  const counted = await page.locator('.risk-cluster-badge').allTextContents();
+  assert.ok(counted.length > 0 && counted.every((text) => Number(text) >= 2), counted.join());
+  assert.ok(await page.getByText('Reportar uma ocorrência').isVisible());
+  if (process.env.MAP_SCREENSHOT) await page.screenshot({ path: process.env.MAP_SCREENSHOT });
+  await page.context().close();
+});
+
+test('a tap on an area opens its details with the time; "Voltar" returns to the map unchanged', async () => {
+  const { page } = await openMap();
+  await page.locator('path.risk-polygon').first().waitFor({ timeout: 15_000 });
+  const strokes = await polygonStrokes(page);
+  const names: Record<string, string> = { '#FAE706': 'Baixo', '#FEC63E': 'Médio', '#C53A38': 'Alto' };
+  const last = page.locator('path.risk-polygon').last();
+  const level = names[(await last.getAttribute('stroke'))!];
+  await last.dispatchEvent('click');
+  await page.getByText(`${level} risco de alagamento`).waitFor();
+  const time = await page.getByTestId('observed-screen').evaluate((node) => node.textContent ?? '');
+  assert.match(time, /(há|atrás|em|agora|minuto|hora|segundos)/);
+  await page.getByText('Voltar').click();
+  await page.getByTestId('observed-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(await polygonStrokes(page), strokes);
+  assert.ok(await page.getByTestId('floodLayerButton').isVisible());
+  await page.context().close();
+});
+
+test('the widget opens on a tap and closes by itself about five seconds later', async () => {
+  const { page } = await openMap();
+  await page.getByTestId('weather-widget-toggle').click();
+  await page.getByText('Veja a previsão do tempo').waitFor({ timeout: 2000 });
+  const opened = Date.now();
+  await page.getByText('Veja a previsão do tempo').waitFor({ state: 'detached', timeout: 9000 });
+  const seconds = (Date.now() - opened) / 1000;
+  assert.ok(seconds > 4 && seconds < 8, `closed after ${seconds} s`);
+  await page.context().close();
+});
+
+test('outside the covered area the coverage alert shows', async () => {
+  const { page } = await openMap({ geolocation: { latitude: -22.9068, longitude: -43.1729 } });
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  assert.match((await dialog.textContent()) ?? '', /Aviso[\s\S]*Fora da área de cobertura/);
+  await dialog.getByText('OK').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+async function assertEventually(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) assert.fail('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
