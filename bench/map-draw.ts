@@ -26,7 +26,10 @@ function areasAnswer(shift: number) {
   for (let i = 0; i < 667; i++) {
     const lon = -46.66 + ((i % 26) / 26) * 0.04 + shift;
     const lat = -23.59 + (Math.floor(i / 26) / 26) * 0.09;
-    const feature = (size: number) => ({ type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[ring(lon, lat, size)]] } });
+    const feature = (size: number) => ({
+      type: 'Feature',
+      geometry: { type: 'MultiPolygon', coordinates: [[ring(lon, lat, size)]] },
+    });
     areas.push({
       id: `a${i}`,
       area1: [feature(0.0012)],
@@ -59,7 +62,8 @@ function reports(count: number): ReportRecord[] {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)] ?? NaN;
-const fmt = (values: number[]) => `median ${median(values).toFixed(2)} ms, p90 ${p90(values).toFixed(2)} ms (n=${values.length})`;
+const fmt = (values: number[]) =>
+  `median ${median(values).toFixed(2)} ms, p90 ${p90(values).toFixed(2)} ms (n=${values.length})`;
 
 function nodeFigures() {
   const pins = reports(10_000);
@@ -102,7 +106,8 @@ async function browserFigures() {
         shift += 0.00001; // a new answer at every move, so every move draws
         return route.fulfill({ contentType: 'application/json', body: JSON.stringify(areasAnswer(shift)) });
       }
-      if (query.includes('getTormiraReports')) return route.fulfill({ contentType: 'application/json', body: pinList });
+      if (query.includes('getTormiraReports'))
+        return route.fulfill({ contentType: 'application/json', body: pinList });
       return route.continue();
     });
     await page.goto(app.url);
@@ -110,7 +115,9 @@ async function browserFigures() {
     await page.evaluate(() => {
       const w = window as unknown as { __draws: PerformanceEntry[] };
       w.__draws = [];
-      new PerformanceObserver((list) => w.__draws.push(...list.getEntries())).observe({ entryTypes: ['measure'] });
+      new PerformanceObserver((list) => w.__draws.push(...list.getEntries())).observe({
+        entryTypes: ['measure'],
+      });
     });
     const box = (await page.getByTestId('risk-map').boundingBox())!;
     const total: number[] = [];
@@ -122,7 +129,9 @@ async function browserFigures() {
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x + (i % 2 ? 3 : -3), y, { steps: 2 });
-      const answered = page.waitForResponse((r) => r.url().endsWith('/services') && (r.request().postData() ?? '').includes('getTormiraFlooding'));
+      const answered = page.waitForResponse(
+        (r) => r.url().endsWith('/services') && (r.request().postData() ?? '').includes('getTormiraFlooding'),
+      );
       await page.mouse.up();
       const response = await answered;
       const timing = response.request().timing();
@@ -130,7 +139,9 @@ async function browserFigures() {
       const entry = await page.waitForFunction(
         (n) => {
           const w = window as unknown as { __draws: PerformanceMeasure[] };
-          return w.__draws.length > n ? { start: w.__draws[n].startTime, duration: w.__draws[n].duration } : null;
+          return w.__draws.length > n
+            ? { start: w.__draws[n].startTime, duration: w.__draws[n].duration }
+            : null;
         },
         i,
         { timeout: 10_000 },
@@ -148,7 +159,9 @@ async function browserFigures() {
     const shapes = await page.locator('path.risk-polygon').count();
     console.log(`2,000 area features (${shapes} shapes), Chromium, ${MOVES} moves:`);
     console.log(`  request (routed, no network): ${fmt(request)}`);
-    console.log(`  parsing into level records + rendering up to the draw: ${fmt(total.map((t, i) => t - draw[i]))}`);
+    console.log(
+      `  parsing into level records + rendering up to the draw: ${fmt(total.map((t, i) => t - draw[i]))}`,
+    );
     console.log(`  drawing the Leaflet shapes: ${fmt(draw)}`);
     console.log(`  own work, answer to shapes drawn: ${fmt(total)}`);
 
@@ -156,7 +169,9 @@ async function browserFigures() {
     const t = Date.now();
     await page.getByTestId('tab-report-menu').click();
     await page.locator('.risk-pin, .risk-cluster').first().waitFor({ timeout: 20_000 });
-    console.log(`10,000 pins, report tab drawn (press to markers, Chromium): ${Date.now() - t} ms; markers ${await page.locator('.leaflet-marker-icon').count()}`);
+    console.log(
+      `10,000 pins, report tab drawn (press to markers, Chromium): ${Date.now() - t} ms; markers ${await page.locator('.leaflet-marker-icon').count()}`,
+    );
   } finally {
     await browser.close();
     await app.close();

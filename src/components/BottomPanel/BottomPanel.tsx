@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton/ActionButton';
@@ -34,7 +34,7 @@ function noticeMatches(type: string | undefined, layer: RiskLayer): boolean {
 }
 
 function EmptyLayerNotice({ layer, time }: { layer: RiskLayer; time: string }) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   const { width } = useWindowDimensions();
   // Full opacity at every draw, then a fade from the third to the fifth second.
   useEffect(() => {
