@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { openBrowser, openPage, startApp, type RunningApp } from './harness';
+
+const DEMO_EMAIL = 'demo@tormira.local.dev';
+const DEMO_PASSWORD = 'demo-password-for-places-journeys';
+
+let app: RunningApp;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp({ TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD });
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+type Opened = { page: Page; errors: string[]; placeQueries: () => number; sentLocations: string[] };
+
+// A returning user on the map, signed in to the shared anonymous account by the application.
+async function openMap(): Promise<Opened> {
+  const { page, errors } = await openPage(browser, 'about:blank');
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  let places = 0;
+  const sentLocations: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST') return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    if (request.url().endsWith('/services') && /getTormiraPlaces/.test(form.get('query') ?? '')) places++;
+    if (request.url().endsWith('/api/user/location')) sentLocations.push(form.get('location') ?? '');
+  });
+  await page.goto(app.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('address-bar-street').waitFor({ timeout: 10_000 });
+  return { page, errors, placeQueries: () => places, sentLocations };
+}
+
+async function openMenu(page: Page) {
+  await page.getByTestId('address-bar-menu').click();
+  await page.getByTestId('side-menu-account').waitFor();
+  // The drawer has finished sliding in when its header stops moving.
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="side-menu"]');
+    const box = menu?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1;
+  });
+}
+
+async function drawerClosed(page: Page) {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
+    return box === undefined || box.right <= 1;
+  });
+}
+
+async function signIn(page: Page) {
+  await openMenu(page);
+  await page.getByText('Fazer login').click();
+  await page.getByText('Faça login para entrar').click();
+  await page.getByPlaceholder('E-mail').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
+  await page.getByText('Entrar', { exact: true }).click();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('address-bar-street').waitFor({ timeout: 10_000 });
+}
+
+async function search(page: Page, text: string) {
+  await page.getByPlaceholder('Buscar endereço...').fill(text);
+  const answered = page.waitForResponse((response) => response.url().includes('/place/autocomplete/json'));
+  await page.getByTestId('search-button').click();
+  await answered;
+}
+
+async function storedLocation(page: Page): Promise<{ latitude?: number; longitude?: number }> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.includes('Cache'));
+    const root = JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as Record<string, string>;
+    const user = JSON.parse(root.UserReducer ?? '{}') as { location?: { latitude?: number; longitude?: number } };
+    return user.location ?? {};
+  });
+}
+
+const detailLines = (page: Page) => page.getByText(/, São paulo - SP$/).allTextContents();
+
+test('a signed-in user saves, lists, chooses and removes a favourite, then signs out', async () => {
+  const { page, errors, placeQueries, sentLocations } = await openMap();
+  await signIn(page);
+
+  // The street in the bar opens the search; only covered municipalities are listed.
+  await page.getByTestId('address-bar-street').click();
+  await page.getByTestId('search-screen').waitFor();
+  await search(page, 'Avenida Ana Costa');
+  assert.deepEqual(await detailLines(page), []);
+  await search(page, 'Avenida Paulista');
+  await page.getByText('Bela Vista, São paulo - SP').waitFor();
+  assert.deepEqual(await detailLines(page), [
+    'Bela Vista, São paulo - SP',
+    'Consolação, São paulo - SP',
+    'Jardim Paulista, São paulo - SP',
+    'São Miguel Paulista, São paulo - SP',
+  ]);
+
+  await page.getByText('Bela Vista, São paulo - SP').click();
+  await page.getByTestId('edit-favorites-screen').waitFor();
+  await page.getByText('Avenida Paulista, São Paulo - São paulo').waitFor();
+  await page.getByPlaceholder('Nome do local').fill('Trabalho');
+  await page.getByText('Pronto').click();
+  await page.getByTestId('edit-favorites-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('search-screen').waitFor({ state: 'detached', timeout: 5_000 });
+
+  // The side menu lists it.
+  await openMenu(page);
+  await page.screenshot({ path: 'e2e/artifacts/places-side-menu.png' });
+  await page.getByText('Locais Favoritos').click();
+  await page.getByText('Trabalho').waitFor();
+  assert.ok(await page.getByText('Avenida Paulista, São Paulo').isVisible());
+  await drawerClosed(page);
+  // The modal fades in over the map.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/places-favorites.png' });
+
+  // Left open and unchanged, the list asks for nothing more.
+  const loads = placeQueries();
+  await page.waitForTimeout(3_000);
+  assert.equal(placeQueries(), loads);
+
+  // Choosing moves the stored location to the favourite and closes the list.
+  await page.locator('[data-testid^="favorite-choose-"]').click();
+  await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
+  const location = await storedLocation(page);
+  assert.equal(location.latitude, -23.5614);
+  assert.equal(location.longitude, -46.6559);
+  assert.ok(sentLocations.some((sent) => sent.includes('-23.5614')), sentLocations.join('\n'));
+
+  // "Editar" and the remove button delete it, without a question.
+  await openMenu(page);
+  await page.getByText('Locais Favoritos').click();
+  await page.getByText('Trabalho').waitFor();
+  await page.getByText('Editar').click();
+  await page.getByText('Cancelar').waitFor();
+  await page.locator('[data-testid^="favorite-remove-"]').click();
+  await page.getByText('Você ainda não adicionou um local favorito.').waitFor();
+  assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
+
+  // "  Sair": the drawer closes at once, the login screen follows about a second later.
+  await openMenu(page);
+  await page.getByText('Sair').click();
+  const pressed = Date.now();
+  await drawerClosed(page);
+  assert.equal(await page.getByText('Faça login para entrar').count(), 0);
+  await page.getByText('Faça login para entrar').waitFor({ timeout: 5_000 });
+  const seconds = (Date.now() - pressed) / 1000;
+  assert.ok(seconds >= 0.9 && seconds < 4, `login shown after ${seconds} s`);
+
+  assert.deepEqual(
+    errors.filter((error) => !error.includes('/dev/analytics')),
+    [],
+  );
+  await page.context().close();
+});
+
+test('the anonymous account is told to sign in by the address bar and by "Locais Favoritos"', async () => {
+  const { page } = await openMap();
+  const dialog = page.getByTestId('alert-dialog');
+
+  await page.getByTestId('address-bar-street').click();
+  await dialog.waitFor();
+  assert.match(
+    (await dialog.textContent()) ?? '',
+    /Importante[\s\S]*Você está em modo anônimo, para utilizar essa funcionalidade faça o login/,
+  );
+  assert.equal(await page.getByTestId('search-screen').count(), 0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await openMenu(page);
+  await page.getByText('Locais Favoritos').click();
+  await dialog.waitFor();
+  assert.match(
+    (await dialog.textContent()) ?? '',
+    /Aviso[\s\S]*Você está em modo anônimo, para utilizar essa funcionalidade faça o login\./,
+  );
+  assert.ok(await dialog.getByRole('button', { name: 'Login' }).isVisible());
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('favorites-screen').count(), 0);
+  assert.ok(await page.getByTestId('side-menu-account').isVisible());
+  await page.context().close();
+});
