@@ -84,7 +84,9 @@ async function storedLocation(page: Page): Promise<{ latitude?: number; longitud
   return page.evaluate(() => {
     const key = Object.keys(localStorage).find((name) => name.includes('Cache'));
     const root = JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as Record<string, string>;
-    const user = JSON.parse(root.UserReducer ?? '{}') as { location?: { latitude?: number; longitude?: number } };
+    const user = JSON.parse(root.UserReducer ?? '{}') as {
+      location?: { latitude?: number; longitude?: number };
+    };
     return user.location ?? {};
   });
 }
@@ -139,7 +141,10 @@ test('a signed-in user saves, lists, chooses and removes a favourite, then signs
   const location = await storedLocation(page);
   assert.equal(location.latitude, -23.5614);
   assert.equal(location.longitude, -46.6559);
-  assert.ok(sentLocations.some((sent) => sent.includes('-23.5614')), sentLocations.join('\n'));
+  assert.ok(
+    sentLocations.some((sent) => sent.includes('-23.5614')),
+    sentLocations.join('\n'),
+  );
 
   // "Editar" and the remove button delete it, without a question.
   await openMenu(page);

@@ -59,10 +59,11 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts plus the second funding wording', () => {
+  it('holds the 193 listed texts plus the second funding wording and the favourite-without-position text', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(194);
+    expect(leaves).toHaveLength(195);
     expect(leaves).toContain('texto_sobre_alternativo');
+    expect(leaves).toContain('favorito_sem_posicao');
   });
 
   it('keeps its keys and texts in composed Unicode form', () => {

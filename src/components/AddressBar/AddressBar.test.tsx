@@ -64,8 +64,16 @@ describe('AddressBar', () => {
   it.each([
     ['the stored position', paulista, paulista],
     ['the default for no position', {}, { latitude: -23.546997, longitude: -46.641811 }],
-    ['the default for a zero latitude', { latitude: 0, longitude: -46.6 }, { latitude: -23.546997, longitude: -46.641811 }],
-    ['the default for a missing longitude', { latitude: -23.5 }, { latitude: -23.546997, longitude: -46.641811 }],
+    [
+      'the default for a zero latitude',
+      { latitude: 0, longitude: -46.6 },
+      { latitude: -23.546997, longitude: -46.641811 },
+    ],
+    [
+      'the default for a missing longitude',
+      { latitude: -23.5 },
+      { latitude: -23.546997, longitude: -46.641811 },
+    ],
   ])('looks up %s, from the state rather than the host', async (_case, stored, asked) => {
     renderBar({}, member, stored as Location);
     expect(await screen.findByText('Av. Paulista - SP')).toBeTruthy();
@@ -74,11 +82,14 @@ describe('AddressBar', () => {
     expect(screen.getByText('Sua localização atual')).toBeTruthy();
   });
 
-  it.each([[true], [false]])('shows the street component whatever its place (house number: %s)', async (withNumber) => {
-    mockReverse.mockResolvedValue(answer('R. Augusta', withNumber));
-    renderBar();
-    expect(await screen.findByText('R. Augusta - SP')).toBeTruthy();
-  });
+  it.each([[true], [false]])(
+    'shows the street component whatever its place (house number: %s)',
+    async (withNumber) => {
+      mockReverse.mockResolvedValue(answer('R. Augusta', withNumber));
+      renderBar();
+      expect(await screen.findByText('R. Augusta - SP')).toBeTruthy();
+    },
+  );
 
   it.each([
     [412, 'A'.repeat(20), `${'A'.repeat(20)} - SP`],
@@ -112,7 +123,10 @@ describe('AddressBar', () => {
 
   it.each([
     ['a failed request', () => mockReverse.mockRejectedValue(new Error('offline'))],
-    ['an answer without a street', () => mockReverse.mockResolvedValue({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } })],
+    [
+      'an answer without a street',
+      () => mockReverse.mockResolvedValue({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } }),
+    ],
   ])('after %s shows no address, and the menu button still opens the side menu', async (_case, arrange) => {
     arrange();
     const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);

@@ -34,7 +34,12 @@ function usablePosition(location: Location | undefined): { latitude: number; lon
     : DEFAULT_POSITION;
 }
 
-function AddressBarView({ componentId, title, location, user }: Omit<AddressBarProps, 'location'> & ConnectedScreenProps) {
+function AddressBarView({
+  componentId,
+  title,
+  location,
+  user,
+}: Omit<AddressBarProps, 'location'> & ConnectedScreenProps) {
   const [address, setAddress] = useState('');
   const { width } = useWindowDimensions();
   // The position of the first drawing: later moves do not look the street up again.
@@ -73,7 +78,12 @@ function AddressBarView({ componentId, title, location, user }: Omit<AddressBarP
 
   return (
     <View style={styles.bar} testID="address-bar">
-      <Pressable accessibilityRole="button" onPress={changeMenu} style={styles.menu} testID="address-bar-menu">
+      <Pressable
+        accessibilityRole="button"
+        onPress={changeMenu}
+        style={styles.menu}
+        testID="address-bar-menu"
+      >
         <Ionicons name="menu" size={28} color={Colors.White} />
       </Pressable>
       <View style={styles.rest}>
@@ -81,7 +91,12 @@ function AddressBarView({ componentId, title, location, user }: Omit<AddressBarP
           <Text style={[styles.white, styles.bold, styles.title]}>{title}</Text>
         ) : address ? (
           <View>
-            <Pressable accessibilityRole="button" onPress={add} style={styles.address} testID="address-bar-street">
+            <Pressable
+              accessibilityRole="button"
+              onPress={add}
+              style={styles.address}
+              testID="address-bar-street"
+            >
               <Text style={[styles.white, styles.bold, styles.street]} numberOfLines={1}>
                 {TextLimit.Size(address, limit) + SUFFIX}
               </Text>

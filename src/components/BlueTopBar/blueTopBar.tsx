@@ -9,7 +9,11 @@ export type BlueTopBarButton = { text: string; onPress: () => void; testID?: str
 
 // The blue top bar of the modal screens: a white back arrow, a white title and an
 // optional white text button at the right.
-export function blueTopBar(title: string, onBack: () => void, right?: BlueTopBarButton): StackNavigationOptions {
+export function blueTopBar(
+  title: string,
+  onBack: () => void,
+  right?: BlueTopBarButton,
+): StackNavigationOptions {
   return {
     headerShown: true,
     title,
@@ -24,7 +28,12 @@ export function blueTopBar(title: string, onBack: () => void, right?: BlueTopBar
     ),
     headerRight: right
       ? () => (
-          <Pressable accessibilityRole="button" onPress={right.onPress} style={styles.side} testID={right.testID}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={right.onPress}
+            style={styles.side}
+            testID={right.testID}
+          >
             <Text style={styles.text}>{right.text}</Text>
           </Pressable>
         )

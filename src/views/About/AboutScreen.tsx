@@ -22,5 +22,11 @@ export function AboutScreen({ componentId }: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.White },
   content: { padding: 20 },
-  text: { color: Colors.GrayScorpion, fontSize: 16, lineHeight: 24, textAlign: 'justify', fontFamily: 'Roboto' },
+  text: {
+    color: Colors.GrayScorpion,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'justify',
+    fontFamily: 'Roboto',
+  },
 });

@@ -93,7 +93,12 @@ function EditFavoritesView(props: ScreenProps<EditFavoritesInput> & ConnectedScr
         autoCorrect={false}
         testID="edit-favorites-name"
       />
-      <ActionButton text={t('pronto')} onPress={() => void done()} style={styles.done} testID="edit-favorites-done" />
+      <ActionButton
+        text={t('pronto')}
+        onPress={() => void done()}
+        style={styles.done}
+        testID="edit-favorites-done"
+      />
     </View>
   );
 }

@@ -164,7 +164,9 @@ describe('favourites list', () => {
   });
 
   it('shows "-" for each missing or empty field', async () => {
-    await openFavorites([{ id: 'p9', name: '', street: '', city: undefined, state: 'SP', location: casa.location }]);
+    await openFavorites([
+      { id: 'p9', name: '', street: '', city: undefined, state: 'SP', location: casa.location },
+    ]);
     expect(await screen.findByText('-')).toBeTruthy();
     expect(screen.getByText('-, -')).toBeTruthy();
   });

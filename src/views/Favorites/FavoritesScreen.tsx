@@ -50,7 +50,7 @@ function FavoritesView({
   useEffect(() => {
     void load();
   }, [load]);
-  useReturnIntoView(() => void load());
+  useReturnIntoView(load);
 
   useTopBar(
     blueTopBar(
@@ -114,7 +114,11 @@ function FavoritesView({
             <View style={styles.rowText}>
               <Text style={styles.name}>{item.name}</Text>
               <Text style={styles.address}>{`${item.street}, ${item.city}`}</Text>
-              <Pressable accessibilityRole="link" onPress={() => change(item)} testID={`favorite-change-${item.id}`}>
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => change(item)}
+                testID={`favorite-change-${item.id}`}
+              >
                 <Text style={styles.link}>Alterar</Text>
               </Pressable>
             </View>

@@ -1,12 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 
 // Runs the callback when the screen comes back into view after another screen covered it
-// (not on its first showing). Outside a navigator nothing happens.
-export function useReturnIntoView(callback: () => void): void {
+// (not on its first showing). Outside a navigator nothing happens. Give a stable callback.
+export function useReturnIntoView(callback: () => unknown): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(callback);
-  latest.current = callback;
   useEffect(() => {
     if (!navigation) return undefined;
     let covered = false;
@@ -16,11 +14,11 @@ export function useReturnIntoView(callback: () => void): void {
     const offFocus = navigation.addListener('focus', () => {
       if (!covered) return;
       covered = false;
-      latest.current();
+      callback();
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation]);
+  }, [navigation, callback]);
 }

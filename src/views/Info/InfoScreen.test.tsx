@@ -55,7 +55,9 @@ function expectOnly(shown: Hazard) {
       if (hazard === shown) expect(screen.getByText(line)).toBeTruthy();
       else expect(screen.queryByText(line)).toBeNull();
     }
-    expect(screen.getByTestId(`info-card-${hazard}`).props.accessibilityState.selected).toBe(hazard === shown);
+    expect(screen.getByTestId(`info-card-${hazard}`).props.accessibilityState.selected).toBe(
+      hazard === shown,
+    );
   }
 }
 
@@ -72,10 +74,13 @@ describe('warning information', () => {
     expectOnly('chuva');
   });
 
-  it.each([['raio'], ['alagamento'], ['chuva']] as [Hazard][])('a press on the %s card shows only its texts', (hazard) => {
-    renderInfo();
-    fireEvent.press(screen.getByTestId('info-card-raio'));
-    fireEvent.press(screen.getByTestId(`info-card-${hazard}`));
-    expectOnly(hazard);
-  });
+  it.each([['raio'], ['alagamento'], ['chuva']] as [Hazard][])(
+    'a press on the %s card shows only its texts',
+    (hazard) => {
+      renderInfo();
+      fireEvent.press(screen.getByTestId('info-card-raio'));
+      fireEvent.press(screen.getByTestId(`info-card-${hazard}`));
+      expectOnly(hazard);
+    },
+  );
 });

@@ -53,7 +53,11 @@ export function InfoScreen({ componentId }: ScreenProps) {
   return (
     <View style={styles.page} testID="info-screen">
       <AddressBar componentId={componentId} title={TITLE} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
         <View style={styles.cards}>
           {CARDS.map(({ hazard, image }) => (
             <Pressable

@@ -63,7 +63,10 @@ describe('side menu', () => {
     expect(alert).toHaveBeenCalledWith(
       'Aviso',
       'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
-      [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Login' })],
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Login' }),
+      ],
       expect.objectContaining({ cancelable: false }),
     );
     // "Login" signs out, which leads to the login screen.

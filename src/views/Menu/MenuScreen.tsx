@@ -46,7 +46,9 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
 
   function rate() {
     Analytics.rateApp();
-    Linking.openURL(storeAddress).catch((error: unknown) => Logger.log('Views -> Menu -> rate -> Error -> ', error));
+    Linking.openURL(storeAddress).catch((error: unknown) =>
+      Logger.log('Views -> Menu -> rate -> Error -> ', error),
+    );
   }
 
   function openAbout() {
@@ -62,7 +64,9 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
         {name ? (
           <View style={styles.header}>
             <View style={[styles.badge, anonymous && styles.badgeAnonymous]} testID="side-menu-badge">
-              <Text style={[styles.letter, anonymous && styles.letterAnonymous]}>{name[0].toUpperCase()}</Text>
+              <Text style={[styles.letter, anonymous && styles.letterAnonymous]}>
+                {name[0].toUpperCase()}
+              </Text>
             </View>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -125,6 +129,11 @@ const styles = StyleSheet.create({
   entryText: { color: Colors.Tundora, fontSize: 17, fontFamily: 'Roboto' },
   entryDisabled: { color: Colors.Gray },
   footer: { alignItems: 'center', paddingBottom: 24 },
-  line: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, marginBottom: 16, backgroundColor: Colors.Silver },
+  line: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    marginBottom: 16,
+    backgroundColor: Colors.Silver,
+  },
   logo: { width: 140, height: 48 },
 });

@@ -16,7 +16,10 @@ const termValue = (terms: unknown[], index: number): unknown =>
   (terms[index] as { value?: unknown } | null | undefined)?.value;
 
 // Keeps the predictions whose third term names a covered municipality exactly.
-export function toSearchResults(predictions: readonly unknown[], acceptedCities: readonly string[]): SearchResult[] {
+export function toSearchResults(
+  predictions: readonly unknown[],
+  acceptedCities: readonly string[],
+): SearchResult[] {
   return predictions.flatMap((prediction) => {
     const { description, terms } = (prediction ?? {}) as Prediction;
     if (!Array.isArray(terms) || terms.length < 3) return [];

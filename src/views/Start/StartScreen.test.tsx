@@ -43,7 +43,8 @@ describe('onboarding', () => {
 describe('onboarding in the application shell', () => {
   const drawerOpen = () =>
     (navigationRef.getRootState()?.history ?? []).some(
-      (entry) => typeof entry === 'object' && entry !== null && (entry as { type?: string }).type === 'drawer',
+      (entry) =>
+        typeof entry === 'object' && entry !== null && (entry as { type?: string }).type === 'drawer',
     );
 
   it('keeps the side menu closed while it shows', async () => {

@@ -1,5 +1,13 @@
 import React, { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
@@ -57,7 +65,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.White },
   pageContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32, paddingBottom: 24 },
   image: { height: 170, width: '100%', marginTop: 96, marginBottom: 32 },
-  title: { color: Colors.CongressBlue, fontSize: 20, fontWeight: 'bold', textAlign: 'center', fontFamily: 'Roboto' },
+  title: {
+    color: Colors.CongressBlue,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontFamily: 'Roboto',
+  },
   text: { color: '#4A6F91', fontSize: 18, marginTop: 12, textAlign: 'center', fontFamily: 'Roboto' },
-  button: { backgroundColor: Colors.CongressBlue, alignSelf: 'center', width: '80%', maxWidth: 800, marginBottom: 32 },
+  button: {
+    backgroundColor: Colors.CongressBlue,
+    alignSelf: 'center',
+    width: '80%',
+    maxWidth: 800,
+    marginBottom: 32,
+  },
 });
