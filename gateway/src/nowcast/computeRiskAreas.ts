@@ -15,14 +15,15 @@ export interface ComputedArea {
 
 // Low, medium and high; the top band is open.
 const BREAKS = [0.2, 0.45, 0.7, Number.MAX_VALUE];
-const STEP = 0.02;
-// Each tile of the grid becomes one area: marching squares on a sub-grid clips the bands to the tile.
-const TILE_CELLS = 10;
+const STEP = 0.01;
+
+type Ring = Position[];
+type Polygon = Ring[];
 
 const round = (value: number): number => Math.round(value * 1e5) / 1e5;
 
-function cleanRing(ring: Position[]): Position[] {
-  const out: Position[] = [];
+function cleanRing(ring: Ring): Ring {
+  const out: Ring = [];
   for (const [lon, lat] of ring) {
     const position = [round(lon), round(lat)];
     const last = out[out.length - 1];
@@ -34,63 +35,84 @@ function cleanRing(ring: Position[]): Position[] {
   return out;
 }
 
-function bboxOf(features: AreaFeature[], into: Bbox): void {
-  for (const feature of features) {
-    for (const polygon of feature.geometry.coordinates) {
-      for (const [lon, lat] of polygon[0]) {
-        into[0] = Math.min(into[0], lon);
-        into[1] = Math.min(into[1], lat);
-        into[2] = Math.max(into[2], lon);
-        into[3] = Math.max(into[3], lat);
-      }
-    }
+function ringBox(ring: Ring): Bbox {
+  const box: Bbox = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [lon, lat] of ring) {
+    box[0] = Math.min(box[0], lon);
+    box[1] = Math.min(box[1], lat);
+    box[2] = Math.max(box[2], lon);
+    box[3] = Math.max(box[3], lat);
   }
+  return box;
 }
 
+const boxInside = (inner: Bbox, outer: Bbox): boolean =>
+  inner[0] >= outer[0] && inner[1] >= outer[1] && inner[2] <= outer[2] && inner[3] <= outer[3];
+
+// Even-odd test; a point on the edge may go either way, which the box test before it absorbs.
+function insideRing([lon, lat]: Position, ring: Ring): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+const feature = (polygon: Polygon): AreaFeature => ({
+  type: 'Feature',
+  properties: {},
+  geometry: { type: 'MultiPolygon', coordinates: [polygon] },
+});
+
+interface Region {
+  outer: Ring;
+  box: Bbox;
+  levels: [Polygon[], Polygon[], Polygon[]];
+}
+
+// One area per storm region: the bands of the whole grid are computed at once, so no seam
+// cuts a region, and the stronger bands are grouped with the weaker band that surrounds them.
 export function computeRiskAreas(seed: string, hazard: Hazard, time: number): ComputedArea[] {
   const cells = stormCells(seed, hazard, time);
   const columns = Math.ceil((COVERED_BOX.right - COVERED_BOX.left) / STEP);
   const rows = Math.ceil((COVERED_BOX.top - COVERED_BOX.bottom) / STEP);
-  const lonAt = (i: number): number => COVERED_BOX.left + i * STEP;
-  const latAt = (j: number): number => COVERED_BOX.bottom + j * STEP;
-  const values: number[][] = [];
+  const points: Feature<Point>[] = [];
+  let peak = 0;
   for (let j = 0; j <= rows; j++) {
-    const row: number[] = [];
-    for (let i = 0; i <= columns; i++) row.push(intensity(cells, lonAt(i), latAt(j)));
-    values.push(row);
-  }
-
-  const areas: ComputedArea[] = [];
-  let tile = 0;
-  for (let j0 = 0; j0 < rows; j0 += TILE_CELLS) {
-    for (let i0 = 0; i0 < columns; i0 += TILE_CELLS, tile++) {
-      const j1 = Math.min(j0 + TILE_CELLS, rows);
-      const i1 = Math.min(i0 + TILE_CELLS, columns);
-      let peak = 0;
-      const points: Feature<Point>[] = [];
-      for (let j = j0; j <= j1; j++) {
-        for (let i = i0; i <= i1; i++) {
-          peak = Math.max(peak, values[j][i]);
-          points.push(point([lonAt(i), latAt(j)], { value: values[j][i] }));
-        }
-      }
-      if (peak < BREAKS[0]) continue;
-      const bands = isobands(featureCollection(points), BREAKS, { zProperty: 'value' });
-      const levels = bands.features.slice(0, 3).map((band) =>
-        band.geometry.coordinates
-          .map((polygon) => polygon.map(cleanRing).filter((ring) => ring.length >= 4))
-          .filter((polygon) => polygon.length > 0)
-          .map((polygon): AreaFeature => ({
-            type: 'Feature',
-            properties: {},
-            geometry: { type: 'MultiPolygon', coordinates: [polygon] },
-          })),
-      ) as ComputedArea['levels'];
-      if (levels.every((level) => level.length === 0)) continue;
-      const bbox: Bbox = [Infinity, Infinity, -Infinity, -Infinity];
-      levels.forEach((level) => bboxOf(level, bbox));
-      areas.push({ tile, levels, bbox });
+    for (let i = 0; i <= columns; i++) {
+      const lon = COVERED_BOX.left + i * STEP;
+      const lat = COVERED_BOX.bottom + j * STEP;
+      const value = intensity(cells, lon, lat);
+      peak = Math.max(peak, value);
+      points.push(point([lon, lat], { value }));
     }
   }
-  return areas;
+  if (peak < BREAKS[0]) return [];
+
+  const bands = isobands(featureCollection(points), BREAKS, { zProperty: 'value' }).features.slice(0, 3);
+  const regions: Region[] = [];
+  bands.forEach((band, level) => {
+    for (const raw of band.geometry.coordinates) {
+      const polygon = raw.map(cleanRing).filter((ring) => ring.length >= 4);
+      if (polygon.length === 0) continue;
+      const box = ringBox(polygon[0]);
+      const around = level === 0 ? [] : regions.filter((region) => boxInside(box, region.box));
+      const home = around.find((region) => insideRing(polygon[0][0], region.outer)) ?? around[0];
+      if (home) {
+        home.levels[level].push(polygon);
+      } else {
+        const region: Region = { outer: polygon[0], box, levels: [[], [], []] };
+        region.levels[level].push(polygon);
+        regions.push(region);
+      }
+    }
+  });
+
+  return regions.map((region, tile) => ({
+    tile,
+    bbox: region.box,
+    levels: region.levels.map((polygons) => polygons.map(feature)) as ComputedArea['levels'],
+  }));
 }
