@@ -1,9 +1,8 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polygon, PROVIDER_GOOGLE, type Region as MapRegion } from 'react-native-maps';
 
 import { StyledText } from '@/components/StyledText/StyledText';
-import { Constants } from '@/config/Constants';
 import { StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
 
@@ -31,6 +30,8 @@ type ViewProps = {
   handlers: RiskMapHandlers;
 };
 
+type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
+
 const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelta, 1e-6));
 
 /** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
@@ -41,19 +42,17 @@ export function RiskMap(props: RiskMapProps) {
 
 const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: ViewProps) {
   const mapRef = useRef<MapView>(null);
-  const [region, setRegion] = useState<Region>(Constants.MAP_COORDS);
+  // Shown first at the initial location with the default extents.
+  const [region, setRegion] = useState<Region>(() => onMapLayout(handlers.initialLocation()));
   const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number } | null>(null);
   const locationRef = useRef(location);
-  locationRef.current = location;
+  useLayoutEffect(() => {
+    locationRef.current = location;
+  }, [location]);
 
   const storeRegion = useCallback((next: Region) => {
     setRegion((current) => (sameContent(current, next) ? current : next));
   }, []);
-
-  // Once shown, the stored region is the initial location with the default extents.
-  useEffect(() => {
-    storeRegion(onMapLayout(handlers.initialLocation()));
-  }, [handlers, storeRegion]);
 
   const goToRegion = useCallback(() => {
     const target = handlers.initialLocation();
@@ -108,7 +107,7 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
     [clusters, visible, region],
   );
 
-  const openCluster = (item: Extract<ClusterItem, { kind: 'cluster' }>) => {
+  const openCluster = (item: ClusterPoint) => {
     const zoom = Math.min(clusters.expansionZoom(item.id), 20);
     const delta = 360 / 2 ** zoom;
     mapRef.current?.animateToRegion(
@@ -146,9 +145,11 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
           />
         ))}
         {items.map((item) =>
-          item.kind === 'cluster'
-            ? renderCluster(item, () => openCluster(item))
-            : renderMarker(item.report, handlers),
+          item.kind === 'cluster' ? (
+            <ClusterMarker key={`cluster-${item.id}`} cluster={item} onOpen={openCluster} />
+          ) : (
+            renderMarker(item.report, handlers)
+          ),
         )}
       </MapView>
     </View>
@@ -195,15 +196,14 @@ function renderMarker(report: ReportRecord, handlers: RiskMapHandlers) {
   );
 }
 
-function renderCluster(cluster: Extract<ClusterItem, { kind: 'cluster' }>, onPress: () => void) {
+function ClusterMarker({ cluster, onOpen }: { cluster: ClusterPoint; onOpen: (cluster: ClusterPoint) => void }) {
   const id = `cluster-${cluster.id}`;
   return (
     <Marker
-      key={id}
       identifier={id}
       testID={id}
       coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
-      onPress={onPress}
+      onPress={() => onOpen(cluster)}
     >
       <PinLook pin="pinHighRisk" overlay="warningPinCircle">
         <View style={styles.badge}>

@@ -88,8 +88,6 @@ const viewListeners = new WeakMap<L.Map, Set<(view: MapView) => void>>();
 
 function RegionNotices({ location, handlers }: Pick<ViewProps, 'location' | 'handlers'>) {
   const map = useMap();
-  const locationRef = useRef(location);
-  locationRef.current = location;
 
   useEffect(() => {
     const notice = () => {

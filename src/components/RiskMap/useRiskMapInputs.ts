@@ -1,13 +1,17 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
 
 /** The previous value while the new one is equal in content, so later checks compare references. */
 export function useContentStable<T>(value: T): T {
-  const kept = useRef(value);
-  if (kept.current !== value && !sameContent(kept.current, value)) kept.current = value;
-  return kept.current;
+  const [kept, setKept] = useState(value);
+  if (kept !== value && !sameContent(kept, value)) {
+    // Adjusting state while rendering: React renders again at once, before committing.
+    setKept(value);
+    return value;
+  }
+  return kept;
 }
 
 export type RiskMapHandlers = Pick<RiskMapProps, 'onChangeRegion' | 'polygonPress' | 'markerPress'> & {
@@ -20,7 +24,10 @@ export type RiskMapHandlers = Pick<RiskMapProps, 'onChangeRegion' | 'polygonPres
  */
 export function useRiskMapInputs(props: RiskMapProps) {
   const latest = useRef(props);
-  latest.current = props;
+  // Layout effects all run before passive ones, so the map's effects reach this render's operations.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const handlers = useMemo<RiskMapHandlers>(
     () => ({
       onChangeRegion: (bbox) => latest.current.onChangeRegion(bbox),

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Linking, Pressable, StyleSheet } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { StyledText } from '@/components/StyledText/StyledText';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
@@ -68,7 +68,9 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const layerRef = useRef(layer);
   const latestUpdate = useRef(0);
   const resultsRef = useRef(results);
-  resultsRef.current = results;
+  useLayoutEffect(() => {
+    resultsRef.current = results;
+  }, [results]);
 
   // Only the most recently started update may store its results: a slower, older one
   // (say, of the previous hazard) must not draw over the newer one.
