@@ -47,7 +47,10 @@ async function main(): Promise<void> {
         method: 'POST',
         connections,
         duration: seconds,
-        headers: { authorization: `Bearer ${READ_TOKEN}`, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          authorization: `Bearer ${READ_TOKEN}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
         body,
       });
       const size = result.throughput.average / Math.max(result.requests.average, 1);
