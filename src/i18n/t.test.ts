@@ -16,7 +16,6 @@ function withDeviceLocales(tags: string[]): typeof t {
     jest.doMock('expo-localization', () => ({
       getLocales: () => tags.map((languageTag) => ({ languageTag })),
     }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per device locale
     lookup = (require('./t') as { t: typeof t }).t;
   });
   jest.dontMock('expo-localization');
