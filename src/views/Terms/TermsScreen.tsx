@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -17,7 +17,7 @@ import { TermsAcceptance } from './TermsAcceptance';
 export function TermsScreen({ componentId }: ScreenProps) {
   // Unticked at every showing, whatever the storage holds.
   const [accepted, setAccepted] = useState(false);
-  const zoom = useRef(new Animated.Value(0.85)).current;
+  const [zoom] = useState(() => new Animated.Value(0.85));
 
   useEffect(() => {
     Navigator.disableSideMenu(componentId);
