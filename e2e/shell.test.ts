@@ -46,3 +46,24 @@ test('the stored state survives a reload of the page', async () => {
   assert.equal(restored.user.token, user.token);
   await page.context().close();
 });
+
+test('an alert shows its title, message and buttons, and only a button closes it', async () => {
+  const { page, errors } = await openPage(browser, app.url);
+  await page.getByTestId('terms-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('terms-next').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('role'), 'dialog');
+  assert.match(await dialog.innerText(), /Aviso/);
+  assert.match(await dialog.innerText(), /termos/i);
+  assert.deepEqual(await dialog.locator('button').allInnerTexts(), ['OK']);
+
+  await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 }, force: true });
+  await page.keyboard.press('Escape');
+  assert.equal(await dialog.count(), 1);
+
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
