@@ -68,9 +68,6 @@ function findReport(value: unknown): FeedReport | undefined {
   return Object.values(value).map(findReport).find(Boolean);
 }
 
-// The development analytics sink refuses the collection switch record; that is not this journey's.
-const journeyErrors = (errors: string[]) => errors.filter((error) => !error.includes('/dev/analytics'));
-
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [testId, value] of Object.entries(fields)) await page.getByTestId(testId).fill(value);
 }
@@ -95,7 +92,7 @@ test('first start: splash, terms, map as the anonymous account, and its way to s
   assert.equal(session.email, 'anonimo@tormira.local.dev');
 
   await toLoginFromTheMap(page);
-  assert.deepEqual(journeyErrors(errors), []);
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 
@@ -189,6 +186,6 @@ test('an account: created, its address refused a second time, a wrong password t
   assert.ok(mine, 'the feed holds the new report');
   await page.getByTestId('tab-report-menu').click();
   await page.locator(`[data-testid="pin-${mine._id}"]`).waitFor();
-  assert.deepEqual(journeyErrors(errors), []);
+  assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -168,10 +168,7 @@ test('a signed-in user saves, lists, chooses and removes a favourite, then signs
   const seconds = (Date.now() - pressed) / 1000;
   assert.ok(seconds >= 0.9 && seconds < 4, `login shown after ${seconds} s`);
 
-  assert.deepEqual(
-    errors.filter((error) => !error.includes('/dev/analytics')),
-    [],
-  );
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 

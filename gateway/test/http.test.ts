@@ -124,29 +124,30 @@ describe('http', () => {
   it('collects analytics records in development', async () => {
     const sink = `${gateway.url}/dev/analytics`;
     await fetch(sink, { method: 'DELETE' });
-    const record = {
-      kind: 'event',
-      name: 'map_move',
-      params: { date: '15-01-2025 10:00:00', user_device_os: 'web' },
-      at: '2025-01-15T13:00:00.000Z',
-    };
-    assert.equal(
-      (
-        await fetch(sink, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(record),
-        })
-      ).status,
-      201,
-    );
+    const records = [
+      { kind: 'collection', name: 'enabled', params: {}, at: '2025-01-15T12:59:59.000Z' },
+      {
+        kind: 'event',
+        name: 'map_move',
+        params: { date: '15-01-2025 10:00:00', user_device_os: 'web' },
+        at: '2025-01-15T13:00:00.000Z',
+      },
+    ];
+    for (const record of records) {
+      const posted = await fetch(sink, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(record),
+      });
+      assert.equal(posted.status, 201);
+    }
     const bad = await fetch(sink, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"kind":"x","name":"y"}',
     });
     assert.equal(bad.status, 400);
-    assert.deepEqual(await (await fetch(sink)).json(), [record]);
+    assert.deepEqual(await (await fetch(sink)).json(), records);
   });
 
   it('allows only the configured origins across origins', async () => {

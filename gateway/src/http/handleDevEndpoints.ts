@@ -5,7 +5,7 @@ import { HttpError } from './HttpError';
 import { readFields } from './readFields';
 import { sendJson } from './respond';
 
-const KINDS = new Set(['screen', 'event', 'property', 'user']);
+const KINDS = new Set(['screen', 'event', 'property', 'user', 'collection']);
 const PROVIDERS: Provider[] = ['facebook', 'google', 'apple'];
 const MAX_LISTED = 1000;
 
@@ -30,7 +30,7 @@ function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse):
   return readFields(req).then((record) => {
     const { kind, name, params, at } = record;
     if (typeof kind !== 'string' || !KINDS.has(kind))
-      throw new HttpError(400, 'kind must be screen, event, property or user');
+      throw new HttpError(400, 'kind must be screen, event, property, user or collection');
     if (typeof name !== 'string') throw new HttpError(400, 'name must be a string');
     gateway.db
       .prepare('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)')
