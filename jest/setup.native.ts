@@ -7,6 +7,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps'));
+jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
