@@ -111,7 +111,9 @@ async function browserFigures() {
       return route.continue();
     });
     await page.goto(app.url);
-    await page.locator('path.risk-polygon').first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('tormira.map.draw').length > 0, null, {
+      timeout: 30_000,
+    });
     await page.evaluate(() => {
       const w = window as unknown as { __draws: PerformanceEntry[] };
       w.__draws = [];
@@ -156,8 +158,7 @@ async function browserFigures() {
       total.push(start + duration - answeredAt);
       await page.evaluate(() => performance.clearResourceTimings());
     }
-    const shapes = await page.locator('path.risk-polygon').count();
-    console.log(`2,000 area features (${shapes} shapes), Chromium, ${MOVES} moves:`);
+    console.log(`2,000 area features (one ring each), Chromium, ${MOVES} moves:`);
     console.log(`  request (routed, no network): ${fmt(request)}`);
     console.log(
       `  parsing into level records + rendering up to the draw: ${fmt(total.map((t, i) => t - draw[i]))}`,

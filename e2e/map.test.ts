@@ -42,21 +42,56 @@ const bboxOf = (query: string) => /bbox:\s*\[([^\]]+)\]/.exec(query)?.[1];
 const hazardQueries = (queries: string[], type: string) =>
   queries.filter((q) => q.includes(`getTormira${type}`));
 
-async function polygonStrokes(page: Page): Promise<string[]> {
-  return page
-    .locator('path.risk-polygon')
-    .evaluateAll((paths) => paths.map((p) => p.getAttribute('stroke') ?? ''));
+type LevelPixel = { count: number; x: number; y: number };
+
+// The areas are painted on a canvas: count the pixels in each level's edge colour, and keep,
+// per colour, one such pixel on screen that nothing covers (page coordinates, for a tap).
+async function levelPixels(page: Page): Promise<Record<string, LevelPixel>> {
+  return page.evaluate(
+    (strokes) => {
+      const found: Record<string, LevelPixel> = {};
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) {
+        const { width, height } = canvas;
+        if (!width || !height) continue;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+        const rect = canvas.getBoundingClientRect();
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] !== 255) continue;
+          const colour = `#${[data[i], data[i + 1], data[i + 2]]
+            .map((value) => value.toString(16).padStart(2, '0'))
+            .join('')
+            .toUpperCase()}`;
+          if (!strokes.includes(colour)) continue;
+          const entry = (found[colour] ??= { count: 0, x: Number.NaN, y: Number.NaN });
+          entry.count++;
+          if (!Number.isNaN(entry.x)) continue;
+          const x = rect.left + (((i / 4) % width) + 0.5) * (rect.width / width);
+          const y = rect.top + (Math.floor(i / 4 / width) + 0.5) * (rect.height / height);
+          if (document.elementFromPoint(x, y) === canvas) Object.assign(entry, { x, y });
+        }
+      }
+      return found;
+    },
+    [...LEVEL_STROKES],
+  );
+}
+
+const pixelCount = (pixels: Record<string, LevelPixel>) =>
+  Object.values(pixels).reduce((sum, { count }) => sum + count, 0);
+
+async function waitForAreas(page: Page): Promise<Record<string, LevelPixel>> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const pixels = await levelPixels(page);
+    if (pixelCount(pixels) > 0) return pixels;
+    if (Date.now() > deadline) assert.fail('no area drawn in time');
+    await page.waitForTimeout(200);
+  }
 }
 
 test('the map shows the flooding areas of the nowcast in their level colours; a drag asks for the new box and redraws', async () => {
   const { page, errors, queries } = await openMap();
-  await page.locator('path.risk-polygon').first().waitFor({ timeout: 15_000 });
-  const strokes = await polygonStrokes(page);
-  assert.ok(strokes.length > 0);
-  assert.ok(
-    strokes.every((stroke) => LEVEL_STROKES.has(stroke)),
-    strokes.join(),
-  );
+  await waitForAreas(page);
   const before = hazardQueries(queries, 'Flooding');
   assert.ok(before.length >= 1);
 
@@ -65,11 +100,10 @@ test('the map shows the flooding areas of the nowcast in their level colours; a 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 3 + 160, { steps: 8 });
   await page.mouse.up();
-  await page.waitForFunction((count) => document.querySelectorAll('path.risk-polygon').length > 0, null);
   await assertEventually(() => hazardQueries(queries, 'Flooding').length > before.length);
   const after = hazardQueries(queries, 'Flooding');
   assert.notEqual(bboxOf(after[after.length - 1]), bboxOf(before[before.length - 1]));
-  assert.ok((await polygonStrokes(page)).length > 0);
+  await waitForAreas(page);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -85,10 +119,10 @@ test('the lightning button switches the hazard and the request', async () => {
 
 test('the report tab shows pins and numbered clusters, and no areas', async () => {
   const { page } = await openMap();
-  await page.locator('path.risk-polygon').first().waitFor({ timeout: 15_000 });
+  await waitForAreas(page);
   await page.getByTestId('tab-report-menu').click();
   await page.locator('.risk-pin, .risk-cluster').first().waitFor({ timeout: 10_000 });
-  assert.equal(await page.locator('path.risk-polygon').count(), 0);
+  assert.equal(pixelCount(await levelPixels(page)), 0);
   const badges = await page.locator('.risk-cluster-badge').allTextContents();
   assert.ok(
     badges.every((text) => Number(text) >= 2),
@@ -108,18 +142,19 @@ test('the report tab shows pins and numbered clusters, and no areas', async () =
 
 test('a tap on an area opens its details with the time; "Voltar" returns to the map unchanged', async () => {
   const { page } = await openMap();
-  await page.locator('path.risk-polygon').first().waitFor({ timeout: 15_000 });
-  const strokes = await polygonStrokes(page);
+  const pixels = await waitForAreas(page);
   const names: Record<string, string> = { '#FAE706': 'Baixo', '#FEC63E': 'Médio', '#C53A38': 'Alto' };
-  const last = page.locator('path.risk-polygon').last();
-  const level = names[(await last.getAttribute('stroke'))!];
-  await last.dispatchEvent('click');
+  const [colour, shown] = Object.entries(pixels).find(([, pixel]) => !Number.isNaN(pixel.x))!;
+  await page.mouse.click(shown.x, shown.y);
+  const level = names[colour];
   await page.getByText(`${level} risco de alagamento`).waitFor();
   const time = await page.getByTestId('observed-screen').evaluate((node) => node.textContent ?? '');
   assert.match(time, /(há|atrás|em|agora|minuto|hora|segundos)/);
   await page.getByText('Voltar').click();
   await page.getByTestId('observed-screen').waitFor({ state: 'detached' });
-  assert.deepEqual(await polygonStrokes(page), strokes);
+  const counts = (found: Record<string, LevelPixel>) =>
+    Object.fromEntries(Object.entries(found).map(([key, { count }]) => [key, count]));
+  assert.deepEqual(counts(await levelPixels(page)), counts(pixels));
   assert.ok(await page.getByTestId('floodLayerButton').isVisible());
   await page.context().close();
 });

@@ -4,10 +4,51 @@ import React from 'react';
 import { RiskMap } from './RiskMap.web';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
 
+type Painted = { fill: string; stroke: string; width: number; points: [number, number][] };
+
+// jsdom paints nothing: a 2D context that keeps what the areas' canvas was asked to paint
+// since it was last cleared, in order.
+let painted: Painted[] = [];
+let clears = 0;
+function recordingContext() {
+  let points: [number, number][] = [];
+  const none = () => undefined;
+  const context = {
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    beginPath: () => {
+      points = [];
+    },
+    moveTo: (x: number, y: number) => points.push([x, y]),
+    lineTo: (x: number, y: number) => points.push([x, y]),
+    fill: () => painted.push({ fill: context.fillStyle, stroke: '', width: 0, points }),
+    stroke: () =>
+      Object.assign(painted[painted.length - 1], { stroke: context.strokeStyle, width: context.lineWidth }),
+    clearRect: () => {
+      clears++;
+      painted = [];
+    },
+    closePath: none,
+    setTransform: none,
+    save: none,
+    restore: none,
+    rect: none,
+    clip: none,
+    setLineDash: none,
+    translate: none,
+    scale: none,
+  };
+  return context as unknown as CanvasRenderingContext2D;
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 // jsdom lays nothing out: give the map a phone-sized box.
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 412 });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(recordingContext as never);
 });
 
 const ring = (x: number) => [
@@ -59,24 +100,34 @@ describe('RiskMap on the web', () => {
     expect(bbox.top).toBeGreaterThan(-23.546997);
   });
 
-  it('draws each ring in its level colours; a tap names the level; an equal answer keeps the shapes', () => {
+  it('paints each ring in its level colours and in order; a tap names the level on top; an equal answer paints nothing again', async () => {
     const polygons: LevelRecord[] = [
       { low: [feature(ring(0))], medium: null, high: [feature(ring(0.02), ring(0.03))] },
     ];
     const { view, props, rerender } = setup({ polygons });
-    const high = view.container.querySelectorAll('path.risk-polygon-high');
-    expect(view.container.querySelectorAll('path.risk-polygon-low')).toHaveLength(1);
-    expect(high).toHaveLength(2);
-    expect(high[0].getAttribute('stroke')).toBe('#C53A38');
-    expect(high[0].getAttribute('fill')).toBe('rgba(197, 58, 56, 0.1)');
-    expect(high[0].getAttribute('stroke-width')).toBe('3');
-    fireEvent.click(high[1]);
+    await nextFrame();
+    expect(painted.map(({ fill, stroke, width }) => [fill, stroke, width])).toEqual([
+      ['rgba(243, 237, 222, 0.5)', '#FAE706', 3],
+      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3],
+      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3],
+    ]);
+    // Inside the third ring, on screen where it was painted.
+    const [x, y] = painted[2].points
+      .reduce(([sx, sy], [px, py]) => [sx + px, sy + py], [0, 0])
+      .map((sum) => sum / painted[2].points.length);
+    fireEvent.click(view.container.querySelector('.leaflet-overlay-pane canvas') as Element, {
+      clientX: x,
+      clientY: y,
+    });
     expect(props.polygonPress).toHaveBeenCalledWith('high');
 
+    const cleared = clears;
     rerender({ polygons: JSON.parse(JSON.stringify(polygons)) });
-    expect(view.container.querySelectorAll('path.risk-polygon-high')[0]).toBe(high[0]);
+    await nextFrame();
+    expect(clears).toBe(cleared);
     rerender({ polygons: [] });
-    expect(view.container.querySelectorAll('path.risk-polygon')).toHaveLength(0);
+    await nextFrame();
+    expect(painted).toEqual([]);
   });
 
   it('draws pins with their level picture and clusters with their count', () => {

@@ -118,32 +118,55 @@ function RegionNotices({ location, handlers }: Pick<ViewProps, 'location' | 'han
   return null;
 }
 
+// The canvas paints at the next frame: the measure adds that painting to the building.
+function measureDraw(build: () => void) {
+  const started = performance.now();
+  let painting = started;
+  requestAnimationFrame(() => {
+    painting = performance.now();
+  });
+  build();
+  const built = performance.now();
+  requestAnimationFrame(() => {
+    const duration = built - started + performance.now() - painting;
+    performance.measure?.('tormira.map.draw', { start: started, duration });
+  });
+}
+
 function PolygonLayer({ polygons, handlers }: Pick<ViewProps, 'polygons' | 'handlers'>) {
   const map = useMap();
+  // One canvas for all areas: an SVG path per ring is too slow for thousands of rings.
+  const [renderer] = useState(() => L.canvas());
+  useEffect(
+    () => () => {
+      renderer.remove();
+    },
+    [renderer],
+  );
   // Built again only when the polygons change in content (the reference is kept otherwise).
   useLayoutEffect(() => {
     if (!polygons || polygons.length === 0) return undefined;
-    const started = performance.now();
     const group = L.layerGroup();
-    for (const shape of riskShapes(polygons, (longitude, latitude) => L.latLng(latitude, longitude))) {
-      const level = shape.level;
-      const layer = L.polygon(shape.points, {
-        color: shape.colors.strokeColor,
-        weight: shape.colors.strokeWidth,
-        opacity: 1,
-        fillColor: shape.colors.fillColor,
-        fillOpacity: 1,
-        className: `risk-polygon risk-polygon-${level}`,
-      });
-      layer.on('click', () => handlers.polygonPress(level));
-      group.addLayer(layer);
-    }
-    group.addTo(map);
-    performance.measure?.('tormira.map.draw', { start: started, end: performance.now() });
+    measureDraw(() => {
+      for (const shape of riskShapes(polygons, (longitude, latitude) => L.latLng(latitude, longitude))) {
+        const level = shape.level;
+        const layer = L.polygon(shape.points, {
+          renderer,
+          color: shape.colors.strokeColor,
+          weight: shape.colors.strokeWidth,
+          opacity: 1,
+          fillColor: shape.colors.fillColor,
+          fillOpacity: 1,
+        });
+        layer.on('click', () => handlers.polygonPress(level));
+        group.addLayer(layer);
+      }
+      group.addTo(map);
+    });
     return () => {
       group.remove();
     };
-  }, [map, polygons, handlers]);
+  }, [map, polygons, handlers, renderer]);
   return null;
 }
 
