@@ -6,6 +6,7 @@ import { StyledText } from '@/components/StyledText/StyledText';
 import { TextField } from '@/components/TextField/TextField';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
+import { EmailField } from '@/views/accountForm/EmailField';
 
 import type { DevSignInFormComponent } from './DevSignInForm.types';
 import { devSignInRequests, type DevRequest } from './webSignIn/devSignInRequests';
@@ -32,14 +33,7 @@ export const DevSignInForm: DevSignInFormComponent = () => {
           handleFieldValues={setName}
           testID="dev-sign-in-name"
         />
-        <TextField
-          placeholder={t('email')}
-          value={email}
-          handleFieldValues={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          testID="dev-sign-in-email"
-        />
+        <EmailField value={email} onChange={setEmail} testID="dev-sign-in-email" />
         <ActionButton
           text={t('entrar')}
           style={styles.enter}
@@ -58,11 +52,7 @@ export const DevSignInForm: DevSignInFormComponent = () => {
 
 const styles = StyleSheet.create({
   cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.5)',

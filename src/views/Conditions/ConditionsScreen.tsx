@@ -53,11 +53,7 @@ export function ConditionsScreen({ componentId, isModal }: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.White,

@@ -6,6 +6,7 @@ import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { Analytics } from '@/lib/Analytics';
 import { RequestFailure } from '@/services/RequestFailure';
+import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
@@ -16,10 +17,7 @@ jest.mock('@/store/actions', () => ({
 }));
 jest.mock('@/lib/analytics/deviceId', () => ({ deviceId: async () => 'device-1' }));
 
-const FIELDS = 'Certifique-se de que todos os campos foram preenchidos corretamente.';
-const INVALID = 'Digite um email válido!';
-const LENGTH = 'O campo Senha deve ter ao menos 6 caracteres';
-const TERMS = 'Antes de prosseguir, certifique-se de estar de acordo com os termos e condições.';
+const { fields: FIELDS, invalidEmail: INVALID, passwordLength: LENGTH, terms: TERMS } = alertTexts;
 const CREATED = 'Você será direcionado para nossa tela de login, clique no botão "Faça login para entrar"';
 const TAKEN = 'Já existe uma conta com este email!';
 const FAILED = 'Houve um erro na criação da sua conta. Verifique os dados!';

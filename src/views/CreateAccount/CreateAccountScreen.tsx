@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -11,16 +11,17 @@ import { showAlert } from '@/components/AlertHost/showAlert';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { isValidEmail } from '@/components/isValidEmail/isValidEmail';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
-import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { TextField } from '@/components/TextField/TextField';
-import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { deviceFields } from '@/lib/deviceFields';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
-import { accountStyles } from '@/views/EmailLogin/accountStyles';
-import { accountTopBar } from '@/views/EmailLogin/accountTopBar';
-import { MIN_PASSWORD } from '@/views/EmailLogin/EmailLoginScreen';
+import { accountStyles } from '@/views/accountForm/accountStyles';
+import { accountTopBar } from '@/views/accountForm/accountTopBar';
+import { EmailField } from '@/views/accountForm/EmailField';
+import { MIN_PASSWORD, PasswordField } from '@/views/accountForm/PasswordField';
+import { TermsRow } from '@/views/accountForm/TermsRow';
+import { TextLink } from '@/views/accountForm/TextLink';
 
 import { accountOutcome } from './accountOutcome';
 
@@ -92,23 +93,8 @@ function CreateAccount({ componentId, createUser }: Props) {
           autoCapitalize="words"
           testID="create-name"
         />
-        <TextField
-          placeholder={t('email')}
-          value={email}
-          handleFieldValues={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          testID="create-email"
-        />
-        <TextField
-          placeholder={t('senha')}
-          value={password}
-          handleFieldValues={setPassword}
-          secureTextEntry
-          icon={{ family: 'Ionicons', name: 'eye', color: Colors.SilverChalice, size: 24 }}
-          testID="create-password"
-        />
+        <EmailField value={email} onChange={setEmail} testID="create-email" />
+        <PasswordField value={password} onChange={setPassword} testID="create-password" />
         <ActionButton
           text={t('cadastrar')}
           style={[accountStyles.button, styles.register, sending && accountStyles.busy]}
@@ -116,21 +102,17 @@ function CreateAccount({ componentId, createUser }: Props) {
           testID="create-submit"
           accessibilityLabel={t('cadastrar')}
         />
-        <Pressable style={styles.terms} onPress={() => setTerms(!terms)} testID="create-terms">
-          <StateIcon
-            imageName="checkbox"
-            checked={terms}
-            onPressImage={() => setTerms(!terms)}
-            testID="create-terms-box"
-          />
-          <Text style={styles.termsText}>{t('declaro_estar_de_accordo')}</Text>
-        </Pressable>
-        <Pressable
+        <TermsRow
+          checked={terms}
+          onToggle={() => setTerms(!terms)}
+          style={styles.terms}
+          testID="create-terms"
+        />
+        <TextLink
+          text={t('terms-and-conditions')}
           onPress={() => Navigator.navigateTo(componentId, views.CONDITIONS)}
           testID="create-conditions"
-        >
-          <Text style={accountStyles.link}>{t('terms-and-conditions')}</Text>
-        </Pressable>
+        />
       </View>
     </ScreenContainer>
   );
@@ -140,6 +122,5 @@ export const CreateAccountScreen = connectScreen(CreateAccount);
 
 const styles = StyleSheet.create({
   register: { marginTop: 15, marginBottom: 30 },
-  terms: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  termsText: { marginLeft: 10, fontSize: 14, color: Colors.Tundora, fontFamily: 'Roboto' },
+  terms: { marginBottom: 10 },
 });

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
+import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions, signInAs } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
@@ -14,9 +15,7 @@ jest.mock('@/store/actions', () => ({
 }));
 jest.mock('@/lib/analytics/deviceId', () => ({ deviceId: async () => 'device-1' }));
 
-const FIELDS = 'Certifique-se de que todos os campos foram preenchidos corretamente.';
-const INVALID = 'Digite um email válido!';
-const LENGTH = 'O campo Senha deve ter ao menos 6 caracteres';
+const { fields: FIELDS, invalidEmail: INVALID, passwordLength: LENGTH } = alertTexts;
 const AUTH = 'Houve um erro durante a autenticação. Verifique seu email e senha!';
 
 let alert: jest.SpyInstance;

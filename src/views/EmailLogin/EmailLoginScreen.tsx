@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -11,16 +11,15 @@ import { showAlert } from '@/components/AlertHost/showAlert';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { isValidEmail } from '@/components/isValidEmail/isValidEmail';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
-import { TextField } from '@/components/TextField/TextField';
-import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { deviceFields } from '@/lib/deviceFields';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import { accountStyles as styles } from '@/views/accountForm/accountStyles';
+import { accountTopBar } from '@/views/accountForm/accountTopBar';
+import { EmailField } from '@/views/accountForm/EmailField';
+import { MIN_PASSWORD, PasswordField } from '@/views/accountForm/PasswordField';
+import { TextLink } from '@/views/accountForm/TextLink';
 
-import { accountStyles as styles } from './accountStyles';
-import { accountTopBar } from './accountTopBar';
-
-export const MIN_PASSWORD = 6;
 const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
 type Props = ScreenProps & ConnectedScreenProps;
@@ -64,37 +63,24 @@ function EmailLogin({ componentId, user, loginEmail }: Props) {
   return (
     <ScreenContainer>
       <View style={styles.column} testID="email-login-screen">
-        <TextField
-          placeholder={t('email')}
-          value={email}
-          handleFieldValues={setEmail}
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          returnKeyType="next"
-          testID="email-login-email"
-        />
-        <TextField
-          placeholder={t('senha')}
-          value={password}
-          handleFieldValues={setPassword}
-          secureTextEntry
-          icon={{ family: 'Ionicons', name: 'eye', color: Colors.SilverChalice, size: 24 }}
-          testID="email-login-password"
-        />
+        <EmailField value={email} onChange={setEmail} leading testID="email-login-email" />
+        <PasswordField value={password} onChange={setPassword} testID="email-login-password" />
         <ActionButton
           text={t('entrar')}
           style={[styles.button, { marginTop: 30 }]}
           onPress={enter}
           testID="email-login-enter"
         />
-        <Pressable style={{ marginTop: 30 }} onPress={() => Navigator.navigateTo(componentId, views.RECOVER)}>
-          <Text style={styles.link}>{t('esqueceu_senha')}</Text>
-        </Pressable>
-        <Pressable style={{ marginTop: 30 }} onPress={() => Navigator.navigateTo(componentId, views.CREATE)}>
-          <Text style={styles.link}>{t('account')}</Text>
-        </Pressable>
+        <TextLink
+          text={t('esqueceu_senha')}
+          style={{ marginTop: 30 }}
+          onPress={() => Navigator.navigateTo(componentId, views.RECOVER)}
+        />
+        <TextLink
+          text={t('account')}
+          style={{ marginTop: 30 }}
+          onPress={() => Navigator.navigateTo(componentId, views.CREATE)}
+        />
       </View>
     </ScreenContainer>
   );

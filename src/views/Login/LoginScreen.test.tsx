@@ -10,6 +10,7 @@ import { AppleSignIn } from '@/lib/AppleSignIn';
 import { FacebookSignIn } from '@/lib/FacebookSignIn';
 import { GoogleSignIn } from '@/lib/GoogleSignIn';
 import type { User } from '@/store/types';
+import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions, signInAs } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
@@ -32,7 +33,7 @@ const apple = {
   audience: 'com.tormira',
 };
 const gatewayUser: User = { id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', token: 'session-1' };
-const terms = 'Antes de prosseguir, certifique-se de estar de acordo com os termos e condições.';
+const terms = alertTexts.terms;
 
 let alert: jest.SpyInstance;
 let setRoot: jest.SpyInstance;

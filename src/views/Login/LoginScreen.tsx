@@ -1,18 +1,16 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
-import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
-import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { scaleToWidth } from '@/config/scaleToWidth';
-import { t } from '@/i18n';
+import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { AppleSignIn } from '@/lib/AppleSignIn';
 import { deviceFields } from '@/lib/deviceFields';
@@ -22,9 +20,10 @@ import { GoogleSignIn } from '@/lib/GoogleSignIn';
 import type { ProviderSignIn } from '@/lib/ProviderSignIn.types';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { User } from '@/store/types';
+import { TermsRow } from '@/views/accountForm/TermsRow';
+import { TextLink } from '@/views/accountForm/TextLink';
 
-import { AppleSignInButton } from './AppleSignInButton';
-import { SignInButton } from './SignInButton';
+import { SignInButton, type SignInButtonProps } from './SignInButton';
 
 const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
@@ -34,7 +33,48 @@ export function hasFullSession(user: User | undefined): boolean {
 
 type Props = ScreenProps & ConnectedScreenProps;
 
-function Login({ componentId, user, socialLogin, appleLogin }: Props) {
+type Provider = Omit<SignInButtonProps, 'onPress' | 'text'> & {
+  label: TextKey;
+  wrapper: ProviderSignIn<object>;
+  action: 'socialLogin' | 'appleLogin';
+};
+
+// The provider buttons in their order; Sign in with Apple exists on iOS only.
+const providers: Provider[] = [
+  {
+    label: 'conectar_facebook',
+    glyph: 'logo-facebook',
+    background: Colors.Facebook,
+    border: Colors.Facebook,
+    testID: 'sign-in-facebook',
+    wrapper: FacebookSignIn,
+    action: 'socialLogin',
+  },
+  {
+    label: 'conectar_google',
+    glyph: 'logo-google',
+    background: Colors.Google,
+    border: Colors.Google,
+    testID: 'sign-in-google',
+    wrapper: GoogleSignIn,
+    action: 'socialLogin',
+  },
+  ...(Platform.OS === 'ios'
+    ? [
+        {
+          label: 'conectar_apple',
+          glyph: 'logo-apple',
+          background: Colors.Black,
+          border: Colors.Black,
+          testID: 'sign-in-apple',
+          wrapper: AppleSignIn,
+          action: 'appleLogin',
+        } as const,
+      ]
+    : []),
+];
+
+function Login({ componentId, user, ...actions }: Props) {
   // Ticked on arrival; lives only as long as the screen.
   const [terms, setTerms] = useState(true);
 
@@ -87,45 +127,30 @@ function Login({ componentId, user, socialLogin, appleLogin }: Props) {
             <Text style={styles.or}>{t('ou')}</Text>
             <View style={styles.line} />
           </View>
-          <SignInButton
-            text={t('conectar_facebook')}
-            glyph="logo-facebook"
-            background={Colors.Facebook}
-            border={Colors.Facebook}
-            onPress={() => signIn(FacebookSignIn, socialLogin)}
-            testID="sign-in-facebook"
-          />
-          <SignInButton
-            text={t('conectar_google')}
-            glyph="logo-google"
-            background={Colors.Google}
-            border={Colors.Google}
-            onPress={() => signIn(GoogleSignIn, socialLogin)}
-            testID="sign-in-google"
-          />
-          <AppleSignInButton onPress={() => signIn(AppleSignIn, appleLogin)} />
-          <Pressable style={styles.terms} onPress={() => setTerms(!terms)} testID="login-terms">
-            <StateIcon
-              imageName="checkbox"
-              checked={terms}
-              onPressImage={() => setTerms(!terms)}
-              testID="login-terms-box"
+          {providers.map(({ label, wrapper, action, ...button }) => (
+            <SignInButton
+              key={label}
+              {...button}
+              text={t(label)}
+              onPress={() => signIn(wrapper, actions[action])}
             />
-            <Text style={styles.termsText}>{t('declaro_estar_de_accordo')}</Text>
-          </Pressable>
-          <ActionButton
-            buttonStyle="onlyText"
+          ))}
+          <TermsRow
+            checked={terms}
+            onToggle={() => setTerms(!terms)}
+            style={styles.terms}
+            testID="login-terms"
+          />
+          <TextLink
+            text={t('link_termos')}
+            style={styles.link}
             onPress={() => Navigator.navigateTo(componentId, views.CONDITIONS)}
-          >
-            <Text style={styles.link}>{t('link_termos')}</Text>
-          </ActionButton>
-          <ActionButton
-            buttonStyle="onlyText"
-            customStyle={styles.account}
+          />
+          <TextLink
+            text={t('account')}
+            style={[styles.link, styles.account]}
             onPress={() => Navigator.navigateTo(componentId, views.CREATE)}
-          >
-            <Text style={styles.link}>{t('account')}</Text>
-          </ActionButton>
+          />
         </View>
       </ScreenContainer>
       <DevSignInForm />
@@ -142,8 +167,7 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 15, width: '80%' },
   line: { flex: 1, height: 1, backgroundColor: '#E5E5E5' },
   or: { marginHorizontal: 10, color: Colors.Gray, fontFamily: 'Roboto' },
-  terms: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20 },
-  termsText: { marginLeft: 10, fontSize: 14, color: Colors.Tundora, fontFamily: 'Roboto' },
-  link: { color: Colors.Lochmara, fontSize: 15, fontFamily: 'Roboto', textAlign: 'center' },
+  terms: { marginTop: 20 },
+  link: { marginTop: 10, paddingVertical: 6, paddingHorizontal: 8 },
   account: { marginTop: 30 },
 });

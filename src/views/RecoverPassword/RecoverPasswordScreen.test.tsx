@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { Analytics } from '@/lib/Analytics';
+import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
@@ -26,8 +27,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Password recovery', () => {
   it.each([
-    ['never touched', undefined, 'Digite um email válido!', false],
-    ['invalid', 'ana@', 'Digite um email válido!', false],
+    ['never touched', undefined, alertTexts.invalidEmail, false],
+    ['invalid', 'ana@', alertTexts.invalidEmail, false],
     ['valid', 'Ana@Exemplo.com.br', 'Sua nova senha será enviada para o e-mail Ana@Exemplo.com.br', true],
   ])('an e-mail %s', async (_case, email, message, sent) => {
     renderWithStore(<RecoverPasswordScreen componentId="recover-1" />);

@@ -11,13 +11,13 @@ import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { isValidEmail } from '@/components/isValidEmail/isValidEmail';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
-import { TextField } from '@/components/TextField/TextField';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
-import { accountStyles as styles } from '@/views/EmailLogin/accountStyles';
-import { accountTopBar } from '@/views/EmailLogin/accountTopBar';
+import { accountStyles as styles } from '@/views/accountForm/accountStyles';
+import { accountTopBar } from '@/views/accountForm/accountTopBar';
+import { EmailField } from '@/views/accountForm/EmailField';
 
 type Props = ScreenProps & ConnectedScreenProps;
 
@@ -61,17 +61,7 @@ function RecoverPassword({ componentId, recoverPassword }: Props) {
   return (
     <ScreenContainer>
       <View style={styles.column} testID="recover-screen">
-        <TextField
-          placeholder={t('email')}
-          value={email}
-          handleFieldValues={setEmail}
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          returnKeyType="next"
-          testID="recover-email"
-        />
+        <EmailField value={email} onChange={setEmail} leading testID="recover-email" />
         <ActionButton text={t('recuperar')} style={styles.button} onPress={recover} testID="recover-submit" />
       </View>
     </ScreenContainer>

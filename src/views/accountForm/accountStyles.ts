@@ -7,5 +7,4 @@ export const accountStyles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.White },
   button: { width: '80%', maxWidth: 800, alignSelf: 'center', backgroundColor: Colors.Lochmara },
   busy: { opacity: 0.6 },
-  link: { color: Colors.Lochmara, fontSize: 15, fontFamily: 'Roboto', textAlign: 'center' },
 });

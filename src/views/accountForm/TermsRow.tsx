@@ -1,0 +1,29 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { StateIcon } from '@/components/StateIcon/StateIcon';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+
+export type TermsRowProps = {
+  checked: boolean;
+  onToggle: () => void;
+  // The row's id; the box is `${testID}-box`.
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+// The terms box of the sign-in screens: the box and its label both flip it.
+export function TermsRow({ checked, onToggle, testID, style }: TermsRowProps) {
+  return (
+    <Pressable style={[styles.row, style]} onPress={onToggle} testID={testID}>
+      <StateIcon imageName="checkbox" checked={checked} onPressImage={onToggle} testID={`${testID}-box`} />
+      <Text style={styles.text}>{t('declaro_estar_de_accordo')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { marginLeft: 10, fontSize: 14, color: Colors.Tundora, fontFamily: 'Roboto' },
+});

@@ -1,0 +1,24 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '@/config/Colors';
+
+export type TextLinkProps = {
+  text: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// A centred text in Lochmara that leads to another screen.
+export function TextLink({ text, onPress, style, testID }: TextLinkProps) {
+  return (
+    <Pressable accessibilityRole="button" style={style} onPress={onPress} testID={testID}>
+      <Text style={styles.link}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: Colors.Lochmara, fontSize: 15, fontFamily: 'Roboto', textAlign: 'center' },
+});
