@@ -1,51 +1,19 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { GAZETTEER, MUNICIPALITIES } from '../src/geocoding/gazetteer';
-import { DEV_DEFAULTS } from '../src/Settings';
+import { DEV_DEFAULTS, REPO_ROOT } from '../src/Settings';
 import { type TestGateway, startTestGateway } from './harness';
 
-// The municipalities the app covers, as it lists them.
+// The municipalities the app covers, read from the app's own list so that both stay one.
 const ACCEPTED_CITIES = [
-  'Caieiras',
-  'Cajamar',
-  'Francisco Morato',
-  'Franco da Rocha',
-  'Mairiporã',
-  'Arujá',
-  'Biritiba-Mirim',
-  'Ferraz de Vasconcelos',
-  'Guararema',
-  'Guarulhos',
-  'Itaquaquecetuba',
-  'Mogi das Cruzes',
-  'Poá',
-  'Salesópolis',
-  'Santa Isabel',
-  'Suzano',
-  'Diadema',
-  'Mauá',
-  'Ribeirão Pires',
-  'Rio Grande da Serra',
-  'Santo André',
-  'São Bernardo do Campo',
-  'São Caetano do Sul',
-  'Cotia',
-  'Embu das Artes',
-  'Embu-Guaçu',
-  'Itapecerica da Serra',
-  'Juquitiba',
-  'São Lourenço da Serra',
-  'Taboão da Serra',
-  'Vargem Grande Paulista',
-  'Barueri',
-  'Carapicuíba',
-  'Itapevi',
-  'Jandira',
-  'Osasco',
-  'Pirapora do Bom Jesus',
-  'Santana de Parnaíba',
-  'São Paulo',
-];
+  ...(
+    /acceptedCities[^=]*= Object\.freeze\(\[([^\]]*)\]/.exec(
+      fs.readFileSync(path.join(REPO_ROOT, 'src/services/GeocodingService.ts'), 'utf8'),
+    )?.[1] ?? ''
+  ).matchAll(/'([^']+)'/g),
+].map((match) => match[1]);
 const KEY: string = DEV_DEFAULTS.geocodingKey;
 
 interface Prediction {
@@ -57,6 +25,17 @@ interface Component {
   short_name: string;
   types: string[];
 }
+const GOOGLE_ORDER = [
+  'street_number',
+  'route',
+  'sublocality',
+  'administrative_area_level_2',
+  'administrative_area_level_1',
+  'country',
+  'postal_code',
+];
+const component = (components: Component[], type: string): Component | undefined =>
+  components.find((part) => part.types.includes(type));
 interface Result {
   geometry: { location: { lat: number; lng: number } };
   address_components: Component[];
@@ -80,6 +59,7 @@ describe('geocoding', () => {
   after(() => gateway.close());
 
   it('knows at least one street and the box of every covered municipality', () => {
+    assert.equal(ACCEPTED_CITIES.length, 39);
     for (const city of ACCEPTED_CITIES) {
       assert.ok(
         GAZETTEER.some((entry) => entry.city === city),
@@ -138,43 +118,51 @@ describe('geocoding', () => {
     const santos = await geocode(
       `address=${encodeURIComponent('Avenida Ana Costa - Gonzaga, Santos - SP, Brasil')}`,
     );
-    assert.equal(santos.results[0].address_components[3].long_name, 'Santos');
+    assert.equal(
+      component(santos.results[0].address_components, 'administrative_area_level_2')?.long_name,
+      'Santos',
+    );
+    const withNumber = await geocode(`address=${encodeURIComponent('Avenida Paulista, 1578, São Paulo')}`);
+    assert.deepEqual(withNumber.results[0].address_components[0], {
+      long_name: '1578',
+      short_name: '1578',
+      types: ['street_number'],
+    });
+    assert.equal(component(results[0].address_components, 'street_number'), undefined);
+    assert.equal(results[0].address_components[0].long_name, 'Avenida Paulista');
     assert.deepEqual(await geocode('address=Nowhere%20Street'), { results: [], status: 'ZERO_RESULTS' });
   });
 
-  it('reverse geocodes with the street second and the municipality fourth', async () => {
-    const cases: [number, number, string, string][] = [
-      [-23.5614, -46.6559, 'Av. Paulista', 'São Paulo'],
-      [-23.546997, -46.641811, 'Av. Ipiranga', 'São Paulo'],
-      [-23.4655, -46.531, 'R. Dom Pedro II', 'Guarulhos'],
-      [-23.9665, -46.333, 'Av. Ana Costa', 'Santos'],
-      [-22.904, -47.059, 'R. Barão de Jaguara', 'Campinas'],
+  it("reverse geocodes into components in Google's order, the street number only when known", async () => {
+    // [lat, lng, route short name, municipality, street number or undefined]
+    const cases: [number, number, string, string, string | undefined][] = [
+      [-23.5614, -46.6559, 'Av. Paulista', 'São Paulo', '1578'],
+      [-23.546997, -46.641811, 'Av. Ipiranga', 'São Paulo', undefined],
+      [-23.4655, -46.531, 'R. Dom Pedro II', 'Guarulhos', undefined],
+      [-23.9665, -46.333, 'Av. Ana Costa', 'Santos', undefined],
+      [-22.904, -47.059, 'R. Barão de Jaguara', 'Campinas', undefined],
       // Far from every street in the gazetteer, but inside the municipality's box.
-      [-24.02, -47.15, 'Rod. Régis Bittencourt', 'Juquitiba'],
+      [-24.02, -47.15, 'Rod. Régis Bittencourt', 'Juquitiba', undefined],
     ];
-    for (const [lat, lng, street, city] of cases) {
-      const { status, results } = await geocode(`latlng=${lat},${lng}`);
-      assert.equal(status, 'OK', `${lat},${lng}`);
+    for (const [lat, lng, street, city, number] of cases) {
+      const where = `${lat},${lng}`;
+      const { status, results } = await geocode(`latlng=${where}`);
+      assert.equal(status, 'OK', where);
       const components = results[0].address_components;
-      assert.equal(components[1].short_name, street, `${lat},${lng}`);
-      assert.equal(components[3].long_name, city, `${lat},${lng}`);
-      assert.deepEqual(
-        components.slice(0, 6).map((component) => component.types[0]),
-        [
-          'street_number',
-          'route',
-          'political',
-          'administrative_area_level_2',
-          'administrative_area_level_1',
-          'country',
-        ],
+      assert.equal(component(components, 'route')?.short_name, street, where);
+      assert.equal(component(components, 'administrative_area_level_2')?.long_name, city, where);
+      assert.equal(component(components, 'street_number')?.long_name, number, where);
+      assert.equal(component(components, 'administrative_area_level_1')?.short_name, 'SP', where);
+      assert.equal(component(components, 'country')?.long_name, 'Brasil', where);
+      // Each part in its place of Google's order, none twice, none unknown.
+      const ranks = components.map((part) => GOOGLE_ORDER.findIndex((type) => part.types.includes(type)));
+      assert.ok(
+        ranks.every((rank, index) => rank >= 0 && (index === 0 || rank > ranks[index - 1])),
+        `${where}: ${ranks.join(',')}`,
       );
-      assert.equal(components[4].short_name, 'SP');
-      assert.equal(components[5].long_name, 'Brasil');
     }
     const paulista = (await geocode('latlng=-23.5614,-46.6559')).results[0].address_components;
-    assert.equal(paulista[0].long_name, '1578');
-    assert.equal(paulista[6].long_name, '01310-200');
+    assert.equal(component(paulista, 'postal_code')?.long_name, '01310-200');
     assert.deepEqual(await geocode('latlng=10,10'), { results: [], status: 'ZERO_RESULTS' });
     assert.equal((await geocode('latlng=abc')).status, 'INVALID_REQUEST');
   });

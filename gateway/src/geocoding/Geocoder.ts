@@ -185,16 +185,15 @@ export class Geocoder {
     return best?.municipality;
   }
 
-  // Components in Google's order. The house number is always first ("s/n" when unknown), so that the
-  // municipality is always the fourth component, where the app looks for it.
+  // Components in Google's usual order; the street number only when it is known.
   private result(
     entry: GazetteerEntry,
     withNumber: boolean,
     at?: { lat: number; lng: number },
   ): GeocodeResult {
-    const number = withNumber && entry.number ? entry.number : 's/n';
+    const number = withNumber ? entry.number : undefined;
     const components: AddressComponent[] = [
-      { long_name: number, short_name: number, types: ['street_number'] },
+      ...(number ? [{ long_name: number, short_name: number, types: ['street_number'] }] : []),
       { long_name: entry.street, short_name: shortRoute(entry.street), types: ['route'] },
       {
         long_name: entry.neighbourhood,
@@ -210,13 +209,13 @@ export class Geocoder {
     const postal = entry.postalCode ? `, ${entry.postalCode}` : '';
     return {
       address_components: components,
-      formatted_address: `${shortRoute(entry.street)}, ${number} - ${entry.neighbourhood}, ${entry.city} - SP${postal}, Brasil`,
+      formatted_address: `${shortRoute(entry.street)}${number ? `, ${number}` : ''} - ${entry.neighbourhood}, ${entry.city} - SP${postal}, Brasil`,
       geometry: {
         location: at ?? { lat: entry.lat, lng: entry.lng },
-        location_type: withNumber ? 'ROOFTOP' : 'GEOMETRIC_CENTER',
+        location_type: number ? 'ROOFTOP' : 'GEOMETRIC_CENTER',
       },
-      place_id: placeId(entry, withNumber),
-      types: withNumber ? ['street_address'] : ['route'],
+      place_id: placeId(entry, number !== undefined),
+      types: number ? ['street_address'] : ['route'],
     };
   }
 }
