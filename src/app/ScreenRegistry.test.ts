@@ -1,10 +1,10 @@
 import { screenEntries } from './screenEntries';
 import { ScreenRegistry } from './ScreenRegistry';
+import { views } from './views';
 
 // Native sign-in modules cannot load under jest; registering needs only that they exist.
 jest.mock('react-native-fbsdk-next', () => ({}));
 jest.mock('@react-native-google-signin/google-signin', () => ({}));
-import { views } from './views';
 
 describe('ScreenRegistry', () => {
   it('registers the eighteen screens in their order, each with the store, and never the application itself', () => {

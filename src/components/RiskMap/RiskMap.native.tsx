@@ -196,7 +196,13 @@ function renderMarker(report: ReportRecord, handlers: RiskMapHandlers) {
   );
 }
 
-function ClusterMarker({ cluster, onOpen }: { cluster: ClusterPoint; onOpen: (cluster: ClusterPoint) => void }) {
+function ClusterMarker({
+  cluster,
+  onOpen,
+}: {
+  cluster: ClusterPoint;
+  onOpen: (cluster: ClusterPoint) => void;
+}) {
   const id = `cluster-${cluster.id}`;
   return (
     <Marker
