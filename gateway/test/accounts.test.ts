@@ -53,6 +53,12 @@ describe('accounts', () => {
     const { body } = await gateway.gql(documents.createUser('DUP@example.com', 'second', 'Second'));
     assert.deepEqual(body.data, { user: null });
     assert.match(body.errors?.[0]?.message ?? '', /já cadastrado/);
+    assert.equal(body.errors?.[0]?.extensions?.code, 'EMAIL_TAKEN');
+    assert.deepEqual((body.errors?.[0] as { path?: unknown }).path, ['user']);
+    // Other refusals of the same mutation keep the general code.
+    const invalid = await gateway.gql(documents.createUser('not-an-address', 'x', 'X'));
+    assert.deepEqual(invalid.body.data, { user: null });
+    assert.equal(invalid.body.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT');
     const first = await gateway.gql(documents.loginEmail('dup@example.com', 'first'));
     assert.equal((first.body.data?.user as UserAnswer)?.name, 'First');
   });

@@ -72,7 +72,7 @@ async function userAnswer(gateway: Gateway, user: UserRow): Promise<Record<strin
 
 function accountErrors<T>(run: () => Promise<T>): Promise<T> {
   return run().catch((error: unknown) => {
-    if (error instanceof AccountError) throw badInput(error.message);
+    if (error instanceof AccountError) throw fail(error.message, error.code);
     throw error;
   });
 }

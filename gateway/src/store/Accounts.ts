@@ -16,7 +16,17 @@ export interface UserRow {
   created_at: string;
 }
 
-export class AccountError extends Error {}
+// A refusal the client can act on; `code` is stable for machines, the message is for people.
+export class AccountError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'BAD_USER_INPUT' | 'EMAIL_TAKEN' = 'BAD_USER_INPUT',
+  ) {
+    super(message);
+  }
+}
+
+const emailTaken = (): AccountError => new AccountError('E-mail já cadastrado', 'EMAIL_TAKEN');
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -83,7 +93,7 @@ export class Accounts {
 
   async createByEmail(email: string, password: string, name: string): Promise<UserRow> {
     checkCredentials(email, password);
-    if (this.byEmail(email)) throw new AccountError('E-mail já cadastrado');
+    if (this.byEmail(email)) throw emailTaken();
     const hash = await hashPassword(password);
     const id = newId();
     try {
@@ -100,8 +110,7 @@ export class Accounts {
         );
     } catch (error) {
       // Two sign-ups with the same address racing each other: the unique index decides.
-      if (error instanceof Error && /UNIQUE/.test(error.message))
-        throw new AccountError('E-mail já cadastrado');
+      if (error instanceof Error && /UNIQUE/.test(error.message)) throw emailTaken();
       throw error;
     }
     return this.byId(id) as UserRow;
