@@ -9,19 +9,12 @@ import { AnonymousUser } from '@/services/AnonymousUser';
 import type { Location, User } from '@/store/types';
 
 import { AddressBar } from './AddressBar';
+import { geocoding } from './testing/fakeGeocoding';
 import { testStore } from './testing/testStore';
 
-const mockReverse = jest.fn();
-jest.mock('@/services/GeocodingService', () => {
-  const { GeocodingService } = jest.requireActual('@/services/GeocodingService');
-  return {
-    GeocodingService: class extends GeocodingService {
-      reverseAddress(position: unknown) {
-        return mockReverse(position);
-      }
-    },
-  };
-});
+jest.mock('@/services/GeocodingService', () => require('./testing/fakeGeocoding').fakeGeocodingModule());
+
+const mockReverse = geocoding.reverseAddress;
 
 const member: User = { name: 'Maria', email: 'maria@example.com', token: 'tk' };
 const paulista: Location = { latitude: -23.5614, longitude: -46.6558 };
@@ -142,6 +135,7 @@ describe('AddressBar', () => {
     const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);
     const close = jest.spyOn(Navigator, 'closeSideMenu').mockImplementation(() => undefined);
     renderBar();
+    await screen.findByText('Av. Paulista - SP');
     fireEvent.press(screen.getByTestId('address-bar-menu'));
     fireEvent.press(screen.getByTestId('address-bar-menu'));
     expect(open).toHaveBeenCalledTimes(2);

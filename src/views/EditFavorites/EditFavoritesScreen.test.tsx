@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { fakeActions, refuseNextAdd, resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
+import { paulistaAddress } from '@/components/AddressBar/testing/paulistaAddress';
 import { testStore } from '@/components/AddressBar/testing/testStore';
-import type { SearchAddress } from '@/views/Search/SearchResult.types';
 
 import { EditFavoritesScreen, type EditFavoritesInput } from './EditFavoritesScreen';
 
@@ -15,15 +15,7 @@ jest.mock('@/store/actions', () => ({
   actionCreators: require('@/components/AddressBar/testing/fakeActions').fakeActions,
 }));
 
-const address: SearchAddress = {
-  road: 'Avenida Paulista',
-  neigh: 'Bela Vista',
-  city: 'São Paulo',
-  state: 'São paulo',
-  longName: 'Avenida Paulista, Bela Vista, São Paulo, SP, Brasil',
-  lat: -23.5614,
-  lng: -46.6558,
-};
+const address = paulistaAddress;
 
 const favorite = {
   id: 'p1',

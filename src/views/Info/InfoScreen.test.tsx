@@ -2,21 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { geocoding } from '@/components/AddressBar/testing/fakeGeocoding';
 import { testStore } from '@/components/AddressBar/testing/testStore';
 
 import { InfoScreen } from './InfoScreen';
 
-jest.mock('@/services/GeocodingService', () => {
-  const { GeocodingService } = jest.requireActual('@/services/GeocodingService');
-  const route = { long_name: 'Rua Augusta', short_name: 'R. Augusta', types: ['route'] };
-  return {
-    GeocodingService: class extends GeocodingService {
-      reverseAddress() {
-        return Promise.resolve({ status: 200, data: { results: [{ address_components: [route] }] } });
-      }
-    },
-  };
-});
+jest.mock('@/services/GeocodingService', () =>
+  require('@/components/AddressBar/testing/fakeGeocoding').fakeGeocodingModule(),
+);
+
+const route = { long_name: 'Rua Augusta', short_name: 'R. Augusta', types: ['route'] };
+beforeEach(() =>
+  geocoding.reverseAddress.mockResolvedValue({
+    status: 200,
+    data: { results: [{ address_components: [route] }] },
+  }),
+);
 
 const texts = {
   chuva: [
@@ -76,8 +77,9 @@ describe('warning information', () => {
 
   it.each([['raio'], ['alagamento'], ['chuva']] as [Hazard][])(
     'a press on the %s card shows only its texts',
-    (hazard) => {
+    async (hazard) => {
       renderInfo();
+      await act(async () => undefined);
       fireEvent.press(screen.getByTestId('info-card-raio'));
       fireEvent.press(screen.getByTestId(`info-card-${hazard}`));
       expectOnly(hazard);

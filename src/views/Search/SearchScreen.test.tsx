@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
+import { geocoding } from '@/components/AddressBar/testing/fakeGeocoding';
+import { paulistaAddress } from '@/components/AddressBar/testing/paulistaAddress';
 import { testStore } from '@/components/AddressBar/testing/testStore';
 import { Analytics } from '@/lib/Analytics';
 
@@ -14,21 +16,11 @@ jest.mock('@/store/actions', () => ({
   actionCreators: require('@/components/AddressBar/testing/fakeActions').fakeActions,
 }));
 
-const mockSearch = jest.fn();
-const mockGetLatLng = jest.fn();
-jest.mock('@/services/GeocodingService', () => {
-  const { GeocodingService } = jest.requireActual('@/services/GeocodingService');
-  return {
-    GeocodingService: class extends GeocodingService {
-      search(text: string) {
-        return mockSearch(text);
-      }
-      getLatLng(address: string) {
-        return mockGetLatLng(address);
-      }
-    },
-  };
-});
+jest.mock('@/services/GeocodingService', () =>
+  require('@/components/AddressBar/testing/fakeGeocoding').fakeGeocodingModule(),
+);
+
+const { search: mockSearch, getLatLng: mockGetLatLng } = geocoding;
 
 const prediction = (...terms: string[]) => ({
   description: terms.join(', '),
@@ -120,15 +112,7 @@ describe('address search', () => {
     await act(async () => fireEvent.press(screen.getByText('Bela Vista, São paulo - SP')));
     expect(mockGetLatLng).toHaveBeenCalledWith('Avenida Paulista, Bela Vista, São Paulo, SP, Brasil');
     expect(modal).toHaveBeenCalledWith(views.SEARCH, views.EDITFAVORITES, {
-      address: {
-        road: 'Avenida Paulista',
-        neigh: 'Bela Vista',
-        city: 'São Paulo',
-        state: 'São paulo',
-        longName: 'Avenida Paulista, Bela Vista, São Paulo, SP, Brasil',
-        lat: -23.5614,
-        lng: -46.6558,
-      },
+      address: paulistaAddress,
     });
     act(() => jest.advanceTimersByTime(1499));
     expect(dismiss).not.toHaveBeenCalled();
