@@ -136,6 +136,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     geocoder: new Geocoder(),
   };
   const demoPassword = await seedData(gateway);
+  gateway.riskAreas.discardRuns();
   gateway.riskAreas.ensureCurrentRuns();
   const timer = setInterval(() => {
     try {

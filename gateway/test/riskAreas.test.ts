@@ -9,6 +9,7 @@ import {
   documents,
   startTestGateway,
 } from './harness';
+import { DEV_DEFAULTS } from '../src/Settings';
 
 interface Area {
   id: string;
@@ -125,6 +126,23 @@ describe('risk areas', () => {
       await twin.close();
       await other.close();
     }
+  });
+
+  it('recomputes the areas when a restart on the same data folder changes the seed', async () => {
+    const rain = async (seed: string) => {
+      const restarted = await startTestGateway({ dataDir: gateway.dataDir, nowcastSeed: seed });
+      try {
+        return (await restarted.gql(documents.risk('getTormiraRain', 'rain', SAO_PAULO_BBOX), READ_TOKEN))
+          .body.data?.rain;
+      } finally {
+        await restarted.close();
+      }
+    };
+    const first = await areas('getTormiraRain', 'rain', SAO_PAULO_BBOX);
+    await gateway.close();
+    assert.notDeepEqual(await rain('another seed'), first);
+    assert.deepEqual(await rain(DEV_DEFAULTS.nowcastSeed), first);
+    gateway = await startTestGateway({ dataDir: gateway.dataDir });
   });
 
   it('moves on to a new run when the clock passes the interval', async () => {

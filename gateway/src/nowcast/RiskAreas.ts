@@ -48,6 +48,16 @@ export class RiskAreas {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
+  // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
+  // start that wrote them; they are recomputed rather than trusted.
+  discardRuns(): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM risk_area_boxes').run();
+      this.db.prepare('DELETE FROM risk_areas').run();
+      this.db.prepare('DELETE FROM nowcast_runs').run();
+    })();
+  }
+
   // Computes the run of the current interval once; later calls find it stored.
   ensureCurrentRuns(): void {
     for (const hazard of HAZARDS) this.ensureRun(hazard, this.currentRunTime());
