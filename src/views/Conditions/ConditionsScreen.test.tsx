@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { Navigator } from '@/app/Navigator';
 import { Constants } from '@/config/Constants';
+import { withTopBar } from '@/views/testing/withTopBar';
 
 import { ConditionsScreen } from './ConditionsScreen';
 
@@ -24,5 +26,20 @@ describe('Conditions screen', () => {
     expect(screen.getByText('Carregando...')).toBeTruthy();
     act(() => page.props.onLoadEnd());
     expect(screen.queryByTestId('conditions-loading')).toBeNull();
+  });
+
+  it('titled "Termos e condições"; pushed, it keeps the back button; as a modal, its close button dismisses it', () => {
+    const dismiss = jest.spyOn(Navigator, 'dismissModal').mockImplementation(() => undefined);
+    const pushed = withTopBar(<ConditionsScreen componentId="conditions-1" />);
+    render(pushed.element);
+    expect(pushed.topBar()).toEqual({ title: 'Termos e condições' });
+
+    const modal = withTopBar(<ConditionsScreen componentId="conditions-2" isModal />);
+    render(modal.element);
+    expect(modal.topBar().title).toBe('Termos e condições');
+    render(<>{modal.topBar().headerLeft?.({ canGoBack: false })}</>);
+    fireEvent.press(screen.getByTestId('conditions-close'));
+    expect(dismiss).toHaveBeenCalledWith('conditions-2');
+    dismiss.mockRestore();
   });
 });

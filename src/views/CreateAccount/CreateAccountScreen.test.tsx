@@ -61,6 +61,7 @@ describe('Account creation', () => {
     ['a 5-character password', { ...good, password: '12345' }, LENGTH],
     ['an invalid e-mail before the terms', { ...good, email: 'ana@@exemplo.com', terms: false }, INVALID],
     ['the terms not ticked', { ...good, terms: false }, TERMS],
+    ['a name of blanks, which counts as typed', { ...good, name: '   ', terms: false }, TERMS],
   ])('%s: one alert, nothing sent', async (_case, form, message) => {
     renderWithStore(<CreateAccountScreen componentId="create-1" />);
     await submit(form);

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
+import { Analytics } from '@/lib/Analytics';
 import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions, signInAs } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
@@ -48,6 +49,7 @@ describe('E-mail login', () => {
     ['no e-mail', '', 'segredo1', FIELDS],
     ['an invalid e-mail before a short password', 'ana@exemplo', 'abc', INVALID],
     ['a 5-character password', 'ana@exemplo.com.br', '12345', LENGTH],
+    ['an e-mail of blanks, which counts as typed', '   ', 'segredo1', INVALID],
   ])('%s: one alert, nothing sent', async (_case, email, password, message) => {
     renderWithStore(<EmailLoginScreen componentId="email-1" />);
     await submit(email, password);
@@ -80,6 +82,13 @@ describe('E-mail login', () => {
     expect(shown()).toEqual([['Aviso', AUTH]]);
     expect(setRoot).not.toHaveBeenCalled();
     expect(screen.getByTestId('email-login-email').props.value).toBe('ana@exemplo.com.br');
+  });
+
+  it('records no screen view', () => {
+    const tracker = jest.spyOn(Analytics, 'tracker').mockImplementation(() => undefined);
+    renderWithStore(<EmailLoginScreen componentId="email-1" />);
+    fireEvent.changeText(screen.getByTestId('email-login-email'), 'a');
+    expect(tracker).not.toHaveBeenCalled();
   });
 
   it('a stored user with e-mail and token but no name leaves at the next update', async () => {

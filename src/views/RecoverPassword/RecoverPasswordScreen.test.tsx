@@ -1,12 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
+import { views } from '@/app/views';
 import { Analytics } from '@/lib/Analytics';
 import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
+import { withTopBar } from '@/views/testing/withTopBar';
 
 import { RecoverPasswordScreen } from './RecoverPasswordScreen';
 
@@ -45,5 +47,16 @@ describe('Password recovery', () => {
     fireEvent.changeText(screen.getByTestId('recover-email'), 'a');
     expect(tracker).toHaveBeenCalledTimes(2);
     expect(tracker).toHaveBeenCalledWith({ view: 'TORMIRA_RECOVER_PASSWORD_SCREEN' });
+  });
+
+  it('its "back" button replaces the whole stack with the login screen', async () => {
+    const setRoot = jest.spyOn(Navigator, 'navigateToAndSetStackRoot').mockImplementation(() => undefined);
+    const { element, topBar } = withTopBar(<RecoverPasswordScreen componentId="recover-1" />);
+    renderWithStore(element);
+    render(<>{topBar().headerLeft?.({ canGoBack: false })}</>);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('back'));
+    });
+    expect(setRoot).toHaveBeenCalledWith('recover-1', views.LOGIN);
   });
 });

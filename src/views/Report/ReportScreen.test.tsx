@@ -108,6 +108,7 @@ describe('Report an occurrence', () => {
     await press('report-send');
     await press('report-send');
     expect(sendReport).toHaveBeenCalledTimes(1);
+    expect(addNewReport).toHaveBeenCalledTimes(3);
     await act(async () => finish(sent));
     expect(screen.queryByTestId('report-sending')).toBeNull();
     expect(shown()).toEqual([['Aviso', SUCCESS]]);

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
@@ -34,17 +34,20 @@ function Report({ user, location, logout }: Props) {
   const [typeChecked, changeType] = useState<OccurrenceType>('rain');
   const [levelChecked, changeLevel] = useState<RiskLevel>('high');
   const [sending, setSending] = useState(false);
+  // Set before the state redraws the button, so even a quick second press is ignored.
+  const inFlight = useRef(false);
 
   useTopBar({ headerShown: false });
 
   async function saveReport() {
-    // A press while a report is on its way would file it twice.
-    if (sending) return;
     Analytics.addNewReport();
+    // A press while a report is on its way would file it twice.
+    if (inFlight.current) return;
     const latitude = location?.latitude;
     const longitude = location?.longitude;
     if (!isCoordinate(latitude) || !isCoordinate(longitude)) return notice(t('localizacao_error'));
     if (typeof user?.token !== 'string' || user.token === '') return notice(t('user_error'));
+    inFlight.current = true;
     setSending(true);
     try {
       const answer = await new GatewayService(user.token).sendReport({
@@ -58,6 +61,7 @@ function Report({ user, location, logout }: Props) {
     } catch (error) {
       Logger.log('View -> Report -> Error -> ', error);
     } finally {
+      inFlight.current = false;
       setSending(false);
     }
   }
