@@ -30,6 +30,25 @@ const TAB_EVENTS: Readonly<Record<MenuTab, string>> = {
   'report-menu': 'TORMIRA_TAB_REPORT_DESCRIPTION',
 };
 
+// Control events with one fixed name each.
+const FIXED_EVENTS = {
+  rateApp: 'TORMIRA_CLICK_RATE_BUTTON_SIDE_MENU',
+  reportOccurrence: 'TORMIRA_BUTTON_REPORT_OCCURRENCE',
+  clickPolygon: 'TORMIRA_CLICK_POLYGON_MODAL_INFORMATION',
+  // There is no marker event of its own: a pin counts as a polygon.
+  clickMarker: 'TORMIRA_CLICK_POLYGON_MODAL_INFORMATION',
+  addNewReport: 'TORMIRA_ADD_NEW_REPORT',
+  addFavorite: 'TORMIRA_ADD_NEW_FAVORITE_LOCALE_BUTTON',
+  searchAddress: 'TORMIRA_SEARCH_ADDRESS',
+  editFavorites: 'TORMIRA_CLICK_EDIT_BUTTON_FAVORITE_LOCATIONS',
+  removeFavorites: 'TORMIRA_DELETE_FAVORITES_SCREEN',
+  clickFavoriteAddress: 'TORMIRA_CLICK_SAVED_LOCATION',
+  arrowBack: 'TORMIRA_CLICK_BACK_ARROW',
+  weatherWidget: 'TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME',
+} as const;
+
+type FixedEvent = keyof typeof FIXED_EVENTS;
+
 const LOG = 'Lib -> Analytics -> ';
 
 // Fire and forget: the caller never waits, and a failure ends the call in the log.
@@ -52,6 +71,10 @@ function controlEvent(operation: string, name: string | undefined): void {
     };
     await analyticsBackend.logEvent(name, params);
   });
+}
+
+function fixedEvent(operation: FixedEvent): () => void {
+  return () => controlEvent(operation, FIXED_EVENTS[operation]);
 }
 
 async function identify(): Promise<void> {
@@ -77,60 +100,24 @@ export class Analytics {
     });
   }
 
-  static rateApp(): void {
-    controlEvent('rateApp', 'TORMIRA_CLICK_RATE_BUTTON_SIDE_MENU');
-  }
-
   static typeRisk(layer: RiskLayer): void {
     controlEvent('typeRisk', RISK_EVENTS[layer]);
-  }
-
-  static reportOccurrence(): void {
-    controlEvent('reportOccurrence', 'TORMIRA_BUTTON_REPORT_OCCURRENCE');
-  }
-
-  static clickPolygon(): void {
-    controlEvent('clickPolygon', 'TORMIRA_CLICK_POLYGON_MODAL_INFORMATION');
-  }
-
-  // There is no marker event of its own: a pin counts as a polygon.
-  static clickMarker(): void {
-    controlEvent('clickMarker', 'TORMIRA_CLICK_POLYGON_MODAL_INFORMATION');
   }
 
   static typeTabs(tab: MenuTab): void {
     controlEvent('typeTabs', TAB_EVENTS[tab]);
   }
 
-  static addNewReport(): void {
-    controlEvent('addNewReport', 'TORMIRA_ADD_NEW_REPORT');
-  }
-
-  static addFavorite(): void {
-    controlEvent('addFavorite', 'TORMIRA_ADD_NEW_FAVORITE_LOCALE_BUTTON');
-  }
-
-  static searchAddress(): void {
-    controlEvent('searchAddress', 'TORMIRA_SEARCH_ADDRESS');
-  }
-
-  static editFavorites(): void {
-    controlEvent('editFavorites', 'TORMIRA_CLICK_EDIT_BUTTON_FAVORITE_LOCATIONS');
-  }
-
-  static removeFavorites(): void {
-    controlEvent('removeFavorites', 'TORMIRA_DELETE_FAVORITES_SCREEN');
-  }
-
-  static clickFavoriteAddress(): void {
-    controlEvent('clickFavoriteAddress', 'TORMIRA_CLICK_SAVED_LOCATION');
-  }
-
-  static arrowBack(): void {
-    controlEvent('arrowBack', 'TORMIRA_CLICK_BACK_ARROW');
-  }
-
-  static weatherWidget(): void {
-    controlEvent('weatherWidget', 'TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME');
-  }
+  static readonly rateApp = fixedEvent('rateApp');
+  static readonly reportOccurrence = fixedEvent('reportOccurrence');
+  static readonly clickPolygon = fixedEvent('clickPolygon');
+  static readonly clickMarker = fixedEvent('clickMarker');
+  static readonly addNewReport = fixedEvent('addNewReport');
+  static readonly addFavorite = fixedEvent('addFavorite');
+  static readonly searchAddress = fixedEvent('searchAddress');
+  static readonly editFavorites = fixedEvent('editFavorites');
+  static readonly removeFavorites = fixedEvent('removeFavorites');
+  static readonly clickFavoriteAddress = fixedEvent('clickFavoriteAddress');
+  static readonly arrowBack = fixedEvent('arrowBack');
+  static readonly weatherWidget = fixedEvent('weatherWidget');
 }

@@ -99,15 +99,14 @@ describe('createLocalAnalyticsBackend', () => {
   it.each([
     ['the sink answers 500', () => `${base}/dev/analytics`, 500],
     ['nothing listens', () => 'http://127.0.0.1:1/dev/analytics', 201],
-  ])('resolves and logs when %s', async (_label, url, answer) => {
+  ])('rejects, leaving the log to Analytics, when %s', async (_label, url, answer) => {
     status = answer;
     const backend = createLocalAnalyticsBackend(url(), nodeFetch);
 
-    await expect(backend.logEvent('TORMIRA_SEARCH_ADDRESS')).resolves.toBeUndefined();
+    await expect(backend.logEvent('TORMIRA_SEARCH_ADDRESS')).rejects.toMatchObject({
+      message: expect.any(String),
+    });
 
-    expect(log).toHaveBeenCalledWith(
-      'Lib -> Analytics -> LocalBackend -> ',
-      expect.objectContaining({ message: expect.any(String) }),
-    );
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,3 @@
-import { Logger } from '@/app/Logger';
-
 import type { AnalyticsBackend, EventParams } from '../AnalyticsBackend.types';
 
 export type AnalyticsRecordKind = 'screen' | 'event' | 'property' | 'user' | 'collection';
@@ -19,8 +17,9 @@ type Fetch = (
   status: number;
 }>;
 
-// A development sink: each call is one JSON record POSTed to `url`. It never
-// rejects; a lost record only goes to the debug log.
+// A development sink: each call is one JSON record POSTed to `url`. A lost record
+// rejects the call like any other analytics failure, so `Analytics` skips the
+// rest of that call and logs it under the operation's name.
 export function createLocalAnalyticsBackend(
   url: string,
   fetchFn: Fetch = (input, init) => fetch(input, init),
@@ -28,16 +27,12 @@ export function createLocalAnalyticsBackend(
 ): AnalyticsBackend {
   async function post(kind: AnalyticsRecordKind, name: string, params: AnalyticsRecord['params'] = {}) {
     const record: AnalyticsRecord = { kind, name, params, at: now().toISOString() };
-    try {
-      const response = await fetchFn(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(record),
-      });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    } catch (error) {
-      Logger.log('Lib -> Analytics -> LocalBackend -> ', error);
-    }
+    const response = await fetchFn(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(record),
+    });
+    if (!response.ok) throw new Error(`Analytics sink answered HTTP ${response.status}`);
   }
 
   return {
