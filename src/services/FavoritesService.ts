@@ -65,7 +65,7 @@ export class FavoritesService extends HttpClient {
   // Every failure is an empty list.
   async getFavorites(): Promise<FavoritePlace[]> {
     try {
-      const data = await postGraphQL(this, {
+      const { data } = await postGraphQL(this, {
         kind: 'query',
         root: {
           name: 'getTormiraPlaces',
@@ -88,16 +88,14 @@ export class FavoritesService extends HttpClient {
     }
   }
 
-  private async change(field: string, place: GraphQLInputValue): Promise<OperationStatus | RequestFailure> {
-    try {
-      const data = await postGraphQL(this, {
+  private change(field: string, place: GraphQLInputValue): Promise<OperationStatus | RequestFailure> {
+    return RequestFailure.settle(async () => {
+      const { data } = await postGraphQL(this, {
         kind: 'mutation',
         root: { name: field, alias: 'response', args: { place }, selection: ['status', 'date'] },
       });
       return readOperationStatus(aliasOf(data, 'response'), 'response');
-    } catch (error) {
-      return RequestFailure.from(error);
-    }
+    });
   }
 
   addFavorite(favorite: Loose<NewFavorite>): Promise<OperationStatus | RequestFailure> {

@@ -2,110 +2,73 @@ import { KeyValueStorage } from '@/store/KeyValueStorage';
 import { StorageArea } from '@/store/StorageArea';
 
 import { AnonymousUser } from './AnonymousUser';
-import { GatewayService } from './GatewayService';
+import { EMAIL_TAKEN, GatewayService } from './GatewayService';
 import { isRequestFailure, RequestFailure } from './RequestFailure';
-import { readDocument } from './testing/documents';
-import { DEMO_EMAIL, DEMO_PASSWORD, LocalGateway } from './testing/localGateway';
-import { addressesAt, hang, json, LocalServer, refusedOrigin } from './testing/localServer';
+import { canonical } from './testing/documents';
+import { DEMO_EMAIL, DEMO_PASSWORD, useLocalGateway } from './testing/localGateway';
+import { addressesAt, hang, json, lastDocument, refusedOrigin, useLocalServer } from './testing/localServer';
 
 jest.setTimeout(30000);
 
 const device = { fcm: '', platform: 'android', uuid: 'device-1' };
 
+const USER = 'id: _id name token email';
+const PROVIDER_USER = 'id: _id name token picture email gender phone city { name uf localeId } createdAt';
+
 describe('GatewayService documents', () => {
-  const server = new LocalServer(json(200, { data: { user: null, response: { status: true, date: 'd' } } }));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, { data: { user: null, response: { status: true, date: 'd' } } }));
   const service = () => new GatewayService(undefined, addressesAt(server.origin));
-  const sent = () => readDocument(server.lastForm().query);
 
-  it('loginEmail: emailLogin as user, input fields in order, providerPlatform "email"', async () => {
-    await service().loginEmail({ email: 'a@b.c', password: 'p"\\q', ...device, providerPlataform: 'email' });
-    expect(sent()).toMatchObject({
-      operation: 'mutation',
-      named: false,
-      field: 'emailLogin',
-      alias: 'user',
-      argumentNames: ['input'],
-      fieldOrder: [['email', 'password', 'fcm', 'platform', 'providerPlatform', 'uuid']],
-      args: {
-        input: {
-          email: 'a@b.c',
-          password: 'p"\\q',
-          fcm: '',
-          platform: 'android',
-          providerPlatform: 'email',
-          uuid: 'device-1',
-        },
-      },
-      selection: ['id: _id', 'name', 'token', 'email'],
-    });
-  });
-
-  it('createUser: createUserByEmail with providerPlatform from providerPlataform', async () => {
-    await service().createUser({
-      email: 'n@b.c',
-      password: 'x',
-      name: 'Zé "Q"',
-      ...device,
-      providerPlataform: 'email',
-      target: 'tormira',
-    });
-    expect(sent()).toMatchObject({
-      field: 'createUserByEmail',
-      alias: 'user',
-      fieldOrder: [['email', 'fcm', 'platform', 'providerPlatform', 'uuid', 'password', 'target', 'name']],
-      args: { input: { providerPlatform: 'email', target: 'tormira', name: 'Zé "Q"' } },
-      selection: ['id: _id', 'name', 'token', 'email'],
-    });
-  });
-
-  it('socialLogin: a Google sign-in sends userId as the text "null"', async () => {
-    await service().socialLogin({ accessToken: 'tok', provider: 'google', ...device });
-    expect(sent()).toMatchObject({
-      field: 'socialLogin',
-      alias: 'user',
-      fieldOrder: [['userId', 'userAccessToken', 'fcm', 'platform', 'providerPlatform', 'uuid']],
-      args: { input: { userId: 'null', userAccessToken: 'tok', providerPlatform: 'google' } },
-      selection: [
-        'id: _id',
-        'name',
-        'token',
-        'picture',
-        'email',
-        'gender',
-        'phone',
-        ['city', ['name', 'uf', 'localeId']],
-        'createdAt',
-      ],
-    });
-  });
-
-  it('appleLogin: the social fields plus audience', async () => {
-    await service().appleLogin({
-      userId: 'u1',
-      accessToken: 't',
-      providerPlatform: 'apple',
-      audience: 'com.tormira',
-      ...device,
-    });
-    expect(sent()).toMatchObject({
-      field: 'appleLogin',
-      alias: 'user',
-      fieldOrder: [['userId', 'userAccessToken', 'fcm', 'platform', 'providerPlatform', 'uuid', 'audience']],
-      args: { input: { userId: 'u1', providerPlatform: 'apple', audience: 'com.tormira' } },
-    });
-  });
-
-  it('recoverPassword: email and target "ventorlume", selecting name', async () => {
-    await service().recoverPassword('r@b.c');
-    expect(sent()).toMatchObject({
-      field: 'recoverPassword',
-      alias: 'user',
-      fieldOrder: [['email', 'target']],
-      args: { input: { email: 'r@b.c', target: 'ventorlume' } },
-      selection: ['name'],
-    });
+  it.each<[string, (gateway: GatewayService) => Promise<unknown>, string]>([
+    [
+      'loginEmail: emailLogin as user, providerPlatform "email", a password with a quote and a backslash',
+      (gateway) =>
+        gateway.loginEmail({ email: 'a@b.c', password: 'p"\\q', ...device, providerPlataform: 'x' }),
+      String.raw`mutation { user: emailLogin(input: {email: "a@b.c", password: "p\"\\q", fcm: "",
+        platform: "android", providerPlatform: "email", uuid: "device-1"}) { ${USER} } }`,
+    ],
+    [
+      'createUser: createUserByEmail, providerPlatform from providerPlataform',
+      (gateway) =>
+        gateway.createUser({
+          email: 'n@b.c',
+          password: 'x',
+          name: 'Zé "Q"',
+          ...device,
+          providerPlataform: 'email',
+          target: 'tormira',
+        }),
+      String.raw`mutation { user: createUserByEmail(input: {email: "n@b.c", fcm: "", platform: "android",
+        providerPlatform: "email", uuid: "device-1", password: "x", target: "tormira", name: "Zé \"Q\""})
+        { ${USER} } }`,
+    ],
+    [
+      'socialLogin: a Google sign-in sends userId as the text "null"',
+      (gateway) => gateway.socialLogin({ accessToken: 'tok', provider: 'google', ...device }),
+      `mutation { user: socialLogin(input: {userId: "null", userAccessToken: "tok", fcm: "",
+        platform: "android", providerPlatform: "google", uuid: "device-1"}) { ${PROVIDER_USER} } }`,
+    ],
+    [
+      'appleLogin: the social fields plus audience',
+      (gateway) =>
+        gateway.appleLogin({
+          userId: 'u1',
+          accessToken: 't',
+          providerPlatform: 'apple',
+          audience: 'com.tormira',
+          ...device,
+        }),
+      `mutation { user: appleLogin(input: {userId: "u1", userAccessToken: "t", fcm: "", platform: "android",
+        providerPlatform: "apple", uuid: "device-1", audience: "com.tormira"}) { ${PROVIDER_USER} } }`,
+    ],
+    [
+      'recoverPassword: email and target "ventorlume", selecting name',
+      (gateway) => gateway.recoverPassword('r@b.c'),
+      'mutation { user: recoverPassword(input: {email: "r@b.c", target: "ventorlume"}) { name } }',
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call(service());
+    expect(lastDocument(server)).toBe(canonical(expected));
   });
 
   it.each([
@@ -120,25 +83,11 @@ describe('GatewayService documents', () => {
       location: { latitude: -23.5613413, longitude: -46.6586759 },
     });
     expect(answer).toEqual({ response: { status: true, date: 'd' } });
-    expect(sent()).toMatchObject({
-      field: 'addTormiraReport',
-      alias: 'response',
-      argumentNames: ['report'],
-      fieldOrder: [
-        ['image', 'event', 'level', 'location', 'description'],
-        ['type', 'coordinates'],
-      ],
-      args: {
-        report: {
-          image: 'not-implemented',
-          event: 'flood',
-          level,
-          location: { type: 'Point', coordinates: [-46.6586759, -23.5613413] },
-          description: 'not-implemented',
-        },
-      },
-      selection: ['status', 'date'],
-    });
+    expect(lastDocument(server)).toBe(
+      canonical(`mutation { response: addTormiraReport(report: {image: "not-implemented", event: "flood",
+        level: ${level}, location: {type: "Point", coordinates: [-46.6586759, -23.5613413]},
+        description: "not-implemented"}) { status date } }`),
+    );
   });
 
   it('sendReport without a position refuses to send', async () => {
@@ -150,9 +99,7 @@ describe('GatewayService documents', () => {
 });
 
 describe('GatewayService fallbacks', () => {
-  const server = new LocalServer(hang);
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(hang);
   const service = (timeout?: number) => new GatewayService('t', addressesAt(server.origin, timeout));
   const login = (timeout?: number) => service(timeout).loginEmail({ email: 'a', password: 'b' });
 
@@ -164,6 +111,23 @@ describe('GatewayService fallbacks', () => {
     server.reply = json(200, { data: {} });
     expect(isRequestFailure(await login())).toBe(true);
     expect(isRequestFailure(await service().recoverPassword('a'))).toBe(true);
+  });
+
+  it.each([
+    ['with a code', [{ message: 'm' }, { message: 'n', extensions: { code: 'C' } }], 'C'],
+    ['without a code', [{ message: 'm' }], undefined],
+  ])('createUser: a null user with errors %s is a refusal', async (_name, errors, reason) => {
+    const body = { data: { user: null }, errors };
+    server.reply = json(200, body);
+    const answer = await service().createUser({ email: 'a@b.c', password: 'p', name: 'n' });
+    expect(answer).toBeInstanceOf(RequestFailure);
+    expect(answer).toMatchObject({ kind: 'refused', response: { status: 200, data: body } });
+    expect((answer as RequestFailure).reason).toBe(reason);
+  });
+
+  it('createUser: a null user without errors is an empty record', async () => {
+    server.reply = json(200, { data: { user: null } });
+    expect(await service().createUser({ email: 'a@b.c', password: 'p', name: 'n' })).toEqual({});
   });
 
   it('a user record of the wrong shape is a failure, not a session', async () => {
@@ -206,9 +170,7 @@ describe('GatewayService fallbacks', () => {
 });
 
 describe('GatewayService against the local gateway', () => {
-  const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
-  afterAll(() => gateway.stop());
+  const gateway = useLocalGateway();
   const service = (token?: string) => new GatewayService(token, gateway.addresses());
 
   async function demo() {
@@ -236,6 +198,15 @@ describe('GatewayService against the local gateway', () => {
     expect(created).toMatchObject({ email: request.email, name: request.name });
     const user = await service().loginEmail(request);
     expect(user).toMatchObject({ email: request.email, name: request.name, token: expect.any(String) });
+  });
+
+  it("a taken address is a refusal that carries the gateway's code, and no account is made", async () => {
+    const request = { email: 'dup@tormira.local.dev', password: 'primeira-1', name: 'Primeira', ...device };
+    expect(await service().createUser(request)).toMatchObject({ email: request.email });
+    const again = await service().createUser({ ...request, email: 'DUP@tormira.local.dev', name: 'Outra' });
+    expect(again).toBeInstanceOf(RequestFailure);
+    expect(again).toMatchObject({ kind: 'refused', reason: EMAIL_TAKEN });
+    expect(await service().loginEmail(request)).toMatchObject({ name: 'Primeira' });
   });
 
   it('signs in with a provider token from the development provider', async () => {

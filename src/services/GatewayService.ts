@@ -4,7 +4,7 @@ import type { City, Location, User } from '@/store/types';
 import { AnonymousUser } from './AnonymousUser';
 import type { GraphQLArguments, GraphQLSelection } from './graphqlDocument';
 import { HttpClient, type FormFields, type HttpResponse } from './HttpClient';
-import { aliasOf, postGraphQL } from './postGraphQL';
+import { aliasOf, postGraphQL, refusalOf } from './postGraphQL';
 import {
   isRecord,
   malformed,
@@ -15,9 +15,13 @@ import {
   type Loose,
   type OperationStatus,
 } from './records';
-import { RequestFailure } from './RequestFailure';
+import { isRequestFailure, RequestFailure } from './RequestFailure';
 
 export type { OperationStatus } from './records';
+
+// The gateway's code for a refused account whose e-mail address already has one: the
+// `reason` of the refusal that createUser then yields.
+export const EMAIL_TAKEN = 'EMAIL_TAKEN';
 
 // The user record of a sign-in, under the names asked for; empty when the gateway said no.
 export type SessionUser = {
@@ -125,6 +129,22 @@ function readUser(value: unknown): SessionUser {
   return user;
 }
 
+// The input of the Facebook, Google and Apple sign-ins, in the gateway's order.
+function providerInput(
+  request: Loose<ProviderLoginRequest | AppleLoginRequest>,
+  providerPlatform: unknown,
+): { [field: string]: string | null } {
+  return {
+    // Google gives no user id: the gateway is sent the text "null".
+    userId: textOf(request.userId) ?? 'null',
+    userAccessToken: textOf(request.accessToken),
+    fcm: textOf(request.fcm),
+    platform: textOf(request.platform),
+    providerPlatform: textOf(providerPlatform),
+    uuid: textOf(request.uuid),
+  };
+}
+
 // "high" 3, "medium" 2, anything else (also "low" or nothing) 1.
 export function reportLevel(levelChecked: unknown): number {
   if (levelChecked === 'high') return 3;
@@ -135,16 +155,17 @@ export function reportLevel(levelChecked: unknown): number {
 // Account, report and event calls to the gateway. Every operation yields its result or,
 // in its place, a RequestFailure; none rejects.
 export class GatewayService extends HttpClient {
-  private async signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
-    try {
-      const data = await postGraphQL(this, {
-        kind: 'mutation',
-        root: { name: field, alias: 'user', args: { input }, selection },
-      });
-      return readUser(aliasOf(data, 'user'));
-    } catch (error) {
-      return RequestFailure.from(error);
-    }
+  // A mutation whose result is at `user`, with the response it came in.
+  private async askUser(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
+    const { data, response } = await postGraphQL(this, {
+      kind: 'mutation',
+      root: { name: field, alias: 'user', args: { input }, selection },
+    });
+    return { user: aliasOf(data, 'user'), response };
+  }
+
+  private signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
+    return RequestFailure.settle(async () => readUser((await this.askUser(field, input, selection)).user));
   }
 
   loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
@@ -162,51 +183,37 @@ export class GatewayService extends HttpClient {
     );
   }
 
+  // A refused account (null user with the gateway's errors) is a RequestFailure of kind
+  // 'refused' whose reason is the gateway's error code, so the screen can tell why.
   createUser(request: Loose<CreateUserRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn(
-      'createUserByEmail',
-      {
-        email: textOf(request.email),
-        fcm: textOf(request.fcm),
-        platform: textOf(request.platform),
-        providerPlatform: textOf(request.providerPlataform),
-        uuid: textOf(request.uuid),
-        password: textOf(request.password),
-        target: textOf(request.target),
-        name: textOf(request.name),
-      },
-      USER_SELECTION,
-    );
+    return RequestFailure.settle(async () => {
+      const { user, response } = await this.askUser(
+        'createUserByEmail',
+        {
+          email: textOf(request.email),
+          fcm: textOf(request.fcm),
+          platform: textOf(request.platform),
+          providerPlatform: textOf(request.providerPlataform),
+          uuid: textOf(request.uuid),
+          password: textOf(request.password),
+          target: textOf(request.target),
+          name: textOf(request.name),
+        },
+        USER_SELECTION,
+      );
+      const refusal = user === null ? refusalOf(response) : undefined;
+      return refusal ?? readUser(user);
+    });
   }
 
   socialLogin(request: Loose<ProviderLoginRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn(
-      'socialLogin',
-      {
-        // Google gives no user id: the gateway is sent the text "null".
-        userId: textOf(request.userId) ?? 'null',
-        userAccessToken: textOf(request.accessToken),
-        fcm: textOf(request.fcm),
-        platform: textOf(request.platform),
-        providerPlatform: textOf(request.provider),
-        uuid: textOf(request.uuid),
-      },
-      PROVIDER_SELECTION,
-    );
+    return this.signIn('socialLogin', providerInput(request, request.provider), PROVIDER_SELECTION);
   }
 
   appleLogin(request: Loose<AppleLoginRequest>): Promise<SessionUser | RequestFailure> {
     return this.signIn(
       'appleLogin',
-      {
-        userId: textOf(request.userId) ?? 'null',
-        userAccessToken: textOf(request.accessToken),
-        fcm: textOf(request.fcm),
-        platform: textOf(request.platform),
-        providerPlatform: textOf(request.providerPlatform),
-        uuid: textOf(request.uuid),
-        audience: textOf(request.audience),
-      },
+      { ...providerInput(request, request.providerPlatform), audience: textOf(request.audience) },
       PROVIDER_SELECTION,
     );
   }
@@ -216,31 +223,22 @@ export class GatewayService extends HttpClient {
     return { ...AnonymousUser };
   }
 
-  async recoverPassword(email: string): Promise<PasswordRecoveryAnswer | RequestFailure> {
-    try {
-      const data = await postGraphQL(this, {
-        kind: 'mutation',
-        root: {
-          name: 'recoverPassword',
-          alias: 'user',
-          args: { input: { email: textOf(email), target: 'ventorlume' } },
-          selection: ['name'],
-        },
-      });
-      const answer = aliasOf(data, 'user');
-      if (answer === null) return {};
-      if (!isRecord(answer)) throw malformed('user');
-      const name = optionalText(answer, 'name', 'user');
+  recoverPassword(email: string): Promise<PasswordRecoveryAnswer | RequestFailure> {
+    return RequestFailure.settle(async () => {
+      const { user } = await this.askUser('recoverPassword', { email: textOf(email), target: 'ventorlume' }, [
+        'name',
+      ]);
+      if (user === null) return {};
+      if (!isRecord(user)) throw malformed('user');
+      const name = optionalText(user, 'name', 'user');
       return name === undefined ? {} : { name };
-    } catch (error) {
-      return RequestFailure.from(error);
-    }
+    });
   }
 
   async sendReport(report: Loose<ReportRequest>): Promise<ReportAnswer | RequestFailure> {
     const location = isRecord(report.location) ? report.location : {};
-    try {
-      const data = await postGraphQL(this, {
+    const answer = await RequestFailure.settle(() =>
+      postGraphQL(this, {
         kind: 'mutation',
         root: {
           name: 'addTormiraReport',
@@ -260,27 +258,27 @@ export class GatewayService extends HttpClient {
           },
           selection: ['status', 'date'],
         },
-      });
-      if (!('response' in data)) return {};
-      const response = data.response === null ? null : readOperationStatus(data.response, 'response');
-      return { response };
-    } catch (error) {
-      const failure = RequestFailure.from(error);
+      }),
+    );
+    if (isRequestFailure(answer)) {
       // An answer without data is an empty record here, not a failure.
-      return failure.kind === 'answer' && failure.response !== undefined ? {} : failure;
+      return answer.kind === 'answer' && answer.response !== undefined ? {} : answer;
     }
+    const { data } = answer;
+    if (!('response' in data)) return {};
+    return RequestFailure.settle(async () => ({
+      response: data.response === null ? null : readOperationStatus(data.response, 'response'),
+    }));
   }
 
   // The plain endpoints answer JSON records.
-  private async postRecord(address: string, fields: FormFields): Promise<LocationAnswer | RequestFailure> {
-    try {
+  private postRecord(address: string, fields: FormFields): Promise<LocationAnswer | RequestFailure> {
+    return RequestFailure.settle(async () => {
       const response = await this.postForm(address, fields);
       if (!isRecord(response.data))
         throw new RequestFailure('answer', 'the answer is not a record', response);
       return response.data;
-    } catch (error) {
-      return RequestFailure.from(error);
-    }
+    });
   }
 
   sendLastUserLocation(location: Location): Promise<LocationAnswer | RequestFailure> {
@@ -298,23 +296,17 @@ export class GatewayService extends HttpClient {
   }
 
   // The whole response: the caller judges it by its status.
-  async sendBugReport(fields: FormFields): Promise<HttpResponse | RequestFailure> {
-    try {
-      return await this.postForm(this.config.USER_BUGS, fields);
-    } catch (error) {
-      return RequestFailure.from(error);
-    }
+  sendBugReport(fields: FormFields): Promise<HttpResponse | RequestFailure> {
+    return RequestFailure.settle(() => this.postForm(this.config.USER_BUGS, fields));
   }
 
   // The answer body, or a RequestFailure.
-  async getEvent(type: string, layer: string, period: string): Promise<unknown> {
+  getEvent(type: string, layer: string, period: string): Promise<unknown> {
     const base = this.config.EVENTS;
-    try {
+    return RequestFailure.settle(async () => {
       const query = `type=${encodeURIComponent(type)}&layer=${encodeURIComponent(layer)}&period=${encodeURIComponent(period)}`;
       return (await this.get(`${base}${base.includes('?') ? '&' : '?'}${query}`)).data;
-    } catch (error) {
-      return RequestFailure.from(error);
-    }
+    });
   }
 
   // The record of the last sign-in kept on the device, or nothing.

@@ -1,9 +1,9 @@
 import { isRequestFailure } from './RequestFailure';
 import { LevelsRisk } from './LevelsRisk';
 import { NO_TIME_TEXT, ObservedAreasFactory, type LevelRecord } from './ObservedAreasFactory';
-import { readDocument } from './testing/documents';
-import { LocalGateway } from './testing/localGateway';
-import { addressesAt, hang, json, LocalServer } from './testing/localServer';
+import { canonical } from './testing/documents';
+import { useLocalGateway } from './testing/localGateway';
+import { addressesAt, hang, json, lastDocument, useLocalServer } from './testing/localServer';
 import { TypesAreas } from './TypesAreas';
 
 jest.setTimeout(30000);
@@ -25,12 +25,15 @@ const feature = (lon: number) => ({
     ],
   },
 });
+// The box west, south, east, north.
+const areasDocument = (alias: string, field: string) =>
+  `query { ${alias}: ${field}(bbox: [-46.8, -23.7, -46.4, -23.4]) { id: _id
+    area1 { geometry { coordinates type } type } area2 { geometry { coordinates type } type }
+    area3 { geometry { coordinates type } type } boundaries forecast time_utc time } }`;
 const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
 
 describe('ObservedAreasFactory', () => {
-  const server = new LocalServer(json(200, {}));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, {}));
   beforeEach(() => {
     server.received.length = 0;
   });
@@ -40,26 +43,8 @@ describe('ObservedAreasFactory', () => {
   it('asks getTormiraFlooding as flooding, the box west, south, east, north, with the read token', async () => {
     server.reply = json(200, { data: { flooding: [] } });
     await make().getPolygons();
-    const sent = readDocument(server.lastForm().query);
     expect(server.received[0].headers.authorization).toBe('Bearer tormira-dev-read-token-0123456789abcdef');
-    expect(sent).toMatchObject({
-      operation: 'query',
-      named: false,
-      field: 'getTormiraFlooding',
-      alias: 'flooding',
-      argumentNames: ['bbox'],
-      args: { bbox: [-46.8, -23.7, -46.4, -23.4] },
-      selection: [
-        'id: _id',
-        ['area1', [['geometry', ['coordinates', 'type']], 'type']],
-        ['area2', [['geometry', ['coordinates', 'type']], 'type']],
-        ['area3', [['geometry', ['coordinates', 'type']], 'type']],
-        'boundaries',
-        'forecast',
-        'time_utc',
-        'time',
-      ],
-    });
+    expect(lastDocument(server)).toBe(canonical(areasDocument('flooding', 'getTormiraFlooding')));
   });
 
   it.each([
@@ -69,7 +54,7 @@ describe('ObservedAreasFactory', () => {
   ] as const)('layer %s asks %s as %s', async (layer, field, alias) => {
     server.reply = json(200, { data: { [alias]: [{ area1: [feature(-46.6)] }] } });
     const polygons = await make(layer).getPolygons();
-    expect(readDocument(server.lastForm().query)).toMatchObject({ field, alias });
+    expect(lastDocument(server)).toBe(canonical(areasDocument(alias, field)));
     expect(polygons).toHaveLength(1);
   });
 
@@ -154,9 +139,7 @@ describe('ObservedAreasFactory', () => {
 });
 
 describe('ObservedAreasFactory against the local gateway', () => {
-  const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
-  afterAll(() => gateway.stop());
+  const gateway = useLocalGateway();
 
   it.each(Object.values(TypesAreas))('%s over São Paulo: level records and a time text', async (type) => {
     const areas = new ObservedAreasFactory(

@@ -117,7 +117,7 @@ export class ObservedAreasFactory {
     const alias = this.type.toLowerCase();
     try {
       const { left, bottom, right, top } = this.bbox;
-      const data = await postGraphQL(new HttpClient(this.config.READ_TOKEN, this.config), {
+      const { data } = await postGraphQL(new HttpClient(this.config.READ_TOKEN, this.config), {
         kind: 'query',
         root: {
           name: `getTormira${this.type}`,

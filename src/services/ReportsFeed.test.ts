@@ -1,40 +1,24 @@
 import { GatewayService } from './GatewayService';
 import { ReportsFeed, type Report } from './ReportsFeed';
 import { isRequestFailure } from './RequestFailure';
-import { readDocument } from './testing/documents';
-import { DEMO_EMAIL, DEMO_PASSWORD, LocalGateway } from './testing/localGateway';
-import { addressesAt, hang, json, LocalServer } from './testing/localServer';
+import { canonical } from './testing/documents';
+import { DEMO_EMAIL, DEMO_PASSWORD, useLocalGateway } from './testing/localGateway';
+import { addressesAt, hang, json, lastDocument, useLocalServer } from './testing/localServer';
 
 jest.setTimeout(30000);
 
 describe('ReportsFeed', () => {
-  const server = new LocalServer(json(200, { data: { reports: null } }));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, { data: { reports: null } }));
 
   it('asks getTormiraReports as reports for "rain" then "flood", with the read token; null is an empty list', async () => {
     expect(await new ReportsFeed(addressesAt(server.origin)).getData()).toEqual([]);
     expect(server.received.at(-1)?.headers.authorization).toBe(
       'Bearer tormira-dev-read-token-0123456789abcdef',
     );
-    expect(readDocument(server.lastForm().query)).toEqual({
-      operation: 'query',
-      named: false,
-      field: 'getTormiraReports',
-      alias: 'reports',
-      argumentNames: ['types'],
-      fieldOrder: [],
-      args: { types: ['rain', 'flood'] },
-      selection: [
-        '_id',
-        'date',
-        'event',
-        'level',
-        ['location', ['type', 'coordinates']],
-        'description',
-        ['votes', ['_id', 'user', 'date']],
-      ],
-    });
+    expect(lastDocument(server)).toBe(
+      canonical(`query { reports: getTormiraReports(types: ["rain", "flood"]) {
+        _id date event level location { type coordinates } description votes { _id user date } } }`),
+    );
   });
 
   it('yields the reports as sent, levels outside 1-3 included', async () => {
@@ -66,9 +50,7 @@ describe('ReportsFeed', () => {
 });
 
 describe('ReportsFeed against the local gateway', () => {
-  const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
-  afterAll(() => gateway.stop());
+  const gateway = useLocalGateway();
 
   it('a filed report comes back through the feed, longitude first', async () => {
     const user = await new GatewayService(undefined, gateway.addresses()).loginEmail({

@@ -68,7 +68,7 @@ export class ReportsFeed {
 
   async getData(): Promise<Report[] | RequestFailure> {
     try {
-      const data = await postGraphQL(new HttpClient(this.config.READ_TOKEN, this.config), {
+      const { data } = await postGraphQL(new HttpClient(this.config.READ_TOKEN, this.config), {
         kind: 'query',
         root: {
           name: 'getTormiraReports',

@@ -16,17 +16,30 @@ export type FailureKind =
   // an answer without the expected member, or of the wrong shape
   | 'answer'
   // a value that cannot be written into a request (a non-finite number, a broken text)
-  | 'request';
+  | 'request'
+  // the gateway answered with errors instead of the result; `reason` is its error code
+  | 'refused';
 
 export class RequestFailure extends Error {
   readonly kind: FailureKind;
   readonly response?: HttpResponse;
+  readonly reason?: string;
 
-  constructor(kind: FailureKind, message: string, response?: HttpResponse) {
+  constructor(kind: FailureKind, message: string, response?: HttpResponse, reason?: string) {
     super(message);
     this.name = 'RequestFailure';
     this.kind = kind;
     if (response !== undefined) this.response = response;
+    if (reason !== undefined) this.reason = reason;
+  }
+
+  // The result of a call to a back end, or in its place what it threw, as a failure value.
+  static async settle<T>(run: () => Promise<T>): Promise<T | RequestFailure> {
+    try {
+      return await run();
+    } catch (error) {
+      return RequestFailure.from(error);
+    }
   }
 
   // Anything thrown while talking to a back end, as a failure value.

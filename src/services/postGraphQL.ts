@@ -1,15 +1,14 @@
 import { graphqlDocument, type GraphQLOperation } from './graphqlDocument';
 import type { HttpClient } from './HttpClient';
 import { isRecord } from './records';
-import { RequestFailure } from './RequestFailure';
+import { RequestFailure, type HttpResponse } from './RequestFailure';
+
+export type GraphQLAnswer = { data: Record<string, unknown>; response: HttpResponse };
 
 // The GraphQL envelope: the document as the one form field `query`, the answer's `data`
-// back. Rejects with a RequestFailure when the request fails, the document cannot be
-// built, or the answer has no `data` record; the errors list is not looked at.
-export async function postGraphQL(
-  client: HttpClient,
-  operation: GraphQLOperation,
-): Promise<Record<string, unknown>> {
+// back with the response it came in. Rejects with a RequestFailure when the request
+// fails, the document cannot be built, or the answer has no `data` record.
+export async function postGraphQL(client: HttpClient, operation: GraphQLOperation): Promise<GraphQLAnswer> {
   let query: string;
   try {
     query = graphqlDocument(operation);
@@ -20,7 +19,7 @@ export async function postGraphQL(
   const body = response.data;
   if (!isRecord(body) || !isRecord(body.data))
     throw new RequestFailure('answer', 'the answer has no data', response);
-  return body.data;
+  return { data: body.data, response };
 }
 
 // The entry for the alias; a missing entry is a failure, a null one is not.
@@ -28,4 +27,16 @@ export function aliasOf(data: Record<string, unknown>, alias: string): unknown {
   if (!Object.prototype.hasOwnProperty.call(data, alias))
     throw new RequestFailure('answer', `the answer has no ${alias}`);
   return data[alias];
+}
+
+// The gateway's refusal when its answer holds errors: a failure whose reason is the code
+// of the first error that gives one (`extensions.code`). Messages are free text, never read.
+export function refusalOf(response: HttpResponse): RequestFailure | undefined {
+  const body = response.data;
+  if (!isRecord(body) || !Array.isArray(body.errors) || body.errors.length === 0) return undefined;
+  const coded = body.errors.find(
+    (error: unknown) =>
+      isRecord(error) && isRecord(error.extensions) && typeof error.extensions.code === 'string',
+  ) as { extensions: { code: string } } | undefined;
+  return new RequestFailure('refused', 'the gateway refused the request', response, coded?.extensions.code);
 }

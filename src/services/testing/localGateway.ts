@@ -65,3 +65,11 @@ export class LocalGateway {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
+
+// The local gateway for the tests of one describe block.
+export function useLocalGateway(): LocalGateway {
+  const gateway = new LocalGateway();
+  beforeAll(() => gateway.start());
+  afterAll(() => gateway.stop());
+  return gateway;
+}

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import type { GatewayAddresses } from '../GatewayConfig';
+import { canonical } from './documents';
 
 export type Received = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 export type Reply = (request: Received, res: ServerResponse) => void;
@@ -56,6 +57,17 @@ export const json =
     res.writeHead(status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(body));
   };
+
+// A server for the tests of one describe block, started before them and stopped after.
+export function useLocalServer(reply: Reply): LocalServer {
+  const server = new LocalServer(reply);
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  return server;
+}
+
+// The last document the server was sent, as graphql-js prints it.
+export const lastDocument = (server: LocalServer): string => canonical(server.lastForm().query);
 
 // Never answers; the client's time-out must end the request.
 export const hang: Reply = () => {};

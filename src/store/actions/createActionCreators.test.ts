@@ -2,9 +2,10 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { FavoritesService } from '@/services/FavoritesService';
+import { EMAIL_TAKEN } from '@/services/GatewayService';
 import { isRequestFailure } from '@/services/RequestFailure';
-import { DEMO_EMAIL, DEMO_PASSWORD, LocalGateway } from '@/services/testing/localGateway';
-import { addressesAt, json, LocalServer, refusedOrigin } from '@/services/testing/localServer';
+import { DEMO_EMAIL, DEMO_PASSWORD, useLocalGateway } from '@/services/testing/localGateway';
+import { addressesAt, json, refusedOrigin, useLocalServer } from '@/services/testing/localServer';
 import { StorageArea } from '@/store/StorageArea';
 import type { Action } from '@/store/types';
 import { UserReducer } from '@/store/UserReducer';
@@ -47,9 +48,7 @@ async function providerToken(origin: string, provider: string, email: string) {
 }
 
 describe('action creators against the local gateway', () => {
-  const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
-  afterAll(() => gateway.stop());
+  const gateway = useLocalGateway();
   beforeEach(() => area.remove('user'));
   const creators = () => createActionCreators({ config: gateway.addresses() });
 
@@ -140,6 +139,22 @@ describe('action creators against the local gateway', () => {
     expect(await stored()).toBeUndefined();
   });
 
+  it('createUser of a taken address resolves with the refusal, one CREATE_USER, the session untouched', async () => {
+    const { store, actions, slice } = makeStore();
+    const request = {
+      email: DEMO_EMAIL,
+      password: 'outra-senha-1',
+      name: 'Outra',
+      target: 'tormira',
+      ...device,
+    };
+    const answer = await store.dispatch(creators().createUser(request));
+    expect(answer).toMatchObject({ kind: 'refused', reason: EMAIL_TAKEN });
+    expect(actions.map((a) => a.type)).toEqual(['CREATE_USER']);
+    expect(slice().user).toEqual({});
+    expect(await stored()).toBeUndefined();
+  });
+
   it('setLocation sends the position with the stored token and dispatches one SET_LOCATION, without the token', async () => {
     const { store, actions, slice } = makeStore();
     await store.dispatch(creators().loginEmail(demoLogin));
@@ -202,9 +217,7 @@ describe('action creators against the local gateway', () => {
 });
 
 describe('action creators that must send nothing', () => {
-  const server = new LocalServer(json(200, { lastLocation: {} }));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, { lastLocation: {} }));
   beforeEach(() => area.remove('user'));
   const creators = () => createActionCreators({ config: addressesAt(server.origin) });
 

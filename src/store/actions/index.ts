@@ -4,7 +4,8 @@ import { createActionCreators, type ActionCreatorTable, type Thunk } from './cre
 // The eleven action creators, bound into every connected screen by connectScreen.
 export const actionCreators = createActionCreators();
 
-// Bound to dispatch, a thunk creator yields the thunk's completion: the contract the screens use.
+// Bound to dispatch, a thunk creator yields the thunk's completion. The table, so bound,
+// must give the screens' contract; a creator that strays from it fails to compile here.
 type Bound<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Thunk<infer R>
     ? (...args: A) => Promise<R>
@@ -12,6 +13,5 @@ type Bound<T> = {
       ? (...args: A) => void
       : never;
 };
-const boundTable = (table: ActionCreatorTable): ActionCreators =>
-  table as unknown as Bound<ActionCreatorTable>;
-void boundTable;
+type Contract<T extends ActionCreators> = T;
+export type BoundActionCreators = Contract<Bound<ActionCreatorTable>>;
