@@ -67,7 +67,8 @@ function Report({ user, location, logout }: Props) {
   }
 
   const choice = responsiveSize(50, 50);
-  const report = AnonymousCallback(user, saveReport, logout);
+  // Chosen at the press, from the user of that moment.
+  const report = () => AnonymousCallback(user, saveReport, logout)?.();
 
   return (
     <View style={styles.dim} testID="report-screen">
