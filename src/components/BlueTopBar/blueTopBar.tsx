@@ -20,7 +20,7 @@ export function blueTopBar(
     headerTitleAlign: 'center',
     headerStyle: { backgroundColor: Colors.CuriousBlue },
     headerTintColor: Colors.White,
-    headerTitleStyle: { color: Colors.White },
+    headerTitleStyle: { color: Colors.White, fontFamily: 'Roboto' },
     headerLeft: () => (
       <Pressable accessibilityRole="button" onPress={onBack} style={styles.side} testID="top-bar-back">
         <Ionicons name="arrow-back" size={24} color={Colors.White} />

@@ -1,31 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
+import { renderInStack } from '@/components/BlueTopBar/testing/renderInStack';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 
 import { AboutScreen } from './AboutScreen';
 
-const Stack = createStackNavigator();
-
-function AboutRoute() {
-  return <AboutScreen componentId={views.ABOUT} />;
-}
-
 it('records the view, shows its title and text, and the arrow closes it', async () => {
   const tracker = jest.spyOn(Analytics, 'tracker');
   const dismiss = jest.spyOn(Navigator, 'dismissModal').mockImplementation(() => undefined);
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name={views.ABOUT} component={AboutRoute} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack(views.ABOUT, () => <AboutScreen componentId={views.ABOUT} />);
   expect(await screen.findByText(t('texto_sobre'))).toBeTruthy();
   expect(screen.getByText('Sobre')).toBeTruthy();
   expect(tracker).toHaveBeenCalledWith({ view: 'TORMIRA_ABOUT_SCREEN' });

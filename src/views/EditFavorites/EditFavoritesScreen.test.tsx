@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
@@ -8,6 +8,7 @@ import { views } from '@/app/views';
 import { fakeActions, refuseNextAdd, resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
 import { paulistaAddress } from '@/components/AddressBar/testing/paulistaAddress';
 import { testStore } from '@/components/AddressBar/testing/testStore';
+import { renderInStack } from '@/components/BlueTopBar/testing/renderInStack';
 
 import { EditFavoritesScreen, type EditFavoritesInput } from './EditFavoritesScreen';
 
@@ -37,10 +38,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function renderNaming(input: EditFavoritesInput) {
-  render(
-    <Provider store={testStore({ name: 'Maria', email: 'maria@example.com', token: 'tk' })}>
-      <EditFavoritesScreen componentId={views.EDITFAVORITES} {...input} />
-    </Provider>,
+  const store = testStore({ name: 'Maria', email: 'maria@example.com', token: 'tk' });
+  renderInStack(
+    views.EDITFAVORITES,
+    () => <EditFavoritesScreen componentId={views.EDITFAVORITES} {...input} />,
+    {
+      wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+    },
   );
 }
 
@@ -59,6 +63,16 @@ describe('favourite naming', () => {
     expect(fakeActions.addFavorite).toHaveBeenCalledWith({ ...address, nickAddress: 'Trabalho' });
     expect(fakeActions.removeFavorite).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledWith(views.EDITFAVORITES);
+  });
+
+  it('has the title "Adicionar favorito", and its back arrow closes it without saving', async () => {
+    renderNaming({ address });
+    expect(screen.getByText('Adicionar favorito')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), 'Trabalho');
+    fireEvent.press(screen.getByTestId('top-bar-back'));
+    await act(async () => undefined);
+    expect(dismiss).toHaveBeenCalledWith(views.EDITFAVORITES);
+    expect(fakeActions.addFavorite).not.toHaveBeenCalled();
   });
 
   it('saves an empty name unchanged', async () => {

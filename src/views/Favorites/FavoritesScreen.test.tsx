@@ -107,6 +107,25 @@ describe('favourites list', () => {
     expect(await screen.findByText(`screen:${views.SEARCH}`)).toBeTruthy();
   });
 
+  it.each([
+    ['"Adicionar" of the empty state, from edit mode', [], 'favorites-add', true],
+    ['the plus button', [casa], 'favorites-plus', false],
+  ])(
+    '%s records the event, opens the search and returns to browse mode',
+    async (_case, places, control, editFirst) => {
+      const addEvent = jest.spyOn(Analytics, 'addFavorite');
+      await openFavorites(places);
+      await screen.findByText(places.length ? 'Casa' : 'Adicionar');
+      if (editFirst) fireEvent.press(screen.getByText('Editar'));
+      fireEvent.press(screen.getByTestId(control));
+      expect(addEvent).toHaveBeenCalledTimes(1);
+      expect(await screen.findByText(`screen:${views.SEARCH}`)).toBeTruthy();
+      act(() => Navigator.dismissModal(views.SEARCH));
+      expect(await screen.findByText('Editar')).toBeTruthy();
+      expect(screen.queryByText('Cancelar')).toBeNull();
+    },
+  );
+
   it('loads once and sends no further request while it stays open and unchanged', async () => {
     await openFavorites([casa, trabalho]);
     expect(await screen.findByText('Trabalho')).toBeTruthy();

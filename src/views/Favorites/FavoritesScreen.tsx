@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { color: Colors.Tundora, fontSize: 17, fontWeight: 'bold', fontFamily: 'Roboto' },
   address: { color: Colors.GrayScorpion, fontSize: 14, marginTop: 2, fontFamily: 'Roboto' },
-  link: { color: '#0180CD', fontSize: 14, marginTop: 6, fontFamily: 'Roboto' },
+  link: { color: Colors.Lochmara, fontSize: 14, marginTop: 6, fontFamily: 'Roboto' },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   choose: { backgroundColor: Colors.CuriousBlue },
   plus: {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -8,6 +8,7 @@ import { resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
 import { geocoding } from '@/components/AddressBar/testing/fakeGeocoding';
 import { paulistaAddress } from '@/components/AddressBar/testing/paulistaAddress';
 import { testStore } from '@/components/AddressBar/testing/testStore';
+import { renderInStack } from '@/components/BlueTopBar/testing/renderInStack';
 import { Analytics } from '@/lib/Analytics';
 
 import { SearchScreen } from './SearchScreen';
@@ -47,11 +48,10 @@ afterEach(() => {
 });
 
 function renderSearch() {
-  render(
-    <Provider store={testStore({ name: 'Maria', email: 'maria@example.com', token: 'tk' })}>
-      <SearchScreen componentId={views.SEARCH} />
-    </Provider>,
-  );
+  const store = testStore({ name: 'Maria', email: 'maria@example.com', token: 'tk' });
+  renderInStack(views.SEARCH, () => <SearchScreen componentId={views.SEARCH} />, {
+    wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+  });
 }
 
 async function searchFor(text: string) {
@@ -60,6 +60,15 @@ async function searchFor(text: string) {
 }
 
 describe('address search', () => {
+  it('has the title "Adicionar favorito", and its back arrow closes it', () => {
+    const dismiss = jest.spyOn(Navigator, 'dismissModal').mockImplementation(() => undefined);
+    renderSearch();
+    expect(screen.getByText('Adicionar favorito')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('top-bar-back'));
+    expect(dismiss).toHaveBeenCalledWith(views.SEARCH);
+    expect(search).not.toHaveBeenCalled();
+  });
+
   it('typing alone does not search', async () => {
     renderSearch();
     fireEvent.changeText(screen.getByPlaceholderText('Buscar endereço...'), 'Avenida Paulista');
