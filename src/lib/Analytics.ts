@@ -73,16 +73,12 @@ function controlEvent(operation: string, name: string | undefined): void {
   });
 }
 
-function fixedEvent(operation: FixedEvent): () => void {
-  return () => controlEvent(operation, FIXED_EVENTS[operation]);
-}
-
 async function identify(): Promise<void> {
   await analyticsBackend.setAnalyticsCollectionEnabled(true);
   await analyticsBackend.setUserId(await deviceId());
 }
 
-export class Analytics {
+class AnalyticsOperations {
   static readonly Screens = Screens;
 
   static tracker({ view }: { view: ViewName }): void {
@@ -107,17 +103,17 @@ export class Analytics {
   static typeTabs(tab: MenuTab): void {
     controlEvent('typeTabs', TAB_EVENTS[tab]);
   }
-
-  static readonly rateApp = fixedEvent('rateApp');
-  static readonly reportOccurrence = fixedEvent('reportOccurrence');
-  static readonly clickPolygon = fixedEvent('clickPolygon');
-  static readonly clickMarker = fixedEvent('clickMarker');
-  static readonly addNewReport = fixedEvent('addNewReport');
-  static readonly addFavorite = fixedEvent('addFavorite');
-  static readonly searchAddress = fixedEvent('searchAddress');
-  static readonly editFavorites = fixedEvent('editFavorites');
-  static readonly removeFavorites = fixedEvent('removeFavorites');
-  static readonly clickFavoriteAddress = fixedEvent('clickFavoriteAddress');
-  static readonly arrowBack = fixedEvent('arrowBack');
-  static readonly weatherWidget = fixedEvent('weatherWidget');
 }
+
+// Each fixed-name control event becomes a static operation of its own name.
+const fixedEvents = Object.fromEntries(
+  (Object.keys(FIXED_EVENTS) as FixedEvent[]).map((operation) => [
+    operation,
+    () => controlEvent(operation, FIXED_EVENTS[operation]),
+  ]),
+) as Record<FixedEvent, () => void>;
+
+export const Analytics: typeof AnalyticsOperations & Readonly<Record<FixedEvent, () => void>> = Object.assign(
+  AnalyticsOperations,
+  fixedEvents,
+);
