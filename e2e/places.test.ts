@@ -93,7 +93,7 @@ async function storedLocation(page: Page): Promise<{ latitude?: number; longitud
 
 const detailLines = (page: Page) => page.getByText(/, São paulo - SP$/).allTextContents();
 
-test('a signed-in user saves, lists, chooses and removes a favourite, then signs out', async () => {
+test('a signed-in user saves, lists, chooses, renames and removes a favourite, then signs out', async () => {
   const { page, errors, placeQueries, sentLocations } = await openMap();
   await signIn(page);
 
@@ -146,10 +146,24 @@ test('a signed-in user saves, lists, chooses and removes a favourite, then signs
     sentLocations.join('\n'),
   );
 
-  // "Editar" and the remove button delete it, without a question.
+  // "Alterar" renames it: the list comes back with the new name on the same street.
   await openMenu(page);
   await page.getByText('Locais Favoritos').click();
   await page.getByText('Trabalho').waitFor();
+  await page.getByText('Alterar').click();
+  await page.getByTestId('edit-favorites-screen').waitFor();
+  await page.getByText('Avenida Paulista, São Paulo - São paulo').waitFor();
+  const name = page.getByPlaceholder('Nome do local');
+  assert.equal(await name.inputValue(), 'Trabalho');
+  await name.fill('Escritório');
+  await page.getByText('Pronto').click();
+  await page.getByTestId('edit-favorites-screen').waitFor({ state: 'detached' });
+  await page.getByText('Escritório').waitFor();
+  assert.equal(await page.getByText('Trabalho').count(), 0);
+  assert.equal(await page.locator('[data-testid^="favorite-choose-"]').count(), 1);
+  assert.ok(await page.getByText('Avenida Paulista, São Paulo').isVisible());
+
+  // "Editar" and the remove button delete it, without a question.
   await page.getByText('Editar').click();
   await page.getByText('Cancelar').waitFor();
   await page.locator('[data-testid^="favorite-remove-"]').click();
