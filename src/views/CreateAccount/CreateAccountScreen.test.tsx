@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { Analytics } from '@/lib/Analytics';
+import { EMAIL_TAKEN } from '@/services/GatewayService';
 import { RequestFailure } from '@/services/RequestFailure';
 import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeActions';
@@ -93,8 +94,10 @@ describe('Account creation', () => {
   });
 
   it.each([
-    ['an address already in use', {}, TAKEN],
+    ['an address already in use', new RequestFailure('refused', 'refused', undefined, EMAIL_TAKEN), TAKEN],
+    ['another refusal', new RequestFailure('refused', 'refused', undefined, 'BAD_USER_INPUT'), FAILED],
     ['a failed request', new RequestFailure('network', 'offline'), FAILED],
+    ['an answer without a user', {}, FAILED],
   ])('%s is reported and the form stays as typed', async (_case, answer, message) => {
     fakeActionCreators.createUser.mockImplementation(answering(answer));
     renderWithStore(<CreateAccountScreen componentId="create-1" />);

@@ -1,18 +1,14 @@
+import { EMAIL_TAKEN, type SessionUser } from '@/services/GatewayService';
 import { isRequestFailure, type RequestFailure } from '@/services/RequestFailure';
-import type { SessionUser } from '@/services/GatewayService';
 
 export type AccountOutcome = 'created' | 'taken' | 'failed';
 
-// The gateway answers a refused sign-up (the address already has an account) with no user;
-// a request that failed on the way is a RequestFailure.
-export function accountOutcome(answer: SessionUser | RequestFailure | undefined): AccountOutcome {
-  if (answer === undefined || isRequestFailure(answer)) return 'failed';
-  if (
-    typeof answer.email === 'string' &&
-    answer.email !== '' &&
-    typeof answer.token === 'string' &&
-    answer.token !== ''
-  )
-    return 'created';
-  return Object.keys(answer).length === 0 ? 'taken' : 'failed';
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+// Made when the gateway sent the new user; taken only when it refused the address as
+// already in use; anything else (no connection, another refusal, a partial user) failed.
+export function accountOutcome(answer: SessionUser | RequestFailure): AccountOutcome {
+  if (isRequestFailure(answer))
+    return answer.kind === 'refused' && answer.reason === EMAIL_TAKEN ? 'taken' : 'failed';
+  return filled(answer.email) && filled(answer.token) ? 'created' : 'failed';
 }
