@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { statePictures } from '@/components/StateIcon/testing/statePictures';
+
 import { IconCodes, Images, StateImageNames, StateImages } from './Images';
 
 describe('Images.Icons', () => {
@@ -32,39 +34,18 @@ describe('Images.Icons', () => {
 });
 
 describe('StateImages', () => {
-  const table: Record<string, [string, string?]> = {
-    checkbox: ['checkbox-disabled', 'checkbox-checked'],
-    flood: ['flood-button-disabled', 'flood-button-enabled'],
-    rain: ['rain-button-disabled', 'rain-button-enabled'],
-    floodLayerButton: ['button_flood_risk', 'button_flood_risk_selected'],
-    floodingLayerButton: ['button_flood_risk', 'button_flood_risk_selected'],
-    lightningLayerButton: ['button_lightining_risk', 'button_lightining_risk_selected'],
-    rainLayerButton: ['button_rain_risk', 'button_rain_risk_selected'],
-    windLayerButton: ['button_wind_risk', 'button_wind_risk_selected'],
-    lowLevel: ['color-low-inactive', 'color-low-active'],
-    mediumLevel: ['color-medium-inactive', 'color-medium-active'],
-    highLevel: ['color-high-inactive', 'color-high-active'],
-    riskMenu: ['risk_area_icon_bw', 'risk_area_icon_colored'],
-    reportMenu: ['menu_report_icon_bw', 'menu_report_icon_colored'],
-    pinLowRisk: ['pin-low-risk'],
-    pinMediumRisk: ['pin-medium-risk'],
-    pinHighRisk: ['pin-high-risk'],
-    warningPinCircle: ['warning-marker-circle'],
-    iconFlood: ['icon-flood'],
-    iconThumbsWhite: ['icon-thumbs-white'],
-    illustrationFavorites: ['ilustration_favorite'],
-  };
+  const names = statePictures.map(([name]) => name).sort();
 
   it('names exactly the pictures of the state icon table', () => {
-    expect(Object.keys(StateImages).sort()).toEqual(Object.keys(table).sort());
-    expect([...StateImageNames].sort()).toEqual(Object.keys(table).sort());
+    expect(Object.keys(StateImages).sort()).toEqual(names);
+    expect([...StateImageNames].sort()).toEqual(names);
   });
 
   it('has an enabled picture only where the table gives one', () => {
-    for (const [name, [, enabled]] of Object.entries(table)) {
+    for (const [name, , enabled] of statePictures) {
       const entry = StateImages[name as keyof typeof StateImages];
       expect(entry.Disabled).toBeDefined();
-      expect(entry.Enabled === undefined).toBe(enabled === undefined);
+      expect(entry.Enabled === undefined).toBe(enabled === null);
     }
   });
 
@@ -76,9 +57,9 @@ describe('StateImages', () => {
 
   it('finds every picture file it names', () => {
     const folder = join(__dirname, '../assets/images');
-    for (const files of Object.values(table)) {
+    for (const [, ...files] of statePictures) {
       for (const file of files) {
-        if (file) expect(existsSync(join(folder, `${file}.png`))).toBe(true);
+        if (file) expect(existsSync(join(folder, file))).toBe(true);
       }
     }
   });

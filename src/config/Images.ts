@@ -72,29 +72,32 @@ const Icons: Readonly<Partial<Record<string, ImageSourcePropType>>> = Object.fre
   Object.assign(Object.create(null) as Record<string, ImageSourcePropType>, iconTable),
 );
 
-export const Images = {
-  Arrow: require('../assets/images/arrow.png') as ImageSourcePropType,
-  Contract: require('../assets/images/contract.png') as ImageSourcePropType,
-  currentLocation: require('../assets/images/return_to_location.png') as ImageSourcePropType,
-  ilustrationFavorite: require('../assets/images/ilustration_favorite.png') as ImageSourcePropType,
-  logo: require('../assets/images/logo-gray.png') as ImageSourcePropType,
-  logoBlue: require('../assets/images/logo-blue.png') as ImageSourcePropType,
-  logoVentorlume: require('../assets/images/logo-ventorlume.png') as ImageSourcePropType,
-  logoWhite: require('../assets/images/logo-white.png') as ImageSourcePropType,
-  Icons,
+// Typed once below: `require` of a picture is untyped.
+const pictures = {
+  Arrow: require('../assets/images/arrow.png'),
+  Contract: require('../assets/images/contract.png'),
+  currentLocation: require('../assets/images/return_to_location.png'),
+  ilustrationFavorite: require('../assets/images/ilustration_favorite.png'),
+  logo: require('../assets/images/logo-gray.png'),
+  logoBlue: require('../assets/images/logo-blue.png'),
+  logoVentorlume: require('../assets/images/logo-ventorlume.png'),
+  logoWhite: require('../assets/images/logo-white.png'),
   // Onboarding pages.
-  onboarding_alerts: require('../assets/images/onboarding_alerts.png') as ImageSourcePropType,
-  onboarding_colaborate: require('../assets/images/onboarding_colaborate.png') as ImageSourcePropType,
-  onboarding_realtime: require('../assets/images/onboarding_realtime.png') as ImageSourcePropType,
-  onboarding_share: require('../assets/images/onboarding_share.png') as ImageSourcePropType,
+  onboarding_alerts: require('../assets/images/onboarding_alerts.png'),
+  onboarding_colaborate: require('../assets/images/onboarding_colaborate.png'),
+  onboarding_realtime: require('../assets/images/onboarding_realtime.png'),
+  onboarding_share: require('../assets/images/onboarding_share.png'),
   // Warning information: hazard cards and level rows.
-  chuva0: require('../assets/images/chuva0.png') as ImageSourcePropType,
-  raios0: require('../assets/images/raios0.png') as ImageSourcePropType,
-  alagamento0: require('../assets/images/alagamento0.png') as ImageSourcePropType,
-  baixo: require('../assets/images/baixo.png') as ImageSourcePropType,
-  medio: require('../assets/images/medio.png') as ImageSourcePropType,
-  alto: require('../assets/images/alto.png') as ImageSourcePropType,
-} as const;
+  chuva0: require('../assets/images/chuva0.png'),
+  raios0: require('../assets/images/raios0.png'),
+  alagamento0: require('../assets/images/alagamento0.png'),
+  baixo: require('../assets/images/baixo.png'),
+  medio: require('../assets/images/medio.png'),
+  alto: require('../assets/images/alto.png'),
+};
+
+export const Images: Readonly<Record<keyof typeof pictures, ImageSourcePropType>> & { Icons: typeof Icons } =
+  { ...pictures, Icons };
 
 export interface StateImage {
   Disabled: ImageSourcePropType;

@@ -3,6 +3,7 @@ import React from 'react';
 import { Dimensions, Image, StyleSheet, type ImageStyle, type ScaledSize } from 'react-native';
 
 import { StateIcon, type StateIconProps } from './StateIcon';
+import { statePictures } from './testing/statePictures';
 
 function shown(props: StateIconProps): string | null {
   const view = render(<StateIcon {...props} />);
@@ -15,28 +16,7 @@ function shown(props: StateIconProps): string | null {
 afterEach(() => jest.restoreAllMocks());
 
 describe('StateIcon pictures', () => {
-  it.each<[string, string, string | null]>([
-    ['checkbox', 'checkbox-disabled.png', 'checkbox-checked.png'],
-    ['flood', 'flood-button-disabled.png', 'flood-button-enabled.png'],
-    ['rain', 'rain-button-disabled.png', 'rain-button-enabled.png'],
-    ['floodLayerButton', 'button_flood_risk.png', 'button_flood_risk_selected.png'],
-    ['floodingLayerButton', 'button_flood_risk.png', 'button_flood_risk_selected.png'],
-    ['lightningLayerButton', 'button_lightining_risk.png', 'button_lightining_risk_selected.png'],
-    ['rainLayerButton', 'button_rain_risk.png', 'button_rain_risk_selected.png'],
-    ['windLayerButton', 'button_wind_risk.png', 'button_wind_risk_selected.png'],
-    ['lowLevel', 'color-low-inactive.png', 'color-low-active.png'],
-    ['mediumLevel', 'color-medium-inactive.png', 'color-medium-active.png'],
-    ['highLevel', 'color-high-inactive.png', 'color-high-active.png'],
-    ['riskMenu', 'risk_area_icon_bw.png', 'risk_area_icon_colored.png'],
-    ['reportMenu', 'menu_report_icon_bw.png', 'menu_report_icon_colored.png'],
-    ['pinLowRisk', 'pin-low-risk.png', null],
-    ['pinMediumRisk', 'pin-medium-risk.png', null],
-    ['pinHighRisk', 'pin-high-risk.png', null],
-    ['warningPinCircle', 'warning-marker-circle.png', null],
-    ['iconFlood', 'icon-flood.png', null],
-    ['iconThumbsWhite', 'icon-thumbs-white.png', null],
-    ['illustrationFavorites', 'ilustration_favorite.png', null],
-  ])('%s shows %s unchecked and %s checked', (imageName, disabled, enabled) => {
+  it.each(statePictures)('%s shows %s unchecked and %s checked', (imageName, disabled, enabled) => {
     expect(shown({ imageName, checked: false })).toBe(disabled);
     expect(shown({ imageName, checked: true })).toBe(enabled);
   });

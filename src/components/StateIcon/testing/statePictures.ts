@@ -1,0 +1,23 @@
+// The state icon table: image name, its unchecked picture, its checked picture if any.
+export const statePictures: readonly [string, string, string | null][] = [
+  ['checkbox', 'checkbox-disabled.png', 'checkbox-checked.png'],
+  ['flood', 'flood-button-disabled.png', 'flood-button-enabled.png'],
+  ['rain', 'rain-button-disabled.png', 'rain-button-enabled.png'],
+  ['floodLayerButton', 'button_flood_risk.png', 'button_flood_risk_selected.png'],
+  ['floodingLayerButton', 'button_flood_risk.png', 'button_flood_risk_selected.png'],
+  ['lightningLayerButton', 'button_lightining_risk.png', 'button_lightining_risk_selected.png'],
+  ['rainLayerButton', 'button_rain_risk.png', 'button_rain_risk_selected.png'],
+  ['windLayerButton', 'button_wind_risk.png', 'button_wind_risk_selected.png'],
+  ['lowLevel', 'color-low-inactive.png', 'color-low-active.png'],
+  ['mediumLevel', 'color-medium-inactive.png', 'color-medium-active.png'],
+  ['highLevel', 'color-high-inactive.png', 'color-high-active.png'],
+  ['riskMenu', 'risk_area_icon_bw.png', 'risk_area_icon_colored.png'],
+  ['reportMenu', 'menu_report_icon_bw.png', 'menu_report_icon_colored.png'],
+  ['pinLowRisk', 'pin-low-risk.png', null],
+  ['pinMediumRisk', 'pin-medium-risk.png', null],
+  ['pinHighRisk', 'pin-high-risk.png', null],
+  ['warningPinCircle', 'warning-marker-circle.png', null],
+  ['iconFlood', 'icon-flood.png', null],
+  ['iconThumbsWhite', 'icon-thumbs-white.png', null],
+  ['illustrationFavorites', 'ilustration_favorite.png', null],
+];
