@@ -2,8 +2,8 @@ import { Logger } from '@/app/Logger';
 
 import { GeocodingService, type Prediction } from './GeocodingService';
 import { isRequestFailure } from './RequestFailure';
-import { LocalGateway } from './testing/localGateway';
-import { geocodingAt, hang, json, LocalServer, refusedOrigin } from './testing/localServer';
+import { useLocalGateway } from './testing/localGateway';
+import { geocodingAt, hang, json, refusedOrigin, useLocalServer } from './testing/localServer';
 
 jest.setTimeout(30000);
 
@@ -15,9 +15,7 @@ const component = (long_name: string, types?: string[], short_name = long_name) 
 const answer = (components: unknown[]) => ({ results: [{ address_components: components }], status: 'OK' });
 
 describe('GeocodingService requests', () => {
-  const server = new LocalServer(json(200, { predictions: [], status: 'ZERO_RESULTS' }));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, { predictions: [], status: 'ZERO_RESULTS' }));
   const service = (timeout?: number) => new GeocodingService(geocodingAt(server.origin, timeout));
   const query = () => [...new URL(server.received.at(-1)!.url, server.origin).searchParams];
 
@@ -57,6 +55,22 @@ describe('GeocodingService requests', () => {
     expect(await service(50).getLatLng('Rua Augusta')).toEqual([]);
     expect(log).toHaveBeenCalledWith('Error -->', expect.any(Error));
     log.mockRestore();
+  });
+
+  it('search and getLatLng give up after 10000 ms when the settings name no time-out', async () => {
+    server.reply = hang;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const before = server.received.length;
+      const pending = Promise.all([service().search('Rua'), service().getLatLng('Rua')]);
+      while (server.received.length < before + 2) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(await Promise.race([pending, 'waiting'])).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual([[], []]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reverseAddress fails towards its caller', async () => {
@@ -126,9 +140,7 @@ describe('GeocodingService components', () => {
 });
 
 describe('GeocodingService against the local gateway', () => {
-  const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
-  afterAll(() => gateway.stop());
+  const gateway = useLocalGateway();
   const service = () => new GeocodingService(geocodingAt(gateway.origin));
 
   it('suggests addresses with their terms, geocodes one, and looks a position up', async () => {

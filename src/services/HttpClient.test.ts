@@ -1,6 +1,6 @@
 import { HttpClient, resolveAddress } from './HttpClient';
 import { isRequestFailure, RequestFailure } from './RequestFailure';
-import { addressesAt, hang, json, LocalServer, refusedOrigin } from './testing/localServer';
+import { addressesAt, hang, json, refusedOrigin, useLocalServer } from './testing/localServer';
 
 async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
   try {
@@ -13,9 +13,7 @@ async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
 }
 
 describe('HttpClient', () => {
-  const server = new LocalServer(json(200, { data: { ok: true } }));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, { data: { ok: true } }));
   beforeEach(() => {
     server.reply = json(200, { data: { ok: true } });
   });

@@ -4,8 +4,8 @@ import { Logger } from '@/app/Logger';
 
 import { GeocodingService } from './GeocodingService';
 import { LOCATION_REFUSED, LocationService } from './LocationService';
-import { LocalGateway } from './testing/localGateway';
-import { geocodingAt, json, LocalServer, refusedOrigin } from './testing/localServer';
+import { useLocalGateway } from './testing/localGateway';
+import { geocodingAt, json, refusedOrigin, useLocalServer } from './testing/localServer';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
@@ -48,6 +48,24 @@ describe('LocationService.getCurrentPosition', () => {
     expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
+  it('gives up on the position after 60,000 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+      mocked.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
+      const outcome = LocationService.getCurrentPosition().then(
+        () => 'position',
+        () => 'failed',
+      );
+      await jest.advanceTimersByTimeAsync(59999);
+      const early = await Promise.race([outcome, Promise.resolve('waiting')]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect([early, await outcome]).toEqual(['waiting', 'failed']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failed permission or position request fails, the latter logged', async () => {
     mocked.requestForegroundPermissionsAsync.mockRejectedValueOnce(new Error('no service'));
     await expect(LocationService.getCurrentPosition()).rejects.toThrow('no service');
@@ -83,10 +101,8 @@ describe('LocationService.watchPosition', () => {
 });
 
 describe('LocationService.isOutOfRange', () => {
-  const gateway = new LocalGateway();
-  const server = new LocalServer(json(200, {}));
-  beforeAll(() => Promise.all([gateway.start(), server.start()]));
-  afterAll(() => Promise.all([gateway.stop(), server.stop()]));
+  const gateway = useLocalGateway();
+  const server = useLocalServer(json(200, {}));
   const real = () => new GeocodingService(geocodingAt(gateway.origin));
   const crafted = (components: unknown[]) => {
     server.reply = json(200, { results: [{ address_components: components }], status: 'OK' });
@@ -103,74 +119,48 @@ describe('LocationService.isOutOfRange', () => {
     expect(await LocationService.isOutOfRange({ latitude, longitude }, real())).toBe(out);
   });
 
-  it('an unaccented "Sao Paulo" is out; a state named São Paulo does not make a place covered', async () => {
-    const municipality = (name: string) => ({
-      long_name: name,
-      short_name: name,
-      types: ['administrative_area_level_2', 'political'],
-    });
-    const state = {
-      long_name: 'São Paulo',
-      short_name: 'SP',
-      types: ['administrative_area_level_1', 'political'],
-    };
-    const route = { long_name: 'Rua X', short_name: 'R. X', types: ['route'] };
-    const place = { long_name: 'Centro', short_name: 'Centro', types: ['sublocality'] };
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        crafted([route, place, municipality('Sao Paulo'), state]),
-      ),
-    ).toBe(true);
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        crafted([route, place, municipality('Santos'), state]),
-      ),
-    ).toBe(true);
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        crafted([route, municipality('Osasco'), state]),
-      ),
-    ).toBe(false);
+  const typed = (long_name: string, type: string, short_name = long_name) => ({
+    long_name,
+    short_name,
+    types: [type, 'political'],
+  });
+  const route = typed('Rua X', 'route', 'R. X');
+  const place = typed('Centro', 'sublocality');
+  const state = typed('São Paulo', 'administrative_area_level_1', 'SP');
+  const city = (name: string) => typed(name, 'administrative_area_level_2');
+  const untyped = (name: string) => ({ long_name: name, short_name: name });
+
+  it.each([
+    ['an unaccented "Sao Paulo"', true, [route, place, city('Sao Paulo'), state]],
+    ['"são paulo" in lower case', true, [route, place, city('são paulo'), state]],
+    ['Santos, with the state "São Paulo" at index 3', true, [route, place, city('Santos'), state]],
+    ['Osasco before the street number moved the index', false, [route, city('Osasco'), state]],
+    ['three untyped components', true, [untyped('a'), untyped('b'), untyped('São Paulo')]],
+    ['four untyped components, "São Paulo" at index 3', false, ['a', 'b', 'c', 'São Paulo'].map(untyped)],
+  ])('%s: out of range %s', async (_name, out, components) => {
+    expect(await LocationService.isOutOfRange({ latitude: 1, longitude: 2 }, crafted(components))).toBe(out);
   });
 
-  it('three untyped components, no result, or a failed lookup are out', async () => {
-    const untyped = (name: string) => ({ long_name: name, short_name: name });
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        crafted([untyped('a'), untyped('b'), untyped('São Paulo')]),
-      ),
-    ).toBe(true);
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        crafted([untyped('a'), untyped('b'), untyped('c'), untyped('São Paulo')]),
-      ),
-    ).toBe(false);
-    server.reply = json(200, { results: [], status: 'ZERO_RESULTS' });
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        new GeocodingService(geocodingAt(server.origin)),
-      ),
-    ).toBe(true);
-    server.reply = json(500, {});
-    expect(
-      await LocationService.isOutOfRange(
-        { latitude: 1, longitude: 2 },
-        new GeocodingService(geocodingAt(server.origin)),
-      ),
-    ).toBe(true);
+  it.each([
+    ['no result', json(200, { results: [], status: 'ZERO_RESULTS' })],
+    ['status 500', json(500, {})],
+  ])('%s is out of range, logged', async (_name, reply) => {
+    server.reply = reply;
     const log = jest.spyOn(Logger, 'log');
     expect(
       await LocationService.isOutOfRange(
         { latitude: 1, longitude: 2 },
-        new GeocodingService(geocodingAt(await refusedOrigin())),
+        new GeocodingService(geocodingAt(server.origin)),
       ),
     ).toBe(true);
+    expect(log).toHaveBeenCalledWith('Error -->', expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('a refused connection is out of range, logged', async () => {
+    const log = jest.spyOn(Logger, 'log');
+    const refused = new GeocodingService(geocodingAt(await refusedOrigin()));
+    expect(await LocationService.isOutOfRange({ latitude: 1, longitude: 2 }, refused)).toBe(true);
     expect(log).toHaveBeenCalledWith('Error -->', expect.any(Error));
     log.mockRestore();
   });

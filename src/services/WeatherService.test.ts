@@ -1,15 +1,13 @@
 import { Logger } from '@/app/Logger';
 
-import { LocalGateway } from './testing/localGateway';
-import { hang, json, LocalServer, refusedOrigin, weatherAt } from './testing/localServer';
+import { useLocalGateway } from './testing/localGateway';
+import { hang, json, refusedOrigin, useLocalServer, weatherAt } from './testing/localServer';
 import { WeatherService } from './WeatherService';
 
 jest.setTimeout(30000);
 
 describe('WeatherService', () => {
-  const server = new LocalServer(json(200, { data: { icon: '2r', temperature: 21 } }));
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = useLocalServer(json(200, { data: { icon: '2r', temperature: 21 } }));
 
   it('asks the locale 3477 by default, the token in the query, no authorization header', async () => {
     expect(await new WeatherService(weatherAt(server.origin)).currentWeather()).toEqual({
@@ -44,9 +42,7 @@ describe('WeatherService', () => {
 });
 
 describe('WeatherService against the local gateway', () => {
-  const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
-  afterAll(() => gateway.stop());
+  const gateway = useLocalGateway();
 
   it('yields the icon code and temperature of locale 3477; a wrong token an empty list', async () => {
     const weather = await new WeatherService(weatherAt(gateway.origin)).currentWeather();
