@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBrowser, openPage, startApp, type RunningApp } from './harness';
+import { openBrowser, openPage, startApp, type PageWithErrors, type RunningApp } from './harness';
 
 let app: RunningApp;
 let browser: Browser;
@@ -19,7 +19,17 @@ after(async () => {
 });
 
 const DEVICE = { latitude: -23.5614, longitude: -46.6558 };
+// Generous bounds: a slow machine waits longer, a hang still ends the run.
+const JOURNEY = { timeout: 240_000 };
+const STEP_MS = 60_000;
 const ANONYMOUS_WARNING = 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.';
+
+// A fresh profile whose waits allow a slow start and a slow map update.
+async function open(): Promise<PageWithErrors> {
+  const opened = await openPage(browser, app.url);
+  opened.page.setDefaultTimeout(STEP_MS);
+  return opened;
+}
 
 async function alertSays(page: Page, message: string): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');
@@ -72,32 +82,47 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [testId, value] of Object.entries(fields)) await page.getByTestId(testId).fill(value);
 }
 
-test('first start: splash, terms, map as the anonymous account, and its way to sign in', async () => {
-  const { page, errors } = await openPage(browser, app.url);
-  await page.getByTestId('loading-screen').waitFor();
-  assert.equal(await page.getByTestId('terms-screen').count(), 0);
-  await page.getByTestId('terms-screen').waitFor();
-
-  await page.getByText('Entendi', { exact: true }).click();
-  await alertSays(page, 'Antes de prosseguir é necessário ler e aceitar os termos e condições.');
+// From the login screen: the creation form filled, its terms ticked, "Cadastrar", and the alert read.
+async function createAccount(page: Page, name: string, email: string, password: string, told: string) {
+  await page.getByText('Não tem uma conta? Cadastre-se').click();
+  await fill(page, { 'create-name': name, 'create-email': email, 'create-password': password });
+  // The login screen beneath has a terms label too: this one is the creation form's.
+  await page.getByText('Declaro estar de acordo com os').last().click();
+  await page.getByTestId('create-submit').click();
+  await alertSays(page, told);
   await answerAlert(page, 'OK');
+}
 
-  await page.getByTestId('terms-checkbox').click();
-  await page.getByText('Entendi', { exact: true }).click();
-  await page.getByTestId('loading-screen').waitFor();
-  await page.getByTestId('map-screen').waitFor();
-  const session = await page.evaluate(
-    () => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user,
-  );
-  assert.equal(session.email, 'anonimo@tormira.local.dev');
+test(
+  'first start: splash, terms, map as the anonymous account, and its way to sign in',
+  JOURNEY,
+  async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('loading-screen').waitFor();
+    assert.equal(await page.getByTestId('terms-screen').count(), 0);
+    await page.getByTestId('terms-screen').waitFor();
 
-  await toLoginFromTheMap(page);
-  assert.deepEqual(errors, []);
-  await page.context().close();
-});
+    await page.getByText('Entendi', { exact: true }).click();
+    await alertSays(page, 'Antes de prosseguir é necessário ler e aceitar os termos e condições.');
+    await answerAlert(page, 'OK');
 
-test('the conditions open over the terms and close back to them', async () => {
-  const { page } = await openPage(browser, app.url);
+    await page.getByTestId('terms-checkbox').click();
+    await page.getByText('Entendi', { exact: true }).click();
+    await page.getByTestId('loading-screen').waitFor();
+    await page.getByTestId('map-screen').waitFor();
+    const session = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user,
+    );
+    assert.equal(session.email, 'anonimo@tormira.local.dev');
+
+    await toLoginFromTheMap(page);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);
+
+test('the conditions open over the terms and close back to them', JOURNEY, async () => {
+  const { page, errors } = await open();
   await page.getByTestId('terms-screen').waitFor();
   await page.getByTestId('terms-checkbox').click();
   await page.getByTestId('terms-link').click();
@@ -107,85 +132,83 @@ test('the conditions open over the terms and close back to them', async () => {
   await page.getByTestId('conditions-screen').waitFor({ state: 'detached' });
   await page.getByText('Entendi', { exact: true }).click();
   await page.getByTestId('map-screen').waitFor();
-  await page.context().close();
-});
-
-test('an account: created, its address refused a second time, a wrong password told, signed in across a reload, a flood reported and its pin shown', async () => {
-  const email = `ana.${Date.now()}@exemplo.com.br`;
-  const password = 'segredo-da-ana';
-  const { page, errors } = await openPage(browser, app.url);
-  await throughTheTerms(page);
-  await toLoginFromTheMap(page);
-
-  // Created: announced, then the login screen 3 s later.
-  await page.getByText('Não tem uma conta? Cadastre-se').click();
-  await fill(page, { 'create-name': 'Ana Souza', 'create-email': email, 'create-password': password });
-  await page.getByText('Declaro estar de acordo com os').last().click();
-  await page.getByTestId('create-submit').click();
-  await alertSays(
-    page,
-    'Você será direcionado para nossa tela de login, clique no botão "Faça login para entrar"',
-  );
-  await answerAlert(page, 'OK');
-  await page.getByTestId('create-account-screen').waitFor({ state: 'detached' });
-  await page.getByTestId('login-screen').waitFor();
-
-  // The same address again is refused, and the form stays as typed.
-  await page.getByText('Não tem uma conta? Cadastre-se').click();
-  await fill(page, { 'create-name': 'Outra Ana', 'create-email': email, 'create-password': 'outra-senha' });
-  await page.getByText('Declaro estar de acordo com os').last().click();
-  await page.getByTestId('create-submit').click();
-  await alertSays(page, 'Já existe uma conta com este email!');
-  await answerAlert(page, 'OK');
-  assert.equal(await page.getByTestId('create-email').inputValue(), email);
-  await page.getByLabel('Go back').click();
-  await page.getByTestId('create-account-screen').waitFor({ state: 'detached' });
-
-  // A wrong password is told, the right one leads to the map.
-  await page.getByText('Faça login para entrar').click();
-  await fill(page, { 'email-login-email': email, 'email-login-password': 'senha-errada' });
-  await page.getByTestId('email-login-enter').click();
-  await alertSays(page, 'Houve um erro durante a autenticação. Verifique seu email e senha!');
-  await answerAlert(page, 'OK');
-  await page.getByTestId('email-login-password').fill(password);
-  await page.getByTestId('email-login-enter').click();
-  await page.getByTestId('map-screen').waitFor();
-
-  // Still signed in after a reload.
-  await page.reload();
-  await page.getByTestId('loading-screen').waitFor();
-  await page.getByTestId('map-screen').waitFor();
-  const session = await page.evaluate(
-    () => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user,
-  );
-  assert.equal(session.email, email);
-
-  // A flood of medium level at the device's position.
-  await page.getByTestId('tab-report-menu').click();
-  await page.getByTestId('report-button').click();
-  await page.getByTestId('report-screen').waitFor();
-  await page.getByTestId('report-type-flood').click();
-  await page.getByTestId('report-screen').getByTestId('level-medium-icon').click();
-  await page.getByTestId('report-send').click();
-  await alertSays(
-    page,
-    'Sua ocorrência foi enviada com sucesso e já está disponível para outros usuários visualizarem. Em alguns instantes ficará visível para você.',
-  );
-  await answerAlert(page, 'OK');
-  await page.getByTestId('report-screen').waitFor({ state: 'detached' });
-
-  // The next map update brings the new pin, at the device's position.
-  const feed = page.waitForResponse(
-    (response) =>
-      response.url().includes('/services') &&
-      /report/i.test(decodeURIComponent(response.request().postData() ?? '')),
-  );
-  await page.getByTestId('tab-risk').click();
-  await page.getByTestId('rainLayerButton').click();
-  const mine = findReport(await (await feed).json());
-  assert.ok(mine, 'the feed holds the new report');
-  await page.getByTestId('tab-report-menu').click();
-  await page.locator(`[data-testid="pin-${mine._id}"]`).waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test(
+  'an account: created, its address refused a second time, a wrong password told, signed in across a reload, a flood reported and its pin shown',
+  JOURNEY,
+  async () => {
+    const email = `ana.${Date.now()}@exemplo.com.br`;
+    const password = 'segredo-da-ana';
+    const { page, errors } = await open();
+    await throughTheTerms(page);
+    await toLoginFromTheMap(page);
+
+    // Created: announced, then the login screen 3 s later.
+    await createAccount(
+      page,
+      'Ana Souza',
+      email,
+      password,
+      'Você será direcionado para nossa tela de login, clique no botão "Faça login para entrar"',
+    );
+    await page.getByTestId('create-account-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('login-screen').waitFor();
+
+    // The same address again is refused, and the form stays as typed.
+    await createAccount(page, 'Outra Ana', email, 'outra-senha', 'Já existe uma conta com este email!');
+    assert.equal(await page.getByTestId('create-email').inputValue(), email);
+    await page.getByLabel('Go back').click();
+    await page.getByTestId('create-account-screen').waitFor({ state: 'detached' });
+
+    // A wrong password is told, the right one leads to the map.
+    await page.getByText('Faça login para entrar').click();
+    await fill(page, { 'email-login-email': email, 'email-login-password': 'senha-errada' });
+    await page.getByTestId('email-login-enter').click();
+    await alertSays(page, 'Houve um erro durante a autenticação. Verifique seu email e senha!');
+    await answerAlert(page, 'OK');
+    await page.getByTestId('email-login-password').fill(password);
+    await page.getByTestId('email-login-enter').click();
+    await page.getByTestId('map-screen').waitFor();
+
+    // Still signed in after a reload.
+    await page.reload();
+    await page.getByTestId('loading-screen').waitFor();
+    await page.getByTestId('map-screen').waitFor();
+    const session = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user,
+    );
+    assert.equal(session.email, email);
+
+    // A flood of medium level at the device's position.
+    await page.getByTestId('tab-report-menu').click();
+    await page.getByTestId('report-button').click();
+    await page.getByTestId('report-screen').waitFor();
+    await page.getByTestId('report-type-flood').click();
+    await page.getByTestId('report-screen').getByTestId('level-medium-icon').click();
+    await page.getByTestId('report-send').click();
+    await alertSays(
+      page,
+      'Sua ocorrência foi enviada com sucesso e já está disponível para outros usuários visualizarem. Em alguns instantes ficará visível para você.',
+    );
+    await answerAlert(page, 'OK');
+    await page.getByTestId('report-screen').waitFor({ state: 'detached' });
+
+    // The next map update brings the new pin, at the device's position.
+    const feed = page.waitForResponse(
+      (response) =>
+        response.url().includes('/services') &&
+        /report/i.test(decodeURIComponent(response.request().postData() ?? '')),
+    );
+    await page.getByTestId('tab-risk').click();
+    await page.getByTestId('rainLayerButton').click();
+    const mine = findReport(await (await feed).json());
+    assert.ok(mine, 'the feed holds the new report');
+    await page.getByTestId('tab-report-menu').click();
+    await page.locator(`[data-testid="pin-${mine._id}"]`).waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);
