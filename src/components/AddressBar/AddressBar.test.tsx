@@ -3,6 +3,7 @@ import React from 'react';
 import { Alert, Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { AnonymousUser } from '@/services/AnonymousUser';
@@ -123,10 +124,12 @@ describe('AddressBar', () => {
   ])('after %s shows no address, and the menu button still opens the side menu', async (_case, arrange) => {
     arrange();
     const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);
+    const log = jest.spyOn(Logger, 'log');
     renderBar();
     await waitFor(() => expect(mockReverse).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByText('Sua localização atual')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error Bar-->', expect.any(Error));
     fireEvent.press(screen.getByTestId('address-bar-menu'));
     expect(open).toHaveBeenCalledWith('map-key');
   });

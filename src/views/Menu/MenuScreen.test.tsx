@@ -77,6 +77,8 @@ describe('side menu', () => {
   it('shows a signed-in user with an upper-case badge letter, "  Sair", and opens the favourites', () => {
     renderMenu(member);
     expect(screen.getByText('M')).toBeTruthy();
+    expect(screen.getByText('marina')).toBeTruthy();
+    expect(screen.getByTestId('side-menu-logo')).toBeTruthy();
     expect(letterColour()).toBe(Colors.White);
     expect(screen.getByText('  Sair')).toBeTruthy();
     fireEvent.press(screen.getByText('Locais Favoritos'));
