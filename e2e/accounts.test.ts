@@ -78,6 +78,11 @@ function findReport(value: unknown): FeedReport | undefined {
   return Object.values(value).map(findReport).find(Boolean);
 }
 
+// The session user as the persisted state holds it.
+async function storedSession(page: Page): Promise<{ email?: string }> {
+  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user);
+}
+
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [testId, value] of Object.entries(fields)) await page.getByTestId(testId).fill(value);
 }
@@ -110,9 +115,7 @@ test(
     await page.getByText('Entendi', { exact: true }).click();
     await page.getByTestId('loading-screen').waitFor();
     await page.getByTestId('map-screen').waitFor();
-    const session = await page.evaluate(
-      () => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user,
-    );
+    const session = await storedSession(page);
     assert.equal(session.email, 'anonimo@tormira.local.dev');
 
     await toLoginFromTheMap(page);
@@ -177,9 +180,7 @@ test(
     await page.reload();
     await page.getByTestId('loading-screen').waitFor();
     await page.getByTestId('map-screen').waitFor();
-    const session = await page.evaluate(
-      () => JSON.parse(JSON.parse(localStorage.getItem('persist:Cache')!).UserReducer).user,
-    );
+    const session = await storedSession(page);
     assert.equal(session.email, email);
 
     // A flood of medium level at the device's position.
