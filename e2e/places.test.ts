@@ -62,6 +62,18 @@ async function drawerClosed(page: Page) {
   });
 }
 
+// A screen has finished coming in when nothing around it is still faded or moved.
+async function settled(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    for (let node = document.querySelector(`[data-testid="${id}"]`); node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) < 1) return false;
+      if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform)) return false;
+    }
+    return document.querySelector(`[data-testid="${id}"]`) !== null;
+  }, testId);
+}
+
 async function signIn(page: Page) {
   await openMenu(page);
   await page.getByText('Fazer login').click();
@@ -126,8 +138,7 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   await page.getByText('Trabalho').waitFor();
   assert.ok(await page.getByText('Avenida Paulista, São Paulo').isVisible());
   await drawerClosed(page);
-  // The modal fades in over the map.
-  await page.waitForTimeout(500);
+  await settled(page, 'favorites-screen');
   await page.screenshot({ path: 'e2e/artifacts/places-favorites.png' });
 
   // Left open and unchanged, the list asks for nothing more.
