@@ -92,10 +92,17 @@ function handler(gateway: Gateway) {
     const started = process.hrtime.bigint();
     // Only the path is logged: query strings carry keys and tokens.
     const path = (req.url ?? '/').split('?')[0];
-    res.on('finish', () => {
+    // 'close' comes once for every request, also for one whose client went away before the answer ended.
+    res.once('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       gateway.log.info(
-        { method: req.method, path, status: res.statusCode, ms: Math.round(ms * 10) / 10 },
+        {
+          method: req.method,
+          path,
+          status: res.statusCode,
+          ms: Math.round(ms * 10) / 10,
+          ...(res.writableFinished ? {} : { aborted: true }),
+        },
         'request',
       );
     });

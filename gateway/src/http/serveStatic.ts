@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendHtml } from './respond';
 
@@ -63,7 +64,10 @@ function send(req: IncomingMessage, res: ServerResponse, file: string): void {
     res.end();
     return;
   }
-  fs.createReadStream(file).pipe(res);
+  // A file that vanishes or fails mid-read ends this response, not the process.
+  pipeline(fs.createReadStream(file), res, (error) => {
+    if (error) res.destroy();
+  });
 }
 
 // The web build at `/`; a page request for an unknown path gets index.html so the app can route it.

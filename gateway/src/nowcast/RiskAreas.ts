@@ -82,7 +82,7 @@ export class RiskAreas {
       for (const area of areas) {
         const [low, medium, high] = area.levels;
         const { lastInsertRowid } = insertArea.run(
-          `${hazard.toLowerCase()}-${runTime}-${area.tile}`,
+          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
           hazard,
           runTime,
           JSON.stringify(low),

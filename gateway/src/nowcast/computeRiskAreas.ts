@@ -8,7 +8,8 @@ export type AreaFeature = Feature<MultiPolygon, Record<string, never>>;
 export type Bbox = [number, number, number, number];
 
 export interface ComputedArea {
-  tile: number;
+  // Index of the storm region within its run.
+  region: number;
   levels: [AreaFeature[], AreaFeature[], AreaFeature[]];
   bbox: Bbox;
 }
@@ -110,8 +111,8 @@ export function computeRiskAreas(seed: string, hazard: Hazard, time: number): Co
     }
   });
 
-  return regions.map((region, tile) => ({
-    tile,
+  return regions.map((region, index) => ({
+    region: index,
     bbox: region.box,
     levels: region.levels.map((polygons) => polygons.map(feature)) as ComputedArea['levels'],
   }));
