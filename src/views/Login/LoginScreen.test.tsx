@@ -73,7 +73,8 @@ describe('Login screen', () => {
       'Continuar com o Google',
       'Continuar com a Apple',
     ];
-    order.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    const drawn = screen.getAllByText(/^(Faça login para entrar|Continuar com .*)$/);
+    expect(drawn.map((node) => node.props.children)).toEqual(order);
     expect(boxTicked()).toBe(true);
     expect(Navigator.disableSideMenu).toHaveBeenCalledWith('login-1');
   });
