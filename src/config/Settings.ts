@@ -86,8 +86,9 @@ export const Settings = {
   // Empty: the web map draws its shapes on a plain background.
   tileUrl: env.tileUrl ?? '',
   analyticsUrl: env.analyticsUrl ?? `${origin}/dev/analytics`,
-  // The local gateway's test sign-in provider; empty in a release build.
-  devProviderUrl: env.devProviderUrl ?? `${origin}/dev/provider`,
+  // The local gateway's test sign-in provider. A build given a real gateway has none
+  // unless it names one, so it never shows the development sign-in form.
+  devProviderUrl: env.devProviderUrl ?? (env.gatewayUrl ? '' : `${origin}/dev/provider`),
   fundingAgency: env.fundingAgency ?? 'agência de fomento à pesquisa',
   fundingGrant: env.fundingGrant ?? '0000/00000-0',
   firebase: env.firebaseApiKey
