@@ -1,47 +1,26 @@
 // Load on the risk-area query: autocannon against a gateway started in-process on 127.0.0.1.
 // Usage: npx tsx bench/gateway-bbox.ts [seconds=10] [connections=32]
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { startGateway } from '../gateway/src/startGateway';
+import { READ_TOKEN, SAO_PAULO_BBOX, documents, startTestGateway } from '../gateway/test/harness';
 
 const seconds = Math.min(Number(process.argv[2] ?? 10), 60);
 const connections = Math.min(Number(process.argv[3] ?? 32), 256);
-const READ_TOKEN = 'tormira-dev-read-token-0123456789abcdef';
 
-// The flooding query over the city of São Paulo, and over a few city blocks, as the map sends them.
-const query = (bbox: number[]): string =>
-  `query {
-  flooding: getTormiraFlooding(bbox: [${bbox.join(', ')}]) {
-    id: _id
-    area1 { geometry { coordinates type } type }
-    area2 { geometry { coordinates type } type }
-    area3 { geometry { coordinates type } type }
-    boundaries
-    forecast
-    time_utc
-    time
-  }
-}`;
+// The flooding query over the city of São Paulo, and over a few city blocks, as the map sends it.
 const CASES = {
-  city: [-46.826, -24.008, -46.365, -23.357],
+  city: SAO_PAULO_BBOX,
   blocks: [-46.6648, -23.5855, -46.6227, -23.5394],
 };
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-bench-'));
-  const gateway = await startGateway({
-    env: {},
-    port: 0,
-    dataDir,
-    logLevel: 'silent',
-    demoPassword: 'bench',
-    nowcastClock: '2025-01-15T18:00:00Z',
-  });
+  // A fresh data folder, the nowcast clock fixed, nothing logged.
+  const gateway = await startTestGateway();
   try {
     for (const [name, bbox] of Object.entries(CASES)) {
-      const body = new URLSearchParams({ query: query(bbox) }).toString();
+      const body = new URLSearchParams({
+        query: documents.risk('getTormiraFlooding', 'flooding', bbox),
+      }).toString();
       const result = await autocannon({
         url: `${gateway.url}/services`,
         method: 'POST',
@@ -61,7 +40,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await gateway.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(gateway.dataDir, { recursive: true, force: true });
   }
 }
 

@@ -15,10 +15,7 @@ const MINUTE = 60_000;
 export async function seedData(gateway: Gateway): Promise<string | undefined> {
   const { settings, accounts, reports, now } = gateway;
   accounts.ensureAnonymous(settings.anonymousId, settings.anonymousName, settings.anonymousEmail);
-  const demoPassword = await accounts.ensureDemo(settings.demoEmail, settings.demoPassword);
-  const demo = gateway.db
-    .prepare("SELECT id FROM users WHERE provider = 'email' AND email = ?")
-    .get(settings.demoEmail.toLowerCase()) as { id: string };
+  const demo = await accounts.ensureDemo(settings.demoEmail, settings.demoPassword);
   const newest = reports.newestOf(demo.id);
   if (newest === undefined || now() - newest > 20 * MINUTE) {
     DEMO_REPORTS.forEach(([event, level, lon, lat], index) => {
@@ -29,5 +26,5 @@ export async function seedData(gateway: Gateway): Promise<string | undefined> {
       );
     });
   }
-  return demoPassword;
+  return demo.madeUpPassword;
 }

@@ -1,6 +1,6 @@
-import { timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Settings } from '../Settings';
+import { sameSecret } from './sameSecret';
 
 const SESSION_LIFETIME = '180d';
 
@@ -32,9 +32,7 @@ export class Sessions {
   }
 
   isReadToken(token: string): boolean {
-    const given = Buffer.from(token);
-    const expected = Buffer.from(this.settings.readToken);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return sameSecret(token, this.settings.readToken);
   }
 
   async verify(token: string): Promise<TokenClaims | undefined> {

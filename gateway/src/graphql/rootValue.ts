@@ -5,6 +5,7 @@ import type { Bbox } from '../nowcast/computeRiskAreas';
 import type { Hazard } from '../nowcast/stormField';
 import { AccountError, type UserRow } from '../store/Accounts';
 import { insideCoveredBox } from '../store/coveredArea';
+import { passwordResetUrl } from '../http/handleUserEndpoints';
 
 export interface RequestContext {
   gateway: Gateway;
@@ -146,7 +147,7 @@ export const rootValue: Record<string, Resolver<never>> = {
 
   // The answer is the same whether or not the address has an account.
   recoverPassword: (({ input }, { gateway }) => {
-    gateway.accounts.requestReset(input.email, `${gatewayOrigin(gateway)}/api/user/password-reset/complete`);
+    gateway.accounts.requestReset(input.email, passwordResetUrl(gateway));
     return { name: null };
   }) as Resolver<{ input: { email: string } }>,
 
@@ -191,7 +192,3 @@ export const rootValue: Record<string, Resolver<never>> = {
     return status(context.gateway, context.gateway.places.remove(user.id, place));
   }) as Resolver<{ place: string }>,
 };
-
-export function gatewayOrigin(gateway: Gateway): string {
-  return `http://${gateway.settings.host}:${gateway.settings.port}`;
-}

@@ -1,3 +1,12 @@
+// What every provider sign-in sends; Apple's adds the audience.
+const PROVIDER_LOGIN_FIELDS = `
+    userId: String
+    userAccessToken: String!
+    fcm: String
+    platform: String
+    providerPlatform: String!
+    uuid: String`;
+
 // The operations the application sends, with the argument and selection shapes it writes.
 export const typeDefs = /* GraphQL */ `
   "Nested GeoJSON positions: a list of polygons, each a list of rings, each a list of [longitude, latitude]."
@@ -44,21 +53,11 @@ export const typeDefs = /* GraphQL */ `
   }
 
   input SocialLoginInput {
-    userId: String
-    userAccessToken: String!
-    fcm: String
-    platform: String
-    providerPlatform: String!
-    uuid: String
+    ${PROVIDER_LOGIN_FIELDS}
   }
 
   input AppleLoginInput {
-    userId: String
-    userAccessToken: String!
-    fcm: String
-    platform: String
-    providerPlatform: String!
-    uuid: String
+    ${PROVIDER_LOGIN_FIELDS}
     audience: String!
   }
 

@@ -67,6 +67,15 @@ async function providerToken(gateway: Gateway, req: IncomingMessage, res: Server
   sendJson(res, 200, provider.issue(chosen, userName, email));
 }
 
+const ROUTES = new Map<
+  string,
+  (gateway: Gateway, req: IncomingMessage, res: ServerResponse) => Promise<void> | void
+>([
+  ['/dev/analytics', analytics],
+  ['/dev/outbox', outbox],
+  ['/dev/provider/token', providerToken],
+]);
+
 // Development-only helpers: the analytics sink, the mail outbox and the test sign-in provider.
 export async function handleDevEndpoints(
   gateway: Gateway,
@@ -74,18 +83,8 @@ export async function handleDevEndpoints(
   res: ServerResponse,
   path: string,
 ): Promise<boolean> {
-  if (!gateway.settings.development) return false;
-  switch (path) {
-    case '/dev/analytics':
-      await analytics(gateway, req, res);
-      return true;
-    case '/dev/outbox':
-      outbox(gateway, req, res);
-      return true;
-    case '/dev/provider/token':
-      await providerToken(gateway, req, res);
-      return true;
-    default:
-      return false;
-  }
+  const handler = gateway.settings.development ? ROUTES.get(path) : undefined;
+  if (!handler) return false;
+  await handler(gateway, req, res);
+  return true;
 }

@@ -1,18 +1,12 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
+import { sameSecret } from '../auth/sameSecret';
 import { currentWeather } from '../weather/currentWeather';
 import { HttpError } from './HttpError';
 import { sendJson } from './respond';
 
 const WEATHER = /^\/api\/v1\/weather\/locale\/(\d{1,10})\/current$/;
 const LATLNG = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
-
-const sameSecret = (given: string | null, expected: string): boolean => {
-  const a = Buffer.from(given ?? '');
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-};
 
 function weather(gateway: Gateway, res: ServerResponse, localeId: string, query: URLSearchParams): void {
   if (!sameSecret(query.get('token'), gateway.settings.weatherToken)) {
@@ -27,20 +21,24 @@ function weather(gateway: Gateway, res: ServerResponse, localeId: string, query:
   sendJson(res, 200, { data });
 }
 
-// Google answers refusals with status 200 and a status word; we do the same.
-function denied(gateway: Gateway, query: URLSearchParams): boolean {
-  return !sameSecret(query.get('key'), gateway.settings.geocodingKey);
+// Google answers a wrong key with status 200, a status word and an empty list under the service's name.
+function deniedKey(
+  gateway: Gateway,
+  res: ServerResponse,
+  query: URLSearchParams,
+  list: 'predictions' | 'results',
+): boolean {
+  if (sameSecret(query.get('key'), gateway.settings.geocodingKey)) return false;
+  sendJson(res, 200, {
+    error_message: 'The provided API key is invalid.',
+    [list]: [],
+    status: 'REQUEST_DENIED',
+  });
+  return true;
 }
 
 function autocomplete(gateway: Gateway, res: ServerResponse, query: URLSearchParams): void {
-  if (denied(gateway, query)) {
-    sendJson(res, 200, {
-      error_message: 'The provided API key is invalid.',
-      predictions: [],
-      status: 'REQUEST_DENIED',
-    });
-    return;
-  }
+  if (deniedKey(gateway, res, query, 'predictions')) return;
   const input = query.get('input');
   if (!input) {
     sendJson(res, 200, { predictions: [], status: 'INVALID_REQUEST' });
@@ -51,14 +49,7 @@ function autocomplete(gateway: Gateway, res: ServerResponse, query: URLSearchPar
 }
 
 function geocode(gateway: Gateway, res: ServerResponse, query: URLSearchParams): void {
-  if (denied(gateway, query)) {
-    sendJson(res, 200, {
-      error_message: 'The provided API key is invalid.',
-      results: [],
-      status: 'REQUEST_DENIED',
-    });
-    return;
-  }
+  if (deniedKey(gateway, res, query, 'results')) return;
   const address = query.get('address');
   const latlng = query.get('latlng');
   let result;

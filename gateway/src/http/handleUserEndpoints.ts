@@ -1,12 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Gateway, accountOf, authenticate } from '../Gateway';
-import { gatewayOrigin } from '../graphql/rootValue';
 import { AccountError } from '../store/Accounts';
 import { HttpError } from './HttpError';
 import { readFields, textField } from './readFields';
 import { sendJson } from './respond';
 
 const MAX_BUG_LENGTH = 10_000;
+const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
+
+// Where a reset code is sent with the new password; named in the reset mail.
+export const passwordResetUrl = (gateway: Gateway): string =>
+  `http://${gateway.settings.host}:${gateway.settings.port}${COMPLETE_RESET_PATH}`;
 
 function post(req: IncomingMessage): void {
   if (req.method !== 'POST') throw new HttpError(405, 'use POST');
@@ -55,10 +59,7 @@ async function passwordReset(gateway: Gateway, req: IncomingMessage, res: Server
   // No session is needed (the user cannot sign in), but a token that is sent must be valid.
   await authenticate(gateway, req);
   const fields = await readFields(req);
-  gateway.accounts.requestReset(
-    textField(fields, 'email'),
-    `${gatewayOrigin(gateway)}/api/user/password-reset/complete`,
-  );
+  gateway.accounts.requestReset(textField(fields, 'email'), passwordResetUrl(gateway));
   sendJson(res, 200, { status: true });
 }
 
@@ -110,6 +111,22 @@ async function events(gateway: Gateway, req: IncomingMessage, res: ServerRespons
   sendJson(res, 200, { type, layer, period, events: gateway.reports.recent(types) });
 }
 
+type Handler = (
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+) => Promise<void>;
+
+const ROUTES = new Map<string, Handler>([
+  ['/api/user/location', registerLocation],
+  ['/api/user/password-reset', passwordReset],
+  [COMPLETE_RESET_PATH, completePasswordReset],
+  ['/api/user/bugs', bugReport],
+  ['/api/events', events],
+]);
+
+// The plain endpoints of the app's settings (location, password reset, bugs, events).
 export async function handleUserEndpoints(
   gateway: Gateway,
   req: IncomingMessage,
@@ -117,23 +134,8 @@ export async function handleUserEndpoints(
   path: string,
   query: URLSearchParams,
 ): Promise<boolean> {
-  switch (path) {
-    case '/api/user/location':
-      await registerLocation(gateway, req, res);
-      return true;
-    case '/api/user/password-reset':
-      await passwordReset(gateway, req, res);
-      return true;
-    case '/api/user/password-reset/complete':
-      await completePasswordReset(gateway, req, res);
-      return true;
-    case '/api/user/bugs':
-      await bugReport(gateway, req, res);
-      return true;
-    case '/api/events':
-      await events(gateway, req, res, query);
-      return true;
-    default:
-      return false;
-  }
+  const handler = ROUTES.get(path);
+  if (!handler) return false;
+  await handler(gateway, req, res, query);
+  return true;
 }

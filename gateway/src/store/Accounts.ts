@@ -72,8 +72,11 @@ export class Accounts {
       .run(id, email, name, new Date(this.now()).toISOString());
   }
 
-  // Makes sure the demo account exists; answers the password when it had to make one up.
-  async ensureDemo(email: string, fixedPassword: string | undefined): Promise<string | undefined> {
+  // Makes sure the demo account exists; answers its id, and the password when it had to make one up.
+  async ensureDemo(
+    email: string,
+    fixedPassword: string | undefined,
+  ): Promise<{ id: string; madeUpPassword: string | undefined }> {
     const existing = this.byEmail(email);
     if (existing) {
       if (
@@ -84,11 +87,11 @@ export class Accounts {
           .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
           .run(await hashPassword(fixedPassword), existing.id);
       }
-      return undefined;
+      return { id: existing.id, madeUpPassword: undefined };
     }
     const password = fixedPassword ?? randomBytes(9).toString('base64url');
-    await this.createByEmail(email, password, 'Demonstração');
-    return fixedPassword ? undefined : password;
+    const { id } = await this.createByEmail(email, password, 'Demonstração');
+    return { id, madeUpPassword: fixedPassword ? undefined : password };
   }
 
   async createByEmail(email: string, password: string, name: string): Promise<UserRow> {

@@ -1,36 +1,26 @@
 import type { Db } from './openDatabase';
 import { newId } from './Accounts';
 
-export interface NewPlace {
+// What the owner names and keeps of a place.
+interface PlaceFields {
   name: string;
   street: string;
   number: number;
   city: string;
   state: string;
+}
+
+export interface NewPlace extends PlaceFields {
   lon: number;
   lat: number;
 }
 
-export interface PlaceRecord {
+export interface PlaceRecord extends PlaceFields {
   _id: string;
-  name: string;
-  street: string;
-  number: number;
-  city: string;
-  state: string;
   location: { type: 'Point'; coordinates: [number, number] };
 }
 
-interface PlaceRow {
-  id: string;
-  name: string;
-  street: string;
-  number: number;
-  city: string;
-  state: string;
-  lon: number;
-  lat: number;
-}
+type PlaceRow = NewPlace & { id: string };
 
 // Every statement is scoped to the owner, so a user never sees or removes another user's place.
 export class Places {
@@ -41,16 +31,14 @@ export class Places {
 
   list(userId: string): PlaceRecord[] {
     const rows = this.db
-      .prepare('SELECT * FROM places WHERE user_id = ? ORDER BY created_at, id')
+      .prepare(
+        'SELECT id, name, street, number, city, state, lon, lat FROM places WHERE user_id = ? ORDER BY created_at, id',
+      )
       .all(userId) as PlaceRow[];
-    return rows.map((row) => ({
-      _id: row.id,
-      name: row.name,
-      street: row.street,
-      number: row.number,
-      city: row.city,
-      state: row.state,
-      location: { type: 'Point', coordinates: [row.lon, row.lat] },
+    return rows.map(({ id, lon, lat, ...fields }) => ({
+      _id: id,
+      ...fields,
+      location: { type: 'Point', coordinates: [lon, lat] },
     }));
   }
 
