@@ -116,6 +116,27 @@ describe('favourite naming', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('a rename keeps the fields the list shows as "-" empty', async () => {
+    renderNaming({ favorite: { ...favorite, street: '-', state: '-' } });
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), 'Casa da mãe');
+    await done();
+    expect(fakeActions.addFavorite).toHaveBeenCalledWith(expect.objectContaining({ road: '', state: '' }));
+  });
+
+  it('ignores a second press on "Pronto" while the place is being saved', async () => {
+    let finish: () => void = () => undefined;
+    fakeActions.addFavorite.mockImplementationOnce(() => async (dispatch) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      dispatch({ type: 'ADD_FAVORITE', payload: { status: true, date: 'd' } });
+    });
+    renderNaming({ address });
+    await done();
+    await done();
+    await act(async () => finish());
+    expect(fakeActions.addFavorite).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('a rename whose add was refused keeps the old favourite', async () => {
     refuseNextAdd();
     renderNaming({ favorite });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -15,6 +15,7 @@ import { t } from '@/i18n';
 import type { GeoPoint, NewFavorite } from '@/services/FavoritesService';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { RootState } from '@/store/Store';
+import { MISSING } from '@/views/Favorites/FavoriteRow.types';
 import type { SearchAddress } from '@/views/Search/SearchResult.types';
 
 // A favourite's own fields, as its row shows them.
@@ -47,24 +48,31 @@ function positionOf({ address, favorite }: EditFavoritesInput): Position | undef
   return undefined;
 }
 
+// The list shows a missing field as "-"; a rename must not store that mark as the value.
+const own = (value: string | undefined): string | undefined => (value === MISSING ? '' : value);
+
 function EditFavoritesView(props: ScreenProps<EditFavoritesInput> & ConnectedScreenProps) {
   const { componentId, address, favorite, addFavorite, removeFavorite } = props;
-  const street = favorite?.street ?? address?.road ?? '';
-  const city = favorite?.city ?? address?.city ?? '';
-  const state = favorite?.state ?? address?.state ?? '';
-  const [name, setName] = useState(favorite?.name ?? '');
+  const street = own(favorite?.street) ?? address?.road ?? '';
+  const city = own(favorite?.city) ?? address?.city ?? '';
+  const state = own(favorite?.state) ?? address?.state ?? '';
+  const [name, setName] = useState(own(favorite?.name) ?? '');
   const store = useStore<RootState>();
+  // A second press while the place is being saved would store it twice.
+  const saving = useRef(false);
 
   useTopBar(blueTopBar(t('adicionar_favorito'), () => Navigator.dismissModal(componentId)));
 
   const favoritesInState = () => store.getState().UserReducer.user.favorites;
 
   async function done() {
+    if (saving.current) return;
     const position = positionOf({ address, favorite });
     if (!position) {
       showAlert(t('importante'), t('favorito_sem_posicao'), [{ text: 'OK' }]);
       return;
     }
+    saving.current = true;
     const record: NewFavorite & Partial<SearchAddress> = address
       ? { ...address, nickAddress: name, ...position }
       : { nickAddress: name, road: street, city, state, ...position };

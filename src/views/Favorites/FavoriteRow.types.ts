@@ -1,6 +1,6 @@
 import type { FavoritePlace, GeoPoint } from '@/services/FavoritesService';
 
-const MISSING = '-';
+export const MISSING = '-';
 
 // A favourite as the list shows it: every missing or empty field reads "-".
 export type FavoriteRow = {
