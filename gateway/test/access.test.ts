@@ -104,6 +104,17 @@ describe('access', () => {
     assert.deepEqual(((await response.json()) as { lastLocation: unknown }).lastLocation, location);
   });
 
+  it('keeps places, reports and sessions across a restart on the same data folder', async () => {
+    await gateway.gql(documents.addPlace('Trabalho', 'Rua Augusta', 'São Paulo', -46.659, -23.5567), alice);
+    await gateway.gql(documents.sendReport('rain', 2, -46.64, -23.55), alice);
+    const places = (await gateway.gql(documents.places(), alice)).body.data?.places;
+    const reports = (await gateway.gql(documents.reports(), READ_TOKEN)).body.data?.reports;
+    await gateway.close();
+    gateway = await startTestGateway({ dataDir: gateway.dataDir });
+    assert.deepEqual((await gateway.gql(documents.places(), alice)).body.data?.places, places);
+    assert.deepEqual((await gateway.gql(documents.reports(), READ_TOKEN)).body.data?.reports, reports);
+  });
+
   it('answers the plain endpoints by their token', async () => {
     const post = (path: string, token: string | null, fields: Record<string, string>) =>
       fetch(`${gateway.url}${path}`, {

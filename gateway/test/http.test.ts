@@ -54,7 +54,24 @@ describe('http', () => {
         'application/x-www-form-urlencoded',
         400,
       ],
+      [
+        new URLSearchParams({
+          query:
+            'mutation { response: addTormiraReport(report: { image: "x", event: "rain", level: 2, location: { type: "Point", coordinates: [-46.6, -23.6] }, description: "x", user: "someone" }) { status date } }',
+        }).toString(),
+        'application/x-www-form-urlencoded',
+        400,
+      ],
+      [
+        new URLSearchParams({
+          query:
+            'mutation { response: addTormiraReport(report: { image: "x", event: "rain", level: "2", location: { type: "Point", coordinates: [-46.6, -23.6] }, description: "x" }) { status date } }',
+        }).toString(),
+        'application/x-www-form-urlencoded',
+        400,
+      ],
       ['{"query": ', 'application/json', 400],
+      ['{"query": "{ __typename }", "variables": [1]}', 'application/json', 400],
       ['[1,2]', 'application/json', 400],
       ['query=x', 'text/plain', 415],
       [Buffer.from([0x71, 0x3d, 0xff, 0xfe]), 'application/x-www-form-urlencoded', 400],

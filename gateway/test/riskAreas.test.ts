@@ -54,6 +54,25 @@ describe('risk areas', () => {
     }
   });
 
+  it('keeps all three levels over the city of São Paulo at every hour of a day', async () => {
+    let now = Date.parse('2025-01-15T00:00:00Z');
+    const day = await startTestGateway({ nowcastClock: undefined, now: () => now });
+    try {
+      for (let hour = 0; hour < 24; hour++, now += 60 * 60_000) {
+        for (const [root, alias] of HAZARDS) {
+          const { body } = await day.gql(documents.risk(root, alias, SAO_PAULO_BBOX), READ_TOKEN);
+          const list = body.data?.[alias] as Area[];
+          const levels = (['area1', 'area2', 'area3'] as const).filter((level) =>
+            list.some((area) => (area[level]?.length ?? 0) > 0),
+          );
+          assert.deepEqual(levels, ['area1', 'area2', 'area3'], `${alias} at ${new Date(now).toISOString()}`);
+        }
+      }
+    } finally {
+      await day.close();
+    }
+  });
+
   it('answers GeoJSON multi-polygons with closed rings, longitude first, within their boundaries', async () => {
     const list = await areas('getTormiraFlooding', 'flooding', SAO_PAULO_BBOX);
     let vertices = 0;
