@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openBrowser, openPage, startApp, type PageWithErrors, type RunningApp } from './harness';
+import { serveForJourneys, type PageWithErrors } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForJourneys();
 
 const DEVICE = { latitude: -23.5614, longitude: -46.6558 };
 // Generous bounds: a slow machine waits longer, a hang still ends the run.
@@ -26,7 +15,7 @@ const ANONYMOUS_WARNING = 'Você está em modo anônimo, para utilizar essa func
 
 // A fresh profile whose waits allow a slow start and a slow map update.
 async function open(): Promise<PageWithErrors> {
-  const opened = await openPage(browser, app.url);
+  const opened = await served.open();
   opened.page.setDefaultTimeout(STEP_MS);
   return opened;
 }

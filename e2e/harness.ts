@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
@@ -103,4 +104,33 @@ export async function openPage(
   });
   await page.goto(url);
   return { page, errors };
+}
+
+export type ServedApp = {
+  readonly url: string;
+  open: (url?: string, options?: BrowserContextOptions) => Promise<PageWithErrors>;
+};
+
+// One served application and one browser for all the journeys of a file.
+export function serveForJourneys(env: Record<string, string> = {}): ServedApp {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    app = await startApp(env);
+    browser = await openBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  const started = () => {
+    if (!app || !browser) throw new Error('the application is not served yet');
+    return { app, browser };
+  };
+  return {
+    get url() {
+      return started().app.url;
+    },
+    open: (url, options = {}) => openPage(started().browser, url ?? started().app.url, options),
+  };
 }

@@ -1,31 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { openBrowser, openPage, startApp, type RunningApp } from './harness';
+import { serveForJourneys } from './harness';
 
 const DEMO_EMAIL = 'demo@tormira.local.dev';
 const DEMO_PASSWORD = 'demo-password-for-places-journeys';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp({ TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD });
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForJourneys({ TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD });
 
 type Opened = { page: Page; errors: string[]; placeQueries: () => number; sentLocations: string[] };
 
 // A returning user on the map, signed in to the shared anonymous account by the application.
 async function openMap(): Promise<Opened> {
-  const { page, errors } = await openPage(browser, 'about:blank');
+  const { page, errors } = await served.open('about:blank');
   await page.context().addInitScript(() => {
     localStorage.setItem('flags.first-access', JSON.stringify('false'));
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
@@ -38,7 +27,7 @@ async function openMap(): Promise<Opened> {
     if (request.url().endsWith('/services') && /getTormiraPlaces/.test(form.get('query') ?? '')) places++;
     if (request.url().endsWith('/api/user/location')) sentLocations.push(form.get('location') ?? '');
   });
-  await page.goto(app.url);
+  await page.goto(served.url);
   await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('address-bar-street').waitFor({ timeout: 10_000 });
   return { page, errors, placeQueries: () => places, sentLocations };

@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { serveForJourneys } from './harness';
 
-import { openBrowser, openPage, startApp, type RunningApp } from './harness';
-
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForJourneys();
 
 test('the application starts to its root without an error in the console', async () => {
-  const { page, errors } = await openPage(browser, app.url);
+  const { page, errors } = await served.open();
   await page.getByTestId('loading-screen').waitFor();
   assert.equal(await page.getByTestId('side-menu').count(), 1);
   await page.waitForTimeout(500);
@@ -28,7 +15,7 @@ test('the application starts to its root without an error in the console', async
 });
 
 test('the stored state survives a reload of the page', async () => {
-  const { page } = await openPage(browser, app.url);
+  const { page } = await served.open();
   await page.getByTestId('loading-screen').waitFor();
   const cache = () => page.evaluate(() => localStorage.getItem('persist:Cache'));
   await page.waitForFunction(() => localStorage.getItem('persist:Cache') !== null);
@@ -48,7 +35,7 @@ test('the stored state survives a reload of the page', async () => {
 });
 
 test('an alert shows its title, message and buttons, and only a button closes it', async () => {
-  const { page, errors } = await openPage(browser, app.url);
+  const { page, errors } = await served.open();
   await page.getByTestId('terms-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('terms-next').click();
   const dialog = page.getByTestId('alert-dialog');
