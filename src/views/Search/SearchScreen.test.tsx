@@ -129,6 +129,19 @@ describe('address search', () => {
     expect(dismiss).toHaveBeenCalledWith(views.SEARCH);
   });
 
+  it('a second tap on a result while the first is being opened opens nothing more', async () => {
+    const modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);
+    jest.spyOn(Navigator, 'dismissModal').mockImplementation(() => undefined);
+    renderSearch();
+    await searchFor('Avenida Paulista');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Bela Vista, São paulo - SP'));
+      fireEvent.press(screen.getByText('Bela Vista, São paulo - SP'));
+    });
+    expect(mockGetLatLng).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
+  });
+
   it('an address without a position reaches the naming screen without lat and lng', async () => {
     mockGetLatLng.mockResolvedValue([]);
     const modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);

@@ -39,7 +39,11 @@ function SearchView({ componentId }: ScreenProps & ConnectedScreenProps) {
     setResults(toSearchResults(predictions, GeocodingService.acceptedCities));
   }
 
+  // One choice per search screen: a second tap would open a second naming screen.
+  const chosen = useRef(false);
   async function choose(result: SearchResult) {
+    if (chosen.current) return;
+    chosen.current = true;
     const position = positionOf(await new GeocodingService().getLatLng(result.longName));
     const address: SearchAddress = { ...result, ...position };
     Navigator.modal(componentId, views.EDITFAVORITES, { address });
