@@ -163,7 +163,7 @@ async function browserFigures() {
     console.log(
       `  parsing into level records + rendering up to the draw: ${fmt(total.map((t, i) => t - draw[i]))}`,
     );
-    console.log(`  drawing the Leaflet shapes: ${fmt(draw)}`);
+    console.log(`  projecting and painting the rings (canvas commands): ${fmt(draw)}`);
     console.log(`  own work, answer to shapes drawn: ${fmt(total)}`);
 
     // The report tab with 10,000 pins: time from the tab press to the markers on screen.

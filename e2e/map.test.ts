@@ -28,14 +28,17 @@ async function openMap(options: BrowserContextOptions = {}) {
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
   });
   const queries: string[] = [];
+  const answered: string[] = [];
+  const queryOf = (request: Request) => new URLSearchParams(request.postData() ?? '').get('query') ?? '';
   opened.page.on('request', (request: Request) => {
-    if (request.url().endsWith('/services') && request.method() === 'POST') {
-      queries.push(new URLSearchParams(request.postData() ?? '').get('query') ?? '');
-    }
+    if (request.url().endsWith('/services') && request.method() === 'POST') queries.push(queryOf(request));
+  });
+  opened.page.on('requestfinished', (request: Request) => {
+    if (request.url().endsWith('/services') && request.method() === 'POST') answered.push(queryOf(request));
   });
   await opened.page.goto(app.url);
   await opened.page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  return { ...opened, queries };
+  return { ...opened, queries, answered };
 }
 
 const bboxOf = (query: string) => /bbox:\s*\[([^\]]+)\]/.exec(query)?.[1];
@@ -140,9 +143,37 @@ test('the report tab shows pins and numbered clusters, and no areas', async () =
   await page.context().close();
 });
 
+// The map first shows the city centre, then flies to the device once its position is known:
+// areas count as settled once the box around the device was answered and the paint holds still.
+async function waitForSettledAreas(
+  page: Page,
+  answered: string[],
+  device: { latitude: number; longitude: number },
+) {
+  await assertEventually(() =>
+    hazardQueries(answered, 'Flooding').some((query) => {
+      const [left, bottom, right, top] = (bboxOf(query) ?? '').split(',').map(Number);
+      return (
+        Math.abs((left + right) / 2 - device.longitude) < 1e-4 &&
+        Math.abs((bottom + top) / 2 - device.latitude) < 1e-4
+      );
+    }),
+  );
+  const deadline = Date.now() + 15_000;
+  let pixels = await waitForAreas(page);
+  for (;;) {
+    await page.waitForTimeout(200);
+    const again = await waitForAreas(page);
+    if (JSON.stringify(again) === JSON.stringify(pixels)) return pixels;
+    if (Date.now() > deadline) assert.fail('the areas did not settle in time');
+    pixels = again;
+  }
+}
+
 test('a tap on an area opens its details with the time; "Voltar" returns to the map unchanged', async () => {
-  const { page } = await openMap();
-  const pixels = await waitForAreas(page);
+  const device = { latitude: -23.5614, longitude: -46.6558 };
+  const { page, answered } = await openMap({ geolocation: device });
+  const pixels = await waitForSettledAreas(page, answered, device);
   const names: Record<string, string> = { '#FAE706': 'Baixo', '#FEC63E': 'Médio', '#C53A38': 'Alto' };
   const [colour, shown] = Object.entries(pixels).find(([, pixel]) => !Number.isNaN(pixel.x))!;
   await page.mouse.click(shown.x, shown.y);

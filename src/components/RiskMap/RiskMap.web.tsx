@@ -14,7 +14,7 @@ import { injectLeafletStyles } from './leafletStyles.web';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { ReportClusters, type ClusterItem } from './ReportClusters';
-import { riskShapes } from './riskShapes';
+import { RiskAreasLayer } from './RiskAreasLayer.web';
 import type {
   BoundingBox,
   LevelRecord,
@@ -118,55 +118,27 @@ function RegionNotices({ location, handlers }: Pick<ViewProps, 'location' | 'han
   return null;
 }
 
-// The canvas paints at the next frame: the measure adds that painting to the building.
-function measureDraw(build: () => void) {
+// The rings are projected and painted at once: the measure spans both.
+function measureDraw(draw: () => void) {
   const started = performance.now();
-  let painting = started;
-  requestAnimationFrame(() => {
-    painting = performance.now();
-  });
-  build();
-  const built = performance.now();
-  requestAnimationFrame(() => {
-    const duration = built - started + performance.now() - painting;
-    performance.measure?.('tormira.map.draw', { start: started, duration });
-  });
+  draw();
+  performance.measure?.('tormira.map.draw', { start: started, duration: performance.now() - started });
 }
 
 function PolygonLayer({ polygons, handlers }: Pick<ViewProps, 'polygons' | 'handlers'>) {
   const map = useMap();
-  // One canvas for all areas: an SVG path per ring is too slow for thousands of rings.
-  const [renderer] = useState(() => L.canvas());
-  useEffect(
-    () => () => {
-      renderer.remove();
-    },
-    [renderer],
-  );
-  // Built again only when the polygons change in content (the reference is kept otherwise).
+  const [layer] = useState(() => new RiskAreasLayer(handlers.polygonPress));
   useLayoutEffect(() => {
-    if (!polygons || polygons.length === 0) return undefined;
-    const group = L.layerGroup();
-    measureDraw(() => {
-      for (const shape of riskShapes(polygons, (longitude, latitude) => L.latLng(latitude, longitude))) {
-        const level = shape.level;
-        const layer = L.polygon(shape.points, {
-          renderer,
-          color: shape.colors.strokeColor,
-          weight: shape.colors.strokeWidth,
-          opacity: 1,
-          fillColor: shape.colors.fillColor,
-          fillOpacity: 1,
-        });
-        layer.on('click', () => handlers.polygonPress(level));
-        group.addLayer(layer);
-      }
-      group.addTo(map);
-    });
+    layer.addTo(map);
     return () => {
-      group.remove();
+      layer.remove();
     };
-  }, [map, polygons, handlers, renderer]);
+  }, [map, layer]);
+  // Painted again only when the polygons change in content (the reference is kept otherwise).
+  useLayoutEffect(() => {
+    if (polygons?.length) measureDraw(() => layer.setRings(polygons));
+    else layer.setRings(polygons);
+  }, [layer, polygons]);
   return null;
 }
 
