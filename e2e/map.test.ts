@@ -1,28 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { openBrowser, openPage, startApp, type RunningApp } from './harness';
+import { serveForJourneys } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp({ TORMIRA_NOWCAST_SEED: '7', TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00' });
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
+const served = serveForJourneys({
+  TORMIRA_NOWCAST_SEED: '7',
+  TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00',
 });
 
 const LEVEL_STROKES = new Set(['#FAE706', '#FEC63E', '#C53A38']);
 
 // A returning user: terms accepted, so the Loading screen goes to the map.
 async function openMap(options: BrowserContextOptions = {}) {
-  const opened = await openPage(browser, 'about:blank', options);
+  const opened = await served.open('about:blank', options);
   await opened.page.context().addInitScript(() => {
     localStorage.setItem('flags.first-access', JSON.stringify('false'));
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
@@ -36,7 +28,7 @@ async function openMap(options: BrowserContextOptions = {}) {
   opened.page.on('requestfinished', (request: Request) => {
     if (request.url().endsWith('/services') && request.method() === 'POST') answered.push(queryOf(request));
   });
-  await opened.page.goto(app.url);
+  await opened.page.goto(served.url);
   await opened.page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
   return { ...opened, queries, answered };
 }
