@@ -12,23 +12,9 @@ import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { ReportClusters, type ClusterItem } from './ReportClusters';
 import { riskShapes } from './riskShapes';
-import type {
-  BoundingBox,
-  LevelRecord,
-  MapLocation,
-  Region,
-  ReportRecord,
-  RiskMapProps,
-} from './RiskMap.types';
+import type { BoundingBox, Region, ReportRecord, RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
-import { useRiskMapInputs, type RiskMapHandlers } from './useRiskMapInputs';
-
-type ViewProps = {
-  location: MapLocation;
-  polygons: readonly LevelRecord[] | null | undefined;
-  reports: readonly ReportRecord[] | null | undefined;
-  handlers: RiskMapHandlers;
-};
+import { useRiskMapInputs, type RiskMapHandlers, type RiskMapViewProps } from './useRiskMapInputs';
 
 type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
 
@@ -40,7 +26,7 @@ export function RiskMap(props: RiskMapProps) {
   return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
 }
 
-const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: ViewProps) {
+const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
   const mapRef = useRef<MapView>(null);
   // Shown first at the initial location with the default extents.
   const [region, setRegion] = useState<Region>(() => onMapLayout(handlers.initialLocation()));

@@ -15,22 +15,8 @@ import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { ReportClusters, type ClusterItem } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
-import type {
-  BoundingBox,
-  LevelRecord,
-  MapLocation,
-  Region,
-  ReportRecord,
-  RiskMapProps,
-} from './RiskMap.types';
-import { useRiskMapInputs, type RiskMapHandlers } from './useRiskMapInputs';
-
-type ViewProps = {
-  location: MapLocation;
-  polygons: readonly LevelRecord[] | null | undefined;
-  reports: readonly ReportRecord[] | null | undefined;
-  handlers: RiskMapHandlers;
-};
+import type { BoundingBox, MapLocation, Region, RiskMapProps } from './RiskMap.types';
+import { useRiskMapInputs, type RiskMapViewProps } from './useRiskMapInputs';
 
 const hasCentre = (place: MapLocation) => Number.isFinite(place.latitude) && Number.isFinite(place.longitude);
 
@@ -59,7 +45,7 @@ export function RiskMap(props: RiskMapProps) {
   return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
 }
 
-const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: ViewProps) {
+const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
   injectLeafletStyles();
   // Created once at the first initial location; later locations move the camera.
   const [initialBounds] = useState(() => boundsOf(onMapLayout(handlers.initialLocation())));
@@ -86,7 +72,7 @@ type MapView = { bbox: BoundingBox; zoom: number };
 // Views of the map shared by the pins: set at every move end.
 const viewListeners = new WeakMap<L.Map, Set<(view: MapView) => void>>();
 
-function RegionNotices({ location, handlers }: Pick<ViewProps, 'location' | 'handlers'>) {
+function RegionNotices({ location, handlers }: Pick<RiskMapViewProps, 'location' | 'handlers'>) {
   const map = useMap();
 
   useEffect(() => {
@@ -125,7 +111,7 @@ function measureDraw(draw: () => void) {
   performance.measure?.('tormira.map.draw', { start: started, duration: performance.now() - started });
 }
 
-function PolygonLayer({ polygons, handlers }: Pick<ViewProps, 'polygons' | 'handlers'>) {
+function PolygonLayer({ polygons, handlers }: Pick<RiskMapViewProps, 'polygons' | 'handlers'>) {
   const map = useMap();
   const [layer] = useState(() => new RiskAreasLayer(handlers.polygonPress));
   useLayoutEffect(() => {
@@ -176,7 +162,7 @@ function cachedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
   return icon;
 }
 
-function PinLayer({ reports, handlers }: Pick<ViewProps, 'reports' | 'handlers'>) {
+function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'handlers'>) {
   const map = useMap();
   const clusters = useMemo(() => new ReportClusters(reports ?? []), [reports]);
   const [view, setView] = useState<MapView>(() => ({

@@ -18,6 +18,14 @@ export type RiskMapHandlers = Pick<RiskMapProps, 'onChangeRegion' | 'polygonPres
   initialLocation: () => RiskMapProps['initialLocation'];
 };
 
+// What each platform's map view draws from: the content-stable inputs and the handlers.
+export type RiskMapViewProps = {
+  location: RiskMapProps['location'];
+  polygons: RiskMapProps['polygons'];
+  reports: RiskMapProps['reports'];
+  handlers: RiskMapHandlers;
+};
+
 /**
  * The redraw rule's inputs: polygons, reports and location kept by content, and operations
  * that always reach the caller's latest ones without counting as a change.
