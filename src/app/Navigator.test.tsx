@@ -109,6 +109,21 @@ describe('Navigator', () => {
     expect(log).toHaveBeenCalledWith('Lib -> Navigation -> modal:', expect.any(Error));
   });
 
+  it('lets the side menu be swiped open only where it is enabled and no modal shows', async () => {
+    const caller = await mount();
+    const swipe = () =>
+      screen.UNSAFE_root.findAll((node) => typeof node.props.swipeEnabled === 'boolean')[0]?.props
+        .swipeEnabled as boolean;
+    expect(swipe()).toBe(true);
+    act(() => Navigator.modal(caller, views.REPORT));
+    await screen.findByText(`screen:${views.REPORT}`);
+    expect(swipe()).toBe(false);
+    act(() => Navigator.dismissAllModals());
+    expect(swipe()).toBe(true);
+    act(() => Navigator.disableSideMenu(caller));
+    expect(swipe()).toBe(false);
+  });
+
   it('gives the side menu 0.8 of the window width at launch', async () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
     await mount();

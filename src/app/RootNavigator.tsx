@@ -76,22 +76,29 @@ const renderSideMenu = (_props: DrawerContentComponentProps) => {
   return menu ? React.createElement(menu.resolve(), { componentId: views.MENU }) : null;
 };
 
-function focusedKey(): string | undefined {
+type FocusedRoute = { key: string; isModal: boolean } | undefined;
+
+function focusedRoute(): FocusedRoute {
   const stack = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.state : undefined;
-  return stack?.index !== undefined ? stack.routes[stack.index]?.key : undefined;
+  const route = stack?.index !== undefined ? stack.routes[stack.index] : undefined;
+  return route?.key
+    ? { key: route.key, isModal: (route.params as RouteParams)?.isModal === true }
+    : undefined;
 }
 
 export function RootNavigator() {
   // Read once: the side menu keeps the width it had at launch.
   const drawerWidth = useMemo(() => Dimensions.get('window').width * 0.8, []);
-  const [focused, setFocused] = React.useState<string | undefined>(undefined);
-  const disabledVersion = useSyncExternalStore(
+  const [focused, setFocused] = React.useState<FocusedRoute>(undefined);
+  const disabledHere = useSyncExternalStore(
     sideMenuState.subscribe,
-    () => sideMenuState.isDisabled(focused),
+    () => sideMenuState.isDisabled(focused?.key),
     () => false,
   );
+  // A modal lies above the root, where the side menu is: it cannot be swiped open over one.
+  const swipeEnabled = !disabledHere && !focused?.isModal;
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={() => setFocused(focusedKey())}>
+    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={() => setFocused(focusedRoute())}>
       <Drawer.Navigator
         drawerContent={renderSideMenu}
         screenOptions={{
@@ -99,7 +106,7 @@ export function RootNavigator() {
           drawerPosition: 'left',
           drawerType: 'front',
           drawerStyle: { width: drawerWidth },
-          swipeEnabled: !disabledVersion,
+          swipeEnabled,
         }}
       >
         <Drawer.Screen name={views.APP} component={MainStack} />
