@@ -15,7 +15,8 @@ it('records the view, shows its title and text, and the arrow closes it', async 
   renderInStack(views.ABOUT, () => <AboutScreen componentId={views.ABOUT} />);
   expect(await screen.findByText(t('texto_sobre'))).toBeTruthy();
   expect(screen.getByText('Sobre')).toBeTruthy();
-  expect(tracker).toHaveBeenCalledWith({ view: 'TORMIRA_ABOUT_SCREEN' });
+  // Drawn once, recorded once: setting the top bar draws the screen no second time.
+  expect(tracker.mock.calls).toEqual([[{ view: 'TORMIRA_ABOUT_SCREEN' }]]);
   fireEvent.press(screen.getByTestId('top-bar-back'));
   expect(dismiss).toHaveBeenCalledWith(views.ABOUT);
 });

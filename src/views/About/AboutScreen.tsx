@@ -8,9 +8,10 @@ import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { useScreenView } from '@/lib/useScreenView';
 
 export function AboutScreen({ componentId }: ScreenProps) {
-  Analytics.tracker({ view: Analytics.Screens.ABOUT });
+  useScreenView(Analytics.Screens.ABOUT);
   useTopBar(blueTopBar(t('sobre'), () => Navigator.dismissModal(componentId)));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="about-screen">

@@ -15,6 +15,7 @@ import { TextField } from '@/components/TextField/TextField';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { deviceFields } from '@/lib/deviceFields';
+import { useScreenView } from '@/lib/useScreenView';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import { accountStyles } from '@/views/accountForm/accountStyles';
 import { accountTopBar } from '@/views/accountForm/accountTopBar';
@@ -39,9 +40,7 @@ function CreateAccount({ componentId, createUser }: Props) {
 
   useTopBar(accountTopBar(t('create_account')));
 
-  useEffect(() => {
-    Analytics.tracker({ view: Analytics.Screens.CREATE_ACCOUNT });
-  });
+  useScreenView(Analytics.Screens.CREATE_ACCOUNT);
 
   useEffect(() => {
     Navigator.disableSideMenu(componentId);

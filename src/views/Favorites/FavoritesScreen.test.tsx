@@ -238,12 +238,30 @@ describe('favourites list', () => {
     });
   });
 
-  it('the back arrow records the press and closes the list', async () => {
+  it('records its screen view at every draw, a mode change included', async () => {
+    const tracker = jest.spyOn(Analytics, 'tracker').mockImplementation(() => undefined);
+    await openFavorites([casa]);
+    await screen.findByText('Casa');
+    await settle();
+    const shown = tracker.mock.calls.length;
+    expect(shown).toBeGreaterThanOrEqual(2);
+    fireEvent.press(screen.getByText('Editar'));
+    expect(tracker).toHaveBeenCalledTimes(shown + 1);
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(tracker).toHaveBeenCalledTimes(shown + 2);
+    expect(new Set(tracker.mock.calls.map(([record]) => record.view))).toEqual(
+      new Set(['TORMIRA_FAVORITE_LOCALES_SCREEN']),
+    );
+  });
+
+  it('the back arrow records the press before it closes the list', async () => {
     const backEvent = jest.spyOn(Analytics, 'arrowBack');
+    const dismiss = jest.spyOn(Navigator, 'dismissModal');
     await openFavorites([casa]);
     await screen.findByText('Casa');
     fireEvent.press(screen.getByTestId('top-bar-back'));
     expect(backEvent).toHaveBeenCalledTimes(1);
+    expect(backEvent.mock.invocationCallOrder[0]).toBeLessThan(dismiss.mock.invocationCallOrder[0]);
     await waitFor(() => expect(topRoute()).toBe(views.LOADING));
   });
 });

@@ -12,6 +12,7 @@ import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { useScreenView } from '@/lib/useScreenView';
 import { FavoritesService } from '@/services/FavoritesService';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
@@ -38,7 +39,7 @@ function FavoritesView({
     [],
   );
 
-  Analytics.tracker({ view: Analytics.Screens.FAVORITE_LOCALES });
+  useScreenView(Analytics.Screens.FAVORITE_LOCALES);
 
   // One request per occasion; when loads overlap, the last one started wins.
   const load = useCallback(async () => {

@@ -18,6 +18,7 @@ import { DevSignInForm } from '@/lib/DevSignInForm';
 import { FacebookSignIn } from '@/lib/FacebookSignIn';
 import { GoogleSignIn } from '@/lib/GoogleSignIn';
 import type { ProviderSignIn } from '@/lib/ProviderSignIn.types';
+import { useScreenView } from '@/lib/useScreenView';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { User } from '@/store/types';
 import { TermsRow } from '@/views/accountForm/TermsRow';
@@ -78,8 +79,9 @@ function Login({ componentId, user, ...actions }: Props) {
   // Ticked on arrival; lives only as long as the screen.
   const [terms, setTerms] = useState(true);
 
+  // Each draw records the screen view and disables the side menu.
+  useScreenView(Analytics.Screens.LOGIN);
   useEffect(() => {
-    Analytics.tracker({ view: Analytics.Screens.LOGIN });
     Navigator.disableSideMenu(componentId);
   });
 

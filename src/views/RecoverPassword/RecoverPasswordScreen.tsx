@@ -14,6 +14,7 @@ import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { useScreenView } from '@/lib/useScreenView';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import { accountStyles as styles } from '@/views/accountForm/accountStyles';
 import { accountTopBar } from '@/views/accountForm/accountTopBar';
@@ -41,9 +42,7 @@ function RecoverPassword({ componentId, recoverPassword }: Props) {
     }),
   );
 
-  useEffect(() => {
-    Analytics.tracker({ view: Analytics.Screens.RECOVER_PASSWORD });
-  });
+  useScreenView(Analytics.Screens.RECOVER_PASSWORD);
 
   useEffect(() => {
     Navigator.disableSideMenu(componentId);
