@@ -69,6 +69,20 @@ describe('WeatherWidget', () => {
     expect(Analytics.weatherWidget).toHaveBeenCalledTimes(2);
   });
 
+  it('records nothing more once it has gone away during the opening', async () => {
+    const view = await show({ icon: '2r', temperature: 24 });
+    fireEvent.press(screen.getByTestId('weather-widget-toggle'));
+    act(() => jest.advanceTimersByTime(100));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(10000));
+    expect(Analytics.weatherWidget).toHaveBeenCalledTimes(1);
+    // Closed again for the tests that follow.
+    await show({ icon: '2r', temperature: 24 });
+    fireEvent.press(screen.getByTestId('weather-widget-toggle'));
+    act(() => jest.advanceTimersByTime(350));
+    expect(width()).toBe(80);
+  });
+
   // Last: it leaves the run's shared flag open.
   it('opens the forecast link without toggling, and a widget shown again finds it open', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

@@ -66,7 +66,8 @@ export function WeatherWidget() {
     ]).start(() => {
       shared.open = !shared.open;
       clearTimeout(closeTimer.current);
-      if (shared.open) closeTimer.current = setTimeout(toggle, CLOSE_AFTER_MS);
+      // A widget that has gone away keeps no timer, so it toggles (and records) nothing more.
+      if (shared.open && mounted.current) closeTimer.current = setTimeout(toggle, CLOSE_AFTER_MS);
       if (mounted.current) setOpen(shared.open);
     });
   };
