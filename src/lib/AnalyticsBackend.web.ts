@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Analytics as FirebaseAnalytics,
-  getAnalytics,
+  initializeAnalytics,
   isSupported,
   logEvent,
   setAnalyticsCollectionEnabled,
@@ -21,7 +21,10 @@ let instance: Promise<FirebaseAnalytics> | undefined;
 function firebaseAnalytics(config: FirebaseConfig): Promise<FirebaseAnalytics> {
   instance ??= isSupported().then((supported) => {
     if (!supported) throw new Error('Firebase Analytics is not supported in this browser');
-    return getAnalytics(getApps().length > 0 ? getApp() : initializeApp(config));
+    // No automatic page view: a screen is recorded only by `tracker` (Part 9.1).
+    return initializeAnalytics(getApps().length > 0 ? getApp() : initializeApp(config), {
+      config: { send_page_view: false },
+    });
   });
   return instance;
 }
