@@ -193,6 +193,64 @@ test('the widget opens on a tap and closes by itself about five seconds later', 
   await page.context().close();
 });
 
+type SinkRecord = { kind: string; name: string; params: Record<string, unknown> };
+
+// What the gateway's development analytics sink has received, in the order of arrival.
+async function sunk(): Promise<SinkRecord[]> {
+  return (await (await fetch(`${served.url}/dev/analytics`)).json()) as SinkRecord[];
+}
+
+test('the map controls and the About page reach the analytics sink with their names and parameters', async () => {
+  await fetch(`${served.url}/dev/analytics`, { method: 'DELETE' });
+  const { page } = await openMap();
+  await page.getByTestId('lightningLayerButton').click();
+  await page.getByTestId('tab-report-menu').click();
+  await page.getByTestId('weather-widget-toggle').click();
+  await page.getByTestId('address-bar-menu').click();
+  await page.getByTestId('side-menu-about').click();
+  await page.getByTestId('about-screen').waitFor();
+
+  const controls = [
+    'TORMIRA_LIGHTNING_RISK_MAP',
+    'TORMIRA_TAB_REPORT_DESCRIPTION',
+    'TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME',
+  ];
+  let records: SinkRecord[] = [];
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    records = await sunk();
+    const names = new Set(records.map((record) => record.name));
+    if ([...controls, 'TORMIRA_ABOUT_SCREEN'].every((name) => names.has(name))) break;
+    if (Date.now() > deadline) assert.fail(`missing records: ${[...names].join(', ')}`);
+    await page.waitForTimeout(200);
+  }
+  await page.context().close();
+
+  // Control events: each with the local date and the operating system, and nothing else.
+  for (const name of controls) {
+    const [event] = records.filter((record) => record.name === name);
+    assert.equal(event.kind, 'event');
+    assert.deepEqual(Object.keys(event.params).sort(), ['date', 'user_device_os']);
+    assert.match(String(event.params.date), /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    assert.equal(event.params.user_device_os, 'web');
+  }
+  // The map records no screen view; the About page records its view and the event of its name.
+  const screens = records.filter((record) => record.kind === 'screen');
+  assert.ok(screens.length >= 1);
+  for (const view of screens) {
+    assert.deepEqual(view, {
+      ...view,
+      name: 'TORMIRA_ABOUT_SCREEN',
+      params: { screen_name: 'TORMIRA_ABOUT_SCREEN', screen_class: 'TORMIRA_ABOUT_SCREEN' },
+    });
+  }
+  const viewEvents = records.filter(
+    (record) => record.name === 'TORMIRA_ABOUT_SCREEN' && record.kind === 'event',
+  );
+  assert.equal(viewEvents.length, screens.length);
+  assert.deepEqual(viewEvents[0].params, {});
+});
+
 test('outside the covered area the coverage alert shows', async () => {
   const { page } = await openMap({ geolocation: { latitude: -22.9068, longitude: -43.1729 } });
   const dialog = page.getByTestId('alert-dialog');

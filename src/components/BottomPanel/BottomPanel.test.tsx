@@ -48,6 +48,18 @@ describe('BottomPanel', () => {
     ]);
   });
 
+  it('records the pressed tab or hazard at every press, before it tells the map screen', () => {
+    const { onChangeMenu } = show();
+    fireEvent.press(screen.getByTestId('tab-risk'));
+    fireEvent.press(screen.getByTestId('floodLayerButton'));
+    fireEvent.press(screen.getByTestId('floodLayerButton'));
+    expect((Analytics.typeTabs as jest.Mock).mock.calls).toEqual([['risk']]);
+    expect((Analytics.typeRisk as jest.Mock).mock.calls).toEqual([['flood'], ['flood']]);
+    const order = onChangeMenu.mock.invocationCallOrder;
+    expect((Analytics.typeTabs as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(order[0]);
+    expect((Analytics.typeRisk as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(order[1]);
+  });
+
   it('moves the checked picture to a pressed hazard and reports it with the tab', () => {
     const { onChangeMenu } = show();
     fireEvent.press(screen.getByTestId('lightningLayerButton'));

@@ -4,6 +4,8 @@ import React from 'react';
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { getBbox } from '@/components/RiskMap/getBbox';
+import { Analytics } from '@/lib/Analytics';
+import { AnonymousUser } from '@/services/AnonymousUser';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
@@ -205,6 +207,105 @@ describe('MapScreen details', () => {
       risk: 'High',
       time,
     });
+  });
+});
+
+describe('MapScreen analytics', () => {
+  type Operation =
+    'clickMarker' | 'clickPolygon' | 'reportOccurrence' | 'typeRisk' | 'typeTabs' | 'weatherWidget';
+  const operations: Operation[] = [
+    'clickMarker',
+    'clickPolygon',
+    'reportOccurrence',
+    'typeRisk',
+    'typeTabs',
+    'weatherWidget',
+  ];
+  let spies: Record<Operation, jest.SpyInstance>;
+  let tracker: jest.SpyInstance;
+  beforeEach(() => {
+    spies = Object.fromEntries(
+      operations.map((name) => [name, jest.spyOn(Analytics, name).mockImplementation(() => undefined)]),
+    ) as Record<Operation, jest.SpyInstance>;
+    tracker = jest.spyOn(Analytics, 'tracker').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Every control event recorded so far, in the order of the calls.
+  const recorded = () =>
+    operations
+      .flatMap((name) =>
+        spies[name].mock.calls.map((args, i) => ({
+          at: spies[name].mock.invocationCallOrder[i],
+          text: [name, ...args].join(' '),
+        })),
+      )
+      .sort((a, b) => a.at - b.at)
+      .map(({ text }) => text);
+  // The event is recorded before the dialog opens.
+  const recordedBeforeModal = (operation: Operation) =>
+    expect(spies[operation].mock.invocationCallOrder[0]).toBeLessThan(
+      (Navigator.modal as jest.Mock).mock.invocationCallOrder[0],
+    );
+
+  it('records nothing while the map only shows and updates itself', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    show();
+    await move();
+    await move();
+    expect(recorded()).toEqual([]);
+    expect(tracker).not.toHaveBeenCalled();
+  });
+
+  it('records clickPolygon, and only that, for a tapped polygon, before the details open', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    show();
+    await move();
+    fireEvent.press(screen.getByTestId('polygon-high'));
+    expect(recorded()).toEqual(['clickPolygon']);
+    recordedBeforeModal('clickPolygon');
+  });
+
+  it('records clickMarker, and only that, for a tapped pin, before the details open', async () => {
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    fireEvent.press(screen.getByTestId('pin-r1'), {
+      nativeEvent: { coordinate: { latitude: -23.55, longitude: -46.64 } },
+    });
+    expect(recorded()).toEqual(['typeTabs report-menu', 'clickMarker']);
+    recordedBeforeModal('clickMarker');
+  });
+
+  it('records reportOccurrence at each press of the report button, before the report dialog opens', async () => {
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    fireEvent.press(screen.getByTestId('report-button'));
+    fireEvent.press(screen.getByTestId('report-button'));
+    expect(recorded()).toEqual(['typeTabs report-menu', 'reportOccurrence', 'reportOccurrence']);
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.REPORT');
+    recordedBeforeModal('reportOccurrence');
+  });
+
+  it('records no reportOccurrence for the anonymous account, which gets the warning instead', async () => {
+    show({ user: { ...AnonymousUser } });
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    fireEvent.press(screen.getByTestId('report-button'));
+    expect(showAlert).toHaveBeenCalled();
+    expect(Navigator.modal).not.toHaveBeenCalled();
+    expect(recorded()).toEqual(['typeTabs report-menu']);
+  });
+
+  it('records the hazard and the tab pressed in the bottom panel', async () => {
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('windLayerButton')));
+    await act(async () => fireEvent.press(screen.getByTestId('windLayerButton')));
+    await act(async () => fireEvent.press(screen.getByTestId('tab-risk')));
+    expect(recorded()).toEqual(['typeRisk wind', 'typeRisk wind', 'typeTabs risk']);
   });
 });
 
