@@ -21,7 +21,7 @@ let instance: Promise<FirebaseAnalytics> | undefined;
 function firebaseAnalytics(config: FirebaseConfig): Promise<FirebaseAnalytics> {
   instance ??= isSupported().then((supported) => {
     if (!supported) throw new Error('Firebase Analytics is not supported in this browser');
-    // No automatic page view: a screen is recorded only by `tracker` (Part 9.1).
+    // No automatic page view: a screen is recorded only by `tracker`.
     return initializeAnalytics(getApps().length > 0 ? getApp() : initializeApp(config), {
       config: { send_page_view: false },
     });
