@@ -4,6 +4,7 @@ import React from 'react';
 import { getBbox } from './getBbox';
 import { RiskMap } from './RiskMap';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
+import { riskMapProps } from './testing/riskMapProps';
 
 const ring = (x: number) => [
   [x, -23.5],
@@ -26,16 +27,7 @@ const report = (id: string, level: number, event = 'rain', coordinates = [-46.64
 });
 
 function setup(over: Partial<RiskMapProps> = {}) {
-  const props: RiskMapProps = {
-    location: { latitude: -23.55, longitude: -46.64 },
-    initialLocation: { latitude: -23.55, longitude: -46.64 },
-    polygons: [],
-    reports: [],
-    onChangeRegion: jest.fn(),
-    polygonPress: jest.fn(),
-    markerPress: jest.fn(),
-    ...over,
-  };
+  const props = riskMapProps({ latitude: -23.55, longitude: -46.64 }, over);
   const view = render(<RiskMap {...props} />);
   return {
     props,

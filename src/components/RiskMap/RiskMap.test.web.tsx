@@ -3,6 +3,7 @@ import React from 'react';
 
 import { RiskMap } from './RiskMap.web';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
+import { riskMapProps } from './testing/riskMapProps';
 
 type Painted = { fill: string; stroke: string; width: number; points: [number, number][] };
 
@@ -71,16 +72,7 @@ const report = (id: string, level: number, coordinates = [-46.641, -23.547]): Re
 });
 
 function setup(over: Partial<RiskMapProps> = {}) {
-  const props: RiskMapProps = {
-    location: { latitude: -23.546997, longitude: -46.641811 },
-    initialLocation: { latitude: -23.546997, longitude: -46.641811 },
-    polygons: [],
-    reports: [],
-    onChangeRegion: jest.fn(),
-    polygonPress: jest.fn(),
-    markerPress: jest.fn(),
-    ...over,
-  };
+  const props = riskMapProps({ latitude: -23.546997, longitude: -46.641811 }, over);
   const view = render(<RiskMap {...props} />);
   return {
     props,
