@@ -1,7 +1,10 @@
+import { Constants } from '@/config/Constants';
+
 import type { MapLocation, Region } from './RiskMap.types';
 
-export const DEFAULT_LATITUDE_DELTA = 0.0922;
-export const DEFAULT_LONGITUDE_DELTA = 0.0421;
+// The default extents are those of the initial map region.
+const { latitudeDelta: DEFAULT_LATITUDE_DELTA, longitudeDelta: DEFAULT_LONGITUDE_DELTA } =
+  Constants.MAP_COORDS;
 
 /** The region to store for a location or a region: missing or zero deltas take the defaults. */
 export function onMapLayout(place: MapLocation): Region {
