@@ -16,3 +16,9 @@ jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebaseAna
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, nodeFetch);
+
+// The tests read the Portuguese texts, whatever language the machine running them is set to.
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual('expo-localization'),
+  ...require('./mocks/expoLocalization'),
+}));

@@ -8,3 +8,9 @@ class ResizeObserverStub {
 if (typeof SVGSVGElement !== 'undefined' && !('createSVGRect' in SVGSVGElement.prototype)) {
   Object.defineProperty(SVGSVGElement.prototype, 'createSVGRect', { value: () => ({}) });
 }
+
+// The tests read the Portuguese texts, whatever language the machine running them is set to.
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual('expo-localization'),
+  ...require('./mocks/expoLocalization'),
+}));

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '@/components/AlertHost/AlertHost';
 import { Store } from '@/store/Store';
 
+import { applyDocumentLanguage } from './applyDocumentLanguage';
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
 
@@ -40,6 +41,7 @@ export const Application = {
   // Registers the screens and hands back the root that the platform shows at launch.
   initialize(): typeof Root {
     ScreenRegistry.init();
+    applyDocumentLanguage();
     return Root;
   },
 };

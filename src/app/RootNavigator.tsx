@@ -7,6 +7,7 @@ import { Dimensions, Image } from 'react-native';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 
+import { documentTitle } from './documentTitle';
 import { navigationRef, type RouteParams } from './navigationRef';
 import { ScreenRegistry, type RegisteredScreen } from './ScreenRegistry';
 import { sideMenuState } from './sideMenuState';
@@ -98,7 +99,12 @@ export function RootNavigator() {
   // A modal lies above the root, where the side menu is: it cannot be swiped open over one.
   const swipeEnabled = !disabledHere && !focused?.isModal;
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={() => setFocused(focusedRoute())}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: documentTitle }}
+      onStateChange={() => setFocused(focusedRoute())}
+    >
       <Drawer.Navigator
         drawerContent={renderSideMenu}
         screenOptions={{

@@ -12,3 +12,8 @@ export type TextGroup = {
 }[keyof Catalogue];
 
 export type GroupMember<G extends TextGroup> = keyof Catalogue[G] & string;
+
+// The catalogue in another language: the same keys and groups, its own wording.
+export type Translation<T = Catalogue> = {
+  readonly [K in keyof T]: T[K] extends string ? string : Translation<T[K]>;
+};

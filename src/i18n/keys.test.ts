@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { ptBR } from './pt-BR';
 
 const SRC = join(__dirname, '..');
-const CATALOGUE_FILES = new Set(['i18n/pt-BR.ts', 'i18n/en.ts']);
+const CATALOGUE_FILES = new Set(['i18n/pt-BR.ts', 'i18n/en.ts', 'i18n/es.ts']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

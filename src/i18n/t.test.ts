@@ -1,25 +1,16 @@
 import { Settings } from '@/config/Settings';
 
+import { en } from './en';
+import { es } from './es';
 import { ptBR } from './pt-BR';
 import { t } from './t';
+import { onDevice } from './testing/onDevice';
 import type { TextKey } from './TextKey';
 
 function leafPaths(node: object, prefix = ''): string[] {
   return Object.entries(node).flatMap(([key, value]) =>
     typeof value === 'string' ? [prefix + key] : leafPaths(value as object, `${prefix}${key}.`),
   );
-}
-
-function withDeviceLocales(tags: string[]): typeof t {
-  let lookup: typeof t = t;
-  jest.isolateModules(() => {
-    jest.doMock('expo-localization', () => ({
-      getLocales: () => tags.map((languageTag) => ({ languageTag })),
-    }));
-    lookup = (require('./t') as { t: typeof t }).t;
-  });
-  jest.dontMock('expo-localization');
-  return lookup;
 }
 
 describe('t', () => {
@@ -58,9 +49,9 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts plus the second funding wording and the favourite-without-position text', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text and the words of screens, titles and times', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(195);
+    expect(leaves).toHaveLength(219);
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
   });
@@ -93,14 +84,37 @@ describe('t', () => {
     }
   });
 
-  it.each([[['en-US']], [['es-ES']], [['en']], [['zz']], [[]]])(
-    'shows the Portuguese texts on a device set to %j',
-    (tags) => {
-      const lookup = withDeviceLocales(tags);
-      for (const key of leafPaths(ptBR) as TextKey[]) {
-        expect(lookup(key)).toBe(t(key));
-      }
-      expect(lookup('empty_layer_info.rain')).toBe('Sem riscos de chuva');
-    },
-  );
+  const leafText = (catalogue: object, key: string): unknown =>
+    key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], catalogue);
+
+  it.each<[string[], string, object]>([
+    [['en-US'], 'English', en],
+    [['en'], 'English', en],
+    [['en_GB', 'pt-BR'], 'English', en],
+    [['es-ES'], 'Spanish', es],
+    [['es-419'], 'Spanish', es],
+    [['pt-BR'], 'Portuguese', ptBR],
+    [['pt-PT'], 'Portuguese', ptBR],
+    [['fr-FR', 'en-US'], 'Portuguese', ptBR],
+    [['zz'], 'Portuguese', ptBR],
+    [[], 'Portuguese', ptBR],
+  ])('a device set to %j reads the %s texts', (tags, _name, catalogue) => {
+    const lookup = onDevice(tags, () => (require('./t') as { t: typeof t }).t);
+    for (const key of leafPaths(ptBR) as TextKey[]) {
+      const text = leafText(catalogue, key) as string;
+      // Each placeholder given its own spelling as value leaves the text as written.
+      const values = Object.fromEntries(
+        [...text.matchAll(/%\{(\w+)\}/g)].map(([whole, name]) => [name, whole]),
+      );
+      expect(lookup(key, values)).toBe(text);
+    }
+  });
+
+  it('fills the minutes into the time of a report in every language', () => {
+    expect(t('reportado_ha_minutos', { minutes: 5 })).toBe('há 5 minutos');
+    const english = onDevice(['en-US'], () => (require('./t') as { t: typeof t }).t);
+    const spanish = onDevice(['es-MX'], () => (require('./t') as { t: typeof t }).t);
+    expect(english('reportado_ha_minutos', { minutes: 5 })).toBe('5 min ago');
+    expect(spanish('reportado_ha_minutos', { minutes: 5 })).toBe('hace 5 min');
+  });
 });

@@ -1,6 +1,4 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/pt-br';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import { localTime, t } from '@/i18n';
 
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
@@ -10,9 +8,7 @@ import { isRecord, listOf, malformed, optionalText, requiredText } from './recor
 import { RequestFailure } from './RequestFailure';
 import type { AreaTypeName } from './TypesAreas';
 
-dayjs.extend(relativeTime);
-
-export const NO_TIME_TEXT = 'Não foi possível obter dados';
+export const NO_TIME_TEXT = t('dados_indisponiveis');
 
 // West, south, east, north, in decimal degrees.
 export type BoundingBox = { left: number; bottom: number; right: number; top: number };
@@ -161,15 +157,15 @@ export class ObservedAreasFactory {
     return this.polygons;
   }
 
-  // The first area's time as a relative time in Brazilian Portuguese.
+  // The first area's time as a relative time in the language of the texts.
   async getTimeInfo(): Promise<string | RequestFailure> {
     if (this.fetchIsDue) await this.fetch();
     const { held } = this;
     if (held.kind === 'failure') return held.failure;
     const time = held.kind === 'list' ? held.areas[0]?.time : undefined;
     if (time === undefined) return NO_TIME_TEXT;
-    const moment = dayjs(time);
-    return moment.isValid() ? moment.locale('pt-br').fromNow() : NO_TIME_TEXT;
+    const moment = localTime(time);
+    return moment.isValid() ? moment.fromNow() : NO_TIME_TEXT;
   }
 
   isAreasEmpty(): boolean {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { t, type TextKey } from '@/i18n';
 import type { RiskLevel } from '@/services/LevelsRisk';
 
 export type LabelPosition = 'right' | 'bottom';
@@ -15,8 +16,7 @@ export type RiskLevelOptionProps = {
   handleFunction?: (level: RiskLevel) => void;
 };
 
-// Fixed words, not catalogue texts.
-const LABELS: Readonly<Record<RiskLevel, string>> = { low: 'Baixo', medium: 'Médio', high: 'Alto' };
+const LABELS: Readonly<Record<RiskLevel, TextKey>> = { low: 'baixo', medium: 'medio', high: 'alto' };
 
 /** One danger level: its colour picture and its name. */
 export function RiskLevelOption({
@@ -41,7 +41,7 @@ export function RiskLevelOption({
         />
       </Pressable>
       <StyledText type="label" style={labelPosition === 'bottom' ? styles.labelBottom : styles.labelRight}>
-        {LABELS[level]}
+        {t(LABELS[level])}
       </StyledText>
     </View>
   );

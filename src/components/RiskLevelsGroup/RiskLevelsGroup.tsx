@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RiskLevelOption, type LabelPosition } from '@/components/RiskLevelOption/RiskLevelOption';
 import { StyledText } from '@/components/StyledText/StyledText';
+import { t } from '@/i18n';
 import type { RiskLevel } from '@/services/LevelsRisk';
 
 export type RiskLevelsGroupProps = {
@@ -13,7 +14,6 @@ export type RiskLevelsGroupProps = {
 };
 
 const LEVELS: readonly RiskLevel[] = ['low', 'medium', 'high'];
-const TITLE = 'Níveis de periculosidade';
 
 /** The three danger levels: a legend in its static form, a level picker as a check box group. */
 export function RiskLevelsGroup({
@@ -26,9 +26,9 @@ export function RiskLevelsGroup({
   const [form] = useState(() => ({ type, labelPosition }));
   const title =
     form.type === 'static' ? (
-      <StyledText type="titleH2">{TITLE}</StyledText>
+      <StyledText type="titleH2">{t('niveis_de_periculosidade')}</StyledText>
     ) : form.type === 'checkboxGroup' ? (
-      <StyledText type="title">{TITLE}</StyledText>
+      <StyledText type="title">{t('niveis_de_periculosidade')}</StyledText>
     ) : null;
   return (
     <View testID="risk-levels-group">

@@ -96,7 +96,7 @@ function EditFavoritesView(props: ScreenProps<EditFavoritesInput> & ConnectedScr
       <TextField
         handleFieldValues={setName}
         value={name}
-        placeholder="Nome do local"
+        placeholder={t('nome_do_local')}
         autoFocus
         autoCorrect={false}
         testID="edit-favorites-name"

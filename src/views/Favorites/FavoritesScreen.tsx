@@ -120,7 +120,7 @@ function FavoritesView({
                 onPress={() => change(item)}
                 testID={`favorite-change-${item.id}`}
               >
-                <Text style={styles.link}>Alterar</Text>
+                <Text style={styles.link}>{t('alterar')}</Text>
               </Pressable>
             </View>
             {mode === 'browse' ? (

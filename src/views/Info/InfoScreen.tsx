@@ -10,8 +10,6 @@ import { t, type TextKey } from '@/i18n';
 type Hazard = 'chuva' | 'raio' | 'alagamento';
 type Level = 'baixo' | 'medio' | 'alto';
 
-const TITLE = 'Informações sobre avisos';
-
 type HazardTexts = { card: TextKey; explanation: TextKey; levels: Record<Level, TextKey> };
 
 const CARDS: readonly { hazard: Hazard; image: ImageSourcePropType }[] = [
@@ -52,7 +50,7 @@ export function InfoScreen({ componentId }: ScreenProps) {
   const [selected, setSelected] = useState<Hazard>('chuva');
   return (
     <View style={styles.page} testID="info-screen">
-      <AddressBar componentId={componentId} title={TITLE} />
+      <AddressBar componentId={componentId} title={t('titulo_tela.info')} />
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}

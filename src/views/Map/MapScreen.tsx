@@ -115,7 +115,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
         Navigator.modal(componentId, views.OBSERVED, {
           polygonsType: TypesAreas[hazard] ?? hazard,
           risk: pressed.level.replace('pin', '').replace('Risk', ''),
-          time: `há ${minutesSince(pressed.date)} minutos`,
+          time: t('reportado_ha_minutos', { minutes: minutesSince(pressed.date) }),
         });
         return;
       }

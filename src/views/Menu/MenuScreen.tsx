@@ -56,7 +56,8 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
     Navigator.modal(componentId, views.ABOUT);
   }
 
-  const name = typeof user.name === 'string' ? user.name : '';
+  // The shared anonymous account is named in the language of the texts.
+  const name = anonymous ? t('anonimo') : typeof user.name === 'string' ? user.name : '';
 
   return (
     <View style={styles.container} testID="side-menu">

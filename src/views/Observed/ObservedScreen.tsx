@@ -73,7 +73,7 @@ function ObservedView({
         onPress={() => Navigator.dismissModal(componentId)}
         testID="observed-back"
       >
-        <Text style={styles.back}>Voltar</Text>
+        <Text style={styles.back}>{t('voltar')}</Text>
       </Pressable>
     </View>
   );
