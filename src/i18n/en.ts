@@ -14,6 +14,8 @@ export const en: Translation = {
   adicionar_fotografia: 'Add photo',
   agora: 'Now',
   alagamento: 'Flooding',
+  alerta_botao_cancelar: 'Cancel',
+  alerta_botao_login: 'Sign in',
   alerta_descricao: 'Get alerts about flooding, heavy rain, wind and lightning at the places you care about!',
   alertas: 'ALERTS',
   alteracao_de_conta: '  Switch account',

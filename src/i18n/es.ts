@@ -14,6 +14,8 @@ export const es: Translation = {
   adicionar_fotografia: 'Agregar foto',
   agora: 'Ahora',
   alagamento: 'Inundación',
+  alerta_botao_cancelar: 'Cancelar',
+  alerta_botao_login: 'Iniciar sesión',
   alerta_descricao: '¡Recibe alertas de inundación, lluvia fuerte, viento y rayos en tus lugares!',
   alertas: 'ALERTAS',
   alteracao_de_conta: '  Cambiar de cuenta',

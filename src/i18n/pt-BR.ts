@@ -13,6 +13,8 @@ export const ptBR = {
   adicionar_fotografia: 'Adicionar Foto',
   agora: 'Agora',
   alagamento: 'Alagamento',
+  alerta_botao_cancelar: 'Cancel',
+  alerta_botao_login: 'Login',
   alerta_descricao:
     'Receba alertas com riscos de alagamento, chuva forte, ventos e raios em suas localizações!',
   alertas: 'ALERTAS',

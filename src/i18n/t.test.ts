@@ -51,7 +51,7 @@ describe('t', () => {
 
   it('holds the 193 listed texts, the second funding wording, the favourite-without-position text and the words of screens, titles and times', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(219);
+    expect(leaves).toHaveLength(221);
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
   });

@@ -23,8 +23,8 @@ export function AnonymousCallback<Action extends (...args: never[]) => unknown>(
   if (!isAnonymous(user)) return action;
   return () =>
     showAlert(t('warning'), t('anonymous-message'), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Login', onPress: () => runLogin(login) },
+      { text: t('alerta_botao_cancelar'), style: 'cancel' },
+      { text: t('alerta_botao_login'), onPress: () => runLogin(login) },
     ]);
 }
 
