@@ -117,4 +117,18 @@ describe('t', () => {
     expect(english('reportado_ha_minutos', { minutes: 5 })).toBe('5 min ago');
     expect(spanish('reportado_ha_minutos', { minutes: 5 })).toBe('hace 5 min');
   });
+
+  it('falls back to the Portuguese text of a key that a translation still lacks', () => {
+    const lookup = onDevice(['en-US'], () => {
+      jest.doMock('./en', () => ({
+        en: { account: en.account, empty_layer_info: { rain: en.empty_layer_info.rain } },
+      }));
+      return (require('./t') as { t: typeof t }).t;
+    });
+    jest.dontMock('./en');
+    expect(lookup('account')).toBe('No account yet? Sign up');
+    expect(lookup('empty_layer_info.rain')).toBe('No rain risk');
+    expect(lookup('sair')).toBe('  Sair');
+    expect(lookup('empty_layer_info.wind')).toBe('Sem riscos de vento');
+  });
 });
