@@ -52,6 +52,22 @@ async function assertNoPortuguese(page: Page, forbidden: Set<string>, where: str
   return texts;
 }
 
+// A report pin that nothing covers (the address bar, the widget and the panel lie over the map).
+async function uncoveredPin(page: Page): Promise<string> {
+  await page.locator('.risk-pin').first().waitFor();
+  const pin = await page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('.risk-pin')) {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const own = [...element.classList].find((name) => name.startsWith('pin-'));
+      if (own && hit && element.contains(hit)) return own;
+    }
+    return undefined;
+  });
+  assert.ok(pin, 'no report pin uncovered on the map');
+  return pin;
+}
+
 const CASES = [
   {
     locale: 'en-US',
@@ -129,7 +145,7 @@ for (const { locale, language, texts } of CASES) {
       await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
 
       await page.getByTestId('tab-report-menu').click();
-      await page.locator('.risk-pin').first().click();
+      await page.locator(`.${await uncoveredPin(page)}`).click();
       await page.getByTestId('observed-screen').waitFor();
       const details = await assertNoPortuguese(page, forbidden, 'the details of a report');
       assert.ok(
