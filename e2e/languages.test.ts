@@ -52,6 +52,28 @@ async function assertNoPortuguese(page: Page, forbidden: Set<string>, where: str
   return texts;
 }
 
+// Taps the map from its middle outwards until a tap lands on a risk area (the city always has some).
+async function openAreaDetails(page: Page): Promise<void> {
+  const box = (await page.getByTestId('risk-map').boundingBox())!;
+  const details = page.getByTestId('observed-screen');
+  // The areas may still be on their way: go round again until they are drawn.
+  const deadline = Date.now() + STEP_MS;
+  while (Date.now() < deadline) {
+    for (let ring = 0; ring < 6; ring++) {
+      const steps = Math.max(1, ring * 8);
+      for (let step = 0; step < steps; step++) {
+        const angle = (2 * Math.PI * step) / steps;
+        await page.mouse.click(
+          box.x + box.width / 2 + Math.cos(angle) * ring * 25,
+          box.y + box.height / 2 + Math.sin(angle) * ring * 25,
+        );
+        if (await details.isVisible()) return;
+      }
+    }
+  }
+  assert.fail('no risk area under the middle of the map');
+}
+
 // A report pin that nothing covers (the address bar, the widget and the panel lie over the map).
 async function uncoveredPin(page: Page): Promise<string> {
   await page.locator('.risk-pin').first().waitFor();
@@ -80,6 +102,8 @@ const CASES = [
       levels: ['Low', 'Medium', 'High'],
       cancel: 'Cancel',
       reportAge: /^\d+ min ago$/,
+      areaTitle: /^(Low|Medium|High) risk of flooding$/,
+      areaAge: / ago$/,
       back: 'Back',
     },
   },
@@ -94,6 +118,8 @@ const CASES = [
       levels: ['Bajo', 'Medio', 'Alto'],
       cancel: 'Cancelar',
       reportAge: /^hace \d+ min$/,
+      areaTitle: /^Riesgo (bajo|medio|alto) de inundación$/,
+      areaAge: /^hace /,
       back: 'Volver',
     },
   },
@@ -126,6 +152,16 @@ for (const { locale, language, texts } of CASES) {
       assert.equal(await page.evaluate(() => document.documentElement.lang), language);
       await page.getByTestId('address-bar-street').waitFor();
       await assertNoPortuguese(page, forbidden, 'the map');
+
+      // An area's details: its level and hazard, and the age of the forecast in words.
+      await openAreaDetails(page);
+      const area = await assertNoPortuguese(page, forbidden, 'the details of an area');
+      assert.ok(
+        area.some((text) => texts.areaTitle.test(text)) && area.some((text) => texts.areaAge.test(text)),
+        area.join(' | '),
+      );
+      await page.getByText(texts.back, { exact: true }).click();
+      await page.getByTestId('observed-screen').waitFor({ state: 'detached' });
 
       // The panel open on the risk tab: its title, description and the level legend.
       await page.getByTestId('tab-risk').click();
