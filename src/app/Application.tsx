@@ -10,6 +10,7 @@ import { Store } from '@/store/Store';
 
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
+import { watchSessionExpiry } from './watchSessionExpiry';
 
 // The faces are bundled so every platform draws the same font under these family names.
 const fonts = {
@@ -40,6 +41,7 @@ export const Application = {
   // Registers the screens and hands back the root that the platform shows at launch.
   initialize(): typeof Root {
     ScreenRegistry.init();
+    watchSessionExpiry(Store);
     return Root;
   },
 };

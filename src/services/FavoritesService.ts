@@ -48,7 +48,7 @@ export type NewFavorite = {
 // The signed-in user's favourite places, with that user's token.
 export class FavoritesService extends HttpClient {
   constructor(user: Pick<User, 'token'> | undefined, config?: GatewayAddresses) {
-    super(user?.token, config);
+    super(user?.token, config, true);
   }
 
   // Every failure is an empty list.

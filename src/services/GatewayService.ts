@@ -4,6 +4,7 @@ import { StorageArea } from '@/store/StorageArea';
 import type { City, Location, User } from '@/store/types';
 
 import { AnonymousUser } from './AnonymousUser';
+import type { GatewayAddresses } from './GatewayConfig';
 import {
   OperationStatusSchema,
   asGiven,
@@ -156,6 +157,11 @@ export function reportLevel(levelChecked: unknown): number {
 // Account, report and event calls to the gateway. Every operation yields its result or,
 // in its place, a RequestFailure; none rejects.
 export class GatewayService extends HttpClient {
+  // Made with a token, it acts for that user's session; without one it signs in.
+  constructor(token?: string | null, config?: GatewayAddresses) {
+    super(token, config, true);
+  }
+
   // A mutation whose result is at `user`, with the response it came in.
   private async askUser(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
     const { data, response } = await postGraphQL(this, {
