@@ -75,6 +75,16 @@ export class Navigator {
     });
   }
 
+  // Whether the screen is still on the stack.
+  static isShown(componentId: string): boolean {
+    try {
+      findRoute(componentId);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   // The caller's identifier is not needed: a modal opens over whatever shows.
   static modal(_componentId: string, target: ScreenId, properties: Props = {}): void {
     attempt('Lib -> Navigation -> modal:', () => {

@@ -15,14 +15,13 @@ export function watchSessionExpiry(store: typeof Store): () => void {
   return sessionExpiry.subscribe((token) => {
     if (ending || store.getState().UserReducer.user.token !== token) return;
     ending = true;
-    void store
-      .dispatch(actionCreators.logout())
-      .then(() => {
-        Navigator.setRoot(views.LOGIN);
-        showAlert(t('importante'), t('sessao_expirada'), [{ text: 'OK' }]);
-      })
-      .finally(() => {
-        ending = false;
-      });
+    // Signed out and on Login before the refused call's caller goes on: a start that is
+    // under way must not carry on to the map.
+    const signedOut = store.dispatch(actionCreators.logout());
+    Navigator.setRoot(views.LOGIN);
+    showAlert(t('importante'), t('sessao_expirada'), [{ text: 'OK' }]);
+    void signedOut.finally(() => {
+      ending = false;
+    });
   });
 }
