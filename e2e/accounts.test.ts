@@ -202,3 +202,130 @@ test(
     await page.context().close();
   },
 );
+
+// An account made straight at the gateway, as another device would have made it.
+async function accountAtTheGateway(email: string, password: string): Promise<void> {
+  const literal = JSON.stringify;
+  const query = `mutation { user: createUserByEmail(input: { email: ${literal(email)}, fcm: "", platform: "android", providerPlatform: "email", uuid: "e2e", password: ${literal(password)}, target: "tormira", name: "Rita" }) { email } }`;
+  const response = await fetch(`${served.url}/services`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer null', 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ query }).toString(),
+  });
+  assert.equal(response.status, 200);
+}
+
+async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByText('Faça login para entrar').click();
+  await fill(page, { 'email-login-email': email, 'email-login-password': password });
+  await page.getByTestId('email-login-enter').click();
+}
+
+test(
+  'a forgotten password: asked for in the app, set on the page of the mailed link, then the new one signs in and the old one no more',
+  JOURNEY,
+  async () => {
+    const email = `rita.${Date.now()}@exemplo.com.br`;
+    await accountAtTheGateway(email, 'senha-esquecida');
+    const { page, errors } = await open();
+    await throughTheTerms(page);
+    await toLoginFromTheMap(page);
+
+    await page.getByText('Faça login para entrar').click();
+    await page.getByText('Esqueceu a senha?').click();
+    await page.getByTestId('recover-email').fill(email);
+    await page.getByTestId('recover-submit').click();
+    await alertSays(page, 'Enviamos um link para o seu e-mail para criar uma nova senha.');
+    await answerAlert(page, 'OK');
+
+    let link: string | undefined;
+    for (let tries = 0; link === undefined && tries < 50; tries += 1) {
+      const outbox = (await (await fetch(`${served.url}/dev/outbox`)).json()) as {
+        to: string;
+        body: string;
+      }[];
+      link = /(http:\/\/\S+\/redefinir-senha\?codigo=[\w-]+)/.exec(
+        outbox.find((mail) => mail.to === email)?.body ?? '',
+      )?.[1];
+      if (link === undefined) await page.waitForTimeout(100);
+    }
+    assert.ok(link, 'the mail holds the link to the page');
+
+    // The page of the link, in the same browser.
+    const mailPage = await page.context().newPage();
+    await mailPage.goto(link);
+    await mailPage.getByLabel('Nova senha', { exact: true }).fill('senha-nova-da-rita');
+    await mailPage.getByLabel('Repita a nova senha').fill('outra-coisa');
+    await mailPage.getByRole('button', { name: 'Salvar nova senha' }).click();
+    await mailPage.getByText('As senhas não são iguais. Digite a mesma senha nos dois campos.').waitFor();
+    await mailPage.getByLabel('Nova senha', { exact: true }).fill('senha-nova-da-rita');
+    await mailPage.getByLabel('Repita a nova senha').fill('senha-nova-da-rita');
+    await mailPage.getByRole('button', { name: 'Salvar nova senha' }).click();
+    await mailPage.getByText('Sua nova senha foi salva. Volte ao aplicativo e entre com ela.').waitFor();
+    await mailPage.close();
+
+    // Back in the application: the old password is refused, the new one signs in.
+    await page.getByTestId('back').click();
+    await page.getByTestId('login-screen').waitFor();
+    await signInWithEmail(page, email, 'senha-esquecida');
+    await alertSays(page, 'Houve um erro durante a autenticação. Verifique seu email e senha!');
+    await answerAlert(page, 'OK');
+    await page.getByTestId('email-login-password').fill('senha-nova-da-rita');
+    await page.getByTestId('email-login-enter').click();
+    await page.getByTestId('map-screen').waitFor();
+    assert.equal((await storedSession(page)).email, email);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);
+
+test(
+  'a session that the gateway no longer takes: signed out at the next start, Login says why',
+  JOURNEY,
+  async () => {
+    const email = `caio.${Date.now()}@exemplo.com.br`;
+    await accountAtTheGateway(email, 'senha-do-caio');
+    const { page, errors } = await open();
+    await throughTheTerms(page);
+    await toLoginFromTheMap(page);
+    await signInWithEmail(page, email, 'senha-do-caio');
+    await page.getByTestId('map-screen').waitFor();
+
+    // The gateway will not take this token any more: its signature no longer fits.
+    const spoil = (token: string) => `${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`;
+    const [cacheText, storedText] = await page.evaluate(() => [
+      localStorage.getItem('persist:Cache') ?? '',
+      localStorage.getItem('user.user') ?? '',
+    ]);
+    const cache = JSON.parse(cacheText) as Record<string, string>;
+    const slice = JSON.parse(cache.UserReducer) as { user: { token: string } };
+    const stored = JSON.parse(storedText) as { token: string };
+    const spoilt = {
+      cache: JSON.stringify({
+        ...cache,
+        UserReducer: JSON.stringify({ ...slice, user: { ...slice.user, token: spoil(slice.user.token) } }),
+      }),
+      stored: JSON.stringify({ ...stored, token: spoil(stored.token) }),
+    };
+    await page.evaluate((values) => {
+      localStorage.setItem('persist:Cache', values.cache);
+      localStorage.setItem('user.user', values.stored);
+    }, spoilt);
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    await alertSays(page, 'Sua sessão expirou. Entre novamente.');
+    await answerAlert(page, 'OK');
+    assert.equal(await page.evaluate(() => localStorage.getItem('user.user')), null);
+    assert.notEqual((await storedSession(page)).email, email);
+    // Still on Login once the start is over.
+    await page.waitForTimeout(2500);
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.getByTestId('map-screen').count(), 0);
+    // The browser's own note of the refused call is the only error.
+    assert.deepEqual(
+      errors.filter((error) => !/status of 401 .*\/api\/user\/location$/.test(error)),
+      [],
+    );
+    await page.context().close();
+  },
+);

@@ -15,6 +15,7 @@ import { sendHtml, sendJson } from './http/respond';
 import { serveStatic } from './http/serveStatic';
 import { RiskAreas } from './nowcast/RiskAreas';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
+import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
 import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
@@ -63,6 +64,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
   if (path === '/health') return sendJson(res, 200, { status: 'ok' });
+  if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;

@@ -166,7 +166,8 @@ describe('accounts', () => {
     const mails = outbox.filter((mail) => mail.to === 'lost@example.com');
     assert.equal(mails.length, 1);
     assert.doesNotMatch(mails[0].body, /old-password/);
-    const code = /código: (\S+)/.exec(mails[0].body)?.[1] ?? '';
+    const code = /\/redefinir-senha\?codigo=([\w-]+)/.exec(mails[0].body)?.[1] ?? '';
+    assert.notEqual(code, '');
 
     const complete = (password: string) =>
       fetch(`${gateway.url}/api/user/password-reset/complete`, {

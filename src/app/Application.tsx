@@ -11,6 +11,7 @@ import { Store } from '@/store/Store';
 import { applyDocumentLanguage } from './applyDocumentLanguage';
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
+import { watchSessionExpiry } from './watchSessionExpiry';
 
 // The faces are bundled so every platform draws the same font under these family names.
 const fonts = {
@@ -42,6 +43,7 @@ export const Application = {
   initialize(): typeof Root {
     ScreenRegistry.init();
     applyDocumentLanguage();
+    watchSessionExpiry(Store);
     return Root;
   },
 };

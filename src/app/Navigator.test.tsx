@@ -76,6 +76,20 @@ describe('Navigator', () => {
     expect(screen.queryByRole('header')).toBeNull();
   });
 
+  it('setRoot closes every screen and modal, from wherever the user is; isShown follows', async () => {
+    const caller = await mount();
+    act(() => Navigator.navigateTo(caller, views.MAP));
+    act(() => Navigator.modal(caller, views.REPORT, { description: 'typed' }));
+    await screen.findByText(`screen:${views.REPORT}`);
+    expect(Navigator.isShown(caller)).toBe(true);
+    act(() => Navigator.setRoot(views.LOGIN));
+    expect(Navigator.isShown(caller)).toBe(false);
+    await screen.findByText(`screen:${views.LOGIN}`);
+    expect(stack().routes.map((route) => route.name)).toEqual([views.LOGIN]);
+    expect(topParams()).toEqual({});
+    expect(screen.queryByText(`screen:${views.REPORT}`)).toBeNull();
+  });
+
   it('back pops the caller; dismissAllModals closes every modal and keeps the rest', async () => {
     const caller = await mount();
     act(() => Navigator.navigateTo(caller, views.MAP));

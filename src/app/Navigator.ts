@@ -63,6 +63,28 @@ export class Navigator {
     });
   }
 
+  // The whole stack, modals included, becomes the one target screen, wherever the user was.
+  static setRoot(target: ScreenId, properties: Props = {}): void {
+    attempt('Navigator -> SetRoot -> Error -> ', () => {
+      const stack = stackState();
+      navigationRef.dispatch({
+        ...CommonActions.reset({ index: 0, routes: [{ name: target, params: { ...properties } }] }),
+        target: stack.key,
+      });
+      navigationRef.dispatch(DrawerActions.closeDrawer());
+    });
+  }
+
+  // Whether the screen is still on the stack.
+  static isShown(componentId: string): boolean {
+    try {
+      findRoute(componentId);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   // The caller's identifier is not needed: a modal opens over whatever shows.
   static modal(_componentId: string, target: ScreenId, properties: Props = {}): void {
     attempt('Lib -> Navigation -> modal:', () => {

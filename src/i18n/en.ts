@@ -143,6 +143,7 @@ export const en: Translation = {
   nome_valido: 'Please enter a valid name!',
   notificacao_campos: 'Please make sure that every field is filled in correctly.',
   notificacao_recuperacao_senha: 'Your new password will be sent to $email',
+  notificacao_link_nova_senha: 'We have sent a link to your e-mail to create a new password.',
   notificacao_tamanho_do_campo: 'The $field field must be at least $size characters long',
   notificacao_termos_de_uso: 'Before you go on, please make sure you agree to the terms and conditions.',
   notificação_create_account:
@@ -176,6 +177,7 @@ export const en: Translation = {
   sair: '  Sign out',
   salvar: 'Save',
   salvo_com_sucesso: 'Favourite saved!',
+  sessao_expirada: 'Your session has expired. Please sign in again.',
   segunda_abbr: 'M',
   selecione_evento: 'Choose the events',
   selecione_horario: 'Choose the time',

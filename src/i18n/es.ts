@@ -146,6 +146,7 @@ export const es: Translation = {
   nome_valido: '¡Escribe un nombre válido!',
   notificacao_campos: 'Comprueba que todos los campos estén bien completados.',
   notificacao_recuperacao_senha: 'Enviaremos tu nueva contraseña al correo $email',
+  notificacao_link_nova_senha: 'Te enviamos un enlace a tu correo para crear una nueva contraseña.',
   notificacao_tamanho_do_campo: 'El campo $field debe tener al menos $size caracteres',
   notificacao_termos_de_uso:
     'Antes de continuar, asegúrate de estar de acuerdo con los términos y condiciones.',
@@ -180,6 +181,7 @@ export const es: Translation = {
   sair: '  Cerrar sesión',
   salvar: 'Guardar',
   salvo_com_sucesso: '¡Favorito guardado!',
+  sessao_expirada: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
   segunda_abbr: 'L',
   selecione_evento: 'Elige los eventos',
   selecione_horario: 'Elige la hora',

@@ -145,6 +145,7 @@ export const ptBR = {
   nome_do_local: 'Nome do local',
   nome_valido: 'Digite um nome válido!',
   notificacao_campos: 'Certifique-se de que todos os campos foram preenchidos corretamente.',
+  notificacao_link_nova_senha: 'Enviamos um link para o seu e-mail para criar uma nova senha.',
   notificacao_recuperacao_senha: 'Sua nova senha será enviada para o e-mail $email',
   notificacao_tamanho_do_campo: 'O campo $field deve ter ao menos $size caracteres',
   notificacao_termos_de_uso:
@@ -186,6 +187,7 @@ export const ptBR = {
   selecione_icone: 'Selecione um ícone para sua localidade:',
   sem_cobertura: 'Fora da área de cobertura',
   senha: 'Senha',
+  sessao_expirada: 'Sua sessão expirou. Entre novamente.',
   sexta_abbr: 'S',
   sim: 'Sim',
   slide_panel_description: {

@@ -40,7 +40,8 @@ describe('t', () => {
     ['buscar_endereço', 'Buscar endereço...'],
     ['anonymous-message', 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.'],
     ['notificacao_tamanho_do_campo', 'O campo $field deve ter ao menos $size caracteres'],
-    ['notificacao_recuperacao_senha', 'Sua nova senha será enviada para o e-mail $email'],
+    ['notificacao_link_nova_senha', 'Enviamos um link para o seu e-mail para criar uma nova senha.'],
+    ['sessao_expirada', 'Sua sessão expirou. Entre novamente.'],
     [
       'localizacao_error',
       'Não foi possível reportar o evento pois estamos com problemas em recuperar sua localização. \n\nCertifique-se de que está com o GSP habilitado e que o aplicativo possui permissão para acessar sua localização e tente novamente!',
@@ -49,9 +50,11 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text and the words of screens, titles and times', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, and the session and recovery notices', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(221);
+    expect(leaves).toHaveLength(223);
+    expect(leaves).toContain('sessao_expirada');
+    expect(leaves).toContain('notificacao_link_nova_senha');
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
   });

@@ -40,4 +40,14 @@ describe('web analytics backend with a Firebase project', () => {
       'screen_view',
     ]);
   });
+
+  it('sends the names longer than Firebase allows under their short names', async () => {
+    (logEvent as jest.Mock).mockClear();
+    await analyticsBackend.logEvent('TORMIRA_CLICK_EDIT_BUTTON_FAVORITE_LOCATIONS');
+    await analyticsBackend.logEvent('TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME');
+    expect((logEvent as jest.Mock).mock.calls.map((call) => call[1])).toEqual([
+      'TORMIRA_CLICK_EDIT_FAVORITE_LOCATIONS',
+      'TORMIRA_WEATHER_FORECAST_VENTORLUME',
+    ]);
+  });
 });

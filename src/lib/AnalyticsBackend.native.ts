@@ -1,6 +1,7 @@
 import { getAnalytics } from '@react-native-firebase/analytics';
 
 import type { AnalyticsBackend } from './AnalyticsBackend.types';
+import { firebaseEventName } from './analytics/firebaseEventName';
 
 // The instance is fetched per call so that a missing native module surfaces as a
 // rejected call, which `Analytics` logs, rather than as a crash at import.
@@ -16,7 +17,7 @@ export const analyticsBackend: AnalyticsBackend = {
     await getAnalytics().logEvent('screen_view', { ...params });
   },
   async logEvent(name, params) {
-    await getAnalytics().logEvent(name, params ? { ...params } : undefined);
+    await getAnalytics().logEvent(firebaseEventName(name), params ? { ...params } : undefined);
   },
   async setUserProperty(name, value) {
     await getAnalytics().setUserProperty(name, value);

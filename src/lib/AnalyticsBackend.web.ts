@@ -13,6 +13,7 @@ import { Settings } from '@/config/Settings';
 
 import type { AnalyticsBackend } from './AnalyticsBackend.types';
 import { createLocalAnalyticsBackend } from './analytics/createLocalAnalyticsBackend';
+import { firebaseEventName } from './analytics/firebaseEventName';
 
 type FirebaseConfig = NonNullable<typeof Settings.firebase>;
 
@@ -46,7 +47,7 @@ function createFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
       });
     },
     async logEvent(name, params) {
-      logEvent(await firebaseAnalytics(config), name, params ? { ...params } : undefined);
+      logEvent(await firebaseAnalytics(config), firebaseEventName(name), params ? { ...params } : undefined);
     },
     async setUserProperty(name, value) {
       setUserProperties(await firebaseAnalytics(config), { [name]: value });

@@ -3,35 +3,38 @@ import type { User } from '@/store/types';
 import type { GatewayAddresses } from './GatewayConfig';
 import type { GraphQLInputValue } from './graphqlDocument';
 import { HttpClient } from './HttpClient';
-import { aliasOf, postGraphQL } from './postGraphQL';
+import * as v from 'valibot';
+
 import {
-  isRecord,
-  listOf,
-  malformed,
-  numberOf,
-  readOperationStatus,
-  readPoint,
-  requiredNumber,
-  requiredText,
-  textOf,
-  type GeoPoint,
-  type Loose,
+  GeoPointSchema,
+  OperationStatusSchema,
+  asGiven,
+  optionalOf,
+  optionalText,
+  readEach,
+  readRecord,
   type OperationStatus,
-} from './records';
+} from './answerSchemas';
+import { aliasOf, postGraphQL } from './postGraphQL';
+import { numberOf, textOf, type Loose } from './records';
 import { RequestFailure } from './RequestFailure';
 
-export type { GeoPoint, OperationStatus } from './records';
+export type { GeoPoint, OperationStatus } from './answerSchemas';
 
-export type FavoritePlace = {
-  id: string;
-  name: string;
-  street: string;
-  number: number;
-  city: string;
-  state: string;
+// A place is found by its id; every other field may be missing and reads "-" in the list.
+const FavoritePlaceSchema = v.object({
+  id: v.string(),
+  name: optionalText,
+  street: optionalText,
+  // Places saved here have 0.
+  number: asGiven,
+  city: optionalText,
+  state: optionalText,
   // GeoJSON: coordinates are longitude, then latitude.
-  location: GeoPoint;
-};
+  location: v.fallback(optionalOf(GeoPointSchema), undefined),
+});
+
+export type FavoritePlace = v.InferOutput<typeof FavoritePlaceSchema>;
 
 export type NewFavorite = {
   nickAddress: string;
@@ -42,24 +45,10 @@ export type NewFavorite = {
   lng: number;
 };
 
-function readPlace(value: unknown, index: number): FavoritePlace {
-  const what = `places[${index}]`;
-  if (!isRecord(value)) throw malformed(what);
-  return {
-    id: requiredText(value, 'id', what),
-    name: requiredText(value, 'name', what),
-    street: requiredText(value, 'street', what),
-    number: requiredNumber(value, 'number', what),
-    city: requiredText(value, 'city', what),
-    state: requiredText(value, 'state', what),
-    location: readPoint(value.location, `${what}.location`),
-  };
-}
-
 // The signed-in user's favourite places, with that user's token.
 export class FavoritesService extends HttpClient {
   constructor(user: Pick<User, 'token'> | undefined, config?: GatewayAddresses) {
-    super(user?.token, config);
+    super(user?.token, config, true);
   }
 
   // Every failure is an empty list.
@@ -82,7 +71,7 @@ export class FavoritesService extends HttpClient {
         },
       });
       const places = data.places;
-      return places === undefined || places === null ? [] : listOf(places, 'places', readPlace);
+      return places === undefined || places === null ? [] : readEach(FavoritePlaceSchema, places, 'places');
     } catch {
       return [];
     }
@@ -94,7 +83,7 @@ export class FavoritesService extends HttpClient {
         kind: 'mutation',
         root: { name: field, alias: 'response', args: { place }, selection: ['status', 'date'] },
       });
-      return readOperationStatus(aliasOf(data, 'response'), 'response');
+      return readRecord(OperationStatusSchema, aliasOf(data, 'response'), 'response');
     });
   }
 

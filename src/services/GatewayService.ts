@@ -1,23 +1,25 @@
+import * as v from 'valibot';
+
 import { StorageArea } from '@/store/StorageArea';
 import type { City, Location, User } from '@/store/types';
 
 import { AnonymousUser } from './AnonymousUser';
+import type { GatewayAddresses } from './GatewayConfig';
+import {
+  OperationStatusSchema,
+  asGiven,
+  optionalOf,
+  optionalText,
+  readRecord,
+  type OperationStatus,
+} from './answerSchemas';
 import type { GraphQLArguments, GraphQLSelection } from './graphqlDocument';
 import { HttpClient, type FormFields, type HttpResponse } from './HttpClient';
 import { aliasOf, postGraphQL, refusalOf } from './postGraphQL';
-import {
-  isRecord,
-  malformed,
-  numberOf,
-  optionalText,
-  readOperationStatus,
-  textOf,
-  type Loose,
-  type OperationStatus,
-} from './records';
+import { isRecord, numberOf, textOf, type Loose } from './records';
 import { isRequestFailure, RequestFailure } from './RequestFailure';
 
-export type { OperationStatus } from './records';
+export type { OperationStatus } from './answerSchemas';
 
 // The gateway's code for a refused account whose e-mail address already has one: the
 // `reason` of the refusal that createUser then yields.
@@ -29,11 +31,12 @@ export type SessionUser = {
   name?: string;
   token?: string;
   email?: string;
-  picture?: string;
-  gender?: string;
-  phone?: string;
+  // As the provider gives them.
+  picture?: unknown;
+  gender?: unknown;
+  phone?: unknown;
   city?: City;
-  createdAt?: string;
+  createdAt?: unknown;
 };
 
 export type EmailLoginRequest = {
@@ -101,32 +104,31 @@ const PROVIDER_SELECTION: readonly GraphQLSelection[] = [
   'createdAt',
 ];
 
-function readCity(value: unknown): City | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isRecord(value)) throw malformed('user.city');
-  const city: City = {};
-  const name = optionalText(value, 'name', 'user.city');
-  const uf = optionalText(value, 'uf', 'user.city');
-  if (name !== undefined) city.name = name;
-  if (uf !== undefined) city.uf = uf;
-  const { localeId } = value;
-  if (typeof localeId === 'string' || typeof localeId === 'number') city.localeId = localeId;
-  else if (localeId !== undefined && localeId !== null) throw malformed('user.city.localeId');
-  return city;
-}
+// A session needs its texts as texts; what a provider adds about the person is kept as given.
+const UserSchema = v.object({
+  id: optionalText,
+  name: optionalText,
+  token: optionalText,
+  email: optionalText,
+  picture: asGiven,
+  gender: asGiven,
+  phone: asGiven,
+  city: v.fallback(
+    optionalOf(
+      v.object({
+        name: v.fallback(optionalText, undefined),
+        uf: v.fallback(optionalText, undefined),
+        localeId: v.fallback(optionalOf(v.union([v.string(), v.number()])), undefined),
+      }),
+    ),
+    undefined,
+  ),
+  createdAt: asGiven,
+});
 
-// A copy of the user the gateway sent, fields of the wrong type refused; null is no user.
+// A copy of the user the gateway sent; null is no user.
 function readUser(value: unknown): SessionUser {
-  if (value === null) return {};
-  if (!isRecord(value)) throw malformed('user');
-  const user: SessionUser = {};
-  for (const field of ['id', 'name', 'token', 'email', 'picture', 'gender', 'phone', 'createdAt'] as const) {
-    const text = optionalText(value, field, 'user');
-    if (text !== undefined) user[field] = text;
-  }
-  const city = readCity(value.city);
-  if (city !== undefined) user.city = city;
-  return user;
+  return value === null ? {} : readRecord(UserSchema, value, 'user');
 }
 
 // The input of the Facebook, Google and Apple sign-ins, in the gateway's order.
@@ -155,6 +157,11 @@ export function reportLevel(levelChecked: unknown): number {
 // Account, report and event calls to the gateway. Every operation yields its result or,
 // in its place, a RequestFailure; none rejects.
 export class GatewayService extends HttpClient {
+  // Made with a token, it acts for that user's session; without one it signs in.
+  constructor(token?: string | null, config?: GatewayAddresses) {
+    super(token, config, true);
+  }
+
   // A mutation whose result is at `user`, with the response it came in.
   private async askUser(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
     const { data, response } = await postGraphQL(this, {
@@ -228,10 +235,7 @@ export class GatewayService extends HttpClient {
       const { user } = await this.askUser('recoverPassword', { email: textOf(email), target: 'ventorlume' }, [
         'name',
       ]);
-      if (user === null) return {};
-      if (!isRecord(user)) throw malformed('user');
-      const name = optionalText(user, 'name', 'user');
-      return name === undefined ? {} : { name };
+      return user === null ? {} : readRecord(v.object({ name: optionalText }), user, 'user');
     });
   }
 
@@ -267,7 +271,7 @@ export class GatewayService extends HttpClient {
     const { data } = answer;
     if (!('response' in data)) return {};
     return RequestFailure.settle(async () => ({
-      response: data.response === null ? null : readOperationStatus(data.response, 'response'),
+      response: data.response === null ? null : readRecord(OperationStatusSchema, data.response, 'response'),
     }));
   }
 

@@ -1,9 +1,12 @@
+import * as v from 'valibot';
+
 import { Logger } from '@/app/Logger';
 import { Settings } from '@/config/Settings';
 
+import { optionalOf, optionalText, readEach, readRecord } from './answerSchemas';
 import { numberLiteral } from './graphqlDocument';
 import { httpRequest } from './httpRequest';
-import { isRecord, listOf, malformed, requiredNumber, requiredText } from './records';
+import { isRecord } from './records';
 import { RequestFailure, type HttpResponse } from './RequestFailure';
 
 export type GeocodingAddresses = {
@@ -15,41 +18,36 @@ export type GeocodingAddresses = {
   readonly TIMEOUT?: number;
 };
 
-export type PredictionTerm = { value: string; offset?: number };
-export type Prediction = { description: string; terms: PredictionTerm[]; place_id?: string };
 export type LatLng = { lat: number; lng: number };
 export type AddressComponent = { long_name: string; short_name: string; types?: string[] };
+
+export type Prediction = v.InferOutput<typeof PredictionSchema>;
+export type PredictionTerm = Prediction['terms'][number];
 
 const MUNICIPALITY = 'administrative_area_level_2';
 const STREET = 'route';
 
-function readPrediction(value: unknown, index: number): Prediction {
-  const what = `predictions[${index}]`;
-  if (!isRecord(value)) throw malformed(what);
-  const prediction: Prediction = {
-    description: requiredText(value, 'description', what),
-    terms: listOf(value.terms, `${what}.terms`, (term, at) => {
-      if (!isRecord(term)) throw malformed(`${what}.terms[${at}]`);
-      const read: PredictionTerm = { value: requiredText(term, 'value', `${what}.terms[${at}]`) };
-      if (typeof term.offset === 'number') read.offset = term.offset;
-      return read;
-    }),
-  };
-  if (typeof value.place_id === 'string') prediction.place_id = value.place_id;
-  return prediction;
-}
+const PredictionSchema = v.object({
+  description: v.string(),
+  terms: v.array(v.object({ value: v.string(), offset: v.fallback(optionalOf(v.number()), undefined) })),
+  place_id: v.fallback(optionalText, undefined),
+});
 
-function firstResult(answer: unknown): Record<string, unknown> {
-  if (!isRecord(answer) || !Array.isArray(answer.results) || !isRecord(answer.results[0])) {
-    throw malformed('results');
-  }
-  return answer.results[0];
-}
+const PredictionsSchema = v.object({ predictions: v.array(v.unknown()) });
+
+const coordinate = v.pipe(v.number(), v.finite());
+
+const PositionAnswerSchema = v.object({
+  results: v.looseTuple([
+    v.object({ geometry: v.object({ location: v.object({ lat: coordinate, lng: coordinate }) }) }),
+  ]),
+});
 
 // The address components of the first result; undefined when the answer has none.
 function componentsOf(answer: unknown): AddressComponent[] | undefined {
   try {
-    const components = firstResult(answer).address_components;
+    const first: unknown = isRecord(answer) && Array.isArray(answer.results) ? answer.results[0] : undefined;
+    const components = isRecord(first) ? first.address_components : undefined;
     if (!Array.isArray(components)) return undefined;
     return components.filter(isRecord).map((component) => ({
       long_name: typeof component.long_name === 'string' ? component.long_name : '',
@@ -161,9 +159,8 @@ export class GeocodingService {
       const response = await this.get(
         `${this.config.BASE_URL_GET_ADDRESS}input=${encodeURIComponent(text)}${this.key()}`,
       );
-      const body = response.data;
-      if (!isRecord(body) || body.predictions === undefined) throw malformed('predictions');
-      return listOf(body.predictions, 'predictions', readPrediction);
+      const { predictions } = readRecord(PredictionsSchema, response.data, 'predictions');
+      return readEach(PredictionSchema, predictions, 'predictions');
     } catch (error) {
       Logger.log('Error -->', RequestFailure.from(error));
       return [];
@@ -176,12 +173,9 @@ export class GeocodingService {
       const response = await this.get(
         `${this.config.BASE_URL}address=${encodeURIComponent(address)}${this.key()}`,
       );
-      const geometry = firstResult(response.data).geometry;
-      if (!isRecord(geometry) || !isRecord(geometry.location)) throw malformed('results[0].geometry');
-      return {
-        lat: requiredNumber(geometry.location, 'lat', 'location'),
-        lng: requiredNumber(geometry.location, 'lng', 'location'),
-      };
+      const { lat, lng } = readRecord(PositionAnswerSchema, response.data, 'results').results[0].geometry
+        .location;
+      return { lat, lng };
     } catch (error) {
       Logger.log('Error -->', RequestFailure.from(error));
       return [];

@@ -1,7 +1,8 @@
 import type { FormFields } from './formEncode';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { httpRequest, type HttpCall } from './httpRequest';
-import type { HttpResponse } from './RequestFailure';
+import { RequestFailure, type HttpResponse } from './RequestFailure';
+import { sessionExpiry } from './sessionExpiry';
 
 export type { FormFields } from './formEncode';
 export type { HttpResponse } from './RequestFailure';
@@ -18,17 +19,20 @@ export function resolveAddress(address: string, base: string): string {
 
 // The client of the maker's back end: every request carries the Bearer credential and
 // gives up after the time-out. It rejects with a RequestFailure on a network error, the
-// time-out or a status outside 200-299, and catches nothing itself.
+// time-out or a status outside 200-299, and catches nothing itself. Made for the user's
+// session, a 401 is a failure of kind 'session' and is reported to `sessionExpiry`.
 export class HttpClient {
   static readonly TIMEOUT = 60000;
 
   readonly autorization: string | undefined;
   protected readonly config: GatewayAddresses;
   private readonly headers: Readonly<Record<string, string>>;
+  private readonly forSession: boolean;
 
-  constructor(token?: string | null, config: GatewayAddresses = GatewayConfig) {
+  constructor(token?: string | null, config: GatewayAddresses = GatewayConfig, forSession = false) {
     this.autorization = token ?? undefined;
     this.config = config;
+    this.forSession = forSession && Boolean(token);
     // Without a token the header names none: "Bearer null".
     this.headers = { authorization: `Bearer ${token ?? 'null'}` };
   }
@@ -59,11 +63,29 @@ export class HttpClient {
     return this.send({ method: 'POST', address: resolveAddress(address, this.config.BASE_URL), body });
   }
 
-  private send(call: Omit<HttpCall, 'headers' | 'timeout'>): Promise<HttpResponse> {
-    return httpRequest({
-      ...call,
-      headers: this.headers,
-      timeout: this.config.TIMEOUT ?? HttpClient.TIMEOUT,
-    });
+  private async send(call: Omit<HttpCall, 'headers' | 'timeout'>): Promise<HttpResponse> {
+    try {
+      return await httpRequest({
+        ...call,
+        headers: this.headers,
+        timeout: this.config.TIMEOUT ?? HttpClient.TIMEOUT,
+      });
+    } catch (error) {
+      const { autorization } = this;
+      if (
+        this.forSession &&
+        autorization &&
+        error instanceof RequestFailure &&
+        error.response?.status === 401
+      ) {
+        sessionExpiry.report(autorization);
+        throw new RequestFailure(
+          'session',
+          `${call.method}: the session is no longer accepted`,
+          error.response,
+        );
+      }
+      throw error;
+    }
   }
 }

@@ -121,12 +121,7 @@ describe('ObservedAreasFactory', () => {
   it.each([
     ['status 500 with a JSON body', json(500, { data: { flooding: [] } })],
     ['a body without data', json(200, { errors: [{ message: 'x' }] })],
-    [
-      'a geometry of the wrong shape',
-      json(200, {
-        data: { flooding: [{ area1: [{ type: 'F', geometry: { type: 'M', coordinates: [1] } }] }] },
-      }),
-    ],
+    ['a list that is not a list', json(200, { data: { flooding: { area1: [] } } })],
     ['a hang past the time-out', hang],
   ])('%s is a failure of both calls, with one request', async (_name, reply) => {
     server.reply = reply;

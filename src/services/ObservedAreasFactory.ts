@@ -1,10 +1,12 @@
 import { localTime, t } from '@/i18n';
 
+import * as v from 'valibot';
+
+import { asGiven, optionalText, readEach } from './answerSchemas';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
 import type { RiskLevel } from './LevelsRisk';
 import { postGraphQL } from './postGraphQL';
-import { isRecord, listOf, malformed, optionalText, requiredText } from './records';
 import { RequestFailure } from './RequestFailure';
 import type { AreaTypeName } from './TypesAreas';
 
@@ -16,31 +18,6 @@ export type BoundingBox = { left: number; bottom: number; right: number; top: nu
 // GeoJSON multi-polygon positions: polygons, of rings, of [longitude, latitude].
 export type MultiPolygonCoordinates = number[][][][];
 
-export type AreaFeature = {
-  type: string;
-  geometry: { type: string; coordinates: MultiPolygonCoordinates };
-};
-
-// The geometry of one area by level, drawn in this order (high on top).
-export type LevelRecord = { [level in RiskLevel]: AreaFeature[] | null };
-
-export type RiskArea = {
-  id: string;
-  area1: AreaFeature[] | null;
-  area2: AreaFeature[] | null;
-  area3: AreaFeature[] | null;
-  boundaries: unknown;
-  forecast: unknown;
-  time_utc: unknown;
-  time?: string;
-};
-
-type Held =
-  | { kind: 'nothing' }
-  | { kind: 'list'; areas: RiskArea[] }
-  | { kind: 'absent' }
-  | { kind: 'failure'; failure: RequestFailure };
-
 const isPosition = (value: unknown): boolean =>
   Array.isArray(value) &&
   value.length >= 2 &&
@@ -49,42 +26,50 @@ const isPosition = (value: unknown): boolean =>
 const isListOf = (value: unknown, item: (inner: unknown) => boolean): boolean =>
   Array.isArray(value) && value.every(item);
 
-function readFeature(value: unknown, what: string): AreaFeature {
-  if (!isRecord(value) || !isRecord(value.geometry)) throw malformed(what);
-  const coordinates = value.geometry.coordinates;
-  if (!isListOf(coordinates, (polygon) => isListOf(polygon, (ring) => isListOf(ring, isPosition)))) {
-    throw malformed(`${what}.geometry.coordinates`);
-  }
-  return {
-    type: requiredText(value, 'type', what),
-    geometry: {
-      type: requiredText(value.geometry, 'type', `${what}.geometry`),
-      coordinates: coordinates as MultiPolygonCoordinates,
-    },
-  };
-}
+// Checked in place rather than copied: an answer may hold many thousands of positions.
+const isMultiPolygon = (value: unknown): boolean =>
+  isListOf(value, (polygon) => isListOf(polygon, (ring) => isListOf(ring, isPosition)));
 
-function readLevel(value: unknown, what: string): AreaFeature[] | null {
-  if (value === undefined || value === null) return null;
-  return listOf(value, what, (feature, index) => readFeature(feature, `${what}[${index}]`));
-}
+// The type texts of features and geometries are ignored; the positions are what is drawn.
+const AreaFeatureSchema = v.object({
+  type: v.fallback(optionalText, undefined),
+  geometry: v.object({
+    type: v.fallback(optionalText, undefined),
+    coordinates: v.custom<MultiPolygonCoordinates>(isMultiPolygon),
+  }),
+});
 
-function readArea(value: unknown, index: number): RiskArea {
-  const what = `areas[${index}]`;
-  if (!isRecord(value)) throw malformed(what);
-  const area: RiskArea = {
-    id: typeof value.id === 'string' ? value.id : '',
-    area1: readLevel(value.area1, `${what}.area1`),
-    area2: readLevel(value.area2, `${what}.area2`),
-    area3: readLevel(value.area3, `${what}.area3`),
-    boundaries: value.boundaries,
-    forecast: value.forecast,
-    time_utc: value.time_utc,
-  };
-  const time = optionalText(value, 'time', what);
-  if (time !== undefined) area.time = time;
-  return area;
-}
+export type AreaFeature = v.InferOutput<typeof AreaFeatureSchema>;
+
+// Missing is no geometry at that level; a feature that cannot be drawn is dropped alone.
+const LevelSchema = v.pipe(
+  v.nullish(v.array(v.unknown()), null),
+  v.transform((features) =>
+    features === null ? null : readEach(AreaFeatureSchema, features, 'areas.features'),
+  ),
+);
+
+const RiskAreaSchema = v.object({
+  id: v.fallback(optionalText, undefined),
+  area1: LevelSchema,
+  area2: LevelSchema,
+  area3: LevelSchema,
+  boundaries: asGiven,
+  forecast: asGiven,
+  time_utc: asGiven,
+  time: v.fallback(optionalText, undefined),
+});
+
+export type RiskArea = v.InferOutput<typeof RiskAreaSchema>;
+
+// The geometry of one area by level, drawn in this order (high on top).
+export type LevelRecord = { [level in RiskLevel]: AreaFeature[] | null };
+
+type Held =
+  | { kind: 'nothing' }
+  | { kind: 'list'; areas: RiskArea[] }
+  | { kind: 'absent' }
+  | { kind: 'failure'; failure: RequestFailure };
 
 // The risk areas of one hazard inside one bounding box. Made afresh for each update of
 // the map; it keeps the answer only for its own three calls.
@@ -136,7 +121,7 @@ export class ObservedAreasFactory {
       this.held =
         list === undefined || list === null
           ? { kind: 'absent' }
-          : { kind: 'list', areas: listOf(list, 'areas', readArea) };
+          : { kind: 'list', areas: readEach(RiskAreaSchema, list, 'areas') };
     } catch (error) {
       this.held = { kind: 'failure', failure: RequestFailure.from(error) };
     }

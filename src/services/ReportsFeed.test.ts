@@ -38,10 +38,7 @@ describe('ReportsFeed', () => {
   it.each([
     ['status 500 with a JSON body', json(500, { data: { reports: [] } })],
     ['a body without data', json(200, {})],
-    [
-      'a report without a location',
-      json(200, { data: { reports: [{ _id: 'x', date: 'd', event: 'rain', level: 1, votes: [] }] } }),
-    ],
+    ['reports that are not a list', json(200, { data: { reports: 'none' } })],
     ['a hang past the time-out', hang],
   ])('%s is a failure', async (_name, reply) => {
     server.reply = reply;

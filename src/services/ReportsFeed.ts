@@ -1,62 +1,34 @@
+import * as v from 'valibot';
+
+import { GeoPointSchema, asGiven, optionalOf, optionalText, readEach } from './answerSchemas';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
 import { postGraphQL } from './postGraphQL';
-import {
-  isRecord,
-  listOf,
-  malformed,
-  optionalText,
-  readPoint,
-  requiredNumber,
-  requiredText,
-  type GeoPoint,
-} from './records';
 import { RequestFailure } from './RequestFailure';
 
-export type { GeoPoint } from './records';
+export type { GeoPoint } from './answerSchemas';
 
-export type Vote = { _id: string; user: string; date: string };
+// Carried with a tapped pin, never shown.
+const VoteSchema = v.object({ _id: asGiven, user: asGiven, date: asGiven });
 
-export type Report = {
-  _id: string;
-  date: string;
+// A report is drawn at its point and known by its id, kind and date; a missing level is
+// drawn as low, missing votes are none.
+const ReportSchema = v.object({
+  _id: v.string(),
+  date: v.string(),
   // "rain" or "flood"
-  event: string;
+  event: v.string(),
   // 1 low, 2 medium, 3 high; any other value is drawn as low
-  level: number;
+  level: v.fallback(optionalOf(v.number()), undefined),
   // GeoJSON: coordinates are longitude, then latitude.
-  location: GeoPoint;
-  description?: string;
-  votes: Vote[];
-};
+  location: GeoPointSchema,
+  description: v.fallback(optionalText, undefined),
+  // Votes of an odd shape are read as none: they are only carried along.
+  votes: v.fallback(v.nullish(v.array(VoteSchema), []), []),
+});
 
-function readVote(value: unknown, what: string): Vote {
-  if (!isRecord(value)) throw malformed(what);
-  return {
-    _id: requiredText(value, '_id', what),
-    user: requiredText(value, 'user', what),
-    date: requiredText(value, 'date', what),
-  };
-}
-
-function readReport(value: unknown, index: number): Report {
-  const what = `reports[${index}]`;
-  if (!isRecord(value)) throw malformed(what);
-  const report: Report = {
-    _id: requiredText(value, '_id', what),
-    date: requiredText(value, 'date', what),
-    event: requiredText(value, 'event', what),
-    level: requiredNumber(value, 'level', what),
-    location: readPoint(value.location, `${what}.location`),
-    votes:
-      value.votes === undefined || value.votes === null
-        ? []
-        : listOf(value.votes, `${what}.votes`, (vote, at) => readVote(vote, `${what}.votes[${at}]`)),
-  };
-  const description = optionalText(value, 'description', what);
-  if (description !== undefined) report.description = description;
-  return report;
-}
+export type Vote = v.InferOutput<typeof VoteSchema>;
+export type Report = v.InferOutput<typeof ReportSchema>;
 
 // Every report of rain and flooding that the gateway still holds; one request per call.
 export class ReportsFeed {
@@ -86,7 +58,7 @@ export class ReportsFeed {
         },
       });
       const reports = data.reports;
-      return reports === undefined || reports === null ? [] : listOf(reports, 'reports', readReport);
+      return reports === undefined || reports === null ? [] : readEach(ReportSchema, reports, 'reports');
     } catch (error) {
       return RequestFailure.from(error);
     }

@@ -13,6 +13,8 @@ export type FailureKind =
   | 'timeout'
   // a status outside 200-299
   | 'status'
+  // a 401 to a call made with the user's token: the gateway no longer takes that session
+  | 'session'
   // an answer without the expected member, or of the wrong shape
   | 'answer'
   // a value that cannot be written into a request (a non-finite number, a broken text)

@@ -26,7 +26,7 @@ describe('WeatherService', () => {
   it.each([
     ['a refused token', json(401, { error: 'invalid token' })],
     ['an answer without data', json(200, { icon: '2r' })],
-    ['a temperature that is not a number', json(200, { data: { icon: '2r', temperature: { x: 1 } } })],
+    ['data that is not a record', json(200, { data: 'sunny' })],
     ['a hang past the time-out', hang],
   ])('%s yields an empty list and a log entry', async (_name, reply) => {
     server.reply = reply;

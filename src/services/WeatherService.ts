@@ -1,9 +1,11 @@
+import * as v from 'valibot';
+
 import { Logger } from '@/app/Logger';
 import { Settings } from '@/config/Settings';
 
+import { asGiven, optionalText, readRecord } from './answerSchemas';
 import { resolveAddress } from './HttpClient';
 import { httpRequest } from './httpRequest';
-import { isRecord, malformed } from './records';
 import { RequestFailure } from './RequestFailure';
 
 export type WeatherAddresses = {
@@ -13,18 +15,15 @@ export type WeatherAddresses = {
   readonly TIMEOUT?: number;
 };
 
-// The current conditions; `icon` is a key of Icons.
-export type CurrentWeather = { icon?: string; temperature?: number; [field: string]: unknown };
+// The current conditions: `icon` is a key of Icons, `temperature` is shown as given;
+// the other fields are kept as they came.
+const CurrentWeatherSchema = v.looseObject({
+  icon: v.fallback(optionalText, undefined),
+  temperature: asGiven,
+});
+const AnswerSchema = v.object({ data: CurrentWeatherSchema });
 
-function readWeather(body: unknown): CurrentWeather {
-  if (!isRecord(body) || !isRecord(body.data)) throw malformed('data');
-  const { icon, temperature } = body.data;
-  if (icon !== undefined && icon !== null && typeof icon !== 'string') throw malformed('data.icon');
-  if (temperature !== undefined && temperature !== null && typeof temperature !== 'number') {
-    throw malformed('data.temperature');
-  }
-  return { ...body.data };
-}
+export type CurrentWeather = v.InferOutput<typeof CurrentWeatherSchema>;
 
 // The maker's weather forecast service; no authorization header, the token in the query.
 export class WeatherService {
@@ -52,7 +51,7 @@ export class WeatherService {
         address,
         timeout: this.config.TIMEOUT ?? WeatherService.TIMEOUT,
       });
-      return readWeather(response.data);
+      return readRecord(AnswerSchema, response.data, 'weather').data;
     } catch (error) {
       Logger.log('Services -> Weather -->', RequestFailure.from(error));
       return [];

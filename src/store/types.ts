@@ -12,11 +12,12 @@ export type User = {
   name?: string;
   email?: string;
   token?: string;
-  picture?: string;
-  gender?: string;
-  phone?: string;
+  // As the provider gives them.
+  picture?: unknown;
+  gender?: unknown;
+  phone?: unknown;
   city?: City;
-  createdAt?: string;
+  createdAt?: unknown;
   favorites?: Record<string, unknown>;
   pushToken?: string;
   currentLocation?: Location;

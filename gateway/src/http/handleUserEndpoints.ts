@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Gateway, accountOf, authenticate } from '../Gateway';
 import { AccountError } from '../store/Accounts';
+import { RESET_PAGE_PATH } from '../pages/resetPasswordPage';
 import { HttpError } from './HttpError';
 import { readFields, textField } from './readFields';
 import { sendJson } from './respond';
@@ -8,9 +9,9 @@ import { sendJson } from './respond';
 const MAX_BUG_LENGTH = 10_000;
 const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
 
-// Where a reset code is sent with the new password; named in the reset mail.
+// The page that the reset mail links to, with the code added as `codigo`.
 export const passwordResetUrl = (gateway: Gateway): string =>
-  `http://${gateway.settings.host}:${gateway.settings.port}${COMPLETE_RESET_PATH}`;
+  `http://${gateway.settings.host}:${gateway.settings.port}${RESET_PAGE_PATH}`;
 
 function post(req: IncomingMessage): void {
   if (req.method !== 'POST') throw new HttpError(405, 'use POST');

@@ -162,7 +162,7 @@ export class Accounts {
     return this.byId(id) as UserRow;
   }
 
-  // Puts a one-time reset link into the outbox; an unknown address gets nothing and the caller learns nothing.
+  // Puts a one-time reset link (`resetUrl` with the code as `codigo`) into the outbox; an unknown address gets nothing and the caller learns nothing.
   requestReset(email: string, resetUrl: string): void {
     const user = this.byEmail(email);
     if (!user || !user.email) return;
@@ -175,7 +175,7 @@ export class Accounts {
       .run(
         user.email,
         'Tormira: redefinição de senha',
-        `Olá, ${user.name}.\n\nPara escolher uma nova senha, envie-a junto com este código em até 1 hora:\n${resetUrl}\ncódigo: ${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
+        `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
         new Date(this.now()).toISOString(),
       );
   }

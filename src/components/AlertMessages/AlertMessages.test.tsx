@@ -24,8 +24,8 @@ describe('AlertMessages', () => {
     ],
     [
       'NotifyRecoverPassword',
-      () => AlertMessages.NotifyRecoverPassword('maria@exemplo.com.br'),
-      'Sua nova senha será enviada para o e-mail maria@exemplo.com.br',
+      () => AlertMessages.NotifyRecoverPassword(),
+      'Enviamos um link para o seu e-mail para criar uma nova senha.',
     ],
     ['NotifyInvalidEmail', () => AlertMessages.NotifyInvalidEmail(), 'Digite um email válido!'],
     [
@@ -64,11 +64,6 @@ describe('AlertMessages', () => {
       'a field name holding a replacement pattern',
       () => AlertMessages.NotifyFieldsLength("$&$'", 3),
       "O campo $&$' deve ter ao menos 3 caracteres",
-    ],
-    [
-      'an address holding a replacement pattern',
-      () => AlertMessages.NotifyRecoverPassword('a$&b@x.com'),
-      'Sua nova senha será enviada para o e-mail a$&b@x.com',
     ],
   ])('fills in %s as plain text', (_case, show, message) => {
     show();

@@ -30,8 +30,9 @@ export const AlertMessages = {
   NotifyFieldsLength(field: string, size: number): void {
     notify(fill(t('notificacao_tamanho_do_campo'), { $field: String(field), $size: String(size) }));
   },
-  NotifyRecoverPassword(email: string): void {
-    notify(fill(t('notificacao_recuperacao_senha'), { $email: String(email) }));
+  // The gateway mails a link to its page where the user sets a new password.
+  NotifyRecoverPassword(): void {
+    notify(t('notificacao_link_nova_senha'));
   },
   NotifyInvalidEmail(): void {
     notify(t('email_valido'));

@@ -18,13 +18,15 @@ export type LevelRecord = {
   high: readonly AreaFeature[] | null;
 };
 
-export type ReportVote = { _id?: string; user?: string; date?: string };
+// Carried with a tapped pin as the gateway gives it, never shown.
+export type ReportVote = { _id?: unknown; user?: unknown; date?: unknown };
 
 export type ReportRecord = {
   _id: string;
   date: string;
   event: string;
-  level: number;
+  // Missing is drawn as low.
+  level?: number;
   location: { type?: string; coordinates: readonly number[] };
   description?: string;
   votes?: readonly ReportVote[];

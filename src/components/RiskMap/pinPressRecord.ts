@@ -1,7 +1,7 @@
 import type { PinLevel, PinPressRecord, ReportRecord } from './RiskMap.types';
 
-/** "pinMediumRisk" for level 2, "pinHighRisk" for 3, "pinLowRisk" for any other value. */
-export function pinLevel(level: number): PinLevel {
+/** "pinMediumRisk" for level 2, "pinHighRisk" for 3, "pinLowRisk" for any other value or none. */
+export function pinLevel(level: number | undefined): PinLevel {
   if (level === 2) return 'pinMediumRisk';
   if (level === 3) return 'pinHighRisk';
   return 'pinLowRisk';

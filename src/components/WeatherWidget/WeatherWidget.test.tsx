@@ -36,6 +36,8 @@ describe('WeatherWidget', () => {
   it.each([
     [{ icon: '2r', temperature: 24 }, true, '24°'],
     [{ icon: 'zz', temperature: 18 }, false, '18°'],
+    [{ icon: '2r', temperature: '24' }, true, '24°'],
+    [{ icon: '2r', temperature: { value: 24 } }, true, '°'],
     [[], false, '°'],
   ])('for %j shows the icon %s and "%s"', async (data, icon, text) => {
     await show(data);
@@ -67,6 +69,44 @@ describe('WeatherWidget', () => {
     act(() => jest.advanceTimersByTime(10000));
     expect(width()).toBe(80);
     expect(Analytics.weatherWidget).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap within the animation turns it back, and the card ends closed with no timer', async () => {
+    await show({ icon: '2r', temperature: 24 });
+    const toggle = screen.getByTestId('weather-widget-toggle');
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(350));
+    expect(width()).toBe(80);
+    expect(screen.queryByTestId('weather-link')).toBeNull();
+    act(() => jest.advanceTimersByTime(10000));
+    expect(width()).toBe(80);
+    expect(Analytics.weatherWidget).toHaveBeenCalledTimes(2);
+    // A third tap opens it whole, with its link and its close timer.
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(350));
+    expect(width()).toBe(265);
+    expect(screen.getByTestId('weather-link')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5400));
+    expect(width()).toBe(80);
+    expect(screen.queryByTestId('weather-link')).toBeNull();
+  });
+
+  it('a tap while it closes opens it again, link and close timer included', async () => {
+    await show({ icon: '2r', temperature: 24 });
+    const toggle = screen.getByTestId('weather-widget-toggle');
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(350));
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(toggle);
+    act(() => jest.advanceTimersByTime(350));
+    expect(width()).toBe(265);
+    expect(screen.getByTestId('weather-link')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5400));
+    expect(width()).toBe(80);
+    expect(screen.queryByTestId('weather-link')).toBeNull();
   });
 
   it('records nothing more once it has gone away during the opening', async () => {

@@ -18,10 +18,18 @@ const CLOSE_AFTER_MS = 5000;
 // Kept for the whole run and shared by every widget: a map shown again finds it as it was left.
 const shared = {
   open: false,
+  // Where the running animation heads; equal to `open` when none runs.
+  heading: false,
   width: new Animated.Value(CLOSED.width),
   height: new Animated.Value(CLOSED.height),
   radius: new Animated.Value(CLOSED.radius),
 };
+
+// A tap during an animation turns it back; `open` follows only an animation that finished.
+function turnAround(): boolean {
+  shared.heading = !shared.heading;
+  return shared.heading;
+}
 
 /** The current weather in the map's top right corner; a tap widens it to offer the forecast. */
 export function WeatherWidget() {
@@ -46,7 +54,9 @@ export function WeatherWidget() {
 
   const toggle = () => {
     Analytics.weatherWidget();
-    const target = shared.open ? CLOSED : OPEN;
+    const opening = turnAround();
+    clearTimeout(closeTimer.current);
+    const target = opening ? OPEN : CLOSED;
     Animated.parallel([
       Animated.timing(shared.width, {
         toValue: target.width,
@@ -63,9 +73,9 @@ export function WeatherWidget() {
         duration: ANIMATION_MS,
         useNativeDriver: false,
       }),
-    ]).start(() => {
-      shared.open = !shared.open;
-      clearTimeout(closeTimer.current);
+    ]).start(({ finished }) => {
+      if (!finished) return;
+      shared.open = opening;
       // A widget that has gone away keeps no timer, so it toggles (and records) nothing more.
       if (shared.open && mounted.current) closeTimer.current = setTimeout(toggle, CLOSE_AFTER_MS);
       if (mounted.current) setOpen(shared.open);
@@ -73,7 +83,9 @@ export function WeatherWidget() {
   };
 
   const icon = typeof weather?.icon === 'string' ? Images.Icons[weather.icon] : undefined;
-  const temperature = weather?.temperature ?? '';
+  // As the service gives it; a record or list has no text to show.
+  const given = weather?.temperature;
+  const temperature = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
 
   return (
     <Animated.View

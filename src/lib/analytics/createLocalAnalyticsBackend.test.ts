@@ -69,7 +69,11 @@ describe('createLocalAnalyticsBackend', () => {
       screen_class: 'TORMIRA_LOGIN_SCREEN',
     });
     await backend.logEvent('TORMIRA_LOGIN_SCREEN');
-    await backend.logEvent('TORMIRA_WIND_RISK_MAP', { date: '05-03-2021 14:07:09', user_device_os: 'ios' });
+    // Names are kept as given here, also those that Firebase gets shortened.
+    await backend.logEvent('TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME', {
+      date: '05-03-2021 14:07:09',
+      user_device_os: 'ios',
+    });
     await backend.setUserProperty('bairro', 'Pinheiros');
 
     expect(received.map(({ method, url, type }) => [method, url, type])).toEqual(
@@ -87,7 +91,7 @@ describe('createLocalAnalyticsBackend', () => {
       { kind: 'event', name: 'TORMIRA_LOGIN_SCREEN', params: {}, at },
       {
         kind: 'event',
-        name: 'TORMIRA_WIND_RISK_MAP',
+        name: 'TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME',
         params: { date: '05-03-2021 14:07:09', user_device_os: 'ios' },
         at,
       },

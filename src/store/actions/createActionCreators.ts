@@ -123,14 +123,15 @@ export function createActionCreators({ config, storage = new StorageArea('user')
       dispatch({ type: 'ANONYMOUS', payload: copy(await gateway().anonymous()) });
     },
 
-    // Also forgets the stored account, so that nothing is sent for it after a sign-out.
+    // The session ends at once (a screen shown next finds nobody signed in); the stored
+    // account is forgotten too, so that nothing is sent for it after a sign-out.
     logout: (): Thunk<void> => async (dispatch) => {
+      dispatch({ type: 'LOGOUT' });
       try {
         await storage.remove('user');
       } catch {
-        // The session still ends.
+        // The session has ended all the same.
       }
-      dispatch({ type: 'LOGOUT' });
     },
 
     setLocation:

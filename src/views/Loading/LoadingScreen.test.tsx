@@ -25,6 +25,7 @@ const complete: User = { id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', tok
 
 let setRoot: jest.SpyInstance;
 let disable: jest.SpyInstance;
+let shown: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -33,6 +34,7 @@ beforeEach(() => {
   getCurrentPosition.mockReset().mockResolvedValue(fix);
   setRoot = jest.spyOn(Navigator, 'navigateToAndSetStackRoot').mockImplementation(() => undefined);
   disable = jest.spyOn(Navigator, 'disableSideMenu').mockImplementation(() => undefined);
+  shown = jest.spyOn(Navigator, 'isShown').mockReturnValue(true);
 });
 
 afterEach(() => {
@@ -123,6 +125,19 @@ describe('Loading screen', () => {
     await show();
     act(() => jest.advanceTimersByTime(2000));
     expect(setRoot).toHaveBeenCalledWith('loading-1', views.MAP);
+  });
+
+  it('goes no further once another screen took its place while the position was stored', async () => {
+    await AppFlags.setFirstAccess('false');
+    await AppFlags.setAcceptedTerms(true);
+    fakeActionCreators.setLocation.mockImplementation(() => async () => {
+      shown.mockReturnValue(false);
+    });
+    await show();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shown).toHaveBeenCalledWith('loading-1');
+    expect(fakeActionCreators.anonymous).not.toHaveBeenCalled();
+    expect(setRoot).not.toHaveBeenCalled();
   });
 
   it('treats an unreadable storage as terms not accepted', async () => {

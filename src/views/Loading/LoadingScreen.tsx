@@ -48,6 +48,7 @@ function Loading({ componentId, setLocation, anonymous }: Props) {
       anonymous,
       session: () => (store.getState() as StoreShape).UserReducer.user,
       handOver: (target) => Navigator.navigateToAndSetStackRoot(componentId, target),
+      shown: () => Navigator.isShown(componentId),
     }).catch((error: unknown) => Logger.log('View -> Loading -> Error -> ', error));
     // Runs once each time the screen is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps

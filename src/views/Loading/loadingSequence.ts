@@ -16,6 +16,8 @@ export type LoadingSteps = {
   // The session as the state holds it now, not as it was when the screen appeared.
   session: () => User;
   handOver: (target: ScreenId) => void;
+  // False once another screen took the place of Loading (a refused session sends the user to Login).
+  shown: () => boolean;
 };
 
 const filled = (value: unknown) => typeof value === 'string' && value !== '';
@@ -52,6 +54,7 @@ export async function loadingSequence(steps: LoadingSteps): Promise<void> {
   } catch (error) {
     Logger.log('View -> Loading -> Location -> Error -> ', error);
   }
+  if (!steps.shown()) return;
   const { firstAccess, acceptedTerms } = await readFlags();
   let target: ScreenId = views.TERMS;
   if (firstAccess === 'false' && acceptedTerms === 'true') {

@@ -31,7 +31,7 @@ describe('Password recovery', () => {
   it.each([
     ['never touched', undefined, alertTexts.invalidEmail, false],
     ['invalid', 'ana@', alertTexts.invalidEmail, false],
-    ['valid', 'Ana@Exemplo.com.br', 'Sua nova senha será enviada para o e-mail Ana@Exemplo.com.br', true],
+    ['valid', 'Ana@Exemplo.com.br', 'Enviamos um link para o seu e-mail para criar uma nova senha.', true],
   ])('an e-mail %s', async (_case, email, message, sent) => {
     renderWithStore(<RecoverPasswordScreen componentId="recover-1" />);
     if (email !== undefined) fireEvent.changeText(screen.getByTestId('recover-email'), email);

@@ -54,7 +54,7 @@ function RecoverPassword({ componentId, recoverPassword }: Props) {
     recoverPassword(address).catch((error: unknown) =>
       Logger.log('View -> RecoverPassword -> Error -> ', error),
     );
-    AlertMessages.NotifyRecoverPassword(address);
+    AlertMessages.NotifyRecoverPassword();
   }
 
   return (
