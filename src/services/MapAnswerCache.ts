@@ -45,15 +45,21 @@ export class MapAnswerCache {
 
   constructor(
     private readonly storage: AnswerStorageApi = AnswerStorage,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
-  keepAreas(type: AreaTypeName, polygons: LevelRecord[], empty: boolean): Promise<void> {
-    return this.keep(areasName(type), { polygons, empty });
+  /** Keeps the areas of a hazard as fetched at `savedAt` (by default now). */
+  keepAreas(
+    type: AreaTypeName,
+    polygons: LevelRecord[],
+    empty: boolean,
+    savedAt = this.now(),
+  ): Promise<void> {
+    return this.keep(areasName(type), { polygons, empty }, savedAt);
   }
 
-  keepReports(reports: Report[]): Promise<void> {
-    return this.keep(REPORTS, reports);
+  keepReports(reports: Report[], savedAt = this.now()): Promise<void> {
+    return this.keep(REPORTS, reports, savedAt);
   }
 
   async areas(type: AreaTypeName): Promise<KeptAreas | undefined> {
@@ -82,9 +88,8 @@ export class MapAnswerCache {
     return age > KEEP_FOR_MS || age < 0;
   }
 
-  private keep(name: string, value: unknown): Promise<void> {
+  private keep(name: string, value: unknown, savedAt: number): Promise<void> {
     return this.serial(async () => {
-      const savedAt = this.now();
       const text = JSON.stringify({ version: VERSION, savedAt, value } satisfies Entry<unknown>);
       if (text.length > MAX_ENTRY_CHARS) return;
       await this.storage.set(name, text);

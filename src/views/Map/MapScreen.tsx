@@ -77,7 +77,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   // Only the most recently started update may store its results: a slower, older one
   // (say, of the previous hazard) must not draw over the newer one.
   // A failed update keeps what the map shows, or draws the kept answers of its hazard.
-  const { notice, updated, failed } = useOfflineMap(() => void refreshMap());
+  const { notice, retryWith, updated, failed } = useOfflineMap();
   const refreshMap = useCallback(async () => {
     const bbox = bboxRef.current;
     if (!bbox) return;
@@ -92,6 +92,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     const kept = await failed(TypesAreas[layerRef.current], resultsRef.current.shownType);
     if (kept && update === latestUpdate.current) setResults(kept);
   }, [updated, failed]);
+  useEffect(() => retryWith(() => void refreshMap()), [retryWith, refreshMap]);
 
   useEffect(() => {
     void refreshMap();

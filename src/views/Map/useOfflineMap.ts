@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/pt-br';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { RetrySchedule } from '@/lib/retrySchedule';
 import { MapAnswerCache } from '@/services/MapAnswerCache';
@@ -29,6 +29,8 @@ export type OfflineMap = {
   notice: { shownAt: number | undefined; at: number } | undefined;
   /** An update stored its results: they are kept for later (deferred), the retries stop. */
   updated(results: Results): void;
+  /** What a retry runs: the map's update. */
+  retryWith(retry: () => void): void;
   /**
    * An update failed: a retry is scheduled. When the map shows nothing of `type`, resolves with
    * the kept answers of that hazard to draw instead.
@@ -36,72 +38,91 @@ export type OfflineMap = {
   failed(type: AreaTypeName, shownType: AreaTypeName | undefined): Promise<Results | undefined>;
 };
 
+type Report = {
+  setFailedAt: (at: number | undefined) => void;
+  setShownAt: (at: number | undefined) => void;
+};
+
+// What the hook does between draws: the retries and the deferred writes.
+class OfflineMapControl {
+  private retry: () => void = () => undefined;
+  private readonly schedule = new RetrySchedule(() => this.retry());
+  private toKeep: { results: Results; fetchedAt: number } | undefined;
+  private keepTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly report: Report) {}
+
+  linkBack(): void {
+    this.schedule.hurry();
+  }
+
+  stop(): void {
+    this.schedule.cancel();
+    if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
+  }
+
+  readonly updated = (results: Results): void => {
+    this.schedule.succeeded();
+    const fetchedAt = Date.now();
+    this.report.setFailedAt(undefined);
+    this.report.setShownAt(fetchedAt);
+    this.toKeep = { results, fetchedAt };
+    if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = undefined;
+      whenIdle(this.keep);
+    }, KEEP_AFTER_MS);
+  };
+
+  readonly retryWith = (retry: () => void): void => {
+    this.retry = retry;
+  };
+
+  readonly failed = async (
+    type: AreaTypeName,
+    shownType: AreaTypeName | undefined,
+  ): Promise<Results | undefined> => {
+    this.schedule.failed();
+    this.report.setFailedAt(Date.now());
+    if (shownType === type) return undefined;
+    const [areas, reports] = await Promise.all([cache.areas(type), cache.reports()]);
+    if (!areas) return undefined;
+    this.report.setShownAt(areas.savedAt);
+    const time = dayjs(areas.savedAt).locale('pt-br').fromNow();
+    return {
+      reports: reports?.reports ?? [],
+      polygons: areas.polygons,
+      detailsTime: time,
+      bannerTime: areas.empty ? time : undefined,
+      shownType: type,
+    };
+  };
+
+  private readonly keep = (): void => {
+    if (!this.toKeep) return;
+    const { results, fetchedAt } = this.toKeep;
+    this.toKeep = undefined;
+    void cache.keepAreas(results.shownType, results.polygons, results.bannerTime !== undefined, fetchedAt);
+    void cache.keepReports(results.reports, fetchedAt);
+  };
+}
+
 /**
  * The map's life with a weak network or none: retries with backoff after failed updates, at
  * once when the link comes back, and the last answers kept in device storage for a start offline.
  */
-export function useOfflineMap(retry: () => void): OfflineMap {
+export function useOfflineMap(): OfflineMap {
   const [failedAt, setFailedAt] = useState<number | undefined>(undefined);
   const [linkDownAt, setLinkDownAt] = useState<number | undefined>(undefined);
   const [shownAt, setShownAt] = useState<number | undefined>(undefined);
-  const retryRef = useRef(retry);
-  useLayoutEffect(() => {
-    retryRef.current = retry;
-  });
-
   // Stable for the life of the screen, so the screen's callbacks stay stable too.
-  const control = useMemo(() => {
-    const schedule = new RetrySchedule(() => retryRef.current());
-    let toKeep: Results | undefined;
-    let keepTimer: ReturnType<typeof setTimeout> | undefined;
-    const keep = () => {
-      const results = toKeep;
-      toKeep = undefined;
-      if (!results) return;
-      void cache.keepAreas(results.shownType, results.polygons, results.bannerTime !== undefined);
-      void cache.keepReports(results.reports);
-    };
-    return {
-      schedule,
-      stop() {
-        schedule.cancel();
-        if (keepTimer !== undefined) clearTimeout(keepTimer);
-      },
-      updated(results: Results) {
-        schedule.succeeded();
-        setFailedAt(undefined);
-        setShownAt(Date.now());
-        toKeep = results;
-        if (keepTimer !== undefined) clearTimeout(keepTimer);
-        keepTimer = setTimeout(() => {
-          keepTimer = undefined;
-          whenIdle(keep);
-        }, KEEP_AFTER_MS);
-      },
-      async failed(type: AreaTypeName, shownType: AreaTypeName | undefined): Promise<Results | undefined> {
-        schedule.failed();
-        setFailedAt(Date.now());
-        if (shownType === type) return undefined;
-        const [areas, reports] = await Promise.all([cache.areas(type), cache.reports()]);
-        if (!areas) return undefined;
-        setShownAt(areas.savedAt);
-        const time = dayjs(areas.savedAt).locale('pt-br').fromNow();
-        return {
-          reports: reports?.reports ?? [],
-          polygons: areas.polygons,
-          detailsTime: time,
-          bannerTime: areas.empty ? time : undefined,
-          shownType: type,
-        };
-      },
-    };
-  }, []);
+  const [control] = useState(() => new OfflineMapControl({ setFailedAt, setShownAt }));
 
   useEffect(() => {
     void cache.sweep();
     const unsubscribe = NetworkStatus.subscribe((online) => {
       setLinkDownAt(online ? undefined : Date.now());
-      if (online) control.schedule.hurry();
+      if (online) control.linkBack();
     });
     return () => {
       unsubscribe();
@@ -113,5 +134,5 @@ export function useOfflineMap(retry: () => void): OfflineMap {
     failedAt === undefined && linkDownAt === undefined
       ? undefined
       : { shownAt, at: Math.max(failedAt ?? 0, linkDownAt ?? 0) };
-  return { notice, updated: control.updated, failed: control.failed };
+  return { notice, retryWith: control.retryWith, updated: control.updated, failed: control.failed };
 }
