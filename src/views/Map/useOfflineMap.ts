@@ -49,11 +49,15 @@ class OfflineMapControl {
   private readonly schedule = new RetrySchedule(() => this.retry());
   private toKeep: { results: Results; fetchedAt: number } | undefined;
   private keepTimer: ReturnType<typeof setTimeout> | undefined;
+  // The time of what is shown goes to the screen's state only when the notice needs it, so a
+  // successful update costs no state change of its own.
+  private shownAt: number | undefined;
 
   constructor(private readonly report: Report) {}
 
-  linkBack(): void {
-    this.schedule.hurry();
+  linkChanged(online: boolean): void {
+    if (online) this.schedule.hurry();
+    else this.report.setShownAt(this.shownAt);
   }
 
   stop(): void {
@@ -64,8 +68,8 @@ class OfflineMapControl {
   readonly updated = (results: Results): void => {
     this.schedule.succeeded();
     const fetchedAt = Date.now();
+    this.shownAt = fetchedAt;
     this.report.setFailedAt(undefined);
-    this.report.setShownAt(fetchedAt);
     this.toKeep = { results, fetchedAt };
     if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
     this.keepTimer = setTimeout(() => {
@@ -84,9 +88,11 @@ class OfflineMapControl {
   ): Promise<Results | undefined> => {
     this.schedule.failed();
     this.report.setFailedAt(Date.now());
+    this.report.setShownAt(this.shownAt);
     if (shownType === type) return undefined;
     const [areas, reports] = await Promise.all([cache.areas(type), cache.reports()]);
     if (!areas) return undefined;
+    this.shownAt = areas.savedAt;
     this.report.setShownAt(areas.savedAt);
     const time = dayjs(areas.savedAt).locale('pt-br').fromNow();
     return {
@@ -122,7 +128,7 @@ export function useOfflineMap(): OfflineMap {
     void cache.sweep();
     const unsubscribe = NetworkStatus.subscribe((online) => {
       setLinkDownAt(online ? undefined : Date.now());
-      if (online) control.linkBack();
+      control.linkChanged(online);
     });
     return () => {
       unsubscribe();
