@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { serveForJourneys } from './harness';
 
+// A copy of the web build, so that a journey can publish a new version of it.
+const staticDir = mkdtempSync(join(tmpdir(), 'tormira-web-'));
+cpSync(process.env.TORMIRA_STATIC_DIR ?? 'dist', staticDir, { recursive: true });
+after(() => rmSync(staticDir, { recursive: true, force: true }));
+
 const served = serveForJourneys({
   TORMIRA_NOWCAST_SEED: '7',
   TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00',
+  TORMIRA_STATIC_DIR: staticDir,
 });
 
 // Painted pixels of the risk areas' canvas: the areas are drawn when there are any.
@@ -48,15 +57,21 @@ const keptFlooding = (page: Page) =>
       }),
   );
 
-test('offline after one visit: the application opens, draws the kept areas and says so; back online it updates', async () => {
+// A returning user: terms accepted, so the application opens on the map.
+async function openMap(): Promise<Page> {
   const { page } = await served.open('about:blank');
-  const context = page.context();
-  await context.addInitScript(() => {
+  await page.context().addInitScript(() => {
     localStorage.setItem('flags.first-access', JSON.stringify('false'));
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
   });
   await page.goto(served.url);
   await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+test('offline after one visit: the application opens, draws the kept areas and says so; back online it updates', async () => {
+  const page = await openMap();
+  const context = page.context();
   await eventually(async () => (await paintedPixels(page)) > 0, 'areas drawn online');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -110,5 +125,47 @@ test('the web build names its manifest and icons, and its service worker control
   });
   await page.reload();
   assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
+  await page.context().close();
+});
+
+// The version of the worker that controls the page: only the published new one answers.
+const controllerVersion = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const controller = navigator.serviceWorker.controller;
+          if (!controller) return resolve('none');
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (event) => resolve(String(event.data));
+          controller.postMessage('version', [channel.port2]);
+          setTimeout(() => resolve('first'), 500);
+        }),
+    )
+    .catch(() => 'navigating');
+
+test('a new version installs in the background and takes over at the next start', async () => {
+  const page = await openMap();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  assert.equal(await controllerVersion(page), 'first');
+  appendFileSync(
+    join(staticDir, 'sw.js'),
+    "\nself.addEventListener('message', (event) => { if (event.data === 'version') event.ports[0].postMessage('next'); });\n",
+  );
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await eventually(
+    () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+    'the new version installed and waiting',
+  );
+  assert.equal(await controllerVersion(page), 'first', 'the running application keeps its version');
+  await page.reload();
+  await eventually(async () => (await controllerVersion(page)) === 'next', 'the new version in control');
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
   await page.context().close();
 });
