@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { MapAnswerCache } from '@/services/MapAnswerCache';
@@ -144,6 +144,21 @@ describe('MapScreen without network', () => {
     expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
     expect(screen.getByText('Sem conexão')).toBeTruthy();
     expect(screen.getByText('Mapa obtido há 3 horas')).toBeTruthy();
+  });
+
+  it('draws the kept areas of another hazard chosen without network, and keeps what it shows without them', async () => {
+    await new MapAnswerCache().keepAreas('Wind', highArea, false);
+    areas = [];
+    show();
+    await move();
+    expect(screen.queryByTestId('polygon-high')).toBeNull();
+    up = false;
+    jest.setSystemTime(START + 5 * 60_000);
+    await act(async () => fireEvent.press(screen.getByTestId('windLayerButton')));
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+    expect(screen.getByText('Mapa obtido há 5 minutos')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
   });
 
   it('draws nothing kept after a day, and says only that it has no connection', async () => {

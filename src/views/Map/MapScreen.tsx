@@ -89,7 +89,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
       updated(fetched);
       return;
     }
-    const kept = await failed(TypesAreas[layerRef.current], resultsRef.current.shownType);
+    const kept = await failed(TypesAreas[layerRef.current], resultsRef.current);
     if (kept && update === latestUpdate.current) setResults(kept);
   }, [updated, failed]);
   useEffect(() => retryWith(() => void refreshMap()), [retryWith, refreshMap]);

@@ -35,7 +35,7 @@ export type OfflineMap = {
    * An update failed: a retry is scheduled. When the map shows nothing of `type`, resolves with
    * the kept answers of that hazard to draw instead.
    */
-  failed(type: AreaTypeName, shownType: AreaTypeName | undefined): Promise<Results | undefined>;
+  failed(type: AreaTypeName, shown: Partial<Results>): Promise<Results | undefined>;
 };
 
 type Report = {
@@ -82,21 +82,18 @@ class OfflineMapControl {
     this.retry = retry;
   };
 
-  readonly failed = async (
-    type: AreaTypeName,
-    shownType: AreaTypeName | undefined,
-  ): Promise<Results | undefined> => {
+  readonly failed = async (type: AreaTypeName, shown: Partial<Results>): Promise<Results | undefined> => {
     this.schedule.failed();
     this.report.setFailedAt(Date.now());
     this.report.setShownAt(this.shownAt);
-    if (shownType === type) return undefined;
+    if (shown.shownType === type) return undefined;
     const [areas, reports] = await Promise.all([cache.areas(type), cache.reports()]);
     if (!areas) return undefined;
     this.shownAt = areas.savedAt;
     this.report.setShownAt(areas.savedAt);
     const time = dayjs(areas.savedAt).locale('pt-br').fromNow();
     return {
-      reports: reports?.reports ?? [],
+      reports: reports?.reports ?? shown.reports ?? [],
       polygons: areas.polygons,
       detailsTime: time,
       bannerTime: areas.empty ? time : undefined,
