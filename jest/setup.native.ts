@@ -11,6 +11,9 @@ jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore'));
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebaseAnalytics'));
 

@@ -1,3 +1,7 @@
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // jsdom lacks these; React Navigation and Leaflet call them.
 class ResizeObserverStub {
   observe() {}

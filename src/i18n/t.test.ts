@@ -50,11 +50,12 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, and the session and recovery notices', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices and the two offline texts', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(223);
+    expect(leaves).toHaveLength(225);
     expect(leaves).toContain('sessao_expirada');
     expect(leaves).toContain('notificacao_link_nova_senha');
+    expect(leaves).toEqual(expect.arrayContaining(['sem_conexao', 'mapa_obtido']));
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
   });

@@ -7,6 +7,7 @@ import { views } from '@/app/views';
 import { AddressBar } from '@/components/AddressBar/AddressBar';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
+import { OfflineNotice } from '@/components/OfflineNotice/OfflineNotice';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
 import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
 import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
@@ -24,8 +25,9 @@ import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
 import { centreLocation } from './centreLocation';
+import { useOfflineMap } from './useOfflineMap';
 
-type Results = {
+export type Results = {
   reports: Report[];
   polygons: LevelRecord[];
   bannerTime: string | undefined;
@@ -74,14 +76,23 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
 
   // Only the most recently started update may store its results: a slower, older one
   // (say, of the previous hazard) must not draw over the newer one.
+  // A failed update keeps what the map shows, or draws the kept answers of its hazard.
+  const { notice, retryWith, updated, failed } = useOfflineMap();
   const refreshMap = useCallback(async () => {
     const bbox = bboxRef.current;
     if (!bbox) return;
     const update = ++latestUpdate.current;
     const fetched = await fetchResults(layerRef.current, bbox);
-    if (!fetched || update !== latestUpdate.current) return;
-    setResults(fetched);
-  }, []);
+    if (update !== latestUpdate.current) return;
+    if (fetched) {
+      setResults(fetched);
+      updated(fetched);
+      return;
+    }
+    const kept = await failed(TypesAreas[layerRef.current], resultsRef.current);
+    if (kept && update === latestUpdate.current) setResults(kept);
+  }, [updated, failed]);
+  useEffect(() => retryWith(() => void refreshMap()), [retryWith, refreshMap]);
 
   useEffect(() => {
     void refreshMap();
@@ -178,6 +189,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             markerPress={openDetails}
           />
           <WeatherWidget />
+          {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
           time={results.bannerTime}

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { serveForJourneys } from './harness';
+
+// A copy of the web build, so that a journey can publish a new version of it.
+const staticDir = mkdtempSync(join(tmpdir(), 'tormira-web-'));
+cpSync(process.env.TORMIRA_STATIC_DIR ?? 'dist', staticDir, { recursive: true });
+after(() => rmSync(staticDir, { recursive: true, force: true }));
+
+const served = serveForJourneys({
+  TORMIRA_NOWCAST_SEED: '7',
+  TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00',
+  TORMIRA_STATIC_DIR: staticDir,
+});
+
+// Painted pixels of the risk areas' canvas: the areas are drawn when there are any.
+async function paintedPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let count = 0;
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) {
+      if (!canvas.width || !canvas.height) continue;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] === 255) count++;
+    }
+    return count;
+  });
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+// The flooding areas the page keeps in IndexedDB for a start without network.
+const keptFlooding = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tormira-answers');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve(false);
+          const read = db.transaction('answers').objectStore('answers').get('areas.Flooding');
+          read.onsuccess = () => resolve(typeof read.result === 'string');
+          read.onerror = () => resolve(false);
+        };
+      }),
+  );
+
+// A returning user: terms accepted, so the application opens on the map.
+async function openMap(): Promise<Page> {
+  const { page } = await served.open('about:blank');
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await page.goto(served.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+test('offline after one visit: the application opens, draws the kept areas and says so; back online it updates', async () => {
+  const page = await openMap();
+  const context = page.context();
+  await eventually(async () => (await paintedPixels(page)) > 0, 'areas drawn online');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await eventually(() => keptFlooding(page), 'areas kept on the device');
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'opened by the worker');
+  await page.getByText('Sem conexão').waitFor({ timeout: 15_000 });
+  await eventually(async () => (await paintedPixels(page)) > 0, 'kept areas drawn offline');
+  await page.getByText(/^Mapa obtido há/).waitFor();
+
+  let answered = 0;
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/services') && (request.postData() ?? '').includes('getTormiraFlooding'))
+      answered++;
+  });
+  await context.setOffline(false);
+  await page.getByText('Sem conexão').waitFor({ state: 'detached', timeout: 15_000 });
+  assert.ok(answered > 0, 'an update reached the gateway once back online');
+  assert.ok((await paintedPixels(page)) > 0);
+  await context.close();
+});
+
+test('the web build names its manifest and icons, and its service worker controls a reload', async () => {
+  const { page } = await served.open();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  assert.equal(href, '/manifest.json');
+  const manifest = (await (await fetch(new URL(href!, served.url))).json()) as {
+    name: string;
+    theme_color: string;
+    orientation: string;
+    icons: { src: string; sizes: string }[];
+  };
+  assert.deepEqual(
+    [manifest.name, manifest.theme_color, manifest.orientation],
+    ['Tormira', '#0080CD', 'portrait'],
+  );
+  for (const icon of manifest.icons) {
+    const response = await fetch(new URL(icon.src, served.url));
+    assert.equal(response.headers.get('content-type'), 'image/png', icon.src);
+  }
+  assert.deepEqual(
+    manifest.icons.map((icon) => icon.sizes),
+    ['192x192', '512x512'],
+  );
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
+  await page.context().close();
+});
+
+// The version of the worker that controls the page: only the published new one answers.
+const controllerVersion = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const controller = navigator.serviceWorker.controller;
+          if (!controller) return resolve('none');
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (event) => resolve(String(event.data));
+          controller.postMessage('version', [channel.port2]);
+          setTimeout(() => resolve('first'), 500);
+        }),
+    )
+    .catch(() => 'navigating');
+
+test('a new version installs in the background and takes over at the next start', async () => {
+  const page = await openMap();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  assert.equal(await controllerVersion(page), 'first');
+  appendFileSync(
+    join(staticDir, 'sw.js'),
+    "\nself.addEventListener('message', (event) => { if (event.data === 'version') event.ports[0].postMessage('next'); });\n",
+  );
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await eventually(
+    () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+    'the new version installed and waiting',
+  );
+  assert.equal(await controllerVersion(page), 'first', 'the running application keeps its version');
+  await page.reload();
+  await eventually(async () => (await controllerVersion(page)) === 'next', 'the new version in control');
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await page.context().close();
+});

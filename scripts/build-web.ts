@@ -1,0 +1,69 @@
+// The web build: the Expo export, the icons of the web application manifest, and a service
+// worker that precaches the shell and pictures so that the application opens offline.
+// Run with `npm run build:web`; the output is `dist/`.
+import { execSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = join(ROOT, 'dist');
+const ICON_SOURCE = join(ROOT, 'src/assets/src/images/icon-flood.svg');
+// The sizes the manifest names (public/manifest.json).
+const ICON_SIZES = [192, 512];
+
+function exportBundle(): void {
+  execSync(`npx expo export --platform web --output-dir ${DIST}`, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+// The application's flood icon on a white square with a margin, as launchers show it.
+function writeIcons(): void {
+  const source = readFileSync(ICON_SOURCE, 'utf8');
+  const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const square = `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="-3 -3 36 36"><rect x="-3" y="-3" width="36" height="36" fill="#FFFFFF"/>${inner}</svg>`;
+  mkdirSync(join(DIST, 'icons'), { recursive: true });
+  for (const size of ICON_SIZES) {
+    const png = new Resvg(square, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    writeFileSync(join(DIST, 'icons', `icon-${size}.png`), png);
+  }
+}
+
+async function writeServiceWorker(): Promise<void> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: DIST,
+    globPatterns: [
+      '**/*.{html,js,css,json,png,jpg,jpeg,gif,svg,ico,webp}',
+      // The export holds every weight of Roboto; the application loads three.
+      'assets/node_modules/@expo-google-fonts/roboto/{400Regular,500Medium,700Bold}/*.ttf',
+      'assets/node_modules/@expo/vector-icons/**/*.ttf',
+    ],
+    globIgnores: ['sw.js', '**/*.map'],
+    swDest: join(DIST, 'sw.js'),
+    // One bundle of about 3 MB.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed file names need no revalidation.
+    dontCacheBustURLsMatching: /\/_expo\/static\//,
+    // A new version waits until the application is started again (see public/index.html).
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KiB).`);
+}
+
+exportBundle();
+writeIcons();
+void writeServiceWorker().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,49 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/pt-br';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Colors } from '@/config/Colors';
+import { Constants } from '@/config/Constants';
+import { t } from '@/i18n';
+
+dayjs.extend(relativeTime);
+
+type Props = {
+  /** When what the map shows was fetched; none when it shows nothing. */
+  shownAt: number | undefined;
+  now: number;
+};
+
+/** Over the map while it cannot update: says so, and how old what it shows is. */
+export function OfflineNotice({ shownAt, now }: Props) {
+  const age = shownAt === undefined ? undefined : dayjs(shownAt).locale('pt-br').from(now);
+  return (
+    <View style={styles.card} role="status" accessibilityLiveRegion="polite" testID="offline-notice">
+      <StyledText type="label" weight="bold" color={Colors.White}>
+        {t('sem_conexao')}
+      </StyledText>
+      {age === undefined ? null : (
+        <StyledText type="label" color={Colors.White}>
+          {t('mapa_obtido', { idade: age })}
+        </StyledText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: Colors.Tundora,
+    zIndex: 1000,
+    ...Constants.SHADOW,
+  },
+});

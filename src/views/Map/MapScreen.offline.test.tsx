@@ -1,0 +1,174 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { MapAnswerCache } from '@/services/MapAnswerCache';
+import { NetworkStatus } from '@/services/NetworkStatus';
+import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
+import { ReportsFeed } from '@/services/ReportsFeed';
+import { RequestFailure } from '@/services/RequestFailure';
+import { renderWithStore } from '@/views/testing/renderWithStore';
+
+import { MapScreen } from './MapScreen';
+import { KEEP_AFTER_MS } from './useOfflineMap';
+
+jest.mock('@/app/Navigator', () => ({
+  Navigator: { modal: jest.fn(), navigateToAndSetStackRoot: jest.fn() },
+}));
+jest.mock('@/services/LocationService', () => ({
+  LocationService: { isOutOfRange: () => Promise.resolve(false) },
+}));
+jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
+jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/services/WeatherService', () => ({
+  WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
+}));
+jest.mock('@/services/NetworkStatus', () => ({ NetworkStatus: { subscribe: jest.fn() } }));
+
+const ring = [
+  [-46.64, -23.55],
+  [-46.63, -23.55],
+  [-46.63, -23.54],
+  [-46.64, -23.55],
+];
+const highArea: LevelRecord[] = [
+  {
+    low: null,
+    medium: null,
+    high: [{ type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[ring]] } }],
+  },
+];
+const region = { latitude: -23.546997, longitude: -46.641811, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+const START = Date.parse('2024-03-05T20:00:00.000Z');
+
+// The gateway as the test sets it: reachable with these areas, or down.
+let up: boolean;
+let areas: LevelRecord[];
+let setOnline: (online: boolean) => void;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: START });
+  await AsyncStorage.clear();
+  up = true;
+  areas = highArea;
+  const down = () => new RequestFailure('network', 'offline');
+  (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({
+    getData: async () => (up ? [] : down()),
+  }));
+  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation(() => ({
+    getPolygons: async () => (up ? areas : down()),
+    getTimeInfo: async () => 'agora',
+    isAreasEmpty: () => areas.length === 0,
+  }));
+  (NetworkStatus.subscribe as jest.Mock).mockImplementation((listener: (online: boolean) => void) => {
+    setOnline = (online) => act(() => listener(online));
+    return () => undefined;
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+const show = () =>
+  renderWithStore(<MapScreen componentId="map-1" />, {
+    user: { id: 'u1', email: 'ana@example.com', token: 'tok' },
+    location: { latitude: -23.55, longitude: -46.64 },
+  });
+const move = () => act(async () => screen.getByTestId('map-view').props.onRegionChangeComplete(region));
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const updates = () => (ReportsFeed as unknown as jest.Mock).mock.calls.length;
+
+describe('MapScreen without network', () => {
+  it('keeps what it shows on a failed update and says since when, then retries with backoff', async () => {
+    show();
+    await move();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    up = false;
+    await wait(2 * 60_000);
+    await move();
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+    expect(screen.getByText('Sem conexão')).toBeTruthy();
+    expect(screen.getByText('Mapa obtido há 2 minutos')).toBeTruthy();
+    expect(updates()).toBe(2);
+    await wait(1_000);
+    expect(updates()).toBe(3);
+    await wait(1_999);
+    expect(updates()).toBe(3);
+    await wait(1);
+    expect(updates()).toBe(4);
+    up = true;
+    await wait(4_000);
+    expect(updates()).toBe(5);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    await wait(10 * 60_000);
+    expect(updates()).toBe(5);
+  });
+
+  it('updates at once when the link comes back, and says so while it is down', async () => {
+    show();
+    await move();
+    up = false;
+    setOnline(false);
+    expect(screen.getByText('Sem conexão')).toBeTruthy();
+    await move();
+    await wait(1_000);
+    await wait(2_000);
+    expect(updates()).toBe(4);
+    up = true;
+    setOnline(true);
+    await act(async () => undefined);
+    expect(updates()).toBe(5);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('keeps the shown answers on the device after a quiet moment, not at the update itself', async () => {
+    const kept = new MapAnswerCache();
+    show();
+    await move();
+    expect(await kept.areas('Flooding')).toBeUndefined();
+    await wait(KEEP_AFTER_MS - 1);
+    expect(await kept.areas('Flooding')).toBeUndefined();
+    await wait(1);
+    const savedAt = START;
+    await waitFor(async () =>
+      expect(await kept.areas('Flooding')).toEqual({ savedAt, polygons: highArea, empty: false }),
+    );
+    expect(await kept.reports()).toEqual({ savedAt, reports: [] });
+  });
+
+  it('draws the kept areas of the hazard at a start without network, marked with their time', async () => {
+    await new MapAnswerCache().keepAreas('Flooding', highArea, false);
+    jest.setSystemTime(START + 3 * 3_600_000);
+    up = false;
+    show();
+    await move();
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+    expect(screen.getByText('Sem conexão')).toBeTruthy();
+    expect(screen.getByText('Mapa obtido há 3 horas')).toBeTruthy();
+  });
+
+  it('draws the kept areas of another hazard chosen without network, and keeps what it shows without them', async () => {
+    await new MapAnswerCache().keepAreas('Wind', highArea, false);
+    areas = [];
+    show();
+    await move();
+    expect(screen.queryByTestId('polygon-high')).toBeNull();
+    up = false;
+    jest.setSystemTime(START + 5 * 60_000);
+    await act(async () => fireEvent.press(screen.getByTestId('windLayerButton')));
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+    expect(screen.getByText('Mapa obtido há 5 minutos')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+  });
+
+  it('draws nothing kept after a day, and says only that it has no connection', async () => {
+    await new MapAnswerCache().keepAreas('Flooding', highArea, false);
+    jest.setSystemTime(START + 24 * 3_600_000 + 1);
+    up = false;
+    show();
+    await move();
+    expect(screen.queryByTestId('polygon-high')).toBeNull();
+    expect(screen.getByText('Sem conexão')).toBeTruthy();
+    expect(screen.queryByText(/Mapa obtido/)).toBeNull();
+  });
+});
