@@ -1,0 +1,71 @@
+// Start-up check of the phone bundles. No phone or emulator runs here, so each exported
+// bundle (JavaScript, not bytecode: `expo export --no-bytecode`) is evaluated in Node's vm
+// over a stand-in for the native layer (nativeLayer.mjs), on a clock of its own
+// (virtualClock.mjs), the way a phone starts it: the bundle must register "main", draw the
+// splash and then the terms screen of a first start, with every text in our face and
+// unscaled. jest cannot see this: its modules are plain objects, the bundle's are not.
+//
+//   node scripts/startupCheck/index.mjs <export folder>
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { runBundle } from './runBundle.mjs';
+import { committedTree } from './committedTree.mjs';
+
+const TERMS_TEXTS = ['Declaro estar de acordo com os', 'Entendi'];
+
+function bundleOf(folder, platform) {
+  const directory = join(folder, '_expo', 'static', 'js', platform);
+  const [file] = readdirSync(directory).filter((name) => name.endsWith('.js'));
+  if (!file) throw new Error(`nenhum bundle JavaScript de ${platform} em ${directory} (use --no-bytecode)`);
+  return join(directory, file);
+}
+
+async function check(folder, platform) {
+  let sawSplash = false;
+  const drawn = (native) => committedTree(native.roots.get(1));
+  const result = await runBundle(bundleOf(folder, platform), platform, {
+    until(native) {
+      const tree = drawn(native);
+      if (tree.testIDs.includes('loading-screen')) sawSplash = true;
+      return TERMS_TEXTS.every((text) => tree.texts.includes(text));
+    },
+  });
+  const tree = drawn(result.native);
+  const faults = [...result.errors];
+  if (!result.registered) faults.push('"main" não foi registrado');
+  else {
+    if (!sawSplash) faults.push('a tela de carregamento não apareceu');
+    for (const text of TERMS_TEXTS) {
+      if (!tree.texts.includes(text)) faults.push(`o texto "${text}" não apareceu`);
+    }
+    for (const text of tree.textViews) {
+      if (text.props.allowFontScaling !== false || !text.props.fontFamily) {
+        faults.push(
+          `um texto sem a fonte do aplicativo ou com escala do sistema: ${JSON.stringify(text.props)}`,
+        );
+        break;
+      }
+    }
+  }
+  return { faults, logs: result.logs };
+}
+
+const folder = process.argv[2];
+if (!folder) {
+  console.error('uso: node scripts/startupCheck/index.mjs <pasta do expo export>');
+  process.exit(2);
+}
+let failed = false;
+for (const platform of ['android', 'ios']) {
+  const started = Date.now();
+  const { faults, logs } = await check(folder, platform);
+  if (faults.length === 0) {
+    console.log(`[${platform}] o bundle inicia até a tela de termos (${Date.now() - started} ms)`);
+  } else {
+    failed = true;
+    console.error(logs.map((line) => `[${platform}] ${line}`).join('\n'));
+    console.error(`[${platform}] o bundle não inicia:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`);
+  }
+}
+process.exit(failed ? 1 : 0);
