@@ -22,6 +22,8 @@ run(`npx expo export --platform android --platform ios --no-bytecode --output-di
 });
 run(`node scripts/startupCheck/index.mjs ${nativeBundles}`);
 rmSync(nativeBundles, { recursive: true, force: true });
+// The native projects, generated from the pinned template with and without settings.
+run('node scripts/prebuildCheck/index.mjs');
 const chromium = ensureChromium();
 buildWeb();
 run('npm run --silent test:e2e', { CHROMIUM_PATH: chromium });
