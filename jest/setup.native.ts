@@ -16,3 +16,12 @@ jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebaseAna
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, nodeFetch);
+
+// Tests run as a build that carries every native library; a test of a build without one
+// changes the flag it needs.
+jest.mock('@/config/NativeBuild', () => ({
+  NativeBuild: {
+    features: { maps: true, firebase: true, facebook: true, google: true },
+    googleIosClientId: undefined,
+  },
+}));

@@ -2,6 +2,8 @@
 // the turbo modules, the Expo modules, the Fabric UI manager (which records what is drawn),
 // and the worklets and reanimated proxies. Anything the start does not touch is left out,
 // so a new native call shows up as a failure of the check rather than passing silently.
+// It is a build made without settings: the maps, Firebase, Facebook and Google sign-in
+// libraries are not in it (nativeBuild.js), so the start must not touch them.
 export function createNativeLayer({ platform, clock, context, errors }) {
   const requested = new Set();
   const secureStore = new Map();
@@ -56,7 +58,6 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     AppState: { constants: { initialAppState: 'active' } },
     Appearance: { getColorScheme: () => 'light' },
     I18nManager: { constants: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'pt_BR' } },
-    NativeRNFBTurboApp: { constants: { NATIVE_FIREBASE_APPS: [], FIREBASE_RAW_JSON: '{}' } },
     NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
     StatusBarManager: { constants: { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 } },
@@ -70,8 +71,6 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     'Networking',
     'RNGestureHandlerModule',
     'RNCWebViewModule',
-    'RNGoogleSignin',
-    'RNMapsAirModule',
     'NativeAnimatedModule',
     'NativeAnimatedTurboModule',
     'KeyboardObserver',
@@ -79,11 +78,6 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     'IntentAndroid',
     'AccessibilityManager',
     'AccessibilityInfo',
-    'FBAccessToken',
-    'FBLoginManager',
-    'FBSettings',
-    'FBProfile',
-    'FBAuthenticationToken',
   ]) {
     turboModules[name] = {};
   }

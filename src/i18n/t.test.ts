@@ -58,11 +58,19 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts plus the second funding wording and the favourite-without-position text', () => {
+  it('holds the 193 listed texts plus the second funding wording, the favourite-without-position text and the four of builds without a native library', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(195);
+    expect(leaves).toHaveLength(199);
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
+    for (const key of [
+      'apple_indisponivel',
+      'facebook_indisponivel',
+      'google_indisponivel',
+      'mapa_indisponivel',
+    ]) {
+      expect(leaves).toContain(key);
+    }
   });
 
   it('keeps its keys and texts in composed Unicode form', () => {

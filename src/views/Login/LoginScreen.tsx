@@ -37,6 +37,7 @@ type Props = ScreenProps & ConnectedScreenProps;
 
 type Provider = Omit<SignInButtonProps, 'onPress' | 'text'> & {
   label: TextKey;
+  unavailable: Parameters<typeof AlertMessages.NotifyUnavailable>[0];
   wrapper: ProviderSignIn<object>;
   action: 'socialLogin' | 'appleLogin';
 };
@@ -45,6 +46,7 @@ type Provider = Omit<SignInButtonProps, 'onPress' | 'text'> & {
 const providers: Provider[] = [
   {
     label: 'conectar_facebook',
+    unavailable: 'facebook_indisponivel',
     glyph: 'logo-facebook',
     background: Colors.Facebook,
     border: Colors.Facebook,
@@ -54,6 +56,7 @@ const providers: Provider[] = [
   },
   {
     label: 'conectar_google',
+    unavailable: 'google_indisponivel',
     glyph: 'logo-google',
     background: Colors.Google,
     border: Colors.Google,
@@ -65,6 +68,7 @@ const providers: Provider[] = [
     ? [
         {
           label: 'conectar_apple',
+          unavailable: 'apple_indisponivel',
           glyph: 'logo-apple',
           background: Colors.Black,
           border: Colors.Black,
@@ -91,9 +95,13 @@ function Login({ componentId, user, ...actions }: Props) {
   }, [componentId, user]);
 
   async function signIn(
-    provider: ProviderSignIn<object>,
+    { wrapper: provider, unavailable }: Provider,
     send: (record: Record<string, unknown>) => Promise<boolean>,
   ) {
+    if (!provider.available) {
+      AlertMessages.NotifyUnavailable(unavailable);
+      return;
+    }
     if (!terms) {
       AlertMessages.NotifyTerms();
       return;
@@ -130,12 +138,15 @@ function Login({ componentId, user, ...actions }: Props) {
             <Text style={styles.or}>{t('ou')}</Text>
             <View style={styles.line} />
           </View>
-          {providers.map(({ label, wrapper, action, ...button }) => (
+          {providers.map((provider) => (
             <SignInButton
-              key={label}
-              {...button}
-              text={t(label)}
-              onPress={() => signIn(wrapper, actions[action])}
+              key={provider.label}
+              glyph={provider.glyph}
+              background={provider.background}
+              border={provider.border}
+              testID={provider.testID}
+              text={t(provider.label)}
+              onPress={() => signIn(provider, actions[provider.action])}
             />
           ))}
           <TermsRow
