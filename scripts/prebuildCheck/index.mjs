@@ -96,9 +96,14 @@ function inspect(folder) {
     return reference ? new RegExp(`<string name="${reference}"[^>]*>([^<]*)<`).exec(strings)?.[1] : value;
   };
   const infoPlist = read('ios/Tormira/Info.plist');
+  const cleartext = (path) => /android:usesCleartextTraffic="true"/.test(read(path));
   const podfile = read('ios/Podfile');
   return {
     mapsKey: meta('com.google.android.geo.API_KEY'),
+    cleartext: {
+      release: cleartext('android/app/src/main/AndroidManifest.xml'),
+      debug: cleartext('android/app/src/debug/AndroidManifest.xml'),
+    },
     facebookAppId: meta('com.facebook.sdk.ApplicationId'),
     facebookClientToken: meta('com.facebook.sdk.ClientToken'),
     googleServicesJson: read('android/app/google-services.json'),
@@ -142,6 +147,10 @@ function check(settings, expectations) {
     expect(found.podfileProperties['ios.useFrameworks'] === 'static', 'ios.useFrameworks não é "static"');
     expect(found.locationText === LOCATION_TEXT, 'o Info.plist não traz o texto de uso da localização');
     expect(!found.arbitraryLoads, 'o Info.plist abre exceção para http');
+    expect(
+      !found.cleartext.release && found.cleartext.debug,
+      'http no Android não fica restrito às builds de desenvolvimento',
+    );
     for (const platform of ['android', 'ios']) {
       const linked = linkedLibraries(folder, settings, platform);
       for (const library of SETTING_LIBRARIES) {
@@ -216,6 +225,43 @@ const withoutSettings = {
   },
 };
 
+// A release build refuses to be configured without an https gateway and a maps key.
+function checkRelease() {
+  const folder = stage();
+  const faults = [];
+  try {
+    const config = (settings) =>
+      spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: folder,
+        env: settingsEnv({ TORMIRA_RELEASE: '1', ...settings }),
+        encoding: 'utf8',
+      });
+    const complete = {
+      EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
+      TORMIRA_GOOGLE_MAPS_KEY: EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
+    };
+    for (const [what, settings] of [
+      ['sem configurações', {}],
+      ['com um gateway http', { ...complete, EXPO_PUBLIC_GATEWAY_HOST: 'http://192.168.0.10:8080' }],
+      ['sem a chave do Google Maps', { ...complete, TORMIRA_GOOGLE_MAPS_KEY: '' }],
+    ]) {
+      const result = config(settings);
+      if (result.status === 0 || !/A release build/.test(`${result.stdout}${result.stderr}`))
+        faults.push(`uma release ${what} foi aceita`);
+    }
+    const result = config(complete);
+    if (result.status !== 0) faults.push(`uma release completa foi recusada:\n${result.stderr}`);
+    else if (
+      JSON.parse(result.stdout).ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false
+    ) {
+      faults.push('uma release permite http na rede local');
+    }
+    return faults;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const template = packTemplate(ROOT);
 const podspecs = podspecNames(join(ROOT, 'node_modules'));
 let failed = false;
@@ -230,6 +276,14 @@ for (const [name, settings, expectations] of [
     failed = true;
     console.error(`prebuild ${name}:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`);
   }
+}
+const releaseStarted = Date.now();
+const releaseFaults = checkRelease();
+if (releaseFaults.length === 0)
+  console.log(`configuração de release: ok (${Date.now() - releaseStarted} ms)`);
+else {
+  failed = true;
+  console.error(`configuração de release:\n${releaseFaults.map((fault) => `  - ${fault}`).join('\n')}`);
 }
 rmSync(dirname(template), { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
