@@ -262,6 +262,17 @@ function checkRelease() {
   }
 }
 
+// EAS builds name the template themselves: the same version as the one installed here.
+function checkEasTemplate() {
+  const installed = JSON.parse(
+    readFileSync(join(ROOT, 'node_modules/expo-template-bare-minimum/package.json'), 'utf8'),
+  ).version;
+  const named = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build.base.prebuildCommand;
+  return named.endsWith(`expo-template-bare-minimum@${installed}`)
+    ? []
+    : [`eas.json pede outro modelo (${named}) que o instalado (${installed})`];
+}
+
 const template = packTemplate(ROOT);
 const podspecs = podspecNames(join(ROOT, 'node_modules'));
 let failed = false;
@@ -278,7 +289,7 @@ for (const [name, settings, expectations] of [
   }
 }
 const releaseStarted = Date.now();
-const releaseFaults = checkRelease();
+const releaseFaults = [...checkRelease(), ...checkEasTemplate()];
 if (releaseFaults.length === 0)
   console.log(`configuração de release: ok (${Date.now() - releaseStarted} ms)`);
 else {
