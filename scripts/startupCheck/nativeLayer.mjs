@@ -207,6 +207,15 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       systemFonts: [],
     },
     ExpoAsset: { downloadAsync: (uri) => ownPromise(uri) },
+    // The phone is offline: a request is sent and never answered.
+    ExpoFetchModule: {
+      NativeRequest: class NativeRequest extends SharedObject {
+        start() {
+          return new context.Promise(() => undefined);
+        }
+      },
+      NativeResponse: class NativeResponse extends SharedObject {},
+    },
     ExpoApplication: {
       applicationName: 'Tormira',
       applicationId: 'br.com.tormira.dev',

@@ -5,7 +5,7 @@ import { createNativeLayer } from './nativeLayer.mjs';
 import { createVirtualClock } from './virtualClock.mjs';
 
 // Evaluates an exported phone bundle as the phone's runtime would, then starts "main".
-export async function runBundle(file, platform, { until, limitMs = 30_000 }) {
+export async function runBundle(file, platform, { until, keychain = {}, limitMs = 30_000 }) {
   const errors = [];
   const clock = createVirtualClock((error) => errors.push(error.stack));
   // The bundle's own console lines are kept, shown only when the check fails.
@@ -24,6 +24,7 @@ export async function runBundle(file, platform, { until, limitMs = 30_000 }) {
   const context = vm.createContext({ console, TextEncoder, TextDecoder, URL, URLSearchParams });
   const native = createNativeLayer({ platform, clock, context, errors });
   Object.assign(context, clock.globals, native.globals, { queueMicrotask });
+  for (const [key, value] of Object.entries(keychain)) native.secureStore.set(key, value);
   context.global = context;
   context.window = context;
   const source = readFileSync(file, 'utf8');
