@@ -55,6 +55,19 @@ async function deleteOld(base: string, previous: Generation | undefined, pointer
   for (const key of keys) await SecureStore.deleteItemAsync(key);
 }
 
+// Changes of one key run one after the other: redux-persist does not wait for a write to end
+// before it starts the next, and two writes of one generation would mix their chunks.
+const pending = new Map<string, Promise<void>>();
+function inTurn(base: string, change: () => Promise<void>): Promise<void> {
+  const turn = (pending.get(base) ?? Promise.resolve()).then(change);
+  const settled = turn.catch(() => undefined);
+  pending.set(base, settled);
+  void settled.then(() => {
+    if (pending.get(base) === settled) pending.delete(base);
+  });
+  return turn;
+}
+
 export const KeyValueStorage: KeyValueStorageApi = {
   async getItem(key) {
     const base = safeKey(key);
@@ -63,20 +76,22 @@ export const KeyValueStorage: KeyValueStorageApi = {
     return readChunks(legacyKeys(base, await legacyCount(base)));
   },
 
-  async setItem(key, value) {
+  setItem(key, value) {
     const base = safeKey(key);
-    const previous = await currentGeneration(base);
-    const generation = (previous?.generation ?? 0) + 1;
-    const chunks = utf8Chunks(value, CHUNK_BYTES);
-    for (const [index, chunk] of chunks.entries()) {
-      await SecureStore.setItemAsync(`${base}.g${generation}.${index}`, chunk);
-    }
-    await SecureStore.setItemAsync(`${base}.at`, `${generation}:${chunks.length}`);
-    await deleteOld(base, previous);
+    return inTurn(base, async () => {
+      const previous = await currentGeneration(base);
+      const generation = (previous?.generation ?? 0) + 1;
+      const chunks = utf8Chunks(value, CHUNK_BYTES);
+      for (const [index, chunk] of chunks.entries()) {
+        await SecureStore.setItemAsync(`${base}.g${generation}.${index}`, chunk);
+      }
+      await SecureStore.setItemAsync(`${base}.at`, `${generation}:${chunks.length}`);
+      await deleteOld(base, previous);
+    });
   },
 
-  async removeItem(key) {
+  removeItem(key) {
     const base = safeKey(key);
-    await deleteOld(base, await currentGeneration(base), `${base}.at`);
+    return inTurn(base, async () => deleteOld(base, await currentGeneration(base), `${base}.at`));
   },
 };

@@ -36,6 +36,17 @@ describe('KeyValueStorage on phones, values across chunk bounds', () => {
     }
   });
 
+  it('takes writes of one key that overlap one after the other, the last one kept', async () => {
+    await Promise.all([
+      KeyValueStorage.setItem('persist:root', 'á'.repeat(3000)),
+      KeyValueStorage.setItem('persist:root', '🌊'.repeat(1000)),
+      KeyValueStorage.removeItem('persist:root'),
+      KeyValueStorage.setItem('persist:root', 'último'),
+    ]);
+    expect(await KeyValueStorage.getItem('persist:root')).toBe('último');
+    expect(keysOf()).toEqual(['persist_root.at', 'persist_root.g1.0']);
+  });
+
   it('keeps nothing of the value it replaces, nor of a removed one', async () => {
     await KeyValueStorage.setItem('persist:root', '🌊'.repeat(2000));
     await KeyValueStorage.setItem('persist:root', 'curto');
