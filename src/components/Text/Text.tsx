@@ -5,8 +5,6 @@ import { Text as NativeText, type TextProps, type TextStyle } from 'react-native
 
 const baseStyle: TextStyle = { fontFamily: 'Roboto-Regular' };
 
-export type { TextProps };
-
 /** React Native's text in our face unless styled otherwise, never scaled with the system font. */
 export function Text({ style, ...props }: TextProps) {
   return <NativeText {...props} allowFontScaling={false} style={[baseStyle, style]} />;
