@@ -68,6 +68,8 @@ async function check(folder, platform, start) {
       }
     }
   }
+  if (faults.length > 0)
+    faults.push(`módulos nativos que o bundle procurou e não tem: ${[...result.native.absent].join(', ')}`);
   return { faults, logs: result.logs };
 }
 

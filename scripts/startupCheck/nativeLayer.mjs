@@ -5,7 +5,8 @@
 // It is a build made without settings: the maps, Firebase, Facebook and Google sign-in
 // libraries are not in it (nativeBuild.js), so the start must not touch them.
 export function createNativeLayer({ platform, clock, context, errors }) {
-  const requested = new Set();
+  // Native modules the bundle looked for and this build does not have, told when a start fails.
+  const absent = new Set();
   const secureStore = new Map();
   const frames = (stack = []) =>
     stack
@@ -97,6 +98,12 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     });
   }
 
+  function lookUp(name) {
+    const module = turboModule(name);
+    if (!module) absent.add(name);
+    return module;
+  }
+
   const fabric = {
     createNode(tag, viewName, rootTag, props, handle) {
       const node = { id: nextNode++, tag, viewName, props: props ?? {}, children: [], handle };
@@ -173,13 +180,14 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     {
       get(_target, name) {
         if (typeof name !== 'string') return undefined;
-        requested.add(`expo:${name}`);
-        return expoModule(name);
+        const module = expoModule(name);
+        if (!module) absent.add(name);
+        return module;
       },
     },
   );
   function expoModule(name) {
-    const fixed = expoConstants[name];
+    const fixed = expoEntries[name];
     if (!fixed) return undefined;
     return new Proxy(new NativeModule(), {
       get(target, key) {
@@ -190,7 +198,7 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       },
     });
   }
-  const expoConstants = {
+  const expoEntries = {
     ExpoLocalization: {
       getLocales: () => [
         { languageTag: 'pt-BR', languageCode: 'pt', regionCode: 'BR', textDirection: 'ltr' },
@@ -253,17 +261,12 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     __reanimatedModuleProxy: hostObject({ getSettledUpdates: () => [] }),
     RN$Bridgeless: true,
     RN$registerCallableModule: () => undefined,
-    __turboModuleProxy(name) {
-      requested.add(`turbo:${name}`);
-      return turboModule(name);
-    },
+    __turboModuleProxy: (name) => lookUp(name),
     nativeModuleProxy: new Proxy(
       {},
       {
         get(_target, name) {
-          if (typeof name !== 'string') return undefined;
-          requested.add(`legacy:${name}`);
-          return turboModule(name);
+          return typeof name === 'string' ? lookUp(name) : undefined;
         },
       },
     ),
@@ -274,12 +277,8 @@ export function createNativeLayer({ platform, clock, context, errors }) {
 
   return {
     globals,
-    requested,
+    absent,
     secureStore,
-    nodes,
     roots,
-    dispatch(target, type, payload) {
-      eventHandler?.(target.handle, type, payload);
-    },
   };
 }
