@@ -117,6 +117,7 @@ function inspect(folder) {
     googleServiceInfoPlist: read('ios/Tormira/GoogleService-Info.plist'),
     podfileProperties: JSON.parse(read('ios/Podfile.properties.json') || '{}'),
     pods: podNames(podfile),
+    firebaseAtLaunch: /FirebaseApp\.configure\(\)/.test(read('ios/Tormira/AppDelegate.swift')),
   };
 }
 
@@ -133,7 +134,11 @@ function check(settings, expectations) {
   const faults = [];
   const expect = (condition, message) => condition || faults.push(message);
   try {
-    if (expectations.withSettings) Object.assign(settings, exampleFirebaseFiles(folder));
+    const files = exampleFirebaseFiles(folder);
+    if (expectations.firebase.android)
+      settings.TORMIRA_GOOGLE_SERVICES_JSON = files.TORMIRA_GOOGLE_SERVICES_JSON;
+    if (expectations.firebase.ios)
+      settings.TORMIRA_GOOGLE_SERVICE_INFO_PLIST = files.TORMIRA_GOOGLE_SERVICE_INFO_PLIST;
     const { ok, log } = prebuild(folder, settings, template);
     if (!ok) return [`prebuild falhou:\n${log}`];
     for (const pattern of LOG_FAULTS) {
@@ -154,9 +159,10 @@ function check(settings, expectations) {
     for (const platform of ['android', 'ios']) {
       const linked = linkedLibraries(folder, settings, platform);
       for (const library of SETTING_LIBRARIES) {
+        const wanted = expectations.linked[platform].includes(library);
         expect(
-          linked.includes(library) === expectations.withSettings,
-          `${library} ${expectations.withSettings ? 'ausente do' : 'presente no'} projeto ${platform}`,
+          linked.includes(library) === wanted,
+          `${library} ${wanted ? 'ausente do' : 'presente no'} projeto ${platform}`,
         );
       }
     }
@@ -167,8 +173,10 @@ function check(settings, expectations) {
 }
 
 const withSettings = {
-  withSettings: true,
+  firebase: { android: true, ios: true },
+  linked: { android: SETTING_LIBRARIES, ios: SETTING_LIBRARIES },
   check(found, expect, settings) {
+    expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
     expect(
       found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
       'o AndroidManifest não traz a chave do Google Maps',
@@ -205,8 +213,10 @@ const withSettings = {
 };
 
 const withoutSettings = {
-  withSettings: false,
+  firebase: { android: false, ios: false },
+  linked: { android: [], ios: [] },
   check(found, expect) {
+    expect(!found.firebaseAtLaunch, 'o AppDelegate inicia o Firebase');
     expect(found.mapsKey === undefined, 'o AndroidManifest traz uma chave do Google Maps');
     expect(
       found.facebookAppId === undefined && found.facebookClientToken === undefined,
@@ -222,6 +232,38 @@ const withoutSettings = {
       'o Info.plist traz esquemas de login',
     );
     expect(found.googleServiceInfoPlist === '', 'há um GoogleService-Info.plist');
+  },
+};
+
+// A developer with only Android's Firebase file and Google's web client id: each platform
+// carries what its own settings allow.
+const androidOnly = {
+  firebase: { android: true, ios: false },
+  linked: {
+    android: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/analytics',
+      '@react-native-google-signin/google-signin',
+    ],
+    ios: [],
+  },
+  check(found, expect, settings) {
+    expect(
+      found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
+      'android/app/google-services.json não está no lugar',
+    );
+    expect(
+      found.googleServiceInfoPlist === '' && !found.firebaseAtLaunch,
+      'o iOS traz o Firebase sem o seu arquivo',
+    );
+    expect(
+      found.mapsKey === undefined && found.facebookAppId === undefined,
+      'o AndroidManifest traz o que não foi dado',
+    );
+    expect(
+      !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
+      'o Info.plist traz esquemas de login',
+    );
   },
 };
 
@@ -279,6 +321,11 @@ let failed = false;
 for (const [name, settings, expectations] of [
   ['com configurações de exemplo', { ...EXAMPLE }, withSettings],
   ['sem configurações', {}, withoutSettings],
+  [
+    'só com o Firebase do Android e o client id web do Google',
+    { EXPO_PUBLIC_GOOGLE_CLIENT_ID: EXAMPLE.EXPO_PUBLIC_GOOGLE_CLIENT_ID },
+    androidOnly,
+  ],
 ]) {
   const started = Date.now();
   const faults = check(settings, expectations);
