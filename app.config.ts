@@ -1,4 +1,101 @@
 import type { ExpoConfig } from 'expo/config';
+import path from 'node:path';
+
+// Native identifiers, keys and the Firebase files come from the environment so that no
+// secret is committed; nativeBuild.js says which native libraries a build can carry.
+const { nativeBuild } = require('./nativeBuild') as typeof import('./nativeBuild');
+
+const build = nativeBuild();
+const LOCHMARA = '#0080CD';
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+// A release build talks to a real gateway over https and draws a real map.
+function refuseIncompleteRelease(): void {
+  if (!build.release) return;
+  const missing: string[] = [];
+  if (!build.gatewayHost?.startsWith('https://'))
+    missing.push('EXPO_PUBLIC_GATEWAY_HOST (an https:// address)');
+  if (!build.mapsKey) missing.push('TORMIRA_GOOGLE_MAPS_KEY');
+  if (missing.length > 0)
+    throw new Error(`A release build (TORMIRA_RELEASE=1) needs ${missing.join(' and ')}.`);
+}
+refuseIncompleteRelease();
+
+// React Native Firebase's own steps, for each platform whose file is given (its plugin as a
+// whole wants both files). The steps are not exported: they are read from beside the plugin.
+function firebasePlugins(): PluginEntry[] {
+  if (!build.googleServicesJson && !build.googleServiceInfoPlist) return [];
+  const folder = path.dirname(require.resolve('@react-native-firebase/app/app.plugin'));
+  const android = require(path.join(folder, 'plugin/build/android'));
+  const ios = require(path.join(folder, 'plugin/build/ios'));
+  return [
+    ...(build.googleServicesJson
+      ? [
+          android.withBuildscriptDependency,
+          android.withApplyGoogleServicesPlugin,
+          android.withCopyAndroidGoogleServices,
+        ]
+      : []),
+    ...(build.googleServiceInfoPlist
+      ? [ios.withFirebaseAppDelegate, ios.withIosGoogleServicesFile, ios.withIosDisableSPM]
+      : []),
+  ];
+}
+
+const plugins: PluginEntry[] = [
+  'expo-dev-client',
+  'expo-system-ui',
+  ['expo-status-bar', { style: 'light' }],
+  'expo-font',
+  'expo-secure-store',
+  'expo-localization',
+  'expo-location',
+  'expo-apple-authentication',
+  ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+  [
+    'expo-splash-screen',
+    {
+      image: './src/assets/images/logo-white.png',
+      imageWidth: 200,
+      backgroundColor: LOCHMARA,
+      resizeMode: 'contain',
+    },
+  ],
+  ...(build.mapsKey
+    ? [
+        [
+          'react-native-maps',
+          { androidGoogleMapsApiKey: build.mapsKey, iosGoogleMapsApiKey: build.mapsKey },
+        ] as PluginEntry,
+      ]
+    : []),
+  ...firebasePlugins(),
+  ...(build.facebook
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: build.facebook.appId,
+            clientToken: build.facebook.clientToken,
+            displayName: 'Tormira',
+            scheme: `fb${build.facebook.appId}`,
+            advertiserIDCollectionEnabled: false,
+            autoLogAppEventsEnabled: false,
+            isAutoInitEnabled: true,
+          },
+        ] as PluginEntry,
+      ]
+    : []),
+  ...(build.googleIosUrlScheme
+    ? [
+        [
+          '@react-native-google-signin/google-signin',
+          { iosUrlScheme: build.googleIosUrlScheme },
+        ] as PluginEntry,
+      ]
+    : []),
+];
 
 const locationPrompt = {
   'pt-BR': 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.',
@@ -6,30 +103,36 @@ const locationPrompt = {
   es: 'Tormira usa tu ubicación para mostrarte los riesgos meteorológicos cerca de ti.',
 };
 
-// Native identifiers and keys come from the environment so that no secret is committed.
 const config: ExpoConfig = {
   name: 'Tormira',
   slug: 'tormira',
   version: '1.0.56',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#0080CD',
+  backgroundColor: LOCHMARA,
+  icon: './src/assets/images/app-icon.png',
   ios: {
-    bundleIdentifier: process.env.TORMIRA_IOS_BUNDLE_ID ?? 'br.com.tormira.dev',
+    bundleIdentifier: build.iosBundleId,
     usesAppleSignIn: true,
-    config: { googleMapsApiKey: process.env.TORMIRA_GOOGLE_MAPS_KEY },
+    ...(build.googleServiceInfoPlist ? { googleServicesFile: build.googleServiceInfoPlist } : {}),
     infoPlist: {
       // Languages the application has no texts for read the Portuguese ones, as in the app.
       CFBundleDevelopmentRegion: 'pt-BR',
       NSLocationWhenInUseUsageDescription: locationPrompt['pt-BR'],
+      // Plain http only to the developer's machine, and only in development builds.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !build.release },
+      ...(build.googleIosClientId ? { GIDClientID: build.googleIosClientId } : {}),
     },
   },
   android: {
-    package: process.env.TORMIRA_ANDROID_PACKAGE ?? 'br.com.tormira.dev',
+    package: build.androidPackage,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-    config: { googleMaps: { apiKey: process.env.TORMIRA_GOOGLE_MAPS_KEY } },
+    adaptiveIcon: {
+      foregroundImage: './src/assets/images/app-icon-foreground.png',
+      backgroundColor: LOCHMARA,
+    },
+    ...(build.googleServicesJson ? { googleServicesFile: build.googleServicesJson } : {}),
   },
-  androidStatusBar: { backgroundColor: '#0080CD', barStyle: 'light-content' },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon-flood.png' },
   // The system's location prompt in each language of the texts.
   locales: Object.fromEntries(
@@ -38,13 +141,8 @@ const config: ExpoConfig = {
       { ios: { NSLocationWhenInUseUsageDescription: text } },
     ]),
   ),
-  plugins: [
-    'expo-font',
-    'expo-secure-store',
-    'expo-localization',
-    'expo-location',
-    'expo-apple-authentication',
-  ],
+  plugins,
+  extra: { nativeFeatures: build.features, googleIosClientId: build.googleIosClientId },
 };
 
 export default config;

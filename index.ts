@@ -1,7 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { applyTextDefaults } from '@/app/applyTextDefaults';
 import { Application } from '@/app/Application';
 
-applyTextDefaults();
 registerRootComponent(Application.initialize());

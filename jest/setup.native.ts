@@ -25,3 +25,12 @@ jest.mock('expo-localization', () => ({
   ...jest.requireActual('expo-localization'),
   ...require('./mocks/expoLocalization'),
 }));
+
+// Tests run as a build that carries every native library; a test of a build without one
+// changes the flag it needs.
+jest.mock('@/config/NativeBuild', () => ({
+  NativeBuild: {
+    features: { maps: true, firebase: true, facebook: true, google: true },
+    googleIosClientId: undefined,
+  },
+}));

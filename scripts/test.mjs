@@ -13,13 +13,17 @@ run('npx eslint .');
 run('npx prettier --check .');
 run('npx jest --ci');
 run('npm run --silent test:gateway');
-// The phone bundles cannot run here, but they must build: a native-only import error shows up now.
+// No phone runs here: the phone bundles are built as JavaScript and started over a stand-in
+// of the native layer, far enough to draw the first screens.
 const nativeBundles = mkdtempSync(join(tmpdir(), 'tormira-native-'));
-run(`npx expo export --platform android --platform ios --output-dir ${nativeBundles}`, {
+run(`npx expo export --platform android --platform ios --no-bytecode --output-dir ${nativeBundles}`, {
   EXPO_OFFLINE: '1',
   CI: '1',
 });
+run(`node scripts/startupCheck/index.mjs ${nativeBundles}`);
 rmSync(nativeBundles, { recursive: true, force: true });
+// The native projects, generated from the pinned template with and without settings.
+run('node scripts/prebuildCheck/index.mjs');
 const chromium = ensureChromium();
 buildWeb();
 run('npm run --silent test:e2e', { CHROMIUM_PATH: chromium });

@@ -16,7 +16,8 @@ export const DEV_DEFAULTS = {
   nowcastSeed: 'tormira',
   nowcastIntervalMinutes: 10,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
-  appleAudience: 'com.tormira',
+  // The bundle identifier of the iOS application (app.config.ts, TORMIRA_IOS_BUNDLE_ID).
+  iosBundleId: 'br.com.tormira.dev',
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -105,7 +106,9 @@ export function loadSettings(env: Env = process.env): Settings {
       ) || DEV_DEFAULTS.nowcastIntervalMinutes,
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
     corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
-    appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [DEV_DEFAULTS.appleAudience]),
+    appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [
+      env.TORMIRA_IOS_BUNDLE_ID || DEV_DEFAULTS.iosBundleId,
+    ]),
     googleClientIds: list(env.TORMIRA_GOOGLE_CLIENT_IDS, []),
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',

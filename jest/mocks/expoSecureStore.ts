@@ -13,3 +13,6 @@ export async function deleteItemAsync(key: string): Promise<void> {
 export function __reset(): void {
   items.clear();
 }
+export function __entries(): [string, string][] {
+  return [...items.entries()];
+}

@@ -199,6 +199,23 @@ function wordmark(body: string, hole: string): string {
 add('logo-blue', 188, 45, wordmark(P.Lochmara, P.White));
 add('logo-gray', 188, 45, wordmark(P.SilverChalice, P.White));
 add('logo-white', 188, 45, wordmark(P.White, P.Lochmara));
+// The launcher icons, 1,024 pixels square: the mark on the brand blue, and alone for the
+// foreground of Android's adaptive icon (drawn within its central safe zone).
+const ICON = 1024 / 3;
+const n2 = (value: number) => String(Math.round(value * 100) / 100);
+const centredMark = (height: number) => {
+  const scale = height / 45;
+  return `<g transform="translate(${n2((108 - 34 * scale) / 2)} ${n2((108 - height) / 2)}) scale(${n2(scale)})">${mark(P.White, P.Lochmara)}</g>`;
+};
+add(
+  'app-icon',
+  ICON,
+  ICON,
+  `<rect width="108" height="108" fill="${P.Lochmara}"/>` + centredMark(60),
+  '0 0 108 108',
+);
+add('app-icon-foreground', ICON, ICON, centredMark(46), '0 0 108 108');
+
 add(
   'logo-ventorlume',
   150,

@@ -44,6 +44,7 @@ function screenOptions({
     headerTitleAlign: 'center',
     headerTintColor: Colors.Black,
     headerTitleStyle: { color: Colors.Black },
+    headerTitleAllowFontScaling: false,
     cardStyle: { backgroundColor: isModal ? Colors.Transparent : Colors.White },
     ...(isModal ? { presentation: 'transparentModal' as const } : {}),
   };

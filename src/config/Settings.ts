@@ -1,6 +1,7 @@
 // Settings of the build. Every value may be replaced at build time through an
 // EXPO_PUBLIC_ variable; the defaults are the local gateway's development values,
 // so a fresh clone runs against `npm start` with nothing configured.
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 // Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when written out literally.
@@ -45,11 +46,22 @@ function webOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
-// On the web the gateway is the page's own origin; on a device it is a host of the
-// developer's network (the Android emulator reaches the host machine at 10.0.2.2).
+// In development the phone loads its bundle from Metro on the developer's machine
+// ("192.168.0.12:8081"): the local gateway runs on that same machine.
+function metroHost(): string | undefined {
+  const hostUri = Constants.expoConfig?.hostUri ?? Constants.expoGoConfig?.debuggerHost;
+  const host = hostUri?.replace(/:\d+$/, '');
+  return host || undefined;
+}
+
+// On the web the gateway is the page's own origin; on a device in development it is the
+// machine that serves the bundle (else the emulator's view of it: 10.0.2.2 on Android).
+// Release builds are given an https host at build time (app.config.ts refuses one without).
 function defaultOrigin(): string {
   if (env.host) return env.host.replace(/\/$/, '');
   if (Platform.OS === 'web') return webOrigin();
+  const metro = metroHost();
+  if (metro) return `http://${metro}:8080`;
   return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
 }
 

@@ -21,6 +21,7 @@ export const en: Translation = {
   alteracao_de_conta: '  Switch account',
   alterar: 'Edit',
   alto: 'High',
+  apple_indisponivel: 'Sign in with Apple is not available in this version of the app.',
   alto_risco_de: 'High risk of ',
   anonimo: 'Guest',
   'anonymous-message': 'You are browsing as a guest. Sign in to use this feature.',
@@ -72,6 +73,7 @@ export const en: Translation = {
   domingo_abbr: 'S',
   editar: 'Edit',
   email: 'Email',
+  facebook_indisponivel: 'Facebook sign-in is not available in this version of the app.',
   email_login: 'Sign in with email',
   email_valido: 'Please enter a valid email address!',
   empty_layer_info: {
@@ -99,6 +101,7 @@ export const en: Translation = {
   fazer_login: 'Sign in',
   fechar: 'Close',
   finais_de_semana: 'Weekends',
+  google_indisponivel: 'Google sign-in is not available in this version of the app.',
   google: 'Continue with Google',
   importante: 'Important',
   informacao_sobre_avisos: '  About the alerts',
@@ -125,6 +128,8 @@ export const en: Translation = {
   localizacao_error:
     'We could not send your report because we could not get your location. \n\nMake sure that GPS is on and that the app is allowed to use your location, then try again!',
   login: 'Sign in to continue',
+  mapa_indisponivel:
+    'The map is not available in this version of the app: it was built without the Google Maps key (TORMIRA_GOOGLE_MAPS_KEY).',
   login_message_error_autenticacao: 'Sign-in failed. Please check your email and password!',
   login_message_error_duplicate: 'There is already an account with this email!',
   login_message_error_registro: 'We could not create your account. Please check your details!',

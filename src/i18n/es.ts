@@ -21,6 +21,7 @@ export const es: Translation = {
   alteracao_de_conta: '  Cambiar de cuenta',
   alterar: 'Cambiar',
   alto: 'Alto',
+  apple_indisponivel: 'El inicio de sesión con Apple no está disponible en esta versión de la aplicación.',
   alto_risco_de: 'Riesgo alto de ',
   anonimo: 'Invitado',
   'anonymous-message': 'Estás usando la app como invitado. Inicia sesión para usar esta función.',
@@ -72,6 +73,8 @@ export const es: Translation = {
   domingo_abbr: 'D',
   editar: 'Editar',
   email: 'Correo electrónico',
+  facebook_indisponivel:
+    'El inicio de sesión con Facebook no está disponible en esta versión de la aplicación.',
   email_login: 'Entrar con correo electrónico',
   email_valido: '¡Escribe un correo electrónico válido!',
   empty_layer_info: {
@@ -99,6 +102,7 @@ export const es: Translation = {
   fazer_login: 'Iniciar sesión',
   fechar: 'Cerrar',
   finais_de_semana: 'Fines de semana',
+  google_indisponivel: 'El inicio de sesión con Google no está disponible en esta versión de la aplicación.',
   google: 'Continuar con Google',
   importante: 'Importante',
   informacao_sobre_avisos: '  Sobre los avisos',
@@ -127,6 +131,8 @@ export const es: Translation = {
   localizacao_error:
     'No pudimos enviar tu reporte porque no logramos obtener tu ubicación. \n\n¡Comprueba que el GPS esté activado y que la app tenga permiso para usar tu ubicación, y vuelve a intentarlo!',
   login: 'Inicia sesión para entrar',
+  mapa_indisponivel:
+    'El mapa no está disponible en esta versión de la aplicación: se generó sin la clave de Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
   login_message_error_autenticacao:
     'No se pudo iniciar sesión. ¡Revisa tu correo electrónico y tu contraseña!',
   login_message_error_duplicate: '¡Ya existe una cuenta con este correo electrónico!',

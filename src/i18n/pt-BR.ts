@@ -27,6 +27,7 @@ export const ptBR = {
   app_name: 'Tormira',
   app_ventorlume: 'App ventorlume',
   apple: 'Continuar com a Apple',
+  apple_indisponivel: 'O login com a Apple não está disponível nesta versão do aplicativo.',
   area_de_risco: 'Áreas de Risco',
   avalie_app: 'Avalie o app',
   aviso: 'Aviso',
@@ -92,6 +93,7 @@ export const ptBR = {
   excluir_msg:
     'Tem certeza que deseja remover a localidade? Após concluída essa tarefa não poderá ser desfeita.',
   facebook: 'Continuar com o Facebook',
+  facebook_indisponivel: 'O login com o Facebook não está disponível nesta versão do aplicativo.',
   falha_ao_salvar: 'Falha ao salvar favorito. Por favor, tente novamente mais tarde.',
   favorito_ja_existe: 'O favorito que você está tentando restaurar já existe na sua lista.',
   favorito_sem_posicao:
@@ -101,6 +103,7 @@ export const ptBR = {
   fechar: 'Fechar',
   finais_de_semana: 'Finais de semana',
   google: 'Continuar com o Google',
+  google_indisponivel: 'O login com o Google não está disponível nesta versão do aplicativo.',
   importante: 'Importante',
   informacao_sobre_avisos: '  Informações sobre os Avisos',
   informacao_sobre_tormira: '  Informações sobre Tormira',
@@ -132,6 +135,8 @@ export const ptBR = {
   login_message_error_duplicate: 'Já existe uma conta com este email!',
   login_message_error_registro: 'Houve um erro na criação da sua conta. Verifique os dados!',
   mais_opcoes: 'Mais opções',
+  mapa_indisponivel:
+    'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
   mapa_obtido: 'Mapa obtido %{idade}',
   medio: 'Médio',
   medio_risco_de: 'Médio risco de ',

@@ -50,14 +50,22 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices and the two offline texts', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices the two offline texts and the four of builds without a native library', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(225);
+    expect(leaves).toHaveLength(229);
     expect(leaves).toContain('sessao_expirada');
     expect(leaves).toContain('notificacao_link_nova_senha');
     expect(leaves).toEqual(expect.arrayContaining(['sem_conexao', 'mapa_obtido']));
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
+    for (const key of [
+      'apple_indisponivel',
+      'facebook_indisponivel',
+      'google_indisponivel',
+      'mapa_indisponivel',
+    ]) {
+      expect(leaves).toContain(key);
+    }
   });
 
   it('keeps its keys and texts in composed Unicode form', () => {

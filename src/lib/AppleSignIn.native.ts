@@ -5,6 +5,8 @@ import { Logger } from '@/app/Logger';
 import type { AppleSignInApi } from './AppleSignIn.types';
 
 export const AppleSignIn: AppleSignInApi = {
+  // Part of every iOS build: it needs no settings.
+  available: true,
   async login() {
     try {
       const credential = await AppleAuthentication.signInAsync({

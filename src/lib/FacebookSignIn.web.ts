@@ -32,6 +32,7 @@ async function signIn(): Promise<{ accessToken?: string; userId?: string } | und
 }
 
 export const FacebookSignIn: FacebookSignInApi = {
+  available: true,
   async login() {
     try {
       const token = await signIn();

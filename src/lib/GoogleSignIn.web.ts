@@ -12,6 +12,7 @@ const discovery = {
 };
 
 export const GoogleSignIn: GoogleSignInApi = {
+  available: true,
   // A browser needs a client id or, in development, the local test provider.
   async config() {
     if (!Settings.googleClientId && !Settings.devProviderUrl)

@@ -1,8 +1,14 @@
+import { configureStore } from '@reduxjs/toolkit';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { Logger } from '@/app/Logger';
+import { NativeBuild } from '@/config/NativeBuild';
+import { Settings } from '@/config/Settings';
+import { testProviderToken, useLocalGateway } from '@/services/testing/localGateway';
+import { createActionCreators } from '@/store/actions/createActionCreators';
+import { UserReducer } from '@/store/UserReducer';
 
 import { AppleSignIn } from './AppleSignIn';
 import { FacebookSignIn } from './FacebookSignIn';
@@ -84,7 +90,10 @@ describe('GoogleSignIn', () => {
     const result = await GoogleSignIn.login();
     expect(result).toEqual({ accessToken: 'g-token', provider: 'google' });
     expect(result).not.toHaveProperty('userId');
-    expect(GoogleSignin.configure).toHaveBeenCalledWith({ offlineAccess: false });
+    expect(GoogleSignin.configure).toHaveBeenCalledWith({
+      offlineAccess: false,
+      webClientId: Settings.googleClientId,
+    });
   });
 
   it.each([
@@ -127,5 +136,78 @@ describe('AppleSignIn', () => {
     mocked(AppleAuthentication.signInAsync).mockRejectedValue(new Error('ERR_REQUEST_CANCELED'));
     await expect(AppleSignIn.login()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Lib -> Apple -> Login: ', expect.any(Error));
+  });
+});
+
+describe('a build made without the settings of a provider', () => {
+  it.each([
+    ['facebook', () => require('./FacebookSignIn').FacebookSignIn, LoginManager.logInWithPermissions],
+    ['google', () => require('./GoogleSignIn').GoogleSignIn, GoogleSignin.signIn],
+  ] as const)('has no %s sign-in and never loads its library', async (feature, load, sdkCall) => {
+    // The flags of the build are read when the wrapper is first loaded.
+    const features = NativeBuild.features as Record<string, boolean>;
+    features[feature] = false;
+    let wrapper: { available: boolean; login(): Promise<unknown> } | undefined;
+    try {
+      jest.isolateModules(() => {
+        wrapper = load();
+      });
+    } finally {
+      features[feature] = true;
+    }
+    expect(wrapper!.available).toBe(false);
+    await expect(wrapper!.login()).resolves.toBeUndefined();
+    expect(sdkCall).not.toHaveBeenCalled();
+  });
+});
+
+describe('provider sign-in against the local gateway, with tokens of its test provider', () => {
+  jest.setTimeout(30000);
+  const gateway = useLocalGateway();
+  const device = { fcm: '', platform: 'ios', uuid: 'device-3' };
+  const creators = () => createActionCreators({ config: gateway.addresses() });
+
+  it.each([
+    [
+      'Facebook',
+      async (email: string) => {
+        const token = await testProviderToken(gateway.origin, 'facebook', email);
+        mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
+        mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({
+          accessToken: token.accessToken,
+          userID: token.userId,
+        });
+        return { result: await FacebookSignIn.login(), action: 'socialLogin' as const };
+      },
+    ],
+    [
+      'Google',
+      async (email: string) => {
+        const token = await testProviderToken(gateway.origin, 'google', email);
+        mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true);
+        mocked(GoogleSignin.signIn).mockResolvedValue({ type: 'success', data: {} });
+        mocked(GoogleSignin.getTokens).mockResolvedValue({ accessToken: token.accessToken, idToken: 'id' });
+        return { result: await GoogleSignIn.login(), action: 'socialLogin' as const };
+      },
+    ],
+    [
+      'Apple',
+      async (email: string) => {
+        const token = await testProviderToken(gateway.origin, 'apple', email);
+        mocked(AppleAuthentication.signInAsync).mockResolvedValue({
+          user: token.userId,
+          identityToken: token.accessToken,
+        });
+        mocked(AppleAuthentication.getCredentialStateAsync).mockResolvedValue(1);
+        return { result: await AppleSignIn.login(), action: 'appleLogin' as const };
+      },
+    ],
+  ])('%s signs in with what its library gives', async (name, signIn) => {
+    const email = `${name.toLowerCase()}@tormira.local.dev`;
+    const { result, action } = await signIn(email);
+    expect(result).toBeDefined();
+    const store = configureStore({ reducer: { UserReducer } });
+    expect(await store.dispatch(creators()[action]({ ...result!, ...device }))).toBe(true);
+    expect(store.getState().UserReducer.user).toMatchObject({ email, token: expect.any(String) });
   });
 });

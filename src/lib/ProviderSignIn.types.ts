@@ -8,5 +8,8 @@ export type AppleResult = {
   audience: 'com.tormira';
 };
 
-/** The one small interface of the three provider wrappers. `login` never rejects. */
-export type ProviderSignIn<Result> = { login(): Promise<Result | undefined> };
+/**
+ * The one small interface of the three provider wrappers. `login` never rejects.
+ * `available` is false in a phone build made without the provider's settings.
+ */
+export type ProviderSignIn<Result> = { available: boolean; login(): Promise<Result | undefined> };

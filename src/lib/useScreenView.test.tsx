@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
+
+import { Text } from '@/components/Text/Text';
 
 import { Analytics } from './Analytics';
 import { useScreenView } from './useScreenView';

@@ -14,7 +14,7 @@ export interface ProviderIdentity {
 export interface VerifyRequest {
   provider: Provider;
   accessToken: string;
-  // Apple only: the bundle identifier the identity token must be issued for.
+  // Apple only: the audience the application names; the token's own `aud` is what is checked.
   audience?: string;
 }
 
@@ -86,17 +86,22 @@ export class GoogleVerifier implements ProviderVerifier {
   }
 }
 
+type KeySet = Parameters<typeof jwtVerify>[1];
+
+// Apple issues identity tokens for the application's bundle identifier: the token's `aud` must
+// be one of the accepted audiences, whatever the request says.
 export class AppleVerifier implements ProviderVerifier {
-  private readonly keys = createRemoteJWKSet(new URL('https://appleid.apple.com/auth/keys'));
+  constructor(
+    private readonly audiences: string[],
+    private readonly keys: KeySet = createRemoteJWKSet(new URL('https://appleid.apple.com/auth/keys')),
+  ) {}
 
-  constructor(private readonly audiences: string[]) {}
-
-  async verify({ accessToken, audience }: VerifyRequest): Promise<ProviderIdentity | undefined> {
-    if (!audience || !this.audiences.includes(audience)) return undefined;
+  async verify({ accessToken }: VerifyRequest): Promise<ProviderIdentity | undefined> {
+    if (this.audiences.length === 0) return undefined;
     try {
       const { payload } = await jwtVerify(accessToken, this.keys, {
         issuer: 'https://appleid.apple.com',
-        audience,
+        audience: this.audiences,
       });
       if (typeof payload.sub !== 'string') return undefined;
       const email = text(payload.email);

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, Text, type ScaledSize, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text } from '@/components/Text/Text';
 
 import { ActionButton } from './ActionButton';
 

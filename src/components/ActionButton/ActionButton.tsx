@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { responsiveSize } from '@/config/scaleToWidth';
 

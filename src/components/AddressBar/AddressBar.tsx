@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { GeocodingService } from '@/services/GeocodingService';

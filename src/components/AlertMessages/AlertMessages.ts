@@ -49,4 +49,8 @@ export const AlertMessages = {
   NotifyCreateAccount(): void {
     notify(t('notificação_create_account'));
   },
+  /** A sign-in provider that this build was made without. */
+  NotifyUnavailable(message: 'apple_indisponivel' | 'facebook_indisponivel' | 'google_indisponivel'): void {
+    notify(t(message));
+  },
 } as const;

@@ -1,10 +1,12 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import MapView, { Marker, Polygon, PROVIDER_GOOGLE, type Region as MapRegion } from 'react-native-maps';
+import type { default as MapViewClass, Region as MapRegion } from 'react-native-maps';
 
 import { StyledText } from '@/components/StyledText/StyledText';
 import { StateImages, type StateImageName } from '@/config/Images';
+import { NativeBuild } from '@/config/NativeBuild';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
 import { MapStyle } from './MapStyle';
@@ -20,14 +22,21 @@ type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
 
 const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelta, 1e-6));
 
+type Maps = typeof import('react-native-maps');
+
+// Loaded only in a build that carries the library (one made with a maps key): its native
+// module is looked up at import.
+const maps: Maps | undefined = NativeBuild.features.maps ? require('react-native-maps') : undefined;
+const { default: MapView, Marker, Polygon, PROVIDER_GOOGLE } = maps ?? ({} as Maps);
+
 /** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
-export function RiskMap(props: RiskMapProps) {
+function GoogleRiskMap(props: RiskMapProps) {
   const { location, polygons, reports, handlers } = useRiskMapInputs(props);
   return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
 }
 
 const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
-  const mapRef = useRef<MapView>(null);
+  const mapRef = useRef<MapViewClass>(null);
   // Shown first at the initial location with the default extents.
   const [region, setRegion] = useState<Region>(() => onMapLayout(handlers.initialLocation()));
   const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number } | null>(null);
@@ -208,8 +217,23 @@ function ClusterMarker({
   );
 }
 
+// A build made without a maps key (development only: a release refuses to build without one).
+function MapUnavailable(_props: RiskMapProps) {
+  return (
+    <View style={styles.unavailable} testID="map-unavailable">
+      <StyledText type="titleH2" style={styles.unavailableText}>
+        {t('mapa_indisponivel')}
+      </StyledText>
+    </View>
+  );
+}
+
+export const RiskMap = maps ? GoogleRiskMap : MapUnavailable;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  unavailableText: { textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -6,

@@ -145,3 +145,29 @@ describe('RiskMap on a phone', () => {
     expect(screen.getByTestId('pin-c')).toBeTruthy();
   });
 });
+
+describe('RiskMap on a phone built without a maps key', () => {
+  it('says the map is unavailable, and never loads the maps library', () => {
+    const features = (require('@/config/NativeBuild') as typeof import('@/config/NativeBuild')).NativeBuild
+      .features as Record<string, boolean>;
+    const loadMaps = jest.fn();
+    features.maps = false;
+    let WithoutMaps: typeof RiskMap = RiskMap;
+    try {
+      jest.isolateModules(() => {
+        jest.doMock('react-native-maps', () => loadMaps());
+        WithoutMaps = (require('./RiskMap') as typeof import('./RiskMap')).RiskMap;
+      });
+    } finally {
+      features.maps = true;
+    }
+    render(<WithoutMaps {...riskMapProps({ latitude: -23.55, longitude: -46.64 })} />);
+    expect(
+      screen.getByText(
+        'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(loadMaps).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,9 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, KeyboardAvoidingView, StatusBar, StyleSheet, Text } from 'react-native';
+import { Dimensions, KeyboardAvoidingView, StatusBar, StyleSheet } from 'react-native';
+
+import { Text } from '@/components/Text/Text';
 
 import { ScreenContainer } from './ScreenContainer';
 

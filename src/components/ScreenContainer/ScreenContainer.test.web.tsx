@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import React from 'react';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Text } from '@/components/Text/Text';
 
 import { ScreenContainer } from './ScreenContainer';
 

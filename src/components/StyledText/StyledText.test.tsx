@@ -13,6 +13,9 @@ function setWindowWidth(width: number) {
   jest.spyOn(Dimensions, 'get').mockReturnValue(window);
 }
 
+// Every text, typed or not, starts from the application's face.
+const plainLook: TextStyle = { fontFamily: 'Roboto-Regular' };
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('StyledText types at the design width', () => {
@@ -38,12 +41,12 @@ describe('StyledText types at the design width', () => {
 
   it.each(['normal', 'unknown-type'])('type %s has no style of its own', (type) => {
     render(<StyledText type={type}>plain</StyledText>);
-    expect(lookOf('plain')).toEqual({});
+    expect(lookOf('plain')).toEqual(plainLook);
   });
 
   it('is the plain text when no type is given', () => {
     render(<StyledText>plain</StyledText>);
-    expect(lookOf('plain')).toEqual({});
+    expect(lookOf('plain')).toEqual(plainLook);
   });
 });
 
@@ -89,6 +92,6 @@ describe('StyledText overrides', () => {
 
   it('gives an override to a type without a style', () => {
     render(<StyledText color="#F00">texto</StyledText>);
-    expect(lookOf('texto')).toEqual({ color: '#F00' });
+    expect(lookOf('texto')).toEqual({ ...plainLook, color: '#F00' });
   });
 });

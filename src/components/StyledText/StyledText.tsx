@@ -1,6 +1,7 @@
 import React from 'react';
-import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, type TextProps, type TextStyle } from 'react-native';
 
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { responsiveSize } from '@/config/scaleToWidth';
 

@@ -73,3 +73,13 @@ export function useLocalGateway(): LocalGateway {
   afterAll(() => gateway.stop());
   return gateway;
 }
+
+// A token of the gateway's test sign-in provider, as Facebook, Google or Apple would give one.
+export async function testProviderToken(origin: string, provider: string, email: string) {
+  const response = await fetch(`${origin}/dev/provider/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider, name: 'Provedor', email }),
+  });
+  return (await response.json()) as { accessToken: string; userId: string };
+}

@@ -4,7 +4,12 @@ import { AnonymousUser } from '@/services/AnonymousUser';
 import { FavoritesService } from '@/services/FavoritesService';
 import { EMAIL_TAKEN } from '@/services/GatewayService';
 import { isRequestFailure } from '@/services/RequestFailure';
-import { DEMO_EMAIL, DEMO_PASSWORD, useLocalGateway } from '@/services/testing/localGateway';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  testProviderToken as providerToken,
+  useLocalGateway,
+} from '@/services/testing/localGateway';
 import { addressesAt, json, refusedOrigin, useLocalServer } from '@/services/testing/localServer';
 import { StorageArea } from '@/store/StorageArea';
 import type { Action } from '@/store/types';
@@ -36,15 +41,6 @@ function makeStore() {
 async function stored() {
   const text = await area.get('user');
   return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
-}
-
-async function providerToken(origin: string, provider: string, email: string) {
-  const response = await fetch(`${origin}/dev/provider/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, name: 'Provedor', email }),
-  });
-  return (await response.json()) as { accessToken: string; userId: string };
 }
 
 describe('action creators against the local gateway', () => {

@@ -1,10 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { useTopBar } from '@/app/useTopBar';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';

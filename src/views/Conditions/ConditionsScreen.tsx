@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { useTopBar } from '@/app/useTopBar';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { t } from '@/i18n';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Navigator } from '@/app/Navigator';
@@ -9,6 +9,7 @@ import { useTopBar } from '@/app/useTopBar';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { Text } from '@/components/Text/Text';
 import { TextField } from '@/components/TextField/TextField';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';

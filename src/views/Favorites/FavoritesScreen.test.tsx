@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigationRef';
@@ -11,6 +11,7 @@ import { ScreenRegistry } from '@/app/ScreenRegistry';
 import { views } from '@/app/views';
 import { fakeActions, resetFakeActions } from '@/components/AddressBar/testing/fakeActions';
 import { testStore } from '@/components/AddressBar/testing/testStore';
+import { Text } from '@/components/Text/Text';
 import { Analytics } from '@/lib/Analytics';
 import type { FavoritePlace } from '@/services/FavoritesService';
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
@@ -8,6 +8,7 @@ import { useTopBar } from '@/app/useTopBar';
 import { views } from '@/app/views';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { ScreenProps } from '@/app/ScreenProps';
 import { AddressBar } from '@/components/AddressBar/AddressBar';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { t, type TextKey } from '@/i18n';

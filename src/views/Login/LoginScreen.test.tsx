@@ -19,9 +19,11 @@ import { LoginScreen } from './LoginScreen';
 jest.mock('@/store/actions', () => ({
   actionCreators: require('@/views/testing/fakeActions').fakeActionCreators,
 }));
-jest.mock('@/lib/FacebookSignIn', () => ({ FacebookSignIn: { login: jest.fn() } }));
-jest.mock('@/lib/GoogleSignIn', () => ({ GoogleSignIn: { login: jest.fn(), config: jest.fn() } }));
-jest.mock('@/lib/AppleSignIn', () => ({ AppleSignIn: { login: jest.fn() } }));
+jest.mock('@/lib/FacebookSignIn', () => ({ FacebookSignIn: { available: true, login: jest.fn() } }));
+jest.mock('@/lib/GoogleSignIn', () => ({
+  GoogleSignIn: { available: true, login: jest.fn(), config: jest.fn() },
+}));
+jest.mock('@/lib/AppleSignIn', () => ({ AppleSignIn: { available: true, login: jest.fn() } }));
 jest.mock('@/lib/analytics/deviceId', () => ({ deviceId: async () => 'device-1' }));
 
 const facebook = { accessToken: 'fb-token', provider: 'facebook', userId: 'fb-1' };
@@ -126,6 +128,27 @@ describe('Login screen', () => {
     const record = { ...result, fcm: '', platform: 'ios', uuid: 'device-1' };
     expect(fakeActionCreators[action]).toHaveBeenCalledWith(record);
     expect(fakeActionCreators[action].mock.calls[0][0]).toEqual(record);
+  });
+
+  describe.each([
+    [
+      'sign-in-facebook',
+      FacebookSignIn,
+      'O login com o Facebook não está disponível nesta versão do aplicativo.',
+    ],
+    ['sign-in-google', GoogleSignIn, 'O login com o Google não está disponível nesta versão do aplicativo.'],
+  ] as const)('in a build made without its settings, %s', (button, provider, message) => {
+    beforeEach(() => Object.assign(provider, { available: false }));
+    afterEach(() => Object.assign(provider, { available: true }));
+
+    it('says it is unavailable and starts nothing, whatever the box', async () => {
+      renderWithStore(<LoginScreen componentId="login-1" />);
+      await press('login-terms-box');
+      await press(button);
+      expect(alert).toHaveBeenCalledWith('Importante', message, expect.anything(), expect.anything());
+      expect(provider.login).not.toHaveBeenCalled();
+      expect(fakeActionCreators.socialLogin).not.toHaveBeenCalled();
+    });
   });
 
   it('a cancelled provider sign-in sends nothing and shows nothing', async () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { scaleToWidth } from '@/config/scaleToWidth';
@@ -36,6 +37,7 @@ type Props = ScreenProps & ConnectedScreenProps;
 
 type Provider = Omit<SignInButtonProps, 'onPress' | 'text'> & {
   label: TextKey;
+  unavailable: Parameters<typeof AlertMessages.NotifyUnavailable>[0];
   wrapper: ProviderSignIn<object>;
   action: 'socialLogin' | 'appleLogin';
 };
@@ -44,6 +46,7 @@ type Provider = Omit<SignInButtonProps, 'onPress' | 'text'> & {
 const providers: Provider[] = [
   {
     label: 'conectar_facebook',
+    unavailable: 'facebook_indisponivel',
     glyph: 'logo-facebook',
     background: Colors.Facebook,
     border: Colors.Facebook,
@@ -53,6 +56,7 @@ const providers: Provider[] = [
   },
   {
     label: 'conectar_google',
+    unavailable: 'google_indisponivel',
     glyph: 'logo-google',
     background: Colors.Google,
     border: Colors.Google,
@@ -64,6 +68,7 @@ const providers: Provider[] = [
     ? [
         {
           label: 'conectar_apple',
+          unavailable: 'apple_indisponivel',
           glyph: 'logo-apple',
           background: Colors.Black,
           border: Colors.Black,
@@ -90,9 +95,13 @@ function Login({ componentId, user, ...actions }: Props) {
   }, [componentId, user]);
 
   async function signIn(
-    provider: ProviderSignIn<object>,
+    { wrapper: provider, unavailable }: Provider,
     send: (record: Record<string, unknown>) => Promise<boolean>,
   ) {
+    if (!provider.available) {
+      AlertMessages.NotifyUnavailable(unavailable);
+      return;
+    }
     if (!terms) {
       AlertMessages.NotifyTerms();
       return;
@@ -129,12 +138,15 @@ function Login({ componentId, user, ...actions }: Props) {
             <Text style={styles.or}>{t('ou')}</Text>
             <View style={styles.line} />
           </View>
-          {providers.map(({ label, wrapper, action, ...button }) => (
+          {providers.map((provider) => (
             <SignInButton
-              key={label}
-              {...button}
-              text={t(label)}
-              onPress={() => signIn(wrapper, actions[action])}
+              key={provider.label}
+              glyph={provider.glyph}
+              background={provider.background}
+              border={provider.border}
+              testID={provider.testID}
+              text={t(provider.label)}
+              onPress={() => signIn(provider, actions[provider.action])}
             />
           ))}
           <TermsRow

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { responsiveSize, scaleToWidth } from '@/config/scaleToWidth';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
@@ -9,6 +9,7 @@ import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
 import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { StyledText } from '@/components/StyledText/StyledText';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { t, type TextKey } from '@/i18n';

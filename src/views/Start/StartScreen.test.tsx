@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 import { Navigator } from '@/app/Navigator';
 import { RootNavigator } from '@/app/RootNavigator';
 import { ScreenRegistry } from '@/app/ScreenRegistry';
 import { views } from '@/app/views';
+import { Text } from '@/components/Text/Text';
 
 import { StartScreen } from './StartScreen';
 

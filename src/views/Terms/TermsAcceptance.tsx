@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { StyledText } from '@/components/StyledText/StyledText';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 
 export type TermsAcceptanceProps = {

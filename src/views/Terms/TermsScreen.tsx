@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { StateIcon } from '@/components/StateIcon/StateIcon';
+import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 

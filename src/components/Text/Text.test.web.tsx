@@ -1,12 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import React from 'react';
-import { Text } from 'react-native';
 
-import { applyTextDefaults } from './applyTextDefaults';
+import { Text } from './Text';
 
-describe('applyTextDefaults on the web', () => {
-  beforeAll(() => applyTextDefaults());
-
+describe('Text on the web', () => {
   it.each([
     ['without a style', undefined, 'Roboto-Regular'],
     ['with its own family', { fontFamily: 'Roboto-Bold' }, 'Roboto-Bold'],

@@ -1,0 +1,347 @@
+// Prebuild check: no phone, Xcode or Gradle runs here, so the native projects are generated
+// (`expo prebuild --no-install`, from the pinned SDK template) into a temporary copy of the
+// project, once with example settings and small example Firebase files made up here, once
+// without any, and what a phone build depends on is read from the files generated.
+//
+//   node scripts/prebuildCheck/index.mjs
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { packTemplate } from '../prebuild.mjs';
+import { exampleFirebaseFiles } from './exampleFirebaseFiles.mjs';
+import { plistValue, podNames, podspecNames } from './nativeFiles.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const PROJECT_FILES = [
+  'package.json',
+  'app.config.ts',
+  'nativeBuild.js',
+  'react-native.config.js',
+  'tsconfig.json',
+  'index.ts',
+];
+const SETTING_LIBRARIES = [
+  'react-native-maps',
+  '@react-native-firebase/app',
+  '@react-native-firebase/analytics',
+  'react-native-fbsdk-next',
+  '@react-native-google-signin/google-signin',
+];
+const EXAMPLE = {
+  TORMIRA_GOOGLE_MAPS_KEY: 'AIzaExampleMapsKeyForThePrebuildCheck01',
+  EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890123456',
+  TORMIRA_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
+  EXPO_PUBLIC_GOOGLE_CLIENT_ID: '111111111111-web0example.apps.googleusercontent.com',
+  TORMIRA_GOOGLE_IOS_CLIENT_ID: '111111111111-ios0example.apps.googleusercontent.com',
+};
+const REVERSED_IOS_CLIENT_ID = 'com.googleusercontent.apps.111111111111-ios0example';
+const LOCATION_TEXT = 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.';
+
+function stage() {
+  const folder = mkdtempSync(join(tmpdir(), 'tormira-prebuild-'));
+  for (const file of PROJECT_FILES) cpSync(join(ROOT, file), join(folder, file));
+  cpSync(join(ROOT, 'src/assets/images'), join(folder, 'src/assets/images'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  return folder;
+}
+
+// Only the settings given: none of the developer's own reach the check.
+function settingsEnv(settings) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(env)) {
+    if (/^(TORMIRA_|EXPO_PUBLIC_GOOGLE|EXPO_PUBLIC_FACEBOOK|EXPO_PUBLIC_GATEWAY)/.test(name))
+      delete env[name];
+  }
+  return { ...env, ...settings };
+}
+
+function prebuild(folder, settings, template) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', template],
+    {
+      cwd: folder,
+      env: settingsEnv(settings),
+      encoding: 'utf8',
+    },
+  );
+  return { ok: result.status === 0, log: `${result.stdout}\n${result.stderr}` };
+}
+
+function linkedLibraries(folder, settings, platform) {
+  const answer = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+    {
+      cwd: folder,
+      env: settingsEnv(settings),
+      encoding: 'utf8',
+    },
+  );
+  return Object.keys(JSON.parse(answer).dependencies);
+}
+
+function inspect(folder) {
+  const read = (path) => (existsSync(join(folder, path)) ? readFileSync(join(folder, path), 'utf8') : '');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  const meta = (name) => {
+    const value = new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:value="([^"]*)"`,
+    ).exec(manifest)?.[1];
+    const reference = /^@string\/(.+)$/.exec(value ?? '')?.[1];
+    return reference ? new RegExp(`<string name="${reference}"[^>]*>([^<]*)<`).exec(strings)?.[1] : value;
+  };
+  const infoPlist = read('ios/Tormira/Info.plist');
+  const cleartext = (path) => /android:usesCleartextTraffic="true"/.test(read(path));
+  const podfile = read('ios/Podfile');
+  return {
+    mapsKey: meta('com.google.android.geo.API_KEY'),
+    cleartext: {
+      release: cleartext('android/app/src/main/AndroidManifest.xml'),
+      debug: cleartext('android/app/src/debug/AndroidManifest.xml'),
+    },
+    facebookAppId: meta('com.facebook.sdk.ApplicationId'),
+    facebookClientToken: meta('com.facebook.sdk.ClientToken'),
+    googleServicesJson: read('android/app/google-services.json'),
+    iosFacebookAppId: plistValue(infoPlist, 'FacebookAppID'),
+    iosFacebookClientToken: plistValue(infoPlist, 'FacebookClientToken'),
+    urlSchemes: [...infoPlist.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]),
+    locationText: plistValue(infoPlist, 'NSLocationWhenInUseUsageDescription'),
+    arbitraryLoads: /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>|NSExceptionAllowsInsecureHTTPLoads/.test(
+      infoPlist,
+    ),
+    googleServiceInfoPlist: read('ios/Tormira/GoogleService-Info.plist'),
+    podfileProperties: JSON.parse(read('ios/Podfile.properties.json') || '{}'),
+    pods: podNames(podfile),
+    firebaseAtLaunch: /FirebaseApp\.configure\(\)/.test(read('ios/Tormira/AppDelegate.swift')),
+  };
+}
+
+// Messages of a prebuild that would not match the JavaScript side or needs a package.
+const LOG_FAULTS = [
+  /instead of recommended/i,
+  /expo install/i,
+  /missing|not installed|cannot find/i,
+  /expo@~?(?!56\.)\d+\.\d+/,
+];
+
+function check(settings, expectations) {
+  const folder = stage();
+  const faults = [];
+  const expect = (condition, message) => condition || faults.push(message);
+  try {
+    const files = exampleFirebaseFiles(folder);
+    if (expectations.firebase.android)
+      settings.TORMIRA_GOOGLE_SERVICES_JSON = files.TORMIRA_GOOGLE_SERVICES_JSON;
+    if (expectations.firebase.ios)
+      settings.TORMIRA_GOOGLE_SERVICE_INFO_PLIST = files.TORMIRA_GOOGLE_SERVICE_INFO_PLIST;
+    const { ok, log } = prebuild(folder, settings, template);
+    if (!ok) return [`prebuild falhou:\n${log}`];
+    for (const pattern of LOG_FAULTS) {
+      const line = log.split('\n').find((text) => pattern.test(text));
+      expect(!line, `o registro do prebuild diz: ${line}`);
+    }
+    const found = inspect(folder);
+    expectations.check(found, expect, settings);
+    for (const pod of found.pods)
+      expect(podspecs.has(pod), `o Podfile pede o pod ${pod}, que não existe em node_modules`);
+    expect(found.podfileProperties['ios.useFrameworks'] === 'static', 'ios.useFrameworks não é "static"');
+    expect(found.locationText === LOCATION_TEXT, 'o Info.plist não traz o texto de uso da localização');
+    expect(!found.arbitraryLoads, 'o Info.plist abre exceção para http');
+    expect(
+      !found.cleartext.release && found.cleartext.debug,
+      'http no Android não fica restrito às builds de desenvolvimento',
+    );
+    for (const platform of ['android', 'ios']) {
+      const linked = linkedLibraries(folder, settings, platform);
+      for (const library of SETTING_LIBRARIES) {
+        const wanted = expectations.linked[platform].includes(library);
+        expect(
+          linked.includes(library) === wanted,
+          `${library} ${wanted ? 'ausente do' : 'presente no'} projeto ${platform}`,
+        );
+      }
+    }
+    return faults;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const withSettings = {
+  firebase: { android: true, ios: true },
+  linked: { android: SETTING_LIBRARIES, ios: SETTING_LIBRARIES },
+  check(found, expect, settings) {
+    expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
+    expect(
+      found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
+      'o AndroidManifest não traz a chave do Google Maps',
+    );
+    expect(
+      found.facebookAppId === EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID,
+      'o AndroidManifest não traz o app id do Facebook',
+    );
+    expect(
+      found.facebookClientToken === EXAMPLE.TORMIRA_FACEBOOK_CLIENT_TOKEN,
+      'o AndroidManifest não traz o client token do Facebook',
+    );
+    expect(
+      found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
+      'android/app/google-services.json não está no lugar',
+    );
+    expect(
+      found.iosFacebookAppId === EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID,
+      'o Info.plist não traz FacebookAppID',
+    );
+    expect(
+      found.urlSchemes.includes(`fb${EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID}`),
+      'o Info.plist não traz o esquema fb<app id>',
+    );
+    expect(
+      found.urlSchemes.includes(REVERSED_IOS_CLIENT_ID),
+      'o Info.plist não traz o client id do Google invertido',
+    );
+    expect(
+      found.googleServiceInfoPlist === readFileSync(settings.TORMIRA_GOOGLE_SERVICE_INFO_PLIST, 'utf8'),
+      'GoogleService-Info.plist não está no lugar',
+    );
+  },
+};
+
+const withoutSettings = {
+  firebase: { android: false, ios: false },
+  linked: { android: [], ios: [] },
+  check(found, expect) {
+    expect(!found.firebaseAtLaunch, 'o AppDelegate inicia o Firebase');
+    expect(found.mapsKey === undefined, 'o AndroidManifest traz uma chave do Google Maps');
+    expect(
+      found.facebookAppId === undefined && found.facebookClientToken === undefined,
+      'o AndroidManifest traz o Facebook',
+    );
+    expect(found.googleServicesJson === '', 'há um google-services.json');
+    expect(
+      found.iosFacebookAppId === undefined && found.iosFacebookClientToken === undefined,
+      'o Info.plist traz o Facebook',
+    );
+    expect(
+      !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
+      'o Info.plist traz esquemas de login',
+    );
+    expect(found.googleServiceInfoPlist === '', 'há um GoogleService-Info.plist');
+  },
+};
+
+// A developer with only Android's Firebase file and Google's web client id: each platform
+// carries what its own settings allow.
+const androidOnly = {
+  firebase: { android: true, ios: false },
+  linked: {
+    android: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/analytics',
+      '@react-native-google-signin/google-signin',
+    ],
+    ios: [],
+  },
+  check(found, expect, settings) {
+    expect(
+      found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
+      'android/app/google-services.json não está no lugar',
+    );
+    expect(
+      found.googleServiceInfoPlist === '' && !found.firebaseAtLaunch,
+      'o iOS traz o Firebase sem o seu arquivo',
+    );
+    expect(
+      found.mapsKey === undefined && found.facebookAppId === undefined,
+      'o AndroidManifest traz o que não foi dado',
+    );
+    expect(
+      !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
+      'o Info.plist traz esquemas de login',
+    );
+  },
+};
+
+// A release build refuses to be configured without an https gateway and a maps key.
+function checkRelease() {
+  const folder = stage();
+  const faults = [];
+  try {
+    const config = (settings) =>
+      spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: folder,
+        env: settingsEnv({ TORMIRA_RELEASE: '1', ...settings }),
+        encoding: 'utf8',
+      });
+    const complete = {
+      EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
+      TORMIRA_GOOGLE_MAPS_KEY: EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
+    };
+    for (const [what, settings] of [
+      ['sem configurações', {}],
+      ['com um gateway http', { ...complete, EXPO_PUBLIC_GATEWAY_HOST: 'http://192.168.0.10:8080' }],
+      ['sem a chave do Google Maps', { ...complete, TORMIRA_GOOGLE_MAPS_KEY: '' }],
+    ]) {
+      const result = config(settings);
+      if (result.status === 0 || !/A release build/.test(`${result.stdout}${result.stderr}`))
+        faults.push(`uma release ${what} foi aceita`);
+    }
+    const result = config(complete);
+    if (result.status !== 0) faults.push(`uma release completa foi recusada:\n${result.stderr}`);
+    else if (
+      JSON.parse(result.stdout).ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false
+    ) {
+      faults.push('uma release permite http na rede local');
+    }
+    return faults;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// EAS builds name the template themselves: the same version as the one installed here.
+function checkEasTemplate() {
+  const installed = JSON.parse(
+    readFileSync(join(ROOT, 'node_modules/expo-template-bare-minimum/package.json'), 'utf8'),
+  ).version;
+  const named = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build.base.prebuildCommand;
+  return named.endsWith(`expo-template-bare-minimum@${installed}`)
+    ? []
+    : [`eas.json pede outro modelo (${named}) que o instalado (${installed})`];
+}
+
+const template = packTemplate(ROOT);
+const podspecs = podspecNames(join(ROOT, 'node_modules'));
+let failed = false;
+for (const [name, settings, expectations] of [
+  ['com configurações de exemplo', { ...EXAMPLE }, withSettings],
+  ['sem configurações', {}, withoutSettings],
+  [
+    'só com o Firebase do Android e o client id web do Google',
+    { EXPO_PUBLIC_GOOGLE_CLIENT_ID: EXAMPLE.EXPO_PUBLIC_GOOGLE_CLIENT_ID },
+    androidOnly,
+  ],
+]) {
+  const started = Date.now();
+  const faults = check(settings, expectations);
+  if (faults.length === 0) console.log(`prebuild ${name}: ok (${Date.now() - started} ms)`);
+  else {
+    failed = true;
+    console.error(`prebuild ${name}:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`);
+  }
+}
+const releaseStarted = Date.now();
+const releaseFaults = [...checkRelease(), ...checkEasTemplate()];
+if (releaseFaults.length === 0)
+  console.log(`configuração de release: ok (${Date.now() - releaseStarted} ms)`);
+else {
+  failed = true;
+  console.error(`configuração de release:\n${releaseFaults.map((fault) => `  - ${fault}`).join('\n')}`);
+}
+rmSync(dirname(template), { recursive: true, force: true });
+process.exit(failed ? 1 : 0);
