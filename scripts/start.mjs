@@ -7,8 +7,12 @@ import { buildWeb, ensureInstalled } from './ensureInstalled.mjs';
 ensureInstalled();
 buildWeb();
 
-const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], { stdio: 'inherit', env: process.env });
-const stop = () => gateway.kill('SIGTERM');
+// Node itself, not npx: npx and its shell would not pass a signal on, and the gateway would keep the port.
+const gateway = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
+  stdio: 'inherit',
+  env: process.env,
+});
+const stop = (signal) => gateway.kill(signal);
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-gateway.on('exit', (code) => process.exit(code ?? 0));
+gateway.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
