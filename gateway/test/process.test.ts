@@ -26,8 +26,12 @@ const SERVED = [
 ];
 
 // Starts the gateway as `npm run gateway` does, with only the given settings, and waits until it listens.
-async function launch(env: Record<string, string>, args = GATEWAY): Promise<Launched> {
-  const child: ChildProcess = spawn(process.execPath, args, {
+async function launch(
+  env: Record<string, string>,
+  args = GATEWAY,
+  command = process.execPath,
+): Promise<Launched> {
+  const child: ChildProcess = spawn(command, args, {
     cwd: REPO_ROOT,
     env: { PATH: process.env.PATH ?? '', PORT: '0', TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -209,9 +213,15 @@ describe('process', () => {
     assert.ok(levels.length > 0 && levels.every((level) => level <= 30), gateway.output());
   });
 
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    it(`stops the gateway that npm start runs on ${signal}: the answer in flight finishes and the port is free`, async () => {
-      const served = await launch(base, SERVED);
+  // npm passes a signal on to its script's shell only: the scripts exec, so it reaches node.
+  const starts: [string, NodeJS.Signals, string[], string][] = [
+    ['what npm start runs', 'SIGTERM', SERVED, process.execPath],
+    ['what npm start runs', 'SIGINT', SERVED, process.execPath],
+    ['npm run gateway', 'SIGTERM', ['run', '--silent', 'gateway'], 'npm'],
+  ];
+  for (const [what, signal, args, command] of starts) {
+    it(`stops ${what} on ${signal}: the answer in flight finishes and the port is free`, async () => {
+      const served = await launch(base, args, command);
       const { hostname, port } = new URL(served.url);
       const socket = net.connect(Number(port), hostname);
       await new Promise((resolve) => socket.once('connect', resolve));
