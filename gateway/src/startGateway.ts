@@ -107,7 +107,7 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
 }
 
 function handler(gateway: Gateway) {
-  const headers = Object.entries(securityHeaders(gateway.settings));
+  const headersOf = securityHeaders(gateway.settings);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = process.hrtime.bigint();
     // Only the path is logged: query strings carry keys and tokens.
@@ -127,7 +127,7 @@ function handler(gateway: Gateway) {
       );
     });
     res.setHeader('x-content-type-options', 'nosniff');
-    for (const [name, value] of headers) res.setHeader(name, value);
+    for (const [name, value] of headersOf(path)) res.setHeader(name, value);
     route(gateway, req, res).catch((error: unknown) => fail(gateway, req, res, error));
   };
 }

@@ -108,7 +108,10 @@ describe('security', () => {
       const policy = response.headers.get('content-security-policy') ?? '';
       assert.match(policy, /default-src 'self'/, response.url);
       assert.match(policy, /script-src 'self'(;|$)/);
-      assert.match(policy, /frame-ancestors 'none'/);
+      // The web build frames its own terms page; nothing else may be framed.
+      const framable = response.url.endsWith('/termos-e-condicoes.html');
+      assert.match(policy, framable ? /frame-ancestors 'self'/ : /frame-ancestors 'none'/, response.url);
+      assert.equal(response.headers.get('x-frame-options'), framable ? 'SAMEORIGIN' : 'DENY');
       assert.match(policy, /connect-src 'self' [^;]*https:\/\/accounts\.google\.com/);
       assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
       assert.match(response.headers.get('permissions-policy') ?? '', /geolocation=\(self\)/);

@@ -3,7 +3,7 @@ import type { User } from '@/store/types';
 import type { GatewayAddresses } from './GatewayConfig';
 import type { GraphQLInputValue } from './graphqlDocument';
 import { HttpClient } from './HttpClient';
-import { aliasOf, postGraphQL } from './postGraphQL';
+import { aliasOf, postGraphQL, refusalOf } from './postGraphQL';
 import {
   isRecord,
   listOf,
@@ -90,11 +90,14 @@ export class FavoritesService extends HttpClient {
 
   private change(field: string, place: GraphQLInputValue): Promise<OperationStatus | RequestFailure> {
     return RequestFailure.settle(async () => {
-      const { data } = await postGraphQL(this, {
+      const { data, response } = await postGraphQL(this, {
         kind: 'mutation',
         root: { name: field, alias: 'response', args: { place }, selection: ['status', 'date'] },
       });
-      return readOperationStatus(aliasOf(data, 'response'), 'response');
+      const status = aliasOf(data, 'response');
+      // Refused (a name too long, too many places): the gateway's reason, for the screen.
+      const refusal = status === null ? refusalOf(response) : undefined;
+      return refusal ?? readOperationStatus(status, 'response');
     });
   }
 

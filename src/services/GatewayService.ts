@@ -164,8 +164,14 @@ export class GatewayService extends HttpClient {
     return { user: aliasOf(data, 'user'), response };
   }
 
+  // A refused sign-in (null user with the gateway's errors) is a RequestFailure of kind 'refused'
+  // whose reason is the gateway's error code, so the screen can tell why; a plain null user is none.
   private signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
-    return RequestFailure.settle(async () => readUser((await this.askUser(field, input, selection)).user));
+    return RequestFailure.settle(async () => {
+      const { user, response } = await this.askUser(field, input, selection);
+      const refusal = user === null ? refusalOf(response) : undefined;
+      return refusal ?? readUser(user);
+    });
   }
 
   loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
@@ -183,27 +189,22 @@ export class GatewayService extends HttpClient {
     );
   }
 
-  // A refused account (null user with the gateway's errors) is a RequestFailure of kind
-  // 'refused' whose reason is the gateway's error code, so the screen can tell why.
+  // A refused account is a RequestFailure whose reason is the gateway's code (see signIn).
   createUser(request: Loose<CreateUserRequest>): Promise<SessionUser | RequestFailure> {
-    return RequestFailure.settle(async () => {
-      const { user, response } = await this.askUser(
-        'createUserByEmail',
-        {
-          email: textOf(request.email),
-          fcm: textOf(request.fcm),
-          platform: textOf(request.platform),
-          providerPlatform: textOf(request.providerPlataform),
-          uuid: textOf(request.uuid),
-          password: textOf(request.password),
-          target: textOf(request.target),
-          name: textOf(request.name),
-        },
-        USER_SELECTION,
-      );
-      const refusal = user === null ? refusalOf(response) : undefined;
-      return refusal ?? readUser(user);
-    });
+    return this.signIn(
+      'createUserByEmail',
+      {
+        email: textOf(request.email),
+        fcm: textOf(request.fcm),
+        platform: textOf(request.platform),
+        providerPlatform: textOf(request.providerPlataform),
+        uuid: textOf(request.uuid),
+        password: textOf(request.password),
+        target: textOf(request.target),
+        name: textOf(request.name),
+      },
+      USER_SELECTION,
+    );
   }
 
   socialLogin(request: Loose<ProviderLoginRequest>): Promise<SessionUser | RequestFailure> {
@@ -266,6 +267,9 @@ export class GatewayService extends HttpClient {
     }
     const { data } = answer;
     if (!('response' in data)) return {};
+    // Refused with a reason (too many reports, a text too long): the reason goes to the screen.
+    const refusal = data.response === null ? refusalOf(answer.response) : undefined;
+    if (refusal?.reason !== undefined) return refusal;
     return RequestFailure.settle(async () => ({
       response: data.response === null ? null : readOperationStatus(data.response, 'response'),
     }));

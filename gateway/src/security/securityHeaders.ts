@@ -1,9 +1,12 @@
 import type { Settings } from '../Settings';
 
-// Sent with every page and answer. The web build draws with inline styles (react-native-web,
-// Leaflet) and data: images; scripts only come from the gateway itself.
-export function securityHeaders(settings: Settings): Record<string, string> {
+// Pages the web build shows inside its own frame (the terms); nothing else may be framed at all.
+const FRAMED_BY_THE_APP = new Set(['/termos-e-condicoes.html']);
+
+function headersFor(settings: Settings, framable: boolean): [string, string][] {
   const signIn = settings.signInOrigins.join(' ');
+  // The web build draws with inline styles (react-native-web, Leaflet) and data: images; scripts
+  // only come from the gateway itself.
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -16,13 +19,20 @@ export function securityHeaders(settings: Settings): Record<string, string> {
     "object-src 'none'",
     "base-uri 'self'",
     `form-action 'self' ${signIn}`,
-    "frame-ancestors 'none'",
+    framable ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ];
-  return {
-    'content-security-policy': policy.map((directive) => directive.trim()).join('; '),
-    'referrer-policy': 'no-referrer',
-    'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=()',
-    'x-frame-options': 'DENY',
-    'cross-origin-opener-policy': 'same-origin-allow-popups',
-  };
+  return [
+    ['content-security-policy', policy.map((directive) => directive.trim()).join('; ')],
+    ['referrer-policy', 'no-referrer'],
+    ['permissions-policy', 'geolocation=(self), camera=(), microphone=(), payment=()'],
+    ['x-frame-options', framable ? 'SAMEORIGIN' : 'DENY'],
+    ['cross-origin-opener-policy', 'same-origin-allow-popups'],
+  ];
+}
+
+// The headers of every page and answer, by path; made once for the settings.
+export function securityHeaders(settings: Settings): (path: string) => [string, string][] {
+  const framed = headersFor(settings, true);
+  const other = headersFor(settings, false);
+  return (path) => (FRAMED_BY_THE_APP.has(path) ? framed : other);
 }

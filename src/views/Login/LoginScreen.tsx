@@ -91,7 +91,7 @@ function Login({ componentId, user, ...actions }: Props) {
 
   async function signIn(
     provider: ProviderSignIn<object>,
-    send: (record: Record<string, unknown>) => Promise<boolean>,
+    send: (record: Record<string, unknown>) => Promise<unknown>,
   ) {
     if (!terms) {
       AlertMessages.NotifyTerms();
