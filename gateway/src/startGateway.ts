@@ -99,10 +99,11 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
   sendJson(
     res,
     status,
-    graphql
-      ? { errors: [{ message, ...(extra && { extensions: extra }) }] }
-      : { error: message, ...extra },
-    { ...(status === 413 ? { connection: 'close' } : {}), ...(error instanceof Refusal ? error.headers : {}) },
+    graphql ? { errors: [{ message, ...(extra && { extensions: extra }) }] } : { error: message, ...extra },
+    {
+      ...(status === 413 ? { connection: 'close' } : {}),
+      ...(error instanceof Refusal ? error.headers : {}),
+    },
   );
 }
 

@@ -58,9 +58,9 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts plus the second funding wording and the favourite-without-position text', () => {
+  it('holds the 193 listed texts plus the second funding wording, the favourite-without-position text and the seven texts of refusals', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(195);
+    expect(leaves).toHaveLength(202);
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
   });

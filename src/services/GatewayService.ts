@@ -164,13 +164,13 @@ export class GatewayService extends HttpClient {
     return { user: aliasOf(data, 'user'), response };
   }
 
-  // A refused sign-in (null user with the gateway's errors) is a RequestFailure of kind 'refused'
-  // whose reason is the gateway's error code, so the screen can tell why; a plain null user is none.
+  // A sign-in refused with a code (too many tries) is a RequestFailure of kind 'refused' whose
+  // reason is the code, so the screen can tell why; any other null user is an empty record.
   private signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
     return RequestFailure.settle(async () => {
       const { user, response } = await this.askUser(field, input, selection);
       const refusal = user === null ? refusalOf(response) : undefined;
-      return refusal ?? readUser(user);
+      return refusal?.reason !== undefined ? refusal : readUser(user);
     });
   }
 
@@ -189,22 +189,27 @@ export class GatewayService extends HttpClient {
     );
   }
 
-  // A refused account is a RequestFailure whose reason is the gateway's code (see signIn).
+  // A refused account (null user with the gateway's errors) is a RequestFailure of kind
+  // 'refused' whose reason is the gateway's error code, so the screen can tell why.
   createUser(request: Loose<CreateUserRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn(
-      'createUserByEmail',
-      {
-        email: textOf(request.email),
-        fcm: textOf(request.fcm),
-        platform: textOf(request.platform),
-        providerPlatform: textOf(request.providerPlataform),
-        uuid: textOf(request.uuid),
-        password: textOf(request.password),
-        target: textOf(request.target),
-        name: textOf(request.name),
-      },
-      USER_SELECTION,
-    );
+    return RequestFailure.settle(async () => {
+      const { user, response } = await this.askUser(
+        'createUserByEmail',
+        {
+          email: textOf(request.email),
+          fcm: textOf(request.fcm),
+          platform: textOf(request.platform),
+          providerPlatform: textOf(request.providerPlataform),
+          uuid: textOf(request.uuid),
+          password: textOf(request.password),
+          target: textOf(request.target),
+          name: textOf(request.name),
+        },
+        USER_SELECTION,
+      );
+      const refusal = user === null ? refusalOf(response) : undefined;
+      return refusal ?? readUser(user);
+    });
   }
 
   socialLogin(request: Loose<ProviderLoginRequest>): Promise<SessionUser | RequestFailure> {

@@ -71,10 +71,7 @@ export async function handleGraphql(
     );
     return;
   }
-  const validationErrors = validate(schema, document, [
-    ...specifiedRules,
-    ...queryLimits(gateway.settings),
-  ]);
+  const validationErrors = validate(schema, document, [...specifiedRules, ...queryLimits(gateway.settings)]);
   if (validationErrors.length > 0) {
     sendJson(res, 400, errorsOnly(validationErrors));
     return;

@@ -90,7 +90,11 @@ async function bugReport(gateway: Gateway, req: IncomingMessage, res: ServerResp
   post(req);
   const principal = await authenticate(gateway, req);
   if (principal.kind !== 'user') throw new HttpError(401, 'a session is required');
-  const description = checkLength(textField(await readFields(req), 'description'), 'description', MAX_BUG_LENGTH);
+  const description = checkLength(
+    textField(await readFields(req), 'description'),
+    'description',
+    MAX_BUG_LENGTH,
+  );
   if (description.trim() === '') throw new HttpError(400, 'description must not be empty');
   // Every installed app shares the anonymous account: its reports are counted per network address.
   const { user } = principal;

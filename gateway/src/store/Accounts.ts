@@ -143,7 +143,9 @@ export class Accounts {
     this.db
       .transaction(() => {
         this.db
-          .prepare('UPDATE users SET password_hash = ?, session_generation = session_generation + 1 WHERE id = ?')
+          .prepare(
+            'UPDATE users SET password_hash = ?, session_generation = session_generation + 1 WHERE id = ?',
+          )
           .run(hash, userId);
         this.db
           .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')

@@ -94,7 +94,12 @@ export class Reports {
          WHERE created_at > ? AND created_at <= ? AND event IN (SELECT value FROM json_each(?))
          ORDER BY created_at DESC, id LIMIT ?`,
       )
-      .iterate(this.now() - REPORT_LIFETIME_MS, this.now(), JSON.stringify(types), MAX_LISTED) as Iterable<ReportRow>) {
+      .iterate(
+        this.now() - REPORT_LIFETIME_MS,
+        this.now(),
+        JSON.stringify(types),
+        MAX_LISTED,
+      ) as Iterable<ReportRow>) {
       estimate += Buffer.byteLength(row.description);
       if (estimate > MAX_FEED_BYTES) break;
       rows.push(row);

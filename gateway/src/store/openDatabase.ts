@@ -154,6 +154,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addMissingColumns(db);
-  if (!fs.existsSync(markerFile(dataDir))) fs.writeFileSync(markerFile(dataDir), `${new Date().toISOString()}\n`);
+  if (!fs.existsSync(markerFile(dataDir)))
+    fs.writeFileSync(markerFile(dataDir), `${new Date().toISOString()}\n`);
   return db;
 }
