@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { READ_TOKEN, type TestGateway, documents, postForm, signUp, startTestGateway } from './harness';
 
 const PRODUCTION = {
@@ -63,6 +64,26 @@ describe('start checks', () => {
   it('starts a development gateway beyond loopback only when told to', async () => {
     const gateway = await startTestGateway({ host: '0.0.0.0', env: { TORMIRA_ALLOW_REMOTE_DEV: '1' } });
     await gateway.close();
+  });
+
+  it('opens a database made before sessions had generations, and its accounts still sign in', async () => {
+    const dataDir = freshDir();
+    const first = await startTestGateway({ dataDir });
+    await first.gql(documents.createUser('older@example.com', 'older-password', 'Older'));
+    await first.close();
+    const db = new Database(path.join(dataDir, 'tormira.sqlite'));
+    db.exec('ALTER TABLE users DROP COLUMN session_generation');
+    db.close();
+    fs.rmSync(path.join(dataDir, 'tormira.sqlite.created'));
+    const again = await startTestGateway({ dataDir });
+    try {
+      const user = (await again.gql(documents.loginEmail('older@example.com', 'older-password'))).body.data
+        ?.user as { token: string };
+      assert.equal((await again.gql(documents.places(), user.token)).status, 200);
+      assert.ok(fs.existsSync(path.join(dataDir, 'tormira.sqlite.created')));
+    } finally {
+      await again.close();
+    }
   });
 
   it('refuses to start on an emptied or lost database file of a folder that had one', async () => {
