@@ -34,6 +34,7 @@ export class AccountError extends Error {
 const emailTaken = (): AccountError => new AccountError('E-mail já cadastrado', 'EMAIL_TAKEN');
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const LONGEST_STORED_PASSWORD = 1024;
 const EMAIL = /^[^\s@"\\]+@[^\s@"\\]+\.[^\s@"\\]+$/;
 
 export const newId = (): string => randomBytes(12).toString('hex');
@@ -127,11 +128,12 @@ export class Accounts {
   }
 
   async loginEmail(email: string, password: string): Promise<UserRow | undefined> {
-    // No password of ours is longer: hashing one would only be work for an attacker.
-    if (password.length > MAX_PASSWORD) return undefined;
+    // No stored password is longer (accounts made before the limit of today had up to this).
+    if (password.length > LONGEST_STORED_PASSWORD) return undefined;
     const user = this.byEmail(email);
     if (!user || !user.password_hash) {
-      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      // Made once, outside the queue: a refusal of a busy moment must not be kept.
+      this.dummyHash ??= argon2.hash(randomBytes(16).toString('hex'), { type: argon2.argon2id });
       await verifyPassword(await this.dummyHash, password);
       return undefined;
     }
