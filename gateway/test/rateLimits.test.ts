@@ -46,6 +46,22 @@ describe('rate limits', () => {
     assert.equal(((await send()).body.data?.response as { status: boolean }).status, true);
   });
 
+  it('holds the limits for every gateway on one database, as the processes of one port share it', async () => {
+    const second = await startTestGateway({ dataDir: gateway.dataDir, now: () => now });
+    try {
+      now += 60 * MINUTE;
+      const token = await signUp(gateway, 'shared@example.com');
+      const statuses: unknown[] = [];
+      for (const [index, which] of [gateway, second, gateway, second, gateway, second].entries()) {
+        const { body } = await which.gql(documents.sendReport('rain', 1, -46.6 - index / 100, -23.5), token);
+        statuses.push((body.data?.response as { status: boolean } | null)?.status ?? refusal(body)?.code);
+      }
+      assert.deepEqual(statuses, [true, true, true, true, true, 'RATE_LIMITED']);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('takes 20 bug reports an hour per account, and per network address for the anonymous one', async () => {
     const token = await signUp(gateway, 'bugs@example.com');
     for (const who of [token, ANONYMOUS_TOKEN]) {
