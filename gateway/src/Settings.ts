@@ -61,6 +61,8 @@ export interface Settings {
   // Origins the web build may load map tiles from, and talk to for provider sign-ins (Content-Security-Policy).
   tileOrigins: string[];
   signInOrigins: string[];
+  // Origins of web analytics (Firebase loads Google's tag script and reports to Google).
+  analyticsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -123,5 +125,6 @@ export function loadSettings(env: Env = process.env): Settings {
     allowRemoteDev: env.TORMIRA_ALLOW_REMOTE_DEV === '1',
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
+    analyticsOrigins: list(env.TORMIRA_ANALYTICS_ORIGINS, []),
   };
 }

@@ -140,11 +140,17 @@ describe('security', () => {
     }
   });
 
-  it('names the configured tile origins in the policy', async () => {
-    const tiles = await startTestGateway({ env: { TORMIRA_TILE_ORIGINS: 'https://tiles.example' } });
+  it('names the configured tile and analytics origins in the policy', async () => {
+    const tiles = await startTestGateway({
+      env: {
+        TORMIRA_TILE_ORIGINS: 'https://tiles.example',
+        TORMIRA_ANALYTICS_ORIGINS: 'https://tags.example',
+      },
+    });
     try {
       const policy = (await fetch(`${tiles.url}/health`)).headers.get('content-security-policy') ?? '';
-      assert.match(policy, /img-src 'self' data: blob: https:\/\/tiles\.example/);
+      assert.match(policy, /img-src 'self' data: blob: https:\/\/tiles\.example https:\/\/tags\.example;/);
+      assert.match(policy, /script-src 'self' https:\/\/tags\.example;/);
     } finally {
       await tiles.close();
     }

@@ -5,15 +5,16 @@ const FRAMED_BY_THE_APP = new Set(['/termos-e-condicoes.html']);
 
 function headersFor(settings: Settings, framable: boolean): [string, string][] {
   const signIn = settings.signInOrigins.join(' ');
+  const analytics = settings.analyticsOrigins.join(' ');
   // The web build draws with inline styles (react-native-web, Leaflet) and data: images; scripts
-  // only come from the gateway itself.
+  // only come from the gateway itself (and the analytics origins, when set).
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${analytics}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${settings.tileOrigins.join(' ')}`,
+    `img-src 'self' data: blob: ${settings.tileOrigins.join(' ')} ${analytics}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${signIn}`,
+    `connect-src 'self' ${signIn} ${analytics}`,
     `frame-src 'self' ${signIn}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -22,7 +23,7 @@ function headersFor(settings: Settings, framable: boolean): [string, string][] {
     framable ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ];
   return [
-    ['content-security-policy', policy.map((directive) => directive.trim()).join('; ')],
+    ['content-security-policy', policy.map((directive) => directive.replace(/ +/g, ' ').trim()).join('; ')],
     ['referrer-policy', 'no-referrer'],
     ['permissions-policy', 'geolocation=(self), camera=(), microphone=(), payment=()'],
     ['x-frame-options', framable ? 'SAMEORIGIN' : 'DENY'],
