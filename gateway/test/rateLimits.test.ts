@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { DEV_DEFAULTS } from '../src/Settings';
 import {
@@ -113,9 +114,9 @@ describe('rate limits', () => {
       { length: 100 },
       (_, index) => () => gateway.gql(documents.loginEmail(`sweep-${index % 25}@example.com`, 'guess-123')),
     );
-    // Sent a few at a time: hashing is bounded and would refuse a flood (see below).
-    for (let start = 0; start < attempts.length; start += 4) {
-      const answers = await Promise.all(attempts.slice(start, start + 4).map((attempt) => attempt()));
+    // Sent two at a time: hashing takes few jobs of one address and would refuse more (see below).
+    for (let start = 0; start < attempts.length; start += 2) {
+      const answers = await Promise.all(attempts.slice(start, start + 2).map((attempt) => attempt()));
       for (const { body } of answers) assert.deepEqual(body, { data: { user: null } });
     }
     const refused = await gateway.gql(documents.loginEmail(DEV_DEFAULTS.demoEmail, DEMO_PASSWORD));
@@ -146,34 +147,57 @@ describe('rate limits', () => {
     }
   });
 
-  it('refuses sign-ins at once with 503 and Retry-After when password hashing is full', async () => {
+  it('refuses a flood of sign-ins at once with 503 and Retry-After, while another address signs in', async () => {
     now += 60 * MINUTE;
-    const flood = await Promise.all(
-      Array.from({ length: 64 }, (_, index) =>
-        fetch(`${gateway.url}/services`, {
-          method: 'POST',
-          headers: { authorization: 'Bearer null', 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({
-            query: documents.loginEmail(`flood-${index}@example.com`, 'guess-123'),
-          }).toString(),
-        }).then(async (response) => ({
-          status: response.status,
-          retryAfter: response.headers.get('retry-after'),
-          body: (await response.json()) as GraphqlBody,
-        })),
-      ),
+    const { port } = new URL(gateway.url);
+    // A sign-in from a network address of its own (loopback has many).
+    const signIn = (email: string, password: string, localAddress: string) =>
+      new Promise<{ status: number; retryAfter: string | undefined; body: GraphqlBody }>(
+        (resolve, reject) => {
+          const body = new URLSearchParams({ query: documents.loginEmail(email, password) }).toString();
+          const request = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              path: '/services',
+              method: 'POST',
+              localAddress,
+              agent: false,
+              headers: {
+                authorization: 'Bearer null',
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(body),
+              },
+            },
+            (response) => {
+              let text = '';
+              response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+              response.on('end', () =>
+                resolve({
+                  status: response.statusCode ?? 0,
+                  retryAfter: response.headers['retry-after'],
+                  body: JSON.parse(text) as GraphqlBody,
+                }),
+              );
+            },
+          );
+          request.on('error', reject);
+          request.end(body);
+        },
+      );
+    const flood = Array.from({ length: 64 }, (_, index) =>
+      signIn(`flood-${index}@example.com`, 'guess-123', '127.0.0.1'),
     );
-    const busy = flood.filter((answer) => answer.status === 503);
-    assert.ok(busy.length > 0, 'some sign-ins are refused');
-    assert.ok(
-      flood.some((answer) => answer.status === 200),
-      'some are answered',
-    );
+    const honest = await signIn(DEV_DEFAULTS.demoEmail, DEMO_PASSWORD, '127.0.0.2');
+    const answers = await Promise.all(flood);
+    assert.ok((honest.body.data?.user as { token: string }).token, JSON.stringify(honest.body));
+    const busy = answers.filter((answer) => answer.status === 503);
+    assert.ok(busy.length >= 60, `${busy.length} of the flood refused`);
     for (const answer of busy) {
       assert.equal(answer.retryAfter, '1');
       assert.equal(answer.body.errors?.[0]?.extensions?.code, 'BUSY');
     }
-    // A refused attempt is not a failure: the address keeps its allowance, and honest sign-ins work.
+    // A refused attempt is not a failure: the flooding address keeps its allowance.
     const demo = await gateway.gql(documents.loginEmail(DEV_DEFAULTS.demoEmail, DEMO_PASSWORD));
     assert.ok((demo.body.data?.user as { token: string }).token);
   });

@@ -139,9 +139,12 @@ export const rootValue: Record<string, Resolver<never>> = {
     return user ? userAnswer(gateway, user) : null;
   }) as Resolver<{ input: { email: string; password: string } }>,
 
-  createUserByEmail: (({ input }, { gateway }) =>
+  createUserByEmail: (({ input }, { gateway, address }) =>
     accountErrors(async () =>
-      userAnswer(gateway, await gateway.accounts.createByEmail(input.email, input.password, input.name)),
+      userAnswer(
+        gateway,
+        await gateway.accounts.createByEmail(input.email, input.password, input.name, address),
+      ),
     )) as Resolver<{ input: { email: string; password: string; name: string } }>,
 
   socialLogin: (({ input }, context) => providerSignIn(input, ['facebook', 'google'], context)) as Resolver<{

@@ -23,7 +23,7 @@ export async function limitedSignIn(
   }
   let user: UserRow | undefined;
   try {
-    user = await gateway.accounts.loginEmail(email, password);
+    user = await gateway.accounts.loginEmail(email, password, address);
   } catch (error) {
     // Not a failed guess: the password was never checked.
     limiter.forget(forAccount);

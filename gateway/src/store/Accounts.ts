@@ -39,10 +39,11 @@ const EMAIL = /^[^\s@"\\]+@[^\s@"\\]+\.[^\s@"\\]+$/;
 
 export const newId = (): string => randomBytes(12).toString('hex');
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-const hashPassword = (password: string): Promise<string> =>
-  hashQueue.run(() => argon2.hash(password, { type: argon2.argon2id }));
-const verifyPassword = (hash: string, password: string): Promise<boolean> =>
-  hashQueue.run(() => argon2.verify(hash, password).catch(() => false));
+// `address` is the network address of the client the work is for, when there is one.
+const hashPassword = (password: string, address?: string): Promise<string> =>
+  hashQueue.run(() => argon2.hash(password, { type: argon2.argon2id }), address);
+const verifyPassword = (hash: string, password: string, address?: string): Promise<boolean> =>
+  hashQueue.run(() => argon2.verify(hash, password).catch(() => false), address);
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
 function checkPassword(password: string): void {
@@ -102,10 +103,10 @@ export class Accounts {
     return { id, madeUpPassword: fixedPassword ? undefined : password };
   }
 
-  async createByEmail(email: string, password: string, name: string): Promise<UserRow> {
+  async createByEmail(email: string, password: string, name: string, address?: string): Promise<UserRow> {
     checkCredentials(email, password);
     if (this.byEmail(email)) throw emailTaken();
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, address);
     const id = newId();
     try {
       this.db
@@ -127,17 +128,17 @@ export class Accounts {
     return this.byId(id) as UserRow;
   }
 
-  async loginEmail(email: string, password: string): Promise<UserRow | undefined> {
+  async loginEmail(email: string, password: string, address?: string): Promise<UserRow | undefined> {
     // No stored password is longer (accounts made before the limit of today had up to this).
     if (password.length > LONGEST_STORED_PASSWORD) return undefined;
     const user = this.byEmail(email);
     if (!user || !user.password_hash) {
       // Made once, outside the queue: a refusal of a busy moment must not be kept.
       this.dummyHash ??= argon2.hash(randomBytes(16).toString('hex'), { type: argon2.argon2id });
-      await verifyPassword(await this.dummyHash, password);
+      await verifyPassword(await this.dummyHash, password, address);
       return undefined;
     }
-    return (await verifyPassword(user.password_hash, password)) ? user : undefined;
+    return (await verifyPassword(user.password_hash, password, address)) ? user : undefined;
   }
 
   // A new password ends every session signed before it and voids the reset codes still open.
