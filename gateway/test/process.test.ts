@@ -193,13 +193,13 @@ describe('process', () => {
     try {
       const { hostname, port } = new URL(gateway.url);
       const socket = net.connect(Number(port), hostname);
-      // A first request answered on the same connection: the second one is surely read.
-      socket.write('GET /health HTTP/1.1\r\nhost: x\r\n\r\n');
-      await new Promise((resolve) => socket.once('data', resolve));
       socket.write(
         'POST /services HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\n' +
-          'content-length: 1000\r\n\r\nquery=',
+          'expect: 100-continue\r\ncontent-length: 1000\r\n\r\n',
       );
+      // "100 Continue": the gateway holds the request, and the client leaves halfway through its body.
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.write('query=');
       socket.destroy();
       await gateway.waitFor(/"aborted":true/);
     } finally {
@@ -226,20 +226,28 @@ describe('process', () => {
       const socket = net.connect(Number(port), hostname);
       await new Promise((resolve) => socket.once('connect', resolve));
       let answer = '';
-      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
       const closed = new Promise((resolve) => socket.once('close', resolve));
+      // The server's "100 Continue" says it holds the request: it is in flight when the signal comes.
+      const started = new Promise((resolve) =>
+        socket.on('data', (chunk: Buffer) => {
+          answer += chunk.toString('utf8');
+          if (answer.includes('100 Continue')) resolve(undefined);
+        }),
+      );
       const body = new URLSearchParams({ query: documents.reports() }).toString();
       socket.write(
-        `POST /services HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${READ_TOKEN}\r\n` +
-          `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+        `POST /services HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${READ_TOKEN}\r\nexpect: 100-continue\r\n` +
+          `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n`,
       );
+      await started;
       const exited = served.stop(signal);
       await served.waitFor(/gateway stopping/);
-      socket.end(body.slice(10));
+      socket.end(body);
       await closed;
-      assert.match(answer, /^HTTP\/1\.1 200/);
+      answer = answer.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
+      assert.match(answer, /^HTTP\/1\.1 200/, served.output());
       assert.match(answer, /"reports":\[/);
-      assert.equal(await exited, 0);
+      assert.equal(await exited, 0, served.output());
       assert.match(served.output(), /gateway stopped/);
       // The next start gets the same port.
       const next = await launch({ ...base, PORT: port });
