@@ -268,3 +268,30 @@ async function assertEventually(check: () => boolean, timeoutMs = 10_000): Promi
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+test('the served page carries the security policy, and the map and its reports break none of it', async () => {
+  const { page, errors } = await served.open('about:blank');
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto(served.url);
+  const headers = response?.headers() ?? {};
+  assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+  assert.equal(headers['referrer-policy'], 'no-referrer');
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await waitForAreas(page);
+  await page.getByTestId('tab-report-menu').click();
+  await page.locator('.risk-pin, .risk-cluster').first().waitFor({ timeout: 10_000 });
+  const violations = await page.evaluate(
+    () => (window as unknown as { policyViolations: string[] }).policyViolations,
+  );
+  assert.deepEqual(violations, []);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

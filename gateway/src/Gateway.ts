@@ -10,6 +10,7 @@ import type { Accounts, UserRow } from './store/Accounts';
 import type { Db } from './store/openDatabase';
 import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
+import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
 
 // Everything a request handler may use.
@@ -26,7 +27,13 @@ export interface Gateway {
   places: Places;
   riskAreas: RiskAreas;
   geocoder: Geocoder;
+  limiter: RateLimiter;
+  // Whether the database answers, for /health.
+  healthy: () => boolean;
 }
+
+// The network address of the client, for limits per address.
+export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };
@@ -43,7 +50,13 @@ export async function authenticate(gateway: Gateway, req: IncomingMessage): Prom
   if (gateway.sessions.isReadToken(token)) return { kind: 'reader' };
   const claims = await gateway.sessions.verify(token);
   const user = claims && gateway.accounts.byId(claims.sub);
-  if (!claims || !user || Boolean(user.anonymous) !== claims.anonymous) {
+  // A password change raises the account's generation and so ends the sessions signed before it.
+  if (
+    !claims ||
+    !user ||
+    Boolean(user.anonymous) !== claims.anonymous ||
+    claims.generation !== user.session_generation
+  ) {
     throw new HttpError(401, 'invalid or expired token');
   }
   return { kind: 'user', user };

@@ -18,6 +18,14 @@ export const DEV_DEFAULTS = {
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
   // The bundle identifier of the iOS application (app.config.ts, TORMIRA_IOS_BUNDLE_ID).
   iosBundleId: 'br.com.tormira.dev',
+  // Where the web build's provider sign-ins talk to.
+  signInOrigins: [
+    'https://accounts.google.com',
+    'https://oauth2.googleapis.com',
+    'https://www.facebook.com',
+    'https://graph.facebook.com',
+    'https://appleid.apple.com',
+  ],
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -49,6 +57,13 @@ export interface Settings {
   facebookAppId: string;
   facebookAppSecret: string;
   logLevel: string;
+  // A development gateway on an address beyond loopback exposes /dev/* and the test provider: only when asked.
+  allowRemoteDev: boolean;
+  // Origins the web build may load map tiles from, and talk to for provider sign-ins (Content-Security-Policy).
+  tileOrigins: string[];
+  signInOrigins: string[];
+  // Origins of web analytics (Firebase loads Google's tag script and reports to Google).
+  analyticsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,9 +93,6 @@ function clock(raw: string | undefined): number | undefined {
 export function loadSettings(env: Env = process.env): Settings {
   const development = env.NODE_ENV !== 'production';
   const sessionSecret = env.TORMIRA_SESSION_SECRET ?? DEV_DEFAULTS.sessionSecret;
-  if (!development && sessionSecret === DEV_DEFAULTS.sessionSecret) {
-    throw new Error('TORMIRA_SESSION_SECRET must be set in production');
-  }
   return {
     port: positiveNumber('PORT', env.PORT, DEV_DEFAULTS.port),
     host: env.HOST ?? DEV_DEFAULTS.host,
@@ -113,5 +125,9 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+    allowRemoteDev: env.TORMIRA_ALLOW_REMOTE_DEV === '1',
+    tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
+    signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
+    analyticsOrigins: list(env.TORMIRA_ANALYTICS_ORIGINS, []),
   };
 }

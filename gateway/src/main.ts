@@ -1,7 +1,8 @@
 import { startGateway } from './startGateway';
 
 startGateway()
-  .then(({ url, gateway, demoPassword }) => {
+  .then((running) => {
+    const { url, gateway, demoPassword } = running;
     const { settings } = gateway;
     gateway.log.info({ url, dataDir: settings.dataDir, staticDir: settings.staticDir }, 'gateway listening');
     if (settings.development && demoPassword) {
@@ -11,9 +12,20 @@ startGateway()
           'Set TORMIRA_DEMO_PASSWORD to choose a fixed one.\n\n',
       );
     }
-    const stop = (): void => process.exit(0);
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    // A process manager's SIGTERM and a terminal's Ctrl-C (often both, to the whole group) stop it once:
+    // answers in flight finish and the database is closed before the exit.
+    let stopping = false;
+    const stop = (signal: NodeJS.Signals): void => {
+      if (stopping) return;
+      stopping = true;
+      gateway.log.info({ signal }, 'gateway stopping');
+      void running.close().then(() => {
+        gateway.log.info('gateway stopped');
+        process.exit(0);
+      });
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
   })
   .catch((error: unknown) => {
     process.stderr.write(

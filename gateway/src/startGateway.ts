@@ -9,14 +9,19 @@ import { Geocoder } from './geocoding/Geocoder';
 import { handleGraphql } from './graphql/handleGraphql';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
+import { databaseHealth } from './http/databaseHealth';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
 import { serveStatic } from './http/serveStatic';
+import { RateLimiter } from './limits/RateLimiter';
+import { Refusal } from './limits/Refusal';
 import { RiskAreas } from './nowcast/RiskAreas';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
+import { checkSettings } from './security/checkSettings';
+import { securityHeaders } from './security/securityHeaders';
 import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
 import { openDatabase } from './store/openDatabase';
@@ -41,6 +46,7 @@ export interface RunningGateway {
 }
 
 const NOWCAST_CHECK_MS = 60_000;
+const CLOSE_GRACE_MS = 10_000;
 
 function corsHeaders(settings: Settings, req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
@@ -63,7 +69,10 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/services') return handleGraphql(gateway, req, res);
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
-  if (path === '/health') return sendJson(res, 200, { status: 'ok' });
+  if (path === '/health')
+    return gateway.healthy()
+      ? sendJson(res, 200, { status: 'ok' })
+      : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
@@ -73,23 +82,35 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
 }
 
 function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
-  const status = error instanceof HttpError ? error.status : 500;
-  const message = error instanceof HttpError ? error.message : 'internal error';
+  // A client that left mid-request is no fault of ours; its request line says `aborted`.
+  if (res.destroyed || req.socket.destroyed || (error as { code?: unknown }).code === 'ECONNRESET') {
+    gateway.log.info({ err: error }, 'client went away');
+    res.destroy();
+    return;
+  }
+  const known = error instanceof HttpError || error instanceof Refusal;
+  const status = known ? error.status : 500;
+  const message = known ? error.message : 'internal error';
   if (status === 500) gateway.log.error({ err: error }, 'request failed');
   if (res.headersSent) {
     res.destroy();
     return;
   }
   const graphql = (req.url ?? '').startsWith('/services');
+  const extra = error instanceof Refusal ? { code: error.code, ...error.details } : undefined;
   sendJson(
     res,
     status,
-    graphql ? { errors: [{ message }] } : { error: message },
-    status === 413 ? { connection: 'close' } : {},
+    graphql ? { errors: [{ message, ...(extra && { extensions: extra }) }] } : { error: message, ...extra },
+    {
+      ...(status === 413 ? { connection: 'close' } : {}),
+      ...(error instanceof Refusal ? error.headers : {}),
+    },
   );
 }
 
 function handler(gateway: Gateway) {
+  const headersOf = securityHeaders(gateway.settings);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = process.hrtime.bigint();
     // Only the path is logged: query strings carry keys and tokens.
@@ -109,6 +130,7 @@ function handler(gateway: Gateway) {
       );
     });
     res.setHeader('x-content-type-options', 'nosniff');
+    for (const [name, value] of headersOf(path)) res.setHeader(name, value);
     route(gateway, req, res).catch((error: unknown) => fail(gateway, req, res, error));
   };
 }
@@ -120,8 +142,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   if (clock !== undefined && Number.isNaN(clock))
     throw new Error('nowcastClock must be an ISO 8601 date-time');
   const settings: Settings = { ...base, ...overrides, nowcastClock: clock ?? base.nowcastClock };
+  checkSettings(settings);
   const now = givenNow ?? Date.now;
   const db = openDatabase(settings.dataDir);
+  const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
   const fixedClock = settings.nowcastClock;
@@ -133,7 +157,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     sessions: new Sessions(settings),
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
     devProvider,
-    accounts: new Accounts(db, now),
+    accounts: new Accounts(db, now, limiter),
     reports: new Reports(db, now),
     places: new Places(db, now),
     riskAreas: new RiskAreas(
@@ -143,6 +167,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       settings.nowcastIntervalMinutes * 60_000,
     ),
     geocoder: new Geocoder(),
+    limiter,
+    healthy: databaseHealth(settings.dataDir, db),
   };
   const demoPassword = await seedData(gateway);
   gateway.riskAreas.discardRuns();
@@ -176,11 +202,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);
-        server.closeAllConnections();
+        // Answers in flight may finish; idle keep-alive connections go at once, stragglers after a while.
+        const idle = setInterval(() => server.closeIdleConnections(), 50);
+        const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
         server.close(() => {
+          clearInterval(idle);
+          clearTimeout(force);
           db.close();
           resolve();
         });
+        server.closeIdleConnections();
       }),
   };
 }

@@ -49,8 +49,8 @@ describe('accounts', () => {
   });
 
   it('refuses a taken e-mail with an error and a null user', async () => {
-    await gateway.gql(documents.createUser('dup@example.com', 'first', 'First'));
-    const { body } = await gateway.gql(documents.createUser('DUP@example.com', 'second', 'Second'));
+    await gateway.gql(documents.createUser('dup@example.com', 'first-pass', 'First'));
+    const { body } = await gateway.gql(documents.createUser('DUP@example.com', 'second-pass', 'Second'));
     assert.deepEqual(body.data, { user: null });
     assert.match(body.errors?.[0]?.message ?? '', /já cadastrado/);
     assert.equal(body.errors?.[0]?.extensions?.code, 'EMAIL_TAKEN');
@@ -59,7 +59,7 @@ describe('accounts', () => {
     const invalid = await gateway.gql(documents.createUser('not-an-address', 'x', 'X'));
     assert.deepEqual(invalid.body.data, { user: null });
     assert.equal(invalid.body.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT');
-    const first = await gateway.gql(documents.loginEmail('dup@example.com', 'first'));
+    const first = await gateway.gql(documents.loginEmail('dup@example.com', 'first-pass'));
     assert.equal((first.body.data?.user as UserAnswer)?.name, 'First');
   });
 
@@ -183,10 +183,10 @@ describe('accounts', () => {
 
   it('keeps every account across a restart on the same data folder', async () => {
     const dataDir = gateway.dataDir;
-    await gateway.gql(documents.createUser('kept@example.com', 'kept', 'Kept'));
+    await gateway.gql(documents.createUser('kept@example.com', 'kept-pass', 'Kept'));
     await gateway.close();
     gateway = await startTestGateway({ dataDir });
-    const login = await gateway.gql(documents.loginEmail('kept@example.com', 'kept'));
+    const login = await gateway.gql(documents.loginEmail('kept@example.com', 'kept-pass'));
     assert.equal((login.body.data?.user as UserAnswer)?.name, 'Kept');
   });
 });

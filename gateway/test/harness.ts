@@ -18,7 +18,7 @@ export interface TestGateway extends RunningGateway {
 
 export interface GraphqlBody {
   data?: Record<string, unknown> | null;
-  errors?: { message: string; extensions?: { code?: string } }[];
+  errors?: { message: string; extensions?: { code?: string; retryAfter?: number; maxLength?: number } }[];
 }
 
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
@@ -138,3 +138,42 @@ export async function signUp(gateway: TestGateway, email: string, password = 'se
   const user = body.data?.user as { token: string };
   return user.token;
 }
+
+export interface PlainAnswer {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown>;
+}
+
+// A form to a plain endpoint, as the app sends one.
+export async function postForm(
+  gateway: RunningGateway,
+  where: string,
+  token: string | null,
+  fields: Record<string, string>,
+): Promise<PlainAnswer> {
+  const response = await fetch(`${gateway.url}${where}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, headers: response.headers, body: (await response.json()) as never };
+}
+
+// A GraphQL request as JSON, with variables.
+export async function gqlJson(
+  gateway: RunningGateway,
+  query: string,
+  variables: Record<string, unknown>,
+  token: string | null,
+): Promise<{ status: number; body: GraphqlBody }> {
+  const response = await fetch(`${gateway.url}/services`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  });
+  return { status: response.status, body: (await response.json()) as GraphqlBody };
+}
+
+export const count = (gateway: RunningGateway, table: string): number =>
+  (gateway.gateway.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

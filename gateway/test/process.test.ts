@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -13,12 +14,24 @@ interface Launched {
   output(): string;
   // Resolves with the first match of the pattern in the output, as soon as it is written.
   waitFor(pattern: RegExp): Promise<RegExpExecArray>;
-  stop(): Promise<number | null>;
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+const GATEWAY = ['--import', 'tsx', 'gateway/src/main.ts'];
+// What `npm start` runs once the web build is made.
+const SERVED = [
+  '--input-type=module',
+  '-e',
+  "import('./scripts/serveGateway.mjs').then((m) => m.serveGateway())",
+];
+
 // Starts the gateway as `npm run gateway` does, with only the given settings, and waits until it listens.
-async function launch(env: Record<string, string>): Promise<Launched> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
+async function launch(
+  env: Record<string, string>,
+  args = GATEWAY,
+  command = process.execPath,
+): Promise<Launched> {
+  const child: ChildProcess = spawn(command, args, {
     cwd: REPO_ROOT,
     env: { PATH: process.env.PATH ?? '', PORT: '0', TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,8 +61,8 @@ async function launch(env: Record<string, string>): Promise<Launched> {
     url,
     output: () => output,
     waitFor,
-    stop: () => {
-      child.kill('SIGTERM');
+    stop: (signal: NodeJS.Signals = 'SIGTERM') => {
+      child.kill(signal);
       return exited;
     },
   };
@@ -160,7 +173,11 @@ describe('process', () => {
     const production = await launch({
       ...base,
       NODE_ENV: 'production',
-      TORMIRA_SESSION_SECRET: 'a production secret of our own',
+      TORMIRA_SESSION_SECRET: 'a production secret of our own, 48 bytes long...',
+      TORMIRA_READ_TOKEN: 'production-read-token',
+      TORMIRA_WEATHER_TOKEN: 'production-weather-token',
+      TORMIRA_GEOCODING_KEY: 'production-geocoding-key',
+      TORMIRA_CORS_ORIGINS: '',
     });
     try {
       assert.equal((await fetch(`${production.url}/dev/outbox`)).status, 404);
@@ -170,4 +187,72 @@ describe('process', () => {
     }
     assert.doesNotMatch(production.output(), PRINTED);
   });
+
+  it('logs a client that leaves mid-request at info, never as an error', async () => {
+    const gateway = await launch(base);
+    try {
+      const { hostname, port } = new URL(gateway.url);
+      const socket = net.connect(Number(port), hostname);
+      socket.write(
+        'POST /services HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\n' +
+          'expect: 100-continue\r\ncontent-length: 1000\r\n\r\n',
+      );
+      // "100 Continue": the gateway holds the request, and the client leaves halfway through its body.
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.write('query=');
+      socket.destroy();
+      await gateway.waitFor(/"aborted":true/);
+    } finally {
+      await gateway.stop();
+    }
+    const levels = gateway
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => (JSON.parse(line) as { level: number }).level);
+    assert.ok(levels.length > 0 && levels.every((level) => level <= 30), gateway.output());
+  });
+
+  // npm passes a signal on to its script's shell only: the scripts exec, so it reaches node.
+  const starts: [string, NodeJS.Signals, string[], string][] = [
+    ['what npm start runs', 'SIGTERM', SERVED, process.execPath],
+    ['what npm start runs', 'SIGINT', SERVED, process.execPath],
+    ['npm run gateway', 'SIGTERM', ['run', '--silent', 'gateway'], 'npm'],
+  ];
+  for (const [what, signal, args, command] of starts) {
+    it(`stops ${what} on ${signal}: the answer in flight finishes and the port is free`, async () => {
+      const served = await launch(base, args, command);
+      const { hostname, port } = new URL(served.url);
+      const socket = net.connect(Number(port), hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      let answer = '';
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      // The server's "100 Continue" says it holds the request: it is in flight when the signal comes.
+      const started = new Promise((resolve) =>
+        socket.on('data', (chunk: Buffer) => {
+          answer += chunk.toString('utf8');
+          if (answer.includes('100 Continue')) resolve(undefined);
+        }),
+      );
+      const body = new URLSearchParams({ query: documents.reports() }).toString();
+      socket.write(
+        `POST /services HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${READ_TOKEN}\r\nexpect: 100-continue\r\n` +
+          `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n`,
+      );
+      await started;
+      const exited = served.stop(signal);
+      await served.waitFor(/gateway stopping/);
+      socket.end(body);
+      await closed;
+      answer = answer.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
+      assert.match(answer, /^HTTP\/1\.1 200/, served.output());
+      assert.match(answer, /"reports":\[/);
+      assert.equal(await exited, 0, served.output());
+      assert.match(served.output(), /gateway stopped/);
+      // The next start gets the same port.
+      const next = await launch({ ...base, PORT: port });
+      assert.equal(new URL(next.url).port, port);
+      assert.equal(await next.stop(), 0);
+    });
+  }
 });

@@ -15,7 +15,7 @@ import {
   readRecord,
   type OperationStatus,
 } from './answerSchemas';
-import { aliasOf, postGraphQL } from './postGraphQL';
+import { aliasOf, postGraphQL, refusalOf } from './postGraphQL';
 import { numberOf, textOf, type Loose } from './records';
 import { RequestFailure } from './RequestFailure';
 
@@ -79,11 +79,14 @@ export class FavoritesService extends HttpClient {
 
   private change(field: string, place: GraphQLInputValue): Promise<OperationStatus | RequestFailure> {
     return RequestFailure.settle(async () => {
-      const { data } = await postGraphQL(this, {
+      const { data, response } = await postGraphQL(this, {
         kind: 'mutation',
         root: { name: field, alias: 'response', args: { place }, selection: ['status', 'date'] },
       });
-      return readRecord(OperationStatusSchema, aliasOf(data, 'response'), 'response');
+      const status = aliasOf(data, 'response');
+      // Refused (a name too long, too many places): the gateway's reason, for the screen.
+      const refusal = status === null ? refusalOf(response) : undefined;
+      return refusal ?? readRecord(OperationStatusSchema, status, 'response');
     });
   }
 

@@ -171,8 +171,14 @@ export class GatewayService extends HttpClient {
     return { user: aliasOf(data, 'user'), response };
   }
 
+  // A sign-in refused with a code (too many tries) is a RequestFailure of kind 'refused' whose
+  // reason is the code, so the screen can tell why; any other null user is an empty record.
   private signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
-    return RequestFailure.settle(async () => readUser((await this.askUser(field, input, selection)).user));
+    return RequestFailure.settle(async () => {
+      const { user, response } = await this.askUser(field, input, selection);
+      const refusal = user === null ? refusalOf(response) : undefined;
+      return refusal?.reason !== undefined ? refusal : readUser(user);
+    });
   }
 
   loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
@@ -270,6 +276,9 @@ export class GatewayService extends HttpClient {
     }
     const { data } = answer;
     if (!('response' in data)) return {};
+    // Refused with a reason (too many reports, a text too long): the reason goes to the screen.
+    const refusal = data.response === null ? refusalOf(answer.response) : undefined;
+    if (refusal?.reason !== undefined) return refusal;
     return RequestFailure.settle(async () => ({
       response: data.response === null ? null : readRecord(OperationStatusSchema, data.response, 'response'),
     }));

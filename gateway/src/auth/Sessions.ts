@@ -4,7 +4,8 @@ import { sameSecret } from './sameSecret';
 
 const SESSION_LIFETIME = '180d';
 
-export type TokenClaims = { sub: string; anonymous: boolean };
+// `generation` is the account's session generation at signing; tokens signed before it was counted have 0.
+export type TokenClaims = { sub: string; anonymous: boolean; generation: number };
 
 // Signs and checks the bearer tokens; the fixed read token is compared in constant time.
 export class Sessions {
@@ -14,8 +15,8 @@ export class Sessions {
     this.key = new TextEncoder().encode(settings.sessionSecret);
   }
 
-  async issue(userId: string): Promise<string> {
-    return new SignJWT({})
+  async issue(userId: string, generation: number): Promise<string> {
+    return new SignJWT(generation === 0 ? {} : { gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuedAt()
@@ -42,7 +43,9 @@ export class Sessions {
       const anonymous = payload.anon === 'yes';
       if (anonymous && payload.sub !== this.settings.anonymousId) return undefined;
       if (!anonymous && payload.exp === undefined) return undefined;
-      return { sub: payload.sub, anonymous };
+      const generation = payload.gen ?? 0;
+      if (typeof generation !== 'number') return undefined;
+      return { sub: payload.sub, anonymous, generation };
     } catch {
       return undefined;
     }

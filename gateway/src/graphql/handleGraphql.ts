@@ -8,10 +8,12 @@ import {
   specifiedRules,
   validate,
 } from 'graphql';
-import { type Gateway, authenticate } from '../Gateway';
+import { type Gateway, addressOf, authenticate } from '../Gateway';
 import { HttpError } from '../http/HttpError';
+import { Refusal } from '../limits/Refusal';
 import { readFields } from '../http/readFields';
 import { sendJson } from '../http/respond';
+import { queryLimits } from './queryLimits';
 import { rootValue } from './rootValue';
 import { typeDefs } from './typeDefs';
 
@@ -31,6 +33,13 @@ function variablesOf(raw: unknown): Record<string, unknown> | undefined {
   if (typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>;
   throw new HttpError(400, 'variables must be a JSON object');
 }
+
+const refusalError = (refusal: Refusal, at?: GraphQLError): GraphQLError =>
+  new GraphQLError(refusal.message, {
+    path: at?.path,
+    nodes: at?.nodes,
+    extensions: { code: refusal.code, ...refusal.details },
+  });
 
 const errorsOnly = (errors: readonly GraphQLError[]): { errors: unknown[] } => ({
   errors: errors.map((error) => error.toJSON()),
@@ -62,7 +71,7 @@ export async function handleGraphql(
     );
     return;
   }
-  const validationErrors = validate(schema, document, specifiedRules);
+  const validationErrors = validate(schema, document, [...specifiedRules, ...queryLimits(gateway.settings)]);
   if (validationErrors.length > 0) {
     sendJson(res, 400, errorsOnly(validationErrors));
     return;
@@ -71,12 +80,21 @@ export async function handleGraphql(
     schema,
     document,
     rootValue,
-    contextValue: { gateway, principal },
+    contextValue: { gateway, principal, address: addressOf(req) },
     variableValues,
     operationName,
   });
+  // No room for password hashing now: the whole request is refused, to be tried again shortly.
+  const busy = result.errors?.find(
+    (error) => error.originalError instanceof Refusal && error.originalError.code === 'BUSY',
+  )?.originalError as Refusal | undefined;
+  if (busy) {
+    sendJson(res, busy.status, { errors: [refusalError(busy).toJSON()] }, busy.headers);
+    return;
+  }
   // Unexpected failures reach the log; the client sees a plain message, never the internals.
   const errors = result.errors?.map((error) => {
+    if (error.originalError instanceof Refusal) return refusalError(error.originalError, error).toJSON();
     if (error.originalError && !(error.originalError instanceof GraphQLError)) {
       gateway.log.error({ err: error.originalError, path: error.path }, 'resolver failed');
       return new GraphQLError('internal error', {

@@ -6,10 +6,17 @@ import type { Hazard } from '../nowcast/stormField';
 import { AccountError, type UserRow } from '../store/Accounts';
 import { insideCoveredBox } from '../store/coveredArea';
 import { passwordResetUrl } from '../http/handleUserEndpoints';
+import { limitedSignIn } from '../limits/limitedSignIn';
+import { RATE_RULES } from '../limits/RateLimiter';
+import { Refusal } from '../limits/Refusal';
+import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
+import { MAX_PLACES } from '../store/Places';
 
 export interface RequestContext {
   gateway: Gateway;
   principal: Principal;
+  // The client's network address.
+  address: string;
 }
 
 type Args<T> = T;
@@ -61,7 +68,7 @@ async function userAnswer(gateway: Gateway, user: UserRow): Promise<Record<strin
   return {
     _id: user.id,
     name: user.name,
-    token: await gateway.sessions.issue(user.id),
+    token: await gateway.sessions.issue(user.id, user.session_generation),
     email: user.email,
     picture: user.picture,
     gender: null,
@@ -127,14 +134,17 @@ export const rootValue: Record<string, Resolver<never>> = {
   getTormiraPlaces: ((_args, context) =>
     context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
 
-  emailLogin: (async ({ input }, { gateway }) => {
-    const user = await gateway.accounts.loginEmail(input.email, input.password);
+  emailLogin: (async ({ input }, { gateway, address }) => {
+    const user = await limitedSignIn(gateway, input.email, input.password, address);
     return user ? userAnswer(gateway, user) : null;
   }) as Resolver<{ input: { email: string; password: string } }>,
 
-  createUserByEmail: (({ input }, { gateway }) =>
+  createUserByEmail: (({ input }, { gateway, address }) =>
     accountErrors(async () =>
-      userAnswer(gateway, await gateway.accounts.createByEmail(input.email, input.password, input.name)),
+      userAnswer(
+        gateway,
+        await gateway.accounts.createByEmail(input.email, input.password, input.name, address),
+      ),
     )) as Resolver<{ input: { email: string; password: string; name: string } }>,
 
   socialLogin: (({ input }, context) => providerSignIn(input, ['facebook', 'google'], context)) as Resolver<{
@@ -158,13 +168,16 @@ export const rootValue: Record<string, Resolver<never>> = {
     if (report.level < 1 || report.level > 3) throw badInput('level must be 1, 2 or 3');
     const [lon, lat] = checkPoint(report.location, 'location');
     if (!insideCoveredBox(lon, lat)) throw badInput('location is outside the covered area');
+    const image = checkLength(report.image, 'image', MAX_REPORT_TEXT);
+    const description = checkLength(report.description, 'description', MAX_REPORT_TEXT);
+    context.gateway.limiter.take(RATE_RULES.report, user.id);
     const { date } = context.gateway.reports.add(user.id, {
       event: report.event,
       level: report.level,
       lon,
       lat,
-      image: report.image,
-      description: report.description,
+      image,
+      description,
     });
     return { status: true, date };
   }) as Resolver<{
@@ -174,7 +187,11 @@ export const rootValue: Record<string, Resolver<never>> = {
   addTormiraPlace: (({ place }, context) => {
     const user = requireAccount(context);
     const [lon, lat] = checkPoint(place.location, 'location');
-    context.gateway.places.add(user.id, { ...place, lon, lat });
+    for (const field of ['name', 'street', 'city', 'state'] as const)
+      checkLength(place[field], field, MAX_PLACE_FIELD);
+    if (!context.gateway.places.add(user.id, { ...place, lon, lat })) {
+      throw new Refusal(`at most ${MAX_PLACES} places per account`, 'LIMIT_REACHED', { limit: MAX_PLACES });
+    }
     return status(context.gateway, true);
   }) as Resolver<{
     place: {

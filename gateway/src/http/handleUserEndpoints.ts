@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Gateway, accountOf, authenticate } from '../Gateway';
+import { type Gateway, accountOf, addressOf, authenticate } from '../Gateway';
+import { RATE_RULES } from '../limits/RateLimiter';
+import { MAX_BUG_LENGTH, checkLength } from '../limits/textLimits';
 import { AccountError } from '../store/Accounts';
 import { RESET_PAGE_PATH } from '../pages/resetPasswordPage';
 import { HttpError } from './HttpError';
 import { readFields, textField } from './readFields';
 import { sendJson } from './respond';
 
-const MAX_BUG_LENGTH = 10_000;
 const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
 
 // The page that the reset mail links to, with the code added as `codigo`.
@@ -90,10 +91,15 @@ async function bugReport(gateway: Gateway, req: IncomingMessage, res: ServerResp
   post(req);
   const principal = await authenticate(gateway, req);
   if (principal.kind !== 'user') throw new HttpError(401, 'a session is required');
-  const description = textField(await readFields(req), 'description');
-  if (description.trim() === '' || description.length > MAX_BUG_LENGTH) {
-    throw new HttpError(400, `description must have 1 to ${MAX_BUG_LENGTH} characters`);
-  }
+  const description = checkLength(
+    textField(await readFields(req), 'description'),
+    'description',
+    MAX_BUG_LENGTH,
+  );
+  if (description.trim() === '') throw new HttpError(400, 'description must not be empty');
+  // Every installed app shares the anonymous account: its reports are counted per network address.
+  const { user } = principal;
+  gateway.limiter.take(RATE_RULES.bugReport, user.anonymous ? `anonymous ${addressOf(req)}` : user.id);
   gateway.db
     .prepare('INSERT INTO bug_reports (user_id, description, created_at) VALUES (?, ?, ?)')
     .run(principal.user.id, description, new Date(gateway.now()).toISOString());

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { loneSurrogate, refuseLoneSurrogates } from '../limits/textLimits';
 import { HttpError } from './HttpError';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -19,6 +20,16 @@ export async function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): 
 
 export type Fields = Record<string, unknown>;
 
+// One name or value of a form. Unlike URLSearchParams, an escaped byte sequence that is not UTF-8
+// (such as an encoded lone surrogate) is refused instead of turning into replacement characters.
+function formText(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    throw loneSurrogate();
+  }
+}
+
 // Reads a form (application/x-www-form-urlencoded) or a JSON object body into named fields.
 export async function readFields(req: IncomingMessage): Promise<Fields> {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -33,7 +44,10 @@ export async function readFields(req: IncomingMessage): Promise<Fields> {
     // URLSearchParams silently turns a bad escape into text; a form of ours never has one.
     if (/%(?![0-9a-fA-F]{2})/.test(text)) throw new HttpError(400, 'malformed form body');
     const fields: Fields = {};
-    for (const [name, value] of new URLSearchParams(text)) {
+    for (const pair of text.split('&')) {
+      if (pair === '') continue;
+      const at = pair.indexOf('=');
+      const [name, value] = (at === -1 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)]).map(formText);
       if (name in fields) throw new HttpError(400, `field ${name} given twice`);
       fields[name] = value;
     }
@@ -49,6 +63,7 @@ export async function readFields(req: IncomingMessage): Promise<Fields> {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new HttpError(400, 'JSON body must be an object');
     }
+    refuseLoneSurrogates(parsed);
     return parsed as Fields;
   }
   throw new HttpError(415, 'expected application/x-www-form-urlencoded or application/json');

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
 import type { ProviderIdentity } from '../auth/ProviderVerifier';
+import { hashQueue } from '../limits/HashQueue';
+import { RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
+import { MAX_PASSWORD, MIN_PASSWORD, hasLoneSurrogate } from '../limits/textLimits';
 import type { Db } from './openDatabase';
 
 export interface UserRow {
@@ -14,6 +17,8 @@ export interface UserRow {
   anonymous: number;
   last_location: string | null;
   created_at: string;
+  // Raised at every password change; tokens of an older generation are refused.
+  session_generation: number;
 }
 
 // A refusal the client can act on; `code` is stable for machines, the message is for people.
@@ -29,18 +34,26 @@ export class AccountError extends Error {
 const emailTaken = (): AccountError => new AccountError('E-mail já cadastrado', 'EMAIL_TAKEN');
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
-const MAX_PASSWORD_LENGTH = 1024;
+const LONGEST_STORED_PASSWORD = 1024;
 const EMAIL = /^[^\s@"\\]+@[^\s@"\\]+\.[^\s@"\\]+$/;
 
 export const newId = (): string => randomBytes(12).toString('hex');
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-const hashPassword = (password: string): Promise<string> => argon2.hash(password, { type: argon2.argon2id });
+// `address` is the network address of the client the work is for, when there is one.
+const hashPassword = (password: string, address?: string): Promise<string> =>
+  hashQueue.run(() => argon2.hash(password, { type: argon2.argon2id }), address);
+const verifyPassword = (hash: string, password: string, address?: string): Promise<boolean> =>
+  hashQueue.run(() => argon2.verify(hash, password).catch(() => false), address);
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD || hasLoneSurrogate(password))
+    throw new AccountError(`A senha deve ter de ${MIN_PASSWORD} a ${MAX_PASSWORD} caracteres`);
+}
 
 function checkCredentials(email: string, password: string): void {
   if (!EMAIL.test(email) || email.length > 254) throw new AccountError('E-mail inválido');
-  if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH)
-    throw new AccountError('Senha inválida');
+  checkPassword(password);
 }
 
 // Accounts: e-mail accounts with argon2id hashes, provider accounts keyed by the provider's user id.
@@ -51,6 +64,7 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limiter: RateLimiter,
   ) {}
 
   byId(id: string): UserRow | undefined {
@@ -79,13 +93,8 @@ export class Accounts {
   ): Promise<{ id: string; madeUpPassword: string | undefined }> {
     const existing = this.byEmail(email);
     if (existing) {
-      if (
-        fixedPassword &&
-        !(await argon2.verify(existing.password_hash ?? '', fixedPassword).catch(() => false))
-      ) {
-        this.db
-          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-          .run(await hashPassword(fixedPassword), existing.id);
+      if (fixedPassword && !(await verifyPassword(existing.password_hash ?? '', fixedPassword))) {
+        this.setPassword(existing.id, await hashPassword(fixedPassword));
       }
       return { id: existing.id, madeUpPassword: undefined };
     }
@@ -94,10 +103,10 @@ export class Accounts {
     return { id, madeUpPassword: fixedPassword ? undefined : password };
   }
 
-  async createByEmail(email: string, password: string, name: string): Promise<UserRow> {
+  async createByEmail(email: string, password: string, name: string, address?: string): Promise<UserRow> {
     checkCredentials(email, password);
     if (this.byEmail(email)) throw emailTaken();
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, address);
     const id = newId();
     try {
       this.db
@@ -119,15 +128,33 @@ export class Accounts {
     return this.byId(id) as UserRow;
   }
 
-  async loginEmail(email: string, password: string): Promise<UserRow | undefined> {
+  async loginEmail(email: string, password: string, address?: string): Promise<UserRow | undefined> {
+    // No stored password is longer (accounts made before the limit of today had up to this).
+    if (password.length > LONGEST_STORED_PASSWORD) return undefined;
     const user = this.byEmail(email);
     if (!user || !user.password_hash) {
-      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-      await argon2.verify(await this.dummyHash, password).catch(() => false);
+      // Made once, outside the queue: a refusal of a busy moment must not be kept.
+      this.dummyHash ??= argon2.hash(randomBytes(16).toString('hex'), { type: argon2.argon2id });
+      await verifyPassword(await this.dummyHash, password, address);
       return undefined;
     }
-    const ok = await argon2.verify(user.password_hash, password).catch(() => false);
-    return ok ? user : undefined;
+    return (await verifyPassword(user.password_hash, password, address)) ? user : undefined;
+  }
+
+  // A new password ends every session signed before it and voids the reset codes still open.
+  private setPassword(userId: string, hash: string): void {
+    this.db
+      .transaction(() => {
+        this.db
+          .prepare(
+            'UPDATE users SET password_hash = ?, session_generation = session_generation + 1 WHERE id = ?',
+          )
+          .run(hash, userId);
+        this.db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+          .run(this.now(), userId);
+      })
+      .immediate();
   }
 
   signInWithProvider(identity: ProviderIdentity): UserRow {
@@ -162,11 +189,18 @@ export class Accounts {
     return this.byId(id) as UserRow;
   }
 
-  // Puts a one-time reset link (`resetUrl` with the code as `codigo`) into the outbox; an unknown address gets nothing and the caller learns nothing.
+  // Puts a one-time reset link (`resetUrl` with the code as `codigo`) into the outbox; an unknown
+  // address gets nothing and the caller learns nothing. Every address, known or not, gets at most a
+  // few requests an hour (RATE_LIMITED beyond).
   requestReset(email: string, resetUrl: string): void {
+    this.limiter.take(RATE_RULES.resetMail, normalizeEmail(email));
     const user = this.byEmail(email);
     if (!user || !user.email) return;
     const token = randomBytes(24).toString('base64url');
+    // Only the newest code works.
+    this.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+      .run(this.now(), user.id);
     this.db
       .prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
       .run(hashToken(token), user.id, this.now() + RESET_LIFETIME_MS);
@@ -181,8 +215,7 @@ export class Accounts {
   }
 
   async completeReset(token: string, password: string): Promise<boolean> {
-    if (password.length === 0 || password.length > MAX_PASSWORD_LENGTH)
-      throw new AccountError('Senha inválida');
+    checkPassword(password);
     const row = this.db
       .prepare('SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
       .get(hashToken(token)) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
@@ -193,7 +226,7 @@ export class Accounts {
       .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
       .run(this.now(), hashToken(token));
     if (claimed.changes !== 1) return false;
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    this.setPassword(row.user_id, hash);
     return true;
   }
 

@@ -22,6 +22,8 @@ export interface PlaceRecord extends PlaceFields {
 
 type PlaceRow = NewPlace & { id: string };
 
+export const MAX_PLACES = 50;
+
 // Every statement is scoped to the owner, so a user never sees or removes another user's place.
 export class Places {
   constructor(
@@ -42,11 +44,14 @@ export class Places {
     }));
   }
 
-  add(userId: string, place: NewPlace): string {
+  // The new place's id; none when the owner already keeps the most places allowed. The count and the
+  // insert are one statement, so parallel requests cannot pass the limit together.
+  add(userId: string, place: NewPlace): string | undefined {
     const id = newId();
-    this.db
+    const { changes } = this.db
       .prepare(
-        'INSERT INTO places (id, user_id, name, street, number, city, state, lon, lat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO places (id, user_id, name, street, number, city, state, lon, lat, created_at)
+         SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM places WHERE user_id = ?) < ?`,
       )
       .run(
         id,
@@ -59,8 +64,10 @@ export class Places {
         place.lon,
         place.lat,
         this.now(),
+        userId,
+        MAX_PLACES,
       );
-    return id;
+    return changes === 1 ? id : undefined;
   }
 
   remove(userId: string, id: string): boolean {

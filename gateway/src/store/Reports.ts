@@ -3,6 +3,9 @@ import { newId } from './Accounts';
 
 export const REPORT_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_LISTED = 500;
+// What the feed's records may weigh together as JSON, so no answer grows past 2 MB (reports stored
+// before the text limits may be long).
+export const MAX_FEED_BYTES = 2_000_000;
 
 export interface NewReport {
   event: string;
@@ -31,6 +34,18 @@ interface ReportRow {
   lat: number;
   description: string;
   created_at: number;
+}
+
+// The leading records whose JSON fits in the budget.
+function withinBytes<T>(records: T[], budget: number): T[] {
+  let used = 0;
+  const kept: T[] = [];
+  for (const record of records) {
+    used += Buffer.byteLength(JSON.stringify(record)) + 1;
+    if (used > budget) break;
+    kept.push(record);
+  }
+  return kept;
 }
 
 export class Reports {
@@ -70,17 +85,29 @@ export class Reports {
 
   // Reports of the last hour of the given kinds, newest first.
   recent(types: string[]): ReportRecord[] {
-    const rows = this.db
+    // Read row by row, so long texts beyond the budget are never loaded.
+    const rows: ReportRow[] = [];
+    let estimate = 0;
+    for (const row of this.db
       .prepare(
         `SELECT id, event, level, lon, lat, description, created_at FROM reports
          WHERE created_at > ? AND created_at <= ? AND event IN (SELECT value FROM json_each(?))
          ORDER BY created_at DESC, id LIMIT ?`,
       )
-      .all(this.now() - REPORT_LIFETIME_MS, this.now(), JSON.stringify(types), MAX_LISTED) as ReportRow[];
+      .iterate(
+        this.now() - REPORT_LIFETIME_MS,
+        this.now(),
+        JSON.stringify(types),
+        MAX_LISTED,
+      ) as Iterable<ReportRow>) {
+      estimate += Buffer.byteLength(row.description);
+      if (estimate > MAX_FEED_BYTES) break;
+      rows.push(row);
+    }
     const votes = this.db.prepare(
       'SELECT id, user_id, created_at FROM votes WHERE report_id = ? ORDER BY created_at',
     );
-    return rows.map((row) => ({
+    const records = rows.map((row): ReportRecord => ({
       _id: row.id,
       date: new Date(row.created_at).toISOString(),
       event: row.event,
@@ -93,5 +120,6 @@ export class Reports {
         date: new Date(vote.created_at).toISOString(),
       })),
     }));
+    return withinBytes(records, MAX_FEED_BYTES);
   }
 }

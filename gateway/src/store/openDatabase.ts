@@ -16,7 +16,8 @@ CREATE TABLE IF NOT EXISTS users (
   picture TEXT,
   anonymous INTEGER NOT NULL DEFAULT 0,
   last_location TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  session_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE provider = 'email';
 CREATE UNIQUE INDEX IF NOT EXISTS users_provider ON users(provider, provider_user_id) WHERE provider <> 'email';
@@ -114,12 +115,46 @@ CREATE INDEX IF NOT EXISTS risk_areas_run ON risk_areas(hazard, run_time);
 CREATE VIRTUAL TABLE IF NOT EXISTS risk_area_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
 `;
 
+export const databaseFile = (dataDir: string): string => path.join(dataDir, 'tormira.sqlite');
+// Written beside the database once it holds the schema: from then on the folder is known to have one.
+const markerFile = (dataDir: string): string => path.join(dataDir, 'tormira.sqlite.created');
+
+// Columns added after the first release, for files made before them.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['users', 'session_generation', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((existing) => existing.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
+// A lost or emptied file would otherwise be silently replaced by a fresh database, every account gone.
+function refuseLostDatabase(dataDir: string): void {
+  const file = databaseFile(dataDir);
+  const size = fs.statSync(file, { throwIfNoEntry: false })?.size;
+  const hadOne = fs.existsSync(markerFile(dataDir));
+  if (size === 0 || (size === undefined && hadOne)) {
+    throw new Error(
+      `the database ${file} is ${size === 0 ? 'empty (0 bytes)' : 'missing'}, but this data folder had one: ` +
+        `restore it from a backup, or remove ${markerFile(dataDir)} (and the empty file) to start with a new database`,
+    );
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tormira.sqlite'));
+  refuseLostDatabase(dataDir);
+  const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
+  if (!fs.existsSync(markerFile(dataDir)))
+    fs.writeFileSync(markerFile(dataDir), `${new Date().toISOString()}\n`);
   return db;
 }

@@ -5,17 +5,18 @@ import type { Location } from '../types';
 
 // The eleven operations every connected screen receives, bound to the store's dispatch.
 // Asynchronous ones resolve when their one action has been dispatched; sign-ins resolve
-// with whether a session came of it, createUser with the service's answer.
+// with whether a session came of it (or the gateway's refusal, when it gave a reason), createUser
+// with the service's answer, the favourite changes with the gateway's refusal, if any.
 export type ActionCreators = {
-  socialLogin(request: Record<string, unknown>): Promise<boolean>;
-  appleLogin(request: Record<string, unknown>): Promise<boolean>;
-  loginEmail(request: Record<string, unknown>): Promise<boolean>;
+  socialLogin(request: Record<string, unknown>): Promise<boolean | RequestFailure>;
+  appleLogin(request: Record<string, unknown>): Promise<boolean | RequestFailure>;
+  loginEmail(request: Record<string, unknown>): Promise<boolean | RequestFailure>;
   createUser(request: Record<string, unknown>): Promise<SessionUser | RequestFailure>;
   recoverPassword(email: string): Promise<void>;
   anonymous(): Promise<void>;
   logout(): Promise<void>;
   setLocation(location: Location): Promise<void>;
-  addFavorite(favorite: Record<string, unknown>): Promise<void>;
-  removeFavorite(id: string): Promise<void>;
+  addFavorite(favorite: Record<string, unknown>): Promise<RequestFailure | undefined>;
+  removeFavorite(id: string): Promise<RequestFailure | undefined>;
   setPushToken(token: string): void;
 };

@@ -102,13 +102,13 @@ describe('action creators against the local gateway', () => {
     expect(await stored()).toMatchObject({ email: 'g@tormira.local.dev' });
   });
 
-  it('a refused provider token is ERROR and no session', async () => {
+  it('a refused provider token is ERROR and no session, and resolves with the refusal', async () => {
     const { store, actions, slice } = makeStore();
     expect(
       await store.dispatch(
         creators().socialLogin({ accessToken: 'forged', provider: 'facebook', userId: '1', ...device }),
       ),
-    ).toBe(false);
+    ).toMatchObject({ kind: 'refused', reason: 'UNAUTHENTICATED' });
     expect(actions).toEqual([{ type: 'ERROR', payload: {} }]);
     expect(slice().user).toEqual({});
   });

@@ -17,6 +17,9 @@ import type { Action, Location, User } from '@/store/types';
 
 export type Thunk<T> = (dispatch: Dispatch<Action>) => Promise<T>;
 
+// Whether a sign-in made a session; in its place the gateway's refusal when it gave a reason.
+export type SignInOutcome = boolean | RequestFailure;
+
 export type ActionDependencies = {
   // Where the gateway is; the build's settings when not given.
   config?: GatewayAddresses;
@@ -55,21 +58,24 @@ export function createActionCreators({ config, storage = new StorageArea('user')
       type: string,
       run: (service: GatewayService) => Promise<SessionUser | RequestFailure>,
       keep: boolean,
-    ): Thunk<boolean> =>
+    ): Thunk<SignInOutcome> =>
     async (dispatch) => {
       let session: SessionUser | undefined;
+      let refusal: RequestFailure | undefined;
       try {
         const result = await run(gateway());
         if (isSession(result)) {
           if (keep) await storage.add('user', result);
           session = result;
+        } else if (isRequestFailure(result) && result.kind === 'refused') {
+          refusal = result;
         }
       } catch {
         session = undefined;
       }
       if (session === undefined) {
         dispatch({ type: 'ERROR', payload: {} });
-        return false;
+        return refusal ?? false;
       }
       dispatch({ type, payload: copy(session) });
       return true;
@@ -82,25 +88,29 @@ export function createActionCreators({ config, storage = new StorageArea('user')
 
   const changeFavorite =
     (type: string, run: (service: FavoritesService) => Promise<object>) =>
-    async (dispatch: Dispatch<Action>): Promise<void> => {
+    async (dispatch: Dispatch<Action>): Promise<RequestFailure | undefined> => {
       let payload: Record<string, unknown> | undefined;
+      let refusal: RequestFailure | undefined;
       try {
         const user = await forTheStoredUser();
-        if (user) payload = copy(await run(new FavoritesService(user, config)));
+        const result = user ? await run(new FavoritesService(user, config)) : undefined;
+        if (result !== undefined) payload = copy(result);
+        if (isRequestFailure(result) && result.kind === 'refused') refusal = result;
       } catch {
         payload = undefined;
       }
       dispatch(payload === undefined ? { type: 'ERROR', payload: {} } : { type, payload });
+      return refusal;
     };
 
   return {
-    socialLogin: (request: Loose<ProviderLoginRequest>): Thunk<boolean> =>
+    socialLogin: (request: Loose<ProviderLoginRequest>): Thunk<SignInOutcome> =>
       signIn('SOCIAL_LOGIN', (service) => service.socialLogin(request), true),
 
-    appleLogin: (request: Loose<AppleLoginRequest>): Thunk<boolean> =>
+    appleLogin: (request: Loose<AppleLoginRequest>): Thunk<SignInOutcome> =>
       signIn('APPLE_LOGIN', (service) => service.appleLogin(request), false),
 
-    loginEmail: (request: Loose<EmailLoginRequest>): Thunk<boolean> =>
+    loginEmail: (request: Loose<EmailLoginRequest>): Thunk<SignInOutcome> =>
       signIn('LOGIN_EMAIL', (service) => service.loginEmail(request), true),
 
     // Resolves with the service's answer so the screen can tell the user what happened.
@@ -154,10 +164,11 @@ export function createActionCreators({ config, storage = new StorageArea('user')
         dispatch({ type: 'SET_LOCATION', payload: { location, user } });
       },
 
-    addFavorite: (favorite: Loose<NewFavorite>): Thunk<void> =>
+    // Resolve with the gateway's refusal when it gave a reason the screen can show.
+    addFavorite: (favorite: Loose<NewFavorite>): Thunk<RequestFailure | undefined> =>
       changeFavorite('ADD_FAVORITE', (service) => service.addFavorite(favorite)),
 
-    removeFavorite: (id: string): Thunk<void> =>
+    removeFavorite: (id: string): Thunk<RequestFailure | undefined> =>
       changeFavorite('REMOVE_FAVORITE', (service) => service.removeFavorite(id)),
 
     setPushToken: (token: string): Action => ({ type: 'SET_PUSH_TOKEN', payload: token }),

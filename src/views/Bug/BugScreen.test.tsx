@@ -55,6 +55,32 @@ describe('Bug report', () => {
   });
 
   it.each([
+    [
+      'too many reports',
+      { code: 'RATE_LIMITED', retryAfter: 3600 },
+      429,
+      'Muitas tentativas em pouco tempo. Tente novamente em 60 minutos.',
+    ],
+    [
+      'a text too long',
+      { code: 'BAD_USER_INPUT', maxLength: 5000 },
+      400,
+      'O texto é longo demais. Use no máximo 5000 caracteres.',
+    ],
+  ])('%s: says so in Portuguese and keeps the text', async (_case, data, status, text) => {
+    sendBugReport.mockResolvedValue(new RequestFailure('status', 'refused', { status, data }));
+    renderWithStore(<BugScreen componentId="bug" />);
+    await send('O mapa não abre');
+    expect(alert.mock.calls.map((call) => [call[0], call[1]])).toEqual([['Aviso', text]]);
+    expect(screen.getByTestId('bug-description').props.value).toBe('O mapa não abre');
+  });
+
+  it('takes at most the 5000 characters the gateway keeps', () => {
+    renderWithStore(<BugScreen componentId="bug" />);
+    expect(screen.getByTestId('bug-description').props.maxLength).toBe(5000);
+  });
+
+  it.each([
     ['a failed request', new RequestFailure('network', 'offline')],
     ['another status', { status: 201, data: {} }],
   ])('%s keeps the text to send again', async (_case, answer) => {

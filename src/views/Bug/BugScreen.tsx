@@ -12,7 +12,11 @@ import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { t } from '@/i18n';
 import { GatewayService } from '@/services/GatewayService';
+import { refusalMessage } from '@/services/refusalMessage';
 import { isRequestFailure } from '@/services/RequestFailure';
+
+// The gateway takes bug reports up to this length.
+const MAX_BUG_LENGTH = 5000;
 
 export function BugScreen({ componentId }: ScreenProps) {
   const [description, updateDescription] = useState('');
@@ -22,6 +26,11 @@ export function BugScreen({ componentId }: ScreenProps) {
       const account = await GatewayService.getLoggedUser();
       if (typeof account?.token !== 'string' || account.token === '' || description === '') return;
       const answer = await new GatewayService(account.token).sendBugReport({ description });
+      const refusal = refusalMessage(answer);
+      if (refusal) {
+        showAlert(t('aviso'), refusal, [{ text: 'OK' }]);
+        return;
+      }
       if (isRequestFailure(answer)) throw answer;
       if (answer.status !== 200) return;
       updateDescription('');
@@ -46,6 +55,7 @@ export function BugScreen({ componentId }: ScreenProps) {
             placeholder={t('insira_aqui_um_comentario')}
             placeholderTextColor={Colors.Gray}
             value={description}
+            maxLength={MAX_BUG_LENGTH}
             onChangeText={updateDescription}
             testID="bug-description"
           />

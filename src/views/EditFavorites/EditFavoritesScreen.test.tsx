@@ -9,6 +9,7 @@ import { fakeActions, refuseNextAdd, resetFakeActions } from '@/components/Addre
 import { paulistaAddress } from '@/components/AddressBar/testing/paulistaAddress';
 import { testStore } from '@/components/AddressBar/testing/testStore';
 import { renderInStack } from '@/components/BlueTopBar/testing/renderInStack';
+import { RequestFailure } from '@/services/RequestFailure';
 
 import { EditFavoritesScreen, type EditFavoritesInput } from './EditFavoritesScreen';
 
@@ -73,6 +74,30 @@ describe('favourite naming', () => {
     await act(async () => undefined);
     expect(dismiss).toHaveBeenCalledWith(views.EDITFAVORITES);
     expect(fakeActions.addFavorite).not.toHaveBeenCalled();
+  });
+
+  it('a refused name says why in Portuguese and stays open to change it', async () => {
+    const refusal = new RequestFailure(
+      'refused',
+      'refused',
+      { status: 200, data: { errors: [{ extensions: { code: 'BAD_USER_INPUT', maxLength: 200 } }] } },
+      'BAD_USER_INPUT',
+    );
+    fakeActions.addFavorite.mockImplementationOnce(() => async (dispatch) => {
+      dispatch({ type: 'ERROR', payload: {} });
+      return refusal;
+    });
+    renderNaming({ address });
+    const field = screen.getByPlaceholderText('Nome do local');
+    expect(field.props.maxLength).toBe(200);
+    fireEvent.changeText(field, 'Trabalho');
+    await done();
+    expect(alert.mock.calls.map((call) => [call[0], call[1]])).toEqual([
+      ['Importante', 'O texto é longo demais. Use no máximo 200 caracteres.'],
+    ]);
+    expect(dismiss).not.toHaveBeenCalled();
+    await done();
+    expect(fakeActions.addFavorite).toHaveBeenCalledTimes(2);
   });
 
   it('saves an empty name unchanged', async () => {

@@ -14,10 +14,14 @@ import { TextField } from '@/components/TextField/TextField';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 import type { GeoPoint, NewFavorite } from '@/services/FavoritesService';
+import { refusalMessage } from '@/services/refusalMessage';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { RootState } from '@/store/Store';
 import { MISSING } from '@/views/Favorites/FavoriteRow.types';
 import type { SearchAddress } from '@/views/Search/SearchResult.types';
+
+// The gateway keeps names of places up to this length.
+const MAX_NAME_LENGTH = 200;
 
 // A favourite's own fields, as its row shows them.
 export type FavoriteInput = {
@@ -78,7 +82,13 @@ function EditFavoritesView(props: ScreenProps<EditFavoritesInput> & ConnectedScr
       ? { ...address, nickAddress: name, ...position }
       : { nickAddress: name, road: street, city, state, ...position };
     const before = favoritesInState();
-    await addFavorite(record);
+    // A name too long or a full list: the screen stays, so the person can change it.
+    const refusal = refusalMessage(await addFavorite(record));
+    if (refusal) {
+      saving.current = false;
+      showAlert(t('importante'), refusal, [{ text: 'OK' }]);
+      return;
+    }
     // A rename drops the old entry only once the renamed one is safely stored.
     const id = favorite?.id;
     if (!address && id) {
@@ -98,6 +108,7 @@ function EditFavoritesView(props: ScreenProps<EditFavoritesInput> & ConnectedScr
         handleFieldValues={setName}
         value={name}
         placeholder={t('nome_do_local')}
+        maxLength={MAX_NAME_LENGTH}
         autoFocus
         autoCorrect={false}
         testID="edit-favorites-name"

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { Analytics } from '@/lib/Analytics';
+import { RequestFailure } from '@/services/RequestFailure';
 import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions, signInAs } from '@/views/testing/fakeActions';
 import { renderWithStore } from '@/views/testing/renderWithStore';
@@ -82,6 +83,20 @@ describe('E-mail login', () => {
     expect(shown()).toEqual([['Aviso', AUTH]]);
     expect(setRoot).not.toHaveBeenCalled();
     expect(screen.getByTestId('email-login-email').props.value).toBe('ana@exemplo.com.br');
+  });
+
+  it('too many wrong passwords tell how long to wait', async () => {
+    const refusal = new RequestFailure(
+      'refused',
+      'refused',
+      { status: 200, data: { errors: [{ extensions: { code: 'RATE_LIMITED', retryAfter: 840 } }] } },
+      'RATE_LIMITED',
+    );
+    fakeActionCreators.loginEmail.mockImplementation(() => async () => refusal);
+    renderWithStore(<EmailLoginScreen componentId="email-1" />);
+    await submit('ana@exemplo.com.br', 'errada1');
+    expect(shown()).toEqual([['Aviso', 'Muitas tentativas em pouco tempo. Tente novamente em 14 minutos.']]);
+    expect(setRoot).not.toHaveBeenCalled();
   });
 
   it('records no screen view', () => {

@@ -13,6 +13,7 @@ import { isValidEmail } from '@/components/isValidEmail/isValidEmail';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { t } from '@/i18n';
 import { deviceFields } from '@/lib/deviceFields';
+import { refusalMessage } from '@/services/refusalMessage';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import { accountStyles as styles } from '@/views/accountForm/accountStyles';
 import { accountTopBar } from '@/views/accountForm/accountTopBar';
@@ -53,8 +54,11 @@ function EmailLogin({ componentId, user, loginEmail }: Props) {
         providerPlataform: 'email',
         ...(await deviceFields()),
       });
-      // A wrong password or an unknown address must not end in silence.
-      if (!signedIn) showAlert(t('aviso'), t('login_message_error_autenticacao'), [{ text: 'OK' }]);
+      // A wrong password or an unknown address must not end in silence; too many tries say how long to wait.
+      if (signedIn !== true) {
+        const message = refusalMessage(signedIn) ?? t('login_message_error_autenticacao');
+        showAlert(t('aviso'), message, [{ text: 'OK' }]);
+      }
     } catch (error) {
       Logger.log('View -> EmailLogin -> Error -> ', error);
     }

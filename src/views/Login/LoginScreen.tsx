@@ -96,7 +96,7 @@ function Login({ componentId, user, ...actions }: Props) {
 
   async function signIn(
     { wrapper: provider, unavailable }: Provider,
-    send: (record: Record<string, unknown>) => Promise<boolean>,
+    send: (record: Record<string, unknown>) => Promise<unknown>,
   ) {
     if (!provider.available) {
       AlertMessages.NotifyUnavailable(unavailable);

@@ -99,6 +99,21 @@ describe('Report an occurrence', () => {
     expect(sendReport).toHaveBeenCalledTimes(2);
   });
 
+  it('too many reports tell how long to wait, and the dialog stays open', async () => {
+    sendReport.mockResolvedValue(
+      new RequestFailure(
+        'refused',
+        'refused',
+        { status: 200, data: { errors: [{ extensions: { code: 'RATE_LIMITED', retryAfter: 300 } }] } },
+        'RATE_LIMITED',
+      ),
+    );
+    renderWithStore(<ReportScreen componentId="report" />, { user, location: here });
+    await press('report-send');
+    expect(shown()).toEqual([['Aviso', 'Muitas tentativas em pouco tempo. Tente novamente em 5 minutos.']]);
+    expect(dismissAll).not.toHaveBeenCalled();
+  });
+
   it('ignores presses while a report is on its way, showing it is busy', async () => {
     let finish: (answer: unknown) => void = () => undefined;
     sendReport.mockImplementation(() => new Promise((resolve) => (finish = resolve)));

@@ -17,6 +17,7 @@ import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { GatewayService } from '@/services/GatewayService';
 import type { RiskLevel } from '@/services/LevelsRisk';
+import { refusalMessage } from '@/services/refusalMessage';
 import { isRequestFailure } from '@/services/RequestFailure';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
@@ -57,6 +58,10 @@ function Report({ user, location, logout }: Props) {
       });
       if (!isRequestFailure(answer) && answer.response?.status === true) {
         notice(t('evento_reportado'), () => Navigator.dismissAllModals());
+      } else {
+        // Too many reports in a row: say how long to wait.
+        const refusal = refusalMessage(answer);
+        if (refusal) notice(refusal);
       }
     } catch (error) {
       Logger.log('View -> Report -> Error -> ', error);

@@ -2,7 +2,7 @@ import type { Dispatch } from 'redux';
 
 import type { Location } from '@/store/types';
 
-type Thunk = (dispatch: Dispatch) => Promise<void>;
+type Thunk = (dispatch: Dispatch) => Promise<unknown>;
 
 const DATE = '2024-05-01T12:00:00.000Z';
 const done = (): Thunk => async () => undefined;
