@@ -40,7 +40,7 @@ describe('document cache', () => {
     });
     const cases: [string, RegExp][] = [
       ['{ getTormiraPlaces { _id ', /Syntax Error/],
-      [`{ ${'a: getTormiraPlaces { _id } '.repeat(20)}}`, /maximum of 50 tokens/],
+      [`{ ${'a: getTormiraPlaces { _id } '.repeat(20)}}`, /more that 50 tokens/],
       ['{ nothing }', /Cannot query field "nothing"/],
       [query(1), /no places/],
     ];
