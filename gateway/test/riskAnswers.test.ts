@@ -79,7 +79,7 @@ describe('risk answers', () => {
       assert.equal(RiskQueryPlan.of(parse(query)) !== undefined, spliced, name);
       // Twice: the second answer comes from the texts kept for the run.
       for (let round = 0; round < 2; round++) {
-        const extra = variables ? { variables: JSON.stringify(variables) } : {};
+        const extra: Record<string, string> = variables ? { variables: JSON.stringify(variables) } : {};
         const { status, text } = await post(query, READ_TOKEN, extra);
         assert.equal(status, 200, `${name}: ${text}`);
         assert.equal(text, await executed(query, variables), name);
