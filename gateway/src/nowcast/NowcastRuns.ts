@@ -16,8 +16,6 @@ export class NowcastRuns {
   private readonly known;
   private readonly insertRun;
   private readonly insertArea;
-  private readonly insertBox;
-  private readonly deleteBoxes;
   private readonly deleteAreas;
   private readonly deleteRuns;
 
@@ -33,12 +31,6 @@ export class NowcastRuns {
     this.insertArea = db.prepare(
       'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    this.insertBox = db.prepare(
-      'INSERT INTO risk_area_boxes (id, min_lon, max_lon, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.deleteBoxes = db.prepare(
-      'DELETE FROM risk_area_boxes WHERE id IN (SELECT id FROM risk_areas WHERE hazard = ? AND run_time < ?)',
-    );
     this.deleteAreas = db.prepare('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?');
     this.deleteRuns = db.prepare('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?');
   }
@@ -51,7 +43,6 @@ export class NowcastRuns {
   // start that wrote them; they are recomputed rather than trusted.
   discard(): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM risk_area_boxes').run();
       this.db.prepare('DELETE FROM risk_areas').run();
       this.db.prepare('DELETE FROM nowcast_runs').run();
     })();
@@ -100,7 +91,7 @@ export class NowcastRuns {
     this.db.transaction(() => {
       if (this.insertRun.run(hazard, runTime).changes === 0) return;
       for (const area of areas) {
-        const { lastInsertRowid } = this.insertArea.run(
+        this.insertArea.run(
           `${hazard.toLowerCase()}-${runTime}-${area.region}`,
           hazard,
           runTime,
@@ -109,9 +100,7 @@ export class NowcastRuns {
           area.area3,
           area.boundaries,
         );
-        this.insertBox.run(lastInsertRowid, area.bbox[0], area.bbox[2], area.bbox[1], area.bbox[3]);
       }
-      this.deleteBoxes.run(hazard, staleBefore);
       this.deleteAreas.run(hazard, staleBefore);
       this.deleteRuns.run(hazard, staleBefore);
     })();

@@ -16,12 +16,12 @@ export interface RiskAreaRecord {
 // An area of the run in memory, with the serialised answers made of it so far.
 export interface RiskAreaEntry {
   record: RiskAreaRecord;
+  bbox: Bbox;
   // The text `make` gives for this area under `key`, made once per key and run.
   serialized(key: string, make: (record: RiskAreaRecord) => string): string;
 }
 
 interface AreaRow {
-  id: number;
   public_id: string;
   run_time: number;
   area1: string;
@@ -32,7 +32,8 @@ interface AreaRow {
 
 interface Snapshot {
   runTime: number;
-  byId: Map<number, RiskAreaEntry>;
+  // In stored order; a run has tens of areas, so a scan of their boxes is faster than any index.
+  entries: RiskAreaEntry[];
 }
 
 // Brasília time, without daylight saving since 2019.
@@ -63,6 +64,7 @@ function entryOf(row: AreaRow): RiskAreaEntry {
   const texts = new Map<string, string>();
   return {
     record,
+    bbox: record.boundaries,
     serialized(key, make) {
       let text = texts.get(key);
       if (text === undefined) {
@@ -75,12 +77,12 @@ function entryOf(row: AreaRow): RiskAreaEntry {
 }
 
 // Reads the stored nowcast runs: the newest run of each hazard not after the current interval, parsed once
-// per process and held in memory, and its areas found through the R*Tree over their boxes.
+// per process and held in memory. Stored runs never change, so the database is asked again only while the
+// current interval has no run of its own yet.
 export class RiskAreas {
   private readonly snapshots = new Map<Hazard, Snapshot>();
   private readonly newestRun;
   private readonly runAreas;
-  private readonly inBox;
 
   constructor(
     db: Db,
@@ -93,14 +95,8 @@ export class RiskAreas {
       'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ?',
     );
     this.runAreas = db.prepare<[string, number], AreaRow>(
-      `SELECT id, public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
-       WHERE hazard = ? AND run_time = ?`,
-    );
-    this.inBox = db.prepare<[number, number, number, number, string, number], { id: number }>(
-      `SELECT a.id FROM risk_area_boxes b JOIN risk_areas a ON a.id = b.id
-       WHERE b.max_lon >= ? AND b.min_lon <= ? AND b.max_lat >= ? AND b.min_lat <= ?
-         AND a.hazard = ? AND a.run_time = ?
-       ORDER BY a.id`,
+      `SELECT public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
+       WHERE hazard = ? AND run_time = ? ORDER BY id`,
     );
   }
 
@@ -110,14 +106,8 @@ export class RiskAreas {
 
   // Areas of the current run whose box intersects the given one (left, bottom, right, top).
   entriesInBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): RiskAreaEntry[] {
-    const snapshot = this.snapshot(hazard);
-    if (!snapshot) return [];
-    const entries: RiskAreaEntry[] = [];
-    for (const { id } of this.inBox.all(left, right, bottom, top, hazard, snapshot.runTime)) {
-      const entry = snapshot.byId.get(id);
-      if (entry) entries.push(entry);
-    }
-    return entries;
+    const entries = this.snapshot(hazard)?.entries ?? [];
+    return entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
   }
 
   inBbox(hazard: Hazard, bbox: Bbox): RiskAreaRecord[] {
@@ -126,15 +116,14 @@ export class RiskAreas {
 
   private snapshot(hazard: Hazard): Snapshot | undefined {
     const current = this.currentRunTime();
+    const held = this.snapshots.get(hazard);
+    if (held?.runTime === current) return held;
     const runTime = this.newestRun.get(hazard, current)?.run_time ?? undefined;
     if (runTime !== current) this.onStale();
     if (runTime === undefined) return undefined;
-    let snapshot = this.snapshots.get(hazard);
-    if (snapshot?.runTime !== runTime) {
-      const rows = this.runAreas.all(hazard, runTime);
-      snapshot = { runTime, byId: new Map(rows.map((row) => [row.id, entryOf(row)])) };
-      this.snapshots.set(hazard, snapshot);
-    }
+    if (held?.runTime === runTime) return held;
+    const snapshot = { runTime, entries: this.runAreas.all(hazard, runTime).map(entryOf) };
+    this.snapshots.set(hazard, snapshot);
     return snapshot;
   }
 }

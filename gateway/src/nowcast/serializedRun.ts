@@ -1,4 +1,4 @@
-import type { Bbox, ComputedArea } from './computeRiskAreas';
+import type { ComputedArea } from './computeRiskAreas';
 
 // An area as stored: each level and the box already serialised, so the request path never does it.
 export interface SerializedArea {
@@ -7,7 +7,6 @@ export interface SerializedArea {
   area2: string;
   area3: string;
   boundaries: string;
-  bbox: Bbox;
 }
 
 export const serializedRun = (areas: ComputedArea[]): SerializedArea[] =>
@@ -17,5 +16,4 @@ export const serializedRun = (areas: ComputedArea[]): SerializedArea[] =>
     area2: JSON.stringify(medium),
     area3: JSON.stringify(high),
     boundaries: JSON.stringify(bbox),
-    bbox,
   }));

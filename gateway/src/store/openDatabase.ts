@@ -112,7 +112,8 @@ CREATE TABLE IF NOT EXISTS risk_areas (
   boundaries TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS risk_areas_run ON risk_areas(hazard, run_time);
-CREATE VIRTUAL TABLE IF NOT EXISTS risk_area_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
+-- Readers scan the few areas of a run in memory; the R*Tree over their boxes of earlier versions is gone.
+DROP TABLE IF EXISTS risk_area_boxes;
 `;
 
 export function openDatabase(dataDir: string): Db {
