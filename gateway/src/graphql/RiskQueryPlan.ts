@@ -1,6 +1,6 @@
 import { type DocumentNode, Kind, type SelectionSetNode, type ValueNode } from 'graphql';
 import type { Bbox } from '../nowcast/computeRiskAreas';
-import type { RiskAreaRecord } from '../nowcast/RiskAreas';
+import type { RiskAreaRecord, RiskAreas } from '../nowcast/RiskAreas';
 import type { Hazard } from '../nowcast/stormField';
 import { type RequestContext, checkBbox, requireReader } from './rootValue';
 
@@ -75,10 +75,15 @@ function write(value: unknown, inner: Selected[] | undefined): string {
 }
 
 const plans = new WeakMap<DocumentNode, RiskQueryPlan | null>();
+// Answers up to this size are kept whole for as long as their runs are current.
+const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
 
 // The answer to a query made only of risk-area fields with literal boxes, spliced from each area's text
 // serialised once per run instead of executed; every other document goes to graphql's executor.
 export class RiskQueryPlan {
+  // The last answer, and the runs it was made of.
+  private kept: { riskAreas: RiskAreas; runs: string; answer: Buffer } | undefined;
+
   private constructor(
     private readonly roots: Root[],
     private readonly operationName: string | undefined,
@@ -120,8 +125,8 @@ export class RiskQueryPlan {
     return new RiskQueryPlan(roots, operation.name?.value);
   }
 
-  // The answer's JSON text, or undefined when the executor must answer (it then gives the errors).
-  answer(context: RequestContext, operationName: string | undefined): string | undefined {
+  // The answer's JSON, or undefined when the executor must answer (it then gives the errors).
+  answer(context: RequestContext, operationName: string | undefined): Buffer | undefined {
     if (operationName !== undefined && operationName !== this.operationName) return undefined;
     try {
       requireReader(context);
@@ -129,6 +134,8 @@ export class RiskQueryPlan {
       return undefined;
     }
     const { riskAreas } = context.gateway;
+    const runs = this.roots.map(({ hazard }) => riskAreas.runOf(hazard)).join();
+    if (this.kept?.riskAreas === riskAreas && this.kept.runs === runs) return this.kept.answer;
     const fields = this.roots.map(({ key, hazard, bbox, selection, selectionKey }) => {
       const make = (record: RiskAreaRecord): string => write(record, selection);
       const areas = riskAreas
@@ -136,6 +143,8 @@ export class RiskQueryPlan {
         .map((entry) => entry.serialized(selectionKey, make));
       return `${JSON.stringify(key)}:[${areas.join(',')}]`;
     });
-    return `{"data":{${fields.join(',')}}}`;
+    const answer = Buffer.from(`{"data":{${fields.join(',')}}}`);
+    this.kept = answer.length <= MAX_KEPT_ANSWER_BYTES ? { riskAreas, runs, answer } : undefined;
+    return answer;
   }
 }

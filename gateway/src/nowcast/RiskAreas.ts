@@ -110,6 +110,11 @@ export class RiskAreas {
     return entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
   }
 
+  // The run answered for the hazard now (its time), or undefined before the first is stored.
+  runOf(hazard: Hazard): number | undefined {
+    return this.snapshot(hazard)?.runTime;
+  }
+
   inBbox(hazard: Hazard, bbox: Bbox): RiskAreaRecord[] {
     return this.entriesInBbox(hazard, bbox).map((entry) => entry.record);
   }
