@@ -1,8 +1,8 @@
 // Load on the risk-area query at city scale: the floor (bare node:http with the stored answer), the
 // gateway before (a source tree given as an argument) and the gateway now, interleaved, each started
 // as its own processes, with autocannon in its own process.
-// Usage: npx tsx bench/gateway-load.ts [seconds=20] [rounds=3] [baseline source tree=/tmp/i12b-base]
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+// Usage: npx tsx bench/gateway-load.ts [seconds=20] [rounds=3] [baseline commit=539aba4]
+import { type ChildProcess, execFile, execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -13,7 +13,8 @@ import { REPO_ROOT } from '../gateway/src/Settings';
 
 const seconds = Math.max(1, Math.min(Number(process.argv[2] ?? 20), 60));
 const rounds = Math.max(1, Math.min(Number(process.argv[3] ?? 3), 9));
-const baselineTree = path.resolve(process.argv[4] ?? '/tmp/i12b-base');
+// The last commit before several processes, spliced answers and the document cache.
+const baselineCommit = process.argv[4] ?? '539aba4';
 const PROCESSES = Math.min(os.availableParallelism(), 8);
 // autocannon's own threads, so that the load generator is not what limits the floor.
 const LOAD_THREADS = 4;
@@ -147,10 +148,22 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+// The gateway's sources at a commit, in a temporary folder, with this checkout's packages.
+function checkout(commit: string, into: string): string {
+  if (!/^[0-9a-f]{4,40}$/.test(commit)) throw new Error('the baseline must be a commit id');
+  execSync(`git -C ${JSON.stringify(REPO_ROOT)} archive ${commit} | tar -x -C ${JSON.stringify(into)}`);
+  fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(into, 'node_modules'));
+  return into;
+}
+
 async function main(): Promise<void> {
   const children: ChildProcess[] = [];
-  const answersFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-floor-')), 'answers.json');
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-load-'));
+  const answersFile = path.join(scratch, 'answers.json');
   try {
+    const baselineDir = path.join(scratch, 'baseline');
+    fs.mkdirSync(baselineDir);
+    const baselineTree = checkout(baselineCommit, baselineDir);
     const [nowUrl, now] = await startGatewayProcess(REPO_ROOT, PROCESSES);
     children.push(now);
     const [beforeUrl, before] = await startGatewayProcess(baselineTree, 1);
@@ -227,7 +240,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const child of children) child.kill('SIGTERM');
-    fs.rmSync(path.dirname(answersFile), { recursive: true, force: true });
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
