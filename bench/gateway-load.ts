@@ -214,7 +214,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\nMedians of ${rounds} rounds of ${seconds} s; gateway now: ${PROCESSES} processes; before: one.`,
+      `\nMedians of ${rounds} rounds of ${seconds} s; now: ${PROCESSES} processes; before (${baselineCommit}): one.`,
     );
     console.log(
       '| box | connections | target | req/s | p50 ms | p99 ms | errors + timeouts + non-2xx | KiB per answer |',
@@ -222,19 +222,22 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|---|---|---|---|');
     for (const [name] of Object.entries(BOXES)) {
       for (const connections of CONNECTIONS) {
-        const medians = {} as Record<Target, number>;
+        const listOf = (target: Target): Figures[] => figures.get(`${name} ${connections} ${target}`) ?? [];
         for (const target of TARGETS) {
-          const list = figures.get(`${name} ${connections} ${target}`) ?? [];
-          medians[target] = median(list.map((item) => item.rps));
+          const list = listOf(target);
           const failures = list.reduce((sum, item) => sum + item.errors + item.timeouts + item.non2xx, 0);
           console.log(
-            `| ${name} | ${connections} | ${target} | ${medians[target].toFixed(0)} | ${median(list.map((item) => item.p50))} | ` +
-              `${median(list.map((item) => item.p99))} | ${failures} | ${(median(list.map((item) => item.bytes)) / 1024).toFixed(1)} |`,
+            `| ${name} | ${connections} | ${target} | ${median(list.map((item) => item.rps)).toFixed(0)} | ` +
+              `${median(list.map((item) => item.p50))} | ${median(list.map((item) => item.p99))} | ${failures} | ` +
+              `${(median(list.map((item) => item.bytes)) / 1024).toFixed(1)} |`,
           );
         }
+        // Ratios within a round (the targets ran one after the other), then their median.
+        const ratio = (over: Target): number =>
+          median(listOf('now').map((item, round) => item.rps / listOf(over)[round].rps));
         console.log(
-          `| ${name} | ${connections} | now / before | ${(medians.now / medians.before).toFixed(1)}x | | | | |\n` +
-            `| ${name} | ${connections} | now / floor | ${(medians.now / medians.floor).toFixed(2)} | | | | |`,
+          `| ${name} | ${connections} | now / before | ${ratio('before').toFixed(1)}x | | | | |\n` +
+            `| ${name} | ${connections} | now / floor | ${ratio('floor').toFixed(2)} | | | | |`,
         );
       }
     }
