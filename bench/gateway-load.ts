@@ -72,6 +72,7 @@ async function startGatewayProcess(tree: string, processes: number): Promise<[st
     cwd: REPO_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
+      NODE_ENV: 'development',
       PORT: String(port),
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
