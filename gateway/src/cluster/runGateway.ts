@@ -21,8 +21,9 @@ function onStopSignal(stop: () => Promise<void>): void {
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', once);
-  process.once('SIGTERM', once);
+  // Kept for the whole stop, so that a repeated signal does not kill the process midway.
+  process.on('SIGINT', once);
+  process.on('SIGTERM', once);
 }
 
 // A worker process: answers requests on the port the primary shares out; a signal or the primary's
