@@ -4,6 +4,8 @@ import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
 import type { Geocoder } from './geocoding/Geocoder';
+import type { DocumentCache } from './graphql/DocumentCache';
+import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
@@ -26,10 +28,13 @@ export interface Gateway {
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;
+  // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.
+  nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;
   limiter: RateLimiter;
   // Whether the database answers, for /health.
   healthy: () => boolean;
+  documents: DocumentCache;
 }
 
 // The network address of the client, for limits per address.

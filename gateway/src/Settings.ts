@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,6 +65,8 @@ export interface Settings {
   signInOrigins: string[];
   // Origins of web analytics (Firebase loads Google's tag script and reports to Google).
   analyticsOrigins: string[];
+  // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
+  processes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -129,5 +132,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
     analyticsOrigins: list(env.TORMIRA_ANALYTICS_ORIGINS, []),
+    processes: Math.floor(
+      positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
+    ),
   };
 }

@@ -1,10 +1,14 @@
-import { startGateway } from './startGateway';
+import { runGateway } from './cluster/runGateway';
 
-startGateway()
-  .then((running) => {
-    const { url, gateway, demoPassword } = running;
+runGateway()
+  .then((started) => {
+    if (!started) return;
+    const { url, gateway, demoPassword } = started;
     const { settings } = gateway;
-    gateway.log.info({ url, dataDir: settings.dataDir, staticDir: settings.staticDir }, 'gateway listening');
+    gateway.log.info(
+      { url, dataDir: settings.dataDir, staticDir: settings.staticDir, processes: settings.processes },
+      'gateway listening',
+    );
     if (settings.development && demoPassword) {
       // Shown once, on the start that made the account; it is stored only as an argon2id hash.
       process.stdout.write(
@@ -12,20 +16,6 @@ startGateway()
           'Set TORMIRA_DEMO_PASSWORD to choose a fixed one.\n\n',
       );
     }
-    // A process manager's SIGTERM and a terminal's Ctrl-C (often both, to the whole group) stop it once:
-    // answers in flight finish and the database is closed before the exit.
-    let stopping = false;
-    const stop = (signal: NodeJS.Signals): void => {
-      if (stopping) return;
-      stopping = true;
-      gateway.log.info({ signal }, 'gateway stopping');
-      void running.close().then(() => {
-        gateway.log.info('gateway stopped');
-        process.exit(0);
-      });
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
   })
   .catch((error: unknown) => {
     process.stderr.write(
