@@ -24,6 +24,9 @@ export const ptBR = {
   app_ventorlume: 'App ventorlume',
   apple: 'Continuar com a Apple',
   area_de_risco: 'Áreas de Risco',
+  atualizado_as: 'Atualizado às %{hora}',
+  atualizando: 'Atualizando...',
+  area_em_vista_em_risco: 'Toda a área em vista está em %{risco}',
   avalie_app: 'Avalie o app',
   aviso: 'Aviso',
   aviso_de_riscos: 'Aviso de riscos',
@@ -69,6 +72,7 @@ export const ptBR = {
   email: 'E-mail',
   email_login: 'Login com e-mail',
   email_valido: 'Digite um email válido!',
+  dados_desatualizados: 'dados antigos',
   empty_layer_info: {
     flood: 'Sem riscos de alagamento',
     lightning: 'Sem riscos de raios',
@@ -102,6 +106,14 @@ export const ptBR = {
   informacoes: 'Informações',
   insira_aqui_um_comentario: 'Insira um comentário',
   legenda: 'Legenda',
+  legenda_acessivel:
+    'Legenda de %{perigo}: níveis Baixo, Médio e Alto. Toque para ver as informações sobre os avisos.',
+  legenda_perigo: {
+    flood: 'Alagamento',
+    lightning: 'Raios',
+    rain: 'Chuva',
+    wind: 'Vento',
+  },
   legenda_alagamento_alto:
     'CUIDADO! Alto risco de alagamento nesta área! Evite passar com o seu veículo se possível.',
   legenda_alagamento_baixo: 'Baixo risco de alagamento nesta área.',
@@ -205,6 +217,7 @@ export const ptBR = {
   texto_sobre_alternativo: `Projeto de pesquisa com apoio financeiro de ${agency} (processo nº ${grant}). "As opiniões, hipóteses e conclusões ou recomendações expressas são de responsabilidade dos autores e não necessariamente refletem a visão da agência financiadora."`,
   tipo_de_ocorrencia: 'Tipo de Ocorrência',
   todos: 'Todos',
+  toque_para_atualizar: 'Toque para atualizar agora.',
   trabalho: 'Trabalho',
   twitter: 'Twitter',
   type_areas: {
@@ -220,6 +233,7 @@ export const ptBR = {
   veja_previsao_tempo: 'Veja a previsão do tempo',
   ventorlume: '  Ventorlume',
   versao_atual_do_aplicativo: 'Versão atual do aplicativo',
+  voce_esta_em_area_de: 'Você está em área de %{risco}',
   warning: 'Aviso',
   whatsapp: 'WhatsApp',
 } as const;

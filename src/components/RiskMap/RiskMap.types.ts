@@ -61,4 +61,6 @@ export type RiskMapProps = {
   onChangeRegion: (bbox: BoundingBox) => void;
   polygonPress: (level: RiskLevel) => void;
   markerPress: (record: PinPressRecord) => void;
+  /** The device's own position, marked on the map and flown back to by "Minha localização". */
+  devicePosition?: { latitude: number; longitude: number };
 };

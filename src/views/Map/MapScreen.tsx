@@ -6,7 +6,10 @@ import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
 import { AddressBar } from '@/components/AddressBar/AddressBar';
 import { showAlert } from '@/components/AlertHost/showAlert';
+import { AreasAge } from '@/components/AreasAge/AreasAge';
 import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
+import { DangerBanner } from '@/components/DangerBanner/DangerBanner';
+import { MapLegend } from '@/components/MapLegend/MapLegend';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
 import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
 import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
@@ -24,6 +27,8 @@ import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
 import { centreLocation } from './centreLocation';
+import { dangerOnShow } from './dangerOnShow';
+import { useDevicePosition } from './useDevicePosition';
 
 type Results = {
   reports: Report[];
@@ -31,6 +36,9 @@ type Results = {
   bannerTime: string | undefined;
   detailsTime: string;
   shownType: AreaTypeName;
+  // When the areas were computed (the time of the answer when none carries one), and the box asked.
+  updatedAt: number;
+  bbox: BoundingBox;
 };
 
 const NO_RESULTS = { reports: [], polygons: [] } as const;
@@ -56,6 +64,8 @@ async function fetchResults(layer: RiskLayer, bbox: BoundingBox): Promise<Result
     detailsTime: time,
     bannerTime: areas.isAreasEmpty() ? time : undefined,
     shownType: type,
+    updatedAt: areas.getRunTime() ?? Date.now(),
+    bbox,
   };
 }
 
@@ -129,6 +139,8 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     [componentId],
   );
 
+  const openInfo = useCallback(() => Navigator.modal(componentId, views.INFO), [componentId]);
+
   const onPressReportButton = useCallback(() => {
     Analytics.reportOccurrence();
     Navigator.modal(componentId, views.REPORT);
@@ -162,6 +174,11 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
   const shownType = useMemo(() => results.shownType?.toLowerCase(), [results.shownType]);
+  const devicePosition = useDevicePosition();
+  const danger = useMemo(
+    () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
+    [onRiskTab, results, devicePosition],
+  );
 
   return (
     <ScreenContainer padding={0}>
@@ -176,7 +193,13 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             onChangeRegion={onChangeRegion}
             polygonPress={openDetails}
             markerPress={openDetails}
+            devicePosition={devicePosition}
           />
+          <View style={styles.status} pointerEvents="box-none" testID="map-status">
+            <DangerBanner danger={danger} />
+            <MapLegend layer={layer} onPress={openInfo} />
+            <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
+          </View>
           <WeatherWidget />
         </View>
         <BottomPanel
@@ -196,4 +219,6 @@ export const MapScreen = connectScreen(MapView);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   mapArea: { flex: 1, position: 'relative' },
+  // Clear of the weather widget in the top right corner.
+  status: { position: 'absolute', top: 10, left: 10, right: 100 },
 });
