@@ -11,6 +11,7 @@ export const ptBR = {
   adicionar: 'Adicionar',
   adicionar_favorito: 'Adicionar favorito',
   adicionar_fotografia: 'Adicionar Foto',
+  afastar: 'Afastar',
   agora: 'Agora',
   alagamento: 'Alagamento',
   alerta_descricao:
@@ -20,6 +21,7 @@ export const ptBR = {
   alto: 'Alto',
   alto_risco_de: 'Alto risco de ',
   'anonymous-message': 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
+  aproximar: 'Aproximar',
   app_name: 'Tormira',
   app_ventorlume: 'App ventorlume',
   apple: 'Continuar com a Apple',
@@ -73,6 +75,7 @@ export const ptBR = {
   email_login: 'Login com e-mail',
   email_valido: 'Digite um email válido!',
   dados_desatualizados: 'dados antigos',
+  escala: 'Escala: %{distancia}',
   empty_layer_info: {
     flood: 'Sem riscos de alagamento',
     lightning: 'Sem riscos de raios',
@@ -140,8 +143,11 @@ export const ptBR = {
   login_message_error_registro: 'Houve um erro na criação da sua conta. Verifique os dados!',
   mais_opcoes: 'Mais opções',
   medio: 'Médio',
+  localizacao_indisponivel:
+    'Não foi possível obter sua localização. Verifique se o aplicativo tem permissão para acessá-la e tente novamente.',
   medio_risco_de: 'Médio risco de ',
   mensagem_aceitar_termos: 'Você deve aceitar os termos e condições para fazer login!',
+  minha_localizacao: 'Minha localização',
   modal_alerta_chuva: 'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> ',
   msg_add_endereco: 'Digite aqui seu endereço',
   nao: 'Não',

@@ -2,9 +2,13 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, 
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polygon, PROVIDER_GOOGLE, type Region as MapRegion } from 'react-native-maps';
 
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { MapControls } from '@/components/MapControls/MapControls';
+import { metresPerPixel } from '@/components/MapControls/scaleLength';
 import { StyledText } from '@/components/StyledText/StyledText';
-import { StateImages, type StateImageName } from '@/config/Images';
+import { Images, StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
 import { MapStyle } from './MapStyle';
@@ -12,7 +16,14 @@ import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { ReportClusters, type ClusterItem } from './ReportClusters';
 import { riskShapes } from './riskShapes';
-import type { BoundingBox, Region, ReportRecord, RiskMapProps } from './RiskMap.types';
+import type {
+  BoundingBox,
+  DevicePosition,
+  MapLocation,
+  Region,
+  ReportRecord,
+  RiskMapProps,
+} from './RiskMap.types';
 import { sameContent } from './sameContent';
 import { useRiskMapInputs, type RiskMapHandlers, type RiskMapViewProps } from './useRiskMapInputs';
 
@@ -23,14 +34,28 @@ const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelt
 /** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
 export function RiskMap(props: RiskMapProps) {
   const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
+  return (
+    <RiskMapView
+      location={location}
+      polygons={polygons}
+      reports={reports}
+      handlers={handlers}
+      devicePosition={props.devicePosition}
+    />
+  );
 }
 
-const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
+const RiskMapView = memo(function RiskMapView({
+  location,
+  polygons,
+  reports,
+  handlers,
+  devicePosition,
+}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
   const mapRef = useRef<MapView>(null);
   // Shown first at the initial location with the default extents.
   const [region, setRegion] = useState<Region>(() => onMapLayout(handlers.initialLocation()));
-  const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number } | null>(null);
+  const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number; shown: Region } | null>(null);
   const locationRef = useRef(location);
   useLayoutEffect(() => {
     locationRef.current = location;
@@ -40,8 +65,8 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
     setRegion((current) => (sameContent(current, next) ? current : next));
   }, []);
 
-  const goToRegion = useCallback(() => {
-    const target = handlers.initialLocation();
+  // The camera of every flight: to the place, turned a little and seen from 200 m.
+  const flyTo = useCallback((target: MapLocation) => {
     if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
     mapRef.current?.animateCamera(
       {
@@ -52,7 +77,26 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
       },
       { duration: 2000 },
     );
-  }, [handlers]);
+  }, []);
+
+  const goToRegion = useCallback(() => flyTo(handlers.initialLocation()), [flyTo, handlers]);
+
+  const [width, setWidth] = useState(0);
+  const shown = visible?.shown ?? region;
+  const zoomBy = (factor: number) => {
+    mapRef.current?.animateToRegion(
+      {
+        ...shown,
+        latitudeDelta: shown.latitudeDelta * factor,
+        longitudeDelta: shown.longitudeDelta * factor,
+      },
+      300,
+    );
+  };
+  const backToDevice = () => {
+    if (devicePosition) flyTo(devicePosition);
+    else showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+  };
 
   const first = useRef(true);
   useEffect(() => {
@@ -77,7 +121,7 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
         }),
       );
       const bbox = getBbox(shown);
-      setVisible({ bbox, zoom: zoomOf(shown) });
+      setVisible({ bbox, zoom: zoomOf(shown), shown });
       handlers.onChangeRegion(bbox);
     },
     [handlers, storeRegion],
@@ -103,15 +147,13 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
   };
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <MapView
         // Rebuilt at the stored region whenever its latitude changes.
         key={`map-${region.latitude}`}
         ref={mapRef}
         provider={PROVIDER_GOOGLE}
         customMapStyle={MapStyle as never}
-        showsUserLocation
-        followsUserLocation
         showsCompass={false}
         loadingEnabled
         style={StyleSheet.absoluteFill}
@@ -137,7 +179,25 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
             renderMarker(item.report, handlers)
           ),
         )}
+        {devicePosition ? (
+          <Marker
+            identifier="device"
+            testID="device-position"
+            coordinate={devicePosition}
+            anchor={{ x: 0.5, y: 0.5 }}
+            tappable={false}
+            zIndex={-1}
+          >
+            <Image source={Images.currentLocation} style={styles.device} />
+          </Marker>
+        ) : null}
       </MapView>
+      <MapControls
+        onZoomIn={() => zoomBy(0.5)}
+        onZoomOut={() => zoomBy(2)}
+        onMyLocation={backToDevice}
+        metresPerPixel={width ? metresPerPixel(shown.latitude, shown.longitudeDelta, width) : undefined}
+      />
     </View>
   );
 });
@@ -210,6 +270,7 @@ function ClusterMarker({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
+  device: { width: 30, height: 30 },
   badge: {
     position: 'absolute',
     top: -6,

@@ -39,6 +39,8 @@ export type MapLocation = {
 
 export type Region = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
 
+export type DevicePosition = { latitude: number; longitude: number };
+
 export type BoundingBox = { left: number; bottom: number; right: number; top: number };
 
 export type PinLevel = 'pinLowRisk' | 'pinMediumRisk' | 'pinHighRisk';
@@ -62,5 +64,5 @@ export type RiskMapProps = {
   polygonPress: (level: RiskLevel) => void;
   markerPress: (record: PinPressRecord) => void;
   /** The device's own position, marked on the map and flown back to by "Minha localização". */
-  devicePosition?: { latitude: number; longitude: number };
+  devicePosition?: DevicePosition;
 };

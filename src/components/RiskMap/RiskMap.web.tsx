@@ -1,11 +1,15 @@
 import L from 'leaflet';
 import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
-import { StateImages, type StateImageName } from '@/config/Images';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { MapControls } from '@/components/MapControls/MapControls';
+import { metresPerPixel } from '@/components/MapControls/scaleLength';
+import { Images, StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
 import { Settings } from '@/config/Settings';
+import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
 import { getBoundByRegion } from './getBoundByRegion';
@@ -15,7 +19,7 @@ import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { ReportClusters, type ClusterItem } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
-import type { BoundingBox, MapLocation, Region, RiskMapProps } from './RiskMap.types';
+import type { BoundingBox, DevicePosition, MapLocation, Region, RiskMapProps } from './RiskMap.types';
 import { useRiskMapInputs, type RiskMapViewProps } from './useRiskMapInputs';
 
 const hasCentre = (place: MapLocation) => Number.isFinite(place.latitude) && Number.isFinite(place.longitude);
@@ -42,16 +46,66 @@ function visibleRegion(map: L.Map): Region {
 /** The map on the web: Leaflet, with the same shapes, pins, clusters and notices as on a phone. */
 export function RiskMap(props: RiskMapProps) {
   const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
+  return (
+    <RiskMapView
+      location={location}
+      polygons={polygons}
+      reports={reports}
+      handlers={handlers}
+      devicePosition={props.devicePosition}
+    />
+  );
 }
 
-const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
+const RiskMapView = memo(function RiskMapView({
+  location,
+  polygons,
+  reports,
+  handlers,
+  devicePosition,
+}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
   injectLeafletStyles();
   // Created once at the first initial location; later locations move the camera.
   const [initialBounds] = useState(() => boundsOf(onMapLayout(handlers.initialLocation())));
+  const [map, setMap] = useState<L.Map | null>(null);
+  const startZoom = useRef<number | undefined>(undefined);
+  const [scale, setScale] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (!map) return undefined;
+    startZoom.current ??= map.getZoom();
+    const measure = () => {
+      const bounds = map.getBounds();
+      setScale(metresPerPixel(map.getCenter().lat, bounds.getEast() - bounds.getWest(), map.getSize().x));
+    };
+    measure();
+    map.on('moveend', measure);
+    return () => {
+      map.off('moveend', measure);
+    };
+  }, [map]);
+
+  const controls = useMemo(
+    () => ({
+      onZoomIn: () => map?.zoomIn(),
+      onZoomOut: () => map?.zoomOut(),
+      // Back to the device at the zoom the map started with.
+      onMyLocation: () => {
+        const target = devicePosition;
+        if (!target) {
+          showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+          return;
+        }
+        map?.flyTo([target.latitude, target.longitude], startZoom.current ?? map.getZoom(), { duration: 2 });
+      },
+    }),
+    [map, devicePosition],
+  );
+
   return (
     <View style={styles.frame} testID="risk-map">
       <MapContainer
+        ref={setMap}
         bounds={initialBounds}
         zoomControl={false}
         attributionControl={Boolean(Settings.tileUrl)}
@@ -61,8 +115,9 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
         <RegionNotices location={location} handlers={handlers} />
         <PolygonLayer polygons={polygons} handlers={handlers} />
         <PinLayer reports={reports} handlers={handlers} />
-        <DevicePosition />
+        {devicePosition ? <DeviceMarker position={devicePosition} /> : null}
       </MapContainer>
+      <MapControls {...controls} metresPerPixel={scale} />
     </View>
   );
 });
@@ -235,38 +290,28 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
   );
 }
 
-// The device's position as a dot; the camera is left to the user on the web.
-function DevicePosition() {
-  const map = useMap();
-  const [position, setPosition] = useState<L.LatLng | null>(null);
-  useEffect(() => {
-    const found = (event: L.LocationEvent) => setPosition(event.latlng);
-    const ignore = () => undefined;
-    map.on('locationfound', found);
-    map.on('locationerror', ignore);
-    if (typeof navigator !== 'undefined' && navigator.geolocation) {
-      map.locate({ watch: true, setView: false, enableHighAccuracy: true });
-    }
-    return () => {
-      map.stopLocate();
-      map.off('locationfound', found);
-      map.off('locationerror', ignore);
-    };
-  }, [map]);
-  return position ? (
-    <CircleMarker
-      center={position}
-      radius={7}
+const deviceIcon = () => {
+  const size = responsiveSize(30, 30);
+  return L.icon({
+    iconUrl: imageUri(Images.currentLocation),
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    className: 'risk-device',
+  });
+};
+
+// The device's own position, in the picture of the "Minha localização" button.
+function DeviceMarker({ position }: { position: DevicePosition }) {
+  const [icon] = useState(deviceIcon);
+  return (
+    <Marker
+      position={[position.latitude, position.longitude]}
+      icon={icon}
       interactive={false}
-      pathOptions={{
-        color: '#FFFFFF',
-        weight: 2,
-        fillColor: '#0180CD',
-        fillOpacity: 1,
-        className: 'risk-user-dot',
-      }}
+      keyboard={false}
+      zIndexOffset={-1000}
     />
-  ) : null;
+  );
 }
 
 const styles = StyleSheet.create({

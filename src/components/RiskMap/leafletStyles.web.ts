@@ -25,7 +25,7 @@ const CSS = `
 .risk-pin,.risk-cluster{position:relative;width:100%;height:100%}
 .risk-pin img,.risk-cluster img{position:absolute;display:block}
 .risk-cluster-badge{position:absolute;top:-6px;right:-10px;width:25px;height:25px;border-radius:50%;background:#0180CD;color:#fff;font:bold 10px Roboto,Arial,sans-serif;display:flex;align-items:center;justify-content:center}
-.risk-user-dot{border-radius:50%}
+
 `;
 
 let injected = false;
