@@ -77,7 +77,8 @@ export function MapControls({ onZoomIn, onZoomOut, onMyLocation, metresPerPixel 
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', right: 10, top: 60, alignItems: 'flex-end' },
+  // Over the web map's panes, which stack up to 1000.
+  column: { position: 'absolute', right: 10, top: 60, alignItems: 'flex-end', zIndex: 1100 },
   button: {
     width: 44,
     height: 44,
