@@ -41,6 +41,7 @@ export const ptBR = {
   buscar: 'Buscar',
   buscar_endereço: 'Buscar endereço...',
   by_ventorlume: 'By Ventorlume',
+  area_coberta_fica_a: 'A área coberta fica a %{km} km a %{direcao}',
   cadastrar: 'Cadastrar',
   cadastre_se: 'Cadastre-se',
   cancelar: 'Cancelar',

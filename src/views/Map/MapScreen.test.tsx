@@ -440,3 +440,16 @@ describe('MapScreen status over the map', () => {
     expect(screen.queryByTestId('danger-banner')).toBeNull();
   });
 });
+
+describe('MapScreen outside the covered area', () => {
+  it('says "Fora da área de cobertura" with the way to the covered area instead of "Sem riscos de"', async () => {
+    show();
+    await move({ latitude: -22.9068, longitude: -43.1729, latitudeDelta: 0.04, longitudeDelta: 0.04 });
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent(
+      'Fora da área de coberturaA área coberta fica a 264 km a oeste',
+    );
+    expect(screen.queryByText('Sem riscos de alagamento')).toBeNull();
+    await move();
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent('Sem riscos de alagamentohá 2 minutos');
+  });
+});

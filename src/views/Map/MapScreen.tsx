@@ -8,6 +8,7 @@ import { AddressBar } from '@/components/AddressBar/AddressBar';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { AreasAge } from '@/components/AreasAge/AreasAge';
 import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
+import { coveragePointer } from '@/components/CoverageNotice/coveragePointer';
 import { DangerBanner } from '@/components/DangerBanner/DangerBanner';
 import { MapLegend } from '@/components/MapLegend/MapLegend';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
@@ -174,6 +175,10 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
   const shownType = useMemo(() => results.shownType?.toLowerCase(), [results.shownType]);
+  const coverage = useMemo(() => {
+    const pointer = results.bbox && coveragePointer(results.bbox);
+    return pointer ? t('area_coberta_fica_a', { km: pointer.km, direcao: pointer.direction }) : undefined;
+  }, [results.bbox]);
   const devicePosition = useDevicePosition();
   const danger = useMemo(
     () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
@@ -205,6 +210,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
         <BottomPanel
           time={results.bannerTime}
           type={shownType}
+          coverage={coverage}
           onPressReportButton={onPressReportButton}
           onChangeMenu={onChangeMenu}
         />
