@@ -5,6 +5,7 @@ import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { getBbox } from '@/components/RiskMap/getBbox';
 import { Analytics } from '@/lib/Analytics';
+import { reportSent } from '@/lib/reportSent';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
@@ -450,6 +451,21 @@ describe('MapScreen outside the covered area', () => {
     );
     expect(screen.queryByText('Sem riscos de alagamento')).toBeNull();
     await move();
-    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent('Sem riscos de alagamentohá 2 minutos');
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent(
+      'Sem riscos de alagamentohá 2 minutos',
+    );
+  });
+});
+
+describe('MapScreen after a filed report', () => {
+  it('updates at once when a report was sent, and no more once it is gone', async () => {
+    const { unmount } = show();
+    await move();
+    expect(ReportsFeed).toHaveBeenCalledTimes(1);
+    await act(async () => reportSent());
+    expect(ReportsFeed).toHaveBeenCalledTimes(2);
+    unmount();
+    reportSent();
+    expect(ReportsFeed).toHaveBeenCalledTimes(2);
   });
 });

@@ -19,6 +19,7 @@ import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { onReportSent } from '@/lib/reportSent';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
@@ -97,6 +98,9 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   useEffect(() => {
     void refreshMap();
   }, [refreshMap]);
+
+  // A report the user has just filed is shown at once, not after the next move.
+  useEffect(() => onReportSent(() => void refreshMap()), [refreshMap]);
 
   const onChangeRegion = useCallback(
     (bbox: BoundingBox) => {
