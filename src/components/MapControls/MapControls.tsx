@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -51,10 +50,14 @@ export function MapControls({ onZoomIn, onZoomOut, onMyLocation, metresPerPixel 
   return (
     <View style={styles.column} pointerEvents="box-none" testID="map-controls">
       <ControlButton label={t('aproximar')} onPress={onZoomIn} testID="map-zoom-in">
-        <Ionicons name="add" size={24} color={Colors.Tundora} />
+        <StyledText type="normal" size={26} color={Colors.Tundora} style={styles.glyph}>
+          +
+        </StyledText>
       </ControlButton>
       <ControlButton label={t('afastar')} onPress={onZoomOut} testID="map-zoom-out">
-        <Ionicons name="remove" size={24} color={Colors.Tundora} />
+        <StyledText type="normal" size={26} color={Colors.Tundora} style={styles.glyph}>
+          −
+        </StyledText>
       </ControlButton>
       <ControlButton label={t('minha_localizacao')} onPress={onMyLocation} testID="map-my-location">
         <Image source={Images.currentLocation} style={styles.picture} />
@@ -91,6 +94,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: Colors.Concrete },
   picture: { width: 28, height: 28 },
+  // The sign stands for the button; screen readers read the button's label.
+  glyph: { lineHeight: 30 },
   scale: {
     alignItems: 'flex-end',
     backgroundColor: 'rgba(255, 255, 255, 0.8)',

@@ -14,7 +14,7 @@ import { getBbox } from './getBbox';
 import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
-import { ReportClusters, type ClusterItem } from './ReportClusters';
+import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { riskShapes } from './riskShapes';
 import type {
   BoundingBox,
@@ -28,6 +28,11 @@ import { sameContent } from './sameContent';
 import { useRiskMapInputs, type RiskMapHandlers, type RiskMapViewProps } from './useRiskMapInputs';
 
 type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
+
+type FannedPin = { report: ReportRecord; place: DevicePosition };
+
+// Pixels between a fanned-out cluster and each of its pins.
+const FAN_RADIUS_PX = 45;
 
 const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelta, 1e-6));
 
@@ -132,13 +137,33 @@ const RiskMapView = memo(function RiskMapView({
     [polygons],
   );
   const clusters = useMemo(() => new ReportClusters(reports ?? []), [reports]);
+  // Past the closest zoom pins at one spot stay grouped, so they can be fanned out.
   const items = useMemo<ClusterItem[]>(
-    () => clusters.items(visible?.bbox ?? getBbox(region), visible?.zoom ?? zoomOf(region)),
+    () =>
+      clusters.items(
+        visible?.bbox ?? getBbox(region),
+        Math.min(visible?.zoom ?? zoomOf(region), CLOSEST_ZOOM),
+      ),
     [clusters, visible, region],
   );
+  // A cluster that cannot break up shows its pins around it until the next move.
+  const [fan, setFan] = useState<{ id: number; view: typeof visible; pins: FannedPin[] }>();
+  const fanned = fan?.view === visible ? fan : undefined;
 
   const openCluster = (item: ClusterPoint) => {
-    const zoom = Math.min(clusters.expansionZoom(item.id), 20);
+    const expansion = clusters.expansionZoom(item.id);
+    if (expansion > CLOSEST_ZOOM) {
+      const radius = width ? (FAN_RADIUS_PX * shown.longitudeDelta) / width : 0.0005;
+      const members = clusters.reportsOf(item.id);
+      const places = fanPositions(members.length, item, radius);
+      setFan({
+        id: item.id,
+        view: visible,
+        pins: members.map((report, i) => ({ report, place: places[i] })),
+      });
+      return;
+    }
+    const zoom = Math.min(expansion, 20);
     const delta = 360 / 2 ** zoom;
     mapRef.current?.animateToRegion(
       { latitude: item.latitude, longitude: item.longitude, latitudeDelta: delta, longitudeDelta: delta },
@@ -172,13 +197,12 @@ const RiskMapView = memo(function RiskMapView({
             onPress={() => handlers.polygonPress(shape.level)}
           />
         ))}
-        {items.map((item) =>
-          item.kind === 'cluster' ? (
-            <ClusterMarker key={`cluster-${item.id}`} cluster={item} onOpen={openCluster} />
-          ) : (
-            renderMarker(item.report, handlers)
-          ),
-        )}
+        {items.map((item) => {
+          if (item.kind === 'pin') return renderMarker(item.report, reportPosition(item.report), handlers);
+          if (fanned?.id === item.id)
+            return fanned.pins.map((pin) => renderMarker(pin.report, pin.place, handlers));
+          return <ClusterMarker key={`cluster-${item.id}`} cluster={item} onOpen={openCluster} />;
+        })}
         {devicePosition ? (
           <Marker
             identifier="device"
@@ -225,8 +249,11 @@ function PinLook({ pin, overlay, children }: { pin: string; overlay: string; chi
   );
 }
 
-function renderMarker(report: ReportRecord, handlers: RiskMapHandlers) {
-  const position = reportPosition(report);
+function renderMarker(
+  report: ReportRecord,
+  position: { latitude: number; longitude: number },
+  handlers: RiskMapHandlers,
+) {
   return (
     <Marker
       key={report._id}
@@ -257,7 +284,7 @@ function ClusterMarker({
       coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
       onPress={() => onOpen(cluster)}
     >
-      <PinLook pin="pinHighRisk" overlay="warningPinCircle">
+      <PinLook pin={pinLevel(cluster.level)} overlay="warningPinCircle">
         <View style={styles.badge}>
           <StyledText type="labelWhite" size={10} weight="bold">
             {cluster.count}

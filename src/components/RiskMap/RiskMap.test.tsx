@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'react-native';
 
 import { showAlert } from '@/components/AlertHost/showAlert';
+import { StateImages } from '@/config/Images';
 
 import { cameraMoves } from '../../../jest/mocks/reactNativeMaps';
 import { getBbox } from './getBbox';
@@ -199,5 +201,23 @@ describe('RiskMap on a phone', () => {
     expect(cluster.props.identifier).toBe(cluster.props.testID);
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByTestId('pin-c')).toBeTruthy();
+    // In the colour of its highest level, medium here.
+    expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toBe(StateImages.pinMediumRisk.Disabled);
+  });
+
+  it('fans out the pins of one spot when their cluster is pressed at the closest zoom, until the next move', () => {
+    const { props } = setup({ reports: [report('a', 1), report('b', 3), report('c', 2)] });
+    const close = { latitude: -23.55, longitude: -46.64, latitudeDelta: 0.001, longitudeDelta: 0.0008 };
+    moveTo(close);
+    fireEvent.press(screen.getByTestId(/^cluster-\d+$/));
+    expect(cameraMoves.animateToRegion).not.toHaveBeenCalled();
+    const places = ['a', 'b', 'c'].map((id) => screen.getByTestId(`pin-${id}`).props.coordinate);
+    expect(new Set(places.map((place) => `${place.latitude},${place.longitude}`)).size).toBe(3);
+    fireEvent.press(screen.getByTestId('pin-b'));
+    expect(props.markerPress).toHaveBeenCalledWith(
+      expect.objectContaining({ _id: 'b', level: 'pinHighRisk' }),
+    );
+    moveTo({ ...close, latitude: -23.5501 });
+    expect(screen.queryByTestId('pin-a')).toBeNull();
   });
 });

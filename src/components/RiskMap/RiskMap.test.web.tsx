@@ -130,6 +130,8 @@ describe('RiskMap on the web', () => {
     expect(lone?.parentElement?.className).toContain('pinMediumRisk');
     const cluster = view.container.querySelector('.risk-cluster [class="risk-cluster-badge"]');
     expect(cluster?.textContent).toBe('2');
+    // High and low inside: the cluster takes the high pin.
+    expect(cluster?.parentElement?.parentElement?.className).toContain('pinHighRisk');
     act(() => {
       fireEvent.click(lone as Element);
     });

@@ -17,9 +17,16 @@ import { imageUri } from './imageUri';
 import { injectLeafletStyles } from './leafletStyles.web';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
-import { ReportClusters, type ClusterItem } from './ReportClusters';
+import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
-import type { BoundingBox, DevicePosition, MapLocation, Region, RiskMapProps } from './RiskMap.types';
+import type {
+  BoundingBox,
+  DevicePosition,
+  MapLocation,
+  Region,
+  ReportRecord,
+  RiskMapProps,
+} from './RiskMap.types';
 import { useRiskMapInputs, type RiskMapViewProps } from './useRiskMapInputs';
 
 const hasCentre = (place: MapLocation) => Number.isFinite(place.latitude) && Number.isFinite(place.longitude);
@@ -107,6 +114,7 @@ const RiskMapView = memo(function RiskMapView({
       <MapContainer
         ref={setMap}
         bounds={initialBounds}
+        maxZoom={CLOSEST_ZOOM}
         zoomControl={false}
         attributionControl={Boolean(Settings.tileUrl)}
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
@@ -217,6 +225,11 @@ function cachedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
   return icon;
 }
 
+// Pixels between a fanned-out cluster and each of its pins.
+const FAN_RADIUS_PX = 45;
+
+type Fanned = { id: number; pins: { report: ReportRecord; latitude: number; longitude: number }[] };
+
 function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'handlers'>) {
   const map = useMap();
   const clusters = useMemo(() => new ReportClusters(reports ?? []), [reports]);
@@ -224,65 +237,82 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
     bbox: getBbox(visibleRegion(map)),
     zoom: map.getZoom(),
   }));
+  // A cluster that cannot break up shows its pins around it until the next move.
+  const [fanned, setFanned] = useState<Fanned | undefined>(undefined);
 
   useEffect(() => {
     const listeners = viewListeners.get(map) ?? new Set();
     viewListeners.set(map, listeners);
-    listeners.add(setView);
+    const follow = (next: MapView) => {
+      setView(next);
+      setFanned(undefined);
+    };
+    listeners.add(follow);
     return () => {
-      listeners.delete(setView);
+      listeners.delete(follow);
     };
   }, [map]);
 
   const items = useMemo<ClusterItem[]>(() => clusters.items(view.bbox, view.zoom), [clusters, view]);
 
+  const openCluster = (item: Extract<ClusterItem, { kind: 'cluster' }>) => {
+    const zoom = clusters.expansionZoom(item.id);
+    if (zoom <= CLOSEST_ZOOM) {
+      map.flyTo([item.latitude, item.longitude], zoom);
+      return;
+    }
+    const radius = (FAN_RADIUS_PX * 360) / (256 * 2 ** map.getZoom());
+    const members = clusters.reportsOf(item.id);
+    const places = fanPositions(members.length, item, radius);
+    setFanned({ id: item.id, pins: members.map((report, i) => ({ report, ...places[i] })) });
+  };
+
+  const pinMarker = (report: ReportRecord, position: { latitude: number; longitude: number }) => {
+    const level = pinLevel(report.level);
+    const icon = cachedIcon(`pin-${report._id}-${level}-${report.event}`, () =>
+      pinIcon(
+        pictureUri(level),
+        pictureUri(`${report.event}LayerButton`),
+        `risk-pin pin-${report._id} ${level}`,
+        `pin-${report._id}`,
+      ),
+    );
+    return (
+      <Marker
+        key={`pin-${report._id}`}
+        position={[position.latitude, position.longitude]}
+        icon={icon}
+        eventHandlers={{
+          click: (event: L.LeafletMouseEvent) =>
+            handlers.markerPress(
+              pinPressRecord(report, { latitude: event.latlng.lat, longitude: event.latlng.lng }),
+            ),
+        }}
+      />
+    );
+  };
+
   return (
     <>
       {items.map((item) => {
-        if (item.kind === 'cluster') {
-          const icon = cachedIcon(`cluster-${item.id}-${item.count}`, () =>
-            pinIcon(
-              pictureUri('pinHighRisk'),
-              pictureUri('warningPinCircle'),
-              `risk-cluster cluster-${item.id}`,
-              `cluster-${item.id}`,
-              item.count,
-            ),
-          );
-          return (
-            <Marker
-              key={`cluster-${item.id}`}
-              position={[item.latitude, item.longitude]}
-              icon={icon}
-              eventHandlers={{
-                click: () =>
-                  map.flyTo([item.latitude, item.longitude], Math.min(clusters.expansionZoom(item.id), 18)),
-              }}
-            />
-          );
-        }
-        const { report } = item;
-        const position = reportPosition(report);
-        const level = pinLevel(report.level);
-        const icon = cachedIcon(`pin-${report._id}-${level}-${report.event}`, () =>
+        if (item.kind === 'pin') return pinMarker(item.report, reportPosition(item.report));
+        if (fanned?.id === item.id) return fanned.pins.map((pin) => pinMarker(pin.report, pin));
+        const level = pinLevel(item.level);
+        const icon = cachedIcon(`cluster-${item.id}-${item.count}-${level}`, () =>
           pinIcon(
             pictureUri(level),
-            pictureUri(`${report.event}LayerButton`),
-            `risk-pin pin-${report._id} ${level}`,
-            `pin-${report._id}`,
+            pictureUri('warningPinCircle'),
+            `risk-cluster cluster-${item.id} ${level}`,
+            `cluster-${item.id}`,
+            item.count,
           ),
         );
         return (
           <Marker
-            key={`pin-${report._id}`}
-            position={[position.latitude, position.longitude]}
+            key={`cluster-${item.id}`}
+            position={[item.latitude, item.longitude]}
             icon={icon}
-            eventHandlers={{
-              click: (event: L.LeafletMouseEvent) =>
-                handlers.markerPress(
-                  pinPressRecord(report, { latitude: event.latlng.lat, longitude: event.latlng.lng }),
-                ),
-            }}
+            eventHandlers={{ click: () => openCluster(item) }}
           />
         );
       })}
