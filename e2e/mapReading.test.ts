@@ -1,21 +1,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContextOptions, Request } from 'playwright-core';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { serveForJourneys } from './harness';
+import { signIn } from './journeySteps';
 
 // The nowcast of this seed and clock has a high flooding area over Avenida Paulista and none
 // over this corner of Guarulhos.
+const DEMO_EMAIL = 'demo@tormira.local.dev';
+const DEMO_PASSWORD = 'demo-password-for-map-journeys';
 const served = serveForJourneys({
   TORMIRA_NOWCAST_SEED: '7',
   TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00',
+  TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
 });
 const PAULISTA = { latitude: -23.5614, longitude: -46.6558 };
 const GUARULHOS = { latitude: -23.45, longitude: -46.53 };
 
-async function openMap(options: BrowserContextOptions = {}) {
+async function openMap(options: BrowserContextOptions = {}, prepare?: (page: Page) => Promise<void>) {
   const opened = await served.open('about:blank', options);
+  await prepare?.(opened.page);
   await opened.page.context().addInitScript(() => {
     localStorage.setItem('flags.first-access', JSON.stringify('false'));
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
@@ -107,5 +112,106 @@ test('a press on the legend opens the warning information; a press on the time a
   await page.getByTestId('map-legend').click();
   await page.getByTestId('info-screen').waitFor();
   await page.getByText('Explicação dos indicadores chuva').waitFor();
+  await page.context().close();
+});
+
+const feedReport = (id: string, level: number, longitude: number, latitude: number) => ({
+  _id: id,
+  date: new Date().toISOString(),
+  event: level === 2 ? 'rain' : 'flood',
+  level,
+  location: { type: 'Point', coordinates: [longitude, latitude] },
+  description: 'not-implemented',
+  votes: [],
+});
+
+// The report feed answers with the given reports only.
+async function feedOf(page: Page, reports: ReturnType<typeof feedReport>[]) {
+  await page.route('**/services', async (route) => {
+    const query = new URLSearchParams(route.request().postData() ?? '').get('query') ?? '';
+    if (!query.includes('getTormiraReports')) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { reports } }) });
+  });
+}
+
+test('a cluster takes the colour of its highest level; pins of one spot fan out at the closest zoom', async () => {
+  const { latitude, longitude } = PAULISTA;
+  const { page, errors } = await openMap({ geolocation: PAULISTA }, (opened) =>
+    feedOf(opened, [
+      feedReport('low', 1, longitude + 0.0004, latitude),
+      feedReport('high', 3, longitude + 0.0004, latitude + 0.0003),
+      feedReport('medium', 2, longitude - 0.004, latitude - 0.004),
+      feedReport('low-2', 1, longitude - 0.0042, latitude - 0.004),
+      feedReport('same-a', 1, longitude + 0.004, latitude + 0.004),
+      feedReport('same-b', 2, longitude + 0.004, latitude + 0.004),
+    ]),
+  );
+  await page.getByTestId('tab-report-menu').click();
+  const press = async (name: string, times: number) => {
+    for (let i = 0; i < times; i++) await page.getByRole('button', { name, exact: true }).click();
+  };
+  const clusters = page.locator('.risk-divicon.risk-cluster');
+  // Zoomed out, all six gather: the high one among them gives the colour.
+  await press('Afastar', 3);
+  await eventually(async () => (await clusters.count()) === 1, 'one cluster');
+  assert.match((await clusters.getAttribute('class')) ?? '', /pinHighRisk/);
+  assert.equal(await page.locator('.risk-cluster-badge').textContent(), '6');
+  await page.screenshot({ path: 'e2e/artifacts/map-reading-cluster.png' });
+  // Closer, three groups: high with low, medium with low, and the two of one spot.
+  await press('Aproximar', 3);
+  await eventually(async () => (await clusters.count()) === 3, 'three clusters');
+  const looks = await clusters.evaluateAll((nodes) =>
+    nodes.map((node) => `${/pin\w+Risk/.exec(node.className)?.[0]} ${node.textContent}`).sort(),
+  );
+  assert.deepEqual(looks, ['pinHighRisk 2', 'pinMediumRisk 2', 'pinMediumRisk 2']);
+  // The pair of one spot (the northernmost group) never breaks up: its press fans it out.
+  const tops = await clusters.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top));
+  await clusters.nth(tops.indexOf(Math.min(...tops))).dispatchEvent('click');
+  await page.getByTestId('pin-same-a').waitFor();
+  await page.getByTestId('pin-same-b').dispatchEvent('click');
+  await page.getByText('Médio risco de chuva').waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a report just filed shows on the map at once', async () => {
+  const { page, errors } = await openMap({ geolocation: PAULISTA });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.getByTestId('tab-report-menu').click();
+  await page.locator('.risk-pin, .risk-cluster').first().waitFor({ timeout: 10_000 });
+  // The device's spot may be inside a cluster already: count the reports drawn.
+  const drawn = async () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.risk-divicon')].reduce(
+        (sum, node) => sum + (node.classList.contains('risk-cluster') ? Number(node.textContent) : 1),
+        0,
+      ),
+    );
+  const before = await drawn();
+  await page.getByTestId('report-button').click();
+  await page.getByTestId('report-screen').waitFor();
+  await page.getByTestId('report-send').click();
+  await page.getByTestId('alert-dialog').getByText('OK').click();
+  await page.getByTestId('report-screen').waitFor({ state: 'detached' });
+  await eventually(async () => (await drawn()) === before + 1, 'one more report drawn', 5_000);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('Rio de Janeiro is outside the covered area: the notice says so and points the way', async () => {
+  const { page } = await openMap({ geolocation: { latitude: -22.9068, longitude: -43.1729 } });
+  await page.getByTestId('alert-dialog').getByText('OK').click();
+  const notice = page.getByTestId('empty-layer-notice');
+  await notice.waitFor({ timeout: 15_000 });
+  await eventually(
+    async () => /Fora da área de cobertura/.test((await notice.textContent()) ?? ''),
+    'the notice',
+  );
+  assert.match(
+    (await notice.textContent()) ?? '',
+    /^Fora da área de coberturaA área coberta fica a \d+ km a oeste$/,
+  );
+  assert.equal(await page.getByText(/Sem riscos de/).count(), 0);
+  await page.screenshot({ path: 'e2e/artifacts/map-reading-outside.png' });
   await page.context().close();
 });

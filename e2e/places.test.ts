@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { serveForJourneys } from './harness';
+import { openMenu, signIn } from './journeySteps';
 
 const DEMO_EMAIL = 'demo@tormira.local.dev';
 const DEMO_PASSWORD = 'demo-password-for-places-journeys';
@@ -46,17 +47,6 @@ async function openMap(): Promise<Opened> {
   return { page, errors, placeQueries: () => places, sentLocations, floodingBoxes };
 }
 
-async function openMenu(page: Page) {
-  await page.getByTestId('address-bar-menu').click();
-  await page.getByTestId('side-menu-account').waitFor();
-  // The drawer has finished sliding in when its header stops moving.
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="side-menu"]');
-    const box = menu?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  });
-}
-
 async function drawerClosed(page: Page) {
   await page.waitForFunction(() => {
     const box = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
@@ -74,17 +64,6 @@ async function settled(page: Page, testId: string) {
     }
     return document.querySelector(`[data-testid="${id}"]`) !== null;
   }, testId);
-}
-
-async function signIn(page: Page) {
-  await openMenu(page);
-  await page.getByText('Fazer login').click();
-  await page.getByText('Faça login para entrar').click();
-  await page.getByPlaceholder('E-mail').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
-  await page.getByText('Entrar', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('address-bar-street').waitFor({ timeout: 10_000 });
 }
 
 async function search(page: Page, text: string) {
@@ -109,7 +88,7 @@ const detailLines = (page: Page) => page.getByText(/, São paulo - SP$/).allText
 
 test('a signed-in user saves, lists, chooses, renames and removes a favourite, then signs out', async () => {
   const { page, errors, placeQueries, sentLocations, floodingBoxes } = await openMap();
-  await signIn(page);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
 
   // The street in the bar opens the search; only covered municipalities are listed.
   await page.getByTestId('address-bar-street').click();
