@@ -64,6 +64,9 @@ test('inside a high flooding area: the banner, the legend and the time show with
   for (const name of ['Aproximar', 'Afastar', 'Minha localização'])
     assert.ok(await page.getByRole('button', { name, exact: true }).isVisible(), name);
   assert.match((await page.getByTestId('map-scale').textContent()) ?? '', /^\d+ k?m$/);
+  // The base layer names the neighbourhoods around the device, under the areas.
+  await page.locator('.tormira-base-neighbourhood', { hasText: 'Bela Vista' }).waitFor();
+  assert.ok(await page.locator('.tormira-base-neighbourhood', { hasText: 'Consolação' }).isVisible());
   await page.screenshot({ path: 'e2e/artifacts/map-reading-start.png' });
   assert.deepEqual(errors, []);
   await page.context().close();
@@ -92,6 +95,10 @@ test('"Afastar" widens the view and "Minha localização" flies back to the devi
   let seen = boxes.length;
   await page.getByRole('button', { name: 'Afastar', exact: true }).click();
   await eventually(() => boxes.slice(seen).some((box) => width(box) > width(start) * 1.9), 'a wider box');
+  // Farther out the municipalities are named instead, inside the outline of the covered area.
+  await page.locator('.tormira-base-municipality', { hasText: 'São Caetano do Sul' }).waitFor();
+  assert.equal(await page.locator('.tormira-covered-outline').count(), 1);
+  await page.screenshot({ path: 'e2e/artifacts/map-reading-wide.png' });
   assert.ok(!centredOn(PAULISTA)(boxes[boxes.length - 1]));
   seen = boxes.length;
   await page.getByRole('button', { name: 'Minha localização', exact: true }).click();

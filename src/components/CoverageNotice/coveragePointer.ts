@@ -1,6 +1,8 @@
 import type { BoundingBox } from '@/components/RiskMap/RiskMap.types';
 
-import { COVERED_MUNICIPALITIES, meetsCoveredArea } from './coveredArea';
+import { COVERED_MUNICIPALITIES } from '@/components/BaseLayer/gazetteerMap';
+
+import { meetsCoveredArea } from './coveredArea';
 
 export type Direction =
   'norte' | 'nordeste' | 'leste' | 'sudeste' | 'sul' | 'sudoeste' | 'oeste' | 'noroeste';
@@ -37,7 +39,7 @@ export function coveragePointer(view: BoundingBox): { km: number; direction: Dir
   if (meetsCoveredArea(view)) return undefined;
   const from = { latitude: (view.bottom + view.top) / 2, longitude: (view.left + view.right) / 2 };
   let best: { km: number; latitude: number; longitude: number } | undefined;
-  for (const [left, bottom, right, top] of Object.values(COVERED_MUNICIPALITIES)) {
+  for (const [, [left, bottom, right, top]] of COVERED_MUNICIPALITIES) {
     const latitude = Math.min(Math.max(from.latitude, bottom), top);
     const longitude = Math.min(Math.max(from.longitude, left), right);
     const km = distanceKm(from, { latitude, longitude });

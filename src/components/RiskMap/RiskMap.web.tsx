@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
 import { showAlert } from '@/components/AlertHost/showAlert';
+import { BaseLayer } from '@/components/BaseLayer/BaseLayer.web';
 import { MapControls } from '@/components/MapControls/MapControls';
 import { metresPerPixel } from '@/components/MapControls/scaleLength';
 import { Images, StateImages, type StateImageName } from '@/config/Images';
@@ -120,6 +121,7 @@ const RiskMapView = memo(function RiskMapView({
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
       >
         {Settings.tileUrl ? <TileLayer url={Settings.tileUrl} /> : null}
+        <BaseMap />
         <RegionNotices location={location} handlers={handlers} />
         <PolygonLayer polygons={polygons} handlers={handlers} />
         <PinLayer reports={reports} handlers={handlers} />
@@ -129,6 +131,18 @@ const RiskMapView = memo(function RiskMapView({
     </View>
   );
 });
+
+// The covered outline always; the names only where no tiles write their own.
+function BaseMap() {
+  const map = useMap();
+  useLayoutEffect(() => {
+    const layer = new BaseLayer({ names: !Settings.tileUrl }).addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map]);
+  return null;
+}
 
 type MapView = { bbox: BoundingBox; zoom: number };
 

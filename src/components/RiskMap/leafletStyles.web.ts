@@ -1,3 +1,5 @@
+import { BASE_LAYER_CSS } from '@/components/BaseLayer/BaseLayer.web';
+
 // The part of Leaflet's stylesheet the map needs, injected once: Metro does not bundle
 // the pictures that leaflet.css refers to, and the map uses none of them.
 const CSS = `
@@ -35,6 +37,6 @@ export function injectLeafletStyles(): void {
   injected = true;
   const style = document.createElement('style');
   style.setAttribute('data-leaflet', 'tormira');
-  style.textContent = CSS;
+  style.textContent = CSS + BASE_LAYER_CSS;
   document.head.appendChild(style);
 }
