@@ -95,6 +95,7 @@ export class BaseLayer extends L.Layer {
     const map = this._map;
     const { container } = this;
     if (!map || !container) return;
+    const started = performance.now();
     const zoom = map.getZoom();
     const taken: [number, number, number, number][] = [];
     const fragment = document.createDocumentFragment();
@@ -123,6 +124,7 @@ export class BaseLayer extends L.Layer {
     }
     container.replaceChildren(fragment);
     container.style.visibility = '';
+    performance.measure?.('tormira.map.base', { start: started, duration: performance.now() - started });
   }
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
@@ -16,7 +16,7 @@ const LEVELS: readonly { level: RiskLevel; name: TextKey }[] = [
 ];
 
 /** The hazard on show and the colour of each level; a press opens the warning information. */
-export function MapLegend({ layer, onPress }: MapLegendProps) {
+export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendProps) {
   const hazard = t(`legenda_perigo.${layer}`);
   return (
     <Pressable
@@ -39,7 +39,7 @@ export function MapLegend({ layer, onPress }: MapLegendProps) {
       ))}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -76,39 +76,6 @@ const RiskMapView = memo(function RiskMapView({
   // Created once at the first initial location; later locations move the camera.
   const [initialBounds] = useState(() => boundsOf(onMapLayout(handlers.initialLocation())));
   const [map, setMap] = useState<L.Map | null>(null);
-  const startZoom = useRef<number | undefined>(undefined);
-  const [scale, setScale] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    if (!map) return undefined;
-    startZoom.current ??= map.getZoom();
-    const measure = () => {
-      const bounds = map.getBounds();
-      setScale(metresPerPixel(map.getCenter().lat, bounds.getEast() - bounds.getWest(), map.getSize().x));
-    };
-    measure();
-    map.on('moveend', measure);
-    return () => {
-      map.off('moveend', measure);
-    };
-  }, [map]);
-
-  const controls = useMemo(
-    () => ({
-      onZoomIn: () => map?.zoomIn(),
-      onZoomOut: () => map?.zoomOut(),
-      // Back to the device at the zoom the map started with.
-      onMyLocation: () => {
-        const target = devicePosition;
-        if (!target) {
-          showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
-          return;
-        }
-        map?.flyTo([target.latitude, target.longitude], startZoom.current ?? map.getZoom(), { duration: 2 });
-      },
-    }),
-    [map, devicePosition],
-  );
 
   return (
     <View style={styles.frame} testID="risk-map">
@@ -127,10 +94,46 @@ const RiskMapView = memo(function RiskMapView({
         <PinLayer reports={reports} handlers={handlers} />
         {devicePosition ? <DeviceMarker position={devicePosition} /> : null}
       </MapContainer>
-      <MapControls {...controls} metresPerPixel={scale} />
+      {map ? <WebControls map={map} devicePosition={devicePosition} /> : null}
     </View>
   );
 });
+
+// Apart from the map view, so the scale it redraws at every move redraws nothing else.
+function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: DevicePosition }) {
+  const [startZoom] = useState(() => map.getZoom());
+  const [scale, setScale] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    const measure = () => {
+      const bounds = map.getBounds();
+      setScale(metresPerPixel(map.getCenter().lat, bounds.getEast() - bounds.getWest(), map.getSize().x));
+    };
+    measure();
+    map.on('moveend', measure);
+    return () => {
+      map.off('moveend', measure);
+    };
+  }, [map]);
+
+  // Back to the device at the zoom the map started with.
+  const onMyLocation = () => {
+    if (!devicePosition) {
+      showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+      return;
+    }
+    map.flyTo([devicePosition.latitude, devicePosition.longitude], startZoom, { duration: 2 });
+  };
+
+  return (
+    <MapControls
+      onZoomIn={() => map.zoomIn()}
+      onZoomOut={() => map.zoomOut()}
+      onMyLocation={onMyLocation}
+      metresPerPixel={scale}
+    />
+  );
+}
 
 // The covered outline always; the names only where no tiles write their own.
 function BaseMap() {
