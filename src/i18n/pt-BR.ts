@@ -166,6 +166,7 @@ export const ptBR = {
   notificação_modo_anonimo: 'Você está em modo anônimo, para utilizar essa funcionalidade faça o login',
   notificação_salvar_favorito: 'Endereço salvo com sucesso!',
   não_adicionou_local_favorito: 'Você ainda não adicionou um local favorito.',
+  ocorrencias_agrupadas: '%{quantidade} ocorrências agrupadas. Toque para ver cada uma.',
   ou: 'Ou',
   padrao: 'Padrão',
   placeholder_input_locais_favoritos: 'Dê um nome para este local. Ex.: Casa, Trabalho, Namorad@',

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import { riskWords } from '@/components/RiskMap/riskWords';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
@@ -9,18 +10,14 @@ import type { AreaTypeName } from '@/services/TypesAreas';
 
 export type Danger = { level: RiskLevel; type: AreaTypeName; where: 'device' | 'view' };
 
-const TITLE_KEYS = { low: 'baixo_risco_de', medium: 'medio_risco_de', high: 'alto_risco_de' } as const;
-
 /** "Você está em área de alto risco de alagamento", or the same of the whole view. */
 export function dangerText({ level, type, where }: Danger): string {
-  const title = t(TITLE_KEYS[level]);
-  const risk = `${title.charAt(0).toLowerCase()}${title.slice(1)}${t(`type_areas.${typeLower(type)}`)}`;
+  const words = riskWords(level, type);
+  const risk = `${words.charAt(0).toLowerCase()}${words.slice(1)}`;
   return where === 'device'
     ? t('voce_esta_em_area_de', { risco: risk })
     : t('area_em_vista_em_risco', { risco: risk });
 }
-
-const typeLower = (type: AreaTypeName) => type.toLowerCase() as Lowercase<AreaTypeName>;
 
 /** A band in the level's colour at the top of the map, read out when it appears or changes. */
 export function DangerBanner({ danger }: { danger: Danger | undefined }) {

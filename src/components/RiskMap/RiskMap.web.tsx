@@ -20,6 +20,7 @@ import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
+import { pinName } from './riskWords';
 import type {
   BoundingBox,
   DevicePosition,
@@ -299,6 +300,7 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
         key={`pin-${report._id}`}
         position={[position.latitude, position.longitude]}
         icon={icon}
+        title={pinName(report)}
         eventHandlers={{
           click: (event: L.LeafletMouseEvent) =>
             handlers.markerPress(
@@ -329,6 +331,7 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
             key={`cluster-${item.id}`}
             position={[item.latitude, item.longitude]}
             icon={icon}
+            title={t('ocorrencias_agrupadas', { quantidade: item.count })}
             eventHandlers={{ click: () => openCluster(item) }}
           />
         );
