@@ -58,11 +58,14 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts plus the second funding wording and the favourite-without-position text', () => {
+  it('holds the 193 listed texts plus the second funding wording, the favourite-without-position text and the 18 texts over the map', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(195);
+    expect(leaves).toHaveLength(213);
     expect(leaves).toContain('texto_sobre_alternativo');
     expect(leaves).toContain('favorito_sem_posicao');
+    expect(leaves).toEqual(
+      expect.arrayContaining(['voce_esta_em_area_de', 'atualizado_as', 'minha_localizacao']),
+    );
   });
 
   it('keeps its keys and texts in composed Unicode form', () => {
