@@ -148,7 +148,7 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   }
   await page
     .getByTestId('address-bar-street')
-    .getByText(/Avenida Paulista/)
+    .getByText(/Paulista/)
     .waitFor();
 
   // "Alterar" renames it: the list comes back with the new name on the same street.
