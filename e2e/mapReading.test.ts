@@ -107,6 +107,15 @@ test('"Afastar" widens the view and "Minha localização" flies back to the devi
       boxes.slice(seen).some((box) => centredOn(PAULISTA)(box) && Math.abs(width(box) - width(start)) < 1e-6),
     'back at the device at the starting zoom',
   );
+  // Three quick presses are three steps in, none lost to the zoom's animation.
+  seen = boxes.length;
+  const zoomIn = page.getByRole('button', { name: 'Aproximar', exact: true });
+  for (let i = 0; i < 3; i++) await zoomIn.click();
+  await eventually(
+    () => boxes.slice(seen).some((box) => Math.abs(width(box) * 8 - width(start)) < 1e-6),
+    'a box an eighth as wide',
+  );
+  await page.locator('.tormira-base-street', { hasText: 'Avenida Paulista' }).waitFor();
   await page.context().close();
 });
 

@@ -117,6 +117,34 @@ function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: Dev
     };
   }, [map]);
 
+  // Presses during a zoom's animation add up: Leaflet drops a zoom asked while it animates, so the
+  // steps still owed are asked for when the running zoom ends.
+  const target = useRef<number | undefined>(undefined);
+  const zooming = useRef(false);
+  useEffect(() => {
+    const started = () => {
+      zooming.current = true;
+    };
+    const ended = () => {
+      zooming.current = false;
+      if (target.current !== undefined && target.current !== map.getZoom()) map.setZoom(target.current);
+      else target.current = undefined;
+    };
+    map.on('zoomstart', started);
+    map.on('zoomend', ended);
+    return () => {
+      map.off('zoomstart', started);
+      map.off('zoomend', ended);
+    };
+  }, [map]);
+  const zoomBy = (step: number) => {
+    const from = target.current ?? map.getZoom();
+    const next = Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), from + step));
+    if (next === from) return;
+    target.current = next;
+    if (!zooming.current) map.setZoom(next);
+  };
+
   // Back to the device at the zoom the map started with.
   const onMyLocation = () => {
     if (!devicePosition) {
@@ -128,8 +156,8 @@ function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: Dev
 
   return (
     <MapControls
-      onZoomIn={() => map.zoomIn()}
-      onZoomOut={() => map.zoomOut()}
+      onZoomIn={() => zoomBy(1)}
+      onZoomOut={() => zoomBy(-1)}
       onMyLocation={onMyLocation}
       metresPerPixel={scale}
     />
