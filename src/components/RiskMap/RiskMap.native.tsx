@@ -16,6 +16,7 @@ import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { riskShapes } from './riskShapes';
+import { pinName } from './riskWords';
 import type {
   BoundingBox,
   DevicePosition,
@@ -259,6 +260,8 @@ function renderMarker(
       key={report._id}
       identifier={report._id}
       testID={`pin-${report._id}`}
+      accessibilityRole="button"
+      accessibilityLabel={pinName(report)}
       coordinate={position}
       onPress={(event) =>
         handlers.markerPress(pinPressRecord(report, event?.nativeEvent?.coordinate ?? position))
@@ -281,6 +284,8 @@ function ClusterMarker({
     <Marker
       identifier={id}
       testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={t('ocorrencias_agrupadas', { quantidade: cluster.count })}
       coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
       onPress={() => onOpen(cluster)}
     >

@@ -201,6 +201,8 @@ describe('RiskMap on a phone', () => {
     expect(cluster.props.identifier).toBe(cluster.props.testID);
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByTestId('pin-c')).toBeTruthy();
+    expect(cluster.props.accessibilityLabel).toBe('2 ocorrências agrupadas. Toque para ver cada uma.');
+    expect(screen.getByTestId('pin-c').props.accessibilityLabel).toBe('Baixo risco de chuva');
     // In the colour of its highest level, medium here.
     expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toBe(StateImages.pinMediumRisk.Disabled);
   });
