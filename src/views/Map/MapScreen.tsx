@@ -207,7 +207,10 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
             <DangerBanner danger={danger} />
             <MapLegend layer={layer} onPress={openInfo} />
-            <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
+            {/* The age of what is shown; other notices about it sit beside it in this row. */}
+            <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
+              <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
+            </View>
           </View>
           <WeatherWidget />
         </View>
@@ -231,4 +234,5 @@ const styles = StyleSheet.create({
   mapArea: { flex: 1, position: 'relative' },
   // Clear of the weather widget in the top right corner.
   status: { position: 'absolute', top: 10, left: 10, right: 100 },
+  ageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });
