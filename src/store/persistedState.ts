@@ -31,7 +31,7 @@ function completed(state: Record<string, unknown>): PersistedState {
       config: withConfigDefaults(alerts.config),
       configTmp: withConfigDefaults(alerts.configTmp),
     },
-  } as PersistedState;
+  } as unknown as PersistedState;
 }
 
 export async function migrateStoredState(state: PersistedState): Promise<PersistedState> {
