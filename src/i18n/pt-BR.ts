@@ -259,6 +259,31 @@ export const ptBR = {
   voltar: 'Voltar',
   warning: 'Aviso',
   whatsapp: 'WhatsApp',
+  alerta_ativo: 'ativo',
+  alerta_encerrado: 'encerrado',
+  alertas_recentes: 'Alertas recentes',
+  alertas_salvos: 'Configurações de alertas salvas!',
+  falha_ao_salvar_alertas:
+    'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
+  horario_invalido: 'Informe os horários no formato HH:mm, por exemplo 07:30.',
+  menu_alertas: 'Alertas',
+  nivel_minimo: 'Avisar a partir do nível',
+  notificacoes_bloqueadas:
+    'As notificações estão bloqueadas. Permita-as nas configurações do aparelho ou do navegador para receber alertas.',
+  salvando: 'Salvando…',
+  selecione_locais: 'Selecione os locais',
+  sua_localizacao: 'Sua localização',
+  todos_os_dias: 'Todos os dias',
+  vento: 'Vento',
+  dia_semana: {
+    domingo: 'Domingo',
+    segunda: 'Segunda-feira',
+    terca: 'Terça-feira',
+    quarta: 'Quarta-feira',
+    quinta: 'Quinta-feira',
+    sexta: 'Sexta-feira',
+    sabado: 'Sábado',
+  },
 } as const;
 
 export type Catalogue = typeof ptBR;
