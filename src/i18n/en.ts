@@ -216,6 +216,7 @@ export const en: Translation = {
   texto_sobre_alternativo: `A research project funded by ${agency} (grant no. ${grant}). "The opinions, hypotheses and conclusions or recommendations expressed are the responsibility of the authors and do not necessarily reflect the views of the funding agency."`,
   tipo_de_ocorrencia: 'Type of incident',
   titulo_tela: {
+    alerts: 'Alerts',
     about: 'About',
     bug: 'Report a bug',
     conditions: 'Terms and conditions',
@@ -252,6 +253,7 @@ export const en: Translation = {
   voltar: 'Back',
   warning: 'Notice',
   whatsapp: 'WhatsApp',
+  alerta_desde: '%{place} · since %{time}',
   alerta_ativo: 'active',
   alerta_encerrado: 'ended',
   alertas_recentes: 'Recent alerts',

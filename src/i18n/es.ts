@@ -222,6 +222,7 @@ export const es: Translation = {
   texto_sobre_alternativo: `Proyecto de investigación con financiación de ${agency} (proceso n.º ${grant}). "Las opiniones, hipótesis y conclusiones o recomendaciones expresadas son responsabilidad de sus autores y no reflejan necesariamente la visión de la agencia financiadora."`,
   tipo_de_ocorrencia: 'Tipo de incidente',
   titulo_tela: {
+    alerts: 'Alertas',
     about: 'Acerca de',
     bug: 'Informar un error',
     conditions: 'Términos y condiciones',
@@ -258,6 +259,7 @@ export const es: Translation = {
   voltar: 'Volver',
   warning: 'Atención',
   whatsapp: 'WhatsApp',
+  alerta_desde: '%{place} · desde %{time}',
   alerta_ativo: 'activo',
   alerta_encerrado: 'finalizada',
   alertas_recentes: 'Alertas recientes',

@@ -222,6 +222,7 @@ export const ptBR = {
   texto_sobre_alternativo: `Projeto de pesquisa com apoio financeiro de ${agency} (processo nº ${grant}). "As opiniões, hipóteses e conclusões ou recomendações expressas são de responsabilidade dos autores e não necessariamente refletem a visão da agência financiadora."`,
   tipo_de_ocorrencia: 'Tipo de Ocorrência',
   titulo_tela: {
+    alerts: 'Alertas',
     about: 'Sobre',
     bug: 'Reportar erro',
     conditions: 'Termos e condições',
@@ -259,6 +260,7 @@ export const ptBR = {
   voltar: 'Voltar',
   warning: 'Aviso',
   whatsapp: 'WhatsApp',
+  alerta_desde: '%{place} · desde %{time}',
   alerta_ativo: 'ativo',
   alerta_encerrado: 'encerrado',
   alertas_recentes: 'Alertas recentes',

@@ -52,7 +52,7 @@ describe('t', () => {
 
   it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices the two offline texts and the four of builds without a native library, and the alert texts', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(250);
+    expect(leaves).toHaveLength(252);
     expect(leaves).toEqual(expect.arrayContaining(['menu_alertas', 'alerta_ativo', 'dia_semana.domingo']));
     expect(leaves).toContain('sessao_expirada');
     expect(leaves).toContain('notificacao_link_nova_senha');

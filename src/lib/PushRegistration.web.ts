@@ -7,7 +7,10 @@ import type { PushRegistrationApi } from './PushRegistration.types';
 const WORKER_WAIT_MS = 5000;
 
 function bytesOfKey(key: string): Uint8Array<ArrayBuffer> {
-  const base64 = key.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(key.length / 4) * 4, '=');
+  const base64 = key
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(key.length / 4) * 4, '=');
   const text = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(text.length));
   for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
@@ -33,7 +36,9 @@ export const PushRegistration: PushRegistrationApi = {
   async register(publicKey) {
     if (!canNotify()) return 'unavailable';
     const permission =
-      Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
     if (permission !== 'granted') return 'denied';
     try {
       const registration = await worker();

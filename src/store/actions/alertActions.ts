@@ -20,7 +20,8 @@ export type DeviceOutcome = 'registered' | 'denied' | 'unavailable' | 'failed';
 
 // The settings screen's operations, acting for the session's account.
 export function createAlertActions({ config, push = PushRegistration }: AlertActionDependencies = {}) {
-  const service = (token: unknown) => new AlertsService(typeof token === 'string' ? token : undefined, config);
+  const service = (token: unknown) =>
+    new AlertsService(typeof token === 'string' ? token : undefined, config);
 
   return {
     // The working copy goes to the gateway; on a refusal it stays as edited.
