@@ -18,4 +18,5 @@ export function run(command, env = {}) {
 
 export function buildWeb() {
   run('npx expo export --platform web --output-dir dist', { EXPO_OFFLINE: '1', CI: '1' });
+  run('node scripts/precompress.mjs dist');
 }

@@ -4,6 +4,8 @@ import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
 import type { Geocoder } from './geocoding/Geocoder';
+import type { DocumentCache } from './graphql/DocumentCache';
+import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
@@ -25,7 +27,10 @@ export interface Gateway {
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;
+  // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.
+  nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;
+  documents: DocumentCache;
 }
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,6 +49,8 @@ export interface Settings {
   facebookAppId: string;
   facebookAppSecret: string;
   logLevel: string;
+  // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
+  processes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -110,5 +113,8 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+    processes: Math.floor(
+      positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
+    ),
   };
 }

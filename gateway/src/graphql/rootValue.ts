@@ -24,7 +24,7 @@ const fail = (message: string, code: string): GraphQLError =>
   new GraphQLError(message, { extensions: { code } });
 const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
 
-function requireReader(context: RequestContext): void {
+export function requireReader(context: RequestContext): void {
   if (context.principal.kind === 'none')
     throw fail('a read token or a session is required', 'UNAUTHENTICATED');
 }
@@ -48,7 +48,7 @@ function checkPoint(location: PointInput, what: string): [number, number] {
   return [lon, lat];
 }
 
-function checkBbox(bbox: number[]): Bbox {
+export function checkBbox(bbox: number[]): Bbox {
   if (bbox.length !== 4) throw badInput('bbox must be [left, bottom, right, top]');
   const [left, bottom, right, top] = bbox;
   if (!bbox.every(Number.isFinite) || left > right || bottom > top) {
