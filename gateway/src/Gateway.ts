@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Logger } from 'pino';
+import type { Alerts } from './alerts/Alerts';
 import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
@@ -31,6 +32,7 @@ export interface Gateway {
   nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;
   documents: DocumentCache;
+  alerts: Alerts;
 }
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ALERT_TABLES } from '../alerts/alertTables';
 import { cacheStatements } from './cacheStatements';
 
 export type Db = Database.Database;
@@ -123,6 +124,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(ALERT_TABLES);
   cacheStatements(db);
   return db;
 }
