@@ -64,7 +64,7 @@ const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const areas: RunAreas = HAZARDS.map((hazard) =>
   computeRiskAreas('tormira', hazard, clock).map(({ levels }) => levels),
 );
-const polygons = areas.flat(2).reduce((sum, features) => sum + features.length, 0);
+const polygons = areas.flat(2).reduce((sum, features) => sum + (features?.length ?? 0), 0);
 const points = watchedPoints();
 const first: number[] = [];
 const repeated: number[] = [];

@@ -37,7 +37,7 @@ export const typeDefs = /* GraphQL */ `
     unregisterTormiraDevice(token: String!): OperationStatus
   }
 
-  "Weekdays 0 (Sunday) to 6; events among alagamento, chuva, raio, vento; from and to HH:mm in Brasília time; places: place ids and \"location\"."
+  "Weekdays 0 (Sunday) to 6; events among alagamento, chuva, raio, vento; from and to HH:mm in Brasília time; places: place ids and the word location."
   input AlertConfigInput {
     days: [Int!]!
     events: [String!]!
