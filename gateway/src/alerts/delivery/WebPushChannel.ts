@@ -1,3 +1,4 @@
+/// <reference path="./web-push.d.ts" />
 import { type VapidDetails, WebPushError, sendNotification } from 'web-push';
 import type { PushSubscriptionRecord } from '../Devices';
 import type { PushChannel, PushMessage, PushOutcome } from './PushChannel';
