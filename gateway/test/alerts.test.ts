@@ -203,6 +203,18 @@ describe('alerts', () => {
       assert.deepEqual((await ok(alertDocuments.getConfig(), token)).config, ON);
     });
 
+    it('leaves removed favourites out of the stored settings, so they can be saved back as they are', async () => {
+      const token = await newAccount();
+      await ok(documents.addPlace('Casa', 'Rua Augusta', 'São Paulo', -46.66, -23.55), token);
+      await ok(documents.addPlace('Escola', 'Rua da Consolação', 'São Paulo', -46.65, -23.55), token);
+      const [home, school] = (await ok(documents.places(), token)).places as { id: string }[];
+      await setConfig(token, { ...ON, places: ['location', home.id, school.id] });
+      await ok(documents.removePlace(home.id), token);
+      const { config } = await ok(alertDocuments.getConfig(), token);
+      assert.deepEqual((config as Config).places, ['location', school.id]);
+      await setConfig(token, config as Config);
+    });
+
     it('refuses every alert operation to nobody, the read token and the anonymous account', async () => {
       const operations = [
         alertDocuments.getConfig(),

@@ -3,7 +3,7 @@ import type { Db } from '../store/openDatabase';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
 import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minutesOf } from './AlertConfigs';
-import { type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
+import { ALERT_HISTORY_MS, type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
 import type { Deliveries } from './delivery/Deliveries';
 import type { Devices } from './Devices';
 import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
@@ -102,6 +102,9 @@ export class AlertEvaluation {
         openIds[slot] = row.id;
         started.push(row);
       }
+      this.db
+        .prepare('DELETE FROM alerts WHERE ended_at IS NOT NULL AND started_at < ?')
+        .run(runTime - ALERT_HISTORY_MS);
       this.db.prepare('DELETE FROM alert_states').run();
       for (let i = 0; i < points.count; i++) {
         for (let hazard = 0; hazard < HAZARD_COUNT; hazard++) {

@@ -8,6 +8,7 @@ const TICKET_LIFETIME_MS = 60_000;
 const HEARTBEAT_MS = 25_000;
 const MAX_STREAMS = 1000;
 const MAX_STREAMS_PER_ACCOUNT = 5;
+const MAX_TICKETS_PER_ACCOUNT = 10;
 const BATCH = 500;
 
 interface Stream {
@@ -44,6 +45,13 @@ export class AlertStreams {
     this.db
       .prepare('INSERT INTO alert_tickets (hash, user_id, device, expires_at) VALUES (?, ?, ?, ?)')
       .run(hashOf(ticket), userId, device, expiresAt);
+    // Only an account's newest tickets stay usable.
+    this.db
+      .prepare(
+        `DELETE FROM alert_tickets WHERE user_id = ? AND hash NOT IN
+           (SELECT hash FROM alert_tickets WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, MAX_TICKETS_PER_ACCOUNT);
     return { ticket, expiresAt: new Date(expiresAt).toISOString() };
   }
 

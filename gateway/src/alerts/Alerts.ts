@@ -3,7 +3,7 @@ import type { Settings } from '../Settings';
 import type { Db } from '../store/openDatabase';
 import { AlertConfigs } from './AlertConfigs';
 import { AlertEvaluation } from './AlertEvaluation';
-import { type AlertRow, alertRecord } from './alertNotice';
+import { ALERT_HISTORY_MS, type AlertRow, alertRecord } from './alertNotice';
 import { AlertStreams } from './AlertStreams';
 import { Deliveries } from './delivery/Deliveries';
 import { ExpoChannel } from './delivery/ExpoChannel';
@@ -12,7 +12,6 @@ import { vapidKeysOf } from './delivery/vapidKeys';
 import { WebPushChannel } from './delivery/WebPushChannel';
 import { Devices } from './Devices';
 
-const HISTORY_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_LISTED = 500;
 
 // Everything about alerts in one process: settings, devices, the rules at each run, delivery and streams.
@@ -71,7 +70,7 @@ export class Alerts {
       .prepare(
         'SELECT * FROM alerts WHERE user_id = ? AND started_at >= ? ORDER BY started_at DESC, seq DESC LIMIT ?',
       )
-      .all(userId, this.nowcastClock() - HISTORY_MS, MAX_LISTED) as AlertRow[];
+      .all(userId, this.nowcastClock() - ALERT_HISTORY_MS, MAX_LISTED) as AlertRow[];
     return rows.map(alertRecord);
   }
 

@@ -10,6 +10,8 @@ const HAZARD_WORDS: Record<AlertEvent, string> = {
   vento: 'vento',
 };
 export const LOCATION_NAME = 'Sua localização';
+// How far back the history lists alerts; ended ones older than that are dropped.
+export const ALERT_HISTORY_MS = 7 * 24 * 60 * 60 * 1000;
 
 const CLOCK = new Intl.DateTimeFormat('pt-BR', {
   timeZone: 'America/Sao_Paulo',

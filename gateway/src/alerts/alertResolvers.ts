@@ -1,6 +1,6 @@
 import type { RequestContext } from '../graphql/rootValue';
 import { badInput, operationStatus, requireAccount } from '../graphql/rootValue';
-import { type AlertConfig, AlertConfigError, checkAlertConfig } from './AlertConfigs';
+import { type AlertConfig, AlertConfigError, LOCATION_POINT, checkAlertConfig } from './AlertConfigs';
 import { DeviceError } from './Devices';
 
 type Resolver<A> = (args: A, context: RequestContext) => unknown;
@@ -16,8 +16,13 @@ function refusing<T>(run: () => T): T {
 }
 
 export const alertResolvers = {
-  getTormiraAlertConfig: ((_args, context) =>
-    context.gateway.alerts.configs.get(requireAccount(context).id)) as Resolver<object>,
+  // Places removed since the settings were saved are left out, so the answer can be saved back as it is.
+  getTormiraAlertConfig: ((_args, context) => {
+    const user = requireAccount(context);
+    const config = context.gateway.alerts.configs.get(user.id);
+    const ownIds = new Set(context.gateway.places.list(user.id).map((place) => place._id));
+    return { ...config, places: config.places.filter((id) => id === LOCATION_POINT || ownIds.has(id)) };
+  }) as Resolver<object>,
 
   setTormiraAlertConfig: (({ config }, context) => {
     const user = requireAccount(context);

@@ -36,17 +36,20 @@ export class Deliveries {
 
   private attempt(channel: PushChannel, messages: PushMessage[], retry: number): void {
     if (messages.length === 0) return;
-    void channel.send(messages).then((outcomes) => {
-      const again = messages.filter((message, i) => {
-        if (outcomes[i] === 'gone') this.forget(message.token);
-        return outcomes[i] === 'failed';
-      });
-      if (again.length === 0) return;
-      if (retry >= RETRIES) {
-        this.log.warn({ messages: again.length }, 'alert notifications given up after retries');
-        return;
-      }
-      this.timers.later(this.retryMs * 2 ** retry, () => this.attempt(channel, again, retry + 1));
-    });
+    void channel
+      .send(messages)
+      .then((outcomes) => {
+        const again = messages.filter((message, i) => {
+          if (outcomes[i] === 'gone') this.forget(message.token);
+          return outcomes[i] === 'failed';
+        });
+        if (again.length === 0) return;
+        if (retry >= RETRIES) {
+          this.log.warn({ messages: again.length }, 'alert notifications given up after retries');
+          return;
+        }
+        this.timers.later(this.retryMs * 2 ** retry, () => this.attempt(channel, again, retry + 1));
+      })
+      .catch((error: unknown) => this.log.error({ err: error }, 'alert delivery failed'));
   }
 }
