@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type LonLat, floodingPoint, pointsByLevel } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
+import { createECDH, randomBytes } from 'node:crypto';
 import { FakeExpoPush } from './fakeExpoPush';
+import { FakeWebPush } from './fakeWebPush';
 import {
   ANONYMOUS_TOKEN,
   FIXED_CLOCK,
@@ -13,6 +15,9 @@ import {
   signUp,
   startTestGateway,
 } from './harness';
+
+// The fake browser push service's certificate is its own.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
 // FIXED_CLOCK is a Wednesday, 15:00 in São Paulo.
 const STARTED_AT = new Date(FIXED_CLOCK).toISOString();
@@ -78,6 +83,8 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 describe('alerts', () => {
   let gateway: TestGateway;
   const push = new FakeExpoPush();
+  const webPush = new FakeWebPush();
+  let webPushUrl = '';
   let points: ReturnType<typeof pointsByLevel>;
   let accounts = 0;
 
@@ -135,8 +142,10 @@ describe('alerts', () => {
 
   before(async () => {
     points = pointsByLevel(FIXED_CLOCK);
+    webPushUrl = await webPush.start();
     gateway = await startTestGateway({
       expoPushUrl: await push.start(),
+      webPushHosts: ['fcm.googleapis.com', 'localhost'],
       pushRetryMs: 10,
       pushReceiptDelaySeconds: 0,
       alertStreamPollMs: 20,
@@ -145,6 +154,7 @@ describe('alerts', () => {
   after(async () => {
     await gateway.close();
     await push.close();
+    await webPush.close();
   });
 
   describe('settings and devices', () => {
@@ -453,6 +463,47 @@ describe('alerts', () => {
       assert.deepEqual(
         push.messages.slice(before).map((message) => message.to),
         [kept],
+      );
+    });
+  });
+
+  describe('web push', () => {
+    const subscription = (path: string): string =>
+      JSON.stringify({
+        endpoint: `${webPushUrl}${path}`,
+        keys: {
+          p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
+          auth: randomBytes(16).toString('base64url'),
+        },
+      });
+
+    it('signs encrypted notifications with the VAPID key, tries again after a failure, forgets a withdrawn subscription', async () => {
+      const token = await watcher(0);
+      const [sent, flaky, withdrawn] = ['/push/sent', '/push/flaky', '/push/withdrawn'].map(subscription);
+      for (const device of [sent, flaky, withdrawn]) await ok(alertDocuments.register(device, 'web'), token);
+      webPush.statuses.set('/push/flaky', [500]);
+      webPush.statuses.set('/push/withdrawn', [410]);
+      await setLocation(token, floodingPoint(points, 3));
+      await run();
+      await webPush.received(4);
+      assert.deepEqual(webPush.requests.map((request) => request.path).sort(), [
+        '/push/flaky',
+        '/push/flaky',
+        '/push/sent',
+        '/push/withdrawn',
+      ]);
+      const { publicKey } = (await (await fetch(`${gateway.url}/api/push/public-key`)).json()) as {
+        publicKey: string;
+      };
+      for (const request of webPush.requests) {
+        assert.equal(request.headers['content-encoding'], 'aes128gcm');
+        assert.match(String(request.headers.authorization), new RegExp(`^vapid t=[^,]+, k=${publicKey}$`));
+        assert.ok(request.bytes > 0);
+      }
+      const { devices } = gateway.gateway.alerts;
+      await until(
+        () => devices.of(subjectOf(token)).length === 2,
+        'the withdrawn subscription to be forgotten',
       );
     });
   });
