@@ -385,7 +385,14 @@ describe('alerts', () => {
       }
     });
 
-    it('refuses a clock that is not ISO 8601', async () => {
+    it('runs the nowcast at another clock without losing the current run, and refuses a clock that is not ISO 8601', async () => {
+      // What a process that has not read the current run yet would find.
+      const stored = () =>
+        gateway.gateway.db
+          .prepare('SELECT COUNT(*) AS runs FROM nowcast_runs WHERE run_time = ?')
+          .get(Date.parse(FIXED_CLOCK)) as { runs: number };
+      await run(new Date(Date.parse(FIXED_CLOCK) + 6 * 3600_000).toISOString());
+      assert.deepEqual(stored(), { runs: 4 });
       const response = await post('/dev/nowcast/run', null, { clock: 'ontem' });
       assert.equal(response.status, 400);
     });

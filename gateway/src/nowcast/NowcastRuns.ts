@@ -108,7 +108,8 @@ export class NowcastRuns {
   }
 
   private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): void {
-    const staleBefore = runTime - RUNS_KEPT * this.intervalMs;
+    // A run at a later clock than the current one (the development trigger) keeps the current runs.
+    const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
     this.db.transaction(() => {
       if (this.insertRun.run(hazard, runTime).changes === 0) return;
       for (const area of areas) {
