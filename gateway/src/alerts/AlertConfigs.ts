@@ -37,7 +37,7 @@ export const DEFAULT_ALERT_CONFIG: AlertConfig = {
   places: [LOCATION_POINT],
 };
 
-export const MAX_ALERT_PLACES = 100;
+const MAX_ALERT_PLACES = 100;
 const MAX_ID_LENGTH = 64;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 

@@ -45,7 +45,7 @@ export const HAZARD_COUNT = HAZARDS.length;
 const TOLD_MASK = 3;
 const OPEN = 4;
 
-export const toldLevel = (state: number): number => state & TOLD_MASK;
+const toldLevel = (state: number): number => state & TOLD_MASK;
 export const isOpen = (state: number): boolean => (state & OPEN) !== 0;
 
 const LOCAL_TIME = new Intl.DateTimeFormat('en-US', {
@@ -58,7 +58,7 @@ const LOCAL_TIME = new Intl.DateTimeFormat('en-US', {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 // Weekday (0 = Sunday) and minute of the day in São Paulo at the given instant.
-export function localTimeOf(clock: number): { day: number; minute: number } {
+function localTimeOf(clock: number): { day: number; minute: number } {
   const parts = LOCAL_TIME.formatToParts(clock);
   const part = (type: string): string => parts.find((entry) => entry.type === type)?.value ?? '';
   return {
