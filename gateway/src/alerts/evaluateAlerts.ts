@@ -192,7 +192,8 @@ function scheduledOf(points: WatchedPoints, clock: number): Uint8Array {
 // One run against the watched points. A point at a level of at least its minimum starts an alert when
 // that level is above the one it was last told (a rise); the open alert ends once the point is below
 // its level; falling below the minimum forgets what was told, so the next rise is news again.
-// Starting is limited to the watched hazards, weekdays and hours; ending is not.
+// Starting is limited to the chosen weekdays and hours, ending is not; only the watched hazards are
+// looked at, so an alert of a hazard no longer watched ends at the next run.
 export function evaluateAlerts(
   points: WatchedPoints,
   areas: RunAreas,
