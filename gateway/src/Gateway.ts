@@ -1,9 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Logger } from 'pino';
+import type { Alerts } from './alerts/Alerts';
 import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
 import type { Geocoder } from './geocoding/Geocoder';
+import type { DocumentCache } from './graphql/DocumentCache';
+import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
@@ -25,7 +28,11 @@ export interface Gateway {
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;
+  // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.
+  nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;
+  documents: DocumentCache;
+  alerts: Alerts;
 }
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.

@@ -1,9 +1,14 @@
-import { startGateway } from './startGateway';
+import { runGateway } from './cluster/runGateway';
 
-startGateway()
-  .then(({ url, gateway, demoPassword }) => {
+runGateway()
+  .then((started) => {
+    if (!started) return;
+    const { url, gateway, demoPassword } = started;
     const { settings } = gateway;
-    gateway.log.info({ url, dataDir: settings.dataDir, staticDir: settings.staticDir }, 'gateway listening');
+    gateway.log.info(
+      { url, dataDir: settings.dataDir, staticDir: settings.staticDir, processes: settings.processes },
+      'gateway listening',
+    );
     if (settings.development && demoPassword) {
       // Shown once, on the start that made the account; it is stored only as an argon2id hash.
       process.stdout.write(
@@ -11,9 +16,6 @@ startGateway()
           'Set TORMIRA_DEMO_PASSWORD to choose a fixed one.\n\n',
       );
     }
-    const stop = (): void => process.exit(0);
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
   })
   .catch((error: unknown) => {
     process.stderr.write(

@@ -1,18 +1,24 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { specifiedRules } from 'graphql';
 import pino from 'pino';
+import { Alerts } from './alerts/Alerts';
+import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
 import type { Gateway } from './Gateway';
 import { Geocoder } from './geocoding/Geocoder';
+import { DocumentCache } from './graphql/DocumentCache';
 import { handleGraphql } from './graphql/handleGraphql';
+import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
 import { serveStatic } from './http/serveStatic';
+import { NowcastRuns } from './nowcast/NowcastRuns';
 import { RiskAreas } from './nowcast/RiskAreas';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
@@ -30,6 +36,9 @@ export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> 
   now?: () => number;
   // Where settings not given here come from; tests pass {} so that the shell's environment does not leak in.
   env?: Record<string, string | undefined>;
+  // 'whole' (default) also seeds data and computes the nowcast; 'server' only answers requests, beside
+  // other processes on the same port and database, one of which does that.
+  role?: 'whole' | 'server';
 }
 
 export interface RunningGateway {
@@ -39,8 +48,6 @@ export interface RunningGateway {
   demoPassword: string | undefined;
   close(): Promise<void>;
 }
-
-const NOWCAST_CHECK_MS = 60_000;
 
 function corsHeaders(settings: Settings, req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
@@ -66,6 +73,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/health') return sendJson(res, 200, { status: 'ok' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
+  if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
@@ -113,19 +121,35 @@ function handler(gateway: Gateway) {
   };
 }
 
-export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
-  const { now: givenNow, env, nowcastClock, ...overrides } = options;
+// Settings from the environment with the options on top.
+export function settingsOf(options: GatewayOptions = {}): Settings {
+  const { now: _now, env, nowcastClock, role: _role, ...overrides } = options;
   const base = loadSettings(env ?? process.env);
   const clock = typeof nowcastClock === 'string' ? Date.parse(nowcastClock) : nowcastClock;
   if (clock !== undefined && Number.isNaN(clock))
     throw new Error('nowcastClock must be an ISO 8601 date-time');
-  const settings: Settings = { ...base, ...overrides, nowcastClock: clock ?? base.nowcastClock };
-  const now = givenNow ?? Date.now;
+  return { ...base, ...overrides, nowcastClock: clock ?? base.nowcastClock };
+}
+
+// The services over an opened database; `writer` is the one process that computes nowcast runs.
+export function createGateway(settings: Settings, now: () => number, writer: boolean): Gateway {
   const db = openDatabase(settings.dataDir);
   const log = pino({ level: settings.logLevel, base: undefined });
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
   const fixedClock = settings.nowcastClock;
-  const gateway: Gateway = {
+  const nowcastClock = (): number => fixedClock ?? now();
+  const intervalMs = settings.nowcastIntervalMinutes * 60_000;
+  const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
+  // Alerts are evaluated where runs are stored, once per run.
+  const nowcast = writer
+    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log, (runTime) =>
+        alerts.evaluation.run(runTime),
+      )
+    : undefined;
+  const refresh = (): void => {
+    nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
+  };
+  return {
     settings,
     db,
     log,
@@ -136,25 +160,44 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     accounts: new Accounts(db, now),
     reports: new Reports(db, now),
     places: new Places(db, now),
-    riskAreas: new RiskAreas(
-      db,
-      settings.nowcastSeed,
-      () => fixedClock ?? now(),
-      settings.nowcastIntervalMinutes * 60_000,
-    ),
+    riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
+    nowcast,
     geocoder: new Geocoder(),
+    documents: new DocumentCache(schema, specifiedRules),
+    alerts,
   };
+}
+
+// What one process does for all: seeds the accounts and reports, computes the current nowcast runs
+// (before answering anything) and keeps computing them.
+export async function prepareData(gateway: Gateway): Promise<string | undefined> {
   const demoPassword = await seedData(gateway);
-  gateway.riskAreas.discardRuns();
-  gateway.riskAreas.ensureCurrentRuns();
-  const timer = setInterval(() => {
-    try {
-      gateway.riskAreas.ensureCurrentRuns();
-    } catch (error) {
-      log.error({ err: error }, 'nowcast run failed');
-    }
-  }, NOWCAST_CHECK_MS);
-  timer.unref();
+  const { nowcast } = gateway;
+  if (nowcast) {
+    nowcast.discard();
+    await nowcast.refresh();
+    nowcast.start();
+  }
+  return demoPassword;
+}
+
+export async function stopGateway(gateway: Gateway): Promise<void> {
+  await gateway.nowcast?.stop();
+  gateway.alerts.stop();
+  gateway.db.close();
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
+  const settings = settingsOf(options);
+  const role = options.role ?? 'whole';
+  const gateway = createGateway(settings, options.now ?? Date.now, role === 'whole');
+  let demoPassword: string | undefined;
+  try {
+    demoPassword = role === 'whole' ? await prepareData(gateway) : undefined;
+  } catch (error) {
+    await stopGateway(gateway);
+    throw error;
+  }
 
   const server = http.createServer(handler(gateway));
   server.requestTimeout = 30_000;
@@ -162,10 +205,15 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (error) {
+    await stopGateway(gateway);
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   settings.port = port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -175,11 +223,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     demoPassword,
     close: () =>
       new Promise<void>((resolve) => {
-        clearInterval(timer);
         server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          void stopGateway(gateway).then(resolve);
         });
       }),
   };

@@ -59,6 +59,7 @@ describe('risk areas', () => {
     const day = await startTestGateway({ nowcastClock: undefined, now: () => now });
     try {
       for (let hour = 0; hour < 24; hour++, now += 60 * 60_000) {
+        await day.gateway.nowcast?.refresh();
         for (const [root, alias] of HAZARDS) {
           const { body } = await day.gql(documents.risk(root, alias, SAO_PAULO_BBOX), READ_TOKEN);
           const list = body.data?.[alias] as Area[];
@@ -175,6 +176,9 @@ describe('risk areas', () => {
       now += 9 * 60_000;
       assert.equal((await ask())[0].time_utc, before[0].time_utc);
       now += 2 * 60_000;
+      // The new run is computed off the request path: meanwhile the previous one is answered.
+      assert.deepEqual(await ask(), before);
+      await moving.gateway.nowcast?.refresh();
       const after = await ask();
       assert.equal(after[0].time_utc, '2025-01-15T12:10:00.000Z');
       assert.notDeepEqual(after, before);

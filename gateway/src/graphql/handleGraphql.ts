@@ -1,23 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  type DocumentNode,
-  GraphQLError,
-  buildSchema,
-  execute,
-  parse,
-  specifiedRules,
-  validate,
-} from 'graphql';
+import { GraphQLError, execute } from 'graphql';
 import { type Gateway, authenticate } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { readFields } from '../http/readFields';
-import { sendJson } from '../http/respond';
-import { rootValue } from './rootValue';
-import { typeDefs } from './typeDefs';
+import { sendJson, sendJsonText } from '../http/respond';
+import { RiskQueryPlan } from './RiskQueryPlan';
+import { type RequestContext, rootValue } from './rootValue';
+import { schema } from './schema';
 
-const schema = buildSchema(typeDefs);
 const MAX_DOCUMENT_LENGTH = 100_000;
-const MAX_TOKENS = 5_000;
 
 function variablesOf(raw: unknown): Record<string, unknown> | undefined {
   if (raw === undefined || raw === null || raw === '') return undefined;
@@ -51,27 +42,22 @@ export async function handleGraphql(
   const operationName = typeof fields.operationName === 'string' ? fields.operationName : undefined;
   const variableValues = variablesOf(fields.variables);
 
-  let document: DocumentNode;
-  try {
-    document = parse(query, { maxTokens: MAX_TOKENS });
-  } catch (error) {
-    sendJson(
-      res,
-      400,
-      errorsOnly([error instanceof GraphQLError ? error : new GraphQLError('cannot parse query')]),
-    );
+  const { document, errors: refused } = gateway.documents.prepare(query);
+  if (refused) {
+    sendJson(res, 400, errorsOnly(refused));
     return;
   }
-  const validationErrors = validate(schema, document, specifiedRules);
-  if (validationErrors.length > 0) {
-    sendJson(res, 400, errorsOnly(validationErrors));
+  const context: RequestContext = { gateway, principal };
+  const spliced = RiskQueryPlan.of(document)?.answer(context, operationName);
+  if (spliced !== undefined) {
+    sendJsonText(res, 200, spliced);
     return;
   }
   const result = await execute({
     schema,
     document,
     rootValue,
-    contextValue: { gateway, principal },
+    contextValue: context,
     variableValues,
     operationName,
   });

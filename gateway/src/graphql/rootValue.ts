@@ -1,4 +1,5 @@
 import { GraphQLError } from 'graphql';
+import { alertResolvers } from '../alerts/alertResolvers';
 import { type Gateway, type Principal, accountOf } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
 import type { Bbox } from '../nowcast/computeRiskAreas';
@@ -22,15 +23,15 @@ interface PointInput {
 
 const fail = (message: string, code: string): GraphQLError =>
   new GraphQLError(message, { extensions: { code } });
-const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
+export const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
 
-function requireReader(context: RequestContext): void {
+export function requireReader(context: RequestContext): void {
   if (context.principal.kind === 'none')
     throw fail('a read token or a session is required', 'UNAUTHENTICATED');
 }
 
 // Anonymous sessions may look, but only a signed-in account may report, keep places or act for itself.
-function requireAccount(context: RequestContext): UserRow {
+export function requireAccount(context: RequestContext): UserRow {
   const { principal } = context;
   const account = accountOf(principal);
   if (account) return account;
@@ -48,7 +49,7 @@ function checkPoint(location: PointInput, what: string): [number, number] {
   return [lon, lat];
 }
 
-function checkBbox(bbox: number[]): Bbox {
+export function checkBbox(bbox: number[]): Bbox {
   if (bbox.length !== 4) throw badInput('bbox must be [left, bottom, right, top]');
   const [left, bottom, right, top] = bbox;
   if (!bbox.every(Number.isFinite) || left > right || bottom > top) {
@@ -108,7 +109,7 @@ async function providerSignIn(
   return userAnswer(gateway, gateway.accounts.signInWithProvider(identity));
 }
 
-const status = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
+export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
   status: ok,
   date: new Date(gateway.now()).toISOString(),
 });
@@ -175,7 +176,7 @@ export const rootValue: Record<string, Resolver<never>> = {
     const user = requireAccount(context);
     const [lon, lat] = checkPoint(place.location, 'location');
     context.gateway.places.add(user.id, { ...place, lon, lat });
-    return status(context.gateway, true);
+    return operationStatus(context.gateway, true);
   }) as Resolver<{
     place: {
       name: string;
@@ -189,6 +190,8 @@ export const rootValue: Record<string, Resolver<never>> = {
 
   removeTormiraPlace: (({ place }, context) => {
     const user = requireAccount(context);
-    return status(context.gateway, context.gateway.places.remove(user.id, place));
+    return operationStatus(context.gateway, context.gateway.places.remove(user.id, place));
   }) as Resolver<{ place: string }>,
+
+  ...(alertResolvers as Record<string, Resolver<never>>),
 };

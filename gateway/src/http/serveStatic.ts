@@ -50,22 +50,79 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+// Types worth compressing; the build writes `.br` and `.gz` copies of them (scripts/precompress.mjs).
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.ico',
+]);
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+// Metro names bundles and assets with the hash of their content: `index-<md5>.js`, `icon.<md5>@2x.png`.
+const HASHED = /[.-][0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$/;
+
+// Encodings the client accepts (a q of 0 refuses one).
+function accepted(header: string | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    if (name && (q === undefined || Number(q) > 0)) names.add(name);
+  }
+  return names;
+}
+
+// The precompressed copy to send, when the client takes it and it is not older than the file.
+function encodedCopy(
+  req: IncomingMessage,
+  file: string,
+  stat: fs.Stats,
+): [string, string, fs.Stats] | undefined {
+  const wanted = accepted(req.headers['accept-encoding']);
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (!wanted.has(encoding)) continue;
+    const copy = fs.statSync(file + suffix, { throwIfNoEntry: false });
+    if (copy?.isFile() && copy.mtimeMs >= stat.mtimeMs) return [encoding, file + suffix, copy];
+  }
+  return undefined;
+}
+
 function send(req: IncomingMessage, res: ServerResponse, file: string): void {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const size = fs.statSync(file).size;
-  // Hashed bundle names change with their content; everything else is revalidated.
-  const immutable = /\/_expo\/static\//.test(file);
-  res.writeHead(200, {
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
+  const stat = fs.statSync(file);
+  const compressible = COMPRESSIBLE.has(extension);
+  const encoded = compressible ? encodedCopy(req, file, stat) : undefined;
+  const [encoding, sent, sentStat] = encoded ?? [undefined, file, stat];
+  const tag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  const headers: Record<string, string | number> = {
     'content-type': type,
-    'content-length': size,
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+    // A hashed name changes with its content; everything else (index.html first) is revalidated.
+    'cache-control': HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: tag,
+  };
+  if (compressible) headers.vary = 'Accept-Encoding';
+  if (encoding) headers['content-encoding'] = encoding;
+  if (req.headers['if-none-match'] === tag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': sentStat.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   // A file that vanishes or fails mid-read ends this response, not the process.
-  pipeline(fs.createReadStream(file), res, (error) => {
+  pipeline(fs.createReadStream(sent), res, (error) => {
     if (error) res.destroy();
   });
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../store/openDatabase';
-import { type Bbox, computeRiskAreas, type AreaFeature } from './computeRiskAreas';
-import { HAZARDS, type Hazard } from './stormField';
+import type { Bbox, AreaFeature } from './computeRiskAreas';
+import type { Hazard } from './stormField';
 
 export interface RiskAreaRecord {
   _id: string;
@@ -13,6 +13,14 @@ export interface RiskAreaRecord {
   time: string;
 }
 
+// An area of the run in memory, with the serialised answers made of it so far.
+export interface RiskAreaEntry {
+  record: RiskAreaRecord;
+  bbox: Bbox;
+  // The text `make` gives for this area under `key`, made once per key and run.
+  serialized(key: string, make: (record: RiskAreaRecord) => string): string;
+}
+
 interface AreaRow {
   public_id: string;
   run_time: number;
@@ -22,9 +30,16 @@ interface AreaRow {
   boundaries: string;
 }
 
-const RUNS_KEPT = 3;
+interface Snapshot {
+  runTime: number;
+  // In stored order; a run has tens of areas, so a scan of their boxes is faster than any index.
+  entries: RiskAreaEntry[];
+}
+
 // Brasília time, without daylight saving since 2019.
 const LOCAL_OFFSET_MS = -3 * 60 * 60 * 1000;
+// Distinct selections kept per area; the application sends one.
+const MAX_SERIALIZED_PER_AREA = 8;
 
 function localIso(time: number): string {
   return new Date(time + LOCAL_OFFSET_MS).toISOString().replace(/\.\d{3}Z$/, '-03:00');
@@ -35,95 +50,85 @@ const levelOf = (json: string): AreaFeature[] | null => {
   return features.length > 0 ? features : null;
 };
 
-// The nowcast runs, stored per hazard and run time, with an R*Tree over the areas' boxes.
+function entryOf(row: AreaRow): RiskAreaEntry {
+  const record: RiskAreaRecord = {
+    _id: row.public_id,
+    area1: levelOf(row.area1),
+    area2: levelOf(row.area2),
+    area3: levelOf(row.area3),
+    boundaries: JSON.parse(row.boundaries) as Bbox,
+    forecast: false,
+    time_utc: new Date(row.run_time).toISOString(),
+    time: localIso(row.run_time),
+  };
+  const texts = new Map<string, string>();
+  return {
+    record,
+    bbox: record.boundaries,
+    serialized(key, make) {
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = make(record);
+        if (texts.size < MAX_SERIALIZED_PER_AREA) texts.set(key, text);
+      }
+      return text;
+    },
+  };
+}
+
+// Reads the stored nowcast runs: the newest run of each hazard not after the current interval, parsed once
+// per process and held in memory. Stored runs never change, so the database is asked again only while the
+// current interval has no run of its own yet.
 export class RiskAreas {
+  private readonly snapshots = new Map<Hazard, Snapshot>();
+  private readonly newestRun;
+  private readonly runAreas;
+
   constructor(
-    private readonly db: Db,
-    private readonly seed: string,
+    db: Db,
     private readonly clock: () => number,
     private readonly intervalMs: number,
-  ) {}
+    // Told when the current interval has no stored run yet; the previous run is answered meanwhile.
+    private readonly onStale: () => void = () => undefined,
+  ) {
+    this.newestRun = db.prepare<[string, number], { run_time: number | null }>(
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ?',
+    );
+    this.runAreas = db.prepare<[string, number], AreaRow>(
+      `SELECT public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
+       WHERE hazard = ? AND run_time = ? ORDER BY id`,
+    );
+  }
 
   currentRunTime(): number {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
-  // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
-  // start that wrote them; they are recomputed rather than trusted.
-  discardRuns(): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM risk_area_boxes').run();
-      this.db.prepare('DELETE FROM risk_areas').run();
-      this.db.prepare('DELETE FROM nowcast_runs').run();
-    })();
-  }
-
-  // Computes the run of the current interval once; later calls find it stored.
-  ensureCurrentRuns(): void {
-    for (const hazard of HAZARDS) this.ensureRun(hazard, this.currentRunTime());
-  }
-
-  private ensureRun(hazard: Hazard, runTime: number): void {
-    const known = this.db
-      .prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?')
-      .get(hazard, runTime);
-    if (known) return;
-    const areas = computeRiskAreas(this.seed, hazard, runTime);
-    const insertRun = this.db.prepare('INSERT OR IGNORE INTO nowcast_runs (hazard, run_time) VALUES (?, ?)');
-    const insertArea = this.db.prepare(
-      'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertBox = this.db.prepare(
-      'INSERT INTO risk_area_boxes (id, min_lon, max_lon, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)',
-    );
-    const staleBefore = runTime - RUNS_KEPT * this.intervalMs;
-    this.db.transaction(() => {
-      if (insertRun.run(hazard, runTime).changes === 0) return;
-      for (const area of areas) {
-        const [low, medium, high] = area.levels;
-        const { lastInsertRowid } = insertArea.run(
-          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
-          hazard,
-          runTime,
-          JSON.stringify(low),
-          JSON.stringify(medium),
-          JSON.stringify(high),
-          JSON.stringify(area.bbox),
-        );
-        insertBox.run(lastInsertRowid, area.bbox[0], area.bbox[2], area.bbox[1], area.bbox[3]);
-      }
-      this.db
-        .prepare(
-          'DELETE FROM risk_area_boxes WHERE id IN (SELECT id FROM risk_areas WHERE hazard = ? AND run_time < ?)',
-        )
-        .run(hazard, staleBefore);
-      this.db.prepare('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?').run(hazard, staleBefore);
-      this.db.prepare('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?').run(hazard, staleBefore);
-    })();
-  }
-
   // Areas of the current run whose box intersects the given one (left, bottom, right, top).
-  inBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): RiskAreaRecord[] {
-    const runTime = this.currentRunTime();
-    this.ensureRun(hazard, runTime);
-    const rows = this.db
-      .prepare(
-        `SELECT a.public_id, a.run_time, a.area1, a.area2, a.area3, a.boundaries
-         FROM risk_area_boxes b JOIN risk_areas a ON a.id = b.id
-         WHERE b.max_lon >= ? AND b.min_lon <= ? AND b.max_lat >= ? AND b.min_lat <= ?
-           AND a.hazard = ? AND a.run_time = ?
-         ORDER BY a.id`,
-      )
-      .all(left, right, bottom, top, hazard, runTime) as AreaRow[];
-    return rows.map((row) => ({
-      _id: row.public_id,
-      area1: levelOf(row.area1),
-      area2: levelOf(row.area2),
-      area3: levelOf(row.area3),
-      boundaries: JSON.parse(row.boundaries) as Bbox,
-      forecast: false,
-      time_utc: new Date(row.run_time).toISOString(),
-      time: localIso(row.run_time),
-    }));
+  entriesInBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): RiskAreaEntry[] {
+    const entries = this.snapshot(hazard)?.entries ?? [];
+    return entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
+  }
+
+  // The run answered for the hazard now (its time), or undefined before the first is stored.
+  runOf(hazard: Hazard): number | undefined {
+    return this.snapshot(hazard)?.runTime;
+  }
+
+  inBbox(hazard: Hazard, bbox: Bbox): RiskAreaRecord[] {
+    return this.entriesInBbox(hazard, bbox).map((entry) => entry.record);
+  }
+
+  private snapshot(hazard: Hazard): Snapshot | undefined {
+    const current = this.currentRunTime();
+    const held = this.snapshots.get(hazard);
+    if (held?.runTime === current) return held;
+    const runTime = this.newestRun.get(hazard, current)?.run_time ?? undefined;
+    if (runTime !== current) this.onStale();
+    if (runTime === undefined) return undefined;
+    if (held?.runTime === runTime) return held;
+    const snapshot = { runTime, entries: this.runAreas.all(hazard, runTime).map(entryOf) };
+    this.snapshots.set(hazard, snapshot);
+    return snapshot;
   }
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ALERT_TABLES } from '../alerts/alertTables';
+import { cacheStatements } from './cacheStatements';
 
 export type Db = Database.Database;
 
@@ -111,7 +113,8 @@ CREATE TABLE IF NOT EXISTS risk_areas (
   boundaries TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS risk_areas_run ON risk_areas(hazard, run_time);
-CREATE VIRTUAL TABLE IF NOT EXISTS risk_area_boxes USING rtree(id, min_lon, max_lon, min_lat, max_lat);
+-- Readers scan the few areas of a run in memory; the R*Tree over their boxes of earlier versions is gone.
+DROP TABLE IF EXISTS risk_area_boxes;
 `;
 
 export function openDatabase(dataDir: string): Db {
@@ -121,5 +124,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(ALERT_TABLES);
+  cacheStatements(db);
   return db;
 }

@@ -1,0 +1,108 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { Gateway } from '../Gateway';
+import { serveNowcastRuns } from '../nowcast/nowcastControl';
+import { createGateway, prepareData, settingsOf, startGateway, stopGateway } from '../startGateway';
+
+// A stopping worker gets this long to finish before it is killed.
+const STOP_GRACE_MS = 10_000;
+
+export interface StartedGateway {
+  url: string;
+  gateway: Gateway;
+  demoPassword: string | undefined;
+}
+
+function onStopSignal(stop: () => Promise<void>): void {
+  let stopping = false;
+  const once = (): void => {
+    if (stopping) return;
+    stopping = true;
+    stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', once);
+  process.once('SIGTERM', once);
+}
+
+// A worker process: answers requests on the port the primary shares out; a signal or the primary's
+// going away stops it.
+async function serve(): Promise<void> {
+  const running = await startGateway({ role: 'server' });
+  const stop = (): Promise<void> => running.close();
+  onStopSignal(stop);
+  process.once('disconnect', () => void stop().then(() => process.exit(0)));
+}
+
+function waitForExit(worker: Worker): Promise<void> {
+  return new Promise((resolve) => {
+    if (worker.isDead()) return resolve();
+    const timer = setTimeout(() => worker.process.kill('SIGKILL'), STOP_GRACE_MS);
+    worker.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+// The primary: the one process that seeds data and computes the nowcast, with `processes` workers on the port.
+async function lead(gateway: Gateway, demoPassword: string | undefined): Promise<StartedGateway> {
+  const { settings, log } = gateway;
+  let stopping = false;
+  const fork = (): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const worker = cluster.fork();
+      serveNowcastRuns(worker, gateway);
+      let listening = false;
+      worker.once('listening', ({ address, port }) => {
+        listening = true;
+        const host = address?.includes(':') ? `[${address}]` : (address ?? settings.host);
+        resolve(`http://${host}:${port}`);
+      });
+      worker.once('exit', (code, signal) => {
+        // One that never listened fails the start; one that served is replaced.
+        if (!listening) reject(new Error(`a gateway process exited (${signal ?? code}) before it listened`));
+        if (!listening || stopping) return;
+        log.error({ code, signal }, 'gateway process exited; starting another');
+        void fork().catch((error: unknown) => log.error({ err: error }, 'gateway process failed'));
+      });
+    });
+  const stop = async (): Promise<void> => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    await Promise.all(workers.map(waitForExit));
+    await stopGateway(gateway);
+  };
+  onStopSignal(stop);
+  try {
+    // The first worker settles the port (PORT=0 picks one), the others share it.
+    const [url] = await Promise.all(Array.from({ length: settings.processes }, fork));
+    return { url, gateway, demoPassword };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+// Starts the gateway as `npm start` does: one process, or a primary with its workers.
+export async function runGateway(): Promise<StartedGateway | undefined> {
+  if (cluster.isWorker) {
+    await serve();
+    return undefined;
+  }
+  const settings = settingsOf();
+  if (settings.processes <= 1) {
+    const running = await startGateway();
+    onStopSignal(() => running.close());
+    return running;
+  }
+  const gateway = createGateway(settings, Date.now, true);
+  try {
+    return await lead(gateway, await prepareData(gateway));
+  } catch (error) {
+    await stopGateway(gateway);
+    throw error;
+  }
+}

@@ -1,0 +1,150 @@
+import { type DocumentNode, Kind, type SelectionSetNode, type ValueNode } from 'graphql';
+import type { Bbox } from '../nowcast/computeRiskAreas';
+import type { RiskAreaRecord, RiskAreas } from '../nowcast/RiskAreas';
+import type { Hazard } from '../nowcast/stormField';
+import { type RequestContext, checkBbox, requireReader } from './rootValue';
+
+// One selected field: the key it answers under, the field it reads, and what is selected inside it.
+interface Selected {
+  key: string;
+  name: string;
+  inner: Selected[] | undefined;
+}
+
+interface Root {
+  key: string;
+  hazard: Hazard;
+  bbox: Bbox;
+  selection: Selected[];
+  // Names the selection, so that areas keep one text per distinct selection.
+  selectionKey: string;
+}
+
+const HAZARD_OF: Record<string, Hazard> = {
+  getTormiraFlooding: 'Flooding',
+  getTormiraLightning: 'Lightning',
+  getTormiraRain: 'Rain',
+  getTormiraWind: 'Wind',
+};
+
+// Plain fields only: aliases are fine; fragments, directives, __typename and a key given twice
+// (which the executor merges) leave the document to the executor.
+function selectedIn(set: SelectionSetNode): Selected[] | undefined {
+  const selected: Selected[] = [];
+  const keys = new Set<string>();
+  for (const node of set.selections) {
+    if (node.kind !== Kind.FIELD || node.directives?.length || node.arguments?.length) return undefined;
+    const name = node.name.value;
+    const key = node.alias?.value ?? name;
+    if (name.startsWith('__') || keys.has(key)) return undefined;
+    keys.add(key);
+    const inner = node.selectionSet ? selectedIn(node.selectionSet) : undefined;
+    if (node.selectionSet && !inner) return undefined;
+    selected.push({ key, name, inner });
+  }
+  return selected;
+}
+
+// A literal list of numbers, read as graphql reads Float literals.
+function numbersOf(value: ValueNode): number[] | undefined {
+  if (value.kind !== Kind.LIST) return undefined;
+  const numbers: number[] = [];
+  for (const item of value.values) {
+    if (item.kind !== Kind.FLOAT && item.kind !== Kind.INT) return undefined;
+    numbers.push(parseFloat(item.value));
+  }
+  return numbers;
+}
+
+function validBbox(numbers: number[]): Bbox | undefined {
+  try {
+    return checkBbox(numbers);
+  } catch {
+    return undefined;
+  }
+}
+
+// Serialises a resolved value under a selection the way graphql's executor and JSON.stringify do
+// for these types: fields in selection order, null for a missing value, leaves as they are.
+function write(value: unknown, inner: Selected[] | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  if (!inner) return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map((item) => write(item, inner)).join(',')}]`;
+  const object = value as Record<string, unknown>;
+  return `{${inner.map((field) => `${JSON.stringify(field.key)}:${write(object[field.name], field.inner)}`).join(',')}}`;
+}
+
+const plans = new WeakMap<DocumentNode, RiskQueryPlan | null>();
+// Answers up to this size are kept whole for as long as their runs are current.
+const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
+
+// The answer to a query made only of risk-area fields with literal boxes, spliced from each area's text
+// serialised once per run instead of executed; every other document goes to graphql's executor.
+export class RiskQueryPlan {
+  // The last answer, and the runs it was made of.
+  private kept: { riskAreas: RiskAreas; runs: string; answer: Buffer } | undefined;
+
+  private constructor(
+    private readonly roots: Root[],
+    private readonly operationName: string | undefined,
+  ) {}
+
+  // The plan of a validated document, made once per document object (the document cache keeps them).
+  static of(document: DocumentNode): RiskQueryPlan | undefined {
+    let plan = plans.get(document);
+    if (plan === undefined) {
+      plan = RiskQueryPlan.make(document) ?? null;
+      plans.set(document, plan);
+    }
+    return plan ?? undefined;
+  }
+
+  private static make(document: DocumentNode): RiskQueryPlan | undefined {
+    const [operation, ...others] = document.definitions;
+    if (others.length > 0 || operation?.kind !== Kind.OPERATION_DEFINITION) return undefined;
+    if (
+      operation.operation !== 'query' ||
+      operation.directives?.length ||
+      operation.variableDefinitions?.length
+    )
+      return undefined;
+    const roots: Root[] = [];
+    const keys = new Set<string>();
+    for (const node of operation.selectionSet.selections) {
+      if (node.kind !== Kind.FIELD || node.directives?.length || !node.selectionSet) return undefined;
+      const hazard = HAZARD_OF[node.name.value];
+      const key = node.alias?.value ?? node.name.value;
+      const [argument, ...more] = node.arguments ?? [];
+      const numbers = argument && more.length === 0 ? numbersOf(argument.value) : undefined;
+      const bbox = numbers && validBbox(numbers);
+      const selection = selectedIn(node.selectionSet);
+      if (!hazard || keys.has(key) || !bbox || !selection) return undefined;
+      keys.add(key);
+      roots.push({ key, hazard, bbox, selection, selectionKey: JSON.stringify(selection) });
+    }
+    return new RiskQueryPlan(roots, operation.name?.value);
+  }
+
+  // The answer's JSON, or undefined when the executor must answer (it then gives the errors).
+  answer(context: RequestContext, operationName: string | undefined): Buffer | undefined {
+    if (operationName !== undefined && operationName !== this.operationName) return undefined;
+    try {
+      requireReader(context);
+    } catch {
+      return undefined;
+    }
+    const { riskAreas } = context.gateway;
+    const runs = this.roots.map(({ hazard }) => riskAreas.runOf(hazard)).join();
+    if (this.kept?.riskAreas === riskAreas && this.kept.runs === runs) return this.kept.answer;
+    const fields = this.roots.map(({ key, hazard, bbox, selection, selectionKey }) => {
+      const make = (record: RiskAreaRecord): string => write(record, selection);
+      const areas = riskAreas
+        .entriesInBbox(hazard, bbox)
+        .map((entry) => entry.serialized(selectionKey, make));
+      return `${JSON.stringify(key)}:[${areas.join(',')}]`;
+    });
+    const answer = Buffer.from(`{"data":{${fields.join(',')}}}`);
+    this.kept = answer.length <= MAX_KEPT_ANSWER_BYTES ? { riskAreas, runs, answer } : undefined;
+    return answer;
+  }
+}

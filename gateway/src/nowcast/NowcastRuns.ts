@@ -1,0 +1,130 @@
+import type { Logger } from 'pino';
+import type { Db } from '../store/openDatabase';
+import { computeInWorker } from './computeInWorker';
+import type { SerializedArea } from './serializedRun';
+import { HAZARDS, type Hazard } from './stormField';
+
+const RUNS_KEPT = 3;
+// A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
+const MAX_WAIT_MS = 60_000;
+
+// The one writer of nowcast runs: computes each interval's run in a worker thread and stores it whole,
+// so readers see either the previous run or the new one, never a part. `onRun` is told of every run
+// once all its hazards are stored.
+export class NowcastRuns {
+  private running: Promise<void> | undefined;
+  // Work on runs happens one piece after another.
+  private queue: Promise<void> = Promise.resolve();
+  private timer: NodeJS.Timeout | undefined;
+  private readonly known;
+  private readonly insertRun;
+  private readonly insertArea;
+  private readonly deleteAreas;
+  private readonly deleteRuns;
+
+  constructor(
+    private readonly db: Db,
+    private readonly seed: string,
+    private readonly clock: () => number,
+    private readonly intervalMs: number,
+    private readonly log: Logger,
+    private readonly onRun: (runTime: number) => void = () => undefined,
+  ) {
+    this.known = db.prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?');
+    this.insertRun = db.prepare('INSERT OR IGNORE INTO nowcast_runs (hazard, run_time) VALUES (?, ?)');
+    this.insertArea = db.prepare(
+      'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.deleteAreas = db.prepare('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?');
+    this.deleteRuns = db.prepare('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?');
+  }
+
+  currentRunTime(): number {
+    return this.runTimeOf(this.clock());
+  }
+
+  runTimeOf(clock: number): number {
+    return Math.floor(clock / this.intervalMs) * this.intervalMs;
+  }
+
+  // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
+  // start that wrote them; they are recomputed rather than trusted.
+  discard(): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM risk_areas').run();
+      this.db.prepare('DELETE FROM nowcast_runs').run();
+    })();
+  }
+
+  // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
+  refresh(): Promise<void> {
+    this.running ??= this.enqueue(() => this.computeMissing(this.currentRunTime(), false)).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  // The run of the interval holding `clock`, computed unless stored, and told to `onRun` even when it was.
+  runAt(clock: number): Promise<void> {
+    return this.enqueue(() => this.computeMissing(this.runTimeOf(clock), true));
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(task);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  // Looks for a new run at every interval boundary until stopped.
+  start(): void {
+    const wait = Math.min(MAX_WAIT_MS, this.intervalMs - (this.clock() % this.intervalMs));
+    this.timer = setTimeout(
+      () => {
+        this.refresh()
+          .catch((error: unknown) => this.log.error({ err: error }, 'nowcast run failed'))
+          .finally(() => {
+            if (this.timer) this.start();
+          });
+      },
+      Math.max(wait, 1_000),
+    );
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.queue;
+  }
+
+  private async computeMissing(runTime: number, always: boolean): Promise<void> {
+    let stored = false;
+    for (const hazard of HAZARDS) {
+      if (this.known.get(hazard, runTime)) continue;
+      this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
+      stored = true;
+    }
+    if (stored || always) this.onRun(runTime);
+  }
+
+  private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): void {
+    // A run at a later clock than the current one (the development trigger) keeps the current runs.
+    const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
+    this.db.transaction(() => {
+      if (this.insertRun.run(hazard, runTime).changes === 0) return;
+      for (const area of areas) {
+        this.insertArea.run(
+          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
+          hazard,
+          runTime,
+          area.area1,
+          area.area2,
+          area.area3,
+          area.boundaries,
+        );
+      }
+      this.deleteAreas.run(hazard, staleBefore);
+      this.deleteRuns.run(hazard, staleBefore);
+    })();
+  }
+}

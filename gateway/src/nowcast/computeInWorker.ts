@@ -1,0 +1,64 @@
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { RunRequest } from './nowcastWorker';
+import type { SerializedArea } from './serializedRun';
+import type { Hazard } from './stormField';
+
+type Answer = { id: number; areas: SerializedArea[] } | { id: number; error: string };
+
+interface Pending {
+  resolve(areas: SerializedArea[]): void;
+  reject(error: Error): void;
+}
+
+const ENTRY = fileURLToPath(new URL('./nowcastWorker.ts', import.meta.url));
+
+// The gateway runs from TypeScript sources; a worker thread does not inherit the loader, so it registers its own.
+function bootstrap(): string {
+  const require = createRequire(import.meta.url);
+  const api = require.resolve('tsx/cjs/api');
+  return `require(${JSON.stringify(api)}).register(); require(${JSON.stringify(ENTRY)});`;
+}
+
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function failAll(error: Error): void {
+  for (const { reject } of pending.values()) reject(error);
+  pending.clear();
+  worker = undefined;
+}
+
+// One worker per process, shared by every gateway in it; it holds the process open only while it works.
+function theWorker(): Worker {
+  if (worker) return worker;
+  const started = new Worker(bootstrap(), { eval: true });
+  started.unref();
+  started.on('message', (answer: Answer) => {
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if (pending.size === 0) started.unref();
+    if ('error' in answer) waiting.reject(new Error(answer.error));
+    else waiting.resolve(answer.areas);
+  });
+  started.on('error', failAll);
+  started.on('exit', (code) => {
+    if (worker === started) failAll(new Error(`nowcast worker exited with code ${code}`));
+  });
+  worker = started;
+  return started;
+}
+
+// The areas of one run, computed and serialised in the worker thread.
+export function computeInWorker(seed: string, hazard: Hazard, time: number): Promise<SerializedArea[]> {
+  const target = theWorker();
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    target.ref();
+    target.postMessage({ id, seed, hazard, time } satisfies RunRequest);
+  });
+}
