@@ -74,8 +74,8 @@ export function createActionCreators({ config, storage = new StorageArea('user')
         return false;
       }
       dispatch({ type, payload: copy(session) });
-      // The account's alert settings follow it onto this device, in the background.
-      void loadAlertConfig(String(session.token), dispatch, config).catch(() => false);
+      // The account's alert settings follow it onto this device.
+      await loadAlertConfig(String(session.token), dispatch, config).catch(() => false);
       return true;
     };
 
