@@ -20,7 +20,7 @@ export function Choice({ text, selected, onPress, label, radio, round }: ChoiceP
     <Pressable
       accessibilityRole={radio ? 'radio' : 'checkbox'}
       accessibilityLabel={label ?? text}
-      accessibilityState={radio ? { selected } : { checked: selected }}
+      {...(radio ? { 'aria-selected': selected } : { 'aria-checked': selected })}
       onPress={onPress}
       style={[styles.choice, round && styles.round, selected && styles.selected]}
     >
