@@ -8,6 +8,7 @@ export function createNativeLayer({ platform, clock, context, errors }) {
   // Native modules the bundle looked for and this build does not have, told when a start fails.
   const absent = new Set();
   const secureStore = new Map();
+  const asyncStore = new Map();
   const frames = (stack = []) =>
     stack
       .slice(0, 6)
@@ -62,6 +63,26 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
     StatusBarManager: { constants: { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 } },
+    // The kept map answers (AsyncStorage), empty at first start, in memory.
+    RNCAsyncStorage: {
+      multiGet: (keys, done) =>
+        done(
+          null,
+          keys.map((key) => [key, asyncStore.get(key) ?? null]),
+        ),
+      multiSet: (pairs, done) => done(pairs.forEach(([key, value]) => asyncStore.set(key, value)) ?? null),
+      multiRemove: (keys, done) => done(keys.forEach((key) => asyncStore.delete(key)) ?? null),
+      getAllKeys: (done) => done(null, [...asyncStore.keys()]),
+      clear: (done) => done(asyncStore.clear() ?? null),
+    },
+    // The phone is offline, as its requests are never answered.
+    RNCNetInfo: {
+      getCurrentState: () =>
+        ownPromise({ type: 'none', isConnected: false, isInternetReachable: false, details: null }),
+      configure: () => undefined,
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
     WorkletsModule: { installTurboModule: () => true },
     ReanimatedModule: { installTurboModule: () => true },
   };
@@ -239,6 +260,20 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       deviceType: 1,
     },
     ExpoLocation: {},
+    // expo-notifications: nothing is asked at start-up; the listeners and the last tap are.
+    ExpoPushTokenManager: {},
+    ExpoNotificationsEmitter: { getLastNotificationResponseAsync: () => ownPromise(null) },
+    ExpoNotificationsHandlerModule: {},
+    ExpoNotificationPermissionsModule: {},
+    ExpoNotificationPresenter: {},
+    ExpoNotificationScheduler: {},
+    ExpoNotificationChannelManager: {},
+    ExpoNotificationChannelGroupManager: {},
+    ExpoNotificationCategoriesModule: {},
+    ExpoBadgeModule: {},
+    ExpoBackgroundNotificationTasksModule: {},
+    NotificationsServerRegistrationModule: {},
+    ExpoTopicSubscriptionModule: {},
     ExpoSecureStore: {
       AFTER_FIRST_UNLOCK: 0,
       ALWAYS: 1,
