@@ -10,8 +10,8 @@ import { AlertConfigReducer } from '@/store/AlertConfigReducer';
 import { UserReducer } from '@/store/UserReducer';
 
 import type { AlertStreamOptions } from './alertStream';
-import { LiveAlertHost, OPEN_ALERT_MESSAGE } from './LiveAlertHost';
-import { liveAlerts } from './liveAlerts';
+import { LiveAlertHost } from './LiveAlertHost';
+import { OPEN_ALERT_MESSAGE, liveAlerts } from './liveAlerts';
 
 // The icon font loads through the bundler's asset registry, which tests have not.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

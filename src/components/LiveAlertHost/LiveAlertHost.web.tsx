@@ -6,11 +6,8 @@ import { PushRegistration } from '@/lib/PushRegistration';
 import { AlertBanner } from './AlertBanner';
 import { openAlertStream } from './alertStream';
 import type { LiveAlertHostComponent } from './LiveAlertHost.types';
-import { focusOfData, liveAlerts, openOnMap, type AlertNotice } from './liveAlerts';
+import { OPEN_ALERT_MESSAGE, focusOfData, liveAlerts, openOnMap, type AlertNotice } from './liveAlerts';
 import { useAlertSession } from './useAlertSession';
-
-// What the service worker posts when one of its notifications is tapped.
-export const OPEN_ALERT_MESSAGE = 'tormira-alert-open';
 
 // Through the service worker, so that the notification outlives the page and a tap finds it.
 async function notify(notice: AlertNotice): Promise<void> {

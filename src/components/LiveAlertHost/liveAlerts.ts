@@ -5,6 +5,9 @@ import { Navigator } from '@/app/Navigator';
 import { alertBody, alertTitle, layerOf } from '@/services/alertWords';
 import type { Alert } from '@/services/AlertsService';
 
+// What the service worker posts when one of its notifications is tapped (public/alert-notifications.js).
+export const OPEN_ALERT_MESSAGE = 'tormira-alert-open';
+
 // What a banner or a notification shows and where tapping it leads.
 export type AlertNotice = {
   id: string;
