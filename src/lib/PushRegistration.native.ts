@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { Logger } from '@/app/Logger';
+import { t } from '@/i18n';
 
 import type { PushRegistrationApi } from './PushRegistration.types';
 
@@ -26,7 +27,7 @@ export const PushRegistration: PushRegistrationApi = {
       if (!(await granted(true))) return 'denied';
       if (Platform.OS === 'android') {
         await Notifications.setNotificationChannelAsync(ALERT_CHANNEL, {
-          name: 'Alertas',
+          name: t('menu_alertas'),
           importance: Notifications.AndroidImportance.HIGH,
         });
       }
