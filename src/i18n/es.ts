@@ -260,7 +260,7 @@ export const es: Translation = {
   warning: 'Atención',
   whatsapp: 'WhatsApp',
   alerta_desde: '%{place} · desde %{time}',
-  alerta_ativo: 'activo',
+  alerta_ativo: 'activa',
   alerta_encerrado: 'finalizada',
   alertas_recentes: 'Alertas recientes',
   alertas_salvos: '¡Configuración de alertas guardada!',
