@@ -51,6 +51,7 @@ const plugins: PluginEntry[] = [
   'expo-secure-store',
   'expo-localization',
   'expo-location',
+  'expo-notifications',
   'expo-apple-authentication',
   ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   [

@@ -321,9 +321,9 @@ test(
     await page.waitForTimeout(2500);
     await page.getByTestId('login-screen').waitFor();
     assert.equal(await page.getByTestId('map-screen').count(), 0);
-    // The browser's own note of the refused call is the only error.
+    // The browser's own notes of the refused calls are the only errors.
     assert.deepEqual(
-      errors.filter((error) => !/status of 401 .*\/api\/user\/location$/.test(error)),
+      errors.filter((error) => !/status of 401 .*\/api\/(user\/location|alerts\/ticket)$/.test(error)),
       [],
     );
     await page.context().close();

@@ -155,6 +155,8 @@ test('a new version installs in the background and takes over at the next start'
     join(staticDir, 'sw.js'),
     "\nself.addEventListener('message', (event) => { if (event.data === 'version') event.ports[0].postMessage('next'); });\n",
   );
+  // A published version brings its own compressed copies; the edited worker has none yet.
+  for (const suffix of ['.br', '.gz']) rmSync(join(staticDir, `sw.js${suffix}`), { force: true });
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     await registration?.update();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { documents } from '../gateway/test/harness';
 import { serveForJourneys } from './harness';
 
 const served = serveForJourneys();
@@ -19,7 +20,18 @@ test('the stored state survives a reload of the page', async () => {
   await page.getByTestId('loading-screen').waitFor();
   const cache = () => page.evaluate(() => localStorage.getItem('persist:Cache'));
   await page.waitForFunction(() => localStorage.getItem('persist:Cache') !== null);
-  const user = { id: 'u-1', name: 'Ana', email: 'ana@example.com', token: 'token-1' };
+  // A session the gateway takes: calls made with it at start do not end it.
+  const gql = async (query: string) => {
+    const response = await fetch(`${served.url}/services`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer null', 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ query }).toString(),
+    });
+    return ((await response.json()) as { data: { user: { id: string; token: string } } }).data.user;
+  };
+  await gql(documents.createUser('ana@example.com', 'senha-da-ana', 'Ana'));
+  const session = await gql(documents.loginEmail('ana@example.com', 'senha-da-ana'));
+  const user = { id: session.id, name: 'Ana', email: 'ana@example.com', token: session.token };
   await page.evaluate((record) => {
     const state = JSON.parse(localStorage.getItem('persist:Cache')!);
     state.UserReducer = JSON.stringify({ ...JSON.parse(state.UserReducer), user: record });

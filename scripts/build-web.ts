@@ -43,7 +43,9 @@ async function writeServiceWorker(): Promise<void> {
       'assets/node_modules/@expo-google-fonts/roboto/{400Regular,500Medium,700Bold}/*.ttf',
       'assets/node_modules/@expo/vector-icons/**/*.ttf',
     ],
-    globIgnores: ['sw.js', '**/*.map'],
+    globIgnores: ['sw.js', 'alert-notifications.js', '**/*.map'],
+    // Pushed alerts and taps on alert notifications (public/alert-notifications.js).
+    importScripts: ['alert-notifications.js'],
     swDest: join(DIST, 'sw.js'),
     // One bundle of about 3 MB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

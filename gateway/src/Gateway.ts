@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Logger } from 'pino';
+import type { Alerts } from './alerts/Alerts';
 import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
@@ -35,6 +36,7 @@ export interface Gateway {
   // Whether the database answers, for /health.
   healthy: () => boolean;
   documents: DocumentCache;
+  alerts: Alerts;
 }
 
 // The network address of the client, for limits per address.

@@ -27,6 +27,13 @@ export const DEV_DEFAULTS = {
     'https://graph.facebook.com',
     'https://appleid.apple.com',
   ],
+  expoPushUrl: 'https://exp.host',
+  vapidSubject: 'mailto:alertas@tormira.local.dev',
+  // Push services of Chrome, Firefox, Edge and Safari: the only hosts a subscription may name.
+  webPushHosts: ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'],
+  pushRetryMs: 2000,
+  pushReceiptDelaySeconds: 900,
+  alertStreamPollMs: 500,
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -67,6 +74,20 @@ export interface Settings {
   analyticsOrigins: string[];
   // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
   processes: number;
+  // Origin of the Expo push service (a local fake in tests) and its optional access token.
+  expoPushUrl: string;
+  expoAccessToken: string;
+  // Web Push signing keys; in development a pair is made and kept in the data folder when unset.
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  webPushHosts: string[];
+  // First wait before a failed notification is sent again; each further wait doubles.
+  pushRetryMs: number;
+  // Wait before the push service's receipts are read.
+  pushReceiptDelaySeconds: number;
+  // How often a process holding alert streams looks for new alerts.
+  alertStreamPollMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -135,5 +156,20 @@ export function loadSettings(env: Env = process.env): Settings {
     processes: Math.floor(
       positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
     ),
+    expoPushUrl: env.TORMIRA_EXPO_PUSH_URL || DEV_DEFAULTS.expoPushUrl,
+    expoAccessToken: env.TORMIRA_EXPO_ACCESS_TOKEN ?? '',
+    vapidPublicKey: env.TORMIRA_VAPID_PUBLIC_KEY ?? '',
+    vapidPrivateKey: env.TORMIRA_VAPID_PRIVATE_KEY ?? '',
+    vapidSubject: env.TORMIRA_VAPID_SUBJECT || DEV_DEFAULTS.vapidSubject,
+    webPushHosts: list(env.TORMIRA_WEB_PUSH_HOSTS, DEV_DEFAULTS.webPushHosts),
+    pushRetryMs: positiveNumber('TORMIRA_PUSH_RETRY_MS', env.TORMIRA_PUSH_RETRY_MS, DEV_DEFAULTS.pushRetryMs),
+    pushReceiptDelaySeconds: positiveNumber(
+      'TORMIRA_PUSH_RECEIPT_DELAY_SECONDS',
+      env.TORMIRA_PUSH_RECEIPT_DELAY_SECONDS,
+      DEV_DEFAULTS.pushReceiptDelaySeconds,
+    ),
+    alertStreamPollMs:
+      positiveNumber('TORMIRA_ALERT_POLL_MS', env.TORMIRA_ALERT_POLL_MS, DEV_DEFAULTS.alertStreamPollMs) ||
+      DEV_DEFAULTS.alertStreamPollMs,
   };
 }

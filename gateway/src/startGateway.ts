@@ -2,6 +2,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { specifiedRules } from 'graphql';
 import pino from 'pino';
+import { Alerts } from './alerts/Alerts';
+import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
@@ -82,6 +84,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
+  if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
@@ -163,8 +166,12 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
   const fixedClock = settings.nowcastClock;
   const nowcastClock = (): number => fixedClock ?? now();
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
+  const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
+  // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log)
+    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log, (runTime) =>
+        alerts.evaluation.run(runTime),
+      )
     : undefined;
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
@@ -186,6 +193,7 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
     limiter,
     healthy: databaseHealth(settings.dataDir, db),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
+    alerts,
   };
 }
 
@@ -204,6 +212,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
+  gateway.alerts.stop();
   gateway.db.close();
 }
 

@@ -8,6 +8,7 @@ export function createNativeLayer({ platform, clock, context, errors }) {
   // Native modules the bundle looked for and this build does not have, told when a start fails.
   const absent = new Set();
   const secureStore = new Map();
+  const asyncStore = new Map();
   const frames = (stack = []) =>
     stack
       .slice(0, 6)
@@ -21,7 +22,6 @@ export function createNativeLayer({ platform, clock, context, errors }) {
   const insets = { top: 24, left: 0, right: 0, bottom: 0 };
   // The turbo modules the start needs: their constants and the methods whose answer matters;
   // other methods answer nothing.
-  const asyncStorage = new Map();
   const turboModules = {
     PlatformConstants: {
       constants: {
@@ -63,31 +63,25 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
     StatusBarManager: { constants: { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 } },
-    // Callback-style key-value storage (the kept map answers): held in memory for the run.
+    // The kept map answers (AsyncStorage), empty at first start, in memory.
     RNCAsyncStorage: {
-      multiGet: (keys, callback) =>
-        callback(
+      multiGet: (keys, done) =>
+        done(
           null,
-          keys.map((key) => [key, asyncStorage.get(key) ?? null]),
+          keys.map((key) => [key, asyncStore.get(key) ?? null]),
         ),
-      multiSet: (pairs, callback) => {
-        for (const [key, value] of pairs) asyncStorage.set(key, value);
-        callback(null);
-      },
-      multiRemove: (keys, callback) => {
-        for (const key of keys) asyncStorage.delete(key);
-        callback(null);
-      },
-      getAllKeys: (callback) => callback(null, [...asyncStorage.keys()]),
-      clear: (callback) => {
-        asyncStorage.clear();
-        callback(null);
-      },
+      multiSet: (pairs, done) => done(pairs.forEach(([key, value]) => asyncStore.set(key, value)) ?? null),
+      multiRemove: (keys, done) => done(keys.forEach((key) => asyncStore.delete(key)) ?? null),
+      getAllKeys: (done) => done(null, [...asyncStore.keys()]),
+      clear: (done) => done(asyncStore.clear() ?? null),
     },
-    // The link is up; its changes never come during the run.
+    // The phone is offline, as its requests are never answered.
     RNCNetInfo: {
       getCurrentState: () =>
-        ownPromise({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),
+        ownPromise({ type: 'none', isConnected: false, isInternetReachable: false, details: null }),
+      configure: () => undefined,
+      addListener: () => undefined,
+      removeListeners: () => undefined,
     },
     WorkletsModule: { installTurboModule: () => true },
     ReanimatedModule: { installTurboModule: () => true },
@@ -266,6 +260,20 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       deviceType: 1,
     },
     ExpoLocation: {},
+    // expo-notifications: nothing is asked at start-up; the listeners and the last tap are.
+    ExpoPushTokenManager: {},
+    ExpoNotificationsEmitter: { getLastNotificationResponseAsync: () => ownPromise(null) },
+    ExpoNotificationsHandlerModule: {},
+    ExpoNotificationPermissionsModule: {},
+    ExpoNotificationPresenter: {},
+    ExpoNotificationScheduler: {},
+    ExpoNotificationChannelManager: {},
+    ExpoNotificationChannelGroupManager: {},
+    ExpoNotificationCategoriesModule: {},
+    ExpoBadgeModule: {},
+    ExpoBackgroundNotificationTasksModule: {},
+    NotificationsServerRegistrationModule: {},
+    ExpoTopicSubscriptionModule: {},
     ExpoSecureStore: {
       AFTER_FIRST_UNLOCK: 0,
       ALWAYS: 1,

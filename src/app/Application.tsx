@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/components/AlertHost/AlertHost';
+import { LiveAlertHost } from '@/components/LiveAlertHost/LiveAlertHost';
 import { Store } from '@/store/Store';
 
 import { applyDocumentLanguage } from './applyDocumentLanguage';
@@ -31,6 +32,7 @@ function Root() {
         <Provider store={Store}>
           <StatusBar style="light" hidden={false} />
           <RootNavigator />
+          <LiveAlertHost />
           <AlertHost />
         </Provider>
       </SafeAreaProvider>

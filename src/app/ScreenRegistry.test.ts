@@ -7,7 +7,7 @@ jest.mock('react-native-fbsdk-next', () => ({}));
 jest.mock('@react-native-google-signin/google-signin', () => ({}));
 
 describe('ScreenRegistry', () => {
-  it('registers the eighteen screens in their order, each with the store, and never the application itself', () => {
+  it('registers the nineteen screens in their order, each with the store, and never the application itself', () => {
     ScreenRegistry.init();
     const screens = ScreenRegistry.screens();
     expect(screens.map((screen) => screen.name)).toEqual(
@@ -31,6 +31,7 @@ describe('ScreenRegistry', () => {
           'OBSERVED',
           'EDITFAVORITES',
           'TERMS',
+          'ALERTS',
         ] as const
       ).map((key) => views[key]),
     );

@@ -5,6 +5,7 @@ import { views, type ScreenId } from './views';
 // The side menu is drawn beside the stack and is never the screen in front.
 const TITLES: Readonly<Record<Exclude<ScreenId, typeof views.MENU>, GroupMember<'titulo_tela'>>> = {
   [views.ABOUT]: 'about',
+  [views.ALERTS]: 'alerts',
   [views.BUG]: 'bug',
   [views.CONDITIONS]: 'conditions',
   [views.CREATE]: 'create',

@@ -1,4 +1,5 @@
 import { AboutScreen } from '@/views/About/AboutScreen';
+import { AlertsScreen } from '@/views/Alerts/AlertsScreen';
 import { BugScreen } from '@/views/Bug/BugScreen';
 import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
 import { CreateAccountScreen } from '@/views/CreateAccount/CreateAccountScreen';
@@ -21,7 +22,7 @@ import type { ScreenEntry } from './ScreenRegistry';
 import { views } from './views';
 
 // Registration order: LOADING, MAP, ABOUT, BUG, FAVORITES, INFO, CONDITIONS, REPORT, SEARCH,
-// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS.
+// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS, ALERTS.
 export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
   { name: views.MAP, component: MapScreen },
@@ -41,4 +42,5 @@ export const screenEntries: ScreenEntry[] = [
   { name: views.OBSERVED, component: ObservedScreen },
   { name: views.EDITFAVORITES, component: EditFavoritesScreen },
   { name: views.TERMS, component: TermsScreen },
+  { name: views.ALERTS, component: AlertsScreen },
 ];

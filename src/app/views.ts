@@ -1,6 +1,7 @@
 // Screen identifiers. APP names the application itself and is never a screen.
 export const views = {
   ABOUT: 'TORMIRA.ABOUT',
+  ALERTS: 'TORMIRA.ALERTS',
   APP: 'TORMIRA',
   BUG: 'TORMIRA.BUG',
   CONDITIONS: 'TORMIRA.CONDITIONS',

@@ -252,6 +252,7 @@ export const en: Translation = {
   texto_sobre_alternativo: `A research project funded by ${agency} (grant no. ${grant}). "The opinions, hypotheses and conclusions or recommendations expressed are the responsibility of the authors and do not necessarily reflect the views of the funding agency."`,
   tipo_de_ocorrencia: 'Type of incident',
   titulo_tela: {
+    alerts: 'Alerts',
     about: 'About',
     bug: 'Report a bug',
     conditions: 'Terms and conditions',
@@ -290,4 +291,30 @@ export const en: Translation = {
   voltar: 'Back',
   warning: 'Notice',
   whatsapp: 'WhatsApp',
+  alerta_desde: '%{place} · since %{time}',
+  alerta_ativo: 'active',
+  alerta_encerrado: 'ended',
+  alertas_recentes: 'Recent alerts',
+  alertas_salvos: 'Alert settings saved!',
+  falha_ao_salvar_alertas:
+    'Could not save the alert settings. Your changes were kept; please try again later.',
+  horario_invalido: 'Enter the times as HH:mm, for example 07:30.',
+  menu_alertas: 'Alerts',
+  nivel_minimo: 'Warn from level',
+  notificacoes_bloqueadas:
+    'Notifications are blocked. Allow them in the device or browser settings to get alerts.',
+  salvando: 'Saving…',
+  selecione_locais: 'Select the places',
+  sua_localizacao: 'Your location',
+  todos_os_dias: 'Every day',
+  vento: 'Wind',
+  dia_semana: {
+    domingo: 'Sunday',
+    segunda: 'Monday',
+    terca: 'Tuesday',
+    quarta: 'Wednesday',
+    quinta: 'Thursday',
+    sexta: 'Friday',
+    sabado: 'Saturday',
+  },
 };

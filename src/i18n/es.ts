@@ -259,6 +259,7 @@ export const es: Translation = {
   texto_sobre_alternativo: `Proyecto de investigación con financiación de ${agency} (proceso n.º ${grant}). "Las opiniones, hipótesis y conclusiones o recomendaciones expresadas son responsabilidad de sus autores y no reflejan necesariamente la visión de la agencia financiadora."`,
   tipo_de_ocorrencia: 'Tipo de incidente',
   titulo_tela: {
+    alerts: 'Alertas',
     about: 'Acerca de',
     bug: 'Informar un error',
     conditions: 'Términos y condiciones',
@@ -297,4 +298,30 @@ export const es: Translation = {
   voltar: 'Volver',
   warning: 'Atención',
   whatsapp: 'WhatsApp',
+  alerta_desde: '%{place} · desde %{time}',
+  alerta_ativo: 'activa',
+  alerta_encerrado: 'finalizada',
+  alertas_recentes: 'Alertas recientes',
+  alertas_salvos: '¡Configuración de alertas guardada!',
+  falha_ao_salvar_alertas:
+    'No se pudo guardar la configuración de alertas. Tus cambios se mantuvieron; inténtalo de nuevo más tarde.',
+  horario_invalido: 'Indica los horarios en el formato HH:mm, por ejemplo 07:30.',
+  menu_alertas: 'Alertas',
+  nivel_minimo: 'Avisar a partir del nivel',
+  notificacoes_bloqueadas:
+    'Las notificaciones están bloqueadas. Permítelas en la configuración del dispositivo o del navegador para recibir alertas.',
+  salvando: 'Guardando…',
+  selecione_locais: 'Selecciona los lugares',
+  sua_localizacao: 'Tu ubicación',
+  todos_os_dias: 'Todos los días',
+  vento: 'Viento',
+  dia_semana: {
+    domingo: 'Domingo',
+    segunda: 'Lunes',
+    terca: 'Martes',
+    quarta: 'Miércoles',
+    quinta: 'Jueves',
+    sexta: 'Viernes',
+    sabado: 'Sábado',
+  },
 };

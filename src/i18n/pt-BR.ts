@@ -259,6 +259,7 @@ export const ptBR = {
   texto_sobre_alternativo: `Projeto de pesquisa com apoio financeiro de ${agency} (processo nº ${grant}). "As opiniões, hipóteses e conclusões ou recomendações expressas são de responsabilidade dos autores e não necessariamente refletem a visão da agência financiadora."`,
   tipo_de_ocorrencia: 'Tipo de Ocorrência',
   titulo_tela: {
+    alerts: 'Alertas',
     about: 'Sobre',
     bug: 'Reportar erro',
     conditions: 'Termos e condições',
@@ -298,6 +299,32 @@ export const ptBR = {
   voltar: 'Voltar',
   warning: 'Aviso',
   whatsapp: 'WhatsApp',
+  alerta_desde: '%{place} · desde %{time}',
+  alerta_ativo: 'ativo',
+  alerta_encerrado: 'encerrado',
+  alertas_recentes: 'Alertas recentes',
+  alertas_salvos: 'Configurações de alertas salvas!',
+  falha_ao_salvar_alertas:
+    'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
+  horario_invalido: 'Informe os horários no formato HH:mm, por exemplo 07:30.',
+  menu_alertas: 'Alertas',
+  nivel_minimo: 'Avisar a partir do nível',
+  notificacoes_bloqueadas:
+    'As notificações estão bloqueadas. Permita-as nas configurações do aparelho ou do navegador para receber alertas.',
+  salvando: 'Salvando…',
+  selecione_locais: 'Selecione os locais',
+  sua_localizacao: 'Sua localização',
+  todos_os_dias: 'Todos os dias',
+  vento: 'Vento',
+  dia_semana: {
+    domingo: 'Domingo',
+    segunda: 'Segunda-feira',
+    terca: 'Terça-feira',
+    quarta: 'Quarta-feira',
+    quinta: 'Quinta-feira',
+    sexta: 'Sexta-feira',
+    sabado: 'Sábado',
+  },
 } as const;
 
 export type Catalogue = typeof ptBR;

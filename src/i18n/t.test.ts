@@ -50,9 +50,10 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals and the 26 texts over the map', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals the 26 texts over the map and the alert texts', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(262);
+    expect(leaves).toHaveLength(285);
+    expect(leaves).toEqual(expect.arrayContaining(['menu_alertas', 'alerta_ativo', 'dia_semana.domingo']));
     expect(leaves).toContain('sessao_expirada');
     expect(leaves).toContain('notificacao_link_nova_senha');
     expect(leaves).toEqual(expect.arrayContaining(['sem_conexao', 'mapa_obtido']));

@@ -1,12 +1,15 @@
 import { AlertConfigReducer, initialAlertConfigState } from './AlertConfigReducer';
 
 describe('AlertConfigReducer', () => {
-  it('starts with every day, the three events and the whole day, the working copy independent', () => {
+  it('starts with every day, the three events, the whole day, every level, off, at the position, the working copy independent', () => {
     expect(initialAlertConfigState.config).toEqual({
       days: [0, 1, 2, 3, 4, 5, 6],
       events: ['alagamento', 'chuva', 'raio'],
       from: '00:00',
       to: '23:59',
+      minLevel: 1,
+      enabled: false,
+      places: ['location'],
     });
     expect(initialAlertConfigState.configTmp).toEqual(initialAlertConfigState.config);
     expect(initialAlertConfigState.configTmp.days).not.toBe(initialAlertConfigState.config.days);

@@ -5,13 +5,22 @@ const initialConfig: AlertConfig = {
   events: ['alagamento', 'chuva', 'raio'],
   from: '00:00',
   to: '23:59',
+  minLevel: 1,
+  enabled: false,
+  places: ['location'],
 };
 
 const copy = (config: AlertConfig): AlertConfig => ({
   ...config,
   days: [...config.days],
   events: [...config.events],
+  places: [...config.places],
 });
+
+// Settings stored before a field existed get that field's initial value.
+export function withConfigDefaults(stored: Partial<AlertConfig>): AlertConfig {
+  return copy({ ...initialConfig, ...stored });
+}
 
 export const initialAlertConfigState: AlertConfigState = {
   config: copy(initialConfig),

@@ -43,6 +43,24 @@ describe('Store persistence', () => {
     expect(second.store.getState().AlertConfigReducer).toEqual(initialAlertConfigState);
   });
 
+  it('loads alert settings stored before the lowest level, the switch and the places existed', async () => {
+    const before = { days: [1, 2], events: ['chuva'], from: '06:00', to: '22:00' };
+    const alerts = { config: before, configTmp: { ...before, from: '07:00' }, failToPersist: false };
+    const user = { user: { email: 'ana@example.com', token: 't' }, location: {} };
+    await KeyValueStorage.setItem(
+      persistedKey,
+      JSON.stringify({ UserReducer: JSON.stringify(user), AlertConfigReducer: JSON.stringify(alerts) }),
+    );
+    const { store } = await restoredStore();
+    const added = { minLevel: 1, enabled: false, places: ['location'] };
+    expect(store.getState().AlertConfigReducer).toEqual({
+      config: { ...before, ...added },
+      configTmp: { ...before, from: '07:00', ...added },
+      failToPersist: false,
+    });
+    expect(store.getState().UserReducer.user).toEqual(user.user);
+  });
+
   it.each([
     ['text that is not JSON', '{"UserReducer": not json'],
     ['a slice that is not JSON', JSON.stringify({ UserReducer: '{oops', AlertConfigReducer: '{}' })],

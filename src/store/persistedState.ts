@@ -1,5 +1,7 @@
 import type { PersistedState } from 'redux-persist';
 
+import { withConfigDefaults } from './AlertConfigReducer';
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -19,6 +21,19 @@ export function isStoredStateShape(state: unknown): boolean {
   );
 }
 
+// Alert settings stored before a field was added read with that field's initial value.
+function completed(state: Record<string, unknown>): PersistedState {
+  const alerts = state.AlertConfigReducer as Record<string, Record<string, unknown>>;
+  return {
+    ...state,
+    AlertConfigReducer: {
+      ...alerts,
+      config: withConfigDefaults(alerts.config),
+      configTmp: withConfigDefaults(alerts.configTmp),
+    },
+  } as unknown as PersistedState;
+}
+
 export async function migrateStoredState(state: PersistedState): Promise<PersistedState> {
-  return isStoredStateShape(state) ? state : undefined;
+  return isStoredStateShape(state) ? completed(state as unknown as Record<string, unknown>) : undefined;
 }

@@ -26,7 +26,16 @@ export type User = {
 
 export type UserState = { location: Location; user: User };
 
-export type AlertConfig = { days: number[]; events: string[]; from: string; to: string };
+// `places` holds favourite ids and "location" for the last position sent to the gateway.
+export type AlertConfig = {
+  days: number[];
+  events: string[];
+  from: string;
+  to: string;
+  minLevel: number;
+  enabled: boolean;
+  places: string[];
+};
 
 export type AlertConfigState = { config: AlertConfig; configTmp: AlertConfig; failToPersist: boolean };
 

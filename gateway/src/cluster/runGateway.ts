@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Gateway } from '../Gateway';
+import { serveNowcastRuns } from '../nowcast/nowcastControl';
 import { createGateway, prepareData, settingsOf, startGateway, stopGateway } from '../startGateway';
 
 // A stopping worker gets this long to finish before it is killed.
@@ -59,6 +60,7 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
   const fork = (): Promise<string> =>
     new Promise((resolve, reject) => {
       const worker = cluster.fork();
+      serveNowcastRuns(worker, gateway);
       let listening = false;
       worker.once('listening', ({ address, port }) => {
         listening = true;

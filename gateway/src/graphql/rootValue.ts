@@ -1,4 +1,5 @@
 import { GraphQLError } from 'graphql';
+import { alertResolvers } from '../alerts/alertResolvers';
 import { type Gateway, type Principal, accountOf } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
 import type { Bbox } from '../nowcast/computeRiskAreas';
@@ -29,7 +30,7 @@ interface PointInput {
 
 const fail = (message: string, code: string): GraphQLError =>
   new GraphQLError(message, { extensions: { code } });
-const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
+export const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
 
 export function requireReader(context: RequestContext): void {
   if (context.principal.kind === 'none')
@@ -37,7 +38,7 @@ export function requireReader(context: RequestContext): void {
 }
 
 // Anonymous sessions may look, but only a signed-in account may report, keep places or act for itself.
-function requireAccount(context: RequestContext): UserRow {
+export function requireAccount(context: RequestContext): UserRow {
   const { principal } = context;
   const account = accountOf(principal);
   if (account) return account;
@@ -115,7 +116,7 @@ async function providerSignIn(
   return userAnswer(gateway, gateway.accounts.signInWithProvider(identity));
 }
 
-const status = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
+export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
   status: ok,
   date: new Date(gateway.now()).toISOString(),
 });
@@ -192,7 +193,7 @@ export const rootValue: Record<string, Resolver<never>> = {
     if (!context.gateway.places.add(user.id, { ...place, lon, lat })) {
       throw new Refusal(`at most ${MAX_PLACES} places per account`, 'LIMIT_REACHED', { limit: MAX_PLACES });
     }
-    return status(context.gateway, true);
+    return operationStatus(context.gateway, true);
   }) as Resolver<{
     place: {
       name: string;
@@ -206,6 +207,8 @@ export const rootValue: Record<string, Resolver<never>> = {
 
   removeTormiraPlace: (({ place }, context) => {
     const user = requireAccount(context);
-    return status(context.gateway, context.gateway.places.remove(user.id, place));
+    return operationStatus(context.gateway, context.gateway.places.remove(user.id, place));
   }) as Resolver<{ place: string }>,
+
+  ...(alertResolvers as Record<string, Resolver<never>>),
 };

@@ -19,6 +19,8 @@ export const typeDefs = /* GraphQL */ `
     getTormiraWind(bbox: [Float!]!): [RiskArea!]
     getTormiraReports(types: [String!]!): [Report!]
     getTormiraPlaces: [Place!]
+    getTormiraAlertConfig: AlertConfig
+    getTormiraAlerts: [Alert!]
   }
 
   type Mutation {
@@ -30,6 +32,51 @@ export const typeDefs = /* GraphQL */ `
     addTormiraReport(report: ReportInput!): OperationStatus
     addTormiraPlace(place: PlaceInput!): OperationStatus
     removeTormiraPlace(place: ID!): OperationStatus
+    setTormiraAlertConfig(config: AlertConfigInput!): OperationStatus
+    registerTormiraDevice(device: DeviceInput!): OperationStatus
+    unregisterTormiraDevice(token: String!): OperationStatus
+  }
+
+  "Weekdays 0 (Sunday) to 6; events among alagamento, chuva, raio, vento; from and to HH:mm in Brasília time; places: place ids and the word location."
+  input AlertConfigInput {
+    days: [Int!]!
+    events: [String!]!
+    from: String!
+    to: String!
+    minLevel: Int!
+    enabled: Boolean!
+    places: [String!]!
+  }
+
+  "platform android or ios with an Expo push token, or web with the JSON of a Web Push subscription."
+  input DeviceInput {
+    token: String!
+    platform: String!
+  }
+
+  type AlertConfig {
+    days: [Int!]!
+    events: [String!]!
+    from: String!
+    to: String!
+    minLevel: Int!
+    enabled: Boolean!
+    places: [String!]!
+  }
+
+  type AlertPlace {
+    _id: ID!
+    name: String!
+  }
+
+  type Alert {
+    _id: ID!
+    event: String!
+    level: Int!
+    place: AlertPlace!
+    location: Point!
+    startedAt: String!
+    endedAt: String
   }
 
   input EmailLoginInput {

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
+import { runNowcastAt } from '../nowcast/nowcastControl';
 import { HttpError } from './HttpError';
-import { readFields } from './readFields';
+import { hasBody, readFields } from './readFields';
 import { sendJson } from './respond';
 
 const KINDS = new Set(['screen', 'event', 'property', 'user', 'collection']);
@@ -67,6 +68,19 @@ async function providerToken(gateway: Gateway, req: IncomingMessage, res: Server
   sendJson(res, 200, provider.issue(chosen, userName, email));
 }
 
+// Runs the nowcast now, at the JSON body's `clock` (ISO 8601) or the gateway's own, and answers once the
+// run and its alerts are stored.
+async function nowcastRun(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+  const { clock } = hasBody(req) ? await readFields(req) : {};
+  if (clock !== undefined && typeof clock !== 'string')
+    throw new HttpError(400, 'clock must be an ISO 8601 text');
+  const time = clock === undefined ? (gateway.settings.nowcastClock ?? gateway.now()) : Date.parse(clock);
+  if (Number.isNaN(time)) throw new HttpError(400, 'clock must be an ISO 8601 date-time');
+  await runNowcastAt(gateway, time);
+  sendJson(res, 200, { status: true, clock: new Date(time).toISOString() });
+}
+
 const ROUTES = new Map<
   string,
   (gateway: Gateway, req: IncomingMessage, res: ServerResponse) => Promise<void> | void
@@ -74,9 +88,10 @@ const ROUTES = new Map<
   ['/dev/analytics', analytics],
   ['/dev/outbox', outbox],
   ['/dev/provider/token', providerToken],
+  ['/dev/nowcast/run', nowcastRun],
 ]);
 
-// Development-only helpers: the analytics sink, the mail outbox and the test sign-in provider.
+// Development-only helpers: the analytics sink, the mail outbox, the test sign-in provider and the nowcast's trigger.
 export async function handleDevEndpoints(
   gateway: Gateway,
   req: IncomingMessage,

@@ -30,6 +30,10 @@ function formText(raw: string): string {
   }
 }
 
+// Whether a request carries a body at all, for endpoints whose body is optional.
+export const hasBody = (req: IncomingMessage): boolean =>
+  Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+
 // Reads a form (application/x-www-form-urlencoded) or a JSON object body into named fields.
 export async function readFields(req: IncomingMessage): Promise<Fields> {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();

@@ -9,9 +9,12 @@ const RUNS_KEPT = 3;
 const MAX_WAIT_MS = 60_000;
 
 // The one writer of nowcast runs: computes each interval's run in a worker thread and stores it whole,
-// so readers see either the previous run or the new one, never a part.
+// so readers see either the previous run or the new one, never a part. `onRun` is told of every run
+// once all its hazards are stored.
 export class NowcastRuns {
   private running: Promise<void> | undefined;
+  // Work on runs happens one piece after another.
+  private queue: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
   private readonly known;
   private readonly insertRun;
@@ -25,6 +28,7 @@ export class NowcastRuns {
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
+    private readonly onRun: (runTime: number) => void = () => undefined,
   ) {
     this.known = db.prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?');
     this.insertRun = db.prepare('INSERT OR IGNORE INTO nowcast_runs (hazard, run_time) VALUES (?, ?)');
@@ -36,7 +40,11 @@ export class NowcastRuns {
   }
 
   currentRunTime(): number {
-    return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
+    return this.runTimeOf(this.clock());
+  }
+
+  runTimeOf(clock: number): number {
+    return Math.floor(clock / this.intervalMs) * this.intervalMs;
   }
 
   // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
@@ -50,10 +58,21 @@ export class NowcastRuns {
 
   // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
   refresh(): Promise<void> {
-    this.running ??= this.computeMissing().finally(() => {
+    this.running ??= this.enqueue(() => this.computeMissing(this.currentRunTime(), false)).finally(() => {
       this.running = undefined;
     });
     return this.running;
+  }
+
+  // The run of the interval holding `clock`, computed unless stored, and told to `onRun` even when it was.
+  runAt(clock: number): Promise<void> {
+    return this.enqueue(() => this.computeMissing(this.runTimeOf(clock), true));
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(task);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
   // Looks for a new run at every interval boundary until stopped.
@@ -75,19 +94,22 @@ export class NowcastRuns {
   async stop(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
-    await this.running?.catch(() => undefined);
+    await this.queue;
   }
 
-  private async computeMissing(): Promise<void> {
-    const runTime = this.currentRunTime();
+  private async computeMissing(runTime: number, always: boolean): Promise<void> {
+    let stored = false;
     for (const hazard of HAZARDS) {
       if (this.known.get(hazard, runTime)) continue;
       this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
+      stored = true;
     }
+    if (stored || always) this.onRun(runTime);
   }
 
   private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): void {
-    const staleBefore = runTime - RUNS_KEPT * this.intervalMs;
+    // A run at a later clock than the current one (the development trigger) keeps the current runs.
+    const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
     this.db.transaction(() => {
       if (this.insertRun.run(hazard, runTime).changes === 0) return;
       for (const area of areas) {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ALERT_TABLES } from '../alerts/alertTables';
 import { cacheStatements } from './cacheStatements';
 
 export type Db = Database.Database;
@@ -158,6 +159,7 @@ export function openDatabase(dataDir: string): Db {
   addMissingColumns(db);
   if (!fs.existsSync(markerFile(dataDir)))
     fs.writeFileSync(markerFile(dataDir), `${new Date().toISOString()}\n`);
+  db.exec(ALERT_TABLES);
   cacheStatements(db);
   return db;
 }

@@ -23,6 +23,8 @@ export type BottomPanelProps = {
   coverage?: string;
   onPressReportButton: () => void;
   onChangeMenu: (tab: MenuTab, layer: RiskLayer) => void;
+  // A hazard chosen from outside (a tapped alert): the risk tab with that layer.
+  selected?: { layer: RiskLayer };
 };
 
 const LAYERS: readonly RiskLayer[] = ['flood', 'lightning', 'rain', 'wind'];
@@ -63,12 +65,21 @@ function BottomPanelView({
   coverage,
   onPressReportButton,
   onChangeMenu,
+  selected,
   logout,
 }: BottomPanelProps & Pick<ConnectedScreenProps, 'logout'>) {
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const { height } = useWindowDimensions();
+  const [shownSelection, setShownSelection] = useState(selected);
+  if (selected !== shownSelection) {
+    setShownSelection(selected);
+    if (selected) {
+      setTab(BottomMenu.RISK_AREAS_MENU);
+      setLayer(selected.layer);
+    }
+  }
 
   const pressTab = (pressed: MenuTab) => {
     Analytics.typeTabs(pressed);

@@ -23,11 +23,18 @@ const device = { fcm: '', platform: 'ios', uuid: 'device-2' };
 const demoLogin = { email: DEMO_EMAIL, password: DEMO_PASSWORD, providerPlataform: 'email', ...device };
 const area = new StorageArea('user');
 
+// What a sign-in brings of the account's alert settings; kept apart from the session's actions.
+const ALERT_SETTINGS = ['FETCH_ALERT_CONFIG', 'UPDATE_CONFIG_TMP'];
+
 // The real reducer behind a store that records every action it is given.
 function makeStore() {
   const actions: Action[] = [];
+  const settings: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object' && action !== null && 'type' in action) actions.push(action as Action);
+    if (typeof action === 'object' && action !== null && 'type' in action) {
+      const given = action as Action;
+      (ALERT_SETTINGS.includes(given.type) ? settings : actions).push(given);
+    }
     return next(action);
   };
   const store = configureStore({
@@ -35,7 +42,7 @@ function makeStore() {
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
   });
-  return { store, actions, slice: () => store.getState().UserReducer };
+  return { store, actions, settings, slice: () => store.getState().UserReducer };
 }
 
 async function stored() {
@@ -48,10 +55,12 @@ describe('action creators against the local gateway', () => {
   beforeEach(() => area.remove('user'));
   const creators = () => createActionCreators({ config: gateway.addresses() });
 
-  it('loginEmail: a session, stored under "user", one LOGIN_EMAIL', async () => {
-    const { store, actions, slice } = makeStore();
+  it('loginEmail: a session, stored under "user", one LOGIN_EMAIL, then the account\'s alert settings', async () => {
+    const { store, actions, settings, slice } = makeStore();
     expect(await store.dispatch(creators().loginEmail(demoLogin))).toBe(true);
     expect(actions.map((a) => a.type)).toEqual(['LOGIN_EMAIL']);
+    expect(settings.map((a) => a.type)).toEqual(ALERT_SETTINGS);
+    expect(settings[0].payload).toMatchObject({ minLevel: 1, enabled: false, places: ['location'] });
     expect(slice().user).toMatchObject({ email: DEMO_EMAIL, token: expect.any(String) });
     expect(await stored()).toEqual(slice().user);
   });

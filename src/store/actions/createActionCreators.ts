@@ -13,7 +13,9 @@ import {
 import type { Loose } from '@/services/records';
 import { isRequestFailure, type RequestFailure } from '@/services/RequestFailure';
 import { StorageArea } from '@/store/StorageArea';
-import type { Action, Location, User } from '@/store/types';
+import type { Action, Location, User, UserState } from '@/store/types';
+
+import { forgetDevice, loadAlertConfig } from './alertActions';
 
 export type Thunk<T> = (dispatch: Dispatch<Action>) => Promise<T>;
 
@@ -78,6 +80,8 @@ export function createActionCreators({ config, storage = new StorageArea('user')
         return refusal ?? false;
       }
       dispatch({ type, payload: copy(session) });
+      // The account's alert settings follow it onto this device.
+      await loadAlertConfig(String(session.token), dispatch, config).catch(() => false);
       return true;
     };
 
@@ -135,8 +139,11 @@ export function createActionCreators({ config, storage = new StorageArea('user')
 
     // The session ends at once (a screen shown next finds nobody signed in); the stored
     // account is forgotten too, so that nothing is sent for it after a sign-out.
-    logout: (): Thunk<void> => async (dispatch) => {
+    // The device leaves the account too, so that a phone in other hands gets none of its alerts.
+    logout: (): Thunk<void> => async (dispatch, getState?: () => { UserReducer: UserState }) => {
+      const ending = getState?.().UserReducer.user;
       dispatch({ type: 'LOGOUT' });
+      await forgetDevice(ending?.token, ending?.pushToken, { config }).catch(() => undefined);
       try {
         await storage.remove('user');
       } catch {

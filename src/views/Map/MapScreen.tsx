@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { mapFocus, type MapFocus } from '@/app/mapFocus';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
@@ -185,7 +186,31 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     };
   }, [deviceLocation]);
 
-  const centre = useContentStable(centreLocation(user, location));
+  // A tapped alert shows its point until the person picks another place.
+  const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
+  const chosenCentre = useContentStable(centreLocation(user, location));
+  const [focusedFrom, setFocusedFrom] = useState(chosenCentre);
+  if (focusedFrom !== chosenCentre) {
+    setFocusedFrom(chosenCentre);
+    setFocus(undefined);
+  }
+  useEffect(
+    () =>
+      mapFocus.listen((next) => {
+        setTab(BottomMenu.RISK_AREAS_MENU);
+        layerRef.current = next.layer;
+        setLayer(next.layer);
+        setFocus(next);
+        void refreshMap();
+      }),
+    [refreshMap],
+  );
+  const focusCentre = useMemo(
+    () => (focus ? { latitude: focus.latitude, longitude: focus.longitude } : undefined),
+    [focus],
+  );
+  const centre = focusCentre ?? chosenCentre;
+  const selectedLayer = useMemo(() => (focus ? { layer: focus.layer } : undefined), [focus]);
   const onRiskTab = tab === BottomMenu.RISK_AREAS_MENU;
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
@@ -234,6 +259,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           coverage={coverage}
           onPressReportButton={onPressReportButton}
           onChangeMenu={onChangeMenu}
+          selected={selectedLayer}
         />
       </View>
     </ScreenContainer>

@@ -87,6 +87,19 @@ describe('side menu', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it.each<[string, User, boolean]>([
+    ['a signed-in user opens the alerts', member, true],
+    ['the anonymous account gets the sign-in warning', { ...AnonymousUser }, false],
+  ])('"Alertas", just under "Locais Favoritos": %s', (_name, user, opens) => {
+    renderMenu(user);
+    const entries = screen.getAllByRole('button').map((button) => button.props.testID);
+    expect(entries.indexOf('side-menu-alerts')).toBe(entries.indexOf('side-menu-favorites') + 1);
+    fireEvent.press(screen.getByText('Alertas'));
+    expect(modal).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) expect(modal).toHaveBeenCalledWith(views.MENU, views.ALERTS);
+    expect(alert).toHaveBeenCalledTimes(opens ? 0 : 1);
+  });
+
   it('shows no header for a user without a name, and the entry reads "  Sair"', () => {
     renderMenu({});
     expect(screen.queryByTestId('side-menu-badge')).toBeNull();

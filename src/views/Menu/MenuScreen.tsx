@@ -45,6 +45,11 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
     Navigator.modal(componentId, views.FAVORITES);
   }
 
+  function openAlerts() {
+    Navigator.closeSideMenu();
+    Navigator.modal(componentId, views.ALERTS);
+  }
+
   function rate() {
     Analytics.rateApp();
     Linking.openURL(storeAddress).catch((error: unknown) =>
@@ -94,6 +99,12 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
           onPress={AnonymousCallback(user, openFavorites, logout)}
           disabled={anonymous}
           testID="side-menu-favorites"
+        />
+        <Entry
+          text={t('menu_alertas')}
+          onPress={AnonymousCallback(user, openAlerts, logout)}
+          disabled={anonymous}
+          testID="side-menu-alerts"
         />
         <Entry text={t('avalie_app')} onPress={rate} testID="side-menu-rate" />
         <Entry text={t('informacao_sobre_avisos')} onPress={openInfo} testID="side-menu-info" />

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { floodingPoint, pointsByLevel } from '../gateway/test/alertPoints';
+import { FIXED_CLOCK, documents, literal } from '../gateway/test/harness';
+import { serveForJourneys } from './harness';
+
+// FIXED_CLOCK is 15:00 in São Paulo; the nowcast stays frozen there.
+const served = serveForJourneys({ TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK, TORMIRA_NOWCAST_SEED: 'tormira' });
+
+const EMAIL = 'alertas@example.com';
+const PASSWORD = 'segredo-123';
+// A few polls of the gateway's streams: what was going to come has come by then.
+const QUIET_MS = 2500;
+
+type Body = { data?: Record<string, unknown> | null; errors?: unknown[] };
+
+async function gql(query: string, token: string | null = null): Promise<Body> {
+  const response = await fetch(`${served.url}/services`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ query }).toString(),
+  });
+  const body = (await response.json()) as Body;
+  assert.equal(body.errors, undefined, JSON.stringify(body.errors));
+  return body;
+}
+
+async function runNowcast(): Promise<void> {
+  const response = await fetch(`${served.url}/dev/nowcast/run`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clock: FIXED_CLOCK }),
+  });
+  assert.equal(response.status, 200);
+}
+
+const alertsOf = async (token: string) =>
+  ((await gql('query { alerts: getTormiraAlerts { _id place { name } } }', token)).data?.alerts ?? []) as {
+    place: { name: string };
+  }[];
+
+// Every system notification the page asks for, whichever way it asks.
+async function recordNotifications(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push({ title, body: options?.body });
+      return original.call(this, title, options);
+    };
+  });
+}
+
+const notifications = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications,
+  );
+
+async function openMenu(page: Page) {
+  await page.getByTestId('address-bar-menu').click();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1;
+  });
+}
+
+async function openAlerts(page: Page) {
+  await openMenu(page);
+  await page.getByTestId('side-menu-alerts').click();
+  await page.getByTestId('alerts-screen').waitFor();
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Configurações de alertas salvas!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+async function quietly(page: Page, count: number) {
+  await page.waitForTimeout(QUIET_MS);
+  assert.equal(await page.getByTestId('alert-banner').count(), 0);
+  assert.equal((await notifications(page)).length, count);
+}
+
+test('alerts come to an open page: banner, notification and list; none repeated, none out of the settings, none after logout', async () => {
+  const points = pointsByLevel(FIXED_CLOCK);
+  const [lng, lat] = floodingPoint(points, 3);
+  // A second point of high flooding, away from the first.
+  const other = points.find(
+    ({ point, levels }) => levels.Flooding === 3 && Math.hypot(point[0] - lng, point[1] - lat) > 0.02,
+  );
+  assert.ok(other, 'a second high flooding point');
+
+  await gql(documents.createUser(EMAIL, PASSWORD, 'Alice'));
+  const login = await gql(documents.loginEmail(EMAIL, PASSWORD));
+  const token = (login.data?.user as { token: string }).token;
+  await gql(documents.addPlace('Casa', 'Rua A', 'São Paulo', lng, lat), token);
+  await gql(documents.addPlace('Trabalho', 'Rua B', 'São Paulo', other.point[0], other.point[1]), token);
+
+  const { page, errors } = await served.open('about:blank', {
+    permissions: ['geolocation', 'notifications'],
+  });
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await recordNotifications(page);
+  await page.goto(served.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+
+  await openMenu(page);
+  await page.getByText('Fazer login').click();
+  await page.getByText('Faça login para entrar').click();
+  await page.getByPlaceholder('E-mail').fill(EMAIL);
+  await page.getByPlaceholder('Senha').fill(PASSWORD);
+  await page.getByText('Entrar', { exact: true }).click();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+
+  // Alerts on for flooding only, at "Casa" only.
+  await openAlerts(page);
+  await page.getByText('Nenhum resultado para mostrar.').waitFor();
+  await page.getByRole('switch', { name: 'Receba notificações' }).click();
+  await page.getByRole('checkbox', { name: 'Sua localização' }).click();
+  await page.getByRole('checkbox', { name: 'Casa' }).click();
+  assert.equal(await page.getByRole('checkbox', { name: 'Alagamento' }).isChecked(), true);
+  await page.getByRole('checkbox', { name: 'Chuva' }).click();
+  await page.getByRole('checkbox', { name: 'Raio' }).click();
+  await save(page);
+
+  await runNowcast();
+  const banner = page.getByTestId('alert-banner');
+  await banner.getByText('Alto risco de alagamento').waitFor({ timeout: 10_000 });
+  await banner.getByText('Casa · desde 15:00').waitFor();
+  assert.deepEqual(await notifications(page), [
+    { title: 'Alto risco de alagamento', body: 'Casa · desde 15:00' },
+  ]);
+  const history = page.getByTestId('alert-history');
+  await history.getByText('Alto risco de alagamento').waitFor();
+  await history.getByText(/ativo$/).waitFor();
+
+  // Tapping it shows the map, flooding selected.
+  await page.getByTestId('alert-banner-open').click();
+  await page.getByTestId('alerts-screen').waitFor({ state: 'detached' });
+  assert.equal(await banner.count(), 0);
+
+  // The same run again tells nothing new.
+  await runNowcast();
+  assert.equal((await alertsOf(token)).length, 1);
+  await quietly(page, 1);
+
+  // Flooding off: a newly watched point inside a high area brings nothing.
+  await openAlerts(page);
+  await page.getByRole('checkbox', { name: 'Alagamento' }).click();
+  await page.getByRole('checkbox', { name: 'Trabalho' }).click();
+  await save(page);
+  await runNowcast();
+  assert.equal((await alertsOf(token)).length, 1);
+  await quietly(page, 1);
+
+  // Flooding on again, but hours that leave out 15:00: nothing either.
+  await page.getByRole('checkbox', { name: 'Alagamento' }).click();
+  await page.getByLabel('De início').fill('03:00');
+  await page.getByLabel('De fim').fill('04:00');
+  await save(page);
+  await runNowcast();
+  assert.equal((await alertsOf(token)).length, 1);
+  await quietly(page, 1);
+
+  // After logout the account's next alert reaches no longer this page.
+  await page.getByTestId('top-bar-back').click();
+  await openMenu(page);
+  await page.getByText('  Sair').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  const places = ((await gql(documents.places(), token)).data?.places ?? []) as { id: string }[];
+  await gql(
+    `mutation { response: setTormiraAlertConfig(config: { days: [0, 1, 2, 3, 4, 5, 6], events: ["alagamento"], from: "00:00", to: "23:59", minLevel: 1, enabled: true, places: [${places.map(({ id }) => literal(id)).join(', ')}] }) { status date } }`,
+    token,
+  );
+  await runNowcast();
+  // The account has new alerts, "Trabalho" among them...
+  assert.ok((await alertsOf(token)).some((alert) => alert.place.name === 'Trabalho'));
+  // ...and the signed-out page shows none of them.
+  await quietly(page, 1);
+  // The browser's own word that its private profiles take no push subscription is no fault of the page.
+  assert.deepEqual(
+    errors.filter((error) => !error.includes('does not support the Push API in incognito mode')),
+    [],
+  );
+});

@@ -1,0 +1,122 @@
+import type { Db } from '../store/openDatabase';
+import { HAZARDS, type Hazard } from '../nowcast/stormField';
+
+// The hazards by the names the application uses.
+export const ALERT_EVENTS = ['alagamento', 'chuva', 'raio', 'vento'] as const;
+export type AlertEvent = (typeof ALERT_EVENTS)[number];
+export const HAZARD_OF_EVENT: Record<AlertEvent, Hazard> = {
+  alagamento: 'Flooding',
+  chuva: 'Rain',
+  raio: 'Lightning',
+  vento: 'Wind',
+};
+export const EVENT_OF_HAZARD = Object.fromEntries(
+  ALERT_EVENTS.map((event) => [HAZARD_OF_EVENT[event], event]),
+) as Record<Hazard, AlertEvent>;
+
+// The watched point of the account's last registered position, beside its place ids.
+export const LOCATION_POINT = 'location';
+
+export interface AlertConfig {
+  days: number[];
+  events: AlertEvent[];
+  from: string;
+  to: string;
+  minLevel: number;
+  enabled: boolean;
+  places: string[];
+}
+
+export const DEFAULT_ALERT_CONFIG: AlertConfig = {
+  days: [0, 1, 2, 3, 4, 5, 6],
+  events: ['alagamento', 'chuva', 'raio'],
+  from: '00:00',
+  to: '23:59',
+  minLevel: 1,
+  enabled: false,
+  places: [LOCATION_POINT],
+};
+
+const MAX_ALERT_PLACES = 100;
+const MAX_ID_LENGTH = 64;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export class AlertConfigError extends Error {}
+
+export const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+export const hazardBitsOf = (events: readonly AlertEvent[]): number =>
+  events.reduce((bits, event) => bits | (1 << HAZARDS.indexOf(HAZARD_OF_EVENT[event])), 0);
+
+const distinct = <T>(values: readonly T[]): T[] => [...new Set(values)];
+
+// Checks settings sent by the account; `ownPlace` says whether an id is one of the account's places.
+export function checkAlertConfig(input: AlertConfig, ownPlace: (id: string) => boolean): AlertConfig {
+  if (input.days.length > 7 || input.days.some((day) => !Number.isInteger(day) || day < 0 || day > 6))
+    throw new AlertConfigError('days must be weekdays from 0 (Sunday) to 6, each once');
+  if (
+    input.events.length > ALERT_EVENTS.length ||
+    input.events.some((event) => !ALERT_EVENTS.includes(event))
+  )
+    throw new AlertConfigError(`events must be among ${ALERT_EVENTS.join(', ')}`);
+  if (!TIME.test(input.from) || !TIME.test(input.to)) throw new AlertConfigError('from and to must be HH:mm');
+  if (!Number.isInteger(input.minLevel) || input.minLevel < 1 || input.minLevel > 3)
+    throw new AlertConfigError('minLevel must be 1, 2 or 3');
+  if (input.places.length > MAX_ALERT_PLACES)
+    throw new AlertConfigError(`places may list at most ${MAX_ALERT_PLACES} entries`);
+  for (const place of input.places) {
+    if (place === LOCATION_POINT) continue;
+    if (place.length > MAX_ID_LENGTH || !ownPlace(place))
+      throw new AlertConfigError(
+        `place ${JSON.stringify(place.slice(0, MAX_ID_LENGTH))} is not one of yours`,
+      );
+  }
+  return {
+    days: distinct(input.days).sort((a, b) => a - b),
+    events: distinct(input.events),
+    from: input.from,
+    to: input.to,
+    minLevel: input.minLevel,
+    enabled: input.enabled,
+    places: distinct(input.places),
+  };
+}
+
+// Each account's alert settings, stored whole as one checked record.
+export class AlertConfigs {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  get(userId: string): AlertConfig {
+    const row = this.db.prepare('SELECT config FROM alert_configs WHERE user_id = ?').get(userId) as
+      { config: string } | undefined;
+    return row
+      ? { ...DEFAULT_ALERT_CONFIG, ...(JSON.parse(row.config) as Partial<AlertConfig>) }
+      : DEFAULT_ALERT_CONFIG;
+  }
+
+  set(userId: string, config: AlertConfig): void {
+    this.db
+      .prepare(
+        `INSERT INTO alert_configs (user_id, config, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET config = excluded.config, updated_at = excluded.updated_at`,
+      )
+      .run(userId, JSON.stringify(config), this.now());
+  }
+
+  // Every account that wants alerts, with its settings.
+  enabled(): { userId: string; config: AlertConfig }[] {
+    const rows = this.db.prepare('SELECT user_id, config FROM alert_configs').all() as {
+      user_id: string;
+      config: string;
+    }[];
+    return rows
+      .map((row) => ({
+        userId: row.user_id,
+        config: { ...DEFAULT_ALERT_CONFIG, ...(JSON.parse(row.config) as Partial<AlertConfig>) },
+      }))
+      .filter(({ config }) => config.enabled);
+  }
+}

@@ -1,0 +1,189 @@
+import { newId } from '../store/Accounts';
+import type { Db } from '../store/openDatabase';
+import { HAZARDS } from '../nowcast/stormField';
+import type { AreaFeature } from '../nowcast/computeRiskAreas';
+import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minutesOf } from './AlertConfigs';
+import { ALERT_HISTORY_MS, type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
+import type { Deliveries } from './delivery/Deliveries';
+import type { Devices } from './Devices';
+import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
+
+interface Watched {
+  userId: string;
+  point: string;
+  name: string;
+  lon: number;
+  lat: number;
+}
+
+interface StateRow {
+  user_id: string;
+  point: string;
+  hazard: number;
+  state: number;
+  alert_id: string | null;
+}
+
+const keyOf = (userId: string, point: string): string => `${userId}\u0000${point}`;
+
+function positionOf(json: string | null): { lon: number; lat: number } | undefined {
+  if (!json) return undefined;
+  const { latitude, longitude } = JSON.parse(json) as { latitude?: unknown; longitude?: unknown };
+  return typeof latitude === 'number' && typeof longitude === 'number'
+    ? { lon: longitude, lat: latitude }
+    : undefined;
+}
+
+// Runs the alert rules on one stored run: reads the watched points and what they were told, stores
+// the alerts that start and end with what is told now, and hands the new ones to the deliveries.
+export class AlertEvaluation {
+  constructor(
+    private readonly db: Db,
+    private readonly configs: AlertConfigs,
+    private readonly devices: Devices,
+    private readonly deliveries: Deliveries,
+  ) {}
+
+  run(runTime: number): void {
+    const areas = this.areasOf(runTime);
+    const watched: Watched[] = [];
+    const points = this.watchedPoints(watched);
+    const stored = this.db
+      .prepare('SELECT user_id, point, hazard, state, alert_id FROM alert_states')
+      .all() as StateRow[];
+    const slots = new Map(watched.map((entry, i) => [keyOf(entry.userId, entry.point), i]));
+    const previous = new Uint8Array(points.count * HAZARD_COUNT);
+    const openIds: (string | null)[] = new Array<string | null>(points.count * HAZARD_COUNT).fill(null);
+    const orphans: string[] = [];
+    for (const row of stored) {
+      const i = slots.get(keyOf(row.user_id, row.point));
+      if (i === undefined) {
+        if (row.alert_id && isOpen(row.state)) orphans.push(row.alert_id);
+        continue;
+      }
+      previous[i * HAZARD_COUNT + row.hazard] = row.state;
+      openIds[i * HAZARD_COUNT + row.hazard] = row.alert_id;
+    }
+    const { state, changes } = evaluateAlerts(points, areas, runTime, previous);
+
+    const started: AlertRow[] = [];
+    const end = this.db.prepare('UPDATE alerts SET ended_at = ? WHERE id = ? AND ended_at IS NULL');
+    const insert = this.db.prepare(
+      `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    );
+    const keep = this.db.prepare(
+      'INSERT INTO alert_states (user_id, point, hazard, state, alert_id) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      // A point no longer watched ends what it had open.
+      for (const id of orphans) end.run(runTime, id);
+      for (const change of changes) {
+        const slot = change.point * HAZARD_COUNT + change.hazard;
+        if (change.kind === 'end') {
+          const id = openIds[slot];
+          if (id) end.run(runTime, id);
+          openIds[slot] = null;
+          continue;
+        }
+        const { userId, point, name, lon, lat } = watched[change.point];
+        const event = EVENT_OF_HAZARD[HAZARDS[change.hazard]];
+        const row = insert.get(
+          newId(),
+          userId,
+          event,
+          change.level,
+          point,
+          name,
+          lon,
+          lat,
+          runTime,
+        ) as AlertRow;
+        openIds[slot] = row.id;
+        started.push(row);
+      }
+      this.db
+        .prepare('DELETE FROM alerts WHERE ended_at IS NOT NULL AND started_at < ?')
+        .run(runTime - ALERT_HISTORY_MS);
+      this.db.prepare('DELETE FROM alert_states').run();
+      for (let i = 0; i < points.count; i++) {
+        for (let hazard = 0; hazard < HAZARD_COUNT; hazard++) {
+          const value = state[i * HAZARD_COUNT + hazard];
+          if (value === 0) continue;
+          const id = isOpen(value) ? openIds[i * HAZARD_COUNT + hazard] : null;
+          keep.run(watched[i].userId, watched[i].point, hazard, value, id);
+        }
+      }
+    })();
+
+    if (started.length === 0) return;
+    this.deliveries.deliver(
+      started.flatMap((row) =>
+        this.devices.of(row.user_id).map((device) => ({ device, notice: alertNotice(row) })),
+      ),
+    );
+  }
+
+  private areasOf(runTime: number): RunAreas {
+    const statement = this.db.prepare(
+      'SELECT area1, area2, area3 FROM risk_areas WHERE hazard = ? AND run_time = ?',
+    );
+    return HAZARDS.map((hazard) =>
+      (statement.all(hazard, runTime) as { area1: string; area2: string; area3: string }[]).map(
+        (row) =>
+          [row.area1, row.area2, row.area3].map((json) => JSON.parse(json) as AreaFeature[]) as [
+            AreaFeature[],
+            AreaFeature[],
+            AreaFeature[],
+          ],
+      ),
+    );
+  }
+
+  // The position and chosen places of every account with alerts on, into `watched` and columns.
+  private watchedPoints(watched: Watched[]): WatchedPoints {
+    const schedules: { minLevel: number; hazards: number; days: number; from: number; to: number }[] = [];
+    for (const { userId, config } of this.configs.enabled()) {
+      const schedule = {
+        minLevel: config.minLevel,
+        hazards: hazardBitsOf(config.events),
+        days: config.days.reduce((bits, day) => bits | (1 << day), 0),
+        from: minutesOf(config.from),
+        to: minutesOf(config.to),
+      };
+      const places = new Map(
+        (
+          this.db.prepare('SELECT id, name, lon, lat FROM places WHERE user_id = ?').all(userId) as {
+            id: string;
+            name: string;
+            lon: number;
+            lat: number;
+          }[]
+        ).map((place) => [place.id, place]),
+      );
+      for (const point of config.places) {
+        if (point === LOCATION_POINT) {
+          const user = this.db.prepare('SELECT last_location FROM users WHERE id = ?').get(userId) as
+            { last_location: string | null } | undefined;
+          const position = positionOf(user?.last_location ?? null);
+          if (position) watched.push({ userId, point, name: LOCATION_NAME, ...position });
+        } else {
+          const place = places.get(point);
+          if (place) watched.push({ userId, point, name: place.name, lon: place.lon, lat: place.lat });
+        }
+        if (schedules.length < watched.length) schedules.push(schedule);
+      }
+    }
+    const count = watched.length;
+    return {
+      count,
+      lon: Float64Array.from(watched, (entry) => entry.lon),
+      lat: Float64Array.from(watched, (entry) => entry.lat),
+      minLevel: Uint8Array.from(schedules, (entry) => entry.minLevel),
+      hazards: Uint8Array.from(schedules, (entry) => entry.hazards),
+      days: Uint8Array.from(schedules, (entry) => entry.days),
+      from: Uint16Array.from(schedules, (entry) => entry.from),
+      to: Uint16Array.from(schedules, (entry) => entry.to),
+    };
+  }
+}

@@ -1,0 +1,128 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { Db } from '../store/openDatabase';
+import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
+import type { Devices } from './Devices';
+
+const TICKET_LIFETIME_MS = 60_000;
+const HEARTBEAT_MS = 25_000;
+const MAX_STREAMS = 1000;
+const MAX_STREAMS_PER_ACCOUNT = 5;
+const MAX_TICKETS_PER_ACCOUNT = 10;
+const BATCH = 500;
+
+interface Stream {
+  userId: string;
+  // When given, the stream lasts while this device is the account's.
+  device: string | null;
+  res: ServerResponse;
+}
+
+const hashOf = (ticket: string): string => createHash('sha256').update(ticket).digest('hex');
+
+export type OpenResult = 'open' | 'refused' | 'busy';
+
+// Alerts to open pages as Server-Sent Events. A page trades its session, in a header, for a ticket that
+// opens one stream once. Every process watches the alerts table by its sequence while it holds a
+// stream, so a stream gets the alerts whichever process stored them.
+export class AlertStreams {
+  private readonly streams = new Set<Stream>();
+  private lastSeq = 0;
+  private poller: NodeJS.Timeout | undefined;
+  private heartbeat: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly devices: Devices,
+    private readonly now: () => number,
+    private readonly pollMs: number,
+  ) {}
+
+  issueTicket(userId: string, device: string | null): { ticket: string; expiresAt: string } {
+    const ticket = randomBytes(32).toString('base64url');
+    const expiresAt = this.now() + TICKET_LIFETIME_MS;
+    this.db.prepare('DELETE FROM alert_tickets WHERE expires_at < ?').run(this.now());
+    this.db
+      .prepare('INSERT INTO alert_tickets (hash, user_id, device, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashOf(ticket), userId, device, expiresAt);
+    // Only an account's newest tickets stay usable.
+    this.db
+      .prepare(
+        `DELETE FROM alert_tickets WHERE user_id = ? AND hash NOT IN
+           (SELECT hash FROM alert_tickets WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, MAX_TICKETS_PER_ACCOUNT);
+    return { ticket, expiresAt: new Date(expiresAt).toISOString() };
+  }
+
+  open(ticket: string, res: ServerResponse): OpenResult {
+    const row = this.db
+      .prepare('DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at')
+      .get(hashOf(ticket)) as { user_id: string; device: string | null; expires_at: number } | undefined;
+    if (!row || row.expires_at < this.now()) return 'refused';
+    if (row.device !== null && !this.devices.belongsTo(row.user_id, row.device)) return 'refused';
+    const own = [...this.streams].filter((stream) => stream.userId === row.user_id).length;
+    if (this.streams.size >= MAX_STREAMS || own >= MAX_STREAMS_PER_ACCOUNT) return 'busy';
+
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write('retry: 5000\n\nevent: ready\ndata: {}\n\n');
+    const stream: Stream = { userId: row.user_id, device: row.device, res };
+    if (this.streams.size === 0) this.startPolling();
+    this.streams.add(stream);
+    res.once('close', () => this.drop(stream));
+    return 'open';
+  }
+
+  stop(): void {
+    for (const stream of this.streams) stream.res.end();
+    this.streams.clear();
+    this.stopPolling();
+  }
+
+  private drop(stream: Stream): void {
+    this.streams.delete(stream);
+    if (this.streams.size === 0) this.stopPolling();
+  }
+
+  private startPolling(): void {
+    const { seq } = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM alerts').get() as {
+      seq: number;
+    };
+    this.lastSeq = seq;
+    this.poller = setInterval(() => this.poll(), this.pollMs);
+    this.poller.unref();
+    this.heartbeat = setInterval(() => {
+      for (const stream of this.streams) stream.res.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.poller);
+    clearInterval(this.heartbeat);
+    this.poller = undefined;
+    this.heartbeat = undefined;
+  }
+
+  private poll(): void {
+    for (const stream of this.streams) {
+      if (stream.device !== null && !this.devices.belongsTo(stream.userId, stream.device)) {
+        stream.res.end('event: end\ndata: {}\n\n');
+        this.drop(stream);
+      }
+    }
+    const rows = this.db
+      .prepare('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?')
+      .all(this.lastSeq, BATCH) as AlertRow[];
+    for (const row of rows) {
+      this.lastSeq = row.seq;
+      const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
+      for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import type { Logger } from 'pino';
+import type { Settings } from '../Settings';
+import type { Db } from '../store/openDatabase';
+import { AlertConfigs } from './AlertConfigs';
+import { AlertEvaluation } from './AlertEvaluation';
+import { ALERT_HISTORY_MS, type AlertRow, alertRecord } from './alertNotice';
+import { AlertStreams } from './AlertStreams';
+import { Deliveries } from './delivery/Deliveries';
+import { ExpoChannel } from './delivery/ExpoChannel';
+import { Timers } from './delivery/Timers';
+import { vapidKeysOf } from './delivery/vapidKeys';
+import { WebPushChannel } from './delivery/WebPushChannel';
+import { Devices } from './Devices';
+
+const MAX_LISTED = 500;
+
+// Everything about alerts in one process: settings, devices, the rules at each run, delivery and streams.
+export class Alerts {
+  readonly configs: AlertConfigs;
+  readonly devices: Devices;
+  readonly streams: AlertStreams;
+  readonly evaluation: AlertEvaluation;
+  // The VAPID public key pages subscribe with; undefined when Web Push is not set up.
+  readonly publicKey: string | undefined;
+  private readonly timers = new Timers();
+
+  constructor(
+    private readonly db: Db,
+    settings: Settings,
+    now: () => number,
+    // The nowcast's clock: alert times are run times.
+    private readonly nowcastClock: () => number,
+    writer: boolean,
+    log: Logger,
+  ) {
+    this.configs = new AlertConfigs(db, now);
+    this.devices = new Devices(db, now, settings.webPushHosts);
+    this.streams = new AlertStreams(db, this.devices, now, settings.alertStreamPollMs);
+    const keys = vapidKeysOf(
+      { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
+      settings.development,
+      settings.dataDir,
+      writer,
+    );
+    this.publicKey = keys?.publicKey;
+    const forget = (token: string): void => this.devices.forget(token);
+    const deliveries = new Deliveries(
+      {
+        phone: new ExpoChannel(
+          settings.expoPushUrl,
+          settings.expoAccessToken,
+          settings.pushReceiptDelaySeconds * 1000,
+          this.timers,
+          forget,
+          log,
+        ),
+        web: keys && new WebPushChannel({ subject: settings.vapidSubject, ...keys }),
+      },
+      settings.pushRetryMs,
+      this.timers,
+      forget,
+      log,
+    );
+    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries);
+  }
+
+  // The account's alerts of the last 7 days, newest first.
+  list(userId: string): ReturnType<typeof alertRecord>[] {
+    const rows = this.db
+      .prepare(
+        'SELECT * FROM alerts WHERE user_id = ? AND started_at >= ? ORDER BY started_at DESC, seq DESC LIMIT ?',
+      )
+      .all(userId, this.nowcastClock() - ALERT_HISTORY_MS, MAX_LISTED) as AlertRow[];
+    return rows.map(alertRecord);
+  }
+
+  stop(): void {
+    this.timers.stop();
+    this.streams.stop();
+  }
+}

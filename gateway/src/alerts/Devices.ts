@@ -1,0 +1,121 @@
+import type { Db } from '../store/openDatabase';
+
+export const PLATFORMS = ['android', 'ios', 'web'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+
+export interface Device {
+  token: string;
+  platform: Platform;
+}
+
+// A Web Push subscription as the browser gives it.
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+const MAX_TOKEN_LENGTH = 4096;
+const MAX_DEVICES_PER_ACCOUNT = 10;
+const EXPO_TOKEN = /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]$/;
+const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+
+export class DeviceError extends Error {}
+
+// The subscription in a fixed form, so the same subscription is always the same token.
+function subscriptionOf(token: string, allowedHosts: readonly string[]): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(token);
+  } catch {
+    throw new DeviceError('a web token must be the JSON of a Web Push subscription');
+  }
+  const { endpoint, keys } = (parsed ?? {}) as {
+    endpoint?: unknown;
+    keys?: { p256dh?: unknown; auth?: unknown };
+  };
+  const p256dh = keys?.p256dh;
+  const auth = keys?.auth;
+  if (typeof endpoint !== 'string' || typeof p256dh !== 'string' || typeof auth !== 'string')
+    throw new DeviceError('a subscription needs endpoint, keys.p256dh and keys.auth');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new DeviceError('the subscription endpoint must be a URL');
+  }
+  // The gateway posts to this address: only the push services' own hosts, over https.
+  const host = url.hostname.toLowerCase();
+  if (
+    url.protocol !== 'https:' ||
+    !allowedHosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`))
+  )
+    throw new DeviceError('the subscription endpoint is not a known push service');
+  if (!BASE64URL.test(p256dh) || p256dh.length > 200 || !BASE64URL.test(auth) || auth.length > 64)
+    throw new DeviceError('the subscription keys must be base64url');
+  const record: PushSubscriptionRecord = { endpoint: url.href, keys: { p256dh, auth } };
+  return JSON.stringify(record);
+}
+
+// The devices that get an account's alerts. A token belongs to the account that registered it last.
+export class Devices {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly webPushHosts: readonly string[],
+  ) {}
+
+  // The stored form of a token the application sends, or a DeviceError.
+  normalize(token: string, platform: string): Device {
+    if (!PLATFORMS.includes(platform as Platform))
+      throw new DeviceError('platform must be android, ios or web');
+    if (token.length === 0 || token.length > MAX_TOKEN_LENGTH)
+      throw new DeviceError(`token must have 1 to ${MAX_TOKEN_LENGTH} characters`);
+    if (platform === 'web') return { token: subscriptionOf(token, this.webPushHosts), platform: 'web' };
+    if (!EXPO_TOKEN.test(token)) throw new DeviceError('a phone token must be an Expo push token');
+    return { token, platform: platform as Platform };
+  }
+
+  register(userId: string, device: Device): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO devices (token, user_id, platform, registered_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+             registered_at = excluded.registered_at`,
+        )
+        .run(device.token, userId, device.platform, this.now());
+      // The oldest devices of an account beyond the bound stop getting its alerts.
+      this.db
+        .prepare(
+          `DELETE FROM devices WHERE user_id = ? AND token NOT IN
+             (SELECT token FROM devices WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, MAX_DEVICES_PER_ACCOUNT);
+    })();
+  }
+
+  // False when the token is not the account's (any more).
+  unregister(userId: string, token: string): boolean {
+    return (
+      this.db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, userId).changes === 1
+    );
+  }
+
+  belongsTo(userId: string, token: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM devices WHERE token = ? AND user_id = ?').get(token, userId) !==
+      undefined
+    );
+  }
+
+  of(userId: string): Device[] {
+    return this.db
+      .prepare('SELECT token, platform FROM devices WHERE user_id = ? ORDER BY registered_at')
+      .all(userId) as Device[];
+  }
+
+  // A token the push service no longer knows.
+  forget(token: string): void {
+    this.db.prepare('DELETE FROM devices WHERE token = ?').run(token);
+  }
+}

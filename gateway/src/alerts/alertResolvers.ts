@@ -1,0 +1,57 @@
+import type { RequestContext } from '../graphql/rootValue';
+import { badInput, operationStatus, requireAccount } from '../graphql/rootValue';
+import { type AlertConfig, AlertConfigError, LOCATION_POINT, checkAlertConfig } from './AlertConfigs';
+import { DeviceError } from './Devices';
+
+type Resolver<A> = (args: A, context: RequestContext) => unknown;
+
+// Turns the alert modules' refusals into BAD_USER_INPUT.
+function refusing<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof AlertConfigError || error instanceof DeviceError) throw badInput(error.message);
+    throw error;
+  }
+}
+
+export const alertResolvers = {
+  // Places removed since the settings were saved are left out, so the answer can be saved back as it is.
+  getTormiraAlertConfig: ((_args, context) => {
+    const user = requireAccount(context);
+    const config = context.gateway.alerts.configs.get(user.id);
+    const ownIds = new Set(context.gateway.places.list(user.id).map((place) => place._id));
+    return { ...config, places: config.places.filter((id) => id === LOCATION_POINT || ownIds.has(id)) };
+  }) as Resolver<object>,
+
+  setTormiraAlertConfig: (({ config }, context) => {
+    const user = requireAccount(context);
+    const { gateway } = context;
+    const ownIds = new Set(gateway.places.list(user.id).map((place) => place._id));
+    const checked = refusing(() => checkAlertConfig(config, (id) => ownIds.has(id)));
+    gateway.alerts.configs.set(user.id, checked);
+    return operationStatus(gateway, true);
+  }) as Resolver<{ config: AlertConfig }>,
+
+  registerTormiraDevice: (({ device }, context) => {
+    const user = requireAccount(context);
+    const { devices } = context.gateway.alerts;
+    devices.register(
+      user.id,
+      refusing(() => devices.normalize(device.token, device.platform)),
+    );
+    return operationStatus(context.gateway, true);
+  }) as Resolver<{ device: { token: string; platform: string } }>,
+
+  // `status` false when the token is not the caller's: another account registered it since.
+  unregisterTormiraDevice: (({ token }, context) => {
+    const user = requireAccount(context);
+    const { devices } = context.gateway.alerts;
+    const platform = token.trimStart().startsWith('{') ? 'web' : 'android';
+    const normal = refusing(() => devices.normalize(token, platform)).token;
+    return operationStatus(context.gateway, devices.unregister(user.id, normal));
+  }) as Resolver<{ token: string }>,
+
+  getTormiraAlerts: ((_args, context) =>
+    context.gateway.alerts.list(requireAccount(context).id)) as Resolver<object>,
+};

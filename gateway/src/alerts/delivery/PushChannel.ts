@@ -1,0 +1,20 @@
+// What a notification says; `data` lets a tap open the map at the point with the hazard chosen.
+export interface AlertNotice {
+  title: string;
+  body: string;
+  data: { event: string; level: number; latitude: number; longitude: number; alertId: string };
+}
+
+export interface PushMessage {
+  token: string;
+  notice: AlertNotice;
+}
+
+// 'gone': the push service no longer knows the token; 'failed': worth trying again later.
+export type PushOutcome = 'sent' | 'gone' | 'failed';
+
+// One way of reaching devices (the Expo push service for phones, Web Push for browsers).
+export interface PushChannel {
+  // One outcome per message, in order; never rejects.
+  send(messages: PushMessage[]): Promise<PushOutcome[]>;
+}

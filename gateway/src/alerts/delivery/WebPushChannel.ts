@@ -1,0 +1,34 @@
+/// <reference path="./web-push.d.ts" />
+import { type VapidDetails, WebPushError, sendNotification } from 'web-push';
+import type { PushSubscriptionRecord } from '../Devices';
+import type { PushChannel, PushMessage, PushOutcome } from './PushChannel';
+
+const TTL_SECONDS = 3600;
+const TIMEOUT_MS = 10_000;
+
+// Browsers through their push services, signed with the gateway's VAPID key.
+export class WebPushChannel implements PushChannel {
+  constructor(private readonly vapidDetails: VapidDetails) {}
+
+  send(messages: PushMessage[]): Promise<PushOutcome[]> {
+    return Promise.all(
+      messages.map(async ({ token, notice }): Promise<PushOutcome> => {
+        try {
+          const subscription = JSON.parse(token) as PushSubscriptionRecord;
+          await sendNotification(subscription, JSON.stringify(notice), {
+            vapidDetails: this.vapidDetails,
+            TTL: TTL_SECONDS,
+            timeout: TIMEOUT_MS,
+            urgency: 'high',
+          });
+          return 'sent';
+        } catch (error) {
+          // 404 and 410: the subscription has expired or was withdrawn.
+          const gone =
+            error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410);
+          return gone ? 'gone' : 'failed';
+        }
+      }),
+    );
+  }
+}

@@ -1,0 +1,71 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Gateway, accountOf, authenticate } from '../Gateway';
+import { HttpError } from '../http/HttpError';
+import { hasBody, readFields } from '../http/readFields';
+import { sendJson } from '../http/respond';
+import { DeviceError } from './Devices';
+
+// POST /api/alerts/ticket with the session in the header: a ticket that opens one stream within a minute.
+// JSON `{"device": "<token>"}` ties the stream to a registered device: it ends when the device leaves the account.
+async function ticket(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+  const principal = await authenticate(gateway, req);
+  const user = accountOf(principal);
+  if (!user) throw new HttpError(principal.kind === 'user' ? 403 : 401, 'a signed-in session is required');
+  const { device } = hasBody(req) ? await readFields(req) : {};
+  let token: string | null = null;
+  if (device !== undefined && device !== null) {
+    if (typeof device !== 'string') throw new HttpError(400, 'device must be a token');
+    try {
+      token = gateway.alerts.devices.normalize(device, device.startsWith('{') ? 'web' : 'android').token;
+    } catch (error) {
+      if (error instanceof DeviceError) throw new HttpError(400, error.message);
+      throw error;
+    }
+    if (!gateway.alerts.devices.belongsTo(user.id, token))
+      throw new HttpError(400, 'device is not registered to you');
+  }
+  sendJson(res, 200, gateway.alerts.streams.issueTicket(user.id, token));
+}
+
+// GET /api/alerts/stream?ticket=: Server-Sent Events of the account's new alerts.
+function stream(gateway: Gateway, req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+  if (req.method !== 'GET') throw new HttpError(405, 'use GET');
+  const outcome = gateway.alerts.streams.open(query.get('ticket') ?? '', res);
+  if (outcome === 'refused') throw new HttpError(401, 'the ticket is unknown, used or expired');
+  if (outcome === 'busy') throw new HttpError(503, 'too many open alert streams');
+}
+
+// GET /api/push/public-key: the VAPID key browsers subscribe with.
+function publicKey(gateway: Gateway, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET') throw new HttpError(405, 'use GET');
+  const key = gateway.alerts.publicKey;
+  if (!key) throw new HttpError(404, 'web push is not set up');
+  sendJson(res, 200, { publicKey: key });
+}
+
+type Handler = (
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+) => Promise<void> | void;
+
+const ROUTES = new Map<string, Handler>([
+  ['/api/alerts/ticket', ticket],
+  ['/api/alerts/stream', stream],
+  ['/api/push/public-key', publicKey],
+]);
+
+export async function handleAlertEndpoints(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): Promise<boolean> {
+  const handler = ROUTES.get(path);
+  if (!handler) return false;
+  await handler(gateway, req, res, query);
+  return true;
+}

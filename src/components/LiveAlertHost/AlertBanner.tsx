@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '@/components/Text/Text';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+
+import { openOnMap, useBanner, liveAlerts } from './liveAlerts';
+
+// The last alert, over the top of whatever screen is shown, until tapped or closed.
+export function AlertBanner() {
+  const banner = useBanner();
+  const insets = useSafeAreaInsets();
+  if (!banner) return null;
+  return (
+    <View
+      style={[styles.banner, { top: insets.top + 8 }]}
+      testID="alert-banner"
+      accessibilityLiveRegion="assertive"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${banner.title}. ${banner.body}`}
+        onPress={() => openOnMap(banner)}
+        style={styles.texts}
+        testID="alert-banner-open"
+      >
+        <Text style={styles.title}>{banner.title}</Text>
+        <Text style={styles.body}>{banner.body}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('fechar')}
+        onPress={() => liveAlerts.dismiss()}
+        style={styles.close}
+        testID="alert-banner-close"
+      >
+        <Ionicons name="close" size={22} color={Colors.White} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    padding: 12,
+    backgroundColor: '#C53A38',
+    elevation: 6,
+    shadowColor: Colors.Black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1 },
+  title: { color: Colors.White, fontSize: 16, fontWeight: 'bold', fontFamily: 'Roboto' },
+  body: { color: Colors.White, fontSize: 14, fontFamily: 'Roboto' },
+  close: { padding: 6 },
+});

@@ -1,0 +1,97 @@
+import { useSyncExternalStore } from 'react';
+
+import { mapFocus } from '@/app/mapFocus';
+import { Navigator } from '@/app/Navigator';
+import { alertBody, alertTitle, layerOf } from '@/services/alertWords';
+import type { Alert } from '@/services/AlertsService';
+
+// What the service worker posts when one of its notifications is tapped (public/alert-notifications.js).
+export const OPEN_ALERT_MESSAGE = 'tormira-alert-open';
+
+// What a banner or a notification shows and where tapping it leads.
+export type AlertNotice = {
+  id: string;
+  title: string;
+  body: string;
+  event: string;
+  latitude: number;
+  longitude: number;
+};
+
+export const noticeOf = (alert: Alert): AlertNotice => ({
+  id: alert._id,
+  title: alertTitle(alert),
+  body: alertBody(alert),
+  event: alert.event,
+  latitude: alert.location.coordinates[1],
+  longitude: alert.location.coordinates[0],
+});
+
+// The data a push carries: {event, latitude, longitude, alertId}; undefined when it has no point.
+export function focusOfData(
+  data: unknown,
+): { event: string; latitude: number; longitude: number } | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const { event, latitude, longitude } = data as Record<string, unknown>;
+  if (typeof event !== 'string' || typeof latitude !== 'number' || typeof longitude !== 'number')
+    return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { event, latitude, longitude };
+}
+
+type Snapshot = { alerts: readonly Alert[]; banner: AlertNotice | undefined };
+
+let snapshot: Snapshot = { alerts: [], banner: undefined };
+const listeners = new Set<() => void>();
+const change = (next: Partial<Snapshot>) => {
+  snapshot = { ...snapshot, ...next };
+  listeners.forEach((listener) => listener());
+};
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+// Alerts that came while the application is open, newest first, and the banner shown.
+export const liveAlerts = {
+  received(alert: Alert): AlertNotice {
+    const notice = noticeOf(alert);
+    change({ alerts: [alert, ...snapshot.alerts.filter((kept) => kept._id !== alert._id)], banner: notice });
+    return notice;
+  },
+  show(notice: AlertNotice): void {
+    change({ banner: notice });
+  },
+  dismiss(): void {
+    change({ banner: undefined });
+  },
+  // A session that ends takes its alerts along.
+  clear(): void {
+    change({ alerts: [], banner: undefined });
+  },
+  snapshot: () => snapshot,
+  subscribe,
+};
+
+export const useLiveAlerts = (): readonly Alert[] =>
+  useSyncExternalStore(
+    subscribe,
+    () => snapshot.alerts,
+    () => snapshot.alerts,
+  );
+
+export const useBanner = (): AlertNotice | undefined =>
+  useSyncExternalStore(
+    subscribe,
+    () => snapshot.banner,
+    () => snapshot.banner,
+  );
+
+// Tapping an alert: the map, with the alert's hazard selected, at its point.
+export function openOnMap(focus: { event: string; latitude: number; longitude: number }): void {
+  liveAlerts.dismiss();
+  const layer = layerOf(focus.event);
+  if (!layer) return;
+  Navigator.dismissAllModals();
+  mapFocus.request({ latitude: focus.latitude, longitude: focus.longitude, layer });
+}

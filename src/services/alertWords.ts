@@ -1,0 +1,55 @@
+import type { RiskLayer } from '@/config/BottomMenu';
+import { t, type TextKey } from '@/i18n';
+
+import type { Alert } from './AlertsService';
+
+// The hazards alerts can be set for, as the settings name them.
+export const ALERT_EVENTS = ['alagamento', 'chuva', 'raio', 'vento'] as const;
+export type AlertEvent = (typeof ALERT_EVENTS)[number];
+
+type Hazard = { name: TextKey; word: TextKey; layer: RiskLayer };
+
+const HAZARDS: Readonly<Record<AlertEvent, Hazard>> = {
+  alagamento: { name: 'alagamento', word: 'type_areas.flooding', layer: 'flood' },
+  chuva: { name: 'chuva', word: 'type_areas.rain', layer: 'rain' },
+  raio: { name: 'raio', word: 'type_areas.lightning', layer: 'lightning' },
+  vento: { name: 'vento', word: 'type_areas.wind', layer: 'wind' },
+};
+
+export const isAlertEvent = (event: string): event is AlertEvent => event in HAZARDS;
+
+// Levels 1 to 3 as the settings and the alerts number them.
+export const LEVELS = [
+  { level: 1, name: 'baixo', title: 'baixo_risco_de', risk: 'low' },
+  { level: 2, name: 'medio', title: 'medio_risco_de', risk: 'medium' },
+  { level: 3, name: 'alto', title: 'alto_risco_de', risk: 'high' },
+] as const satisfies readonly { level: number; name: TextKey; title: TextKey; risk: string }[];
+
+const levelOf = (level: number) => LEVELS[Math.min(Math.max(Math.round(level), 1), 3) - 1];
+
+export const hazardName = (event: AlertEvent): string => t(HAZARDS[event].name);
+export const layerOf = (event: string): RiskLayer | undefined =>
+  isAlertEvent(event) ? HAZARDS[event].layer : undefined;
+export const riskOf = (level: number) => levelOf(level).risk;
+
+/** Whole minutes since a moment, never below zero. */
+export const minutesAgo = (date: string, now: number): number =>
+  Math.max(0, Math.trunc((now - Date.parse(date)) / 60000));
+
+// Brasília has kept UTC-3 all year since 2019.
+const BRASILIA_OFFSET_MS = -3 * 3600 * 1000;
+export const brasiliaClock = (date: string): string =>
+  new Date(Date.parse(date) + BRASILIA_OFFSET_MS).toISOString().slice(11, 16);
+
+// As the areas' details name them: "Alto risco de alagamento".
+export function alertTitle(alert: Pick<Alert, 'event' | 'level'>): string {
+  const word = isAlertEvent(alert.event) ? t(HAZARDS[alert.event].word) : alert.event;
+  return `${t(levelOf(alert.level).title)}${word}`;
+}
+
+export const placeName = (alert: Pick<Alert, 'place'>): string =>
+  alert.place._id === 'location' || alert.place.name === '' ? t('sua_localizacao') : alert.place.name;
+
+// "Casa · desde 15:10", the hour in Brasília time.
+export const alertBody = (alert: Pick<Alert, 'place' | 'startedAt'>): string =>
+  t('alerta_desde', { place: placeName(alert), time: brasiliaClock(alert.startedAt) });

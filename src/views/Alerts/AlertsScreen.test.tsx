@@ -1,0 +1,202 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import type { Received } from '@/services/testing/localServer';
+import { useLocalServer } from '@/services/testing/localServer';
+import { renderWithStore } from '@/views/testing/renderWithStore';
+import { withTopBar } from '@/views/testing/withTopBar';
+
+import { AlertsScreen } from './AlertsScreen';
+
+const mockGateway = { origin: '' };
+jest.mock('@/services/GatewayConfig', () => ({
+  get GatewayConfig() {
+    return require('@/services/testing/localServer').addressesAt(mockGateway.origin);
+  },
+}));
+
+const mockRegister = jest.fn();
+jest.mock('@/lib/PushRegistration', () => ({
+  PushRegistration: {
+    register: (...args: unknown[]) => mockRegister(...args),
+    permitted: async () => true,
+    forget: async () => undefined,
+  },
+}));
+
+const alert = {
+  _id: 'a1',
+  event: 'alagamento',
+  level: 3,
+  place: { _id: 'p1', name: 'Casa' },
+  location: { type: 'Point', coordinates: [-46.64, -23.55] },
+  startedAt: new Date(Date.now() - 5 * 60000).toISOString(),
+  endedAt: null,
+};
+
+let refuseSave = false;
+let alerts: unknown[] = [alert];
+const documents = (server: { received: Received[] }) =>
+  server.received.map((request) => new URLSearchParams(request.body).get('query') ?? '');
+
+describe('AlertsScreen', () => {
+  const server = useLocalServer((request, res) => {
+    const query = new URLSearchParams(request.body).get('query') ?? '';
+    let data: unknown = {};
+    if (query.includes('getTormiraPlaces'))
+      data = {
+        places: [{ id: 'p1', name: 'Casa', location: { type: 'Point', coordinates: [-46.6, -23.5] } }],
+      };
+    else if (query.includes('getTormiraAlerts')) data = { alerts };
+    else if (query.includes('setTormiraAlertConfig'))
+      data = refuseSave ? { response: null } : { response: { status: true, date: 'd' } };
+    else if (query.includes('registerTormiraDevice')) data = { response: { status: true, date: 'd' } };
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(
+      JSON.stringify(
+        refuseSave && query.includes('setTormira') ? { data, errors: [{ message: 'no' }] } : { data },
+      ),
+    );
+  });
+
+  beforeEach(() => {
+    mockGateway.origin = server.origin;
+    server.received.length = 0;
+    refuseSave = false;
+    alerts = [alert];
+    mockRegister.mockReset();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function open() {
+    const { element } = withTopBar(<AlertsScreen componentId="alerts" />);
+    return renderWithStore(element, { user: { email: 'ana@example.com', token: 'tok', name: 'Ana' } });
+  }
+
+  it('lists the alerts above the settings, with level, hazard, place, time and state', async () => {
+    open();
+    const row = within(await screen.findByTestId('alert-a1'));
+    expect(row.getByText('Alto risco de alagamento')).toBeTruthy();
+    expect(row.getByText('Casa')).toBeTruthy();
+    expect(row.getByText('há 5 minutos · ativo')).toBeTruthy();
+    expect(server.received.every((request) => request.headers.authorization === 'Bearer tok')).toBe(true);
+  });
+
+  it('says so when there are no alerts', async () => {
+    alerts = [];
+    open();
+    expect(await screen.findByText('Nenhum resultado para mostrar.')).toBeTruthy();
+  });
+
+  it('puts every edit into the working copy only', async () => {
+    const { store } = open();
+    fireEvent.press(screen.getByLabelText('Vento'));
+    fireEvent.press(screen.getByLabelText('Chuva'));
+    fireEvent.press(screen.getByLabelText('Alto'));
+    fireEvent.press(screen.getByLabelText('Finais de semana'));
+    fireEvent.changeText(screen.getByLabelText('De início'), '2230');
+    fireEvent.changeText(screen.getByLabelText('De fim'), '06:00');
+    fireEvent.press(await screen.findByLabelText('Sua localização'));
+    fireEvent.press(await screen.findByLabelText('Casa'));
+    const { config, configTmp } = store.getState().AlertConfigReducer;
+    expect(configTmp).toEqual({
+      ...config,
+      events: ['alagamento', 'raio', 'vento'],
+      minLevel: 3,
+      days: [0, 6],
+      from: '22:30',
+      to: '06:00',
+      places: ['p1'],
+    });
+    expect(config.minLevel).toBe(1);
+    fireEvent.press(screen.getByLabelText('Segunda-feira'));
+    expect(store.getState().AlertConfigReducer.configTmp.days).toEqual([0, 1, 6]);
+    fireEvent.press(screen.getByLabelText('Todos os dias'));
+    expect(store.getState().AlertConfigReducer.configTmp.days).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('saves the working copy to the gateway and makes it the settings', async () => {
+    const { store } = open();
+    fireEvent.press(screen.getByLabelText('Chuva'));
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    expect(screen.getByTestId('alerts-saving')).toBeTruthy();
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        'Configurações de alertas salvas!',
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+    const state = store.getState().AlertConfigReducer;
+    expect(state.config).toEqual(state.configTmp);
+    expect(state.config.events).toEqual(['alagamento', 'raio']);
+    expect(state.failToPersist).toBe(false);
+    expect(documents(server).find((query) => query.includes('setTormiraAlertConfig'))).toContain(
+      'events: ["alagamento", "raio"]',
+    );
+    expect(screen.queryByTestId('alerts-saving')).toBeNull();
+  });
+
+  it('keeps the edits and says so in Portuguese when the gateway refuses them', async () => {
+    refuseSave = true;
+    const { store } = open();
+    fireEvent.press(screen.getByLabelText('Médio'));
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+    const state = store.getState().AlertConfigReducer;
+    expect(state.failToPersist).toBe(true);
+    expect(state.configTmp.minLevel).toBe(2);
+    expect(state.config.minLevel).toBe(1);
+  });
+
+  it('refuses hours that are not HH:mm without asking the gateway', async () => {
+    open();
+    fireEvent.changeText(screen.getByLabelText('De fim'), '25');
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Aviso',
+      'Informe os horários no formato HH:mm, por exemplo 07:30.',
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(false);
+  });
+
+  it('asks for notifications when the switch is first turned on, and registers the device', async () => {
+    mockRegister.mockResolvedValue({ token: 'ExponentPushToken[abc]', platform: 'android' });
+    const { store } = open();
+    expect(mockRegister).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
+    expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
+    await waitFor(() => expect(store.getState().UserReducer.user.pushToken).toBe('ExponentPushToken[abc]'));
+    expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toContain(
+      'device: {token: "ExponentPushToken[abc]", platform: "android"}',
+    );
+  });
+
+  it('tells the person when notifications are blocked; the switch stays on', async () => {
+    mockRegister.mockResolvedValue('denied');
+    const { store } = open();
+    fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        expect.stringContaining('As notificações estão bloqueadas.'),
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+    expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
+    expect(store.getState().UserReducer.user.pushToken).toBeUndefined();
+  });
+});

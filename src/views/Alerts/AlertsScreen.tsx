@@ -1,0 +1,240 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Navigator } from '@/app/Navigator';
+import type { ScreenProps } from '@/app/ScreenProps';
+import { useTopBar } from '@/app/useTopBar';
+import { ActionButton } from '@/components/ActionButton/ActionButton';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { Text } from '@/components/Text/Text';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+import { ALERT_EVENTS, hazardName, LEVELS } from '@/services/alertWords';
+import { FavoritesService, type FavoritePlace } from '@/services/FavoritesService';
+import { alertActions } from '@/store/actions/alertActions';
+import type { AppDispatch, RootState } from '@/store/Store';
+import type { AlertConfig } from '@/store/types';
+
+import { AlertHistory } from './AlertHistory';
+import {
+  EVERY_DAY,
+  LOCATION_PLACE,
+  WEEKDAYS,
+  WEEKEND,
+  WHOLE_DAY,
+  sameDays,
+  settingsReady,
+  toggled,
+  typedClock,
+} from './alertSettings';
+import { Choice } from './Choice';
+
+const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.choices}>{children}</View>
+    </View>
+  );
+}
+
+function ClockField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.clock}>
+      <Text style={styles.clockLabel}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) => onChange(typedClock(text))}
+        placeholder="HH:mm"
+        placeholderTextColor={Colors.Gray}
+        keyboardType="number-pad"
+        maxLength={5}
+        style={styles.clockInput}
+      />
+    </View>
+  );
+}
+
+// The account's alerts, newest first, then the settings of which ones come and when.
+export function AlertsScreen({ componentId }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector((state: RootState) => state.UserReducer.user);
+  const config = useSelector((state: RootState) => state.AlertConfigReducer.configTmp);
+  const [saving, setSaving] = useState(false);
+  const [favorites, setFavorites] = useState<FavoritePlace[]>([]);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    void new FavoritesService(user).getFavorites().then((places) => {
+      if (shown.current) setFavorites(places);
+    });
+  }, [user]);
+
+  useTopBar(blueTopBar(t('menu_alertas'), () => Navigator.dismissModal(componentId)));
+
+  const edit = (fields: Partial<AlertConfig>) => dispatch({ type: 'UPDATE_CONFIG_TMP', payload: fields });
+
+  async function switchOn(enabled: boolean) {
+    edit({ enabled });
+    // The permission is asked only here, when alerts are turned on on a device that has none.
+    if (!enabled || user.pushToken) return;
+    const outcome = await dispatch(alertActions.registerDevice());
+    if (outcome === 'denied' && shown.current) notice(t('notificacoes_bloqueadas'));
+  }
+
+  async function save() {
+    if (saving) return;
+    if (!settingsReady(config)) {
+      notice(t('horario_invalido'));
+      return;
+    }
+    setSaving(true);
+    const saved = await dispatch(alertActions.saveAlertConfig());
+    if (!shown.current) return;
+    setSaving(false);
+    notice(saved ? t('alertas_salvos') : t('falha_ao_salvar_alertas'));
+  }
+
+  const places = [
+    { id: LOCATION_PLACE, name: t('sua_localizacao') },
+    ...favorites.map((place) => ({ id: place.id, name: place.name ?? '-' })),
+  ];
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="alerts-screen">
+      <AlertHistory token={user.token} />
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('configuracoes')}
+      </Text>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{t('receba_notificacoes')}</Text>
+        <Switch
+          accessibilityLabel={t('receba_notificacoes')}
+          value={config.enabled}
+          onValueChange={(value) => void switchOn(value)}
+          testID="alerts-enabled"
+        />
+      </View>
+      <Section title={t('selecione_evento')}>
+        {ALERT_EVENTS.map((event) => (
+          <Choice
+            key={event}
+            text={hazardName(event)}
+            selected={config.events.includes(event)}
+            onPress={() => edit({ events: toggled(config.events, event) })}
+          />
+        ))}
+      </Section>
+      <Section title={t('nivel_minimo')}>
+        {LEVELS.map(({ level, name }) => (
+          <Choice
+            key={level}
+            text={t(name)}
+            selected={config.minLevel === level}
+            onPress={() => edit({ minLevel: level })}
+            radio
+          />
+        ))}
+      </Section>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('defina_quando')}
+      </Text>
+      <Section title={t('dias_da_semana')}>
+        {WEEKDAYS.map(({ day, short, name }) => (
+          <Choice
+            key={day}
+            text={t(short)}
+            label={t(name)}
+            selected={config.days.includes(day)}
+            onPress={() => edit({ days: toggled(config.days, day) })}
+            round
+          />
+        ))}
+      </Section>
+      <View style={styles.choices}>
+        <Choice
+          text={t('todos_os_dias')}
+          selected={sameDays(config.days, EVERY_DAY)}
+          onPress={() => edit({ days: [...EVERY_DAY] })}
+        />
+        <Choice
+          text={t('finais_de_semana')}
+          selected={sameDays(config.days, WEEKEND)}
+          onPress={() => edit({ days: [...WEEKEND] })}
+        />
+      </View>
+      <Section title={t('selecione_horario')}>
+        <ClockField label={t('de_inicio')} value={config.from} onChange={(from) => edit({ from })} />
+        <ClockField label={t('de_fim')} value={config.to} onChange={(to) => edit({ to })} />
+        <Choice
+          text={t('padrao')}
+          selected={config.from === WHOLE_DAY.from && config.to === WHOLE_DAY.to}
+          onPress={() => edit({ ...WHOLE_DAY })}
+        />
+      </Section>
+      <Section title={t('selecione_locais')}>
+        {places.map((place) => (
+          <Choice
+            key={place.id}
+            text={place.name}
+            selected={config.places.includes(place.id)}
+            onPress={() => edit({ places: toggled(config.places, place.id) })}
+          />
+        ))}
+      </Section>
+      <ActionButton
+        text={saving ? undefined : t('salvar')}
+        accessibilityLabel={saving ? t('salvando') : t('salvar')}
+        onPress={() => void save()}
+        style={[styles.save, saving && styles.busy]}
+        testID="alerts-save"
+      >
+        {saving ? <ActivityIndicator color={Colors.White} testID="alerts-saving" /> : null}
+      </ActionButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.White },
+  content: { padding: 16, paddingBottom: 40 },
+  heading: { marginTop: 20, color: Colors.Tundora, fontSize: 18, fontWeight: 'bold', fontFamily: 'Roboto' },
+  section: { marginTop: 12 },
+  sectionTitle: { color: Colors.GrayScorpion, fontSize: 15, marginBottom: 6, fontFamily: 'Roboto' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  switchLabel: { color: Colors.Tundora, fontSize: 16, fontFamily: 'Roboto' },
+  clock: { marginRight: 16, marginBottom: 8 },
+  clockLabel: { color: Colors.GrayScorpion, fontSize: 13, fontFamily: 'Roboto' },
+  clockInput: {
+    width: 80,
+    borderBottomWidth: 1,
+    borderColor: Colors.Silver,
+    paddingVertical: 4,
+    fontSize: 18,
+    color: Colors.Tundora,
+  },
+  save: { marginTop: 24, alignSelf: 'stretch' },
+  busy: { opacity: 0.6 },
+});
