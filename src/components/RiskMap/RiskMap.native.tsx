@@ -9,6 +9,7 @@ import { responsiveSize } from '@/config/scaleToWidth';
 import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
+import { clusterName, reportName } from './markerName';
 import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
@@ -181,6 +182,8 @@ function renderMarker(report: ReportRecord, handlers: RiskMapHandlers) {
       key={report._id}
       identifier={report._id}
       testID={`pin-${report._id}`}
+      accessibilityRole="button"
+      accessibilityLabel={reportName(report)}
       coordinate={position}
       onPress={(event) =>
         handlers.markerPress(pinPressRecord(report, event?.nativeEvent?.coordinate ?? position))
@@ -203,6 +206,8 @@ function ClusterMarker({
     <Marker
       identifier={id}
       testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={clusterName(cluster.count)}
       coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
       onPress={() => onOpen(cluster)}
     >

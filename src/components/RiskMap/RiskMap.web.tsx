@@ -11,6 +11,7 @@ import { getBbox } from './getBbox';
 import { getBoundByRegion } from './getBoundByRegion';
 import { imageUri } from './imageUri';
 import { injectLeafletStyles } from './leafletStyles.web';
+import { clusterName, reportName } from './markerName';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { ReportClusters, type ClusterItem } from './ReportClusters';
@@ -145,7 +146,7 @@ function pinIcon(pin: string, overlay: string, className: string, testId: string
   const badgeHtml = badge === undefined ? '' : `<span class="risk-cluster-badge">${badge}</span>`;
   return L.divIcon({
     className: `risk-divicon ${className}`,
-    html: `<div class="${className.split(' ')[0]}" data-testid="${testId}"><img alt="" src="${pin}" style="top:0;left:0;width:${size}px;height:${size}px">${overlayImage}${badgeHtml}</div>`,
+    html: `<div class="${className.split(' ')[0]}" aria-hidden="true" data-testid="${testId}"><img alt="" src="${pin}" style="top:0;left:0;width:${size}px;height:${size}px">${overlayImage}${badgeHtml}</div>`,
     iconSize: [size, size],
     iconAnchor: [size / 2, size],
   });
@@ -160,6 +161,17 @@ function cachedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
     iconCache.set(key, icon);
   }
   return icon;
+}
+
+// A marker is a focusable button: Enter and Space press it as a click does.
+function pressHandlers(press: () => void): L.LeafletEventHandlerFnMap {
+  return {
+    click: press,
+    keydown: (event) => {
+      const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+      if (key === 'Enter' || key === ' ') press();
+    },
+  };
 }
 
 function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'handlers'>) {
@@ -199,10 +211,10 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
               key={`cluster-${item.id}`}
               position={[item.latitude, item.longitude]}
               icon={icon}
-              eventHandlers={{
-                click: () =>
-                  map.flyTo([item.latitude, item.longitude], Math.min(clusters.expansionZoom(item.id), 18)),
-              }}
+              title={clusterName(item.count)}
+              eventHandlers={pressHandlers(() =>
+                map.flyTo([item.latitude, item.longitude], Math.min(clusters.expansionZoom(item.id), 18)),
+              )}
             />
           );
         }
@@ -222,12 +234,8 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
             key={`pin-${report._id}`}
             position={[position.latitude, position.longitude]}
             icon={icon}
-            eventHandlers={{
-              click: (event: L.LeafletMouseEvent) =>
-                handlers.markerPress(
-                  pinPressRecord(report, { latitude: event.latlng.lat, longitude: event.latlng.lng }),
-                ),
-            }}
+            title={reportName(report)}
+            eventHandlers={pressHandlers(() => handlers.markerPress(pinPressRecord(report, position)))}
           />
         );
       })}

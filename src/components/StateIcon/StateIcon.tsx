@@ -1,6 +1,8 @@
 import React from 'react';
 import {
   Image,
+  type AccessibilityRole,
+  type AccessibilityState,
   Pressable,
   type ImageSourcePropType,
   type ImageStyle,
@@ -18,6 +20,10 @@ export type StateIconProps = {
   style?: StyleProp<ViewStyle & ImageStyle>;
   custom?: { width: number; height: number };
   testID?: string;
+  // What a screen reader says of the pressable form.
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
 };
 
 // Own entries only: a name such as "constructor" must find no picture.
@@ -34,6 +40,9 @@ export function StateIcon({
   style,
   custom,
   testID,
+  accessibilityRole = 'button',
+  accessibilityLabel,
+  accessibilityState,
 }: StateIconProps) {
   const source = pictureOf(imageName, checked);
   const size = custom
@@ -43,7 +52,9 @@ export function StateIcon({
   if (onPressImage) {
     return (
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
         onPress={onPressImage}
         style={style as StyleProp<ViewStyle>}
         testID={testID}
