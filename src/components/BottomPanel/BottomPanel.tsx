@@ -128,6 +128,7 @@ function BottomPanelView({
               key={name}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === name }}
+              aria-selected={tab === name}
               onPress={() => pressTab(name)}
               style={styles.tab}
               testID={`tab-${name}`}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { spaceToggles } from '@/config/spaceToggles';
 import { touchTarget } from '@/config/touchTarget';
 import { t, type TextKey } from '@/i18n';
 import type { RiskLevel } from '@/services/LevelsRisk';
@@ -39,9 +40,11 @@ export function RiskLevelOption({
     <View style={labelPosition === 'bottom' ? styles.bottom : styles.right} testID={`level-${level}`}>
       {handleFunction ? (
         <Pressable
+          {...spaceToggles(() => handleFunction(level))}
           accessibilityRole="checkbox"
           accessibilityLabel={t(LABELS[level])}
           accessibilityState={{ checked }}
+          aria-checked={checked}
           onPress={() => handleFunction(level)}
           style={touchTarget(size)}
           testID={`level-${level}-choice`}

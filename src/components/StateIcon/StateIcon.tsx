@@ -12,6 +12,7 @@ import {
 
 import { StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { spaceToggles } from '@/config/spaceToggles';
 
 export type StateIconProps = {
   imageName?: StateImageName | (string & {});
@@ -52,9 +53,13 @@ export function StateIcon({
   if (onPressImage) {
     return (
       <Pressable
+        {...(accessibilityRole === 'checkbox' ? spaceToggles(onPressImage) : {})}
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={accessibilityState}
+        // react-native-web reads the states from these alone; a chosen button is a pressed one there.
+        aria-checked={accessibilityState?.checked}
+        aria-pressed={accessibilityRole === 'button' ? accessibilityState?.selected : undefined}
         onPress={onPressImage}
         style={style as StyleProp<ViewStyle>}
         testID={testID}

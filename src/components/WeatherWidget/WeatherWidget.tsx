@@ -96,6 +96,7 @@ export function WeatherWidget() {
         accessibilityRole="button"
         accessibilityLabel={t('nome_acessivel.tempo_agora', { temperature })}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={toggle}
         style={styles.row}
         testID="weather-widget-toggle"
