@@ -31,7 +31,9 @@ const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
 const focusInSideMenu = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-testid="side-menu"]')?.contains(document.activeElement) ?? false);
+  page.evaluate(
+    () => document.querySelector('[data-testid="side-menu"]')?.contains(document.activeElement) ?? false,
+  );
 
 // Tabs until the focus is on the control with this test id; fails after `limit` presses.
 async function tabTo(page: Page, testId: string, limit = 40): Promise<void> {
@@ -112,7 +114,11 @@ test('by keyboard alone: the terms to the map, into the side menu and back', asy
   assert.equal(await dialog.count(), 1);
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
-  assert.equal(await focusedTestId(page), 'terms-next', 'the focus is back on the button that opened the alert');
+  assert.equal(
+    await focusedTestId(page),
+    'terms-next',
+    'the focus is back on the button that opened the alert',
+  );
 
   await tabTo(page, 'terms-checkbox');
   await page.keyboard.press('Space');

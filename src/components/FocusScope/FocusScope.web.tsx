@@ -18,7 +18,9 @@ export const FocusScope: FocusScopeComponent = ({ active, hideWhenInactive, onEs
   const ref = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
 
   useEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
