@@ -31,15 +31,17 @@ const hex = ([r, g, b]: Rgba) =>
   `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
 
 export async function textContrasts(page: Page): Promise<TextContrast[]> {
+  // tsx names the functions below with a helper the page does not have.
+  await page.evaluate('window.__name = (fn) => fn');
   const found = await page.evaluate(() => {
     const parse = (value: string): [number, number, number, number] => {
       const parts = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
       return [parts[0], parts[1], parts[2], parts[3] ?? 1];
     };
-    // Layers from the element outwards, blended down onto white.
-    const behind = (element: Element | null): [number, number, number, number] => {
+    // What is painted under the middle of the text, top layer first, blended down onto white.
+    const behind = (box: DOMRect): [number, number, number, number] => {
       const layers: [number, number, number, number][] = [];
-      for (let node = element; node; node = node.parentElement) {
+      for (const node of document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)) {
         const colour = parse(getComputedStyle(node).backgroundColor);
         if (colour[3] > 0) layers.push(colour);
         if (colour[3] >= 1) break;
@@ -54,6 +56,8 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
+      // Icon-font glyphs are pictures, not text.
+      if (!/[\p{L}\p{N}]/u.test(text)) continue;
       const element = node.parentElement;
       if (!text || !element || element.closest('[aria-hidden="true"], [inert], noscript, style, script'))
         continue;
@@ -65,7 +69,7 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
       out.push({
         text: text.slice(0, 60),
         color: parse(style.color),
-        background: behind(element),
+        background: behind(box),
         size: parseFloat(style.fontSize),
         weight: Number(style.fontWeight) || 400,
       });

@@ -30,7 +30,7 @@ async function main() {
     await page.getByTestId('map-screen').waitFor();
     await page.getByTestId('weather-widget-toggle').click();
     await record(page, 'Map');
-    await page.getByTestId('tab-risk-menu').click();
+    await page.getByTestId('tab-risk').click();
     await page.getByTestId('panel-content').waitFor();
     await record(page, 'Map, areas panel');
     await page.getByTestId('tab-report-menu').click();
@@ -42,7 +42,8 @@ async function main() {
     await page.getByTestId('side-menu-about').click();
     await page.waitForTimeout(800);
     await record(page, 'About');
-    await page.goBack().catch(() => undefined);
+    await page.goto(app.url);
+    await page.getByTestId('map-screen').waitFor();
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByText('Fazer login').click();
     await page.getByTestId('login-screen').waitFor();
