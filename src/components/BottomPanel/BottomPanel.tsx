@@ -122,7 +122,12 @@ function BottomPanelView({
         )}
       </View>
       <View style={[styles.box, { height: boxHeight }]} testID="panel-box">
-        <View style={styles.tabs} role="tablist" aria-label={t('nome_acessivel.abas_mapa')}>
+        <View
+          style={styles.tabs}
+          role="tablist"
+          aria-label={t('nome_acessivel.abas_mapa')}
+          testID="panel-tabs"
+        >
           {([BottomMenu.RISK_AREAS_MENU, BottomMenu.REPORT_MENU] as const).map((name) => (
             <Pressable
               key={name}
