@@ -120,6 +120,17 @@ test('by keyboard alone: the terms to the map, into the side menu and back', asy
     'the focus is back on the button that opened the alert',
   );
 
+  // The terms modal takes the focus, and gives it back to its link once closed.
+  await tabTo(page, 'terms-link');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('conditions-close').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'conditions-close',
+  );
+  await page.keyboard.press('Enter');
+  await page.getByTestId('conditions-close').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'terms-link');
+
   await tabTo(page, 'terms-checkbox');
   await page.keyboard.press('Space');
   await page.waitForFunction(

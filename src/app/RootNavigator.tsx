@@ -60,7 +60,11 @@ function screenOptions({
 
 // A modal takes the focus while it is on top, and gives it back to its opener once closed.
 function ModalScope({ children }: { children: React.ReactNode }) {
-  return <FocusScope active={useIsFocused()}>{children}</FocusScope>;
+  return (
+    <FocusScope active={useIsFocused()} wholeScreen>
+      {children}
+    </FocusScope>
+  );
 }
 
 function screenElement(screen: RegisteredScreen) {

@@ -6,6 +6,8 @@ export type FocusScopeProps = {
   // Hidden from screen readers and out of the Tab order while inactive (the closed side menu).
   hideWhenInactive?: boolean;
   onEscape?: () => void;
+  // The scope is the whole screen around the children, its top bar included (a modal screen).
+  wholeScreen?: boolean;
   label?: string;
   children: React.ReactNode;
 };

@@ -11,10 +11,27 @@ function focusablesIn(element: HTMLElement): HTMLElement[] {
   );
 }
 
+// The navigator draws a screen's top bar beside its content: the screen is the first box
+// around the content that fills the window from its top.
+function screenAround(element: HTMLElement): HTMLElement {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    const box = node.getBoundingClientRect();
+    if (box.top <= 0 && box.height >= window.innerHeight - 1) return node;
+  }
+  return element;
+}
+
 // An alert above the scope keeps the keys to itself.
 const alertShown = () => document.querySelector('[aria-modal="true"]') !== null;
 
-export const FocusScope: FocusScopeComponent = ({ active, hideWhenInactive, onEscape, label, children }) => {
+export const FocusScope: FocusScopeComponent = ({
+  active,
+  hideWhenInactive,
+  onEscape,
+  wholeScreen,
+  label,
+  children,
+}) => {
   const ref = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   const escape = useRef(onEscape);
@@ -23,13 +40,14 @@ export const FocusScope: FocusScopeComponent = ({ active, hideWhenInactive, onEs
   }, [onEscape]);
 
   useEffect(() => {
-    const element = ref.current as unknown as HTMLElement | null;
-    if (!element) return undefined;
+    const own = ref.current as unknown as HTMLElement | null;
+    if (!own) return undefined;
     const hidden = hideWhenInactive === true && !active;
-    element.toggleAttribute('inert', hidden);
-    if (hidden) element.setAttribute('aria-hidden', 'true');
-    else element.removeAttribute('aria-hidden');
+    own.toggleAttribute('inert', hidden);
+    if (hidden) own.setAttribute('aria-hidden', 'true');
+    else own.removeAttribute('aria-hidden');
     if (!active) return undefined;
+    const element = wholeScreen ? screenAround(own) : own;
 
     const before = document.activeElement;
     opener.current = before instanceof HTMLElement && !element.contains(before) ? before : null;
@@ -64,7 +82,7 @@ export const FocusScope: FocusScopeComponent = ({ active, hideWhenInactive, onEs
         back.focus();
       }
     };
-  }, [active, hideWhenInactive]);
+  }, [active, hideWhenInactive, wholeScreen]);
 
   return (
     <View ref={ref} style={styles.fill} aria-label={label} role={label ? 'region' : undefined}>
