@@ -71,9 +71,24 @@ export const FocusScope: FocusScopeComponent = ({
       event.preventDefault();
       stops[(next + stops.length) % stops.length].focus();
     }
+    // A control drawn anew (a top bar given its own buttons) takes the focus with it: it comes
+    // back to the first control of the scope instead of falling to the page.
+    let refocus: ReturnType<typeof setTimeout> | undefined;
+    function onFocusOut(event: FocusEvent) {
+      if (event.relatedTarget !== null) return;
+      clearTimeout(refocus);
+      refocus = setTimeout(() => {
+        if (!element || !element.isConnected || alertShown()) return;
+        const now = document.activeElement;
+        if (now === null || now === document.body) focusablesIn(element)[0]?.focus();
+      }, 0);
+    }
     document.addEventListener('keydown', onKeyDown);
+    element.addEventListener('focusout', onFocusOut);
     return () => {
+      clearTimeout(refocus);
       document.removeEventListener('keydown', onKeyDown);
+      element.removeEventListener('focusout', onFocusOut);
       // Back to the opener, unless the focus has already gone on to something else.
       const now = document.activeElement;
       const back = opener.current;
