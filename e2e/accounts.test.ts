@@ -152,7 +152,7 @@ test(
     // The same address again is refused, and the form stays as typed.
     await createAccount(page, 'Outra Ana', email, 'outra-senha', 'Já existe uma conta com este email!');
     assert.equal(await page.getByTestId('create-email').inputValue(), email);
-    await page.getByLabel('Go back').click();
+    await page.getByLabel('Voltar', { exact: true }).click();
     await page.getByTestId('create-account-screen').waitFor({ state: 'detached' });
 
     // A wrong password is told, the right one leads to the map.

@@ -1,13 +1,20 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useMemo, useSyncExternalStore } from 'react';
 import { Dimensions, Image } from 'react-native';
 
+import { FocusScope } from '@/components/FocusScope/FocusScope';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
+import { t } from '@/i18n';
 
 import { documentTitle } from './documentTitle';
+import { Navigator } from './Navigator';
 import { navigationRef, type RouteParams } from './navigationRef';
 import { ScreenRegistry, type RegisteredScreen } from './ScreenRegistry';
 import { sideMenuState } from './sideMenuState';
@@ -41,6 +48,7 @@ function screenOptions({
     animation: isModal ? 'fade' : 'default',
     headerBackImage: backImage,
     headerBackTitle: '',
+    headerBackAccessibilityLabel: t('voltar'),
     headerTitleAlign: 'center',
     headerTintColor: Colors.Black,
     headerTitleStyle: { color: Colors.Black },
@@ -50,11 +58,23 @@ function screenOptions({
   };
 }
 
+// A modal takes the focus while it is on top, and gives it back to its opener once closed.
+function ModalScope({ children }: { children: React.ReactNode }) {
+  return (
+    <FocusScope active={useIsFocused()} wholeScreen>
+      {children}
+    </FocusScope>
+  );
+}
+
 function screenElement(screen: RegisteredScreen) {
   const Component = screen.resolve();
   return function RegisteredScreenView({ route }: { route: { key: string; params?: RouteParams } }) {
     const params = route.params ?? {};
-    return <Component {...params} componentId={(params.componentId as string | undefined) ?? route.key} />;
+    const element = (
+      <Component {...params} componentId={(params.componentId as string | undefined) ?? route.key} />
+    );
+    return params.isModal === true ? <ModalScope>{element}</ModalScope> : element;
   };
 }
 
@@ -73,10 +93,24 @@ function MainStack() {
   );
 }
 
-const renderSideMenu = (_props: DrawerContentComponentProps) => {
+// Closed, the side menu is out of reach of screen readers and the Tab key; open, it holds the
+// focus, and Escape closes it.
+function SideMenu() {
+  const open = useDrawerStatus() === 'open';
   const menu = ScreenRegistry.get(views.MENU);
-  return menu ? React.createElement(menu.resolve(), { componentId: views.MENU }) : null;
-};
+  return menu ? (
+    <FocusScope
+      active={open}
+      hideWhenInactive
+      onEscape={() => Navigator.closeSideMenu()}
+      label={t('nome_acessivel.menu_lateral')}
+    >
+      {React.createElement(menu.resolve(), { componentId: views.MENU })}
+    </FocusScope>
+  ) : null;
+}
+
+const renderSideMenu = (_props: DrawerContentComponentProps) => <SideMenu />;
 
 type FocusedRoute = { key: string; isModal: boolean } | undefined;
 
@@ -113,6 +147,7 @@ export function RootNavigator() {
           drawerPosition: 'left',
           drawerType: 'front',
           drawerStyle: { width: drawerWidth },
+          overlayAccessibilityLabel: t('nome_acessivel.fechar_menu'),
           swipeEnabled,
         }}
       >

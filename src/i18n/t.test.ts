@@ -50,10 +50,13 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals the 26 texts over the map and the alert texts', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals the 25 texts over the map the alert texts and the accessible names', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(285);
+    expect(leaves).toHaveLength(302);
     expect(leaves).toEqual(expect.arrayContaining(['menu_alertas', 'alerta_ativo', 'dia_semana.domingo']));
+    expect(leaves).toEqual(
+      expect.arrayContaining(['vento', 'nome_acessivel.abrir_menu', 'nome_acessivel.perigo.wind']),
+    );
     expect(leaves).toContain('sessao_expirada');
     expect(leaves).toContain('notificacao_link_nova_senha');
     expect(leaves).toEqual(expect.arrayContaining(['sem_conexao', 'mapa_obtido']));

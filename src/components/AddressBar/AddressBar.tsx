@@ -82,6 +82,7 @@ function AddressBarView({
     <View style={styles.bar} testID="address-bar">
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('nome_acessivel.abrir_menu')}
         onPress={changeMenu}
         style={styles.menu}
         testID="address-bar-menu"
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Colors.CuriousBlue,
   },
-  menu: { padding: 6 },
+  menu: { padding: 8, margin: -2 },
   rest: { flex: 1, paddingLeft: 8, paddingRight: 42 },
   white: { color: Colors.White, fontFamily: 'Roboto' },
   bold: { fontWeight: 'bold' },

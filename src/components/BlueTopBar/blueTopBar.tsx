@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
 
 export type BlueTopBarButton = { text: string; onPress: () => void; testID?: string };
 
@@ -23,7 +24,13 @@ export function blueTopBar(
     headerTintColor: Colors.White,
     headerTitleStyle: { color: Colors.White, fontFamily: 'Roboto' },
     headerLeft: () => (
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.side} testID="top-bar-back">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('voltar')}
+        onPress={onBack}
+        style={styles.side}
+        testID="top-bar-back"
+      >
         <Ionicons name="arrow-back" size={24} color={Colors.White} />
       </Pressable>
     ),
@@ -43,6 +50,6 @@ export function blueTopBar(
 }
 
 const styles = StyleSheet.create({
-  side: { paddingHorizontal: 14, paddingVertical: 8 },
+  side: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: -2 },
   text: { color: Colors.White, fontSize: 16, fontFamily: 'Roboto' },
 });

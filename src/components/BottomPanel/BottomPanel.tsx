@@ -10,7 +10,7 @@ import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { responsiveSize } from '@/config/scaleToWidth';
-import { t } from '@/i18n';
+import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { User } from '@/store/types';
@@ -28,6 +28,12 @@ export type BottomPanelProps = {
 };
 
 const LAYERS: readonly RiskLayer[] = ['flood', 'lightning', 'rain', 'wind'];
+const LAYER_NAMES: Readonly<Record<RiskLayer, TextKey>> = {
+  flood: 'alagamento',
+  lightning: 'raio',
+  rain: 'chuva',
+  wind: 'vento',
+};
 const CLOSED_HEIGHT = 80;
 const NOTICE_WAIT_MS = 3000;
 const NOTICE_FADE_MS = 2000;
@@ -116,6 +122,8 @@ function BottomPanelView({
                   imageName={`${name}LayerButton`}
                   checked={name === layer}
                   onPressImage={() => pressLayer(name)}
+                  accessibilityLabel={t(LAYER_NAMES[name])}
+                  accessibilityState={{ selected: name === layer }}
                   custom={{ width: buttonSize, height: buttonSize }}
                   style={styles.layerButton}
                 />
@@ -132,12 +140,18 @@ function BottomPanelView({
         )}
       </View>
       <View style={[styles.box, { height: boxHeight }]} testID="panel-box">
-        <View style={styles.tabs}>
+        <View
+          style={styles.tabs}
+          role="tablist"
+          aria-label={t('nome_acessivel.abas_mapa')}
+          testID="panel-tabs"
+        >
           {([BottomMenu.RISK_AREAS_MENU, BottomMenu.REPORT_MENU] as const).map((name) => (
             <Pressable
               key={name}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === name }}
+              aria-selected={tab === name}
               onPress={() => pressTab(name)}
               style={styles.tab}
               testID={`tab-${name}`}
@@ -193,7 +207,13 @@ const styles = StyleSheet.create({
     ...Constants.SHADOW_TOP,
   },
   tabs: { flexDirection: 'row', height: 64, alignItems: 'center' },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabText: { marginLeft: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.Mercury, marginHorizontal: 16 },
   content: { paddingHorizontal: 20, paddingTop: 16 },

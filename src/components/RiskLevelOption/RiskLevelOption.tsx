@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { spaceToggles } from '@/config/spaceToggles';
+import { touchTarget } from '@/config/touchTarget';
 import { t, type TextKey } from '@/i18n';
 import type { RiskLevel } from '@/services/LevelsRisk';
 
@@ -18,7 +20,7 @@ export type RiskLevelOptionProps = {
 
 const LABELS: Readonly<Record<RiskLevel, TextKey>> = { low: 'baixo', medium: 'medio', high: 'alto' };
 
-/** One danger level: its colour picture and its name. */
+/** One danger level: its colour picture and its name; a check box when it has a handler. */
 export function RiskLevelOption({
   level = 'low',
   labelPosition = 'right',
@@ -26,20 +28,32 @@ export function RiskLevelOption({
   handleFunction,
 }: RiskLevelOptionProps) {
   const size = responsiveSize(30, 30);
+  const picture = (
+    <StateIcon
+      imageName={`${level}Level`}
+      checked={checked}
+      custom={{ width: size, height: size }}
+      testID={`level-${level}-icon`}
+    />
+  );
   return (
     <View style={labelPosition === 'bottom' ? styles.bottom : styles.right} testID={`level-${level}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ checked }}
-        onPress={() => handleFunction?.(level)}
-      >
-        <StateIcon
-          imageName={`${level}Level`}
-          checked={checked}
-          custom={{ width: size, height: size }}
-          testID={`level-${level}-icon`}
-        />
-      </Pressable>
+      {handleFunction ? (
+        <Pressable
+          {...spaceToggles(() => handleFunction(level))}
+          accessibilityRole="checkbox"
+          accessibilityLabel={t(LABELS[level])}
+          accessibilityState={{ checked }}
+          aria-checked={checked}
+          onPress={() => handleFunction(level)}
+          style={touchTarget(size)}
+          testID={`level-${level}-choice`}
+        >
+          {picture}
+        </Pressable>
+      ) : (
+        picture
+      )}
       <StyledText type="label" style={labelPosition === 'bottom' ? styles.labelBottom : styles.labelRight}>
         {t(LABELS[level])}
       </StyledText>

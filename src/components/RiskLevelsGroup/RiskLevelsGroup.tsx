@@ -40,15 +40,13 @@ export function RiskLevelsGroup({
             level={level}
             labelPosition={form.labelPosition}
             checked={!activeLevel || activeLevel === level}
-            handleFunction={handleFunction ?? noop}
+            handleFunction={handleFunction}
           />
         ))}
       </View>
     </View>
   );
 }
-
-const noop = () => undefined;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

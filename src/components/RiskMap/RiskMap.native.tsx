@@ -12,12 +12,12 @@ import { responsiveSize } from '@/config/scaleToWidth';
 import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
+import { clusterName, reportName } from './markerName';
 import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { riskShapes } from './riskShapes';
-import { pinName } from './riskWords';
 import type {
   BoundingBox,
   DevicePosition,
@@ -269,7 +269,7 @@ function renderMarker(
       identifier={report._id}
       testID={`pin-${report._id}`}
       accessibilityRole="button"
-      accessibilityLabel={pinName(report)}
+      accessibilityLabel={reportName(report)}
       coordinate={position}
       onPress={(event) =>
         handlers.markerPress(pinPressRecord(report, event?.nativeEvent?.coordinate ?? position))
@@ -293,7 +293,7 @@ function ClusterMarker({
       identifier={id}
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={t('ocorrencias_agrupadas', { quantidade: cluster.count })}
+      accessibilityLabel={clusterName(cluster.count)}
       coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
       onPress={() => onOpen(cluster)}
     >

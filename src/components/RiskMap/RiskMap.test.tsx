@@ -201,8 +201,10 @@ describe('RiskMap on a phone', () => {
     expect(cluster.props.identifier).toBe(cluster.props.testID);
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByTestId('pin-c')).toBeTruthy();
-    expect(cluster.props.accessibilityLabel).toBe('2 ocorrências agrupadas. Toque para ver cada uma.');
-    expect(screen.getByTestId('pin-c').props.accessibilityLabel).toBe('Baixo risco de chuva');
+    expect(cluster.props.accessibilityLabel).toBe('2 ocorrências, aproximar');
+    expect(screen.getByTestId('pin-c').props.accessibilityLabel).toMatch(
+      /^Ocorrência de chuva, risco baixo, há /,
+    );
     // In the colour of its highest level, medium here.
     expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toBe(StateImages.pinMediumRisk.Disabled);
   });

@@ -132,10 +132,8 @@ describe('RiskMap on the web', () => {
     expect(cluster?.textContent).toBe('2');
     // High and low inside: the cluster takes the high pin.
     expect(cluster?.parentElement?.parentElement?.className).toContain('pinHighRisk');
-    expect(cluster?.parentElement?.parentElement?.getAttribute('title')).toBe(
-      '2 ocorrências agrupadas. Toque para ver cada uma.',
-    );
-    expect(lone?.parentElement?.getAttribute('title')).toBe('Médio risco de alagamento');
+    expect(cluster?.parentElement?.parentElement?.getAttribute('title')).toBe('2 ocorrências, aproximar');
+    expect(lone?.parentElement?.getAttribute('title')).toMatch(/^Ocorrência de alagamento, risco médio, há /);
     act(() => {
       fireEvent.click(lone as Element);
     });

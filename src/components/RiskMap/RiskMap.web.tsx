@@ -16,11 +16,11 @@ import { getBbox } from './getBbox';
 import { getBoundByRegion } from './getBoundByRegion';
 import { imageUri } from './imageUri';
 import { injectLeafletStyles } from './leafletStyles.web';
+import { clusterName, reportName } from './markerName';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
-import { pinName } from './riskWords';
 import type {
   BoundingBox,
   DevicePosition,
@@ -254,7 +254,7 @@ function pinIcon(pin: string, overlay: string, className: string, testId: string
   const badgeHtml = badge === undefined ? '' : `<span class="risk-cluster-badge">${badge}</span>`;
   return L.divIcon({
     className: `risk-divicon ${className}`,
-    html: `<div class="${className.split(' ')[0]}" data-testid="${testId}"><img alt="" src="${pin}" style="top:0;left:0;width:${size}px;height:${size}px">${overlayImage}${badgeHtml}</div>`,
+    html: `<div class="${className.split(' ')[0]}" aria-hidden="true" data-testid="${testId}"><img alt="" src="${pin}" style="top:0;left:0;width:${size}px;height:${size}px">${overlayImage}${badgeHtml}</div>`,
     iconSize: [size, size],
     iconAnchor: [size / 2, size],
   });
@@ -275,6 +275,17 @@ function cachedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
 const FAN_RADIUS_PX = 45;
 
 type Fanned = { id: number; pins: { report: ReportRecord; latitude: number; longitude: number }[] };
+
+// A marker is a focusable button: Enter and Space press it as a click does.
+function pressHandlers(press: () => void): L.LeafletEventHandlerFnMap {
+  return {
+    click: press,
+    keydown: (event) => {
+      const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+      if (key === 'Enter' || key === ' ') press();
+    },
+  };
+}
 
 function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'handlers'>) {
   const map = useMap();
@@ -328,13 +339,8 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
         key={`pin-${report._id}`}
         position={[position.latitude, position.longitude]}
         icon={icon}
-        title={pinName(report)}
-        eventHandlers={{
-          click: (event: L.LeafletMouseEvent) =>
-            handlers.markerPress(
-              pinPressRecord(report, { latitude: event.latlng.lat, longitude: event.latlng.lng }),
-            ),
-        }}
+        title={reportName(report)}
+        eventHandlers={pressHandlers(() => handlers.markerPress(pinPressRecord(report, position)))}
       />
     );
   };
@@ -359,8 +365,8 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
             key={`cluster-${item.id}`}
             position={[item.latitude, item.longitude]}
             icon={icon}
-            title={t('ocorrencias_agrupadas', { quantidade: item.count })}
-            eventHandlers={{ click: () => openCluster(item) }}
+            title={clusterName(item.count)}
+            eventHandlers={pressHandlers(() => openCluster(item))}
           />
         );
       })}

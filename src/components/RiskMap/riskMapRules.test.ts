@@ -4,7 +4,6 @@ import { getColorPolygon } from './getColorPolygon';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters } from './ReportClusters';
-import { pinName } from './riskWords';
 import { riskShapes } from './riskShapes';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
@@ -252,14 +251,6 @@ describe('pins', () => {
         .map((r) => r._id)
         .sort(),
     ).toEqual(['a', 'b']);
-  });
-
-  it.each([
-    ['flood', 3, 'Alto risco de alagamento'],
-    ['rain', 2, 'Médio risco de chuva'],
-    ['rain', 9, 'Baixo risco de chuva'],
-  ])('names a %s pin of level %d "%s"', (event, level, name) => {
-    expect(pinName(report({ event, level }))).toBe(name);
   });
 
   it('fans pins out on a circle around their spot, first due north', () => {

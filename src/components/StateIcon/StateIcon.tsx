@@ -1,6 +1,8 @@
 import React from 'react';
 import {
   Image,
+  type AccessibilityRole,
+  type AccessibilityState,
   Pressable,
   type ImageSourcePropType,
   type ImageStyle,
@@ -10,6 +12,7 @@ import {
 
 import { StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { spaceToggles } from '@/config/spaceToggles';
 
 export type StateIconProps = {
   imageName?: StateImageName | (string & {});
@@ -18,6 +21,10 @@ export type StateIconProps = {
   style?: StyleProp<ViewStyle & ImageStyle>;
   custom?: { width: number; height: number };
   testID?: string;
+  // What a screen reader says of the pressable form.
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
 };
 
 // Own entries only: a name such as "constructor" must find no picture.
@@ -34,6 +41,9 @@ export function StateIcon({
   style,
   custom,
   testID,
+  accessibilityRole = 'button',
+  accessibilityLabel,
+  accessibilityState,
 }: StateIconProps) {
   const source = pictureOf(imageName, checked);
   const size = custom
@@ -43,7 +53,13 @@ export function StateIcon({
   if (onPressImage) {
     return (
       <Pressable
-        accessibilityRole="button"
+        {...(accessibilityRole === 'checkbox' ? spaceToggles(onPressImage) : {})}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
+        // react-native-web reads the states from these alone; a chosen button is a pressed one there.
+        aria-checked={accessibilityState?.checked}
+        aria-pressed={accessibilityRole === 'button' ? accessibilityState?.selected : undefined}
         onPress={onPressImage}
         style={style as StyleProp<ViewStyle>}
         testID={testID}

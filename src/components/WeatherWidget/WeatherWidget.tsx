@@ -94,6 +94,9 @@ export function WeatherWidget() {
     >
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('nome_acessivel.tempo_agora', { temperature })}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={toggle}
         style={styles.row}
         testID="weather-widget-toggle"

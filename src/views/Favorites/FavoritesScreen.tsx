@@ -11,6 +11,7 @@ import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
+import { touchSlop } from '@/config/touchTarget';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { useScreenView } from '@/lib/useScreenView';
@@ -21,6 +22,9 @@ import { toFavoriteRow, type FavoriteRow } from './FavoriteRow.types';
 import { useReturnIntoView } from './useReturnIntoView';
 
 type Mode = 'browse' | 'edit';
+
+// The round buttons are drawn 40 across.
+const ROUND_SLOP = touchSlop(40);
 
 function FavoritesView({
   componentId,
@@ -127,6 +131,8 @@ function FavoritesView({
             {mode === 'browse' ? (
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={t('nome_acessivel.escolher_local', { name: item.name })}
+                hitSlop={ROUND_SLOP}
                 onPress={() => void choose(item)}
                 style={[styles.round, styles.choose]}
                 testID={`favorite-choose-${item.id}`}
@@ -136,6 +142,8 @@ function FavoritesView({
             ) : (
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={t('nome_acessivel.remover_local', { name: item.name })}
+                hitSlop={ROUND_SLOP}
                 onPress={() => void remove(item)}
                 style={styles.round}
                 testID={`favorite-remove-${item.id}`}
@@ -147,7 +155,13 @@ function FavoritesView({
         )}
       />
       {mode === 'browse' ? (
-        <Pressable accessibilityRole="button" onPress={add} style={styles.plus} testID="favorites-plus">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('nome_acessivel.adicionar_local')}
+          onPress={add}
+          style={styles.plus}
+          testID="favorites-plus"
+        >
           <Ionicons name="add" size={32} color={Colors.White} />
         </Pressable>
       ) : null}

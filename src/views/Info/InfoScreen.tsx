@@ -63,6 +63,7 @@ export function InfoScreen({ componentId }: ScreenProps) {
               key={hazard}
               accessibilityRole="button"
               accessibilityState={{ selected: hazard === selected }}
+              aria-pressed={hazard === selected}
               onPress={() => setSelected(hazard)}
               style={[styles.card, hazard === selected && styles.cardSelected]}
               testID={`info-card-${hazard}`}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Image } from 'react-native';
+import { Alert } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
@@ -62,9 +62,15 @@ async function press(testIdOrText: string) {
   });
 }
 
-const boxTicked = () =>
-  screen.getByTestId('login-terms-box').findByType(Image).props.source ===
-  require('@/assets/images/checkbox-checked.png');
+// The picture and the state a screen reader reads must agree.
+const boxTicked = () => {
+  const pictured =
+    screen.getByTestId('login-terms-box').props.source === require('@/assets/images/checkbox-checked.png');
+  const told = screen.getByRole('checkbox', { name: 'Aceito os termos e condições' }).props.accessibilityState
+    .checked;
+  expect(told).toBe(pictured);
+  return pictured;
+};
 
 describe('Login screen', () => {
   it('shows the four ways in, the Apple one last on iOS, and the terms box ticked', () => {

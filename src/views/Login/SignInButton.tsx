@@ -5,6 +5,7 @@ import { Dimensions, Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { responsiveSize, scaleToWidth } from '@/config/scaleToWidth';
+import { touchSlop } from '@/config/touchTarget';
 
 export type SignInButtonProps = {
   text: string;
@@ -22,6 +23,7 @@ export function SignInButton({ text, glyph, background, border, onPress, testID 
   return (
     <Pressable
       accessibilityRole="button"
+      hitSlop={touchSlop(height)}
       onPress={onPress}
       testID={testID}
       style={[

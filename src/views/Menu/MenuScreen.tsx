@@ -85,6 +85,7 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('nome_acessivel.fechar_menu')}
               onPress={() => Navigator.closeSideMenu()}
               style={styles.close}
               testID="side-menu-close"
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   letter: { color: Colors.White, fontSize: 22, fontWeight: 'bold', fontFamily: 'Roboto' },
   letterAnonymous: { color: Colors.Gray },
   name: { flex: 1, marginLeft: 12, color: Colors.White, fontSize: 18, fontFamily: 'Roboto' },
-  close: { padding: 6 },
+  close: { padding: 10, margin: -4 },
   entry: { paddingHorizontal: 20, paddingVertical: 16 },
   entryText: { color: Colors.Tundora, fontSize: 17, fontFamily: 'Roboto' },
   entryDisabled: { color: Colors.Gray },

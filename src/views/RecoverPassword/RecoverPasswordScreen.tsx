@@ -31,7 +31,7 @@ function RecoverPassword({ componentId, recoverPassword }: Props) {
       headerLeft: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={t('voltar')}
           testID="back"
           style={{ paddingHorizontal: 10 }}
           onPress={() => Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN)}

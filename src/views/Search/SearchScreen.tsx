@@ -66,6 +66,7 @@ function SearchView({ componentId }: ScreenProps & ConnectedScreenProps) {
         </View>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('buscar')}
           onPress={() => void runSearch()}
           style={styles.searchButton}
           testID="search-button"
