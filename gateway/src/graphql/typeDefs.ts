@@ -28,6 +28,8 @@ export const typeDefs = /* GraphQL */ `
     appleLogin(input: AppleLoginInput!): User
     recoverPassword(input: RecoverPasswordInput!): PasswordRecovery
     addTormiraReport(report: ReportInput!): OperationStatus
+    "confirm true: the occurrence is still there; false: it is gone"
+    voteTormiraReport(vote: VoteInput!): OperationStatus
     addTormiraPlace(place: PlaceInput!): OperationStatus
     removeTormiraPlace(place: ID!): OperationStatus
   }
@@ -77,6 +79,11 @@ export const typeDefs = /* GraphQL */ `
     level: Int!
     location: PointInput!
     description: String!
+  }
+
+  input VoteInput {
+    report: ID!
+    confirm: Boolean!
   }
 
   input PlaceInput {
@@ -156,7 +163,11 @@ export const typeDefs = /* GraphQL */ `
     level: Int!
     location: Point!
     description: String
+    "the confirmations"
     votes: [Vote!]!
+    denials: Int!
+    "when the report leaves the feed unless more people confirm it"
+    expires: String!
   }
 
   type Place {
