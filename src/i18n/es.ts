@@ -57,6 +57,7 @@ export const es: Translation = {
   conectar_google: 'Continuar con Google',
   configuracoes: 'Ajustes',
   confirmacao_de_evento: 'Confirmar evento',
+  confirmacoes: '%{quantidade} confirmaciones',
   confirmar: 'Confirmar',
   confirmar_evento: '¿Quieres confirmar este evento?',
   copiar_link: 'Copiar enlace',
@@ -75,8 +76,14 @@ export const es: Translation = {
   email: 'Correo electrónico',
   erro_limite_favoritos: 'Ya tienes el máximo de %{limite} favoritos. Elimina uno para añadir otro.',
   erro_muitas_tentativas: 'Demasiados intentos en poco tiempo. Vuelve a intentarlo en %{tempo}.',
+  erro_posicao_implausivel:
+    'Tu reporte está a más de 2 km de tu última ubicación conocida. Revisa el GPS e inténtalo de nuevo.',
   erro_servico_ocupado: 'El servicio está ocupado en este momento. Inténtalo de nuevo en unos instantes.',
   erro_texto_longo: 'El texto es demasiado largo. Usa como máximo %{maximo} caracteres.',
+  erro_voto: 'No se pudo registrar tu respuesta. Inténtalo de nuevo en unos instantes.',
+  evento_encerrado: 'Este evento ya terminó y no recibe más confirmaciones.',
+  expira_em_minutos: 'termina en %{minutos} minutos',
+  expira_em_um_minuto: 'termina en 1 minuto',
   facebook_indisponivel:
     'El inicio de sesión con Facebook no está disponible en esta versión de la aplicación.',
   email_login: 'Entrar con correo electrónico',
@@ -256,6 +263,7 @@ export const es: Translation = {
     rain: 'lluvia',
     wind: 'viento',
   },
+  uma_confirmacao: '1 confirmación',
   understand: 'Entendido',
   user_error: 'No pudimos obtener los datos de tu usuario. Cierra sesión y vuelve a iniciarla, por favor.',
   utilizar: 'EMPEZAR',
@@ -263,6 +271,7 @@ export const es: Translation = {
   ventorlume: '  Ventorlume',
   versao_atual_do_aplicativo: 'Versión actual de la aplicación',
   voltar: 'Volver',
+  voto_registrado: '¡Gracias! Tu respuesta fue registrada.',
   warning: 'Atención',
   whatsapp: 'WhatsApp',
 };

@@ -57,6 +57,7 @@ export const ptBR = {
   conectar_google: 'Continuar com o Google',
   configuracoes: 'Configurações',
   confirmacao_de_evento: 'Confirmação de Evento',
+  confirmacoes: '%{quantidade} confirmações',
   confirmar: 'Confirmar',
   confirmar_evento: 'Deseja confirmar esse evento?',
   copiar_link: 'Copiar link',
@@ -87,15 +88,21 @@ export const ptBR = {
   enviar: 'Enviar',
   erro_limite_favoritos: 'Você já tem o máximo de %{limite} favoritos. Remova um deles para adicionar outro.',
   erro_muitas_tentativas: 'Muitas tentativas em pouco tempo. Tente novamente em %{tempo}.',
+  erro_posicao_implausivel:
+    'Sua ocorrência está a mais de 2 km da sua última localização conhecida. Verifique o GPS e tente novamente.',
   erro_servico_ocupado: 'O serviço está ocupado no momento. Tente novamente em instantes.',
   erro_texto_longo: 'O texto é longo demais. Use no máximo %{maximo} caracteres.',
+  erro_voto: 'Não foi possível registrar sua resposta. Tente novamente em instantes.',
   esqueceu_senha: 'Esqueceu a senha?',
+  evento_encerrado: 'Este evento já foi encerrado e não recebe mais confirmações.',
   evento_reportado:
     'Sua ocorrência foi enviada com sucesso e já está disponível para outros usuários visualizarem. Em alguns instantes ficará visível para você.',
   ex_casa: 'Ex: Minha Casa',
   excluir: 'Excluir',
   excluir_msg:
     'Tem certeza que deseja remover a localidade? Após concluída essa tarefa não poderá ser desfeita.',
+  expira_em_minutos: 'expira em %{minutos} minutos',
+  expira_em_um_minuto: 'expira em 1 minuto',
   facebook: 'Continuar com o Facebook',
   facebook_indisponivel: 'O login com o Facebook não está disponível nesta versão do aplicativo.',
   falha_ao_salvar: 'Falha ao salvar favorito. Por favor, tente novamente mais tarde.',
@@ -256,6 +263,7 @@ export const ptBR = {
     rain: 'chuva',
     wind: 'vento',
   },
+  uma_confirmacao: '1 confirmação',
   understand: 'Entendi',
   user_error:
     'Não conseguimos recuperar informações do seu usuário, por favor faça o logout e entre novamente no src',
@@ -264,6 +272,7 @@ export const ptBR = {
   ventorlume: '  Ventorlume',
   versao_atual_do_aplicativo: 'Versão atual do aplicativo',
   voltar: 'Voltar',
+  voto_registrado: 'Obrigado! Sua resposta foi registrada.',
   warning: 'Aviso',
   whatsapp: 'WhatsApp',
 } as const;

@@ -168,6 +168,8 @@ export const typeDefs = /* GraphQL */ `
     denials: Int!
     "when the report leaves the feed unless more people confirm it"
     expires: String!
+    "the account that filed it"
+    user: String!
   }
 
   type Place {

@@ -37,12 +37,15 @@ export interface ReportRecord {
   denials: number;
   // When the report leaves the feed unless more people confirm it.
   expires: string;
+  // The account that filed it.
+  user: string;
 }
 
 export type VoteOutcome = 'stored' | 'unknown' | 'own' | 'ended';
 
 interface ReportRow {
   id: string;
+  user_id: string;
   event: string;
   level: number;
   lon: number;
@@ -178,7 +181,7 @@ export class Reports {
     let estimate = 0;
     for (const row of this.db
       .prepare(
-        `${LIVES} SELECT id, event, level, lon, lat, description, created_at, ends_at, denials FROM lives
+        `${LIVES} SELECT id, user_id, event, level, lon, lat, description, created_at, ends_at, denials FROM lives
          WHERE ${LIVING} AND event IN (SELECT value FROM json_each(:types))
          ORDER BY created_at DESC, id LIMIT :limit`,
       )
@@ -209,6 +212,7 @@ export class Reports {
       })),
       denials: row.denials,
       expires: new Date(row.ends_at).toISOString(),
+      user: row.user_id,
     }));
     return withinBytes(records, MAX_FEED_BYTES);
   }

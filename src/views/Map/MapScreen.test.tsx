@@ -206,6 +206,7 @@ describe('MapScreen details', () => {
       polygonsType: 'Flooding',
       risk: 'High',
       time,
+      report: expect.objectContaining({ _id: 'r1' }),
     });
   });
 });

@@ -127,6 +127,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           polygonsType: TypesAreas[hazard] ?? hazard,
           risk: pressed.level.replace('pin', '').replace('Risk', ''),
           time: t('reportado_ha_minutos', { minutes: minutesSince(pressed.date) }),
+          report: resultsRef.current.reports?.find((report) => report._id === pressed._id),
         });
         return;
       }

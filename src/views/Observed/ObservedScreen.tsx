@@ -14,9 +14,13 @@ import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { t, type TextKey } from '@/i18n';
 import { LevelsRisk } from '@/services/LevelsRisk';
+import type { Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
-export type ObservedProps = { polygonsType?: string; risk?: string; time?: string };
+import { ReportVotes } from './ReportVotes';
+
+// `report`: the tapped report pin's record, absent for a risk area.
+export type ObservedProps = { polygonsType?: string; risk?: string; time?: string; report?: Report };
 
 function titleStart(risk: string): string {
   const level = risk.toLowerCase();
@@ -32,6 +36,7 @@ function ObservedView({
   polygonsType = '',
   risk = '',
   time,
+  report: tapped,
   user,
   logout,
 }: ScreenProps<ObservedProps> & ConnectedScreenProps) {
@@ -62,6 +67,7 @@ function ObservedView({
             <StyledText type="label">{time}</StyledText>
           </View>
         </View>
+        {tapped ? <ReportVotes report={tapped} user={user} logout={logout} /> : null}
         <ActionButton
           testID="observed-report"
           text={t('reportar')}
