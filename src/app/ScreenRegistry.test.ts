@@ -31,6 +31,7 @@ describe('ScreenRegistry', () => {
           'OBSERVED',
           'EDITFAVORITES',
           'TERMS',
+          'RECENT',
         ] as const
       ).map((key) => views[key]),
     );

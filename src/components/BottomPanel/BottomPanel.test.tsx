@@ -14,7 +14,7 @@ jest.mock('@/lib/Analytics', () => ({ Analytics: { typeTabs: jest.fn(), typeRisk
 const user = { email: 'ana@example.com', token: 'tok' };
 
 function show(props: Partial<Omit<BottomPanelProps, 'user'>> = {}, who: Record<string, unknown> = user) {
-  const handlers = { onPressReportButton: jest.fn(), onChangeMenu: jest.fn() };
+  const handlers = { onPressReportButton: jest.fn(), onPressRecent: jest.fn(), onChangeMenu: jest.fn() };
   const view = renderWithStore(<BottomPanel {...handlers} {...props} />, { user: who });
   return { ...view, ...handlers };
 }

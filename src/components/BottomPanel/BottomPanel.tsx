@@ -20,6 +20,8 @@ export type BottomPanelProps = {
   time?: string;
   type?: string;
   onPressReportButton: () => void;
+  // Opens the list of recent reports.
+  onPressRecent: () => void;
   onChangeMenu: (tab: MenuTab, layer: RiskLayer) => void;
 };
 
@@ -59,6 +61,7 @@ function BottomPanelView({
   time,
   type,
   onPressReportButton,
+  onPressRecent,
   onChangeMenu,
   logout,
 }: BottomPanelProps & Pick<ConnectedScreenProps, 'logout'>) {
@@ -105,12 +108,21 @@ function BottomPanelView({
             </View>
           </>
         ) : (
-          <ActionButton
-            testID="report-button"
-            text={t('reportar_uma_ocorrencia')}
-            onPress={AnonymousCallback(user, onPressReportButton, logout)}
-            style={styles.reportButton}
-          />
+          <>
+            <ActionButton
+              testID="report-button"
+              text={t('reportar_uma_ocorrencia')}
+              onPress={AnonymousCallback(user, onPressReportButton, logout)}
+              style={styles.reportButton}
+            />
+            <ActionButton
+              testID="recent-button"
+              text={t('recentes')}
+              onPress={onPressRecent}
+              style={styles.recentButton}
+              textStyle={styles.recentText}
+            />
+          </>
         )}
       </View>
       <View style={[styles.box, { height: boxHeight }]} testID="panel-box">
@@ -159,6 +171,8 @@ const styles = StyleSheet.create({
   layerRow: { flexDirection: 'row', justifyContent: 'center' },
   layerButton: { marginHorizontal: 6 },
   reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'center', width: '85%', ...Constants.SHADOW },
+  recentButton: { backgroundColor: Colors.White, alignSelf: 'center', width: '85%', paddingVertical: 8 },
+  recentText: { color: Colors.Lochmara },
   notice: {
     backgroundColor: 'rgba(64, 64, 64, 0.85)',
     borderRadius: 12,

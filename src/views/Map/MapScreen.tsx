@@ -146,6 +146,14 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     Navigator.modal(componentId, views.REPORT);
   }, [componentId]);
 
+  const onPressRecent = useCallback(() => {
+    const { latitude, longitude } = centreLocation(user, location);
+    Navigator.modal(componentId, views.RECENT, {
+      reports: resultsRef.current.reports ?? [],
+      origin: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+    });
+  }, [componentId, user, location]);
+
   // Session check: a record without e-mail or token has no session.
   useEffect(() => {
     if (!user?.email || !user?.token) Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN);
@@ -196,6 +204,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           time={results.bannerTime}
           type={shownType}
           onPressReportButton={onPressReportButton}
+          onPressRecent={onPressRecent}
           onChangeMenu={onChangeMenu}
         />
       </View>

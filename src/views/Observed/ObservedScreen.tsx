@@ -12,22 +12,15 @@ import { StyledText } from '@/components/StyledText/StyledText';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
-import { t, type TextKey } from '@/i18n';
-import { LevelsRisk } from '@/services/LevelsRisk';
+import { t } from '@/i18n';
 import type { Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
+import { detailsTitle } from './detailsTitle';
 import { ReportVotes } from './ReportVotes';
 
 // `report`: the tapped report pin's record, absent for a risk area.
 export type ObservedProps = { polygonsType?: string; risk?: string; time?: string; report?: Report };
-
-function titleStart(risk: string): string {
-  const level = risk.toLowerCase();
-  if (level === LevelsRisk.LOW) return t('baixo_risco_de');
-  if (level === LevelsRisk.MEDIUM) return t('medio_risco_de');
-  return t('alto_risco_de');
-}
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
 
@@ -62,7 +55,7 @@ function ObservedView({
           </View>
           <View style={styles.texts}>
             <StyledText type="titleH2" size={20}>
-              {titleStart(risk) + t(`type_areas.${type}` as TextKey)}
+              {detailsTitle(polygonsType, risk)}
             </StyledText>
             <StyledText type="label">{time}</StyledText>
           </View>
