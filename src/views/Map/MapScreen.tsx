@@ -16,6 +16,8 @@ import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { Sharing } from '@/lib/sharing/Sharing';
+import type { SharedLink } from '@/lib/sharing/sharedLink';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
@@ -177,7 +179,22 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     };
   }, [deviceLocation]);
 
-  const centre = useContentStable(centreLocation(user, location));
+  // A shared link opens the map at its point with its hazard.
+  const [linked, setLinked] = useState<SharedLink | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    void Sharing.initialLink().then((link) => {
+      if (!current || !link) return;
+      layerRef.current = link.layer;
+      setLinked(link);
+      void refreshMap();
+    });
+    return () => {
+      current = false;
+    };
+  }, [refreshMap]);
+
+  const centre = useContentStable(linked ?? centreLocation(user, location));
   const onRiskTab = tab === BottomMenu.RISK_AREAS_MENU;
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);

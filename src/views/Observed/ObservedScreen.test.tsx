@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Share } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { GatewayService } from '@/services/GatewayService';
+import { GeocodingService } from '@/services/GeocodingService';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { User } from '@/store/types';
@@ -154,6 +156,24 @@ describe('a report pin', () => {
       [{ text: 'OK' }],
     );
     expect(feed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the street', 'Av. Paulista', 'Alto risco de alagamento · Av. Paulista · há 5 minutos'],
+    ['without a street when the look-up fails', undefined, 'Alto risco de alagamento · há 5 minutos'],
+  ])('"Compartilhar" shares the title %s and a link to the point', async (_name, street, text) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const lookUp = jest.spyOn(GeocodingService.prototype, 'reverseAddress');
+    if (street) {
+      lookUp.mockResolvedValue({ status: 200, data: {}, headers: {} } as never);
+      jest.spyOn(GeocodingService, 'streetOf').mockReturnValue(street);
+    } else lookUp.mockRejectedValue(new Error('offline'));
+    open(report());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Compartilhar'));
+    });
+    const url = 'tormira://?lat=-23.561300&lng=-46.658600&camada=flood';
+    expect(share).toHaveBeenCalledWith({ message: `${text}\n${url}`, url });
   });
 
   it('an area shows no votes', () => {
