@@ -33,8 +33,8 @@ describe('RecentScreen', () => {
     renderWithStore(
       withTopBar(<RecentScreen componentId="TORMIRA.RECENT" reports={[far, near]} origin={here} />).element,
     );
-    const rows = screen.getAllByTestId(/^recent-(near|far)$/);
-    expect(rows.map((row) => row.props.testID)).toEqual(['recent-near', 'recent-far']);
+    const rows = screen.getAllByTestId(/^recent-row-(near|far)$/);
+    expect(rows.map((row) => row.props.testID)).toEqual(['recent-row-near', 'recent-row-far']);
     expect(within(rows[0]).getByText('Alto risco de alagamento')).toBeTruthy();
     expect(within(rows[0]).getByText('310 m · há 5 minutos · 1 confirmação')).toBeTruthy();
     expect(within(rows[1]).getByText('Baixo risco de chuva')).toBeTruthy();
@@ -46,7 +46,7 @@ describe('RecentScreen', () => {
     renderWithStore(
       withTopBar(<RecentScreen componentId="TORMIRA.RECENT" reports={[near]} origin={here} />).element,
     );
-    fireEvent.press(screen.getByTestId('recent-near'));
+    fireEvent.press(screen.getByTestId('recent-row-near'));
     expect(Navigator.modal).toHaveBeenCalledWith('TORMIRA.RECENT', 'TORMIRA.OBSERVED', {
       polygonsType: 'Flooding',
       risk: 'Medium',

@@ -44,7 +44,7 @@ function RecentRow({ item, open }: { item: NearReport; open: (report: Report) =>
       accessibilityLabel={`${title}, ${line}`}
       onPress={() => open(report)}
       style={styles.row}
-      testID={`recent-${report._id}`}
+      testID={`recent-row-${report._id}`}
     >
       <StateIcon imageName={`pin${reportRisk(report.level)}Risk`} custom={{ width: 36, height: 36 }} />
       <View style={styles.texts}>
