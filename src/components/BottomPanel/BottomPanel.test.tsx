@@ -106,6 +106,14 @@ describe('BottomPanel', () => {
     expect(showAlert).toHaveBeenCalledTimes(alerts);
   });
 
+  it('"Recentes" on the report tab opens the list, for the anonymous account too', () => {
+    const { onPressRecent } = show({}, { email: AnonymousUser.email, token: 'anon' });
+    fireEvent.press(screen.getByTestId('tab-report-menu'));
+    fireEvent.press(screen.getByText('Recentes'));
+    expect(onPressRecent).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it('shows the legend with all three levels checked', () => {
     show();
     fireEvent.press(screen.getByTestId('tab-risk'));
