@@ -7,6 +7,7 @@ import { openBrowser, openPage, startApp } from '../e2e/harness';
 import { ReportClusters } from '../src/components/RiskMap/ReportClusters';
 import type { ReportRecord } from '../src/components/RiskMap/RiskMap.types';
 import { sameContent } from '../src/components/RiskMap/sameContent';
+import { dangerOnShow } from '../src/views/Map/dangerOnShow';
 
 const MOVES = Number(process.argv[2] ?? 25);
 
@@ -87,6 +88,16 @@ function nodeFigures() {
   }
   console.log(`clustering 10,000 pins (Node): load ${fmt(load)}; clusters of a view ${fmt(view)}`);
   console.log(`redraw rule, equal 2,000-feature answer (Node): ${fmt(compare)}`);
+  const box = { left: -46.67, bottom: -23.6, right: -46.61, top: -23.49 };
+  const danger: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    // A new answer each time, as after every move.
+    const polygons = JSON.parse(JSON.stringify(a)) as typeof a;
+    const t = performance.now();
+    dangerOnShow({ polygons, shownType: 'Flooding', bbox: box }, { latitude: -23.5614, longitude: -46.6558 });
+    danger.push(performance.now() - t);
+  }
+  console.log(`danger banner, device and view on a 2,000-feature answer (Node): ${fmt(danger)}`);
 }
 
 async function browserFigures() {
@@ -117,9 +128,11 @@ async function browserFigures() {
     await page.evaluate(() => {
       const w = window as unknown as { __draws: PerformanceEntry[] };
       w.__draws = [];
-      new PerformanceObserver((list) => w.__draws.push(...list.getEntries())).observe({
-        entryTypes: ['measure'],
-      });
+      new PerformanceObserver((list) => w.__draws.push(...list.getEntriesByName('tormira.map.draw'))).observe(
+        {
+          entryTypes: ['measure'],
+        },
+      );
     });
     const box = (await page.getByTestId('risk-map').boundingBox())!;
     const total: number[] = [];
@@ -165,6 +178,24 @@ async function browserFigures() {
     );
     console.log(`  projecting and painting the rings (canvas commands): ${fmt(draw)}`);
     console.log(`  own work, answer to shapes drawn: ${fmt(total)}`);
+
+    // The names of the base layer are laid out again at each zoom step (a pan moves them as they are).
+    const zoomIn = page.getByRole('button', { name: 'Aproximar', exact: true });
+    if (await zoomIn.count()) {
+      const layouts: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        await page.evaluate(() => performance.clearMeasures('tormira.map.base'));
+        await page.getByRole('button', { name: i % 2 ? 'Afastar' : 'Aproximar', exact: true }).click();
+        const duration = await page.waitForFunction(
+          () => performance.getEntriesByName('tormira.map.base')[0]?.duration ?? null,
+          null,
+          { timeout: 10_000 },
+        );
+        layouts.push((await duration.jsonValue()) as number);
+        await page.waitForTimeout(300);
+      }
+      console.log(`base layer names laid out at a zoom step (Chromium): ${fmt(layouts)}`);
+    }
 
     // The report tab with 10,000 pins: time from the tab press to the markers on screen.
     const t = Date.now();

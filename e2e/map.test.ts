@@ -170,7 +170,7 @@ test('a tap on an area opens its details with the time; "Voltar" returns to the 
   const [colour, shown] = Object.entries(pixels).find(([, pixel]) => !Number.isNaN(pixel.x))!;
   await page.mouse.click(shown.x, shown.y);
   const level = names[colour];
-  await page.getByText(`${level} risco de alagamento`).waitFor();
+  await page.getByTestId('observed-screen').getByText(`${level} risco de alagamento`).waitFor();
   const time = await page.getByTestId('observed-screen').evaluate((node) => node.textContent ?? '');
   assert.match(time, /(há|atrás|em|agora|minuto|hora|segundos)/);
   await page.getByText('Voltar').click();

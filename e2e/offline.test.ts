@@ -163,9 +163,18 @@ test('a new version installs in the background and takes over at the next start'
     () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
     'the new version installed and waiting',
   );
-  assert.equal(await controllerVersion(page), 'first', 'the running application keeps its version');
   await page.reload();
-  await eventually(async () => (await controllerVersion(page)) === 'next', 'the new version in control');
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  await page.context().close();
+  assert.equal(await controllerVersion(page), 'first', 'the running application keeps its version');
+  // The next start: every window of the application closed, then opened again.
+  const context = page.context();
+  await page.close();
+  let next: Page | undefined;
+  await eventually(async () => {
+    await next?.close();
+    next = await context.newPage();
+    await next.goto(served.url);
+    return (await controllerVersion(next)) === 'next';
+  }, 'the new version in control');
+  await next!.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await context.close();
 });

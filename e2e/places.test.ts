@@ -4,44 +4,47 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { serveForJourneys } from './harness';
+import { openMenu, signIn } from './journeySteps';
 
 const DEMO_EMAIL = 'demo@tormira.local.dev';
 const DEMO_PASSWORD = 'demo-password-for-places-journeys';
 
 const served = serveForJourneys({ TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD });
 
-type Opened = { page: Page; errors: string[]; placeQueries: () => number; sentLocations: string[] };
+type Opened = {
+  page: Page;
+  errors: string[];
+  placeQueries: () => number;
+  sentLocations: string[];
+  floodingBoxes: number[][];
+};
+
+// The device stands in Santo André, well away from the favourite chosen below.
+const DEVICE = { latitude: -23.6639, longitude: -46.5383 };
 
 // A returning user on the map, signed in to the shared anonymous account by the application.
 async function openMap(): Promise<Opened> {
-  const { page, errors } = await served.open('about:blank');
+  const { page, errors } = await served.open('about:blank', { geolocation: DEVICE });
   await page.context().addInitScript(() => {
     localStorage.setItem('flags.first-access', JSON.stringify('false'));
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
   });
   let places = 0;
   const sentLocations: string[] = [];
+  const floodingBoxes: number[][] = [];
   page.on('request', (request: Request) => {
     if (request.method() !== 'POST') return;
     const form = new URLSearchParams(request.postData() ?? '');
-    if (request.url().endsWith('/services') && /getTormiraPlaces/.test(form.get('query') ?? '')) places++;
+    const query = form.get('query') ?? '';
+    if (request.url().endsWith('/services') && /getTormiraPlaces/.test(query)) places++;
+    const bbox = /getTormiraFlooding[^[]*\[([^\]]+)\]/.exec(query)?.[1];
+    if (bbox) floodingBoxes.push(bbox.split(',').map(Number));
     if (request.url().endsWith('/api/user/location')) sentLocations.push(form.get('location') ?? '');
   });
   await page.goto(served.url);
   await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('address-bar-street').waitFor({ timeout: 10_000 });
-  return { page, errors, placeQueries: () => places, sentLocations };
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('address-bar-menu').click();
-  await page.getByTestId('side-menu-account').waitFor();
-  // The drawer has finished sliding in when its header stops moving.
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="side-menu"]');
-    const box = menu?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  });
+  return { page, errors, placeQueries: () => places, sentLocations, floodingBoxes };
 }
 
 async function drawerClosed(page: Page) {
@@ -61,17 +64,6 @@ async function settled(page: Page, testId: string) {
     }
     return document.querySelector(`[data-testid="${id}"]`) !== null;
   }, testId);
-}
-
-async function signIn(page: Page) {
-  await openMenu(page);
-  await page.getByText('Fazer login').click();
-  await page.getByText('Faça login para entrar').click();
-  await page.getByPlaceholder('E-mail').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
-  await page.getByText('Entrar', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('address-bar-street').waitFor({ timeout: 10_000 });
 }
 
 async function search(page: Page, text: string) {
@@ -95,8 +87,8 @@ async function storedLocation(page: Page): Promise<{ latitude?: number; longitud
 const detailLines = (page: Page) => page.getByText(/, São paulo - SP$/).allTextContents();
 
 test('a signed-in user saves, lists, chooses, renames and removes a favourite, then signs out', async () => {
-  const { page, errors, placeQueries, sentLocations } = await openMap();
-  await signIn(page);
+  const { page, errors, placeQueries, sentLocations, floodingBoxes } = await openMap();
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
 
   // The street in the bar opens the search; only covered municipalities are listed.
   await page.getByTestId('address-bar-street').click();
@@ -135,7 +127,9 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   await page.waitForTimeout(3_000);
   assert.equal(placeQueries(), loads);
 
-  // Choosing moves the stored location to the favourite and closes the list.
+  // Choosing moves the stored location to the favourite and closes the list; the map flies
+  // there, so the next flooding request asks for a box around it.
+  const boxesBefore = floodingBoxes.length;
   await page.locator('[data-testid^="favorite-choose-"]').click();
   await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
   const location = await storedLocation(page);
@@ -145,6 +139,17 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
     sentLocations.some((sent) => sent.includes('-23.5614')),
     sentLocations.join('\n'),
   );
+  const centredOnFavourite = ([left, bottom, right, top]: number[]) =>
+    Math.abs((left + right) / 2 - -46.6559) < 1e-4 && Math.abs((bottom + top) / 2 - -23.5614) < 1e-4;
+  const deadline = Date.now() + 10_000;
+  while (!floodingBoxes.slice(boxesBefore).some(centredOnFavourite)) {
+    if (Date.now() > deadline) assert.fail(`no box around the favourite: ${JSON.stringify(floodingBoxes)}`);
+    await page.waitForTimeout(200);
+  }
+  await page
+    .getByTestId('address-bar-street')
+    .getByText(/Paulista/)
+    .waitFor();
 
   // "Alterar" renames it: the list comes back with the new name on the same street.
   await openMenu(page);

@@ -92,6 +92,12 @@ describe('limits', () => {
         'BAD_USER_INPUT',
       ],
       ['a lone surrogate in a place', () => graphql(PLACE_VARIABLES, { name: LONE }), 400, 'BAD_USER_INPUT'],
+      [
+        'a lone surrogate escaped in a document',
+        () => graphql(report('x', 'lone').replace('"lone"', '"a\\ud83db"')),
+        400,
+        'BAD_USER_INPUT',
+      ],
       ['bug report of 5,001', () => bug('b'.repeat(5001)), 400, 'BAD_USER_INPUT'],
       [
         'anonymous bug report of 10,000',

@@ -4,8 +4,11 @@ import { View, type ViewProps } from 'react-native';
 
 type AnyProps = ViewProps & Record<string, unknown> & { children?: React.ReactNode };
 
+// The camera moves of every map, for tests to read (cleared with the other mocks).
+export const cameraMoves = { animateCamera: jest.fn(), animateToRegion: jest.fn() };
+
 const MapView = forwardRef<unknown, AnyProps>(function MapView(props, ref) {
-  useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
+  useImperativeHandle(ref, () => cameraMoves);
   return <View testID="map-view" {...props} />;
 });
 

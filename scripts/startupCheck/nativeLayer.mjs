@@ -21,6 +21,7 @@ export function createNativeLayer({ platform, clock, context, errors }) {
   const insets = { top: 24, left: 0, right: 0, bottom: 0 };
   // The turbo modules the start needs: their constants and the methods whose answer matters;
   // other methods answer nothing.
+  const asyncStorage = new Map();
   const turboModules = {
     PlatformConstants: {
       constants: {
@@ -62,6 +63,32 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
     StatusBarManager: { constants: { HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 } },
+    // Callback-style key-value storage (the kept map answers): held in memory for the run.
+    RNCAsyncStorage: {
+      multiGet: (keys, callback) =>
+        callback(
+          null,
+          keys.map((key) => [key, asyncStorage.get(key) ?? null]),
+        ),
+      multiSet: (pairs, callback) => {
+        for (const [key, value] of pairs) asyncStorage.set(key, value);
+        callback(null);
+      },
+      multiRemove: (keys, callback) => {
+        for (const key of keys) asyncStorage.delete(key);
+        callback(null);
+      },
+      getAllKeys: (callback) => callback(null, [...asyncStorage.keys()]),
+      clear: (callback) => {
+        asyncStorage.clear();
+        callback(null);
+      },
+    },
+    // The link is up; its changes never come during the run.
+    RNCNetInfo: {
+      getCurrentState: () =>
+        ownPromise({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),
+    },
     WorkletsModule: { installTurboModule: () => true },
     ReanimatedModule: { installTurboModule: () => true },
   };

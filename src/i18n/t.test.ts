@@ -50,9 +50,9 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts the four of builds without a native library the seven texts of refusals, the eight of votes and the three of the recent reports', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals, the 26 texts over the map, the eight of votes and the three of the recent reports', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(247);
+    expect(leaves).toHaveLength(273);
     expect(leaves).toContain('sessao_expirada');
     expect(leaves).toContain('notificacao_link_nova_senha');
     expect(leaves).toEqual(expect.arrayContaining(['sem_conexao', 'mapa_obtido']));
@@ -66,6 +66,9 @@ describe('t', () => {
     ]) {
       expect(leaves).toContain(key);
     }
+    expect(leaves).toEqual(
+      expect.arrayContaining(['voce_esta_em_area_de', 'atualizado_as', 'minha_localizacao']),
+    );
   });
 
   it('keeps its keys and texts in composed Unicode form', () => {

@@ -119,6 +119,18 @@ describe('ObservedAreasFactory', () => {
   });
 
   it.each([
+    ["the first area's time", [{ area1: [], time: '2024-03-05T17:00:00-03:00' }], Date.UTC(2024, 2, 5, 20)],
+    ['no time', [{ area1: [] }], undefined],
+    ['a time that is no date', [{ area1: [], time: 'ontem' }], undefined],
+    ['no area', [], undefined],
+  ])('the run time is %s', async (_name, flooding, expected) => {
+    server.reply = json(200, { data: { flooding } });
+    const areas = make();
+    await areas.getPolygons();
+    expect(areas.getRunTime()).toBe(expected);
+  });
+
+  it.each([
     ['status 500 with a JSON body', json(500, { data: { flooding: [] } })],
     ['a body without data', json(200, { errors: [{ message: 'x' }] })],
     ['a list that is not a list', json(200, { data: { flooding: { area1: [] } } })],

@@ -153,6 +153,14 @@ export class ObservedAreasFactory {
     return moment.isValid() ? moment.fromNow() : NO_TIME_TEXT;
   }
 
+  /** When the first area was computed, in milliseconds since the epoch; none without a usable time. */
+  getRunTime(): number | undefined {
+    const { held } = this;
+    const time = held.kind === 'list' ? held.areas[0]?.time : undefined;
+    const moment = time === undefined ? Number.NaN : Date.parse(time);
+    return Number.isFinite(moment) ? moment : undefined;
+  }
+
   isAreasEmpty(): boolean {
     const count = (features: AreaFeature[] | null) => features?.length ?? 0;
     return this.polygons.every(

@@ -35,7 +35,10 @@ describe('Store persistence', () => {
     expect(Object.keys(stored)).toEqual(expect.arrayContaining(['UserReducer', 'AlertConfigReducer']));
 
     const second = await restoredStore();
-    expect(second.store.getState().UserReducer.user).toEqual({ ...user, currentLocation: {} });
+    expect(second.store.getState().UserReducer.user).toEqual({
+      ...user,
+      currentLocation: expect.objectContaining({ latitude: -23.5, longitude: -46.6 }),
+    });
     expect(second.store.getState().UserReducer.location).toMatchObject({ latitude: -23.5, longitude: -46.6 });
     expect(second.store.getState().AlertConfigReducer).toEqual(initialAlertConfigState);
   });

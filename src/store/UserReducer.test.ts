@@ -54,27 +54,23 @@ describe('UserReducer', () => {
     expect(UserReducer({ location, user }, { type: 'LOGOUT' })).toEqual({ location, user: {} });
   });
 
-  it('SET_LOCATION on a fresh state stores the location with its time and an empty currentLocation', () => {
+  it('SET_LOCATION on a fresh state stores the location with its time, also as the currentLocation', () => {
     const next = UserReducer(initialUserState, {
       type: 'SET_LOCATION',
       payload: { location, user: signedIn },
     });
-    expect(next).toEqual({
-      location: { ...location, updatedAt: 1_700_000_000_000 },
-      user: { currentLocation: {} },
-    });
+    const stored = { ...location, updatedAt: 1_700_000_000_000 };
+    expect(next).toEqual({ location: stored, user: { currentLocation: stored } });
   });
 
-  it('keeps an existing currentLocation, and after a sign-in takes the location held before', () => {
+  it('a later SET_LOCATION (a chosen favourite) moves the currentLocation to it, also after a sign-in', () => {
     const first = UserReducer(initialUserState, { type: 'SET_LOCATION', payload: { location } });
-    const second = UserReducer(first, {
-      type: 'SET_LOCATION',
-      payload: { location: { latitude: 1, longitude: 2 } },
-    });
-    expect(second.user.currentLocation).toEqual({});
+    const favourite = { latitude: -23.6, longitude: -46.7 };
+    const second = UserReducer(first, { type: 'SET_LOCATION', payload: { location: favourite } });
+    expect(second.user.currentLocation).toEqual({ ...favourite, updatedAt: 1_700_000_000_000 });
     const afterSignIn = UserReducer(second, { type: 'LOGIN_EMAIL', payload: signedIn });
     const third = UserReducer(afterSignIn, { type: 'SET_LOCATION', payload: { location } });
-    expect(third.user.currentLocation).toEqual(second.location);
+    expect(third.user).toEqual({ ...signedIn, currentLocation: third.location });
   });
 
   it('SET_LOCATION without a location only refreshes the time', () => {

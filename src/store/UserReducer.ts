@@ -20,8 +20,9 @@ function setLocation(state: UserState, action: Action): UserState {
     ...(given !== undefined && given !== null ? asRecord(given) : state.location),
     updatedAt: Date.now(),
   };
-  const currentLocation = 'currentLocation' in state.user ? state.user.currentLocation : state.location;
-  return { location, user: { ...state.user, currentLocation } };
+  // The place the map centres on follows every chosen location (the device's at start, a
+  // favourite when one is chosen), so the map and the address bar name the same place.
+  return { location, user: { ...state.user, currentLocation: location } };
 }
 
 const handlers: Record<string, Handler> = {

@@ -21,6 +21,16 @@ export interface DocumentCacheLimits {
 
 const DEFAULT_LIMITS: DocumentCacheLimits = { maxEntries: 500, maxCharacters: 4_000_000, maxTokens: 5_000 };
 
+// A string literal holding a lone surrogate escape is bad input like any other broken text.
+function unicodeRefusal(error: GraphQLError): GraphQLError {
+  if (!/Invalid Unicode escape sequence/.test(error.message)) return error;
+  return new GraphQLError(error.message, {
+    source: error.source,
+    positions: error.positions,
+    extensions: { code: 'BAD_USER_INPUT' },
+  });
+}
+
 // Parsed and validated documents by their text, least recently used dropped first. Clients send the
 // same few documents over and over, so parsing and validation run once for each.
 export class DocumentCache {
@@ -55,7 +65,11 @@ export class DocumentCache {
     try {
       document = parse(text, { maxTokens: this.limits.maxTokens });
     } catch (error) {
-      return { errors: [error instanceof GraphQLError ? error : new GraphQLError('cannot parse query')] };
+      return {
+        errors: [
+          error instanceof GraphQLError ? unicodeRefusal(error) : new GraphQLError('cannot parse query'),
+        ],
+      };
     }
     const errors = validate(this.schema, document, this.rules);
     return errors.length > 0 ? { errors } : { document };

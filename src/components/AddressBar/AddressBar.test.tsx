@@ -145,14 +145,20 @@ describe('AddressBar', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('does not look up again when the stored location changes', async () => {
+  it('looks up again when the stored position moves, and not when only its time changes', async () => {
     const store = renderBar();
     await screen.findByText('Av. Paulista - SP');
+    mockReverse.mockResolvedValue(answer('R. Augusta'));
     act(() => {
-      store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.7, longitude: -46.5 } } });
+      store.dispatch({ type: 'SET_LOCATION', payload: {} });
     });
     await act(async () => undefined);
     expect(mockReverse).toHaveBeenCalledTimes(1);
+    act(() => {
+      store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.7, longitude: -46.5 } } });
+    });
+    await screen.findByText('R. Augusta - SP');
+    expect(mockReverse).toHaveBeenLastCalledWith({ latitude: -23.7, longitude: -46.5 });
   });
 
   it('opens the search as a modal for a signed-in user', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
@@ -43,14 +43,15 @@ function AddressBarView({
 }: Omit<AddressBarProps, 'location'> & ConnectedScreenProps) {
   const [address, setAddress] = useState('');
   const { width } = useWindowDimensions();
-  // The position of the first drawing: later moves do not look the street up again.
-  const firstLocation = useRef(location);
+  // Looked up again whenever the stored position moves (a chosen favourite), so the bar names
+  // the place the map is centred on; other changes of the location record look nothing up.
+  const { latitude, longitude } = usablePosition(location);
 
   useEffect(() => {
     let shown = true;
     (async () => {
       try {
-        const response = await new GeocodingService().reverseAddress(usablePosition(firstLocation.current));
+        const response = await new GeocodingService().reverseAddress({ latitude, longitude });
         const street = GeocodingService.streetOf(response.data);
         if (!street) throw new Error('no street in the answer');
         if (shown) setAddress(street);
@@ -61,7 +62,7 @@ function AddressBarView({
     return () => {
       shown = false;
     };
-  }, []);
+  }, [latitude, longitude]);
 
   function changeMenu() {
     Navigator.openSideMenu(componentId);

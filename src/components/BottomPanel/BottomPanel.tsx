@@ -19,6 +19,8 @@ export type BottomPanelProps = {
   user: User;
   time?: string;
   type?: string;
+  /** Where the covered area lies, when the view meets none of it: the notice says so instead. */
+  coverage?: string;
   onPressReportButton: () => void;
   // Opens the list of recent reports.
   onPressRecent: () => void;
@@ -35,7 +37,7 @@ function noticeMatches(type: string | undefined, layer: RiskLayer): boolean {
   return type === layer || (type === 'flooding' && layer === 'flood');
 }
 
-function EmptyLayerNotice({ layer, time }: { layer: RiskLayer; time: string }) {
+function EmptyLayerNotice({ title, line }: { title: string; line: string }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const { width } = useWindowDimensions();
   // Full opacity at every draw, then a fade from the third to the fifth second.
@@ -50,8 +52,8 @@ function EmptyLayerNotice({ layer, time }: { layer: RiskLayer; time: string }) {
   });
   return (
     <Animated.View style={[styles.notice, { width: width * 0.8, opacity }]} testID="empty-layer-notice">
-      <StyledText type="buttonTextWhite">{t(`empty_layer_info.${layer}`)}</StyledText>
-      <StyledText type="labelWhite">{time}</StyledText>
+      <StyledText type="buttonTextWhite">{title}</StyledText>
+      <StyledText type="labelWhite">{line}</StyledText>
     </Animated.View>
   );
 }
@@ -60,6 +62,7 @@ function BottomPanelView({
   user,
   time,
   type,
+  coverage,
   onPressReportButton,
   onPressRecent,
   onChangeMenu,
@@ -92,7 +95,11 @@ function BottomPanelView({
       <View style={styles.strip} pointerEvents="box-none">
         {onRisk ? (
           <>
-            {time && noticeMatches(type, layer) ? <EmptyLayerNotice layer={layer} time={time} /> : null}
+            {coverage ? (
+              <EmptyLayerNotice title={t('sem_cobertura')} line={coverage} />
+            ) : time && noticeMatches(type, layer) ? (
+              <EmptyLayerNotice title={t(`empty_layer_info.${layer}`)} line={time} />
+            ) : null}
             <View style={styles.layerRow}>
               {LAYERS.map((name) => (
                 <StateIcon

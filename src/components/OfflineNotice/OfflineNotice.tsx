@@ -1,6 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/pt-br';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,8 +5,7 @@ import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { t } from '@/i18n';
-
-dayjs.extend(relativeTime);
+import { localTime } from '@/i18n/localTime';
 
 type Props = {
   /** When what the map shows was fetched; none when it shows nothing. */
@@ -19,7 +15,7 @@ type Props = {
 
 /** Over the map while it cannot update: says so, and how old what it shows is. */
 export function OfflineNotice({ shownAt, now }: Props) {
-  const age = shownAt === undefined ? undefined : dayjs(shownAt).locale('pt-br').from(now);
+  const age = shownAt === undefined ? undefined : localTime(shownAt).from(now);
   return (
     <View style={styles.card} role="status" accessibilityLiveRegion="polite" testID="offline-notice">
       <StyledText type="label" weight="bold" color={Colors.White}>

@@ -2,8 +2,11 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, 
 import { Image, StyleSheet, View } from 'react-native';
 import type { default as MapViewClass, Region as MapRegion } from 'react-native-maps';
 
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { MapControls } from '@/components/MapControls/MapControls';
+import { metresPerPixel } from '@/components/MapControls/scaleLength';
 import { StyledText } from '@/components/StyledText/StyledText';
-import { StateImages, type StateImageName } from '@/config/Images';
+import { Images, StateImages, type StateImageName } from '@/config/Images';
 import { NativeBuild } from '@/config/NativeBuild';
 import { responsiveSize } from '@/config/scaleToWidth';
 import { t } from '@/i18n';
@@ -12,13 +15,26 @@ import { getBbox } from './getBbox';
 import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
-import { ReportClusters, type ClusterItem } from './ReportClusters';
+import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { riskShapes } from './riskShapes';
-import type { BoundingBox, Region, ReportRecord, RiskMapProps } from './RiskMap.types';
+import { pinName } from './riskWords';
+import type {
+  BoundingBox,
+  DevicePosition,
+  MapLocation,
+  Region,
+  ReportRecord,
+  RiskMapProps,
+} from './RiskMap.types';
 import { sameContent } from './sameContent';
 import { useRiskMapInputs, type RiskMapHandlers, type RiskMapViewProps } from './useRiskMapInputs';
 
 type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
+
+type FannedPin = { report: ReportRecord; place: DevicePosition };
+
+// Pixels between a fanned-out cluster and each of its pins.
+const FAN_RADIUS_PX = 45;
 
 const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelta, 1e-6));
 
@@ -32,14 +48,28 @@ const { default: MapView, Marker, Polygon, PROVIDER_GOOGLE } = maps ?? ({} as Ma
 /** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
 function GoogleRiskMap(props: RiskMapProps) {
   const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
+  return (
+    <RiskMapView
+      location={location}
+      polygons={polygons}
+      reports={reports}
+      handlers={handlers}
+      devicePosition={props.devicePosition}
+    />
+  );
 }
 
-const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
+const RiskMapView = memo(function RiskMapView({
+  location,
+  polygons,
+  reports,
+  handlers,
+  devicePosition,
+}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
   const mapRef = useRef<MapViewClass>(null);
   // Shown first at the initial location with the default extents.
   const [region, setRegion] = useState<Region>(() => onMapLayout(handlers.initialLocation()));
-  const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number } | null>(null);
+  const [visible, setVisible] = useState<{ bbox: BoundingBox; zoom: number; shown: Region } | null>(null);
   const locationRef = useRef(location);
   useLayoutEffect(() => {
     locationRef.current = location;
@@ -49,8 +79,8 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
     setRegion((current) => (sameContent(current, next) ? current : next));
   }, []);
 
-  const goToRegion = useCallback(() => {
-    const target = handlers.initialLocation();
+  // The camera of every flight: to the place, turned a little and seen from 200 m.
+  const flyTo = useCallback((target: MapLocation) => {
     if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
     mapRef.current?.animateCamera(
       {
@@ -61,7 +91,26 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
       },
       { duration: 2000 },
     );
-  }, [handlers]);
+  }, []);
+
+  const goToRegion = useCallback(() => flyTo(handlers.initialLocation()), [flyTo, handlers]);
+
+  const [width, setWidth] = useState(0);
+  const shown = visible?.shown ?? region;
+  const zoomBy = (factor: number) => {
+    mapRef.current?.animateToRegion(
+      {
+        ...shown,
+        latitudeDelta: shown.latitudeDelta * factor,
+        longitudeDelta: shown.longitudeDelta * factor,
+      },
+      300,
+    );
+  };
+  const backToDevice = () => {
+    if (devicePosition) flyTo(devicePosition);
+    else showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+  };
 
   const first = useRef(true);
   useEffect(() => {
@@ -86,7 +135,7 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
         }),
       );
       const bbox = getBbox(shown);
-      setVisible({ bbox, zoom: zoomOf(shown) });
+      setVisible({ bbox, zoom: zoomOf(shown), shown });
       handlers.onChangeRegion(bbox);
     },
     [handlers, storeRegion],
@@ -97,13 +146,33 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
     [polygons],
   );
   const clusters = useMemo(() => new ReportClusters(reports ?? []), [reports]);
+  // Past the closest zoom pins at one spot stay grouped, so they can be fanned out.
   const items = useMemo<ClusterItem[]>(
-    () => clusters.items(visible?.bbox ?? getBbox(region), visible?.zoom ?? zoomOf(region)),
+    () =>
+      clusters.items(
+        visible?.bbox ?? getBbox(region),
+        Math.min(visible?.zoom ?? zoomOf(region), CLOSEST_ZOOM),
+      ),
     [clusters, visible, region],
   );
+  // A cluster that cannot break up shows its pins around it until the next move.
+  const [fan, setFan] = useState<{ id: number; view: typeof visible; pins: FannedPin[] }>();
+  const fanned = fan?.view === visible ? fan : undefined;
 
   const openCluster = (item: ClusterPoint) => {
-    const zoom = Math.min(clusters.expansionZoom(item.id), 20);
+    const expansion = clusters.expansionZoom(item.id);
+    if (expansion > CLOSEST_ZOOM) {
+      const radius = width ? (FAN_RADIUS_PX * shown.longitudeDelta) / width : 0.0005;
+      const members = clusters.reportsOf(item.id);
+      const places = fanPositions(members.length, item, radius);
+      setFan({
+        id: item.id,
+        view: visible,
+        pins: members.map((report, i) => ({ report, place: places[i] })),
+      });
+      return;
+    }
+    const zoom = Math.min(expansion, 20);
     const delta = 360 / 2 ** zoom;
     mapRef.current?.animateToRegion(
       { latitude: item.latitude, longitude: item.longitude, latitudeDelta: delta, longitudeDelta: delta },
@@ -112,15 +181,13 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
   };
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <MapView
         // Rebuilt at the stored region whenever its latitude changes.
         key={`map-${region.latitude}`}
         ref={mapRef}
         provider={PROVIDER_GOOGLE}
         customMapStyle={MapStyle as never}
-        showsUserLocation
-        followsUserLocation
         showsCompass={false}
         loadingEnabled
         style={StyleSheet.absoluteFill}
@@ -139,14 +206,31 @@ const RiskMapView = memo(function RiskMapView({ location, polygons, reports, han
             onPress={() => handlers.polygonPress(shape.level)}
           />
         ))}
-        {items.map((item) =>
-          item.kind === 'cluster' ? (
-            <ClusterMarker key={`cluster-${item.id}`} cluster={item} onOpen={openCluster} />
-          ) : (
-            renderMarker(item.report, handlers)
-          ),
-        )}
+        {items.map((item) => {
+          if (item.kind === 'pin') return renderMarker(item.report, reportPosition(item.report), handlers);
+          if (fanned?.id === item.id)
+            return fanned.pins.map((pin) => renderMarker(pin.report, pin.place, handlers));
+          return <ClusterMarker key={`cluster-${item.id}`} cluster={item} onOpen={openCluster} />;
+        })}
+        {devicePosition ? (
+          <Marker
+            identifier="device"
+            testID="device-position"
+            coordinate={devicePosition}
+            anchor={{ x: 0.5, y: 0.5 }}
+            tappable={false}
+            zIndex={-1}
+          >
+            <Image source={Images.currentLocation} style={styles.device} />
+          </Marker>
+        ) : null}
       </MapView>
+      <MapControls
+        onZoomIn={() => zoomBy(0.5)}
+        onZoomOut={() => zoomBy(2)}
+        onMyLocation={backToDevice}
+        metresPerPixel={width ? metresPerPixel(shown.latitude, shown.longitudeDelta, width) : undefined}
+      />
     </View>
   );
 });
@@ -174,13 +258,18 @@ function PinLook({ pin, overlay, children }: { pin: string; overlay: string; chi
   );
 }
 
-function renderMarker(report: ReportRecord, handlers: RiskMapHandlers) {
-  const position = reportPosition(report);
+function renderMarker(
+  report: ReportRecord,
+  position: { latitude: number; longitude: number },
+  handlers: RiskMapHandlers,
+) {
   return (
     <Marker
       key={report._id}
       identifier={report._id}
       testID={`pin-${report._id}`}
+      accessibilityRole="button"
+      accessibilityLabel={pinName(report)}
       coordinate={position}
       onPress={(event) =>
         handlers.markerPress(pinPressRecord(report, event?.nativeEvent?.coordinate ?? position))
@@ -203,10 +292,12 @@ function ClusterMarker({
     <Marker
       identifier={id}
       testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={t('ocorrencias_agrupadas', { quantidade: cluster.count })}
       coordinate={{ latitude: cluster.latitude, longitude: cluster.longitude }}
       onPress={() => onOpen(cluster)}
     >
-      <PinLook pin="pinHighRisk" overlay="warningPinCircle">
+      <PinLook pin={pinLevel(cluster.level)} overlay="warningPinCircle">
         <View style={styles.badge}>
           <StyledText type="labelWhite" size={10} weight="bold">
             {cluster.count}
@@ -234,6 +325,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   unavailableText: { textAlign: 'center' },
+  device: { width: 30, height: 30 },
   badge: {
     position: 'absolute',
     top: -6,

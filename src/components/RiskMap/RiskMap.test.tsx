@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'react-native';
 
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { StateImages } from '@/config/Images';
+
+import { cameraMoves } from '../../../jest/mocks/reactNativeMaps';
 import { getBbox } from './getBbox';
 import { RiskMap } from './RiskMap';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
 import { riskMapProps } from './testing/riskMapProps';
+
+jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 
 const ring = (x: number) => [
   [x, -23.5],
@@ -46,15 +53,66 @@ const moveTo = (region: {
     screen.getByTestId('map-view').props.onRegionChangeComplete(region);
   });
 
+describe('RiskMap controls on a phone', () => {
+  const shown = { latitude: -23.55, longitude: -46.64, latitudeDelta: 0.02, longitudeDelta: 0.01 };
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    ['Aproximar', 0.5],
+    ['Afastar', 2],
+  ])('"%s" scales the shown extents by %d', (label, factor) => {
+    setup();
+    moveTo(shown);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(cameraMoves.animateToRegion).toHaveBeenCalledWith(
+      { ...shown, latitudeDelta: 0.02 * factor, longitudeDelta: 0.01 * factor },
+      300,
+    );
+  });
+
+  it('"Minha localização" flies to the device with the map\'s camera, and marks it with the picture', () => {
+    setup({ devicePosition: { latitude: -23.6, longitude: -46.7 } });
+    expect(screen.getByTestId('device-position').props.coordinate).toEqual({
+      latitude: -23.6,
+      longitude: -46.7,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Minha localização' }));
+    expect(cameraMoves.animateCamera).toHaveBeenCalledWith(
+      { center: { latitude: -23.6, longitude: -46.7 }, heading: 20, pitch: 2, altitude: 200 },
+      { duration: 2000 },
+    );
+  });
+
+  it('"Minha localização" without a device position says so', () => {
+    setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Minha localização' }));
+    expect(cameraMoves.animateCamera).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Aviso',
+      expect.stringMatching(/^Não foi possível obter sua localização/),
+      [{ text: 'OK' }],
+    );
+  });
+
+  it('shows a round distance that fits the view', () => {
+    setup();
+    fireEvent(screen.getByTestId('map-controls').parent!.parent!, 'layout', {
+      nativeEvent: { layout: { width: 412, height: 600, x: 0, y: 0 } },
+    });
+    moveTo(shown);
+    // 0.01 degrees over 412 px at -23.55 is about 2.48 m a pixel: 80 px hold 198 m, so 100 m.
+    expect(screen.getByLabelText('Escala: 100 m')).toBeTruthy();
+  });
+});
+
 describe('RiskMap on a phone', () => {
-  it('asks for the Google map in the muted style, following the device, without compass', () => {
+  it('asks for the Google map in the muted style, without compass; the device is our own marker', () => {
     setup();
     const map = screen.getByTestId('map-view');
+    expect(map.props.showsUserLocation).toBeUndefined();
     expect(map.props).toEqual(
       expect.objectContaining({
         provider: 'google',
-        showsUserLocation: true,
-        followsUserLocation: true,
         showsCompass: false,
         loadingEnabled: true,
       }),
@@ -143,6 +201,26 @@ describe('RiskMap on a phone', () => {
     expect(cluster.props.identifier).toBe(cluster.props.testID);
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByTestId('pin-c')).toBeTruthy();
+    expect(cluster.props.accessibilityLabel).toBe('2 ocorrências agrupadas. Toque para ver cada uma.');
+    expect(screen.getByTestId('pin-c').props.accessibilityLabel).toBe('Baixo risco de chuva');
+    // In the colour of its highest level, medium here.
+    expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toBe(StateImages.pinMediumRisk.Disabled);
+  });
+
+  it('fans out the pins of one spot when their cluster is pressed at the closest zoom, until the next move', () => {
+    const { props } = setup({ reports: [report('a', 1), report('b', 3), report('c', 2)] });
+    const close = { latitude: -23.55, longitude: -46.64, latitudeDelta: 0.001, longitudeDelta: 0.0008 };
+    moveTo(close);
+    fireEvent.press(screen.getByTestId(/^cluster-\d+$/));
+    expect(cameraMoves.animateToRegion).not.toHaveBeenCalled();
+    const places = ['a', 'b', 'c'].map((id) => screen.getByTestId(`pin-${id}`).props.coordinate);
+    expect(new Set(places.map((place) => `${place.latitude},${place.longitude}`)).size).toBe(3);
+    fireEvent.press(screen.getByTestId('pin-b'));
+    expect(props.markerPress).toHaveBeenCalledWith(
+      expect.objectContaining({ _id: 'b', level: 'pinHighRisk' }),
+    );
+    moveTo({ ...close, latitude: -23.5501 });
+    expect(screen.queryByTestId('pin-a')).toBeNull();
   });
 });
 

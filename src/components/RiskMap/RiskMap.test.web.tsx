@@ -130,6 +130,12 @@ describe('RiskMap on the web', () => {
     expect(lone?.parentElement?.className).toContain('pinMediumRisk');
     const cluster = view.container.querySelector('.risk-cluster [class="risk-cluster-badge"]');
     expect(cluster?.textContent).toBe('2');
+    // High and low inside: the cluster takes the high pin.
+    expect(cluster?.parentElement?.parentElement?.className).toContain('pinHighRisk');
+    expect(cluster?.parentElement?.parentElement?.getAttribute('title')).toBe(
+      '2 ocorrências agrupadas. Toque para ver cada uma.',
+    );
+    expect(lone?.parentElement?.getAttribute('title')).toBe('Médio risco de alagamento');
     act(() => {
       fireEvent.click(lone as Element);
     });

@@ -41,6 +41,8 @@ export type MapLocation = {
 
 export type Region = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
 
+export type DevicePosition = { latitude: number; longitude: number };
+
 export type BoundingBox = { left: number; bottom: number; right: number; top: number };
 
 export type PinLevel = 'pinLowRisk' | 'pinMediumRisk' | 'pinHighRisk';
@@ -63,4 +65,6 @@ export type RiskMapProps = {
   onChangeRegion: (bbox: BoundingBox) => void;
   polygonPress: (level: RiskLevel) => void;
   markerPress: (record: PinPressRecord) => void;
+  /** The device's own position, marked on the map and flown back to by "Minha localização". */
+  devicePosition?: DevicePosition;
 };

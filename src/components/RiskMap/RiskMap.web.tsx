@@ -1,11 +1,16 @@
 import L from 'leaflet';
 import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
-import { StateImages, type StateImageName } from '@/config/Images';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { BaseLayer } from '@/components/BaseLayer/BaseLayer.web';
+import { MapControls } from '@/components/MapControls/MapControls';
+import { metresPerPixel } from '@/components/MapControls/scaleLength';
+import { Images, StateImages, type StateImageName } from '@/config/Images';
 import { responsiveSize } from '@/config/scaleToWidth';
 import { Settings } from '@/config/Settings';
+import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
 import { getBoundByRegion } from './getBoundByRegion';
@@ -13,9 +18,17 @@ import { imageUri } from './imageUri';
 import { injectLeafletStyles } from './leafletStyles.web';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
-import { ReportClusters, type ClusterItem } from './ReportClusters';
+import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
-import type { BoundingBox, MapLocation, Region, RiskMapProps } from './RiskMap.types';
+import { pinName } from './riskWords';
+import type {
+  BoundingBox,
+  DevicePosition,
+  MapLocation,
+  Region,
+  ReportRecord,
+  RiskMapProps,
+} from './RiskMap.types';
 import { useRiskMapInputs, type RiskMapViewProps } from './useRiskMapInputs';
 
 const hasCentre = (place: MapLocation) => Number.isFinite(place.latitude) && Number.isFinite(place.longitude);
@@ -42,30 +55,126 @@ function visibleRegion(map: L.Map): Region {
 /** The map on the web: Leaflet, with the same shapes, pins, clusters and notices as on a phone. */
 export function RiskMap(props: RiskMapProps) {
   const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return <RiskMapView location={location} polygons={polygons} reports={reports} handlers={handlers} />;
+  return (
+    <RiskMapView
+      location={location}
+      polygons={polygons}
+      reports={reports}
+      handlers={handlers}
+      devicePosition={props.devicePosition}
+    />
+  );
 }
 
-const RiskMapView = memo(function RiskMapView({ location, polygons, reports, handlers }: RiskMapViewProps) {
+const RiskMapView = memo(function RiskMapView({
+  location,
+  polygons,
+  reports,
+  handlers,
+  devicePosition,
+}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
   injectLeafletStyles();
   // Created once at the first initial location; later locations move the camera.
   const [initialBounds] = useState(() => boundsOf(onMapLayout(handlers.initialLocation())));
+  const [map, setMap] = useState<L.Map | null>(null);
+
   return (
     <View style={styles.frame} testID="risk-map">
       <MapContainer
+        ref={setMap}
         bounds={initialBounds}
+        maxZoom={CLOSEST_ZOOM}
         zoomControl={false}
         attributionControl={Boolean(Settings.tileUrl)}
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
       >
         {Settings.tileUrl ? <TileLayer url={Settings.tileUrl} /> : null}
+        <BaseMap />
         <RegionNotices location={location} handlers={handlers} />
         <PolygonLayer polygons={polygons} handlers={handlers} />
         <PinLayer reports={reports} handlers={handlers} />
-        <DevicePosition />
+        {devicePosition ? <DeviceMarker position={devicePosition} /> : null}
       </MapContainer>
+      {map ? <WebControls map={map} devicePosition={devicePosition} /> : null}
     </View>
   );
 });
+
+// Apart from the map view, so the scale it redraws at every move redraws nothing else.
+function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: DevicePosition }) {
+  const [startZoom] = useState(() => map.getZoom());
+  const [scale, setScale] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    const measure = () => {
+      const bounds = map.getBounds();
+      setScale(metresPerPixel(map.getCenter().lat, bounds.getEast() - bounds.getWest(), map.getSize().x));
+    };
+    measure();
+    map.on('moveend', measure);
+    return () => {
+      map.off('moveend', measure);
+    };
+  }, [map]);
+
+  // Presses during a zoom's animation add up: Leaflet drops a zoom asked while it animates, so the
+  // steps still owed are asked for when the running zoom ends.
+  const target = useRef<number | undefined>(undefined);
+  const zooming = useRef(false);
+  useEffect(() => {
+    const started = () => {
+      zooming.current = true;
+    };
+    const ended = () => {
+      zooming.current = false;
+      if (target.current !== undefined && target.current !== map.getZoom()) map.setZoom(target.current);
+      else target.current = undefined;
+    };
+    map.on('zoomstart', started);
+    map.on('zoomend', ended);
+    return () => {
+      map.off('zoomstart', started);
+      map.off('zoomend', ended);
+    };
+  }, [map]);
+  const zoomBy = (step: number) => {
+    const from = target.current ?? map.getZoom();
+    const next = Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), from + step));
+    if (next === from) return;
+    target.current = next;
+    if (!zooming.current) map.setZoom(next);
+  };
+
+  // Back to the device at the zoom the map started with.
+  const onMyLocation = () => {
+    if (!devicePosition) {
+      showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+      return;
+    }
+    map.flyTo([devicePosition.latitude, devicePosition.longitude], startZoom, { duration: 2 });
+  };
+
+  return (
+    <MapControls
+      onZoomIn={() => zoomBy(1)}
+      onZoomOut={() => zoomBy(-1)}
+      onMyLocation={onMyLocation}
+      metresPerPixel={scale}
+    />
+  );
+}
+
+// The covered outline always; the names only where no tiles write their own.
+function BaseMap() {
+  const map = useMap();
+  useLayoutEffect(() => {
+    const layer = new BaseLayer({ names: !Settings.tileUrl }).addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map]);
+  return null;
+}
 
 type MapView = { bbox: BoundingBox; zoom: number };
 
@@ -162,6 +271,11 @@ function cachedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
   return icon;
 }
 
+// Pixels between a fanned-out cluster and each of its pins.
+const FAN_RADIUS_PX = 45;
+
+type Fanned = { id: number; pins: { report: ReportRecord; latitude: number; longitude: number }[] };
+
 function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'handlers'>) {
   const map = useMap();
   const clusters = useMemo(() => new ReportClusters(reports ?? []), [reports]);
@@ -169,65 +283,84 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
     bbox: getBbox(visibleRegion(map)),
     zoom: map.getZoom(),
   }));
+  // A cluster that cannot break up shows its pins around it until the next move.
+  const [fanned, setFanned] = useState<Fanned | undefined>(undefined);
 
   useEffect(() => {
     const listeners = viewListeners.get(map) ?? new Set();
     viewListeners.set(map, listeners);
-    listeners.add(setView);
+    const follow = (next: MapView) => {
+      setView(next);
+      setFanned(undefined);
+    };
+    listeners.add(follow);
     return () => {
-      listeners.delete(setView);
+      listeners.delete(follow);
     };
   }, [map]);
 
   const items = useMemo<ClusterItem[]>(() => clusters.items(view.bbox, view.zoom), [clusters, view]);
 
+  const openCluster = (item: Extract<ClusterItem, { kind: 'cluster' }>) => {
+    const zoom = clusters.expansionZoom(item.id);
+    if (zoom <= CLOSEST_ZOOM) {
+      map.flyTo([item.latitude, item.longitude], zoom);
+      return;
+    }
+    const radius = (FAN_RADIUS_PX * 360) / (256 * 2 ** map.getZoom());
+    const members = clusters.reportsOf(item.id);
+    const places = fanPositions(members.length, item, radius);
+    setFanned({ id: item.id, pins: members.map((report, i) => ({ report, ...places[i] })) });
+  };
+
+  const pinMarker = (report: ReportRecord, position: { latitude: number; longitude: number }) => {
+    const level = pinLevel(report.level);
+    const icon = cachedIcon(`pin-${report._id}-${level}-${report.event}`, () =>
+      pinIcon(
+        pictureUri(level),
+        pictureUri(`${report.event}LayerButton`),
+        `risk-pin pin-${report._id} ${level}`,
+        `pin-${report._id}`,
+      ),
+    );
+    return (
+      <Marker
+        key={`pin-${report._id}`}
+        position={[position.latitude, position.longitude]}
+        icon={icon}
+        title={pinName(report)}
+        eventHandlers={{
+          click: (event: L.LeafletMouseEvent) =>
+            handlers.markerPress(
+              pinPressRecord(report, { latitude: event.latlng.lat, longitude: event.latlng.lng }),
+            ),
+        }}
+      />
+    );
+  };
+
   return (
     <>
       {items.map((item) => {
-        if (item.kind === 'cluster') {
-          const icon = cachedIcon(`cluster-${item.id}-${item.count}`, () =>
-            pinIcon(
-              pictureUri('pinHighRisk'),
-              pictureUri('warningPinCircle'),
-              `risk-cluster cluster-${item.id}`,
-              `cluster-${item.id}`,
-              item.count,
-            ),
-          );
-          return (
-            <Marker
-              key={`cluster-${item.id}`}
-              position={[item.latitude, item.longitude]}
-              icon={icon}
-              eventHandlers={{
-                click: () =>
-                  map.flyTo([item.latitude, item.longitude], Math.min(clusters.expansionZoom(item.id), 18)),
-              }}
-            />
-          );
-        }
-        const { report } = item;
-        const position = reportPosition(report);
-        const level = pinLevel(report.level);
-        const icon = cachedIcon(`pin-${report._id}-${level}-${report.event}`, () =>
+        if (item.kind === 'pin') return pinMarker(item.report, reportPosition(item.report));
+        if (fanned?.id === item.id) return fanned.pins.map((pin) => pinMarker(pin.report, pin));
+        const level = pinLevel(item.level);
+        const icon = cachedIcon(`cluster-${item.id}-${item.count}-${level}`, () =>
           pinIcon(
             pictureUri(level),
-            pictureUri(`${report.event}LayerButton`),
-            `risk-pin pin-${report._id} ${level}`,
-            `pin-${report._id}`,
+            pictureUri('warningPinCircle'),
+            `risk-cluster cluster-${item.id} ${level}`,
+            `cluster-${item.id}`,
+            item.count,
           ),
         );
         return (
           <Marker
-            key={`pin-${report._id}`}
-            position={[position.latitude, position.longitude]}
+            key={`cluster-${item.id}`}
+            position={[item.latitude, item.longitude]}
             icon={icon}
-            eventHandlers={{
-              click: (event: L.LeafletMouseEvent) =>
-                handlers.markerPress(
-                  pinPressRecord(report, { latitude: event.latlng.lat, longitude: event.latlng.lng }),
-                ),
-            }}
+            title={t('ocorrencias_agrupadas', { quantidade: item.count })}
+            eventHandlers={{ click: () => openCluster(item) }}
           />
         );
       })}
@@ -235,38 +368,28 @@ function PinLayer({ reports, handlers }: Pick<RiskMapViewProps, 'reports' | 'han
   );
 }
 
-// The device's position as a dot; the camera is left to the user on the web.
-function DevicePosition() {
-  const map = useMap();
-  const [position, setPosition] = useState<L.LatLng | null>(null);
-  useEffect(() => {
-    const found = (event: L.LocationEvent) => setPosition(event.latlng);
-    const ignore = () => undefined;
-    map.on('locationfound', found);
-    map.on('locationerror', ignore);
-    if (typeof navigator !== 'undefined' && navigator.geolocation) {
-      map.locate({ watch: true, setView: false, enableHighAccuracy: true });
-    }
-    return () => {
-      map.stopLocate();
-      map.off('locationfound', found);
-      map.off('locationerror', ignore);
-    };
-  }, [map]);
-  return position ? (
-    <CircleMarker
-      center={position}
-      radius={7}
+const deviceIcon = () => {
+  const size = responsiveSize(30, 30);
+  return L.icon({
+    iconUrl: imageUri(Images.currentLocation),
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    className: 'risk-device',
+  });
+};
+
+// The device's own position, in the picture of the "Minha localização" button.
+function DeviceMarker({ position }: { position: DevicePosition }) {
+  const [icon] = useState(deviceIcon);
+  return (
+    <Marker
+      position={[position.latitude, position.longitude]}
+      icon={icon}
       interactive={false}
-      pathOptions={{
-        color: '#FFFFFF',
-        weight: 2,
-        fillColor: '#0180CD',
-        fillOpacity: 1,
-        className: 'risk-user-dot',
-      }}
+      keyboard={false}
+      zIndexOffset={-1000}
     />
-  ) : null;
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,5 @@
+import { BASE_LAYER_CSS } from '@/components/BaseLayer/BaseLayer.web';
+
 // The part of Leaflet's stylesheet the map needs, injected once: Metro does not bundle
 // the pictures that leaflet.css refers to, and the map uses none of them.
 const CSS = `
@@ -25,7 +27,7 @@ const CSS = `
 .risk-pin,.risk-cluster{position:relative;width:100%;height:100%}
 .risk-pin img,.risk-cluster img{position:absolute;display:block}
 .risk-cluster-badge{position:absolute;top:-6px;right:-10px;width:25px;height:25px;border-radius:50%;background:#0180CD;color:#fff;font:bold 10px Roboto,Arial,sans-serif;display:flex;align-items:center;justify-content:center}
-.risk-user-dot{border-radius:50%}
+
 `;
 
 let injected = false;
@@ -35,6 +37,6 @@ export function injectLeafletStyles(): void {
   injected = true;
   const style = document.createElement('style');
   style.setAttribute('data-leaflet', 'tormira');
-  style.textContent = CSS;
+  style.textContent = CSS + BASE_LAYER_CSS;
   document.head.appendChild(style);
 }

@@ -3,7 +3,8 @@ import { getBoundByRegion } from './getBoundByRegion';
 import { getColorPolygon } from './getColorPolygon';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord } from './pinPressRecord';
-import { ReportClusters } from './ReportClusters';
+import { CLOSEST_ZOOM, fanPositions, ReportClusters } from './ReportClusters';
+import { pinName } from './riskWords';
 import { riskShapes } from './riskShapes';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
@@ -218,6 +219,61 @@ describe('pins', () => {
     expect(
       items.filter((item) => item.kind === 'pin').map((item) => item.kind === 'pin' && item.report._id),
     ).toEqual(['c']);
+  });
+
+  it.each([
+    [[1, 1], 1],
+    [[1, 2, 1], 2],
+    [[2, 3, 1], 3],
+    [[7, 0], 1],
+  ])('a cluster of levels %j takes the highest, %d', (levels, highest) => {
+    const reports = levels.map((level, i) =>
+      report({ _id: `r${i}`, level, location: { coordinates: [-46.6 + i * 1e-5, -23.5] } }),
+    );
+    const clusters = new ReportClusters(reports);
+    const [cluster] = clusters.items({ left: -47, bottom: -24, right: -46, top: -23 }, 10);
+    expect(cluster).toEqual(
+      expect.objectContaining({ kind: 'cluster', count: levels.length, level: highest }),
+    );
+  });
+
+  it('keeps pins of one spot grouped at the closest zoom: the cluster never breaks up and lists its reports', () => {
+    const reports = ['a', 'b'].map((id) => report({ _id: id, location: { coordinates: [-46.6, -23.5] } }));
+    const clusters = new ReportClusters(reports);
+    const [cluster] = clusters.items(
+      { left: -46.61, bottom: -23.51, right: -46.59, top: -23.49 },
+      CLOSEST_ZOOM,
+    );
+    if (cluster.kind !== 'cluster') throw new Error('not grouped');
+    expect(clusters.expansionZoom(cluster.id)).toBeGreaterThan(CLOSEST_ZOOM);
+    expect(
+      clusters
+        .reportsOf(cluster.id)
+        .map((r) => r._id)
+        .sort(),
+    ).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['flood', 3, 'Alto risco de alagamento'],
+    ['rain', 2, 'Médio risco de chuva'],
+    ['rain', 9, 'Baixo risco de chuva'],
+  ])('names a %s pin of level %d "%s"', (event, level, name) => {
+    expect(pinName(report({ event, level }))).toBe(name);
+  });
+
+  it('fans pins out on a circle around their spot, first due north', () => {
+    const places = fanPositions(4, { latitude: 0, longitude: 10 }, 1);
+    expect(
+      places.map(({ latitude, longitude }) =>
+        [latitude, longitude].map((v) => Math.round(v * 1e6) / 1e6 || 0),
+      ),
+    ).toEqual([
+      [1, 10],
+      [0, 11],
+      [-1, 10],
+      [0, 9],
+    ]);
   });
 });
 

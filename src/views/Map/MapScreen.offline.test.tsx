@@ -16,7 +16,10 @@ jest.mock('@/app/Navigator', () => ({
   Navigator: { modal: jest.fn(), navigateToAndSetStackRoot: jest.fn() },
 }));
 jest.mock('@/services/LocationService', () => ({
-  LocationService: { isOutOfRange: () => Promise.resolve(false) },
+  LocationService: {
+    isOutOfRange: () => Promise.resolve(false),
+    watchPosition: () => ({ remove: () => undefined }),
+  },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
@@ -60,6 +63,7 @@ beforeEach(async () => {
     getPolygons: async () => (up ? areas : down()),
     getTimeInfo: async () => 'agora',
     isAreasEmpty: () => areas.length === 0,
+    getRunTime: () => undefined,
   }));
   (NetworkStatus.subscribe as jest.Mock).mockImplementation((listener: (online: boolean) => void) => {
     setOnline = (online) => act(() => listener(online));

@@ -5,6 +5,7 @@ import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { getBbox } from '@/components/RiskMap/getBbox';
 import { Analytics } from '@/lib/Analytics';
+import { reportSent } from '@/lib/reportSent';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
@@ -19,14 +20,16 @@ jest.mock('@/app/Navigator', () => ({
   Navigator: { modal: jest.fn(), navigateToAndSetStackRoot: jest.fn(), dismissModal: jest.fn() },
 }));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/services/LocationService', () => ({ LocationService: { isOutOfRange: jest.fn() } }));
+jest.mock('@/services/LocationService', () => ({
+  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn() },
+}));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
 jest.mock('@/services/WeatherService', () => ({
   WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
 }));
 
-type AreasAnswer = { polygons: LevelRecord[] | RequestFailure; time?: string };
+type AreasAnswer = { polygons: LevelRecord[] | RequestFailure; time?: string; runTime?: number };
 
 const ring = [
   [-46.64, -23.55],
@@ -68,19 +71,29 @@ beforeEach(() => {
     const get = () =>
       (answer ??= (areaAnswers[type] ?? (() => Promise.resolve({ polygons: [], time: 'há 2 minutos' })))());
     let polygons: LevelRecord[] = [];
+    let runTime: number | undefined;
     return {
       getPolygons: async () => {
         const a = await get();
         if (!(a.polygons instanceof RequestFailure)) polygons = a.polygons;
+        runTime = a.runTime;
         return a.polygons;
       },
       getTimeInfo: async () => (await get()).time ?? 'Não foi possível obter dados',
+      getRunTime: () => runTime,
       isAreasEmpty: () =>
         polygons.every((r) => (r.low?.length ?? 0) + (r.medium?.length ?? 0) + (r.high?.length ?? 0) === 0),
     };
   });
   (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(false);
+  devicePositions = () => undefined;
+  (LocationService.watchPosition as jest.Mock).mockImplementation((listener: typeof devicePositions) => {
+    devicePositions = listener;
+    return { remove: jest.fn() };
+  });
 });
+
+let devicePositions: (positions: { latitude: number; longitude: number }[]) => void;
 
 function show(state: { user?: User; location?: Record<string, unknown> } = {}) {
   return renderWithStore(<MapScreen componentId="map-1" />, {
@@ -365,4 +378,108 @@ describe('MapScreen checks', () => {
       expect(screen.getByTestId('map-view').props.initialRegion.latitude).toBe(latitude);
     },
   );
+});
+
+describe('MapScreen status over the map', () => {
+  it('names the hazard on show with the three levels, and a press opens the warning information', async () => {
+    show();
+    await move();
+    expect(screen.getByTestId('map-legend')).toHaveTextContent('AlagamentoBaixoMédioAlto');
+    await act(async () => fireEvent.press(screen.getByTestId('lightningLayerButton')));
+    expect(screen.getByTestId('map-legend')).toHaveTextContent(/^Raios/);
+    fireEvent.press(screen.getByTestId('map-legend'));
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.INFO');
+  });
+
+  it.each([
+    [5, false],
+    [25, true],
+  ])(
+    'areas computed %d minutes ago: "Atualizado às" their time, old: %s; a press updates at once',
+    async (ago, old) => {
+      const runTime = Date.now() - ago * 60000;
+      areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('low'), time: 'agora', runTime });
+      show();
+      expect(screen.getByTestId('areas-age')).toHaveTextContent('Atualizando...');
+      await move();
+      const local = new Date(runTime - 3 * 3600000);
+      const hhmm = `${String(local.getUTCHours()).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}`;
+      expect(screen.getByTestId('areas-age')).toHaveTextContent(
+        `Atualizado às ${hhmm}${old ? ' · dados antigos' : ''}`,
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('areas-age')));
+      expect(ObservedAreasFactory).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  const inside = { latitude: -23.548, longitude: -46.632 };
+  it.each([
+    ['inside a high area', areas('high'), inside, 'Você está em área de alto risco de alagamento'],
+    ['inside a low area', areas('low'), inside, 'Você está em área de baixo risco de alagamento'],
+    ['outside every area', areas('high'), { latitude: -23.6, longitude: -46.7 }, undefined],
+    ['with no position', areas('high'), undefined, undefined],
+  ])('a device %s gets the banner %j', async (_name, polygons, device, text) => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons, time: 'agora' });
+    show();
+    await move();
+    if (device) act(() => devicePositions([device]));
+    if (text) expect(screen.getByTestId('danger-banner')).toHaveTextContent(text);
+    else expect(screen.queryByTestId('danger-banner')).toBeNull();
+    expect(screen.getByTestId('danger-banner-region').props['aria-live']).toBe('assertive');
+  });
+
+  it('a view lying wholly inside one area gets the banner of the view, the highest level first', async () => {
+    const square = (size: number) => [
+      [-46.64 - size, -23.55 - size],
+      [-46.64 + size, -23.55 - size],
+      [-46.64 + size, -23.55 + size],
+      [-46.64 - size, -23.55 + size],
+      [-46.64 - size, -23.55 - size],
+    ];
+    const feature = (size: number) => [
+      { type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[square(size)]] } },
+    ];
+    areaAnswers.Rain = () =>
+      Promise.resolve({
+        polygons: [{ low: feature(1), medium: feature(0.5), high: feature(0.001) }],
+        time: 'agora',
+      });
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
+    await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      'Toda a área em vista está em médio risco de chuva',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    expect(screen.queryByTestId('danger-banner')).toBeNull();
+  });
+});
+
+describe('MapScreen outside the covered area', () => {
+  it('says "Fora da área de cobertura" with the way to the covered area instead of "Sem riscos de"', async () => {
+    show();
+    await move({ latitude: -22.9068, longitude: -43.1729, latitudeDelta: 0.04, longitudeDelta: 0.04 });
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent(
+      'Fora da área de coberturaA área coberta fica a 264 km a oeste',
+    );
+    expect(screen.queryByText('Sem riscos de alagamento')).toBeNull();
+    await move();
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent(
+      'Sem riscos de alagamentohá 2 minutos',
+    );
+  });
+});
+
+describe('MapScreen after a filed report', () => {
+  it('updates at once when a report was sent, and no more once it is gone', async () => {
+    const { unmount } = show();
+    await move();
+    expect(ReportsFeed).toHaveBeenCalledTimes(1);
+    await act(async () => reportSent());
+    expect(ReportsFeed).toHaveBeenCalledTimes(2);
+    unmount();
+    reportSent();
+    expect(ReportsFeed).toHaveBeenCalledTimes(2);
+  });
 });

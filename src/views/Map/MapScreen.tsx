@@ -6,8 +6,12 @@ import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
 import { AddressBar } from '@/components/AddressBar/AddressBar';
 import { showAlert } from '@/components/AlertHost/showAlert';
+import { AreasAge } from '@/components/AreasAge/AreasAge';
 import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
 import { OfflineNotice } from '@/components/OfflineNotice/OfflineNotice';
+import { coveragePointer } from '@/components/CoverageNotice/coveragePointer';
+import { DangerBanner } from '@/components/DangerBanner/DangerBanner';
+import { MapLegend } from '@/components/MapLegend/MapLegend';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
 import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
 import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
@@ -16,6 +20,7 @@ import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { onReportSent } from '@/lib/reportSent';
 import { Sharing } from '@/lib/sharing/Sharing';
 import type { SharedLink } from '@/lib/sharing/sharedLink';
 import type { RiskLevel } from '@/services/LevelsRisk';
@@ -27,6 +32,8 @@ import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
 import { centreLocation } from './centreLocation';
+import { dangerOnShow } from './dangerOnShow';
+import { useDevicePosition } from './useDevicePosition';
 import { useOfflineMap } from './useOfflineMap';
 
 export type Results = {
@@ -35,6 +42,9 @@ export type Results = {
   bannerTime: string | undefined;
   detailsTime: string;
   shownType: AreaTypeName;
+  // When the areas were computed (the time of the answer when none carries one), and the box asked.
+  updatedAt: number;
+  bbox: BoundingBox;
 };
 
 const NO_RESULTS = { reports: [], polygons: [] } as const;
@@ -60,6 +70,8 @@ async function fetchResults(layer: RiskLayer, bbox: BoundingBox): Promise<Result
     detailsTime: time,
     bannerTime: areas.isAreasEmpty() ? time : undefined,
     shownType: type,
+    updatedAt: areas.getRunTime() ?? Date.now(),
+    bbox,
   };
 }
 
@@ -91,7 +103,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
       updated(fetched);
       return;
     }
-    const kept = await failed(TypesAreas[layerRef.current], resultsRef.current);
+    const kept = await failed(TypesAreas[layerRef.current], resultsRef.current, bbox);
     if (kept && update === latestUpdate.current) setResults(kept);
   }, [updated, failed]);
   useEffect(() => retryWith(() => void refreshMap()), [retryWith, refreshMap]);
@@ -99,6 +111,9 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   useEffect(() => {
     void refreshMap();
   }, [refreshMap]);
+
+  // A report the user has just filed is shown at once, not after the next move.
+  useEffect(() => onReportSent(() => void refreshMap()), [refreshMap]);
 
   const onChangeRegion = useCallback(
     (bbox: BoundingBox) => {
@@ -142,6 +157,8 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     },
     [componentId],
   );
+
+  const openInfo = useCallback(() => Navigator.modal(componentId, views.INFO), [componentId]);
 
   const onPressReportButton = useCallback(() => {
     Analytics.reportOccurrence();
@@ -199,6 +216,17 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
   const shownType = useMemo(() => results.shownType?.toLowerCase(), [results.shownType]);
+  const coverage = useMemo(() => {
+    const pointer = results.bbox && coveragePointer(results.bbox);
+    return pointer
+      ? t('area_coberta_fica_a', { km: pointer.km, direcao: t(`direcao.${pointer.direction}`) })
+      : undefined;
+  }, [results.bbox]);
+  const devicePosition = useDevicePosition();
+  const danger = useMemo(
+    () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
+    [onRiskTab, results, devicePosition],
+  );
 
   return (
     <ScreenContainer padding={0}>
@@ -213,13 +241,23 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             onChangeRegion={onChangeRegion}
             polygonPress={openDetails}
             markerPress={openDetails}
+            devicePosition={devicePosition}
           />
+          <View style={styles.status} pointerEvents="box-none" testID="map-status">
+            <DangerBanner danger={danger} />
+            <MapLegend layer={layer} onPress={openInfo} />
+            {/* The age of what is shown; other notices about it sit beside it in this row. */}
+            <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
+              <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
+            </View>
+          </View>
           <WeatherWidget />
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
           time={results.bannerTime}
           type={shownType}
+          coverage={coverage}
           onPressReportButton={onPressReportButton}
           onPressRecent={onPressRecent}
           onChangeMenu={onChangeMenu}
@@ -235,4 +273,7 @@ export const MapScreen = connectScreen(MapView);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   mapArea: { flex: 1, position: 'relative' },
+  // Clear of the weather widget in the top right corner.
+  status: { position: 'absolute', top: 10, left: 10, right: 100 },
+  ageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

@@ -1,16 +1,13 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/pt-br';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import { useEffect, useState } from 'react';
 
+import type { BoundingBox } from '@/components/RiskMap/RiskMap.types';
+import { localTime } from '@/i18n/localTime';
 import { RetrySchedule } from '@/lib/retrySchedule';
 import { MapAnswerCache } from '@/services/MapAnswerCache';
 import { NetworkStatus } from '@/services/NetworkStatus';
 import type { AreaTypeName } from '@/services/TypesAreas';
 
 import type { Results } from './MapScreen';
-
-dayjs.extend(relativeTime);
 
 /** The wait after the last successful update before its answers are written to the device. */
 export const KEEP_AFTER_MS = 2_000;
@@ -35,7 +32,7 @@ export type OfflineMap = {
    * An update failed: a retry is scheduled. When the map shows nothing of `type`, resolves with
    * the kept answers of that hazard to draw instead.
    */
-  failed(type: AreaTypeName, shown: Partial<Results>): Promise<Results | undefined>;
+  failed(type: AreaTypeName, shown: Partial<Results>, bbox: BoundingBox): Promise<Results | undefined>;
 };
 
 type Report = {
@@ -82,7 +79,11 @@ class OfflineMapControl {
     this.retry = retry;
   };
 
-  readonly failed = async (type: AreaTypeName, shown: Partial<Results>): Promise<Results | undefined> => {
+  readonly failed = async (
+    type: AreaTypeName,
+    shown: Partial<Results>,
+    bbox: BoundingBox,
+  ): Promise<Results | undefined> => {
     this.schedule.failed();
     this.report.setFailedAt(Date.now());
     this.report.setShownAt(this.shownAt);
@@ -91,13 +92,15 @@ class OfflineMapControl {
     if (!areas) return undefined;
     this.shownAt = areas.savedAt;
     this.report.setShownAt(areas.savedAt);
-    const time = dayjs(areas.savedAt).locale('pt-br').fromNow();
+    const time = localTime(areas.savedAt).fromNow();
     return {
       reports: reports?.reports ?? shown.reports ?? [],
       polygons: areas.polygons,
       detailsTime: time,
       bannerTime: areas.empty ? time : undefined,
       shownType: type,
+      updatedAt: areas.savedAt,
+      bbox,
     };
   };
 

@@ -129,11 +129,14 @@ describe('side menu', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('"Sobre" closes the drawer and opens About as a modal', () => {
+  it.each([
+    ['Sobre', views.ABOUT],
+    ['  Informações sobre os Avisos', views.INFO],
+  ])('"%s" closes the drawer and opens its screen as a modal', (text, target) => {
     renderMenu({ ...AnonymousUser });
-    fireEvent.press(screen.getByText('Sobre'));
+    fireEvent.press(screen.getByText(text));
     expect(close).toHaveBeenCalledTimes(1);
-    expect(modal).toHaveBeenCalledWith(views.MENU, views.ABOUT);
+    expect(modal).toHaveBeenCalledWith(views.MENU, target);
   });
 
   it('the header arrow closes the drawer', () => {

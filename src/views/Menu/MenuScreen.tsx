@@ -52,6 +52,11 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
     );
   }
 
+  function openInfo() {
+    Navigator.closeSideMenu();
+    Navigator.modal(componentId, views.INFO);
+  }
+
   function openAbout() {
     Navigator.closeSideMenu();
     Navigator.modal(componentId, views.ABOUT);
@@ -91,6 +96,7 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
           testID="side-menu-favorites"
         />
         <Entry text={t('avalie_app')} onPress={rate} testID="side-menu-rate" />
+        <Entry text={t('informacao_sobre_avisos')} onPress={openInfo} testID="side-menu-info" />
         <Entry text={t('sobre')} onPress={openAbout} testID="side-menu-about" />
       </View>
       <View style={styles.footer}>

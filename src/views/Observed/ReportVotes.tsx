@@ -7,6 +7,7 @@ import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
+import { reportSent } from '@/lib/reportSent';
 import { GatewayService } from '@/services/GatewayService';
 import { refusalMessage } from '@/services/refusalMessage';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
@@ -40,6 +41,8 @@ export function ReportVotes({ report: given, user, logout }: Props) {
         showAlert(t('aviso'), refusalMessage(answer) ?? t('erro_voto'), [{ text: 'OK' }]);
         return;
       }
+      // The map shows the report's new life (or its end) without waiting for a move.
+      reportSent();
       setReport(await reread(report));
       setVoted(true);
     } finally {

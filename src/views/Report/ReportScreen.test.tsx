@@ -12,6 +12,7 @@ import { fakeActionCreators, resetFakeActions } from '@/views/testing/fakeAction
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { ReportScreen } from './ReportScreen';
+import { onReportSent } from '@/lib/reportSent';
 
 jest.mock('@/store/actions', () => ({
   actionCreators: require('@/views/testing/fakeActions').fakeActionCreators,
@@ -50,9 +51,13 @@ async function press(testId: string) {
 const shown = () => alert.mock.calls.map((call) => [call[0], call[1]]);
 
 describe('Report an occurrence', () => {
-  it('sent at once, reports rain of high level at the stored device location', async () => {
+  it('sent at once, reports rain of high level at the stored device location, and tells the maps', async () => {
+    const told = jest.fn();
+    const stop = onReportSent(told);
     renderWithStore(<ReportScreen componentId="report" />, { user, location: here });
     await press('report-send');
+    stop();
+    expect(told).toHaveBeenCalledTimes(1);
     expect(sendReport).toHaveBeenCalledWith({
       typeChecked: 'rain',
       levelChecked: 'high',
@@ -89,10 +94,14 @@ describe('Report an occurrence', () => {
     ['a failed request', new RequestFailure('status', 'refused')],
     ['a false status', { response: { status: false, date: 'x' } }],
     ['no result', { response: null }],
-  ])('%s shows nothing and keeps the dialog open', async (_case, answer) => {
+  ])('%s shows nothing, tells no map, and keeps the dialog open', async (_case, answer) => {
     sendReport.mockResolvedValue(answer);
+    const told = jest.fn();
+    const stop = onReportSent(told);
     renderWithStore(<ReportScreen componentId="report" />, { user, location: here });
     await press('report-send');
+    stop();
+    expect(told).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(dismissAll).not.toHaveBeenCalled();
     await press('report-send');

@@ -15,6 +15,7 @@ import { Colors } from '@/config/Colors';
 import { responsiveSize } from '@/config/scaleToWidth';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { reportSent } from '@/lib/reportSent';
 import { GatewayService } from '@/services/GatewayService';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { refusalMessage } from '@/services/refusalMessage';
@@ -57,6 +58,7 @@ function Report({ user, location, logout }: Props) {
         location: { latitude, longitude },
       });
       if (!isRequestFailure(answer) && answer.response?.status === true) {
+        reportSent();
         notice(t('evento_reportado'), () => Navigator.dismissAllModals());
       } else {
         // Too many reports in a row: say how long to wait.

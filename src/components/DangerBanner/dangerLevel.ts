@@ -1,0 +1,98 @@
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import type { MultiPolygon } from 'geojson';
+
+import type { RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import type { BoundingBox, LevelRecord } from '@/components/RiskMap/RiskMap.types';
+
+type Point = readonly [longitude: number, latitude: number];
+
+type Coordinates = NonNullable<NonNullable<LevelRecord['high']>[number]['geometry']>['coordinates'];
+type Shape = { level: RiskLevel; box: BoundingBox; coordinates: NonNullable<Coordinates> };
+
+// Highest first: the first shape that holds the place gives the answer.
+const HIGHEST_FIRST: readonly RiskLevel[] = ['high', 'medium', 'low'];
+
+// Made once per answer: the map redraws from the same list while its content is unchanged.
+const shapesCache = new WeakMap<readonly LevelRecord[], Shape[]>();
+
+function shapesOf(polygons: readonly LevelRecord[]): Shape[] {
+  const cached = shapesCache.get(polygons);
+  if (cached) return cached;
+  const shapes: Shape[] = [];
+  for (const level of HIGHEST_FIRST) {
+    for (const record of polygons) {
+      for (const feature of record?.[level] ?? []) {
+        const coordinates = feature?.geometry?.coordinates;
+        if (!coordinates?.length) continue;
+        // The box of the outer rings, read in place: nothing is copied for the many areas
+        // that a point is nowhere near.
+        let left = Infinity;
+        let bottom = Infinity;
+        let right = -Infinity;
+        let top = -Infinity;
+        for (const polygon of coordinates) {
+          for (const position of polygon?.[0] ?? []) {
+            const longitude = position[0];
+            const latitude = position[1];
+            if (longitude < left) left = longitude;
+            if (longitude > right) right = longitude;
+            if (latitude < bottom) bottom = latitude;
+            if (latitude > top) top = latitude;
+          }
+        }
+        if (left > right) continue;
+        shapes.push({ level, box: { left, bottom, right, top }, coordinates });
+      }
+    }
+  }
+  shapesCache.set(polygons, shapes);
+  return shapes;
+}
+
+// Rings of fewer than four positions close nothing; the check is given only real polygons.
+function inside(point: readonly number[], coordinates: Shape['coordinates']): boolean {
+  const polygons = coordinates.map((polygon) => (polygon ?? []).filter((ring) => ring && ring.length >= 4));
+  const shape = { type: 'MultiPolygon', coordinates: polygons } as unknown as MultiPolygon;
+  return booleanPointInPolygon([point[0], point[1]], shape);
+}
+
+const holds = (box: BoundingBox, [longitude, latitude]: readonly number[]) =>
+  longitude >= box.left && longitude <= box.right && latitude >= box.bottom && latitude <= box.top;
+
+/** The highest level whose area holds the point (holes excluded), or none. */
+export function levelAtPoint(
+  polygons: readonly LevelRecord[] | null | undefined,
+  point: Point,
+): RiskLevel | undefined {
+  if (!polygons?.length) return undefined;
+  return shapesOf(polygons).find(({ box, coordinates }) => holds(box, point) && inside(point, coordinates))
+    ?.level;
+}
+
+const strictlyInside = (box: BoundingBox, [longitude, latitude]: readonly number[]) =>
+  longitude > box.left && longitude < box.right && latitude > box.bottom && latitude < box.top;
+
+/**
+ * The highest level of an area that holds the whole box: its corners and centre lie inside
+ * the one area and none of the area's edges' points lies within the box.
+ */
+export function levelCoveringBox(
+  polygons: readonly LevelRecord[] | null | undefined,
+  view: BoundingBox | undefined,
+): RiskLevel | undefined {
+  if (!polygons?.length || !view) return undefined;
+  const probes: Point[] = [
+    [view.left, view.top],
+    [view.right, view.top],
+    [view.right, view.bottom],
+    [view.left, view.bottom],
+    [(view.left + view.right) / 2, (view.bottom + view.top) / 2],
+  ];
+  return shapesOf(polygons).find(
+    ({ box, coordinates }) =>
+      probes.every((probe) => holds(box, probe) && inside(probe, coordinates)) &&
+      !coordinates.some((polygon) =>
+        polygon?.some((ring) => ring?.some((position) => strictlyInside(view, position))),
+      ),
+  )?.level;
+}

@@ -1,0 +1,57 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Colors } from '@/config/Colors';
+import type { RiskLayer } from '@/config/BottomMenu';
+import { t, type TextKey } from '@/i18n';
+
+export type MapLegendProps = { layer: RiskLayer; onPress: () => void };
+
+const LEVELS: readonly { level: RiskLevel; name: TextKey }[] = [
+  { level: 'low', name: 'baixo' },
+  { level: 'medium', name: 'medio' },
+  { level: 'high', name: 'alto' },
+];
+
+/** The hazard on show and the colour of each level; a press opens the warning information. */
+export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendProps) {
+  const hazard = t(`legenda_perigo.${layer}`);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('legenda_acessivel', { perigo: hazard.toLowerCase() })}
+      onPress={onPress}
+      style={styles.card}
+      testID="map-legend"
+    >
+      <StyledText type="titleH2" size={13} weight="bold" style={styles.hazard}>
+        {hazard}
+      </StyledText>
+      {LEVELS.map(({ level, name }) => (
+        <View key={level} style={styles.level}>
+          <View style={[styles.swatch, { borderColor: getColorPolygon(level).strokeColor }]} />
+          <StyledText type="normal" size={12} color={Colors.GrayScorpion}>
+            {t(name)}
+          </StyledText>
+        </View>
+      ))}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    minHeight: 32,
+  },
+  hazard: { marginRight: 8 },
+  level: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 3, borderWidth: 3, marginRight: 3 },
+});
