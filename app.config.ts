@@ -107,6 +107,8 @@ const locationPrompt = {
 const config: ExpoConfig = {
   name: 'Tormira',
   slug: 'tormira',
+  // Shared links open the map at a point with a hazard: tormira://?lat=..&lng=..&camada=flood.
+  scheme: 'tormira',
   version: '1.0.56',
   orientation: 'portrait',
   userInterfaceStyle: 'light',

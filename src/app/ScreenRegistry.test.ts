@@ -32,6 +32,7 @@ describe('ScreenRegistry', () => {
           'EDITFAVORITES',
           'TERMS',
           'ALERTS',
+          'RECENT',
         ] as const
       ).map((key) => views[key]),
     );

@@ -36,7 +36,7 @@ const CONTROLS: Row[] = [
   { control: 'the back arrow', draw: () => <BackBar />, role: 'button', name: 'Voltar' },
   ...(['Alagamento', 'Raio', 'Chuva', 'Vento'] as const).map((name, index) => ({
     control: `the hazard button ${name}`,
-    draw: () => <BottomPanel onPressReportButton={noop} onChangeMenu={noop} />,
+    draw: () => <BottomPanel onPressReportButton={noop} onPressRecent={noop} onChangeMenu={noop} />,
     role: 'button' as const,
     name,
     state: { selected: index === 0 },
@@ -46,7 +46,7 @@ const CONTROLS: Row[] = [
     { name: 'Reportar', selected: false },
   ].map(({ name, selected }) => ({
     control: `the tab ${name}`,
-    draw: () => <BottomPanel onPressReportButton={noop} onChangeMenu={noop} />,
+    draw: () => <BottomPanel onPressReportButton={noop} onPressRecent={noop} onChangeMenu={noop} />,
     role: 'tab' as const,
     name,
     state: { selected },
@@ -104,7 +104,7 @@ describe('accessible controls', () => {
   });
 
   it('groups the panel tabs in a named tab list', () => {
-    renderWithStore(<BottomPanel onPressReportButton={noop} onChangeMenu={noop} />, {});
+    renderWithStore(<BottomPanel onPressReportButton={noop} onPressRecent={noop} onChangeMenu={noop} />, {});
     const list = screen.getByTestId('panel-tabs');
     expect([list.props.role, list.props['aria-label']]).toEqual(['tablist', 'Painel do mapa']);
     expect(screen.getAllByRole('tab')).toHaveLength(2);

@@ -17,6 +17,7 @@ const TITLES: Readonly<Record<Exclude<ScreenId, typeof views.MENU>, GroupMember<
   [views.LOGIN]: 'login',
   [views.MAP]: 'map',
   [views.OBSERVED]: 'observed',
+  [views.RECENT]: 'recent',
   [views.RECOVER]: 'recover',
   [views.REPORT]: 'report',
   [views.SEARCH]: 'search',

@@ -11,6 +11,7 @@ import { LoadingScreen } from '@/views/Loading/LoadingScreen';
 import { LoginScreen } from '@/views/Login/LoginScreen';
 import { MapScreen } from '@/views/Map/MapScreen';
 import { MenuScreen } from '@/views/Menu/MenuScreen';
+import { RecentScreen } from '@/views/Recent/RecentScreen';
 import { RecoverPasswordScreen } from '@/views/RecoverPassword/RecoverPasswordScreen';
 import { ReportScreen } from '@/views/Report/ReportScreen';
 import { ObservedScreen } from '@/views/Observed/ObservedScreen';
@@ -22,7 +23,7 @@ import type { ScreenEntry } from './ScreenRegistry';
 import { views } from './views';
 
 // Registration order: LOADING, MAP, ABOUT, BUG, FAVORITES, INFO, CONDITIONS, REPORT, SEARCH,
-// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS, ALERTS.
+// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS, ALERTS, RECENT.
 export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
   { name: views.MAP, component: MapScreen },
@@ -43,4 +44,5 @@ export const screenEntries: ScreenEntry[] = [
   { name: views.EDITFAVORITES, component: EditFavoritesScreen },
   { name: views.TERMS, component: TermsScreen },
   { name: views.ALERTS, component: AlertsScreen },
+  { name: views.RECENT, component: RecentScreen },
 ];

@@ -284,6 +284,26 @@ export class GatewayService extends HttpClient {
     }));
   }
 
+  // A confirmation (true: still there) or denial (false: gone) of another person's report. A
+  // refusal (an ended report, one's own) is a RequestFailure whose reason is the gateway's code.
+  voteReport(report: string, confirm: boolean): Promise<OperationStatus | RequestFailure> {
+    return RequestFailure.settle(async () => {
+      const { data, response } = await postGraphQL(this, {
+        kind: 'mutation',
+        root: {
+          name: 'voteTormiraReport',
+          alias: 'response',
+          args: { vote: { report, confirm } },
+          selection: ['status', 'date'],
+        },
+      });
+      const answer = aliasOf(data, 'response');
+      if (answer === null)
+        return refusalOf(response) ?? new RequestFailure('answer', 'no vote result', response);
+      return readRecord(OperationStatusSchema, answer, 'response');
+    });
+  }
+
   // The plain endpoints answer JSON records.
   private postRecord(address: string, fields: FormFields): Promise<LocationAnswer | RequestFailure> {
     return RequestFailure.settle(async () => {

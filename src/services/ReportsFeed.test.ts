@@ -17,7 +17,7 @@ describe('ReportsFeed', () => {
     );
     expect(lastDocument(server)).toBe(
       canonical(`query { reports: getTormiraReports(types: ["rain", "flood"]) {
-        _id date event level location { type coordinates } description votes { _id user date } } }`),
+        _id date event level location { type coordinates } description votes { _id user date } denials expires user } }`),
     );
   });
 
@@ -71,5 +71,35 @@ describe('ReportsFeed against the local gateway', () => {
         }),
       ]),
     );
+  });
+
+  it('a confirmation by another account is counted with a later end; the owner may not vote', async () => {
+    const addresses = gateway.addresses();
+    const owner = await new GatewayService(undefined, addresses).loginEmail({
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    const voter = await new GatewayService(undefined, addresses).createUser({
+      email: 'voter@example.com',
+      password: 'segredo-123',
+      name: 'Voter',
+      providerPlataform: 'email',
+    });
+    if (isRequestFailure(owner) || isRequestFailure(voter)) throw new Error('no sign-in');
+    const [report] = (await new ReportsFeed(addresses).getData()) as Report[];
+    expect(report.user).toBe(owner.id);
+    expect(await new GatewayService(owner.token, addresses).voteReport(report._id, true)).toMatchObject({
+      kind: 'refused',
+      reason: 'OWN_REPORT',
+    });
+    expect(await new GatewayService(voter.token, addresses).voteReport(report._id, true)).toMatchObject({
+      status: true,
+    });
+    const after = ((await new ReportsFeed(addresses).getData()) as Report[]).find(
+      (candidate) => candidate._id === report._id,
+    );
+    expect(after?.votes).toEqual([expect.objectContaining({ user: voter.id })]);
+    expect(after?.denials).toBe(0);
+    expect(Date.parse(after!.expires!) - Date.parse(report.expires!)).toBe(30 * 60_000);
   });
 });

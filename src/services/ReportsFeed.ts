@@ -8,7 +8,7 @@ import { RequestFailure } from './RequestFailure';
 
 export type { GeoPoint } from './answerSchemas';
 
-// Carried with a tapped pin, never shown.
+// The confirmations: counted in the details dialog.
 const VoteSchema = v.object({ _id: asGiven, user: asGiven, date: asGiven });
 
 // A report is drawn at its point and known by its id, kind and date; a missing level is
@@ -23,8 +23,13 @@ const ReportSchema = v.object({
   // GeoJSON: coordinates are longitude, then latitude.
   location: GeoPointSchema,
   description: v.fallback(optionalText, undefined),
-  // Votes of an odd shape are read as none: they are only carried along.
+  // Confirmations of an odd shape are read as none.
   votes: v.fallback(v.nullish(v.array(VoteSchema), []), []),
+  denials: v.fallback(optionalOf(v.number()), undefined),
+  // When the report leaves the feed unless more people confirm it.
+  expires: v.fallback(optionalText, undefined),
+  // The account that filed it: its owner may not vote on it.
+  user: v.fallback(optionalText, undefined),
 });
 
 export type Vote = v.InferOutput<typeof VoteSchema>;
@@ -54,6 +59,9 @@ export class ReportsFeed {
             { name: 'location', selection: ['type', 'coordinates'] },
             'description',
             { name: 'votes', selection: ['_id', 'user', 'date'] },
+            'denials',
+            'expires',
+            'user',
           ],
         },
       });

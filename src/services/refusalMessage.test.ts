@@ -82,6 +82,16 @@ describe('refusal texts', () => {
       'Você já tem o máximo de 50 favoritos. Remova um deles para adicionar outro.',
     ],
     [
+      'a report far from the last known position',
+      refused(200, { errors: [{ extensions: { code: 'IMPLAUSIBLE_POSITION' } }] }),
+      'Sua ocorrência está a mais de 2 km da sua última localização conhecida. Verifique o GPS e tente novamente.',
+    ],
+    [
+      'a vote on a report that has ended',
+      refused(200, { errors: [{ extensions: { code: 'REPORT_ENDED' } }] }),
+      'Este evento já foi encerrado e não recebe mais confirmações.',
+    ],
+    [
       'a busy gateway',
       refused(503, { errors: [{ extensions: { code: 'BUSY', retryAfter: 1 } }] }),
       'O serviço está ocupado no momento. Tente novamente em instantes.',

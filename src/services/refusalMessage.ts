@@ -27,7 +27,7 @@ export function waitText(seconds: number): string {
   return minutes === 1 ? t('tempo_um_minuto') : t('tempo_minutos', { minutos: minutes });
 }
 
-// What to tell the person about a refusal they can act on (wait, shorten, remove), or nothing
+// What to tell the person about a refusal they can act on (wait, shorten, remove, move), or nothing
 // when the failure is of another kind.
 export function refusalMessage(failure: unknown): string | undefined {
   if (!isRequestFailure(failure)) return undefined;
@@ -44,5 +44,7 @@ export function refusalMessage(failure: unknown): string | undefined {
   const limit = positive(refusal.limit);
   if (code === 'LIMIT_REACHED' && limit !== undefined) return t('erro_limite_favoritos', { limite: limit });
   if (code === 'BUSY' || status === 503) return t('erro_servico_ocupado');
+  if (code === 'IMPLAUSIBLE_POSITION') return t('erro_posicao_implausivel');
+  if (code === 'REPORT_ENDED' || code === 'NOT_FOUND') return t('evento_encerrado');
   return undefined;
 }

@@ -12,6 +12,7 @@ import { RATE_RULES } from '../limits/RateLimiter';
 import { Refusal } from '../limits/Refusal';
 import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
 import { MAX_PLACES } from '../store/Places';
+import { type VoteOutcome, distanceMetres } from '../store/Reports';
 
 export interface RequestContext {
   gateway: Gateway;
@@ -30,6 +31,7 @@ interface PointInput {
 
 const fail = (message: string, code: string): GraphQLError =>
   new GraphQLError(message, { extensions: { code } });
+const MAX_ID_LENGTH = 64;
 export const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
 
 export function requireReader(context: RequestContext): void {
@@ -116,6 +118,27 @@ async function providerSignIn(
   return userAnswer(gateway, gateway.accounts.signInWithProvider(identity));
 }
 
+// A report must come from near the account's last registered position, when that is recent.
+const PLAUSIBLE_DISTANCE_M = 2_000;
+const POSITION_FRESH_MS = 10 * 60_000;
+
+function checkPlausible(gateway: Gateway, user: UserRow, point: [number, number]): void {
+  if (user.last_location === null || user.last_location_at === null) return;
+  if (gateway.now() - user.last_location_at >= POSITION_FRESH_MS) return;
+  const { latitude, longitude } = JSON.parse(user.last_location) as { latitude: number; longitude: number };
+  if (distanceMetres([longitude, latitude], point) <= PLAUSIBLE_DISTANCE_M) return;
+  throw fail(
+    'A ocorrência está a mais de 2 km da sua última localização conhecida. Verifique o GPS e tente de novo.',
+    'IMPLAUSIBLE_POSITION',
+  );
+}
+
+const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'stored'>, [message: string, code: string]> = {
+  unknown: ['no report has this id', 'NOT_FOUND'],
+  own: ['you may not vote on your own report', 'OWN_REPORT'],
+  ended: ['this report has already ended', 'REPORT_ENDED'],
+};
+
 export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
   status: ok,
   date: new Date(gateway.now()).toISOString(),
@@ -171,6 +194,7 @@ export const rootValue: Record<string, Resolver<never>> = {
     if (!insideCoveredBox(lon, lat)) throw badInput('location is outside the covered area');
     const image = checkLength(report.image, 'image', MAX_REPORT_TEXT);
     const description = checkLength(report.description, 'description', MAX_REPORT_TEXT);
+    checkPlausible(context.gateway, user, [lon, lat]);
     context.gateway.limiter.take(RATE_RULES.report, user.id);
     const { date } = context.gateway.reports.add(user.id, {
       event: report.event,
@@ -184,6 +208,15 @@ export const rootValue: Record<string, Resolver<never>> = {
   }) as Resolver<{
     report: { image: string; event: string; level: number; location: PointInput; description: string };
   }>,
+
+  voteTormiraReport: (({ vote }, context) => {
+    const user = requireAccount(context);
+    const report = checkLength(vote.report, 'report', MAX_ID_LENGTH);
+    context.gateway.limiter.take(RATE_RULES.vote, user.id);
+    const outcome = context.gateway.reports.vote(user.id, report, vote.confirm);
+    if (outcome !== 'stored') throw fail(...VOTE_REFUSALS[outcome]);
+    return operationStatus(context.gateway, true);
+  }) as Resolver<{ vote: { report: string; confirm: boolean } }>,
 
   addTormiraPlace: (({ place }, context) => {
     const user = requireAccount(context);

@@ -30,6 +30,8 @@ export const typeDefs = /* GraphQL */ `
     appleLogin(input: AppleLoginInput!): User
     recoverPassword(input: RecoverPasswordInput!): PasswordRecovery
     addTormiraReport(report: ReportInput!): OperationStatus
+    "confirm true: the occurrence is still there; false: it is gone"
+    voteTormiraReport(vote: VoteInput!): OperationStatus
     addTormiraPlace(place: PlaceInput!): OperationStatus
     removeTormiraPlace(place: ID!): OperationStatus
     setTormiraAlertConfig(config: AlertConfigInput!): OperationStatus
@@ -126,6 +128,11 @@ export const typeDefs = /* GraphQL */ `
     description: String!
   }
 
+  input VoteInput {
+    report: ID!
+    confirm: Boolean!
+  }
+
   input PlaceInput {
     name: String!
     street: String!
@@ -203,7 +210,13 @@ export const typeDefs = /* GraphQL */ `
     level: Int!
     location: Point!
     description: String
+    "the confirmations"
     votes: [Vote!]!
+    denials: Int!
+    "when the report leaves the feed unless more people confirm it"
+    expires: String!
+    "the account that filed it"
+    user: String!
   }
 
   type Place {

@@ -16,6 +16,8 @@ export interface UserRow {
   picture: string | null;
   anonymous: number;
   last_location: string | null;
+  // When last_location was registered (ms since the epoch); null for positions stored before it was kept.
+  last_location_at: number | null;
   created_at: string;
   // Raised at every password change; tokens of an older generation are refused.
   session_generation: number;
@@ -231,6 +233,8 @@ export class Accounts {
   }
 
   setLastLocation(userId: string, location: unknown): void {
-    this.db.prepare('UPDATE users SET last_location = ? WHERE id = ?').run(JSON.stringify(location), userId);
+    this.db
+      .prepare('UPDATE users SET last_location = ?, last_location_at = ? WHERE id = ?')
+      .run(JSON.stringify(location), this.now(), userId);
   }
 }

@@ -58,6 +58,8 @@ CREATE TABLE IF NOT EXISTS votes (
   user_id TEXT NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL
 );
+-- One vote per account per report: a new vote replaces the old one.
+CREATE UNIQUE INDEX IF NOT EXISTS votes_report_user ON votes(report_id, user_id);
 
 CREATE TABLE IF NOT EXISTS places (
   id TEXT PRIMARY KEY,
@@ -125,6 +127,9 @@ const markerFile = (dataDir: string): string => path.join(dataDir, 'tormira.sqli
 // Columns added after the first release, for files made before them.
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['users', 'session_generation', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'last_location_at', 'INTEGER'],
+  // Votes stored before denials existed were confirmations.
+  ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
 ];
 
 function addMissingColumns(db: Db): void {

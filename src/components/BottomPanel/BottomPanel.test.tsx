@@ -14,7 +14,7 @@ jest.mock('@/lib/Analytics', () => ({ Analytics: { typeTabs: jest.fn(), typeRisk
 const user = { email: 'ana@example.com', token: 'tok' };
 
 function show(props: Partial<Omit<BottomPanelProps, 'user'>> = {}, who: Record<string, unknown> = user) {
-  const handlers = { onPressReportButton: jest.fn(), onChangeMenu: jest.fn() };
+  const handlers = { onPressReportButton: jest.fn(), onPressRecent: jest.fn(), onChangeMenu: jest.fn() };
   const view = renderWithStore(<BottomPanel {...handlers} {...props} />, { user: who });
   return { ...view, ...handlers };
 }
@@ -104,6 +104,14 @@ describe('BottomPanel', () => {
     fireEvent.press(screen.getByText('Reportar uma ocorrência'));
     expect(onPressReportButton).toHaveBeenCalledTimes(reports);
     expect(showAlert).toHaveBeenCalledTimes(alerts);
+  });
+
+  it('"Recentes" on the report tab opens the list, for the anonymous account too', () => {
+    const { onPressRecent } = show({}, { email: AnonymousUser.email, token: 'anon' });
+    fireEvent.press(screen.getByTestId('tab-report-menu'));
+    fireEvent.press(screen.getByText('Recentes'));
+    expect(onPressRecent).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('shows the legend with all three levels checked', () => {

@@ -22,6 +22,8 @@ export type BottomPanelProps = {
   /** Where the covered area lies, when the view meets none of it: the notice says so instead. */
   coverage?: string;
   onPressReportButton: () => void;
+  // Opens the list of recent reports.
+  onPressRecent: () => void;
   onChangeMenu: (tab: MenuTab, layer: RiskLayer) => void;
   // A hazard chosen from outside (a tapped alert): the risk tab with that layer.
   selected?: { layer: RiskLayer };
@@ -70,6 +72,7 @@ function BottomPanelView({
   type,
   coverage,
   onPressReportButton,
+  onPressRecent,
   onChangeMenu,
   selected,
   logout,
@@ -131,12 +134,21 @@ function BottomPanelView({
             </View>
           </>
         ) : (
-          <ActionButton
-            testID="report-button"
-            text={t('reportar_uma_ocorrencia')}
-            onPress={AnonymousCallback(user, onPressReportButton, logout)}
-            style={styles.reportButton}
-          />
+          <>
+            <ActionButton
+              testID="report-button"
+              text={t('reportar_uma_ocorrencia')}
+              onPress={AnonymousCallback(user, onPressReportButton, logout)}
+              style={styles.reportButton}
+            />
+            <ActionButton
+              testID="recent-button"
+              text={t('recentes')}
+              onPress={onPressRecent}
+              style={styles.recentButton}
+              textStyle={styles.recentText}
+            />
+          </>
         )}
       </View>
       <View style={[styles.box, { height: boxHeight }]} testID="panel-box">
@@ -191,6 +203,8 @@ const styles = StyleSheet.create({
   layerRow: { flexDirection: 'row', justifyContent: 'center' },
   layerButton: { marginHorizontal: 6 },
   reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'center', width: '85%', ...Constants.SHADOW },
+  recentButton: { backgroundColor: Colors.White, alignSelf: 'center', width: '85%', paddingVertical: 8 },
+  recentText: { color: Colors.Lochmara },
   notice: {
     backgroundColor: 'rgba(64, 64, 64, 0.85)',
     borderRadius: 12,

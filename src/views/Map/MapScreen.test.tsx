@@ -219,6 +219,20 @@ describe('MapScreen details', () => {
       polygonsType: 'Flooding',
       risk: 'High',
       time,
+      report: expect.objectContaining({ _id: 'r1' }),
+    });
+  });
+
+  it('"Recentes" lists the reports of the last update, measured from the device', async () => {
+    const filed = report();
+    reportAnswer = () => Promise.resolve([filed]);
+    show();
+    await move();
+    fireEvent.press(screen.getByTestId('tab-report-menu'));
+    fireEvent.press(screen.getByTestId('recent-button'));
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.RECENT', {
+      reports: [filed],
+      origin: { latitude: -23.55, longitude: -46.64 },
     });
   });
 });

@@ -22,6 +22,7 @@ import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { onReportSent } from '@/lib/reportSent';
+import { Sharing } from '@/lib/sharing/Sharing';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
@@ -143,6 +144,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           polygonsType: TypesAreas[hazard] ?? hazard,
           risk: pressed.level.replace('pin', '').replace('Risk', ''),
           time: t('reportado_ha_minutos', { minutes: minutesSince(pressed.date) }),
+          report: resultsRef.current.reports?.find((report) => report._id === pressed._id),
         });
         return;
       }
@@ -162,6 +164,14 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     Analytics.reportOccurrence();
     Navigator.modal(componentId, views.REPORT);
   }, [componentId]);
+
+  const onPressRecent = useCallback(() => {
+    const { latitude, longitude } = centreLocation(user, location);
+    Navigator.modal(componentId, views.RECENT, {
+      reports: resultsRef.current.reports ?? [],
+      origin: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+    });
+  }, [componentId, user, location]);
 
   // Session check: a record without e-mail or token has no session.
   useEffect(() => {
@@ -209,6 +219,10 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     () => (focus ? { latitude: focus.latitude, longitude: focus.longitude } : undefined),
     [focus],
   );
+  // A shared link opens the map at its point with its hazard, as a tapped alert does.
+  useEffect(() => {
+    void Sharing.initialLink().then((link) => link && mapFocus.request(link));
+  }, []);
   const centre = focusCentre ?? chosenCentre;
   const selectedLayer = useMemo(() => (focus ? { layer: focus.layer } : undefined), [focus]);
   const onRiskTab = tab === BottomMenu.RISK_AREAS_MENU;
@@ -258,6 +272,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           type={shownType}
           coverage={coverage}
           onPressReportButton={onPressReportButton}
+          onPressRecent={onPressRecent}
           onChangeMenu={onChangeMenu}
           selected={selectedLayer}
         />

@@ -1,9 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Share } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { AnonymousUser } from '@/services/AnonymousUser';
+import { GatewayService } from '@/services/GatewayService';
+import { GeocodingService } from '@/services/GeocodingService';
+import { ReportsFeed, type Report } from '@/services/ReportsFeed';
+import { RequestFailure } from '@/services/RequestFailure';
+import type { User } from '@/store/types';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { ObservedScreen } from './ObservedScreen';
@@ -11,7 +17,7 @@ import { ObservedScreen } from './ObservedScreen';
 jest.mock('@/app/Navigator', () => ({ Navigator: { modal: jest.fn(), dismissModal: jest.fn() } }));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 
-const user = { email: 'ana@example.com', token: 'tok' };
+const user: User = { id: 'u9', email: 'ana@example.com', token: 'tok' };
 const picture = (testID: string) =>
   (screen.getByTestId(testID).props.source as { testUri: string }).testUri.split('/').pop();
 
@@ -60,5 +66,121 @@ describe('ObservedScreen', () => {
     );
     fireEvent.press(screen.getByText('Voltar'));
     expect(Navigator.dismissModal).toHaveBeenCalledWith('TORMIRA.OBSERVED');
+  });
+});
+
+describe('a report pin', () => {
+  const MINUTE = 60_000;
+  const report = (extra: Partial<Report> = {}): Report => ({
+    _id: 'r1',
+    date: new Date(Date.now() - 5 * MINUTE).toISOString(),
+    event: 'flood',
+    level: 3,
+    location: { type: 'Point', coordinates: [-46.6586, -23.5613] },
+    votes: [],
+    denials: 0,
+    expires: new Date(Date.now() + 55 * MINUTE).toISOString(),
+    user: 'someone-else',
+    ...extra,
+  });
+  const open = (record: Report, who: User = user) =>
+    renderWithStore(
+      <ObservedScreen
+        componentId="TORMIRA.OBSERVED"
+        polygonsType="Flooding"
+        risk="High"
+        time="há 5 minutos"
+        report={record}
+      />,
+      { user: who },
+    );
+  let vote: jest.SpyInstance;
+  let feed: jest.SpyInstance;
+  beforeEach(() => {
+    vote = jest
+      .spyOn(GatewayService.prototype, 'voteReport')
+      .mockResolvedValue({ status: true, date: new Date().toISOString() });
+    feed = jest.spyOn(ReportsFeed.prototype, 'getData');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [true, 'report-confirm', 'Sim'],
+    [false, 'report-deny', 'Não'],
+  ])('answering %s asks the gateway and shows the new count and end', async (confirm, testID, label) => {
+    const confirmed = report({
+      votes: [{ _id: 'v1', user: 'u2', date: new Date().toISOString() }],
+      expires: new Date(Date.now() + 85 * MINUTE).toISOString(),
+    });
+    feed.mockResolvedValue([confirmed]);
+    open(report());
+    expect(screen.getByText('Confirmação de Evento')).toBeTruthy();
+    expect(screen.getByText('Deseja confirmar esse evento?')).toBeTruthy();
+    expect(screen.getByText('0 confirmações')).toBeTruthy();
+    expect(screen.getByText('expira em 55 minutos')).toBeTruthy();
+    expect(screen.getByTestId(testID)).toHaveTextContent(label);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+    });
+    expect(vote).toHaveBeenCalledWith('r1', confirm);
+    expect(screen.getByText('1 confirmação')).toBeTruthy();
+    expect(screen.getByText('expira em 85 minutos')).toBeTruthy();
+    expect(screen.getByText('Obrigado! Sua resposta foi registrada.')).toBeTruthy();
+  });
+
+  it('shows the owner no vote buttons', () => {
+    open(report({ user: 'u1' }), { ...user, id: 'u1' });
+    expect(screen.getByText('0 confirmações')).toBeTruthy();
+    expect(screen.queryByText('Sim')).toBeNull();
+    expect(screen.queryByText('Deseja confirmar esse evento?')).toBeNull();
+  });
+
+  it('gives the anonymous account the sign-in warning and sends nothing', async () => {
+    open(report(), { email: AnonymousUser.email, token: 'anon' });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sim'));
+    });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(vote).not.toHaveBeenCalled();
+  });
+
+  it('tells why a vote was refused', async () => {
+    vote.mockResolvedValue(new RequestFailure('refused', 'refused', undefined, 'REPORT_ENDED'));
+    open(report());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Não'));
+    });
+    expect(showAlert).toHaveBeenCalledWith(
+      'Aviso',
+      'Este evento já foi encerrado e não recebe mais confirmações.',
+      [{ text: 'OK' }],
+    );
+    expect(feed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the street', 'Av. Paulista', 'Alto risco de alagamento · Av. Paulista · há 5 minutos'],
+    ['without a street when the look-up fails', undefined, 'Alto risco de alagamento · há 5 minutos'],
+  ])('"Compartilhar" shares the title %s and a link to the point', async (_name, street, text) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const lookUp = jest.spyOn(GeocodingService.prototype, 'reverseAddress');
+    if (street) {
+      lookUp.mockResolvedValue({ status: 200, data: {}, headers: {} } as never);
+      jest.spyOn(GeocodingService, 'streetOf').mockReturnValue(street);
+    } else lookUp.mockRejectedValue(new Error('offline'));
+    open(report());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Compartilhar'));
+    });
+    const url = 'tormira://?lat=-23.561300&lng=-46.658600&camada=flood';
+    expect(share).toHaveBeenCalledWith({ message: `${text}\n${url}`, url });
+  });
+
+  it('an area shows no votes', () => {
+    renderWithStore(
+      <ObservedScreen componentId="TORMIRA.OBSERVED" polygonsType="Rain" risk="low" time="agora" />,
+      { user },
+    );
+    expect(screen.queryByTestId('report-votes')).toBeNull();
   });
 });

@@ -12,17 +12,22 @@ import { StyledText } from '@/components/StyledText/StyledText';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
-import { t, type TextKey } from '@/i18n';
-import { LevelsRisk } from '@/services/LevelsRisk';
+import { t } from '@/i18n';
+import type { SharedLink } from '@/lib/sharing/sharedLink';
+import type { Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
-export type ObservedProps = { polygonsType?: string; risk?: string; time?: string };
+import { detailsTitle } from './detailsTitle';
+import { ReportVotes } from './ReportVotes';
+import { ShareButton } from './ShareButton';
 
-function titleStart(risk: string): string {
-  const level = risk.toLowerCase();
-  if (level === LevelsRisk.LOW) return t('baixo_risco_de');
-  if (level === LevelsRisk.MEDIUM) return t('medio_risco_de');
-  return t('alto_risco_de');
+// `report`: the tapped report pin's record, absent for a risk area.
+export type ObservedProps = { polygonsType?: string; risk?: string; time?: string; report?: Report };
+
+// The report's point and hazard, for a shared link.
+function linkTo(report: Report): SharedLink {
+  const [longitude, latitude] = report.location.coordinates;
+  return { latitude, longitude, layer: report.event === 'rain' ? 'rain' : 'flood' };
 }
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
@@ -32,12 +37,14 @@ function ObservedView({
   polygonsType = '',
   risk = '',
   time,
+  report: tapped,
   user,
   logout,
 }: ScreenProps<ObservedProps> & ConnectedScreenProps) {
   useTopBar({ headerShown: false });
   const type = polygonsType.toLowerCase();
   const report = () => Navigator.modal(componentId, views.REPORT);
+  const title = detailsTitle(polygonsType, risk);
   return (
     <View style={styles.dim} testID="observed-screen">
       <View style={styles.card}>
@@ -57,17 +64,21 @@ function ObservedView({
           </View>
           <View style={styles.texts}>
             <StyledText type="titleH2" size={20}>
-              {titleStart(risk) + t(`type_areas.${type}` as TextKey)}
+              {title}
             </StyledText>
             <StyledText type="label">{time}</StyledText>
           </View>
         </View>
-        <ActionButton
-          testID="observed-report"
-          text={t('reportar')}
-          onPress={AnonymousCallback(user, report, logout)}
-          style={styles.reportButton}
-        />
+        {tapped ? <ReportVotes report={tapped} user={user} logout={logout} /> : null}
+        <View style={styles.actions}>
+          {tapped ? <ShareButton title={title} time={time} link={linkTo(tapped)} /> : <View />}
+          <ActionButton
+            testID="observed-report"
+            text={t('reportar')}
+            onPress={AnonymousCallback(user, report, logout)}
+            style={styles.reportButton}
+          />
+        </View>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -97,6 +108,7 @@ const styles = StyleSheet.create({
   },
   hazard: { position: 'absolute', top: 5, left: 9 },
   texts: { flex: 1, marginLeft: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'flex-end', width: 140 },
   back: {
     color: Colors.White,

@@ -1,0 +1,22 @@
+import { Linking, Share } from 'react-native';
+
+import { Logger } from '@/app/Logger';
+
+import { readSharedLink, sharedLinkQuery } from './sharedLink';
+import type { SharingPlatform } from './Sharing.types';
+
+// The phone's share sheet; links use the application's URL scheme.
+export const Sharing: SharingPlatform = {
+  linkTo: (link) => `tormira://${sharedLinkQuery(link)}`,
+  async share({ text, url }) {
+    try {
+      await Share.share({ message: `${text}\n${url}`, url });
+    } catch (error) {
+      Logger.log('Lib -> Sharing -> Error -> ', error);
+    }
+  },
+  async initialLink() {
+    const url = await Linking.getInitialURL().catch(() => null);
+    return url ? readSharedLink(url) : undefined;
+  },
+};

@@ -1,0 +1,101 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ActionButton } from '@/components/ActionButton/ActionButton';
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
+import { StyledText } from '@/components/StyledText/StyledText';
+import { Colors } from '@/config/Colors';
+import { t } from '@/i18n';
+import { reportSent } from '@/lib/reportSent';
+import { GatewayService } from '@/services/GatewayService';
+import { refusalMessage } from '@/services/refusalMessage';
+import { ReportsFeed, type Report } from '@/services/ReportsFeed';
+import { isRequestFailure } from '@/services/RequestFailure';
+import type { User } from '@/store/types';
+
+import { confirmationsText, expiryText } from './reportLife';
+
+type Props = { report: Report; user: User; logout: () => unknown };
+
+// The report as the feed now gives it; the one at hand when it cannot be read or has left the feed.
+async function reread(report: Report): Promise<Report> {
+  const feed = await new ReportsFeed().getData();
+  if (isRequestFailure(feed)) return report;
+  return feed.find((candidate) => candidate._id === report._id) ?? report;
+}
+
+/** How many confirmed a report and when it ends; others may say whether it is still there. */
+export function ReportVotes({ report: given, user, logout }: Props) {
+  const [report, setReport] = useState(given);
+  const [sending, setSending] = useState(false);
+  const [voted, setVoted] = useState(false);
+  const mine = user.id !== undefined && user.id === report.user;
+
+  const vote = async (confirm: boolean) => {
+    // The buttons give way to the busy indicator, so one vote is sent at a time.
+    setSending(true);
+    try {
+      const answer = await new GatewayService(user.token).voteReport(report._id, confirm);
+      if (isRequestFailure(answer) || !answer.status) {
+        showAlert(t('aviso'), refusalMessage(answer) ?? t('erro_voto'), [{ text: 'OK' }]);
+        return;
+      }
+      // The map shows the report's new life (or its end) without waiting for a move.
+      reportSent();
+      setReport(await reread(report));
+      setVoted(true);
+    } finally {
+      setSending(false);
+    }
+  };
+  const answer = (confirm: boolean) => AnonymousCallback(user, () => void vote(confirm), logout);
+
+  return (
+    <View style={styles.box} testID="report-votes">
+      <StyledText type="label" testID="report-confirmations">
+        {confirmationsText(report.votes.length)}
+      </StyledText>
+      {report.expires ? (
+        <StyledText type="label" testID="report-expiry">
+          {expiryText(report.expires)}
+        </StyledText>
+      ) : null}
+      {mine ? null : (
+        <View style={styles.question}>
+          <StyledText type="title">{t('confirmacao_de_evento')}</StyledText>
+          <StyledText type="label">{voted ? t('voto_registrado') : t('confirmar_evento')}</StyledText>
+          {sending ? (
+            <ActivityIndicator color={Colors.Lochmara} testID="report-voting" />
+          ) : (
+            <View style={styles.buttons}>
+              <ActionButton
+                testID="report-confirm"
+                text={t('sim')}
+                onPress={answer(true)}
+                style={[styles.button, styles.yes]}
+              />
+              <ActionButton
+                testID="report-deny"
+                text={t('nao')}
+                onPress={answer(false)}
+                style={[styles.button, styles.no]}
+                textStyle={styles.noText}
+              />
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 12 },
+  question: { marginTop: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: { flex: 1, marginHorizontal: 4 },
+  yes: { backgroundColor: Colors.Lochmara },
+  no: { backgroundColor: Colors.White, borderWidth: 1, borderColor: Colors.Lochmara },
+  noText: { color: Colors.Lochmara },
+});
