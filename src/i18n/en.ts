@@ -146,7 +146,7 @@ export const en: Translation = {
     rain: 'Rain',
     wind: 'Wind',
   },
-  legenda_acessivel: '%{perigo} legend: Low, Medium and High levels. Tap to read about the alerts.',
+  legenda_dica: 'Tap to read about the alerts.',
   legenda_alagamento_alto: 'WATCH OUT! High risk of flooding here! Avoid driving through if you can.',
   legenda_alagamento_baixo: 'Low risk of flooding here.',
   legenda_alagamento_explicacao: 'What the flooding levels mean',

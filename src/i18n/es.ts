@@ -147,8 +147,7 @@ export const es: Translation = {
     rain: 'Lluvia',
     wind: 'Viento',
   },
-  legenda_acessivel:
-    'Leyenda de %{perigo}: niveles Bajo, Medio y Alto. Toca para ver la información sobre los avisos.',
+  legenda_dica: 'Toca para ver la información sobre los avisos.',
   legenda_alagamento_alto:
     '¡CUIDADO! Riesgo alto de inundación en esta zona. Si puedes, no pases con tu vehículo.',
   legenda_alagamento_baixo: 'Riesgo bajo de inundación en esta zona.',

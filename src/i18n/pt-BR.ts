@@ -141,8 +141,7 @@ export const ptBR = {
   informacoes: 'Informações',
   insira_aqui_um_comentario: 'Insira um comentário',
   legenda: 'Legenda',
-  legenda_acessivel:
-    'Legenda de %{perigo}: níveis Baixo, Médio e Alto. Toque para ver as informações sobre os avisos.',
+  legenda_dica: 'Toque para ver as informações sobre os avisos.',
   legenda_perigo: {
     flood: 'Alagamento',
     lightning: 'Raios',

@@ -21,7 +21,8 @@ export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('legenda_acessivel', { perigo: hazard.toLowerCase() })}
+      // Named by the words on show (hazard and levels), so a spoken command that reads them finds it.
+      accessibilityHint={t('legenda_dica')}
       onPress={onPress}
       style={styles.card}
       testID="map-legend"
