@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +66,8 @@ export interface Settings {
   signInOrigins: string[];
   // Origins of web analytics (Firebase loads Google's tag script and reports to Google).
   analyticsOrigins: string[];
+  // A vector base map (PMTiles) served at /basemap.pmtiles; none when unset.
+  basemapFile: string | undefined;
   // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
   processes: number;
 }
@@ -91,6 +94,15 @@ function clock(raw: string | undefined): number | undefined {
   const time = Date.parse(raw);
   if (Number.isNaN(time)) throw new Error('TORMIRA_NOWCAST_CLOCK must be an ISO 8601 date-time');
   return time;
+}
+
+function basemapFile(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!raw.endsWith('.pmtiles')) throw new Error('TORMIRA_BASEMAP_FILE must name a .pmtiles file');
+  const file = path.resolve(raw);
+  if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile())
+    throw new Error(`TORMIRA_BASEMAP_FILE: no file at ${file}`);
+  return file;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -132,6 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
     analyticsOrigins: list(env.TORMIRA_ANALYTICS_ORIGINS, []),
+    basemapFile: basemapFile(env.TORMIRA_BASEMAP_FILE),
     processes: Math.floor(
       positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
     ),
