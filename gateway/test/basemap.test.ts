@@ -91,7 +91,10 @@ describe('base map', () => {
     assert.equal(first.headers['content-length'], String(SIZE));
     assert.equal(first.body.length, 0);
     assert.equal((await request(`${gateway.url}/basemap.pmtiles`, { 'if-none-match': tag })).status, 304);
-    const stale = await request(`${gateway.url}/basemap.pmtiles`, { range: 'bytes=0-9', 'if-range': '"old"' });
+    const stale = await request(`${gateway.url}/basemap.pmtiles`, {
+      range: 'bytes=0-9',
+      'if-range': '"old"',
+    });
     assert.equal(stale.status, 200);
     const current = await request(`${gateway.url}/basemap.pmtiles`, { range: 'bytes=0-9', 'if-range': tag });
     assert.equal(current.status, 206);
@@ -107,10 +110,11 @@ describe('base map', () => {
       metadata.vector_layers.map((layer) => layer.id),
       ['municipalities', 'places'],
     );
-    // Avenida Paulista lies in tile 12/1517/2324.
+    // Vila Mariana lies in tile 12/1517/2324, within São Paulo.
     const tile = await reader.getZxy(12, 1517, 2324);
-    assert.ok(tile && tile.data.byteLength > 0);
-    assert.ok(Buffer.from(tile.data).includes(Buffer.from('Avenida Paulista')));
+    assert.ok(tile);
+    for (const name of ['São Paulo', 'Vila Mariana', 'Rua Vergueiro'])
+      assert.ok(Buffer.from(tile.data).includes(Buffer.from(name)), name);
     assert.equal(await reader.getZxy(12, 0, 0), undefined);
   });
 
@@ -120,7 +124,11 @@ describe('base map', () => {
     const none = await request(`${bare.url}/basemap.json`);
     assert.deepEqual(JSON.parse(none.body.toString()), { url: null });
     assert.equal((await request(`${bare.url}/basemap.pmtiles`)).status, 404);
-    for (const probe of ['/basemap.pmtiles/../secret.txt', '/secret.txt', '/basemap.pmtiles?file=secret.txt']) {
+    for (const probe of [
+      '/basemap.pmtiles/../secret.txt',
+      '/secret.txt',
+      '/basemap.pmtiles?file=secret.txt',
+    ]) {
       const answer = await request(`${gateway.url}${probe}`);
       assert.ok(!answer.body.toString().includes('not for the web'), probe);
     }
@@ -129,6 +137,9 @@ describe('base map', () => {
 
   it('refuses a start with a setting that names no extract', async () => {
     for (const value of ['/etc/passwd', '/nowhere/extract.pmtiles'])
-      await assert.rejects(startTestGateway({ env: { TORMIRA_BASEMAP_FILE: value } }), /TORMIRA_BASEMAP_FILE/);
+      await assert.rejects(
+        startTestGateway({ env: { TORMIRA_BASEMAP_FILE: value } }),
+        /TORMIRA_BASEMAP_FILE/,
+      );
   });
 });
