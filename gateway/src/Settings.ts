@@ -102,6 +102,15 @@ function basemapFile(raw: string | undefined): string | undefined {
   const file = path.resolve(raw);
   if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile())
     throw new Error(`TORMIRA_BASEMAP_FILE: no file at ${file}`);
+  const start = Buffer.alloc(8);
+  const descriptor = fs.openSync(file, 'r');
+  try {
+    fs.readSync(descriptor, start, 0, 8, 0);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  if (start.toString('latin1') !== 'PMTiles\x03')
+    throw new Error(`TORMIRA_BASEMAP_FILE: ${file} is not a PMTiles (version 3) archive`);
   return file;
 }
 

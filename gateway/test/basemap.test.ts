@@ -120,7 +120,7 @@ describe('base map', () => {
 
   it('tells where it is, and nothing else is served from its folder', async () => {
     const info = await request(`${gateway.url}/basemap.json`);
-    assert.deepEqual(JSON.parse(info.body.toString()), { url: '/basemap.pmtiles' });
+    assert.deepEqual(JSON.parse(info.body.toString()), { url: '/basemap.pmtiles', maxZoom: 12 });
     const none = await request(`${bare.url}/basemap.json`);
     assert.deepEqual(JSON.parse(none.body.toString()), { url: null });
     assert.equal((await request(`${bare.url}/basemap.pmtiles`)).status, 404);
@@ -136,7 +136,9 @@ describe('base map', () => {
   });
 
   it('refuses a start with a setting that names no extract', async () => {
-    for (const value of ['/etc/passwd', '/nowhere/extract.pmtiles'])
+    const notAnArchive = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-basemap-')), 'x.pmtiles');
+    fs.writeFileSync(notAnArchive, 'PMTiles but not really');
+    for (const value of ['/etc/passwd', '/nowhere/extract.pmtiles', notAnArchive])
       await assert.rejects(
         startTestGateway({ env: { TORMIRA_BASEMAP_FILE: value } }),
         /TORMIRA_BASEMAP_FILE/,

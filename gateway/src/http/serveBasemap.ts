@@ -5,6 +5,7 @@ import { sendJson } from './respond';
 
 export const BASEMAP_PATH = '/basemap.pmtiles';
 export const BASEMAP_INFO_PATH = '/basemap.json';
+const HEADER_BYTES = 127;
 
 type Range = { start: number; end: number } | 'whole' | 'unsatisfiable' | 'several';
 
@@ -70,6 +71,21 @@ function sendFile(file: string, req: IncomingMessage, res: ServerResponse): void
   });
 }
 
+// Where the extract is and its deepest zoom (byte 101 of the header), beyond which the map enlarges.
+function infoOf(file: string): { url: string; maxZoom: number } | { url: null } {
+  const header = Buffer.alloc(HEADER_BYTES);
+  let descriptor: number | undefined;
+  try {
+    descriptor = fs.openSync(file, 'r');
+    if (fs.readSync(descriptor, header, 0, HEADER_BYTES, 0) < HEADER_BYTES) return { url: null };
+  } catch {
+    return { url: null };
+  } finally {
+    if (descriptor !== undefined) fs.closeSync(descriptor);
+  }
+  return { url: BASEMAP_PATH, maxZoom: header.readUInt8(101) };
+}
+
 /**
  * The configured base map at one fixed path, in byte ranges (readers fetch a header, then
  * directories and tiles), and at /basemap.json where it is: `{ url: null }` when there is none.
@@ -86,7 +102,7 @@ export function serveBasemap(
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return true;
   }
-  if (path === BASEMAP_INFO_PATH) sendJson(res, 200, { url: file ? BASEMAP_PATH : null });
+  if (path === BASEMAP_INFO_PATH) sendJson(res, 200, file ? infoOf(file) : { url: null });
   else if (file) sendFile(file, req, res);
   else sendJson(res, 404, { error: 'no base map configured' });
   return true;
