@@ -14,7 +14,8 @@ export async function vectorBasemap(origin: string = Settings.origin): Promise<V
       timeout: ASK_TIMEOUT_MS,
     });
     const record = data as { url?: unknown; maxZoom?: unknown } | null;
-    if (typeof record?.url !== 'string' || !record.url.startsWith('/')) return undefined;
+    // A path of the gateway itself, nothing else.
+    if (typeof record?.url !== 'string' || !/^\/[^/\\]/.test(record.url)) return undefined;
     const { maxZoom } = record;
     if (typeof maxZoom !== 'number' || !Number.isInteger(maxZoom) || maxZoom < 0 || maxZoom > 20)
       return undefined;
