@@ -179,9 +179,10 @@ async function browserFigures() {
     console.log(`  projecting and painting the rings (canvas commands): ${fmt(draw)}`);
     console.log(`  own work, answer to shapes drawn: ${fmt(total)}`);
 
-    // The names of the base layer are laid out again at each zoom step (a pan moves them as they are).
+    // The names of the base layer are laid out again at each zoom step (a pan moves them as they are);
+    // with a vector base map (TORMIRA_BASEMAP_FILE) its tiles write them instead.
     const zoomIn = page.getByRole('button', { name: 'Aproximar', exact: true });
-    if (await zoomIn.count()) {
+    if ((await zoomIn.count()) && (await page.locator('.tormira-base-label').count())) {
       const layouts: number[] = [];
       for (let i = 0; i < 8; i++) {
         await page.evaluate(() => performance.clearMeasures('tormira.map.base'));

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +73,8 @@ export interface Settings {
   signInOrigins: string[];
   // Origins of web analytics (Firebase loads Google's tag script and reports to Google).
   analyticsOrigins: string[];
+  // A vector base map (PMTiles) served at /basemap.pmtiles; none when unset.
+  basemapFile: string | undefined;
   // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
   processes: number;
   // Origin of the Expo push service (a local fake in tests) and its optional access token.
@@ -114,6 +117,24 @@ function clock(raw: string | undefined): number | undefined {
   return time;
 }
 
+function basemapFile(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!raw.endsWith('.pmtiles')) throw new Error('TORMIRA_BASEMAP_FILE must name a .pmtiles file');
+  const file = path.resolve(raw);
+  if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile())
+    throw new Error(`TORMIRA_BASEMAP_FILE: no file at ${file}`);
+  const start = Buffer.alloc(8);
+  const descriptor = fs.openSync(file, 'r');
+  try {
+    fs.readSync(descriptor, start, 0, 8, 0);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  if (start.toString('latin1') !== 'PMTiles\x03')
+    throw new Error(`TORMIRA_BASEMAP_FILE: ${file} is not a PMTiles (version 3) archive`);
+  return file;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const development = env.NODE_ENV !== 'production';
   const sessionSecret = env.TORMIRA_SESSION_SECRET ?? DEV_DEFAULTS.sessionSecret;
@@ -153,6 +174,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
     analyticsOrigins: list(env.TORMIRA_ANALYTICS_ORIGINS, []),
+    basemapFile: basemapFile(env.TORMIRA_BASEMAP_FILE),
     processes: Math.floor(
       positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
     ),

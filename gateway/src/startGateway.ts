@@ -19,6 +19,7 @@ import { databaseHealth } from './http/databaseHealth';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
+import { serveBasemap } from './http/serveBasemap';
 import { serveStatic } from './http/serveStatic';
 import { RateLimiter } from './limits/RateLimiter';
 import { Refusal } from './limits/Refusal';
@@ -87,6 +88,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
+  if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
   throw new HttpError(404, 'not found');
 }

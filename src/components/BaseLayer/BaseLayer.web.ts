@@ -7,7 +7,7 @@ import { BASE_LABELS, coveredOutline, type BaseLabel, type LabelKind } from './g
 const PANE = 'tormiraBase';
 
 // The zooms at which each kind of name is written.
-const BANDS: Readonly<Record<LabelKind, readonly [number, number]>> = {
+export const BANDS: Readonly<Record<LabelKind, readonly [number, number]>> = {
   municipality: [8, 13],
   neighbourhood: [13, 18],
   street: [15, 18],

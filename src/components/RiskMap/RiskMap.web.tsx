@@ -5,6 +5,8 @@ import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { BaseLayer } from '@/components/BaseLayer/BaseLayer.web';
+import { vectorBasemap, type VectorBasemap } from '@/components/BaseLayer/vectorBasemap';
+import { vectorBaseLayer } from '@/components/BaseLayer/VectorBaseLayer.web';
 import { MapControls } from '@/components/MapControls/MapControls';
 import { metresPerPixel } from '@/components/MapControls/scaleLength';
 import { Images, StateImages, type StateImageName } from '@/config/Images';
@@ -164,15 +166,45 @@ function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: Dev
   );
 }
 
-// The covered outline always; the names only where no tiles write their own.
+// The covered outline always; the names only where no tiles or vector base map write their own.
+// The gateway's vector base map is asked for once, and only when no raster tiles are set.
 function BaseMap() {
   const map = useMap();
+  const [vector, setVector] = useState<VectorBasemap | undefined>(undefined);
+  useEffect(() => {
+    if (Settings.tileUrl) return;
+    let current = true;
+    void vectorBasemap().then((found) => {
+      if (current) setVector(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   useLayoutEffect(() => {
-    const layer = new BaseLayer({ names: !Settings.tileUrl }).addTo(map);
+    const layer = new BaseLayer({ names: !Settings.tileUrl && !vector }).addTo(map);
     return () => {
       layer.remove();
     };
-  }, [map]);
+  }, [map, vector]);
+  useEffect(() => {
+    if (!vector) return;
+    let layer: L.Layer | undefined;
+    let current = true;
+    // Should the library fail to load, the names come back.
+    vectorBaseLayer(vector, L).then(
+      (made) => {
+        if (current) layer = made.addTo(map);
+      },
+      () => {
+        if (current) setVector(undefined);
+      },
+    );
+    return () => {
+      current = false;
+      layer?.remove();
+    };
+  }, [map, vector]);
   return null;
 }
 
