@@ -83,6 +83,9 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       addListener: () => undefined,
       removeListeners: () => undefined,
     },
+    // Started by the launcher, not by a link.
+    LinkingManager: { getInitialURL: () => ownPromise(null) },
+    IntentAndroid: { getInitialURL: () => ownPromise(null) },
     WorkletsModule: { installTurboModule: () => true },
     ReanimatedModule: { installTurboModule: () => true },
   };
@@ -96,8 +99,6 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     'NativeAnimatedModule',
     'NativeAnimatedTurboModule',
     'KeyboardObserver',
-    'LinkingManager',
-    'IntentAndroid',
     'AccessibilityManager',
     'AccessibilityInfo',
   ]) {

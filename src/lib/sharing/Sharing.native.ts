@@ -16,7 +16,12 @@ export const Sharing: SharingPlatform = {
     }
   },
   async initialLink() {
-    const url = await Linking.getInitialURL().catch(() => null);
-    return url ? readSharedLink(url) : undefined;
+    try {
+      const url = await Linking.getInitialURL();
+      return url ? readSharedLink(url) : undefined;
+    } catch (error) {
+      Logger.log('Lib -> Sharing -> InitialLink -> Error -> ', error);
+      return undefined;
+    }
   },
 };
