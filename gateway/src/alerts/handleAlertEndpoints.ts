@@ -3,6 +3,7 @@ import { type Gateway, accountOf, authenticate } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { hasBody, readFields } from '../http/readFields';
 import { sendJson } from '../http/respond';
+import { routeTable } from '../http/routeTable';
 import { DeviceError } from './Devices';
 
 // POST /api/alerts/ticket with the session in the header: a ticket that opens one stream within a minute.
@@ -44,28 +45,8 @@ function publicKey(gateway: Gateway, req: IncomingMessage, res: ServerResponse):
   sendJson(res, 200, { publicKey: key });
 }
 
-type Handler = (
-  gateway: Gateway,
-  req: IncomingMessage,
-  res: ServerResponse,
-  query: URLSearchParams,
-) => Promise<void> | void;
-
-const ROUTES = new Map<string, Handler>([
+export const handleAlertEndpoints = routeTable([
   ['/api/alerts/ticket', ticket],
   ['/api/alerts/stream', stream],
   ['/api/push/public-key', publicKey],
 ]);
-
-export async function handleAlertEndpoints(
-  gateway: Gateway,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: URLSearchParams,
-): Promise<boolean> {
-  const handler = ROUTES.get(path);
-  if (!handler) return false;
-  await handler(gateway, req, res, query);
-  return true;
-}

@@ -7,6 +7,7 @@ import { RESET_PAGE_PATH } from '../pages/resetPasswordPage';
 import { HttpError } from './HttpError';
 import { readFields, textField } from './readFields';
 import { sendJson } from './respond';
+import { routeTable } from './routeTable';
 
 const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
 
@@ -118,31 +119,11 @@ async function events(gateway: Gateway, req: IncomingMessage, res: ServerRespons
   sendJson(res, 200, { type, layer, period, events: gateway.reports.recent(types) });
 }
 
-type Handler = (
-  gateway: Gateway,
-  req: IncomingMessage,
-  res: ServerResponse,
-  query: URLSearchParams,
-) => Promise<void>;
-
-const ROUTES = new Map<string, Handler>([
+// The plain endpoints of the app's settings (location, password reset, bugs, events).
+export const handleUserEndpoints = routeTable([
   ['/api/user/location', registerLocation],
   ['/api/user/password-reset', passwordReset],
   [COMPLETE_RESET_PATH, completePasswordReset],
   ['/api/user/bugs', bugReport],
   ['/api/events', events],
 ]);
-
-// The plain endpoints of the app's settings (location, password reset, bugs, events).
-export async function handleUserEndpoints(
-  gateway: Gateway,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: URLSearchParams,
-): Promise<boolean> {
-  const handler = ROUTES.get(path);
-  if (!handler) return false;
-  await handler(gateway, req, res, query);
-  return true;
-}
