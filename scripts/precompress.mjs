@@ -1,23 +1,16 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the web build, so the gateway
 // serves them compressed without compressing at request time.
 // Usage: node scripts/precompress.mjs [dir=dist]
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.ico',
-]);
+// The same list tells the gateway which files have copies to send.
+const COMPRESSIBLE = new Set(
+  JSON.parse(readFileSync(new URL('../gateway/src/http/compressible.json', import.meta.url), 'utf8')),
+);
 const MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

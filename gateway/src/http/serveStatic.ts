@@ -51,18 +51,9 @@ function fileIn(root: string, urlPath: string): string | undefined {
 }
 
 // Types worth compressing; the build writes `.br` and `.gz` copies of them (scripts/precompress.mjs).
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.ico',
-]);
+const COMPRESSIBLE = new Set<string>(
+  JSON.parse(fs.readFileSync(new URL('./compressible.json', import.meta.url), 'utf8')) as string[],
+);
 const ENCODINGS = [
   ['br', '.br'],
   ['gzip', '.gz'],
