@@ -54,11 +54,20 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${url}/`, child);
+  // A journey file that fails or is interrupted must not leave its gateway serving.
+  const stop = () => child.kill('SIGTERM');
+  process.once('exit', stop);
+  try {
+    await waitForHttp(`${url}/`, child);
+  } catch (error) {
+    stop();
+    throw error;
+  }
   return {
     url,
     dataDir,
     close: async () => {
+      process.off('exit', stop);
       child.kill('SIGTERM');
       await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
       rmSync(dataDir, { recursive: true, force: true });
