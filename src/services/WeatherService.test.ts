@@ -23,6 +23,16 @@ describe('WeatherService', () => {
     );
   });
 
+  it('sends a given position to two decimals, about a kilometre', async () => {
+    await new WeatherService(weatherAt(server.origin)).currentWeather(3477, {
+      latitude: -23.561414,
+      longitude: -46.655881,
+    });
+    expect(server.received.at(-1)!.url).toBe(
+      '/api/v1/weather/locale/3477/current?token=0123456789abcdef0123456789abcdef&lat=-23.56&lon=-46.66',
+    );
+  });
+
   it.each([
     ['a refused token', json(401, { error: 'invalid token' })],
     ['an answer without data', json(200, { icon: '2r' })],

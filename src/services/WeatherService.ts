@@ -25,6 +25,8 @@ const AnswerSchema = v.object({ data: CurrentWeatherSchema });
 
 export type CurrentWeather = v.InferOutput<typeof CurrentWeatherSchema>;
 
+export type WeatherPosition = { latitude: number; longitude: number };
+
 // The maker's weather forecast service; no authorization header, the token in the query.
 export class WeatherService {
   static readonly BASE_URL = Settings.weatherUrl;
@@ -39,13 +41,16 @@ export class WeatherService {
     this.config = config;
   }
 
-  // The answer's `data`, or an empty list on any failure.
+  // The answer's `data`, or an empty list on any failure. With a position the service answers for the
+  // station nearest to it; the position is sent to about a kilometre, no closer.
   async currentWeather(
     localeId: number | string = WeatherService.DEFAULT_LOCALE,
+    near?: WeatherPosition,
   ): Promise<CurrentWeather | []> {
     try {
       const path = `weather/locale/${encodeURIComponent(String(localeId))}/current`;
-      const address = `${resolveAddress(path, this.config.BASE_URL)}?token=${encodeURIComponent(this.config.TOKEN)}`;
+      const position = near ? `&lat=${near.latitude.toFixed(2)}&lon=${near.longitude.toFixed(2)}` : '';
+      const address = `${resolveAddress(path, this.config.BASE_URL)}?token=${encodeURIComponent(this.config.TOKEN)}${position}`;
       const response = await httpRequest({
         method: 'GET',
         address,

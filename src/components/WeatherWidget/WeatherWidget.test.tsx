@@ -8,7 +8,9 @@ import { WeatherService } from '@/services/WeatherService';
 import { WeatherWidget } from './WeatherWidget';
 
 jest.mock('@/lib/Analytics', () => ({ Analytics: { weatherWidget: jest.fn() } }));
-jest.mock('@/services/WeatherService', () => ({ WeatherService: jest.fn() }));
+jest.mock('@/services/WeatherService', () => ({
+  WeatherService: Object.assign(jest.fn(), { DEFAULT_LOCALE: 3477 }),
+}));
 
 let answer: unknown;
 beforeEach(() => {
@@ -44,6 +46,22 @@ describe('WeatherWidget', () => {
     expect(WeatherService).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('weather-icon') !== null).toBe(icon);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('asks again when the place moves by a kilometre, not for a few metres', async () => {
+    answer = { icon: '2r', temperature: 24 };
+    const asked = jest.fn(() => Promise.resolve(answer));
+    (WeatherService as unknown as jest.Mock).mockImplementation(() => ({ currentWeather: asked }));
+    const view = render(<WeatherWidget near={{ latitude: -23.5614, longitude: -46.6558 }} />);
+    await act(async () => undefined);
+    view.rerender(<WeatherWidget near={{ latitude: -23.5612, longitude: -46.6559 }} />);
+    await act(async () => undefined);
+    view.rerender(<WeatherWidget near={{ latitude: -23.4356, longitude: -46.4731 }} />);
+    await act(async () => undefined);
+    expect(asked.mock.calls).toEqual([
+      [3477, { latitude: -23.56, longitude: -46.66 }],
+      [3477, { latitude: -23.44, longitude: -46.47 }],
+    ]);
   });
 
   it('opens on a tap within 300 ms and closes itself five seconds later, recording both', async () => {

@@ -8,7 +8,7 @@ import { Constants } from '@/config/Constants';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
-import { WeatherService, type CurrentWeather } from '@/services/WeatherService';
+import { WeatherService, type CurrentWeather, type WeatherPosition } from '@/services/WeatherService';
 
 const CLOSED = { width: 80, height: 40, radius: 20 };
 const OPEN = { width: 265, height: 60, radius: 10 };
@@ -31,8 +31,8 @@ function turnAround(): boolean {
   return shared.heading;
 }
 
-/** The current weather in the map's top right corner; a tap widens it to offer the forecast. */
-export function WeatherWidget() {
+/** The current weather at `near` in the map's top right corner; a tap widens it to offer the forecast. */
+export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
   const [weather, setWeather] = useState<CurrentWeather | undefined>(undefined);
   const [open, setOpen] = useState(shared.open);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -40,17 +40,29 @@ export function WeatherWidget() {
 
   useEffect(() => {
     mounted.current = true;
-    new WeatherService()
-      .currentWeather()
-      .then((answer) => {
-        if (mounted.current && !Array.isArray(answer)) setWeather(answer);
-      })
-      .catch((error: unknown) => Logger.log('Components -> Widget -> Data -> ', error));
     return () => {
       mounted.current = false;
       clearTimeout(closeTimer.current);
     };
   }, []);
+
+  // Asked again only when the place moves by about a kilometre, the precision the service is sent.
+  const latitude = near?.latitude?.toFixed(2);
+  const longitude = near?.longitude?.toFixed(2);
+  useEffect(() => {
+    let current = true;
+    const position =
+      latitude && longitude ? { latitude: Number(latitude), longitude: Number(longitude) } : undefined;
+    new WeatherService()
+      .currentWeather(WeatherService.DEFAULT_LOCALE, position)
+      .then((answer) => {
+        if (current && mounted.current && !Array.isArray(answer)) setWeather(answer);
+      })
+      .catch((error: unknown) => Logger.log('Components -> Widget -> Data -> ', error));
+    return () => {
+      current = false;
+    };
+  }, [latitude, longitude]);
 
   const toggle = () => {
     Analytics.weatherWidget();

@@ -264,7 +264,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
               <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
             </View>
           </View>
-          <WeatherWidget />
+          <WeatherWidget near={chosenCentre} />
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
