@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
@@ -157,6 +159,36 @@ describe('nowcast sources', () => {
       });
     });
   }
+
+  it('reads the newest grid from an http address, and keeps its areas while the address fails', async () => {
+    let status = 200;
+    const server = http.createServer((_req, res) => {
+      if (status !== 200) res.writeHead(status).end();
+      else res.writeHead(200, { 'content-type': 'image/tiff' }).end(geoTiff(BOX, RAIN));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      let now = CLOCK;
+      const gateway = await start({
+        nowcastClock: undefined,
+        now: () => now,
+        nowcastSources: ['grid'],
+        gridSource: `http://127.0.0.1:${port}/radar/radar-${stamp(CLOCK - 5 * MINUTE)}.tif`,
+      });
+      assert.equal(levelAt(await areasOf(gateway, 'getTormiraRain'), CENTRE), 3);
+      status = 503;
+      now = CLOCK + 10 * MINUTE;
+      await runNow(gateway);
+      assert.equal(levelAt(await areasOf(gateway, 'getTormiraRain'), CENTRE), 3);
+      const { grid } = await health(gateway);
+      assert.equal(grid.ok, false);
+      assert.match(grid.error ?? '', /answered 503/);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
 
   it('gives forecast runs of the next hour from the later steps of a grid', async () => {
     const folder = tempFolder();
