@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Logger } from 'pino';
 import type { Settings } from '../Settings';
 import type { Db } from '../store/openDatabase';
-import { computeInWorker } from './computeInWorker';
+import { computeInWorker, forgetInWorker } from './computeInWorker';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
 import { HAZARDS } from './stormField';
 
@@ -129,6 +129,7 @@ export class NowcastRuns {
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.queue;
+    forgetInWorker(this.key);
   }
 
   private async computeMissing(runTime: number, always: boolean, tell = true): Promise<void> {
