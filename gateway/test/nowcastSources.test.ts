@@ -9,7 +9,7 @@ import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
-import { type GridBox, blob, field, geoTiff, rainNetCdf } from './gridFiles';
+import { type GridBox, blob, field, geoTiff, mercatorGeoTiff, netCdf, rainNetCdf } from './gridFiles';
 import { READ_TOKEN, type TestGateway, literal, startTestGateway } from './harness';
 
 interface Feature {
@@ -188,6 +188,51 @@ describe('nowcast sources', () => {
       server.closeAllConnections();
       server.close();
     }
+  });
+
+  it('reprojects a Web Mercator GeoTIFF, and reads wind gusts from a NetCDF variable that has them', async () => {
+    const mercator = tempFolder();
+    fs.writeFileSync(
+      path.join(mercator, `radar-${stamp(CLOCK - 5 * MINUTE)}.tif`),
+      mercatorGeoTiff(
+        { left: -47.3, top: -23.1, right: -45.6, bottom: -24.15 },
+        500,
+        blob(...CENTRE, 40, 0.1),
+      ),
+    );
+    const projected = await start({ nowcastSources: ['grid'], gridSource: mercator });
+    const rain = await areasOf(projected, 'getTormiraRain');
+    assert.equal(levelAt(rain, CENTRE), 3);
+    assert.equal(levelAt(rain, [CENTRE[0] + 0.045, CENTRE[1]]), 2);
+    assert.equal(levelAt(rain, [CENTRE[0] + 0.15, CENTRE[1]]), 0);
+
+    // 25 m/s is 90 km/h: high gusts at the centre; lightning only from a file that has it.
+    const windy = tempFolder();
+    const lats = Array.from({ length: BOX.height }, (_, row) => BOX.top - (row + 0.5) * BOX.step);
+    const lons = Array.from({ length: BOX.width }, (_, column) => BOX.left + (column + 0.5) * BOX.step);
+    fs.writeFileSync(
+      path.join(windy, `model-${stamp(CLOCK - 5 * MINUTE)}.nc`),
+      netCdf({ latitude: BOX.height, longitude: BOX.width }, [
+        { name: 'latitude', dimensions: ['latitude'], values: lats },
+        { name: 'longitude', dimensions: ['longitude'], values: lons },
+        {
+          name: 'rr',
+          dimensions: ['latitude', 'longitude'],
+          values: new Float32Array(BOX.width * BOX.height),
+        },
+        {
+          name: 'wind_gust',
+          dimensions: ['latitude', 'longitude'],
+          attributes: { units: 'm s-1' },
+          values: field(BOX, blob(...EAST, 25, 0.2)),
+        },
+      ]),
+    );
+    const gusts = await start({ nowcastSources: ['grid'], gridSource: windy });
+    assert.equal(levelAt(await areasOf(gusts, 'getTormiraWind'), EAST), 3);
+    assert.equal(levelAt(await areasOf(gusts, 'getTormiraWind'), CENTRE), 0);
+    assert.deepEqual(await areasOf(gusts, 'getTormiraRain'), []);
+    assert.deepEqual(await areasOf(gusts, 'getTormiraLightning'), []);
   });
 
   it('gives forecast runs of the next hour from the later steps of a grid', async () => {
