@@ -7,6 +7,10 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
+import pino from 'pino';
+import { loadSettings } from '../src/Settings';
+import { NowcastRuns } from '../src/nowcast/NowcastRuns';
+import { openDatabase } from '../src/store/openDatabase';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
 import { type GridBox, blob, field, geoTiff, mercatorGeoTiff, netCdf, rainNetCdf } from './gridFiles';
@@ -299,6 +303,31 @@ describe('nowcast sources', () => {
     const after = await areasOf(gateway, 'getTormiraRain');
     assert.deepEqual(sourcesIn(after), new Set(['synthetic']));
     assert.deepEqual((await runsOf(gateway)).at(-1)?.sources, ['synthetic']);
+  });
+
+  it('logs a source once per change of its state, not at every run', async () => {
+    const folder = tempFolder();
+    const lines: { level: number; msg: string; source?: string }[] = [];
+    const log = pino({ level: 'info' }, { write: (line: string) => lines.push(JSON.parse(line)) });
+    const dataDir = tempFolder();
+    const db = openDatabase(dataDir);
+    const settings = { ...loadSettings({}), dataDir, nowcastSources: ['grid'], gridSource: folder };
+    const runs = new NowcastRuns(db, settings, () => CLOCK + 60 * MINUTE, 10 * MINUTE, log);
+    try {
+      for (const minutes of [0, 10, 20]) await runs.runAt(CLOCK + minutes * MINUTE);
+      fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK + 25 * MINUTE)}.tif`), geoTiff(BOX, RAIN));
+      for (const minutes of [30, 40]) await runs.runAt(CLOCK + minutes * MINUTE);
+      assert.deepEqual(
+        lines.map(({ level, source }) => [level, source]),
+        [
+          [40, 'grid'],
+          [30, 'grid'],
+        ],
+      );
+    } finally {
+      await runs.stop();
+      db.close();
+    }
   });
 
   it('lists the runs of the last hour and answers a chosen one', async () => {
