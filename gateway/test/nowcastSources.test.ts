@@ -378,6 +378,23 @@ describe('nowcast sources', () => {
     assert.equal(later.at(-1)?.time_utc, new Date(CLOCK + 20 * MINUTE).toISOString());
   });
 
+  it('refuses to start with sources or level limits it cannot use', async () => {
+    const refusals: [Parameters<typeof startTestGateway>[0], RegExp][] = [
+      [{ nowcastSources: ['radar'] }, /unknown source "radar"/],
+      [{ nowcastSources: ['grid'] }, /TORMIRA_GRID_SOURCE/],
+    ];
+    for (const [options, message] of refusals) await assert.rejects(startTestGateway(options), message);
+    for (const levels of ['30,15,5', '5,15', 'muito']) {
+      assert.throws(
+        () => loadSettings({ TORMIRA_GRID_RAIN_LEVELS: levels }),
+        /TORMIRA_GRID_RAIN_LEVELS/,
+        levels,
+      );
+    }
+    assert.deepEqual(loadSettings({ TORMIRA_GRID_WIND_LEVELS: '50, 70, 90' }).gridLevels.Wind, [50, 70, 90]);
+    assert.deepEqual(loadSettings({}).nowcastSources, ['synthetic']);
+  });
+
   it('lets the higher level win where areas of two sources overlap', () => {
     const square = (left: number, bottom: number, size: number): MultiPolygon => ({
       type: 'MultiPolygon',
