@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
+import Database from 'better-sqlite3';
 import pino from 'pino';
 import { loadSettings } from '../src/Settings';
 import { NowcastRuns } from '../src/nowcast/NowcastRuns';
@@ -376,6 +377,20 @@ describe('nowcast sources', () => {
     const later = await runsOf(gateway);
     assert.equal(later[0].time_utc, new Date(CLOCK - 40 * MINUTE).toISOString());
     assert.equal(later.at(-1)?.time_utc, new Date(CLOCK + 20 * MINUTE).toISOString());
+  });
+
+  it('opens a data folder whose runs were stored before runs named their sources', async () => {
+    const dataDir = tempFolder();
+    const old = new Database(path.join(dataDir, 'tormira.sqlite'));
+    old.exec(`CREATE TABLE nowcast_runs (hazard TEXT NOT NULL, run_time INTEGER NOT NULL, PRIMARY KEY (hazard, run_time));
+      INSERT INTO nowcast_runs VALUES ('Rain', ${CLOCK - 10 * MINUTE});`);
+    old.close();
+    const gateway = await start({ dataDir });
+    assert.deepEqual(
+      (await runsOf(gateway)).map(({ time_utc, sources }) => [time_utc, sources]),
+      [[new Date(CLOCK).toISOString(), ['synthetic']]],
+    );
+    assert.ok((await areasOf(gateway, 'getTormiraRain')).length > 0);
   });
 
   it('refuses to start with sources or level limits it cannot use', async () => {
