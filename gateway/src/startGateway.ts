@@ -25,6 +25,8 @@ import { RateLimiter } from './limits/RateLimiter';
 import { Refusal } from './limits/Refusal';
 import { NowcastRuns } from './nowcast/NowcastRuns';
 import { RiskAreas } from './nowcast/RiskAreas';
+import { sourceHealth } from './nowcast/sourceHealth';
+import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
@@ -81,7 +83,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
   if (path === '/health')
     return gateway.healthy()
-      ? sendJson(res, 200, { status: 'ok' })
+      ? sendJson(res, 200, { status: 'ok', sources: gateway.sources() })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
@@ -161,6 +163,8 @@ export function settingsOf(options: GatewayOptions = {}): Settings {
 
 // The services over an opened database; `writer` is the one process that computes nowcast runs.
 export function createGateway(settings: Settings, now: () => number, writer: boolean): Gateway {
+  // Unknown or incomplete sources stop the start rather than every run.
+  if (writer) sourcesFromSettings(settings);
   const db = openDatabase(settings.dataDir);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
@@ -171,7 +175,7 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log, (runTime) =>
+    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime) =>
         alerts.evaluation.run(runTime),
       )
     : undefined;
@@ -194,6 +198,7 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
     geocoder: new Geocoder(),
     limiter,
     healthy: databaseHealth(settings.dataDir, db),
+    sources: sourceHealth(db, settings.nowcastSources),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
   };
