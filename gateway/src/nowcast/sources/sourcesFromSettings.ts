@@ -1,4 +1,5 @@
 import type { Settings } from '../../Settings';
+import { CapSource } from './cap/CapSource';
 import type { NowcastSource } from './NowcastSource';
 import { SyntheticSource } from './SyntheticSource';
 
@@ -8,6 +9,7 @@ type SourceFactory = (settings: Settings) => NowcastSource;
 const FACTORIES: Record<string, SourceFactory> = {
   synthetic: (settings) =>
     new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),
+  cap: (settings) => new CapSource(settings.cap),
 };
 
 export const SOURCE_NAMES = Object.keys(FACTORIES);

@@ -22,15 +22,12 @@ export interface CapSettings {
 
 // Event names compare without accents, case or extra spaces.
 export const eventKey = (name: string): string =>
-  name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 
 function hazardNamed(name: string, raw: unknown): Hazard {
-  const hazard = HAZARDS.find((known) => typeof raw === 'string' && known.toLowerCase() === raw.trim().toLowerCase());
+  const hazard = HAZARDS.find(
+    (known) => typeof raw === 'string' && known.toLowerCase() === raw.trim().toLowerCase(),
+  );
   if (!hazard) throw new Error(`TORMIRA_CAP_EVENTS: "${name}" must map to one of ${HAZARDS.join(', ')}`);
   return hazard;
 }
@@ -40,7 +37,12 @@ function eventTable(raw: string | undefined): ReadonlyMap<string, Hazard> {
   let pairs: [string, unknown][];
   if (raw === undefined || raw.trim() === '') pairs = Object.entries(DEFAULT_CAP_EVENTS);
   else if (raw.trim().startsWith('{')) {
-    const parsed: unknown = JSON.parse(raw);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      throw new Error('TORMIRA_CAP_EVENTS is not valid JSON');
+    }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
       throw new Error('TORMIRA_CAP_EVENTS must be a JSON object of event names to hazards');
     pairs = Object.entries(parsed);

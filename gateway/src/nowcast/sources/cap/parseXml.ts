@@ -32,7 +32,8 @@ export type XmlNode = Record<string, unknown>;
 
 // The parsed elements of an XML text; throws on a declaration or on text that is not XML.
 export function parseXml(text: string, name: string): XmlNode {
-  if (DECLARATION.test(text)) throw new Error(`${name}: documents with a DTD or entity declarations are refused`);
+  if (DECLARATION.test(text))
+    throw new Error(`${name}: documents with a DTD or entity declarations are refused`);
   const parsed: unknown = parser.parse(text, true);
   if (typeof parsed !== 'object' || parsed === null) throw new Error(`${name}: not an XML document`);
   return parsed as XmlNode;
@@ -53,4 +54,5 @@ export function textValue(element: unknown): string | undefined {
 }
 
 // The text of a node's first child of that name (or of an attribute, '@name'), or undefined.
-export const textOf = (node: unknown, name: string): string | undefined => textValue(childrenOf(node, name)[0]);
+export const textOf = (node: unknown, name: string): string | undefined =>
+  textValue(childrenOf(node, name)[0]);
