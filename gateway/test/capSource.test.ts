@@ -303,7 +303,7 @@ describe('the cap source', () => {
         if (!document) res.writeHead(404).end();
         else res.writeHead(200, { 'content-type': document.type }).end(document.body);
       });
-      other = await listen((req, res) => res.writeHead(200).end(capXml(english)));
+      other = await listen((_req, res) => res.writeHead(200).end(capXml(english)));
       base = urlOf(server);
       elsewhere = urlOf(other);
     });

@@ -77,7 +77,7 @@ export class MetarWeather {
     const address = folder ? `${source.replace(/\/?$/, '/')}${station.id}.TXT` : source;
     const now = this.now();
     const cached = this.cache.get(address);
-    if (cached && now - cached.at < READ_EVERY_MS) return cached.text;
+    if (cached && now >= cached.at && now - cached.at < READ_EVERY_MS) return cached.text;
     const text = readLimited(address, this.settings);
     this.cache.set(address, { at: now, text });
     // A failed reading is not kept, so the next request tries again.
@@ -85,7 +85,7 @@ export class MetarWeather {
     return text;
   }
 
-  // The newest readable report of the station in a text of reports, one a line.
+  // The newest readable report of the station with a temperature, in a text of reports one a line.
   private latest(text: string, stationId: string, now: number): { metar: IMetar; time: number } | undefined {
     let latest: { metar: IMetar; time: number } | undefined;
     for (const line of text.split(/\r?\n/)) {
@@ -94,10 +94,12 @@ export class MetarWeather {
       if (!match || match[1] !== stationId) continue;
       const time = reportTime(Number(match[2]), Number(match[3]), Number(match[4]), now);
       if (Number.isNaN(time) || (latest && latest.time >= time)) continue;
+      // A line that cannot be read, or gives no temperature, is skipped; an older one may still do.
       try {
-        latest = { metar: parseMetar(report.replace(/^(METAR|SPECI)\s+/, '')), time };
+        const metar = parseMetar(report.replace(/^(METAR|SPECI)\s+/, ''));
+        if (metar.temperature !== undefined) latest = { metar, time };
       } catch {
-        // An unreadable line is skipped; an older readable one may still do.
+        continue;
       }
     }
     return latest;
