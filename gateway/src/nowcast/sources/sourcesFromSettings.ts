@@ -9,7 +9,8 @@ type SourceFactory = (settings: Settings) => NowcastSource;
 const FACTORIES: Record<string, SourceFactory> = {
   synthetic: (settings) =>
     new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),
-  cap: (settings) => new CapSource(settings.cap),
+  // A message left out (refused, not CAP) is told on the process's warnings, once.
+  cap: (settings) => new CapSource(settings.cap, (message) => process.emitWarning(message, 'CapWarning')),
 };
 
 export const SOURCE_NAMES = Object.keys(FACTORIES);
