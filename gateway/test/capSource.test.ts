@@ -9,68 +9,10 @@ import { CapSource } from '../src/nowcast/sources/cap/CapSource';
 import { capSettings } from '../src/nowcast/sources/cap/capSettings';
 import { parseXml } from '../src/nowcast/sources/cap/parseXml';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
+import { type Message, atom, atomEntry, capXml, reference } from './capMessages';
 
-const SENDER = 'alertas@inmet.gov.br';
 const RUN = Date.parse('2026-01-15T18:00:00Z');
 const HOUR = 3600_000;
-const iso = (time: number): string => new Date(time).toISOString().replace('.000Z', '-00:00');
-
-interface Info {
-  language?: string;
-  event: string;
-  severity: string;
-  onset?: number;
-  expires: number;
-  headline?: string;
-  instruction?: string;
-  polygon?: string;
-  circle?: string;
-}
-
-interface Message {
-  identifier: string;
-  sent: number;
-  msgType?: 'Alert' | 'Update' | 'Cancel';
-  references?: string[];
-  infos: Info[];
-}
-
-const reference = (identifier: string, sent: number): string => `${SENDER},${identifier},${iso(sent)}`;
-
-function capXml({ identifier, sent, msgType = 'Alert', references, infos }: Message): string {
-  const infoXml = infos.map(
-    (info) => `<info>
-    <language>${info.language ?? 'pt-BR'}</language>
-    <category>Met</category>
-    <event>${info.event}</event>
-    <urgency>Immediate</urgency>
-    <severity>${info.severity}</severity>
-    <certainty>Likely</certainty>
-    <eventCode><valueName>SAME</valueName><value>XYZ</value></eventCode>
-    ${info.onset === undefined ? '' : `<onset>${iso(info.onset)}</onset>`}
-    <expires>${iso(info.expires)}</expires>
-    <senderName>INMET - Instituto Nacional de Meteorologia</senderName>
-    ${info.headline === undefined ? '' : `<headline>${info.headline}</headline>`}
-    ${info.instruction === undefined ? '' : `<instruction>${info.instruction}</instruction>`}
-    <area>
-      <areaDesc>Região Metropolitana de São Paulo</areaDesc>
-      ${info.polygon === undefined ? '' : `<polygon>${info.polygon}</polygon>`}
-      ${info.circle === undefined ? '' : `<circle>${info.circle}</circle>`}
-    </area>
-  </info>`,
-  );
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<alert xmlns="urn:oasis:names:tc:emergency:cap:1.2">
-  <identifier>${identifier}</identifier>
-  <sender>${SENDER}</sender>
-  <sent>${iso(sent)}</sent>
-  <status>Actual</status>
-  <msgType>${msgType}</msgType>
-  <scope>Public</scope>
-  ${references ? `<references>${references.join(' ')}</references>` : ''}
-  ${infoXml.join('\n')}
-</alert>`;
-}
 
 // "lat,lon" pairs: a box over the centre of São Paulo, and one further east.
 const CENTRE_BOX = '-23.50,-46.70 -23.50,-46.60 -23.60,-46.60 -23.60,-46.70 -23.50,-46.70';
@@ -312,13 +254,6 @@ describe('the cap source', () => {
       other.close();
     });
 
-    const atom = (entries: string[]) => `<?xml version="1.0" encoding="UTF-8"?>
-<feed xmlns="http://www.w3.org/2005/Atom">
-  <title>Avisos</title>
-  ${entries.join('\n')}
-</feed>`;
-    const atomEntry = (href: string, updated: string) =>
-      `<entry><id>${href}</id><updated>${updated}</updated><link rel="related" href="/pagina"/><link type="application/cap+xml" href="${href}"/></entry>`;
     const serve = (url: string, body: string, type = 'application/xml') => documents.set(url, { type, body });
 
     it('reads the messages an Atom index links to on its own address, each once', async () => {
