@@ -198,7 +198,7 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
     nowcast,
     geocoder: new Geocoder(),
     observations: settings.metar.source
-      ? new MetarWeather(settings.metar.source, settings.metar, now)
+      ? new MetarWeather(settings.metar.source, settings.metar, now, log)
       : undefined,
     limiter,
     healthy: databaseHealth(settings.dataDir, db),

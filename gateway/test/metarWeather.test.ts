@@ -6,7 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parseMetar } from 'metar-taf-parser';
+import pino from 'pino';
 import { DEV_DEFAULTS } from '../src/Settings';
+import { MetarWeather } from '../src/weather/MetarWeather';
+import { metarSettings } from '../src/weather/metarSettings';
 import { weatherFromMetar } from '../src/weather/weatherFromMetar';
 import { type TestGateway, startTestGateway } from './harness';
 
@@ -113,6 +116,27 @@ describe('the weather from airport observations', () => {
     } finally {
       await remote.close();
       server.close();
+    }
+  });
+});
+
+describe('a folder of station files here', () => {
+  it('reads the file named after the nearest station', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-metar-'));
+    fs.writeFileSync(
+      path.join(folder, 'SBGR.TXT'),
+      '2026/01/15 17:00\nSBGR 151700Z 32005KT CAVOK 28/15 Q1012\n',
+    );
+    const weather = new MetarWeather(folder, metarSettings({}), () => NOW, pino({ level: 'silent' }));
+    try {
+      const near = await weather.current({ lat: -23.43, lon: -46.47 }, { id: 3477, name: 'São Paulo' });
+      assert.deepEqual([near?.station, near?.temperature, near?.icon], ['SBGR', 28, '1']);
+      assert.equal(
+        await weather.current({ lat: -23.62, lon: -46.65 }, { id: 3477, name: 'São Paulo' }),
+        undefined,
+      );
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
     }
   });
 });

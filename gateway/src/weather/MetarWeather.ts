@@ -1,4 +1,7 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { type IMetar, parseMetar } from 'metar-taf-parser';
+import type { Logger } from 'pino';
 import { isRemote, readLimited } from '../http/readLimited';
 import type { CurrentWeather } from './currentWeather';
 import { METAR_DEFAULTS, type MetarSettings, type MetarStation } from './metarSettings';
@@ -34,11 +37,14 @@ function distance(a: Position, b: Position): number {
 // The current weather from the latest airport observation (METAR) of the station nearest a position.
 export class MetarWeather {
   private readonly cache = new Map<string, { at: number; text: Promise<string> }>();
+  // Whether the last reading failed: a fault is logged when it starts and when it ends, not at every request.
+  private failing = false;
 
   constructor(
     private readonly source: string,
     private readonly settings: MetarSettings,
     private readonly now: () => number,
+    private readonly log: Logger,
   ) {}
 
   // Undefined when the nearest station has no readable report of the last 90 minutes.
@@ -48,7 +54,18 @@ export class MetarWeather {
   ): Promise<CurrentWeather | undefined> {
     const station = this.nearest(position);
     if (!station) return undefined;
-    const text = await this.reports(station).catch(() => undefined);
+    const text = await this.reports(station).then(
+      (read) => {
+        if (this.failing) this.log.info({ source: this.source }, 'METAR source readable again');
+        this.failing = false;
+        return read;
+      },
+      (error: unknown) => {
+        if (!this.failing) this.log.warn({ err: error, source: this.source }, 'METAR source unreadable');
+        this.failing = true;
+        return undefined;
+      },
+    );
     const now = this.now();
     const latest = text === undefined ? undefined : this.latest(text, station.id, now);
     if (!latest || latest.metar.temperature === undefined || now - latest.time > MAX_AGE_MS) return undefined;
@@ -70,11 +87,14 @@ export class MetarWeather {
     return best;
   }
 
-  // A folder holds one file per station; any other source is one listing of all the stations.
-  private reports(station: MetarStation): Promise<string> {
+  // A folder (an address ending in "/", or a directory here) holds one file per station; any other
+  // source is one listing of all the stations.
+  private async reports(station: MetarStation): Promise<string> {
     const { source } = this;
-    const folder = source.endsWith('/') || (!isRemote(source) && !/\.[a-z0-9]+$/i.test(source));
-    const address = folder ? `${source.replace(/\/?$/, '/')}${station.id}.TXT` : source;
+    const file = `${station.id}.TXT`;
+    let address = source;
+    if (isRemote(source)) address = source.endsWith('/') ? `${source}${file}` : source;
+    else if ((await fs.stat(source)).isDirectory()) address = path.join(source, file);
     const now = this.now();
     const cached = this.cache.get(address);
     if (cached && now >= cached.at && now - cached.at < READ_EVERY_MS) return cached.text;
