@@ -304,6 +304,29 @@ describe('the cap source', () => {
       await assert.rejects(new CapSource(settings(`${base}/laughs.xml`)).read(RUN), /DTD/);
     });
 
+    it('reads messages held in an Atom index, and the address of a single message, afresh at each run', async () => {
+      const inline = (message: Message) =>
+        `<entry><id>${message.identifier}</id><updated>2026-01-15T17:00:00Z</updated><content type="application/cap+xml">${capXml(message).replace(/<\?xml[^>]*\?>/, '')}</content></entry>`;
+      serve('/inline.atom', atom([inline(wind), inline(english)]));
+      const held = new CapSource(settings(`${base}/inline.atom`));
+      assert.deepEqual(
+        summary((await held.read(RUN)).areas).map((area) => area.hazard),
+        ['Lightning', 'Wind'],
+      );
+
+      serve('/one.xml', capXml(wind));
+      const single = new CapSource(settings(`${base}/one.xml`));
+      assert.deepEqual(
+        summary((await single.read(RUN)).areas).map((area) => area.level),
+        [2],
+      );
+      serve('/one.xml', capXml({ ...wind, infos: [{ ...wind.infos[0], severity: 'Extreme' }] }));
+      assert.deepEqual(
+        summary((await single.read(RUN)).areas).map((area) => area.level),
+        [3],
+      );
+    });
+
     it('fails when a message it links to cannot be read, so that no warning vanishes for a network fault', async () => {
       serve('/feed2.atom', atom([atomEntry('cap/missing.xml', '2026-01-15T16:00:00Z')]));
       await assert.rejects(

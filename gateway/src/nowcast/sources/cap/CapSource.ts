@@ -15,7 +15,7 @@ const SUPERSEDED_KEPT_MS = 7 * 24 * 3600_000;
 interface Entry {
   name: string;
   version: string;
-  // Inline in the index (an Atom entry's content), when not to be read from `name`.
+  // The message itself when the index holds it (an Atom entry's content): read afresh at every run.
   alert?: unknown;
 }
 
@@ -109,23 +109,21 @@ export class CapSource implements NowcastSource {
   // the whole read (its warning must not vanish for a network fault); one that is not a valid CAP
   // alert is left out, so that a single bad message does not silence the others.
   private async message(entry: Entry): Promise<CapMessage | undefined> {
+    if (entry.alert !== undefined) return this.alertOf({ alert: entry.alert }, entry.name);
     const known = this.known.get(entry.name);
     if (known && known.version === entry.version) return known.message;
-    const root =
-      entry.alert === undefined
-        ? await readLimited(entry.name, this.settings).then((text) => this.parsed(text, entry.name))
-        : { alert: entry.alert };
+    const text = await readLimited(entry.name, this.settings);
     try {
-      return root === undefined ? undefined : readCapAlert(root, this.settings.events, entry.name);
+      return this.alertOf(parseXml(text, entry.name), entry.name);
     } catch (error) {
       this.warn((error as Error).message);
       return undefined;
     }
   }
 
-  private parsed(text: string, name: string): unknown {
+  private alertOf(root: unknown, name: string): CapMessage | undefined {
     try {
-      return parseXml(text, name);
+      return readCapAlert(root, this.settings.events, name);
     } catch (error) {
       this.warn((error as Error).message);
       return undefined;
@@ -176,19 +174,11 @@ export class CapSource implements NowcastSource {
           ? (textOf(item, 'link') ?? textOf(childrenOf(item, 'enclosure')[0], '@url'))
           : atomLink(item);
       if (inline !== undefined) {
-        entries.push({
-          name: `${address}#${entries.length}`,
-          version: `${version}:${textOf(inline, 'identifier')}`,
-          alert: inline,
-        });
+        entries.push({ name: `${address}#${entries.length}`, version, alert: inline });
         continue;
       }
-      const url =
-        link === undefined
-          ? undefined
-          : URL.canParse(link.trim(), address)
-            ? new URL(link.trim(), address)
-            : undefined;
+      const href = link?.trim();
+      const url = href !== undefined && URL.canParse(href, address) ? new URL(href, address) : undefined;
       if (!url || url.origin !== origin) {
         this.warn(
           `${address}: left out the entry linked to ${link ?? '(no link)'}: not on the feed's own address`,
