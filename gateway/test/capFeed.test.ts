@@ -119,4 +119,11 @@ describe('a gateway reading official warnings', () => {
       { time_utc: new Date(RUN + 30 * MINUTE).toISOString(), sources: [] },
     ]);
   });
+
+  it('refuses to start with the source but no feed', async () => {
+    await assert.rejects(
+      startTestGateway({ env: { TORMIRA_NOWCAST_SOURCES: 'synthetic,cap' } }),
+      /TORMIRA_CAP_FEED must name a folder or an http\(s\) address/,
+    );
+  });
 });

@@ -68,6 +68,7 @@ export class CapSource implements NowcastSource {
       });
     }
     this.known = kept;
+    // The feed's state is as of this reading, however long ago the messages in force were sent.
     return { observedAt: runTime, areas: this.areasAt(runTime, messages) };
   }
 
