@@ -34,7 +34,8 @@ function failAll(error: Error): void {
 // One worker per process, shared by every gateway in it; it holds the process open only while it works.
 function theWorker(): Worker {
   if (worker) return worker;
-  const started = new Worker(bootstrap(), { eval: true });
+  // Some libraries read `workerData` on load in any worker thread (geotiff's web-worker shim): it must exist.
+  const started = new Worker(bootstrap(), { eval: true, workerData: {} });
   started.unref();
   started.on('message', (answer: Answer) => {
     const waiting = pending.get(answer.id);
