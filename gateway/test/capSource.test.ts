@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { CapSource } from '../src/nowcast/sources/cap/CapSource';
+import { capGeometry } from '../src/nowcast/sources/cap/capGeometry';
 import { capSettings } from '../src/nowcast/sources/cap/capSettings';
 import { parseXml } from '../src/nowcast/sources/cap/parseXml';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
@@ -97,9 +98,12 @@ const summary = (areas: SourceArea[]) =>
     .map((area) => ({ hazard: area.hazard, level: area.level, validUntil: area.validUntil }))
     .sort((a, b) => a.hazard.localeCompare(b.hazard));
 
-// The first ring of an area's geometry, as [lon, lat] corners rounded for comparison.
-const ringOf = (area: SourceArea | undefined) =>
-  area?.geometry.coordinates[0][0].map(([lon, lat]) => [Number(lon.toFixed(2)), Number(lat.toFixed(2))]);
+// The corners of an area's first ring, [lon, lat] rounded, without the closing one and in order.
+const cornersOf = (area: SourceArea | undefined) =>
+  area?.geometry.coordinates[0][0]
+    .slice(1)
+    .map(([lon, lat]) => [Number(lon.toFixed(2)), Number(lat.toFixed(2))])
+    .sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 
 const BILLION_LAUGHS = `<?xml version="1.0"?>
 <!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">
@@ -137,12 +141,11 @@ describe('the cap source', () => {
     ]);
     const rainArea = first.areas.find((area) => area.hazard === 'Rain');
     // The Portuguese info, its box turned to longitude first.
-    assert.deepEqual(ringOf(rainArea), [
-      [-46.7, -23.5],
-      [-46.6, -23.5],
-      [-46.6, -23.6],
+    assert.deepEqual(cornersOf(rainArea), [
       [-46.7, -23.6],
       [-46.7, -23.5],
+      [-46.6, -23.6],
+      [-46.6, -23.5],
     ]);
     assert.deepEqual(
       {
@@ -179,7 +182,7 @@ describe('the cap source', () => {
     const updated = await source.read(RUN);
     const rains = updated.areas.filter((area) => area.hazard === 'Rain');
     assert.deepEqual(summary(rains), [{ hazard: 'Rain', level: 2, validUntil: RUN + 4 * HOUR }]);
-    assert.deepEqual(ringOf(rains[0])?.[0], [-46.5, -23.45]);
+    assert.deepEqual(cornersOf(rains[0])?.[0], [-46.5, -23.55]);
 
     write('rain-3.xml', capXml(cancel));
     const cancelled = await source.read(RUN);
@@ -365,6 +368,32 @@ describe('the cap event table', () => {
     }
     for (const raw of ['Vendaval=Hail', '{"Vendaval": 3}', '[1]', '{bad', 'Vendaval']) {
       assert.throws(() => capSettings({ TORMIRA_CAP_EVENTS: raw }), /TORMIRA_CAP_EVENTS/, raw);
+    }
+  });
+});
+
+describe('the shape of a warning', () => {
+  const infoWith = (polygons: string[], circles: string[] = []) =>
+    parseXml(
+      `<info><area>${polygons.map((text) => `<polygon>${text}</polygon>`).join('')}${circles
+        .map((text) => `<circle>${text}</circle>`)
+        .join('')}</area></info>`,
+      'test.xml',
+    ).info;
+
+  it('joins overlaps, splits a ring that crosses itself and leaves out what cannot be read', () => {
+    const cases: [string, string[], string[], number][] = [
+      ['two overlapping boxes are one polygon', ['0,0 0,1 1,1 1,0 0,0', '0.5,0.5 0.5,2 2,2 2,0.5'], [], 1],
+      ['a bow tie is two triangles', ['0,0 1,1 0,1 1,0 0,0'], [], 2],
+      ['latitude beyond 90', ['95,0 0,1 1,1 0,0'], [], 0],
+      ['two points', ['0,0 1,1'], [], 0],
+      ['no area', ['0,0 1,1 2,2 0,0'], [], 0],
+      ['words', ['a,b c,d e,f a,b'], [], 0],
+      ['a circle and a box apart', ['0,0 0,1 1,1 1,0'], ['10,10 5'], 2],
+      ['a circle without a radius, or of none', [], ['10,10', '10,10 0', '10,10 -3'], 0],
+    ];
+    for (const [what, polygons, circles, count] of cases) {
+      assert.equal(capGeometry(infoWith(polygons, circles)).length, count, what);
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { Position } from 'geojson';
+import polygonClipping, { type Polygon } from 'polygon-clipping';
 import { childrenOf, textValue } from './parseXml';
 
 const CIRCLE_SIDES = 48;
@@ -48,10 +49,11 @@ function circle(text: string): Position[] | undefined {
   return points;
 }
 
-// The polygons (one ring each) of an info's `area` elements, their polygons and their circles;
-// shapes that cannot be read are left out.
+// The shape of an info's `area` elements, their polygons and circles, as one valid multipolygon:
+// overlaps are joined and rings that cross themselves are split, so that what a feed draws cannot
+// trip the later steps of a run. Shapes that cannot be read are left out.
 export function capGeometry(info: unknown): Position[][][] {
-  const polygons: Position[][][] = [];
+  const polygons: Polygon[] = [];
   for (const area of childrenOf(info, 'area')) {
     for (const [name, read] of [
       ['polygon', ring],
@@ -60,9 +62,14 @@ export function capGeometry(info: unknown): Position[][][] {
       for (const element of childrenOf(area, name)) {
         const text = textValue(element);
         const shape = text === undefined ? undefined : read(text);
-        if (shape) polygons.push([shape]);
+        if (shape) polygons.push([shape as [number, number][]]);
       }
     }
   }
-  return polygons;
+  if (polygons.length === 0) return [];
+  try {
+    return polygonClipping.union(polygons[0], ...polygons.slice(1));
+  } catch {
+    return [];
+  }
 }
