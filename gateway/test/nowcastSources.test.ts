@@ -259,6 +259,13 @@ describe('nowcast sources', () => {
   it('lists the runs of the last hour and answers a chosen one', async () => {
     let now = CLOCK;
     const gateway = await start({ nowcastClock: undefined, now: () => now });
+    const refused = await fetch(`${gateway.url}/dev/nowcast/run`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ hour: 'sim' }),
+    });
+    assert.equal(refused.status, 400);
+    assert.equal((await runsOf(gateway)).length, 1);
     await runNow(gateway, { hour: true });
     const runs = await runsOf(gateway);
     assert.deepEqual(

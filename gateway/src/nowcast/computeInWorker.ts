@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Settings } from '../Settings';
-import type { RunRequest } from './nowcastWorker';
+import type { ForgetRequest, RunRequest } from './nowcastWorker';
 import type { RunOutcome } from './sources/SourceRunner';
 
 type Answer = { id: number; run: RunOutcome } | { id: number; error: string };
@@ -62,4 +62,9 @@ export function computeInWorker(key: string, settings: Settings, time: number): 
     target.ref();
     target.postMessage({ id, key, settings, time } satisfies RunRequest);
   });
+}
+
+// Lets the worker drop the sources of a writer that stopped; a worker not started has none.
+export function forgetInWorker(key: string): void {
+  worker?.postMessage({ forget: key } satisfies ForgetRequest);
 }

@@ -56,7 +56,8 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
   );
 }
 
-async function addressFile(address: string): Promise<GridFile[]> {
+// The address answers the newest grid; its time comes from its name, else Last-Modified, else the run's.
+async function addressFile(address: string, runTime: number): Promise<GridFile[]> {
   const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
   if (!response.ok) throw new Error(`${address} answered ${response.status}`);
   const length = Number(response.headers.get('content-length') ?? 0);
@@ -64,7 +65,7 @@ async function addressFile(address: string): Promise<GridFile[]> {
   const bytes = await response.arrayBuffer();
   if (bytes.byteLength > MAX_FILE_BYTES) throw new Error(`${address} sent more than ${MAX_FILE_BYTES} bytes`);
   const modified = Date.parse(response.headers.get('last-modified') ?? '');
-  const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? Date.now() : modified);
+  const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? runTime : modified);
   return [{ time, load: () => Promise.resolve(bytes) }];
 }
 
@@ -94,7 +95,7 @@ export class GridSource implements NowcastSource {
 
   async read(runTime: number): Promise<SourceReading> {
     const remote = /^https?:\/\//i.test(this.location);
-    const files = remote ? await addressFile(this.location) : await folderFiles(this.location);
+    const files = remote ? await addressFile(this.location, runTime) : await folderFiles(this.location);
     const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
     const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
     const newest = past[0] ?? (remote ? files[0] : undefined);
