@@ -227,6 +227,19 @@ describe('the cap source', () => {
     fs.rmSync(lone, { recursive: true, force: true });
   });
 
+  it('reads an odd severity as low and cuts texts too long to send with every area', async () => {
+    const lone = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-cap-'));
+    const long = 'Procure abrigo. '.repeat(200);
+    const info = { ...wind.infos[0], severity: 'constructor', headline: 'Vendaval', instruction: long };
+    fs.writeFileSync(path.join(lone, 'odd.xml'), capXml({ ...wind, infos: [info] }));
+    const [area] = (await new CapSource(settings(lone)).read(RUN)).areas;
+    assert.equal(area.level, 1);
+    assert.equal(area.headline, 'Vendaval');
+    assert.equal(area.instruction?.length, 2000);
+    assert.ok(area.instruction?.endsWith('…'));
+    fs.rmSync(lone, { recursive: true, force: true });
+  });
+
   describe('at an http address', () => {
     const documents = new Map<string, { type: string; body: string }>();
     const requests: string[] = [];

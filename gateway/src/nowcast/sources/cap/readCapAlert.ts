@@ -8,7 +8,24 @@ import { childrenOf, textOf } from './parseXml';
 // An info without `expires` holds for this long after its onset.
 const DEFAULT_VALIDITY_MS = 12 * 3600_000;
 
-const LEVELS: Record<string, Level> = { minor: 1, moderate: 2, severe: 3, extreme: 3, unknown: 1 };
+const LEVELS = new Map<string, Level>([
+  ['minor', 1],
+  ['moderate', 2],
+  ['severe', 3],
+  ['extreme', 3],
+  ['unknown', 1],
+]);
+
+// Every area of a run carries these texts in each answer: longer ones are cut.
+const MAX_SENDER = 200;
+const MAX_HEADLINE = 300;
+const MAX_INSTRUCTION = 2000;
+
+function shortText(text: string | undefined, length: number): string | undefined {
+  const trimmed = text?.trim();
+  if (!trimmed) return undefined;
+  return trimmed.length <= length ? trimmed : `${trimmed.slice(0, length - 1).trimEnd()}…`;
+}
 
 export interface CapWarning {
   hazard: Hazard;
@@ -90,17 +107,17 @@ export function readCapAlert(
   const warnings: CapWarning[] = [];
   for (const info of infosToRead(alert)) {
     const hazard = hazardOf(info, events);
-    const polygons = capGeometry(info);
+    const polygons = hazard ? capGeometry(info) : [];
     if (!hazard || polygons.length === 0) continue;
     const onset = time(textOf(info, 'onset')) ?? time(textOf(info, 'effective')) ?? sent;
     warnings.push({
       hazard,
-      level: LEVELS[(textOf(info, 'severity') ?? 'unknown').trim().toLowerCase()] ?? 1,
+      level: LEVELS.get((textOf(info, 'severity') ?? 'unknown').trim().toLowerCase()) ?? 1,
       onset,
       expires: time(textOf(info, 'expires')) ?? onset + DEFAULT_VALIDITY_MS,
-      sender: textOf(info, 'senderName')?.trim() || sender,
-      headline: textOf(info, 'headline')?.trim(),
-      instruction: textOf(info, 'instruction')?.trim(),
+      sender: shortText(textOf(info, 'senderName') ?? sender, MAX_SENDER) ?? sender.slice(0, MAX_SENDER),
+      headline: shortText(textOf(info, 'headline'), MAX_HEADLINE),
+      instruction: shortText(textOf(info, 'instruction'), MAX_INSTRUCTION),
       polygons,
     });
   }
