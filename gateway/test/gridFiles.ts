@@ -29,6 +29,43 @@ export const blob =
   (x: number, y: number): number =>
     peak * Math.max(0, 1 - Math.hypot(x - lon, y - lat) / radius);
 
+const EARTH_RADIUS_M = 6_378_137;
+const toX = (lon: number): number => (EARTH_RADIUS_M * lon * Math.PI) / 180;
+const toY = (lat: number): number => EARTH_RADIUS_M * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+const toLat = (y: number): number =>
+  ((2 * Math.atan(Math.exp(y / EARTH_RADIUS_M)) - Math.PI / 2) * 180) / Math.PI;
+
+// The same box in Web Mercator (EPSG:3857) with square pixels of `metres`, the values taken at each
+// pixel's centre.
+export function mercatorGeoTiff(
+  box: Pick<GridBox, 'left' | 'top'> & { right: number; bottom: number },
+  metres: number,
+  value: (lon: number, lat: number) => number,
+): Buffer {
+  const x0 = toX(box.left);
+  const y0 = toY(box.top);
+  const width = Math.ceil((toX(box.right) - x0) / metres);
+  const height = Math.ceil((y0 - toY(box.bottom)) / metres);
+  const values = new Float32Array(width * height);
+  for (let row = 0; row < height; row++)
+    for (let column = 0; column < width; column++) {
+      const x = x0 + (column + 0.5) * metres;
+      const y = y0 - (row + 0.5) * metres;
+      values[row * width + column] = value((x / EARTH_RADIUS_M) * (180 / Math.PI), toLat(y));
+    }
+  return Buffer.from(
+    writeArrayBuffer(values, {
+      width,
+      height,
+      BitsPerSample: [32],
+      SampleFormat: [3],
+      ModelPixelScale: [metres, metres, 0],
+      ModelTiepoint: [0, 0, 0, x0, y0, 0],
+      ProjectedCSTypeGeoKey: 3857,
+    }),
+  );
+}
+
 export function geoTiff(box: GridBox, values: Float32Array): Buffer {
   const bytes = writeArrayBuffer(values, {
     width: box.width,
