@@ -11,6 +11,7 @@ import type { RiskAreas } from './nowcast/RiskAreas';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
+import type { MetarWeather } from './weather/MetarWeather';
 import type { Db } from './store/openDatabase';
 import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
@@ -33,6 +34,8 @@ export interface Gateway {
   // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.
   nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;
+  // The weather from airport observations; absent, the weather follows the synthetic storm field.
+  observations: MetarWeather | undefined;
   limiter: RateLimiter;
   // Whether the database answers, for /health.
   healthy: () => boolean;

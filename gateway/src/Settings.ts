@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import type { GridLevels } from './nowcast/sources/GridSource';
+import { type MetarSettings, metarSettings } from './weather/metarSettings';
 
 // Development values; every one is replaced through an environment variable elsewhere.
 export const DEV_DEFAULTS = {
@@ -85,6 +87,9 @@ export interface Settings {
   analyticsOrigins: string[];
   // A vector base map (PMTiles) served at /basemap.pmtiles; none when unset.
   basemapFile: string | undefined;
+  // Official warnings (the nowcast source `cap`) and airport observations for the weather widget.
+  cap: CapSettings;
+  metar: MetarSettings;
   // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
   processes: number;
   // Origin of the Expo push service (a local fake in tests) and its optional access token.
@@ -213,6 +218,8 @@ export function loadSettings(env: Env = process.env): Settings {
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
     analyticsOrigins: list(env.TORMIRA_ANALYTICS_ORIGINS, []),
     basemapFile: basemapFile(env.TORMIRA_BASEMAP_FILE),
+    cap: capSettings(env),
+    metar: metarSettings(env),
     processes: Math.floor(
       positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
     ),

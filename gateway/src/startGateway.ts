@@ -15,6 +15,7 @@ import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
+import { MetarWeather } from './weather/MetarWeather';
 import { databaseHealth } from './http/databaseHealth';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
@@ -88,7 +89,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
-  if (handleThirdParty(gateway, req, res, path, url.searchParams)) return;
+  if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
@@ -196,6 +197,9 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
     geocoder: new Geocoder(),
+    observations: settings.metar.source
+      ? new MetarWeather(settings.metar.source, settings.metar, now, log)
+      : undefined,
     limiter,
     healthy: databaseHealth(settings.dataDir, db),
     sources: sourceHealth(db, settings.nowcastSources),

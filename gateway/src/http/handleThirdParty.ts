@@ -1,16 +1,45 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
 import { sameSecret } from '../auth/sameSecret';
-import { currentWeather } from '../weather/currentWeather';
+import { currentWeather, LOCALES } from '../weather/currentWeather';
+import type { Position } from '../weather/MetarWeather';
 import { HttpError } from './HttpError';
 import { sendJson } from './respond';
 
 const WEATHER = /^\/api\/v1\/weather\/locale\/(\d{1,10})\/current$/;
 const LATLNG = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-function weather(gateway: Gateway, res: ServerResponse, localeId: string, query: URLSearchParams): void {
+// The position shown, when the query gives one (lat and lon), else the locale's.
+function positionOf(query: URLSearchParams, locale: Position): Position {
+  const lat = Number(query.get('lat') ?? NaN);
+  const lon = Number(query.get('lon') ?? NaN);
+  if (query.get('lat') === null && query.get('lon') === null) return locale;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    throw new HttpError(400, 'lat and lon must be a latitude and a longitude');
+  return { lat, lon };
+}
+
+async function weather(
+  gateway: Gateway,
+  res: ServerResponse,
+  localeId: string,
+  query: URLSearchParams,
+): Promise<void> {
   if (!sameSecret(query.get('token'), gateway.settings.weatherToken)) {
     sendJson(res, 401, { error: 'invalid token' });
+    return;
+  }
+  const locale = Object.hasOwn(LOCALES, localeId) ? LOCALES[localeId] : undefined;
+  if (!locale) {
+    sendJson(res, 404, { error: 'unknown locale' });
+    return;
+  }
+  const position = positionOf(query, locale);
+  if (gateway.observations) {
+    const data = await gateway.observations.current(position, { id: Number(localeId), name: locale.name });
+    // The app treats this as any failure of the service and shows no weather.
+    if (!data) sendJson(res, 503, { error: 'no recent observation' });
+    else sendJson(res, 200, { data });
     return;
   }
   const data = currentWeather(gateway.settings.nowcastSeed, gateway.riskAreas.currentRunTime(), localeId);
@@ -76,19 +105,19 @@ function geocode(gateway: Gateway, res: ServerResponse, query: URLSearchParams):
 }
 
 // The weather service and the two Google services, as the app calls them.
-export function handleThirdParty(
+export async function handleThirdParty(
   gateway: Gateway,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   query: URLSearchParams,
-): boolean {
+): Promise<boolean> {
   const weatherMatch = WEATHER.exec(path);
   const known =
     weatherMatch || path === '/maps/api/place/autocomplete/json' || path === '/maps/api/geocode/json';
   if (!known) return false;
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
-  if (weatherMatch) weather(gateway, res, weatherMatch[1], query);
+  if (weatherMatch) await weather(gateway, res, weatherMatch[1], query);
   else if (path === '/maps/api/geocode/json') geocode(gateway, res, query);
   else autocomplete(gateway, res, query);
   return true;

@@ -1,4 +1,5 @@
 import { intensity, stormCells } from '../nowcast/stormField';
+import { isNight, localHour } from './isNight';
 
 // Locales the weather service knows, by the identifier the app asks for.
 export const LOCALES: Record<string, { name: string; lat: number; lon: number }> = {
@@ -11,6 +12,8 @@ export interface CurrentWeather {
   condition: string;
   locale: { id: number; name: string };
   time: string;
+  // The airport whose observation it is, when it is one.
+  station?: string;
 }
 
 // The conditions at a locale, read from the same storm field as the risk areas.
@@ -21,8 +24,7 @@ export function currentWeather(seed: string, time: number, localeId: string): Cu
     intensity(stormCells(seed, hazard, time), locale.lon, locale.lat);
   const rain = at('Rain');
   const lightning = at('Lightning');
-  const hour = (new Date(time).getUTCHours() + 21 + new Date(time).getUTCMinutes() / 60) % 24;
-  const night = hour < 6 || hour >= 18;
+  const hour = localHour(time);
   let icon: string;
   let condition: string;
   if (rain >= 0.45 && lightning >= 0.45) [icon, condition] = ['4t', 'Chuva forte com trovoadas'];
@@ -33,7 +35,7 @@ export function currentWeather(seed: string, time: number, localeId: string): Cu
   else [icon, condition] = ['1', 'Céu claro'];
   const temperature = Math.round(21 + 6 * Math.sin((2 * Math.PI * (hour - 9)) / 24) - 5 * Math.min(rain, 1));
   return {
-    icon: night ? `${icon}n` : icon,
+    icon: isNight(time) ? `${icon}n` : icon,
     temperature,
     condition,
     locale: { id: Number(localeId), name: locale.name },

@@ -1,4 +1,5 @@
 import type { Settings } from '../../Settings';
+import { CapSource } from './cap/CapSource';
 import type { NowcastSource } from './NowcastSource';
 import { GridSource } from './GridSource';
 import { SyntheticSource } from './SyntheticSource';
@@ -14,6 +15,8 @@ const FACTORIES: Record<string, SourceFactory> = {
   },
   synthetic: (settings) =>
     new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),
+  // A message left out (refused, not CAP) is told on the process's warnings, once.
+  cap: (settings) => new CapSource(settings.cap, (message) => process.emitWarning(message, 'CapWarning')),
 };
 
 export const SOURCE_NAMES = Object.keys(FACTORIES);
