@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '@/components/Text/Text';
 
 import { lazyScreen } from './lazyScreen';
 import type { ScreenComponent } from './ScreenRegistry';
