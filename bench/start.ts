@@ -6,7 +6,7 @@
 // Run: npm run build:web && npx tsx bench/start.ts [rounds=15] [baseline commit=e4ca640]
 // TORMIRA_BASELINE_DIST=<folder> uses an existing baseline build instead of building the commit.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -25,7 +25,11 @@ function buildBaseline(scratch: string): string {
   if (!/^[0-9a-f]{4,40}$/.test(BASELINE)) throw new Error('the baseline must be a commit id');
   const tree = join(scratch, 'tree');
   execSync(`mkdir -p ${tree} && git -C ${JSON.stringify(ROOT)} archive ${BASELINE} | tar -x -C ${tree}`);
-  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+  // Hard links, not a symbolic link: through a link Metro would name the packages' assets by
+  // their real path, and the service worker would not precache the fonts.
+  execSync(
+    `cp -al ${JSON.stringify(join(ROOT, 'node_modules'))} ${JSON.stringify(join(tree, 'node_modules'))}`,
+  );
   execSync('npm run --silent build:web', { cwd: tree, stdio: ['ignore', 'ignore', 'inherit'] });
   return join(tree, 'dist');
 }
