@@ -2,7 +2,7 @@
 // worker that precaches the shell and pictures so that the application opens offline.
 // Run with `npm run build:web`; the output is `dist/`.
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -20,6 +20,33 @@ function exportBundle(): void {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+}
+
+// Besides the scripts, the first screen waits for the three faces (the root renders once they
+// are loaded) and for Loading's two pictures, which the page would ask for only after running the
+// scripts. Their names carry a hash of the export, so the preloads are written after it.
+const FIRST_SCREEN_FILES = [
+  {
+    dir: 'assets/node_modules/@expo-google-fonts/roboto/400Regular',
+    prefix: 'Roboto_400Regular.',
+    as: 'font',
+  },
+  { dir: 'assets/node_modules/@expo-google-fonts/roboto/500Medium', prefix: 'Roboto_500Medium.', as: 'font' },
+  { dir: 'assets/node_modules/@expo-google-fonts/roboto/700Bold', prefix: 'Roboto_700Bold.', as: 'font' },
+  { dir: 'assets/src/assets/images', prefix: 'logo-white.', as: 'image' },
+  { dir: 'assets/src/assets/images', prefix: 'logo-ventorlume.', as: 'image' },
+] as const;
+
+function preloadFirstScreen(): void {
+  const links = FIRST_SCREEN_FILES.map(({ dir, prefix, as }) => {
+    const file = readdirSync(join(DIST, dir)).find((name) => name.startsWith(prefix));
+    if (!file) throw new Error(`build-web: no ${prefix}* in ${dir} to preload`);
+    // Fonts are fetched in CORS mode; the preload must be too, or the browser fetches them twice.
+    const cors = as === 'font' ? ' crossorigin' : '';
+    return `<link rel="preload" href="/${dir}/${file}" as="${as}"${cors} />`;
+  });
+  const page = join(DIST, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
 // The application's flood icon on a white square with a margin, as launchers show it.
@@ -64,6 +91,7 @@ async function writeServiceWorker(): Promise<void> {
 }
 
 exportBundle();
+preloadFirstScreen();
 writeIcons();
 void writeServiceWorker().catch((error: unknown) => {
   console.error(error);

@@ -33,18 +33,29 @@ function loadable(loader: ScreenLoader): Loadable {
 const idle: Loadable[] = [];
 let idleScheduled = false;
 
+// Runs `run` once the page has shown its first content, so that nothing fetched here delays it.
+function afterFirstPaint(run: () => void): void {
+  if (typeof PerformanceObserver === 'undefined') return run();
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
 // Once the first screen is up and the page is idle, the other screens are fetched in the order
 // they were made, so that opening one later does not wait on the network.
 function loadWhenIdle(screen: Loadable): void {
   idle.push(screen);
   if (idleScheduled || typeof window === 'undefined') return;
   idleScheduled = true;
-  const later = (run: () => void) =>
+  const whenIdle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(run, { timeout: 500 })
       : setTimeout(run, 100);
-  window.addEventListener('load', () =>
-    later(() => {
+  afterFirstPaint(() =>
+    whenIdle(() => {
       void idle.reduce<Promise<unknown>>(
         (previous, entry) => previous.then(() => entry.load().catch(() => undefined)),
         Promise.resolve(),
