@@ -2,7 +2,8 @@
 // build (precompressed files, as the gateway sends them) in Chromium at 412 x 915, on a first
 // start (empty profile) and on a returning one (the same profile again: service worker installed,
 // caches warm), for this checkout's build and a baseline commit's, interleaved round by round.
-// Also the gzipped JS that the page loads before its first screen, read from each build's index.html.
+// Also when the application itself has drawn Loading, and the gzipped JS that the page loads
+// before its first screen, read from each build's index.html.
 // Run: npm run build:web && npx tsx bench/start.ts [rounds=15] [baseline commit=e4ca640]
 // TORMIRA_BASELINE_DIST=<folder> uses an existing baseline build instead of building the commit.
 import { execSync } from 'node:child_process';
@@ -10,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, startApp, type RunningApp } from '../e2e/harness';
 import { firstScreenScripts } from '../scripts/firstScreenScripts';
@@ -19,7 +20,8 @@ const ROOT = resolve(__dirname, '..');
 const ROUNDS = Number(process.argv[2] ?? 15);
 const BASELINE = process.argv[3] ?? 'e4ca640';
 
-type Target = { name: string; dist: string; app?: RunningApp; first: number[]; returning: number[] };
+type Start = { paint: number; drawn: number };
+type Target = { name: string; dist: string; app?: RunningApp; first: Start[]; returning: Start[] };
 
 function buildBaseline(scratch: string): string {
   if (!/^[0-9a-f]{4,40}$/.test(BASELINE)) throw new Error('the baseline must be a commit id');
@@ -34,9 +36,10 @@ function buildBaseline(scratch: string): string {
   return join(tree, 'dist');
 }
 
-// The page's first contentful paint, waited for since a page that is still blank has none yet.
-async function firstPaint(page: import('playwright-core').Page): Promise<number> {
-  return page.evaluate(
+// The page's first contentful paint, and the frame in which the application drew its own first
+// screen (Loading): the page may paint before the application runs.
+async function startTimes(page: Page): Promise<Start> {
+  const paint = await page.evaluate(
     () =>
       new Promise<number>((done) => {
         new PerformanceObserver((list, observer) => {
@@ -47,6 +50,10 @@ async function firstPaint(page: import('playwright-core').Page): Promise<number>
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  const drawn = await page.waitForFunction(() => (window as { appDrawn?: number }).appDrawn, null, {
+    timeout: 30_000,
+  });
+  return { paint, drawn: (await drawn.jsonValue()) as number };
 }
 
 async function oneStart(browser: Browser, target: Target): Promise<void> {
@@ -61,11 +68,16 @@ async function oneStart(browser: Browser, target: Target): Promise<void> {
   await context.addInitScript(() => {
     localStorage.setItem('flags.first-access', JSON.stringify('false'));
     localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid="loading-screen"]')) return;
+      observer.disconnect();
+      requestAnimationFrame((frame) => ((window as { appDrawn?: number }).appDrawn = frame));
+    }).observe(document, { childList: true, subtree: true });
   });
   try {
     const page = await context.newPage();
     await page.goto(target.app!.url);
-    target.first.push(await firstPaint(page));
+    target.first.push(await startTimes(page));
     // The service worker installs after the load; the returning start begins once it is active.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -74,7 +86,7 @@ async function oneStart(browser: Browser, target: Target): Promise<void> {
     await page.close();
     const again = await context.newPage();
     await again.goto(target.app!.url);
-    target.returning.push(await firstPaint(again));
+    target.returning.push(await startTimes(again));
     const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled)
       throw new Error(`${target.name}: the returning start was not served by the service worker`);
@@ -118,8 +130,17 @@ async function main(): Promise<void> {
     const row = (label: string, a: number, b: number, format: (value: number) => string) =>
       console.log(`| ${label} | ${format(a)} | ${format(b)} | ${(b / a).toFixed(2)} |`);
     const ms = (value: number) => `${value.toFixed(0)} ms`;
-    row('first contentful paint, first start', median(before.first), median(now.first), ms);
-    row('first contentful paint, returning start', median(before.returning), median(now.returning), ms);
+    const paint = (starts: Start[]) => median(starts.map((start) => start.paint));
+    const drawn = (starts: Start[]) => median(starts.map((start) => start.drawn));
+    row('first contentful paint, first start', paint(before.first), paint(now.first), ms);
+    row('first contentful paint, returning start', paint(before.returning), paint(now.returning), ms);
+    row('Loading drawn by the application, first start', drawn(before.first), drawn(now.first), ms);
+    row(
+      'Loading drawn by the application, returning start',
+      drawn(before.returning),
+      drawn(now.returning),
+      ms,
+    );
     row(
       'JS before the first screen, gzip',
       sizes[0].gzipBytes,

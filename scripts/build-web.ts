@@ -24,29 +24,33 @@ function exportBundle(): void {
 
 // Besides the scripts, the first screen waits for the three faces (the root renders once they
 // are loaded) and for Loading's two pictures, which the page would ask for only after running the
-// scripts. Their names carry a hash of the export, so the preloads are written after it.
+// scripts; index.html also paints those pictures itself (`data-first-screen`) until the application
+// draws. Their names carry a hash of the export, so the preloads and sources are written after it.
 const FIRST_SCREEN_FILES = [
   {
     dir: 'assets/node_modules/@expo-google-fonts/roboto/400Regular',
-    prefix: 'Roboto_400Regular.',
+    prefix: 'Roboto_400Regular',
     as: 'font',
   },
-  { dir: 'assets/node_modules/@expo-google-fonts/roboto/500Medium', prefix: 'Roboto_500Medium.', as: 'font' },
-  { dir: 'assets/node_modules/@expo-google-fonts/roboto/700Bold', prefix: 'Roboto_700Bold.', as: 'font' },
-  { dir: 'assets/src/assets/images', prefix: 'logo-white.', as: 'image' },
-  { dir: 'assets/src/assets/images', prefix: 'logo-ventorlume.', as: 'image' },
+  { dir: 'assets/node_modules/@expo-google-fonts/roboto/500Medium', prefix: 'Roboto_500Medium', as: 'font' },
+  { dir: 'assets/node_modules/@expo-google-fonts/roboto/700Bold', prefix: 'Roboto_700Bold', as: 'font' },
+  { dir: 'assets/src/assets/images', prefix: 'logo-white', as: 'image' },
+  { dir: 'assets/src/assets/images', prefix: 'logo-ventorlume', as: 'image' },
 ] as const;
 
 function preloadFirstScreen(): void {
+  const page = join(DIST, 'index.html');
+  let html = readFileSync(page, 'utf8');
   const links = FIRST_SCREEN_FILES.map(({ dir, prefix, as }) => {
-    const file = readdirSync(join(DIST, dir)).find((name) => name.startsWith(prefix));
-    if (!file) throw new Error(`build-web: no ${prefix}* in ${dir} to preload`);
+    const file = readdirSync(join(DIST, dir)).find((name) => name.startsWith(`${prefix}.`));
+    if (!file) throw new Error(`build-web: no ${prefix}.* in ${dir} to preload`);
+    const url = `/${dir}/${file}`;
+    html = html.replaceAll(`data-first-screen="${prefix}"`, `src="${url}"`);
     // Fonts are fetched in CORS mode; the preload must be too, or the browser fetches them twice.
     const cors = as === 'font' ? ' crossorigin' : '';
-    return `<link rel="preload" href="/${dir}/${file}" as="${as}"${cors} />`;
+    return `<link rel="preload" href="${url}" as="${as}"${cors} />`;
   });
-  const page = join(DIST, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links.join('')}</head>`));
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
 // The application's flood icon on a white square with a margin, as launchers show it.

@@ -1,6 +1,6 @@
 import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, useFonts } from '@expo-google-fonts/roboto';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,6 +10,7 @@ import { Store } from '@/store/Store';
 
 import { applyDocumentLanguage } from './applyDocumentLanguage';
 import { GestureRoot } from './GestureRoot';
+import { hideStartSplash } from './hideStartSplash';
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
 import { watchSessionExpiry } from './watchSessionExpiry';
@@ -24,8 +25,12 @@ const fonts = {
 
 function Root() {
   const [loaded, error] = useFonts(fonts);
+  const ready = loaded || Boolean(error);
+  useEffect(() => {
+    if (ready) hideStartSplash();
+  }, [ready]);
   // A font that fails to load must not keep the application from starting.
-  if (!loaded && !error) return null;
+  if (!ready) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>
