@@ -11,6 +11,7 @@ import { Store } from '@/store/Store';
 import { applyDocumentLanguage } from './applyDocumentLanguage';
 import { GestureRoot } from './GestureRoot';
 import { hideStartSplash } from './hideStartSplash';
+import { fetchScreensWhenIdle } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
 import { watchSessionExpiry } from './watchSessionExpiry';
@@ -27,7 +28,9 @@ function Root() {
   const [loaded, error] = useFonts(fonts);
   const ready = loaded || Boolean(error);
   useEffect(() => {
-    if (ready) hideStartSplash();
+    if (!ready) return;
+    hideStartSplash();
+    fetchScreensWhenIdle();
   }, [ready]);
   // A font that fails to load must not keep the application from starting.
   if (!ready) return null;

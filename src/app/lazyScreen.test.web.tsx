@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from '@/components/Text/Text';
 
-import { lazyScreen } from './lazyScreen';
+import { fetchScreensWhenIdle, lazyScreen } from './lazyScreen';
 import type { ScreenComponent } from './ScreenRegistry';
 
 function Greeting({ componentId }: { componentId: string }) {
@@ -47,4 +47,28 @@ it('says so when the code cannot be fetched, and fetches again on "Tentar novame
   expect(loader).toHaveBeenCalledTimes(2);
   await act(async () => pending[1].resolve(Greeting as ScreenComponent));
   expect(screen.getByText('tela mapa')).toBeTruthy();
+});
+
+it('fetches the screens not yet shown once the page is idle, one after the other, in their order', async () => {
+  const map = controlledLoader();
+  const about = controlledLoader();
+  lazyScreen(map.loader);
+  lazyScreen(about.loader);
+  let idle: (() => void) | undefined;
+  const requestIdle = jest.fn((callback: () => void) => {
+    idle = callback;
+    return 1;
+  });
+  Object.assign(globalThis, { requestIdleCallback: requestIdle });
+  fetchScreensWhenIdle();
+  fetchScreensWhenIdle();
+  expect(requestIdle).toHaveBeenCalledTimes(1);
+  expect(map.loader).not.toHaveBeenCalled();
+
+  await act(async () => idle?.());
+  expect(map.loader).toHaveBeenCalledTimes(1);
+  expect(about.loader).not.toHaveBeenCalled();
+  // A failed fetch does not stop the others; the screen fetches again when it is shown.
+  await act(async () => map.pending[0].reject(new Error('offline')));
+  expect(about.loader).toHaveBeenCalledTimes(1);
 });

@@ -33,42 +33,26 @@ function loadable(loader: ScreenLoader): Loadable {
 const idle: Loadable[] = [];
 let idleScheduled = false;
 
-// Runs `run` once the page has shown its first content, so that nothing fetched here delays it.
-function afterFirstPaint(run: () => void): void {
-  if (typeof PerformanceObserver === 'undefined') return run();
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-    observer.disconnect();
-    run();
-  });
-  observer.observe({ type: 'paint', buffered: true });
-}
-
-// Once the first screen is up and the page is idle, the other screens are fetched in the order
-// they were made, so that opening one later does not wait on the network.
-function loadWhenIdle(screen: Loadable): void {
-  idle.push(screen);
-  if (idleScheduled || typeof window === 'undefined') return;
+// Called once the application has drawn its first screen: when the page is next idle, the
+// screens made by `lazyScreen` are fetched one after the other in the order they were made (the
+// map's first), so that opening one later does not wait on the network.
+export function fetchScreensWhenIdle(): void {
+  if (idleScheduled || idle.length === 0) return;
   idleScheduled = true;
-  const whenIdle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run, { timeout: 500 })
-      : setTimeout(run, 100);
-  afterFirstPaint(() =>
-    whenIdle(() => {
-      void idle.reduce<Promise<unknown>>(
-        (previous, entry) => previous.then(() => entry.load().catch(() => undefined)),
-        Promise.resolve(),
-      );
-    }),
-  );
+  const fetchAll = () =>
+    void idle.reduce<Promise<unknown>>(
+      (previous, entry) => previous.then(() => entry.load().catch(() => undefined)),
+      Promise.resolve(),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 500 });
+  else setTimeout(fetchAll, 100);
 }
 
-// A screen whose code is fetched when it is first shown (or earlier, when the page is idle):
+// A screen whose code is fetched when it is first shown (or earlier, see `fetchScreensWhenIdle`):
 // until then a busy indicator, and if the fetch fails a message with a retry.
 export function lazyScreen(loader: ScreenLoader): ScreenComponent {
   const screen = loadable(loader);
-  loadWhenIdle(screen);
+  idle.push(screen);
   return function LazyScreen(props: ScreenProps) {
     const [attempt, setAttempt] = useState(0);
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(screen.loaded() ? 'ready' : 'loading');
