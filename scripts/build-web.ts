@@ -2,7 +2,7 @@
 // worker that precaches the shell and pictures so that the application opens offline.
 // Run with `npm run build:web`; the output is `dist/`.
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -20,6 +20,37 @@ function exportBundle(): void {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+}
+
+// Besides the scripts, the first screen waits for the three faces (the root renders once they
+// are loaded) and for Loading's two pictures, which the page would ask for only after running the
+// scripts; index.html also paints those pictures itself (`data-first-screen`) until the application
+// draws. Their names carry a hash of the export, so the preloads and sources are written after it.
+const FIRST_SCREEN_FILES = [
+  {
+    dir: 'assets/node_modules/@expo-google-fonts/roboto/400Regular',
+    prefix: 'Roboto_400Regular',
+    as: 'font',
+  },
+  { dir: 'assets/node_modules/@expo-google-fonts/roboto/500Medium', prefix: 'Roboto_500Medium', as: 'font' },
+  { dir: 'assets/node_modules/@expo-google-fonts/roboto/700Bold', prefix: 'Roboto_700Bold', as: 'font' },
+  { dir: 'assets/src/assets/images', prefix: 'logo-white', as: 'image' },
+  { dir: 'assets/src/assets/images', prefix: 'logo-ventorlume', as: 'image' },
+] as const;
+
+function preloadFirstScreen(): void {
+  const page = join(DIST, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  const links = FIRST_SCREEN_FILES.map(({ dir, prefix, as }) => {
+    const file = readdirSync(join(DIST, dir)).find((name) => name.startsWith(`${prefix}.`));
+    if (!file) throw new Error(`build-web: no ${prefix}.* in ${dir} to preload`);
+    const url = `/${dir}/${file}`;
+    html = html.replaceAll(`data-first-screen="${prefix}"`, `src="${url}"`);
+    // Fonts are fetched in CORS mode; the preload must be too, or the browser fetches them twice.
+    const cors = as === 'font' ? ' crossorigin' : '';
+    return `<link rel="preload" href="${url}" as="${as}"${cors} />`;
+  });
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
 // The application's flood icon on a white square with a margin, as launchers show it.
@@ -64,6 +95,7 @@ async function writeServiceWorker(): Promise<void> {
 }
 
 exportBundle();
+preloadFirstScreen();
 writeIcons();
 void writeServiceWorker().catch((error: unknown) => {
   console.error(error);

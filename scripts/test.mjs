@@ -26,4 +26,6 @@ rmSync(nativeBundles, { recursive: true, force: true });
 run('node scripts/prebuildCheck/index.mjs');
 const chromium = ensureChromium();
 buildWeb();
+// A size is the same on every machine, so the start's budget is checked here; its times are in bench/start.ts.
+run('npx tsx scripts/checkFirstScreenSize.ts dist');
 run('npm run --silent test:e2e', { CHROMIUM_PATH: chromium });

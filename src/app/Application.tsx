@@ -1,7 +1,6 @@
 import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, useFonts } from '@expo-google-fonts/roboto';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,6 +9,9 @@ import { LiveAlertHost } from '@/components/LiveAlertHost/LiveAlertHost';
 import { Store } from '@/store/Store';
 
 import { applyDocumentLanguage } from './applyDocumentLanguage';
+import { GestureRoot } from './GestureRoot';
+import { hideStartSplash } from './hideStartSplash';
+import { fetchScreensWhenIdle } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
 import { watchSessionExpiry } from './watchSessionExpiry';
@@ -24,10 +26,16 @@ const fonts = {
 
 function Root() {
   const [loaded, error] = useFonts(fonts);
+  const ready = loaded || Boolean(error);
+  useEffect(() => {
+    if (!ready) return;
+    hideStartSplash();
+    fetchScreensWhenIdle();
+  }, [ready]);
   // A font that fails to load must not keep the application from starting.
-  if (!loaded && !error) return null;
+  if (!ready) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={Store}>
           <StatusBar style="light" hidden={false} />
@@ -36,7 +44,7 @@ function Root() {
           <AlertHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,62 +1,27 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Analytics as FirebaseAnalytics,
-  initializeAnalytics,
-  isSupported,
-  logEvent,
-  setAnalyticsCollectionEnabled,
-  setUserId,
-  setUserProperties,
-} from 'firebase/analytics';
-
 import { Settings } from '@/config/Settings';
 
 import type { AnalyticsBackend } from './AnalyticsBackend.types';
 import { createLocalAnalyticsBackend } from './analytics/createLocalAnalyticsBackend';
-import { firebaseEventName } from './analytics/firebaseEventName';
+import type { FirebaseConfig } from './analytics/createFirebaseWebBackend';
 
-type FirebaseConfig = NonNullable<typeof Settings.firebase>;
-
-let instance: Promise<FirebaseAnalytics> | undefined;
-
-function firebaseAnalytics(config: FirebaseConfig): Promise<FirebaseAnalytics> {
-  instance ??= isSupported().then((supported) => {
-    if (!supported) throw new Error('Firebase Analytics is not supported in this browser');
-    // No automatic page view: a screen is recorded only by `tracker`.
-    return initializeAnalytics(getApps().length > 0 ? getApp() : initializeApp(config), {
-      config: { send_page_view: false },
-    });
-  });
-  return instance;
-}
-
-function createFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
+// Firebase's SDK is fetched at the first record, not with the page.
+function deferredFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
+  let backend: Promise<AnalyticsBackend> | undefined;
+  const load = () =>
+    (backend ??= import('./analytics/createFirebaseWebBackend').then((module) =>
+      module.createFirebaseWebBackend(config),
+    ));
   return {
-    async setAnalyticsCollectionEnabled(enabled) {
-      setAnalyticsCollectionEnabled(await firebaseAnalytics(config), enabled);
-    },
-    async setUserId(id) {
-      setUserId(await firebaseAnalytics(config), id);
-    },
-    async logScreenView(params) {
-      // The JS SDK names the screen fields firebase_screen / firebase_screen_class.
-      logEvent(await firebaseAnalytics(config), 'screen_view', {
-        ...params,
-        firebase_screen: params.screen_name,
-        firebase_screen_class: params.screen_class,
-      });
-    },
-    async logEvent(name, params) {
-      logEvent(await firebaseAnalytics(config), firebaseEventName(name), params ? { ...params } : undefined);
-    },
-    async setUserProperty(name, value) {
-      setUserProperties(await firebaseAnalytics(config), { [name]: value });
-    },
+    setAnalyticsCollectionEnabled: async (enabled) => (await load()).setAnalyticsCollectionEnabled(enabled),
+    setUserId: async (id) => (await load()).setUserId(id),
+    logScreenView: async (params) => (await load()).logScreenView(params),
+    logEvent: async (name, params) => (await load()).logEvent(name, params),
+    setUserProperty: async (name, value) => (await load()).setUserProperty(name, value),
   };
 }
 
 // Without a Firebase project (development, the local gateway) records go to the
 // gateway's analytics sink.
 export const analyticsBackend: AnalyticsBackend = Settings.firebase
-  ? createFirebaseBackend(Settings.firebase)
+  ? deferredFirebaseBackend(Settings.firebase)
   : createLocalAnalyticsBackend(Settings.analyticsUrl);
