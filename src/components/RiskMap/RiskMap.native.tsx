@@ -203,7 +203,7 @@ const RiskMapView = memo(function RiskMapView({
             strokeColor={shape.colors.strokeColor}
             strokeWidth={shape.colors.strokeWidth}
             tappable
-            onPress={() => handlers.polygonPress(shape.level)}
+            onPress={(event) => handlers.polygonPress(shape.level, event.nativeEvent.coordinate)}
           />
         ))}
         {items.map((item) => {
