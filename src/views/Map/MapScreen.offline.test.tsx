@@ -23,6 +23,9 @@ jest.mock('@/services/LocationService', () => ({
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/services/RunsService', () => ({
+  RunsService: jest.fn(() => ({ getRuns: () => Promise.resolve([]) })),
+}));
 jest.mock('@/services/WeatherService', () => ({
   WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
 }));
