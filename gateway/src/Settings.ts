@@ -17,6 +17,7 @@ export const DEV_DEFAULTS = {
   demoEmail: 'demo@tormira.local.dev',
   nowcastSeed: 'tormira',
   nowcastIntervalMinutes: 10,
+  nowcastSources: ['synthetic'],
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
   // The bundle identifier of the iOS application (app.config.ts, TORMIRA_IOS_BUNDLE_ID).
   iosBundleId: 'br.com.tormira.dev',
@@ -59,6 +60,8 @@ export interface Settings {
   // Fixed clock of the nowcast (ms since the epoch), so that every run sees the same areas.
   nowcastClock: number | undefined;
   nowcastIntervalMinutes: number;
+  // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard.
+  nowcastSources: string[];
   devProvider: boolean;
   corsOrigins: string[];
   appleAudiences: string[];
@@ -161,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
         env.TORMIRA_NOWCAST_INTERVAL_MINUTES,
         DEV_DEFAULTS.nowcastIntervalMinutes,
       ) || DEV_DEFAULTS.nowcastIntervalMinutes,
+    nowcastSources: list(env.TORMIRA_NOWCAST_SOURCES || undefined, DEV_DEFAULTS.nowcastSources),
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
     corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
     appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [

@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { Logger } from 'pino';
+import type { Settings } from '../Settings';
 import type { Db } from '../store/openDatabase';
 import { computeInWorker } from './computeInWorker';
-import type { SerializedArea } from './serializedRun';
-import { HAZARDS, type Hazard } from './stormField';
+import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
+import { HAZARDS } from './stormField';
 
-const RUNS_KEPT = 3;
+// Observed runs are kept for the last hour, so a chosen earlier run can be answered.
+export const HISTORY_MS = 60 * 60_000;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 
@@ -16,27 +19,47 @@ export class NowcastRuns {
   // Work on runs happens one piece after another.
   private queue: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
+  // Names this writer's sources in the worker, which keeps their last good readings.
+  private readonly key = randomUUID();
+  // Each source's state as last logged.
+  private readonly logged = new Map<string, string>();
   private readonly known;
+  private readonly newestObserved;
   private readonly insertRun;
   private readonly insertArea;
   private readonly deleteAreas;
   private readonly deleteRuns;
+  private readonly deleteForecastAreas;
+  private readonly deleteForecastRuns;
+  private readonly saveState;
 
   constructor(
     private readonly db: Db,
-    private readonly seed: string,
+    private readonly settings: Settings,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
     private readonly onRun: (runTime: number) => void = () => undefined,
   ) {
-    this.known = db.prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?');
-    this.insertRun = db.prepare('INSERT OR IGNORE INTO nowcast_runs (hazard, run_time) VALUES (?, ?)');
+    this.known = db.prepare('SELECT 1 FROM nowcast_runs WHERE run_time = ? AND forecast = 0 LIMIT 1');
+    this.newestObserved = db.prepare<[], { run_time: number | null }>(
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE forecast = 0',
+    );
+    this.insertRun = db.prepare(
+      'INSERT OR IGNORE INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at) VALUES (?, ?, ?, ?, ?)',
+    );
     this.insertArea = db.prepare(
       'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    this.deleteAreas = db.prepare('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?');
-    this.deleteRuns = db.prepare('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?');
+    this.deleteAreas = db.prepare('DELETE FROM risk_areas WHERE run_time < ?');
+    this.deleteRuns = db.prepare('DELETE FROM nowcast_runs WHERE run_time < ?');
+    this.deleteForecastAreas = db.prepare(
+      'DELETE FROM risk_areas WHERE (hazard, run_time) IN (SELECT hazard, run_time FROM nowcast_runs WHERE forecast = 1)',
+    );
+    this.deleteForecastRuns = db.prepare('DELETE FROM nowcast_runs WHERE forecast = 1');
+    this.saveState = db.prepare(
+      'INSERT OR REPLACE INTO nowcast_sources (name, ok, observed_at, error) VALUES (?, ?, ?, ?)',
+    );
   }
 
   currentRunTime(): number {
@@ -53,6 +76,7 @@ export class NowcastRuns {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM risk_areas').run();
       this.db.prepare('DELETE FROM nowcast_runs').run();
+      this.db.prepare('DELETE FROM nowcast_sources').run();
     })();
   }
 
@@ -67,6 +91,16 @@ export class NowcastRuns {
   // The run of the interval holding `clock`, computed unless stored, and told to `onRun` even when it was.
   runAt(clock: number): Promise<void> {
     return this.enqueue(() => this.computeMissing(this.runTimeOf(clock), true));
+  }
+
+  // The runs of the hour up to `clock` that are not stored, oldest first; only the last is told to `onRun`.
+  runHourTo(clock: number): Promise<void> {
+    const last = this.runTimeOf(clock);
+    return this.enqueue(async () => {
+      for (let time = last - HISTORY_MS; time < last; time += this.intervalMs)
+        await this.computeMissing(time, false, false);
+      await this.computeMissing(last, true);
+    });
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
@@ -97,22 +131,23 @@ export class NowcastRuns {
     await this.queue;
   }
 
-  private async computeMissing(runTime: number, always: boolean): Promise<void> {
+  private async computeMissing(runTime: number, always: boolean, tell = true): Promise<void> {
     let stored = false;
-    for (const hazard of HAZARDS) {
-      if (this.known.get(hazard, runTime)) continue;
-      this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
+    if (!this.known.get(runTime)) {
+      const run = await computeInWorker(this.key, this.settings, runTime);
+      this.store(runTime, run);
+      this.noteStates(run.states);
       stored = true;
     }
-    if (stored || always) this.onRun(runTime);
+    if (tell && (stored || always)) this.onRun(runTime);
   }
 
-  private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): void {
-    // A run at a later clock than the current one (the development trigger) keeps the current runs.
-    const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
-    this.db.transaction(() => {
-      if (this.insertRun.run(hazard, runTime).changes === 0) return;
-      for (const area of areas) {
+  private insertAreas(runTime: number, forecast: boolean, run: RunOutcome, areas: HazardAreas): void {
+    const sources = JSON.stringify(run.used);
+    for (const hazard of HAZARDS) {
+      if (this.insertRun.run(hazard, runTime, forecast ? 1 : 0, sources, run.observedAt).changes === 0)
+        continue;
+      for (const area of areas[hazard]) {
         this.insertArea.run(
           `${hazard.toLowerCase()}-${runTime}-${area.region}`,
           hazard,
@@ -123,8 +158,39 @@ export class NowcastRuns {
           area.boundaries,
         );
       }
-      this.deleteAreas.run(hazard, staleBefore);
-      this.deleteRuns.run(hazard, staleBefore);
+    }
+  }
+
+  private store(runTime: number, run: RunOutcome): void {
+    // A run at a later clock than the current one (the development trigger) keeps the current runs.
+    const staleBefore = Math.min(runTime, this.currentRunTime()) - HISTORY_MS;
+    this.db.transaction(() => {
+      // The newest observed run brings the forecast; an earlier one filled in afterwards leaves it.
+      const newest = this.newestObserved.get()?.run_time ?? -Infinity;
+      const latest = runTime >= newest;
+      if (latest) {
+        this.deleteForecastAreas.run();
+        this.deleteForecastRuns.run();
+      }
+      this.insertAreas(runTime, false, run, run.areas);
+      if (latest) for (const step of run.forecast) this.insertAreas(step.time, true, run, step.areas);
+      for (const state of run.states)
+        this.saveState.run(state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null);
+      this.deleteAreas.run(staleBefore);
+      this.deleteRuns.run(staleBefore);
     })();
+  }
+
+  // Told once per change of a source's state, not at every run.
+  private noteStates(states: SourceState[]): void {
+    for (const { name, ok, error } of states) {
+      const state = ok ? 'ok' : `failing: ${error ?? ''}`;
+      const before = this.logged.get(name);
+      if (before === state) continue;
+      this.logged.set(name, state);
+      if (!ok)
+        this.log.warn({ source: name, error }, 'nowcast source failing; its last areas are kept while valid');
+      else if (before !== undefined) this.log.info({ source: name }, 'nowcast source answers again');
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../store/openDatabase';
 import type { Bbox, AreaFeature } from './computeRiskAreas';
+import { HISTORY_MS } from './NowcastRuns';
 import type { Hazard } from './stormField';
 
 export interface RiskAreaRecord {
@@ -11,6 +12,16 @@ export interface RiskAreaRecord {
   forecast: boolean;
   time_utc: string;
   time: string;
+  // The oldest source data the run used.
+  observed_utc: string | null;
+}
+
+// A run as listed for choosing one.
+export interface NowcastRunInfo {
+  time_utc: string;
+  forecast: boolean;
+  sources: string[];
+  observed_utc: string;
 }
 
 // An area of the run in memory, with the serialised answers made of it so far.
@@ -24,6 +35,8 @@ export interface RiskAreaEntry {
 interface AreaRow {
   public_id: string;
   run_time: number;
+  forecast: number;
+  observed_at: number | null;
   area1: string;
   area2: string;
   area3: string;
@@ -32,6 +45,8 @@ interface AreaRow {
 
 interface Snapshot {
   runTime: number;
+  // Tells snapshots of the same run apart: forecast runs are replaced by each newer observed run.
+  serial: number;
   // In stored order; a run has tens of areas, so a scan of their boxes is faster than any index.
   entries: RiskAreaEntry[];
 }
@@ -40,6 +55,10 @@ interface Snapshot {
 const LOCAL_OFFSET_MS = -3 * 60 * 60 * 1000;
 // Distinct selections kept per area; the application sends one.
 const MAX_SERIALIZED_PER_AREA = 8;
+// Chosen runs held in memory, over all hazards: an hour of runs each way at the shortest interval.
+const MAX_CHOSEN_SNAPSHOTS = 64;
+const FORECAST_MS = 60 * 60_000;
+let nextSerial = 1;
 
 function localIso(time: number): string {
   return new Date(time + LOCAL_OFFSET_MS).toISOString().replace(/\.\d{3}Z$/, '-03:00');
@@ -57,9 +76,10 @@ function entryOf(row: AreaRow): RiskAreaEntry {
     area2: levelOf(row.area2),
     area3: levelOf(row.area3),
     boundaries: JSON.parse(row.boundaries) as Bbox,
-    forecast: false,
+    forecast: row.forecast === 1,
     time_utc: new Date(row.run_time).toISOString(),
     time: localIso(row.run_time),
+    observed_utc: row.observed_at === null ? null : new Date(row.observed_at).toISOString(),
   };
   const texts = new Map<string, string>();
   return {
@@ -76,13 +96,20 @@ function entryOf(row: AreaRow): RiskAreaEntry {
   };
 }
 
-// Reads the stored nowcast runs: the newest run of each hazard not after the current interval, parsed once
-// per process and held in memory. Stored runs never change, so the database is asked again only while the
-// current interval has no run of its own yet.
+export const entriesInBox = (entries: RiskAreaEntry[], [left, bottom, right, top]: Bbox): RiskAreaEntry[] =>
+  entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
+
+// Reads the stored nowcast runs: by default the newest observed run of each hazard not after the current
+// interval, parsed once per process and held in memory; a chosen run of the last hour or the next likewise.
+// Observed runs never change, so the database is asked again only while the current interval has no run of
+// its own yet; forecast runs are read again once a newer observed run replaced them.
 export class RiskAreas {
   private readonly snapshots = new Map<Hazard, Snapshot>();
+  // Chosen runs by hazard and time, the oldest first; emptied when a newer observed run appears.
+  private readonly chosen = new Map<string, Snapshot>();
   private readonly newestRun;
   private readonly runAreas;
+  private readonly listedRuns;
 
   constructor(
     db: Db,
@@ -92,11 +119,20 @@ export class RiskAreas {
     private readonly onStale: () => void = () => undefined,
   ) {
     this.newestRun = db.prepare<[string, number], { run_time: number | null }>(
-      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ?',
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ? AND forecast = 0',
     );
     this.runAreas = db.prepare<[string, number], AreaRow>(
-      `SELECT public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
-       WHERE hazard = ? AND run_time = ? ORDER BY id`,
+      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, a.area1, a.area2, a.area3, a.boundaries
+       FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
+       WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
+    );
+    this.listedRuns = db.prepare<
+      [number, number, number, number],
+      { run_time: number; forecast: number; sources: string; observed_at: number | null }
+    >(
+      `SELECT run_time, forecast, sources, observed_at FROM nowcast_runs
+       WHERE (forecast = 0 AND run_time >= ? AND run_time <= ?) OR (forecast = 1 AND run_time > ? AND run_time <= ?)
+       GROUP BY run_time ORDER BY run_time`,
     );
   }
 
@@ -104,19 +140,52 @@ export class RiskAreas {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
-  // Areas of the current run whose box intersects the given one (left, bottom, right, top).
-  entriesInBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): RiskAreaEntry[] {
-    const entries = this.snapshot(hazard)?.entries ?? [];
-    return entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
+  // The observed runs of the last hour, then the forecast runs of the next, oldest first.
+  runs(): NowcastRunInfo[] {
+    const current = this.currentRunTime();
+    return this.listedRuns.all(current - HISTORY_MS, current, current, current + FORECAST_MS).map((row) => ({
+      time_utc: new Date(row.run_time).toISOString(),
+      forecast: row.forecast === 1,
+      sources: JSON.parse(row.sources) as string[],
+      observed_utc: new Date(row.observed_at ?? row.run_time).toISOString(),
+    }));
   }
 
-  // The run answered for the hazard now (its time), or undefined before the first is stored.
-  runOf(hazard: Hazard): number | undefined {
-    return this.snapshot(hazard)?.runTime;
+  // The run answered for the hazard: the current one, or the run at `run` (an ISO time); undefined when
+  // there is none. Its key changes whenever its areas may have.
+  viewOf(hazard: Hazard, run?: string): { key: string; entries: RiskAreaEntry[] } | undefined {
+    const snapshot = run === undefined ? this.snapshot(hazard) : this.chosenRun(hazard, run);
+    return snapshot && { key: `${snapshot.runTime}.${snapshot.serial}`, entries: snapshot.entries };
   }
 
-  inBbox(hazard: Hazard, bbox: Bbox): RiskAreaRecord[] {
-    return this.entriesInBbox(hazard, bbox).map((entry) => entry.record);
+  // Areas of the run whose box intersects the given one (left, bottom, right, top).
+  entriesInBbox(hazard: Hazard, bbox: Bbox, run?: string): RiskAreaEntry[] {
+    return entriesInBox(this.viewOf(hazard, run)?.entries ?? [], bbox);
+  }
+
+  inBbox(hazard: Hazard, bbox: Bbox, run?: string): RiskAreaRecord[] {
+    return this.entriesInBbox(hazard, bbox, run).map((entry) => entry.record);
+  }
+
+  private load(hazard: Hazard, runTime: number): Snapshot {
+    return { runTime, serial: nextSerial++, entries: this.runAreas.all(hazard, runTime).map(entryOf) };
+  }
+
+  // A run named by its time; an unknown or malformed time has no areas.
+  private chosenRun(hazard: Hazard, run: string): Snapshot | undefined {
+    const runTime = Date.parse(run);
+    if (!/^\d{4}-\d\d-\d\dT/.test(run) || Number.isNaN(runTime)) return undefined;
+    const current = this.snapshot(hazard);
+    if (current?.runTime === runTime) return current;
+    const key = `${hazard}|${runTime}`;
+    const held = this.chosen.get(key);
+    if (held) return held;
+    const loaded = this.load(hazard, runTime);
+    // Runs not stored (yet) are not held: an earlier run may still be filled in.
+    if (loaded.entries.length === 0) return undefined;
+    if (this.chosen.size >= MAX_CHOSEN_SNAPSHOTS) this.chosen.delete(this.chosen.keys().next().value ?? '');
+    this.chosen.set(key, loaded);
+    return loaded;
   }
 
   private snapshot(hazard: Hazard): Snapshot | undefined {
@@ -127,8 +196,10 @@ export class RiskAreas {
     if (runTime !== current) this.onStale();
     if (runTime === undefined) return undefined;
     if (held?.runTime === runTime) return held;
-    const snapshot = { runTime, entries: this.runAreas.all(hazard, runTime).map(entryOf) };
+    const snapshot = this.load(hazard, runTime);
     this.snapshots.set(hazard, snapshot);
+    // A newer observed run replaces the forecast and may have filled in earlier runs.
+    this.chosen.clear();
     return snapshot;
   }
 }

@@ -116,6 +116,13 @@ CREATE TABLE IF NOT EXISTS risk_areas (
   boundaries TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS risk_areas_run ON risk_areas(hazard, run_time);
+-- The state of each nowcast source after the last run, for /health.
+CREATE TABLE IF NOT EXISTS nowcast_sources (
+  name TEXT PRIMARY KEY,
+  ok INTEGER NOT NULL,
+  observed_at INTEGER,
+  error TEXT
+);
 -- Readers scan the few areas of a run in memory; the R*Tree over their boxes of earlier versions is gone.
 DROP TABLE IF EXISTS risk_area_boxes;
 `;
@@ -130,6 +137,10 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['users', 'last_location_at', 'INTEGER'],
   // Votes stored before denials existed were confirmations.
   ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
+  // Runs stored before sources existed were observed runs of the synthetic field.
+  ['nowcast_runs', 'forecast', 'INTEGER NOT NULL DEFAULT 0'],
+  ['nowcast_runs', 'sources', `TEXT NOT NULL DEFAULT '["synthetic"]'`],
+  ['nowcast_runs', 'observed_at', 'INTEGER'],
 ];
 
 function addMissingColumns(db: Db): void {
