@@ -1,3 +1,4 @@
+import { ObservedAreasFactory } from './ObservedAreasFactory';
 import { isRequestFailure } from './RequestFailure';
 import { RunsService } from './RunsService';
 import { canonical } from './testing/documents';
@@ -68,13 +69,46 @@ describe('RunsService', () => {
 describe('RunsService against the local gateway', () => {
   const gateway = useLocalGateway();
 
-  it('lists the observed runs, each a time the areas can be asked at', async () => {
+  it('lists the runs of the last hour; the areas of one 30 minutes ago are its own', async () => {
+    // The runs of the hour before now, as a gateway running for an hour has them.
+    const filled = await fetch(`${gateway.origin}/dev/nowcast/run`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ hour: true }),
+    });
+    expect(filled.status).toBe(200);
     const answer = await new RunsService(gateway.addresses()).getRuns();
     if (isRequestFailure(answer)) throw answer;
-    expect(answer.length).toBeGreaterThan(0);
-    for (const item of answer.filter((entry) => !entry.forecast)) {
-      expect(Date.parse(item.time_utc)).toBeLessThanOrEqual(Date.now());
-      expect(item.sources).toContain('synthetic');
+    const observed = answer.filter((entry) => !entry.forecast);
+    expect(observed.length).toBeGreaterThan(3);
+    const newest = observed[observed.length - 1];
+    expect(Date.parse(newest.time_utc)).toBeLessThanOrEqual(Date.now());
+    for (const item of observed) {
+      expect(Date.parse(newest.time_utc) - Date.parse(item.time_utc)).toBeLessThanOrEqual(60 * 60000);
+      expect(item.sources).toEqual(['synthetic']);
     }
+    const past = observed.reduce((best, item) =>
+      Math.abs(Date.now() - 30 * 60000 - Date.parse(item.time_utc)) <
+      Math.abs(Date.now() - 30 * 60000 - Date.parse(best.time_utc))
+        ? item
+        : best,
+    );
+    const box = { left: -47.2, bottom: -24.1, right: -46.1, top: -23.2 };
+    const areasAt = async (run?: string) => {
+      const areas = new ObservedAreasFactory('Rain', box, gateway.addresses(), run);
+      const polygons = await areas.getPolygons();
+      if (isRequestFailure(polygons)) throw polygons;
+      return { polygons, runTime: areas.getRunTime() };
+    };
+    const [now, then, newestAgain] = await Promise.all([
+      areasAt(),
+      areasAt(past.time_utc),
+      areasAt(newest.time_utc),
+    ]);
+    expect(then.runTime).toBe(Date.parse(past.observed_utc ?? past.time_utc));
+    expect(then.polygons).not.toEqual(now.polygons);
+    expect(newestAgain).toEqual(now);
+    // A time the gateway does not keep has no areas.
+    expect((await areasAt('2001-01-01T00:00:00.000Z')).polygons).toEqual([]);
   });
 });
