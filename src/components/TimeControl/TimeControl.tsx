@@ -38,6 +38,9 @@ function Step({ label, onPress, disabled = false, selected, testID, children }: 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, ...(selected === undefined ? {} : { selected }) }}
+      // react-native-web reads the states from these alone; a chosen button is a pressed one there.
+      aria-pressed={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -104,60 +107,66 @@ export function TimeControl({ runs, chosen, onChoose }: TimeControlProps) {
     ? t(forecast ? 'previsao_para' : 'areas_das', { hora: brasiliaTime(Date.parse(shown.time_utc)) })
     : undefined;
   return (
-    <View
-      accessibilityRole="toolbar"
-      accessibilityLabel={t('horario_das_areas')}
-      style={styles.bar}
-      testID="time-control"
-    >
-      <Step label={t('agora')} selected={live} onPress={() => choose(undefined)} testID="time-now">
-        <Word text={t('agora')} selected={live} />
-      </Step>
-      <Step
-        label={t('horario_anterior')}
-        disabled={steps.back === null}
-        onPress={() => choose(steps.back)}
-        testID="time-back"
+    <View style={styles.column} pointerEvents="box-none">
+      <View
+        accessibilityRole="toolbar"
+        accessibilityLabel={t('horario_das_areas')}
+        style={styles.bar}
+        testID="time-control"
       >
-        {icon('chevron-back', steps.back === null)}
-      </Step>
-      <Step
-        label={t(playing ? 'pausar' : 'reproduzir_ultima_hora')}
-        disabled={!playing && steps.playStart === null}
-        onPress={play}
-        testID="time-play"
-      >
-        {icon(playing ? 'pause' : 'play', !playing && steps.playStart === null)}
-      </Step>
-      <Step
-        label={t('horario_seguinte')}
-        disabled={steps.forward === null}
-        onPress={() => choose(steps.forward)}
-        testID="time-forward"
-      >
-        {icon('chevron-forward', steps.forward === null)}
-      </Step>
-      <Step
-        label={t('proxima_hora')}
-        selected={forecast}
-        disabled={steps.nextHour === null}
-        onPress={() => choose(steps.nextHour)}
-        testID="time-next-hour"
-      >
-        <Word text={t('proxima_hora')} selected={forecast} />
-      </Step>
-      {shownText ? (
-        <View accessibilityLiveRegion="polite" style={styles.shown} testID="time-shown">
-          <StyledText type="normal" size={12} weight="bold" color={Colors.GrayScorpion}>
-            {shownText}
-          </StyledText>
-        </View>
-      ) : null}
+        <Step label={t('agora')} selected={live} onPress={() => choose(undefined)} testID="time-now">
+          <Word text={t('agora')} selected={live} />
+        </Step>
+        <Step
+          label={t('horario_anterior')}
+          disabled={steps.back === null}
+          onPress={() => choose(steps.back)}
+          testID="time-back"
+        >
+          {icon('chevron-back', steps.back === null)}
+        </Step>
+        <Step
+          label={t(playing ? 'pausar' : 'reproduzir_ultima_hora')}
+          disabled={!playing && steps.playStart === null}
+          onPress={play}
+          testID="time-play"
+        >
+          {icon(playing ? 'pause' : 'play', !playing && steps.playStart === null)}
+        </Step>
+        <Step
+          label={t('horario_seguinte')}
+          disabled={steps.forward === null}
+          onPress={() => choose(steps.forward)}
+          testID="time-forward"
+        >
+          {icon('chevron-forward', steps.forward === null)}
+        </Step>
+        <Step
+          label={t('proxima_hora')}
+          selected={forecast}
+          disabled={steps.nextHour === null}
+          onPress={() => choose(steps.nextHour)}
+          testID="time-next-hour"
+        >
+          <Word text={t('proxima_hora')} selected={forecast} />
+        </Step>
+      </View>
+      {/* Told as it changes, so a screen reader hears each run while playing. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" testID="time-shown-region">
+        {shownText ? (
+          <View style={styles.shown} testID="time-shown">
+            <StyledText type="normal" size={12} weight="bold" color={Colors.GrayScorpion}>
+              {shownText}
+            </StyledText>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start', marginTop: 6 },
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -172,12 +181,20 @@ const styles = StyleSheet.create({
     minWidth: 44,
     minHeight: 44,
     borderRadius: 22,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
   selected: { backgroundColor: Colors.Lochmara },
   pressed: { backgroundColor: Colors.Concrete },
   disabled: { opacity: 0.6 },
-  shown: { paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
+  shown: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    minHeight: 28,
+    justifyContent: 'center',
+    marginTop: 6,
+  },
 });

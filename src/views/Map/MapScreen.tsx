@@ -295,12 +295,8 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
               <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
             </View>
+            {onRiskTab ? <TimeControl runs={runs} chosen={run} onChoose={chooseRun} /> : null}
           </View>
-          {onRiskTab ? (
-            <View style={styles.time} pointerEvents="box-none">
-              <TimeControl runs={runs} chosen={run} onChoose={chooseRun} />
-            </View>
-          ) : null}
           <WeatherWidget />
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
@@ -327,5 +323,4 @@ const styles = StyleSheet.create({
   // Clear of the weather widget in the top right corner.
   status: { position: 'absolute', top: 10, left: 10, right: 100 },
   ageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  time: { position: 'absolute', left: 10, right: 10, bottom: 10 },
 });
