@@ -163,6 +163,8 @@ export function settingsOf(options: GatewayOptions = {}): Settings {
 
 // The services over an opened database; `writer` is the one process that computes nowcast runs.
 export function createGateway(settings: Settings, now: () => number, writer: boolean): Gateway {
+  // Unknown or incomplete sources stop the start rather than every run.
+  if (writer) sourcesFromSettings(settings);
   const db = openDatabase(settings.dataDir);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
@@ -171,8 +173,6 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
   const nowcastClock = (): number => fixedClock ?? now();
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
-  // Unknown source names stop the start rather than every run.
-  if (writer) sourcesFromSettings(settings);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
     ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime) =>

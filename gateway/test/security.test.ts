@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { READ_TOKEN, type TestGateway, documents, postForm, signUp, startTestGateway } from './harness';
+import {
+  FIXED_CLOCK,
+  READ_TOKEN,
+  type TestGateway,
+  documents,
+  postForm,
+  signUp,
+  startTestGateway,
+} from './harness';
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -203,7 +211,10 @@ describe('security', () => {
   it('answers /health with 503 when the database file is emptied under it', async () => {
     const own = await startTestGateway();
     try {
-      assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), { status: 'ok' });
+      assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), {
+        status: 'ok',
+        sources: { synthetic: { ok: true, observedAt: new Date(FIXED_CLOCK).toISOString() } },
+      });
       fs.truncateSync(path.join(own.dataDir, 'tormira.sqlite'), 0);
       const broken = await fetch(`${own.url}/health`);
       assert.equal(broken.status, 503);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Logger } from 'pino';
 import type { Settings } from '../Settings';
 import type { Db } from '../store/openDatabase';
-import { computeInWorker } from './computeInWorker';
+import { computeInWorker, forgetInWorker } from './computeInWorker';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
 import { HAZARDS } from './stormField';
 
@@ -129,14 +129,14 @@ export class NowcastRuns {
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.queue;
+    forgetInWorker(this.key);
   }
 
   private async computeMissing(runTime: number, always: boolean, tell = true): Promise<void> {
     let stored = false;
     if (!this.known.get(runTime)) {
       const run = await computeInWorker(this.key, this.settings, runTime);
-      this.store(runTime, run);
-      this.noteStates(run.states);
+      if (this.store(runTime, run)) this.noteStates(run.states);
       stored = true;
     }
     if (tell && (stored || always)) this.onRun(runTime);
@@ -161,11 +161,13 @@ export class NowcastRuns {
     }
   }
 
-  private store(runTime: number, run: RunOutcome): void {
+  // Whether the run is the newest observed one, whose forecast and source states it stored.
+  private store(runTime: number, run: RunOutcome): boolean {
     // A run at a later clock than the current one (the development trigger) keeps the current runs.
     const staleBefore = Math.min(runTime, this.currentRunTime()) - HISTORY_MS;
-    this.db.transaction(() => {
-      // The newest observed run brings the forecast; an earlier one filled in afterwards leaves it.
+    return this.db.transaction(() => {
+      // The newest observed run brings the forecast and the sources' states; an earlier one filled in
+      // afterwards leaves them.
       const newest = this.newestObserved.get()?.run_time ?? -Infinity;
       const latest = runTime >= newest;
       if (latest) {
@@ -173,11 +175,14 @@ export class NowcastRuns {
         this.deleteForecastRuns.run();
       }
       this.insertAreas(runTime, false, run, run.areas);
-      if (latest) for (const step of run.forecast) this.insertAreas(step.time, true, run, step.areas);
-      for (const state of run.states)
-        this.saveState.run(state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null);
+      if (latest) {
+        for (const step of run.forecast) this.insertAreas(step.time, true, run, step.areas);
+        for (const state of run.states)
+          this.saveState.run(state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null);
+      }
       this.deleteAreas.run(staleBefore);
       this.deleteRuns.run(staleBefore);
+      return latest;
     })();
   }
 

@@ -58,6 +58,8 @@ const MAX_SERIALIZED_PER_AREA = 8;
 // Chosen runs held in memory, over all hazards: an hour of runs each way at the shortest interval.
 const MAX_CHOSEN_SNAPSHOTS = 64;
 const FORECAST_MS = 60 * 60_000;
+// "2026-12-23T22:10:00.000+00:00" and a little more; anything longer names no run.
+const MAX_RUN_TEXT = 40;
 let nextSerial = 1;
 
 function localIso(time: number): string {
@@ -173,8 +175,9 @@ export class RiskAreas {
 
   // A run named by its time; an unknown or malformed time has no areas.
   private chosenRun(hazard: Hazard, run: string): Snapshot | undefined {
+    if (run.length > MAX_RUN_TEXT || !/^\d{4}-\d\d-\d\dT/.test(run)) return undefined;
     const runTime = Date.parse(run);
-    if (!/^\d{4}-\d\d-\d\dT/.test(run) || Number.isNaN(runTime)) return undefined;
+    if (Number.isNaN(runTime)) return undefined;
     const current = this.snapshot(hazard);
     if (current?.runTime === runTime) return current;
     const key = `${hazard}|${runTime}`;

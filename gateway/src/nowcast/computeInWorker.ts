@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Settings } from '../Settings';
-import type { RunRequest } from './nowcastWorker';
+import type { ForgetRequest, RunRequest } from './nowcastWorker';
 import type { RunOutcome } from './sources/SourceRunner';
 
 type Answer = { id: number; run: RunOutcome } | { id: number; error: string };
@@ -34,7 +34,8 @@ function failAll(error: Error): void {
 // One worker per process, shared by every gateway in it; it holds the process open only while it works.
 function theWorker(): Worker {
   if (worker) return worker;
-  const started = new Worker(bootstrap(), { eval: true });
+  // Some libraries read `workerData` on load in any worker thread (geotiff's web-worker shim): it must exist.
+  const started = new Worker(bootstrap(), { eval: true, workerData: {} });
   started.unref();
   started.on('message', (answer: Answer) => {
     const waiting = pending.get(answer.id);
@@ -61,4 +62,9 @@ export function computeInWorker(key: string, settings: Settings, time: number): 
     target.ref();
     target.postMessage({ id, key, settings, time } satisfies RunRequest);
   });
+}
+
+// Lets the worker drop the sources of a writer that stopped; a worker not started has none.
+export function forgetInWorker(key: string): void {
+  worker?.postMessage({ forget: key } satisfies ForgetRequest);
 }

@@ -12,6 +12,10 @@ export interface RunRequest {
   time: number;
 }
 
+export interface ForgetRequest {
+  forget: string;
+}
+
 const runners = new Map<string, SourceRunner>();
 
 function runnerFor(key: string, settings: Settings): SourceRunner {
@@ -23,7 +27,12 @@ function runnerFor(key: string, settings: Settings): SourceRunner {
   return runner;
 }
 
-parentPort?.on('message', ({ id, key, settings, time }: RunRequest) => {
+parentPort?.on('message', (message: RunRequest | ForgetRequest) => {
+  if ('forget' in message) {
+    runners.delete(message.forget);
+    return;
+  }
+  const { id, key, settings, time } = message;
   Promise.resolve()
     .then(() => runnerFor(key, settings).run(time))
     .then(
