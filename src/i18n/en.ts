@@ -340,6 +340,7 @@ export const en: Translation = {
   horario_anterior: 'Earlier time',
   horario_seguinte: 'Later time',
   reproduzir_ultima_hora: 'Play the last hour',
+  reproduzir_proxima_hora: 'Play the next hour',
   pausar: 'Pause',
   fonte: 'Source: %{fonte}',
   emitido_por: 'Issued by %{emissor}',

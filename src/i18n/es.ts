@@ -346,6 +346,7 @@ export const es: Translation = {
   horario_anterior: 'Hora anterior',
   horario_seguinte: 'Hora siguiente',
   reproduzir_ultima_hora: 'Reproducir la última hora',
+  reproduzir_proxima_hora: 'Reproducir la próxima hora',
   pausar: 'Pausar',
   fonte: 'Fuente: %{fonte}',
   emitido_por: 'Emitido por %{emissor}',

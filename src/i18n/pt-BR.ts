@@ -347,6 +347,7 @@ export const ptBR = {
   horario_anterior: 'Horário anterior',
   horario_seguinte: 'Horário seguinte',
   reproduzir_ultima_hora: 'Reproduzir a última hora',
+  reproduzir_proxima_hora: 'Reproduzir a próxima hora',
   pausar: 'Pausar',
   fonte: 'Fonte: %{fonte}',
   emitido_por: 'Emitido por %{emissor}',

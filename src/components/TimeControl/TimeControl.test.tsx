@@ -154,7 +154,7 @@ describe('TimeControl', () => {
 
     it('plays the forecast to its end when started there', () => {
       render(<Held runs={[...observed, ...forecast]} chosen={forecast[1].time_utc} />);
-      press('Reproduzir a última hora');
+      press('Reproduzir a próxima hora');
       act(() => jest.advanceTimersByTime(5 * PLAY_STEP_MS));
       expect(choices).toEqual([forecast[0].time_utc, forecast[1].time_utc]);
     });

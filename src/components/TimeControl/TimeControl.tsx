@@ -126,7 +126,7 @@ export function TimeControl({ runs, chosen, onChoose }: TimeControlProps) {
           {icon('chevron-back', steps.back === null)}
         </Step>
         <Step
-          label={t(playing ? 'pausar' : 'reproduzir_ultima_hora')}
+          label={t(playing ? 'pausar' : forecast ? 'reproduzir_proxima_hora' : 'reproduzir_ultima_hora')}
           disabled={!playing && steps.playStart === null}
           onPress={play}
           testID="time-play"
