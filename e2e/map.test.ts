@@ -173,6 +173,8 @@ test('a tap on an area opens its details with the time; "Voltar" returns to the 
   await page.getByTestId('observed-screen').getByText(`${level} risco de alagamento`).waitFor();
   const time = await page.getByTestId('observed-screen').evaluate((node) => node.textContent ?? '');
   assert.match(time, /(há|atrás|em|agora|minuto|hora|segundos)/);
+  // Under the level, where the area comes from: the storm field of the development gateway.
+  assert.equal(await page.getByTestId('observed-source').textContent(), 'Fonte: Simulação');
   await page.getByText('Voltar').click();
   await page.getByTestId('observed-screen').waitFor({ state: 'detached' });
   const counts = (found: Record<string, LevelPixel>) =>

@@ -25,11 +25,12 @@ const feature = (lon: number) => ({
     ],
   },
 });
-// The box west, south, east, north.
-const areasDocument = (alias: string, field: string) =>
-  `query { ${alias}: ${field}(bbox: [-46.8, -23.7, -46.4, -23.4]) { id: _id
-    area1 { geometry { coordinates type } type } area2 { geometry { coordinates type } type }
-    area3 { geometry { coordinates type } type } boundaries forecast time_utc time } }`;
+// The box west, south, east, north; a run only when one is asked for.
+const level = (name: string) =>
+  `${name} { geometry { coordinates type } type properties { source sender headline instruction } }`;
+const areasDocument = (alias: string, field: string, run = '') =>
+  `query { ${alias}: ${field}(bbox: [-46.8, -23.7, -46.4, -23.4]${run && `, run: "${run}"`}) { id: _id
+    ${level('area1')} ${level('area2')} ${level('area3')} boundaries forecast time_utc time observed_utc } }`;
 const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
 
 describe('ObservedAreasFactory', () => {
@@ -37,8 +38,8 @@ describe('ObservedAreasFactory', () => {
   beforeEach(() => {
     server.received.length = 0;
   });
-  const make = (layer: keyof typeof TypesAreas = 'flood', timeout?: number) =>
-    new ObservedAreasFactory(TypesAreas[layer], bbox, addressesAt(server.origin, timeout));
+  const make = (layer: keyof typeof TypesAreas = 'flood', timeout?: number, run?: string) =>
+    new ObservedAreasFactory(TypesAreas[layer], bbox, addressesAt(server.origin, timeout), run);
 
   it('asks getTormiraFlooding as flooding, the box west, south, east, north, with the read token', async () => {
     server.reply = json(200, { data: { flooding: [] } });
@@ -56,6 +57,44 @@ describe('ObservedAreasFactory', () => {
     const polygons = await make(layer).getPolygons();
     expect(lastDocument(server)).toBe(canonical(areasDocument(alias, field)));
     expect(polygons).toHaveLength(1);
+  });
+
+  it('asks for the run at a given time when one is chosen', async () => {
+    server.reply = json(200, { data: { rain: [] } });
+    await make('rain', undefined, '2026-12-23T21:30:00.000Z').getPolygons();
+    expect(lastDocument(server)).toBe(
+      canonical(areasDocument('rain', 'getTormiraRain', '2026-12-23T21:30:00.000Z')),
+    );
+  });
+
+  it("keeps each feature's source and warning texts; properties that do not fit are dropped, not the area", async () => {
+    const official = {
+      source: 'cap',
+      sender: 'Defesa Civil SP',
+      headline: 'Chuvas intensas',
+      instruction: 'Evite áreas alagadas.',
+    };
+    server.reply = json(200, {
+      data: {
+        flooding: [
+          {
+            area1: [{ ...feature(-46.6), properties: { source: 'grid' } }],
+            area3: [{ ...feature(-46.5), properties: official }],
+            area2: [
+              { ...feature(-46.7), properties: 'radar' },
+              { ...feature(-46.4), properties: { source: 7, headline: null } },
+            ],
+          },
+        ],
+      },
+    });
+    const [record] = (await make().getPolygons()) as LevelRecord[];
+    expect(record.low?.[0].properties).toEqual({ source: 'grid' });
+    expect(record.high?.[0].properties).toEqual(official);
+    expect(record.medium?.map((area) => area.properties)).toEqual([
+      undefined,
+      { source: undefined, headline: undefined },
+    ]);
   });
 
   it('maps area1, area2, area3 to low, medium, high, skips areas without any level, one request', async () => {
@@ -120,6 +159,11 @@ describe('ObservedAreasFactory', () => {
 
   it.each([
     ["the first area's time", [{ area1: [], time: '2024-03-05T17:00:00-03:00' }], Date.UTC(2024, 2, 5, 20)],
+    [
+      'the time of its oldest source data, before the time of the run',
+      [{ area1: [], time_utc: '2024-03-05T20:00:00Z', observed_utc: '2024-03-05T19:40:00Z' }],
+      Date.UTC(2024, 2, 5, 19, 40),
+    ],
     ['no time', [{ area1: [] }], undefined],
     ['a time that is no date', [{ area1: [], time: 'ontem' }], undefined],
     ['no area', [], undefined],

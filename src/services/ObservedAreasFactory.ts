@@ -2,7 +2,7 @@ import { localTime, t } from '@/i18n';
 
 import * as v from 'valibot';
 
-import { asGiven, optionalText, readEach } from './answerSchemas';
+import { asGiven, optionalOf, optionalText, readEach } from './answerSchemas';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
 import type { RiskLevel } from './LevelsRisk';
@@ -30,13 +30,25 @@ const isListOf = (value: unknown, item: (inner: unknown) => boolean): boolean =>
 const isMultiPolygon = (value: unknown): boolean =>
   isListOf(value, (polygon) => isListOf(polygon, (ring) => isListOf(ring, isPosition)));
 
+// Where an area comes from; an official warning also names its sender and what to do.
+const AreaPropertiesSchema = v.object({
+  source: v.fallback(optionalText, undefined),
+  sender: v.fallback(optionalText, undefined),
+  headline: v.fallback(optionalText, undefined),
+  instruction: v.fallback(optionalText, undefined),
+});
+
+export type AreaProperties = v.InferOutput<typeof AreaPropertiesSchema>;
+
 // The type texts of features and geometries are ignored; the positions are what is drawn.
+// Properties that do not fit are dropped, never the area.
 const AreaFeatureSchema = v.object({
   type: v.fallback(optionalText, undefined),
   geometry: v.object({
     type: v.fallback(optionalText, undefined),
     coordinates: v.custom<MultiPolygonCoordinates>(isMultiPolygon),
   }),
+  properties: v.fallback(optionalOf(AreaPropertiesSchema), undefined),
 });
 
 export type AreaFeature = v.InferOutput<typeof AreaFeatureSchema>;
@@ -58,6 +70,8 @@ const RiskAreaSchema = v.object({
   forecast: asGiven,
   time_utc: asGiven,
   time: v.fallback(optionalText, undefined),
+  // The oldest source data the run used.
+  observed_utc: v.fallback(optionalText, undefined),
 });
 
 export type RiskArea = v.InferOutput<typeof RiskAreaSchema>;
@@ -71,19 +85,26 @@ type Held =
   | { kind: 'absent' }
   | { kind: 'failure'; failure: RequestFailure };
 
-// The risk areas of one hazard inside one bounding box. Made afresh for each update of
-// the map; it keeps the answer only for its own three calls.
+// The age of an area: of the oldest data its run used, else of the run.
+const areaTime = (area: RiskArea | undefined): string | undefined =>
+  area?.observed_utc ?? (typeof area?.time_utc === 'string' ? area.time_utc : undefined) ?? area?.time;
+
+// The risk areas of one hazard inside one bounding box, of the newest run or of the run
+// at `run` (an ISO time the gateway listed). Made afresh for each update of the map; it
+// keeps the answer only for its own three calls.
 export class ObservedAreasFactory {
   readonly type: AreaTypeName;
   readonly bbox: BoundingBox;
+  readonly run: string | undefined;
   polygons: LevelRecord[] = [];
   private held: Held = { kind: 'nothing' };
   private readonly config: GatewayAddresses;
 
-  constructor(type: AreaTypeName, bbox: BoundingBox, config: GatewayAddresses = GatewayConfig) {
+  constructor(type: AreaTypeName, bbox: BoundingBox, config: GatewayAddresses = GatewayConfig, run?: string) {
     this.type = type;
     this.bbox = bbox;
     this.config = config;
+    this.run = run;
   }
 
   // A failure is kept and not retried; an empty or absent list is asked again.
@@ -103,17 +124,25 @@ export class ObservedAreasFactory {
         root: {
           name: `getTormira${this.type}`,
           alias,
-          args: { bbox: [left, bottom, right, top] },
+          args: {
+            bbox: [left, bottom, right, top],
+            ...(this.run === undefined ? {} : { run: this.run }),
+          },
           selection: [
             { name: '_id', alias: 'id' },
             ...(['area1', 'area2', 'area3'] as const).map((name) => ({
               name,
-              selection: [{ name: 'geometry', selection: ['coordinates', 'type'] }, 'type'],
+              selection: [
+                { name: 'geometry', selection: ['coordinates', 'type'] },
+                'type',
+                { name: 'properties', selection: ['source', 'sender', 'headline', 'instruction'] },
+              ],
             })),
             'boundaries',
             'forecast',
             'time_utc',
             'time',
+            'observed_utc',
           ],
         },
       });
@@ -142,21 +171,24 @@ export class ObservedAreasFactory {
     return this.polygons;
   }
 
-  // The first area's time as a relative time in the language of the texts.
+  // The first area's age as a relative time in the language of the texts.
   async getTimeInfo(): Promise<string | RequestFailure> {
     if (this.fetchIsDue) await this.fetch();
     const { held } = this;
     if (held.kind === 'failure') return held.failure;
-    const time = held.kind === 'list' ? held.areas[0]?.time : undefined;
+    const time = held.kind === 'list' ? areaTime(held.areas[0]) : undefined;
     if (time === undefined) return NO_TIME_TEXT;
     const moment = localTime(time);
     return moment.isValid() ? moment.fromNow() : NO_TIME_TEXT;
   }
 
-  /** When the first area was computed, in milliseconds since the epoch; none without a usable time. */
+  /**
+   * The age of the first area (of the oldest source data its run used), in milliseconds since
+   * the epoch; none without a usable time.
+   */
   getRunTime(): number | undefined {
     const { held } = this;
-    const time = held.kind === 'list' ? held.areas[0]?.time : undefined;
+    const time = held.kind === 'list' ? areaTime(held.areas[0]) : undefined;
     const moment = time === undefined ? Number.NaN : Date.parse(time);
     return Number.isFinite(moment) ? moment : undefined;
   }

@@ -68,3 +68,19 @@ export function readEach<S extends v.GenericSchema>(
   });
   return kept;
 }
+
+// A time the gateway gives as an ISO text: kept only when it reads as a date.
+const isoTime = v.pipe(
+  v.string(),
+  v.check((text) => Number.isFinite(Date.parse(text))),
+);
+
+// One nowcast run the areas can be asked for: observed (the last hour) or a forecast (the next).
+export const NowcastRunSchema = v.object({
+  time_utc: isoTime,
+  forecast: v.fallback(v.boolean(), false),
+  sources: v.fallback(v.array(v.string()), []),
+  // The oldest data the run used; without it, the run's own time.
+  observed_utc: v.fallback(optionalOf(isoTime), undefined),
+});
+export type NowcastRun = v.InferOutput<typeof NowcastRunSchema>;

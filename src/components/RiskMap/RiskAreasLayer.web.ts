@@ -2,7 +2,7 @@ import L from 'leaflet';
 
 import { getColorPolygon, type RiskLevel } from './getColorPolygon';
 import { forEachRing } from './riskShapes';
-import type { LevelRecord } from './RiskMap.types';
+import type { LevelRecord, PressPoint } from './RiskMap.types';
 
 // Share of the view painted beyond each edge, so a short pan shows no bare border.
 const PADDING = 0.1;
@@ -13,7 +13,7 @@ const PADDING = 0.1;
  * with no Leaflet object per ring.
  */
 export class RiskAreasLayer extends L.Layer {
-  private readonly press: (level: RiskLevel) => void;
+  private readonly press: (level: RiskLevel, at: PressPoint) => void;
   private canvas: HTMLCanvasElement | null = null;
   private context: CanvasRenderingContext2D | null = null;
   private levels: RiskLevel[] = [];
@@ -29,7 +29,7 @@ export class RiskAreasLayer extends L.Layer {
   private paintedCenter = L.latLng(0, 0);
   private paintedZoom = 0;
 
-  constructor(press: (level: RiskLevel) => void) {
+  constructor(press: (level: RiskLevel, at: PressPoint) => void) {
     super();
     this.press = press;
   }
@@ -224,7 +224,7 @@ export class RiskAreasLayer extends L.Layer {
 
   private onClick(event: L.LeafletMouseEvent): void {
     const level = this.levelAt(event.layerPoint);
-    if (level) this.press(level);
+    if (level) this.press(level, { latitude: event.latlng.lat, longitude: event.latlng.lng });
   }
 
   // The pointer cursor over a ring, as over any tappable shape.

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { default as MapViewClass, Region as MapRegion } from 'react-native-maps';
+import type { default as MapViewClass, Region as MapRegion, PolygonPressEvent } from 'react-native-maps';
 
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { MapControls } from '@/components/MapControls/MapControls';
@@ -203,7 +203,10 @@ const RiskMapView = memo(function RiskMapView({
             strokeColor={shape.colors.strokeColor}
             strokeWidth={shape.colors.strokeWidth}
             tappable
-            onPress={() => handlers.polygonPress(shape.level)}
+            // A press without its event (an accessibility action) still opens the details.
+            onPress={(event?: PolygonPressEvent) =>
+              handlers.polygonPress(shape.level, event?.nativeEvent.coordinate)
+            }
           />
         ))}
         {items.map((item) => {

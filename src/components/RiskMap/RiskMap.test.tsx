@@ -142,8 +142,9 @@ describe('RiskMap on a phone', () => {
         tappable: true,
       }),
     );
-    fireEvent.press(medium[1]);
-    expect(props.polygonPress).toHaveBeenCalledWith('medium');
+    const coordinate = { latitude: -23.55, longitude: -46.63 };
+    fireEvent.press(medium[1], { nativeEvent: { coordinate } });
+    expect(props.polygonPress).toHaveBeenCalledWith('medium', coordinate);
   });
 
   it('tells the bounding box of every completed move, even an equal one', () => {

@@ -111,7 +111,10 @@ describe('RiskMap on the web', () => {
       clientX: x,
       clientY: y,
     });
-    expect(props.polygonPress).toHaveBeenCalledWith('high');
+    expect(props.polygonPress).toHaveBeenCalledWith('high', {
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    });
 
     const cleared = clears;
     rerender({ polygons: JSON.parse(JSON.stringify(polygons)) });

@@ -3,12 +3,16 @@ import type { RiskLevel } from './getColorPolygon';
 // Position as the gateway sends it: longitude first, then latitude.
 export type Position = readonly number[];
 
+// Where an area comes from; an official warning also names its sender and what to do.
+export type AreaProperties = { source?: string; sender?: string; headline?: string; instruction?: string };
+
 export type AreaFeature = {
   geometry?: {
     coordinates?: readonly (readonly (readonly Position[] | null | undefined)[] | null | undefined)[] | null;
     type?: string;
   } | null;
   type?: string;
+  properties?: AreaProperties | null;
 };
 
 /** The risk geometry of one area split by level. */
@@ -43,6 +47,9 @@ export type Region = { latitude: number; longitude: number; latitudeDelta: numbe
 
 export type DevicePosition = { latitude: number; longitude: number };
 
+/** Where on the map an area was pressed. */
+export type PressPoint = { latitude: number; longitude: number };
+
 export type BoundingBox = { left: number; bottom: number; right: number; top: number };
 
 export type PinLevel = 'pinLowRisk' | 'pinMediumRisk' | 'pinHighRisk';
@@ -63,7 +70,7 @@ export type RiskMapProps = {
   reports?: readonly ReportRecord[] | null;
   polygons?: readonly LevelRecord[] | null;
   onChangeRegion: (bbox: BoundingBox) => void;
-  polygonPress: (level: RiskLevel) => void;
+  polygonPress: (level: RiskLevel, at?: PressPoint) => void;
   markerPress: (record: PinPressRecord) => void;
   /** The device's own position, marked on the map and flown back to by "Minha localização". */
   devicePosition?: DevicePosition;

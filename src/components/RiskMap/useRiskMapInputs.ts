@@ -39,7 +39,7 @@ export function useRiskMapInputs(props: RiskMapProps) {
   const handlers = useMemo<RiskMapHandlers>(
     () => ({
       onChangeRegion: (bbox) => latest.current.onChangeRegion(bbox),
-      polygonPress: (level) => latest.current.polygonPress(level),
+      polygonPress: (level, at) => latest.current.polygonPress(level, at),
       markerPress: (record) => latest.current.markerPress(record),
       initialLocation: () => latest.current.initialLocation,
     }),

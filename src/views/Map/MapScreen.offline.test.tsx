@@ -7,6 +7,7 @@ import { NetworkStatus } from '@/services/NetworkStatus';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
+import type { NowcastRun } from '@/services/RunsService';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { MapScreen } from './MapScreen';
@@ -23,6 +24,10 @@ jest.mock('@/services/LocationService', () => ({
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+let mockRuns: NowcastRun[] = [];
+jest.mock('@/services/RunsService', () => ({
+  RunsService: jest.fn(() => ({ getRuns: () => Promise.resolve(mockRuns) })),
+}));
 jest.mock('@/services/WeatherService', () => ({
   WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
 }));
@@ -55,6 +60,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   up = true;
   areas = highArea;
+  mockRuns = [];
   const down = () => new RequestFailure('network', 'offline');
   (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({
     getData: async () => (up ? [] : down()),
@@ -137,6 +143,24 @@ describe('MapScreen without network', () => {
       expect(await kept.areas('Flooding')).toEqual({ savedAt, polygons: highArea, empty: false }),
     );
     expect(await kept.reports()).toEqual({ savedAt, reports: [] });
+  });
+
+  it('keeps no areas of a past run: a start offline draws the newest it saw', async () => {
+    const run = (minutesAgo: number) => {
+      const time = new Date(START - minutesAgo * 60_000).toISOString();
+      return { time_utc: time, forecast: false, sources: ['synthetic'], observed_utc: time };
+    };
+    mockRuns = [run(30), run(0)];
+    const kept = new MapAnswerCache();
+    show();
+    await move();
+    await wait(KEEP_AFTER_MS);
+    await waitFor(async () => expect((await kept.areas('Flooding'))?.polygons).toEqual(highArea));
+    areas = [];
+    await act(async () => fireEvent.press(screen.getByTestId('time-back')));
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(mockRuns[0].time_utc);
+    await wait(2 * KEEP_AFTER_MS);
+    expect(await kept.areas('Flooding')).toEqual({ savedAt: START, polygons: highArea, empty: false });
   });
 
   it('draws the kept areas of the hazard at a start without network, marked with their time', async () => {

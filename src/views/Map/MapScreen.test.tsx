@@ -11,6 +11,7 @@ import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
+import { RunsService, type NowcastRun } from '@/services/RunsService';
 import type { User } from '@/store/types';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
@@ -25,6 +26,7 @@ jest.mock('@/services/LocationService', () => ({
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/services/RunsService', () => ({ RunsService: jest.fn() }));
 jest.mock('@/services/WeatherService', () => ({
   WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
 }));
@@ -60,16 +62,22 @@ const region = { latitude: -23.546997, longitude: -46.641811, latitudeDelta: 0.0
 
 let areaAnswers: Record<string, () => Promise<AreasAnswer>>;
 let reportAnswer: () => Promise<Report[] | RequestFailure>;
+let runsAnswer: () => Promise<NowcastRun[] | RequestFailure>;
 
 beforeEach(() => {
   jest.clearAllMocks();
   areaAnswers = {};
   reportAnswer = () => Promise.resolve([report()]);
+  runsAnswer = () => Promise.resolve([]);
+  (RunsService as unknown as jest.Mock).mockImplementation(() => ({ getRuns: () => runsAnswer() }));
   (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({ getData: () => reportAnswer() }));
-  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation((type: string) => {
+  // The answers of a past run are under "type@time".
+  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation((type: string, ...rest: unknown[]) => {
+    const run = rest[2] as string | undefined;
+    const key = run === undefined ? type : `${type}@${run}`;
     let answer: Promise<AreasAnswer> | undefined;
     const get = () =>
-      (answer ??= (areaAnswers[type] ?? (() => Promise.resolve({ polygons: [], time: 'há 2 minutos' })))());
+      (answer ??= (areaAnswers[key] ?? (() => Promise.resolve({ polygons: [], time: 'há 2 minutos' })))());
     let polygons: LevelRecord[] = [];
     let runTime: number | undefined;
     return {
@@ -115,7 +123,12 @@ describe('MapScreen updates', () => {
     await act(async () => undefined);
     expect(ReportsFeed).not.toHaveBeenCalled();
     await move();
-    expect(ObservedAreasFactory).toHaveBeenCalledWith('Flooding', getBbox(region));
+    expect(ObservedAreasFactory).toHaveBeenCalledWith(
+      'Flooding',
+      getBbox(region),
+      expect.anything(),
+      undefined,
+    );
     expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
     expect(screen.queryByTestId('pin-r1')).toBeNull();
   });
@@ -199,6 +212,55 @@ describe('MapScreen details', () => {
       risk: 'high',
       time: 'há 7 minutos',
     });
+  });
+
+  it("gives the details the source and warning texts of the area under the press, else the level's topmost", async () => {
+    const square = (west: number, properties: object) => ({
+      type: 'Feature',
+      properties,
+      geometry: {
+        type: 'MultiPolygon',
+        coordinates: [
+          [
+            [
+              [west, -23.56],
+              [west + 0.01, -23.56],
+              [west + 0.01, -23.55],
+              [west, -23.55],
+              [west, -23.56],
+            ],
+          ],
+        ],
+      },
+    });
+    const official = {
+      source: 'cap',
+      sender: 'Defesa Civil',
+      headline: 'Chuva forte',
+      instruction: 'Evite sair.',
+    };
+    areaAnswers.Flooding = () =>
+      Promise.resolve({
+        polygons: [
+          { low: null, medium: null, high: [square(-46.64, official), square(-46.62, { source: 'grid' })] },
+        ],
+        time: 'agora',
+      });
+    show();
+    await move();
+    const [west, east] = screen.getAllByTestId('polygon-high');
+    fireEvent.press(west, { nativeEvent: { coordinate: { latitude: -23.555, longitude: -46.635 } } });
+    expect(Navigator.modal).toHaveBeenLastCalledWith(
+      'map-1',
+      'TORMIRA.OBSERVED',
+      expect.objectContaining({ area: official }),
+    );
+    fireEvent.press(east);
+    expect(Navigator.modal).toHaveBeenLastCalledWith(
+      'map-1',
+      'TORMIRA.OBSERVED',
+      expect.objectContaining({ area: { source: 'grid' } }),
+    );
   });
 
   it.each([
@@ -481,5 +543,95 @@ describe('MapScreen after a filed report', () => {
     unmount();
     reportSent();
     expect(ReportsFeed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MapScreen time control', () => {
+  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60000).toISOString();
+  const hhmm = (iso: string) => {
+    const local = new Date(Date.parse(iso) - 3 * 3600000);
+    return `${String(local.getUTCHours()).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}`;
+  };
+  const run = (time: string, forecast = false): NowcastRun => ({
+    time_utc: time,
+    forecast,
+    sources: ['synthetic'],
+    observed_utc: time,
+  });
+  const past = at(30);
+  const now = at(1);
+
+  it('steps back to a past run: its areas, its age and its banner; "Agora" brings the newest back', async () => {
+    runsAnswer = () => Promise.resolve([run(at(40)), run(past), run(now)]);
+    areaAnswers.Flooding = () =>
+      Promise.resolve({ polygons: areas('low'), time: 'agora', runTime: Date.parse(now) });
+    areaAnswers[`Flooding@${past}`] = () =>
+      Promise.resolve({ polygons: areas('high'), time: 'há 30 minutos', runTime: Date.parse(past) });
+    show();
+    await move();
+    act(() => devicePositions([{ latitude: -23.548, longitude: -46.632 }]));
+    expect(screen.getByTestId('time-now')).toBeSelected();
+    expect(screen.getByTestId('time-next-hour')).toBeDisabled();
+    expect(screen.getByTestId('time-forward')).toBeDisabled();
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(/baixo risco/);
+
+    await act(async () => fireEvent.press(screen.getByTestId('time-back')));
+    expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
+      'Flooding',
+      getBbox(region),
+      expect.anything(),
+      past,
+    );
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
+    expect(screen.queryByTestId('polygon-low')).toBeNull();
+    expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(past)} · dados antigos`);
+    expect(screen.getByTestId('time-shown')).toHaveTextContent(`Áreas das ${hhmm(past)}`);
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(/alto risco/);
+    expect(screen.getByTestId('time-now')).not.toBeSelected();
+
+    // Moving the map keeps the run on show.
+    await move({ ...region, latitudeDelta: 0.05 });
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(past);
+
+    await act(async () => fireEvent.press(screen.getByTestId('time-now')));
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
+    expect(screen.getAllByTestId('polygon-low')).toHaveLength(1);
+    expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(now)}`);
+    expect(screen.queryByTestId('time-shown')).toBeNull();
+  });
+
+  it('goes to the next hour when the gateway lists a forecast, and opens again at "Agora"', async () => {
+    const later = new Date(Date.now() + 20 * 60000).toISOString();
+    runsAnswer = () => Promise.resolve([run(past), run(now), run(later, true)]);
+    const view = show();
+    await move();
+    expect(screen.getByTestId('time-next-hour')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByTestId('time-next-hour')));
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(later);
+    expect(screen.getByTestId('time-next-hour')).toBeSelected();
+    expect(screen.getByTestId('time-shown')).toHaveTextContent(`Previsão para ${hhmm(later)}`);
+
+    view.unmount();
+    show();
+    await move();
+    expect(screen.getByTestId('time-now')).toBeSelected();
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
+  });
+
+  it('a run the gateway no longer keeps gives way to "Agora"', async () => {
+    runsAnswer = () => Promise.resolve([run(past), run(now)]);
+    show();
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('time-back')));
+    expect(screen.getByTestId('time-shown')).toHaveTextContent(`Áreas das ${hhmm(past)}`);
+    runsAnswer = () => Promise.resolve([run(now), run(at(0))]);
+    // The list is asked again a minute after the last time.
+    const later = Date.now() + 61_000;
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(later);
+    await move();
+    await act(async () => undefined);
+    spy.mockRestore();
+    expect(screen.getByTestId('time-now')).toBeSelected();
+    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
   });
 });

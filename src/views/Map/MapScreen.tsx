@@ -17,6 +17,8 @@ import { RiskMap } from '@/components/RiskMap/RiskMap';
 import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
 import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import type { RunChoice } from '@/components/TimeControl/runSteps';
+import { TimeControl } from '@/components/TimeControl/TimeControl';
 import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { t } from '@/i18n';
@@ -24,16 +26,20 @@ import { Analytics } from '@/lib/Analytics';
 import { onReportSent } from '@/lib/reportSent';
 import { Sharing } from '@/lib/sharing/Sharing';
 import type { RiskLevel } from '@/services/LevelsRisk';
+import { GatewayConfig } from '@/services/GatewayConfig';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { isRequestFailure } from '@/services/RequestFailure';
+import type { NowcastRun } from '@/services/RunsService';
 import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
+import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
 import { dangerOnShow } from './dangerOnShow';
 import { useDevicePosition } from './useDevicePosition';
+import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
 
 export type Results = {
@@ -54,12 +60,16 @@ export function minutesSince(date: string, now = Date.now()): number {
   return Math.trunc((now - Date.parse(date)) / 60000);
 }
 
-// One update: reports first, then the areas; a failure anywhere gives nothing to store.
-async function fetchResults(layer: RiskLayer, bbox: BoundingBox): Promise<Results | undefined> {
+// One update: reports first, then the areas of the run chosen; a failure anywhere gives nothing to store.
+async function fetchResults(
+  layer: RiskLayer,
+  bbox: BoundingBox,
+  run: NowcastRun | undefined,
+): Promise<Results | undefined> {
   const reports = await new ReportsFeed().getData();
   if (isRequestFailure(reports)) return undefined;
   const type = TypesAreas[layer];
-  const areas = new ObservedAreasFactory(type, bbox);
+  const areas = new ObservedAreasFactory(type, bbox, GatewayConfig, run?.time_utc);
   const polygons = await areas.getPolygons();
   if (isRequestFailure(polygons)) return undefined;
   const time = await areas.getTimeInfo();
@@ -70,7 +80,8 @@ async function fetchResults(layer: RiskLayer, bbox: BoundingBox): Promise<Result
     detailsTime: time,
     bannerTime: areas.isAreasEmpty() ? time : undefined,
     shownType: type,
-    updatedAt: areas.getRunTime() ?? Date.now(),
+    // A past run without areas is as old as its data.
+    updatedAt: areas.getRunTime() ?? (run && Date.parse(run.observed_utc ?? run.time_utc)) ?? Date.now(),
     bbox,
   };
 }
@@ -82,6 +93,10 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
 
   const bboxRef = useRef<BoundingBox | undefined>(undefined);
   const layerRef = useRef(layer);
+  // The run on show; each opening of the map starts at the newest.
+  const [run, setRun] = useState<RunChoice>(undefined);
+  const runRef = useRef<NowcastRun | undefined>(undefined);
+  const { runs, refresh: refreshRuns } = useNowcastRuns();
   const latestUpdate = useRef(0);
   const resultsRef = useRef(results);
   useLayoutEffect(() => {
@@ -96,16 +111,18 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     const bbox = bboxRef.current;
     if (!bbox) return;
     const update = ++latestUpdate.current;
-    const fetched = await fetchResults(layerRef.current, bbox);
+    refreshRuns();
+    const shownRun = runRef.current;
+    const fetched = await fetchResults(layerRef.current, bbox, shownRun);
     if (update !== latestUpdate.current) return;
     if (fetched) {
       setResults(fetched);
-      updated(fetched);
+      updated(fetched, shownRun === undefined);
       return;
     }
     const kept = await failed(TypesAreas[layerRef.current], resultsRef.current, bbox);
     if (kept && update === latestUpdate.current) setResults(kept);
-  }, [updated, failed]);
+  }, [updated, failed, refreshRuns]);
   useEffect(() => retryWith(() => void refreshMap()), [retryWith, refreshMap]);
 
   useEffect(() => {
@@ -123,6 +140,19 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     [refreshMap],
   );
 
+  const chooseRun = useCallback(
+    (choice: RunChoice) => {
+      runRef.current = choice === undefined ? undefined : runs.find((item) => item.time_utc === choice);
+      setRun(runRef.current?.time_utc);
+      void refreshMap();
+    },
+    [runs, refreshMap],
+  );
+  // A run that has left the gateway's hour gives way to the newest.
+  useEffect(() => {
+    if (run !== undefined && !runs.some((item) => item.time_utc === run)) chooseRun(undefined);
+  }, [run, runs, chooseRun]);
+
   const onChangeMenu = useCallback(
     (nextTab: MenuTab, nextLayer: RiskLayer) => {
       setTab(nextTab);
@@ -136,7 +166,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   );
 
   const openDetails = useCallback(
-    (pressed: RiskLevel | PinPressRecord) => {
+    (pressed: RiskLevel | PinPressRecord, at?: PressPoint) => {
       if (typeof pressed === 'object' && pressed.level.includes('pin')) {
         Analytics.clickMarker();
         const hazard = pressed.event.replace('LayerButton', '') as RiskLayer;
@@ -153,6 +183,8 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
         polygonsType: TypesAreas[layerRef.current],
         risk: pressed,
         time: resultsRef.current.detailsTime,
+        area:
+          typeof pressed === 'string' ? areaAt(resultsRef.current.polygons ?? [], pressed, at) : undefined,
       });
     },
     [componentId],
@@ -263,6 +295,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
               <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
             </View>
+            {onRiskTab ? <TimeControl runs={runs} chosen={run} onChoose={chooseRun} /> : null}
           </View>
           <WeatherWidget near={chosenCentre} />
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}

@@ -24,8 +24,11 @@ export type OfflineMap = {
    * when what it shows was fetched, and the moment of the last failure or loss of the link.
    */
   notice: { shownAt: number | undefined; at: number } | undefined;
-  /** An update stored its results: they are kept for later (deferred), the retries stop. */
-  updated(results: Results): void;
+  /**
+   * An update stored its results: the retries stop, and they are kept for later (deferred)
+   * unless `keep` is false (the areas of a past run are no answer to start from).
+   */
+  updated(results: Results, keep?: boolean): void;
   /** What a retry runs: the map's update. */
   retryWith(retry: () => void): void;
   /**
@@ -62,11 +65,12 @@ class OfflineMapControl {
     if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
   }
 
-  readonly updated = (results: Results): void => {
+  readonly updated = (results: Results, keep = true): void => {
     this.schedule.succeeded();
     const fetchedAt = Date.now();
     this.shownAt = fetchedAt;
     this.report.setFailedAt(undefined);
+    if (!keep) return;
     this.toKeep = { results, fetchedAt };
     if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
     this.keepTimer = setTimeout(() => {

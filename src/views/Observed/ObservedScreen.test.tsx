@@ -46,6 +46,44 @@ describe('ObservedScreen', () => {
   });
 
   it.each([
+    ['a simulated area', { source: 'synthetic' }, ['Fonte: Simulação']],
+    ['a radar area', { source: 'grid' }, ['Fonte: Radar meteorológico']],
+    [
+      'an official warning',
+      {
+        source: 'cap',
+        sender: 'Defesa Civil do Estado de São Paulo',
+        headline: 'Chuvas intensas na capital',
+        instruction: 'Evite áreas alagadas.',
+      },
+      [
+        'Fonte: Alerta oficial',
+        'Emitido por Defesa Civil do Estado de São Paulo',
+        'Chuvas intensas na capital',
+        'O que fazer: Evite áreas alagadas.',
+      ],
+    ],
+    ['a source without a word of ours', { source: 'satelite' }, ['Fonte: satelite']],
+    ['an area of unknown source', undefined, []],
+  ])('%s shows under the level %j', (_name, area, lines) => {
+    renderWithStore(
+      <ObservedScreen
+        componentId="TORMIRA.OBSERVED"
+        polygonsType="Rain"
+        risk="high"
+        time="há 3 minutos"
+        area={area}
+      />,
+      { user },
+    );
+    const shown = ['source', 'sender', 'headline', 'instruction']
+      .map((key) => screen.queryByTestId(`observed-${key}`))
+      .filter((line) => line !== null)
+      .map((line) => line.props.children as string);
+    expect(shown).toEqual(lines);
+  });
+
+  it.each([
     ['a signed-in user opens the report', user, 1, 0],
     ['the anonymous account gets the warning', { email: AnonymousUser.email, token: 'anon' }, 0, 1],
   ])('%s', (_name, who, modals, alerts) => {

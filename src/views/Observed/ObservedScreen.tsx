@@ -13,16 +13,24 @@ import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { t } from '@/i18n';
+import type { AreaProperties } from '@/components/RiskMap/RiskMap.types';
 import type { SharedLink } from '@/lib/sharing/sharedLink';
 import type { Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
+import { areaLines } from './areaLines';
 import { detailsTitle } from './detailsTitle';
 import { ReportVotes } from './ReportVotes';
 import { ShareButton } from './ShareButton';
 
-// `report`: the tapped report pin's record, absent for a risk area.
-export type ObservedProps = { polygonsType?: string; risk?: string; time?: string; report?: Report };
+// `report`: the tapped report pin's record, absent for a risk area; `area`: where a risk area comes from.
+export type ObservedProps = {
+  polygonsType?: string;
+  risk?: string;
+  time?: string;
+  report?: Report;
+  area?: AreaProperties;
+};
 
 // The report's point and hazard, for a shared link.
 function linkTo(report: Report): SharedLink {
@@ -38,6 +46,7 @@ function ObservedView({
   risk = '',
   time,
   report: tapped,
+  area,
   user,
   logout,
 }: ScreenProps<ObservedProps> & ConnectedScreenProps) {
@@ -69,6 +78,17 @@ function ObservedView({
             <StyledText type="label">{time}</StyledText>
           </View>
         </View>
+        {areaLines(area).map((line) => (
+          <StyledText
+            key={line.key}
+            type="normal"
+            size={14}
+            style={styles.areaLine}
+            testID={`observed-${line.key}`}
+          >
+            {line.text}
+          </StyledText>
+        ))}
         {tapped ? <ReportVotes report={tapped} user={user} logout={logout} /> : null}
         <View style={styles.actions}>
           {tapped ? <ShareButton title={title} time={time} link={linkTo(tapped)} /> : <View />}
@@ -108,6 +128,7 @@ const styles = StyleSheet.create({
   },
   hazard: { position: 'absolute', top: 5, left: 9 },
   texts: { flex: 1, marginLeft: 12 },
+  areaLine: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'flex-end', width: 140 },
   back: {
