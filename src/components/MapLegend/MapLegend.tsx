@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import { levelOutline } from '@/components/RiskMap/levelOutline';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import type { RiskLayer } from '@/config/BottomMenu';
@@ -32,7 +33,16 @@ export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendPr
       </StyledText>
       {LEVELS.map(({ level, name }) => (
         <View key={level} style={styles.level}>
-          <View style={[styles.swatch, { borderColor: getColorPolygon(level).strokeColor }]} />
+          <View
+            style={[
+              styles.swatch,
+              {
+                borderColor: getColorPolygon(level).strokeColor,
+                borderStyle: levelOutline(level).borderStyle,
+              },
+            ]}
+            testID={`legend-swatch-${level}`}
+          />
           <StyledText type="normal" size={12} color={Colors.GrayScorpion}>
             {t(name)}
           </StyledText>
