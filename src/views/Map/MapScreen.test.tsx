@@ -406,7 +406,7 @@ describe('MapScreen status over the map', () => {
       ['low', 'dotted'],
       ['medium', 'dashed'],
       ['high', 'solid'],
-    ])
+    ] as const)
       expect(screen.getByTestId(`legend-swatch-${level}`)).toHaveStyle({ borderStyle });
     await act(async () => fireEvent.press(screen.getByTestId('lightningLayerButton')));
     expect(screen.getByTestId('map-legend')).toHaveTextContent(/^Raios/);
