@@ -92,6 +92,8 @@ test('Terms, the map with the panel closed and open, the side menu, Login, Favou
   await settled(page, 'favorites-screen');
   await assertScreenAccessible(page, 'Favourites');
 
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('map-screen').waitFor();
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await sideMenuOpen(page);
   await page.getByTestId('side-menu-alerts').click();

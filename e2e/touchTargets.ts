@@ -20,7 +20,9 @@ export async function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
       if (box.width <= 1 || box.height <= 1) continue;
       if (getComputedStyle(control).visibility === 'hidden') continue;
       // A control inside a larger one is pressed through it.
-      const outer = control.parentElement?.closest<HTMLElement>('button, a[href], [role="button"], [role="link"]');
+      const outer = control.parentElement?.closest<HTMLElement>(
+        'button, a[href], [role="button"], [role="link"]',
+      );
       if (outer && outer.getBoundingClientRect().width >= min && outer.getBoundingClientRect().height >= min)
         continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;

@@ -11,7 +11,7 @@ import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
-import { touchSlop } from '@/config/touchTarget';
+import { touchTarget } from '@/config/touchTarget';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { useScreenView } from '@/lib/useScreenView';
@@ -23,8 +23,8 @@ import { useReturnIntoView } from './useReturnIntoView';
 
 type Mode = 'browse' | 'edit';
 
-// The round buttons are drawn 40 across.
-const ROUND_SLOP = touchSlop(40);
+// The round buttons are drawn 40 across inside a press area of 44.
+const ROUND_AREA = touchTarget(40);
 
 function FavoritesView({
   componentId,
@@ -132,23 +132,25 @@ function FavoritesView({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('nome_acessivel.escolher_local', { name: item.name })}
-                hitSlop={ROUND_SLOP}
                 onPress={() => void choose(item)}
-                style={[styles.round, styles.choose]}
+                style={ROUND_AREA}
                 testID={`favorite-choose-${item.id}`}
               >
-                <Ionicons name="arrow-forward" size={20} color={Colors.White} />
+                <View style={[styles.round, styles.choose]}>
+                  <Ionicons name="arrow-forward" size={20} color={Colors.White} />
+                </View>
               </Pressable>
             ) : (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('nome_acessivel.remover_local', { name: item.name })}
-                hitSlop={ROUND_SLOP}
                 onPress={() => void remove(item)}
-                style={styles.round}
+                style={ROUND_AREA}
                 testID={`favorite-remove-${item.id}`}
               >
-                <Ionicons name="remove-circle" size={34} color={Colors.Gray} />
+                <View style={styles.round}>
+                  <Ionicons name="remove-circle" size={34} color={Colors.Gray} />
+                </View>
               </Pressable>
             )}
           </View>
