@@ -67,5 +67,6 @@ const styles = StyleSheet.create({
   },
   hazard: { marginRight: 8 },
   level: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
-  swatch: { width: 12, height: 12, borderRadius: 3, borderWidth: 3, marginRight: 3 },
+  // Wide enough for a dash and a gap to show on a side.
+  swatch: { width: 20, height: 12, borderRadius: 3, borderWidth: 2, marginRight: 3 },
 });

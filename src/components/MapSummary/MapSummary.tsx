@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.White,
     borderRadius: 10,
     paddingHorizontal: 10,
+    paddingVertical: 4,
     marginBottom: 6,
     maxWidth: 420,
   },
