@@ -123,6 +123,7 @@ function FavoritesView({
               <Pressable
                 accessibilityRole="link"
                 onPress={() => change(item)}
+                style={styles.linkArea}
                 testID={`favorite-change-${item.id}`}
               >
                 <Text style={styles.link}>{t('alterar')}</Text>
@@ -190,7 +191,16 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { color: Colors.Tundora, fontSize: 17, fontWeight: 'bold', fontFamily: 'Roboto' },
   address: { color: Colors.GrayScorpion, fontSize: 14, marginTop: 2, fontFamily: 'Roboto' },
-  link: { color: Colors.Lochmara, fontSize: 14, marginTop: 6, fontFamily: 'Roboto' },
+  // Presses reach 44 high around the line of the link, which stays where it was drawn.
+  linkArea: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: -4,
+    marginBottom: -16,
+  },
+  link: { color: Colors.Lochmara, fontSize: 14, fontFamily: 'Roboto' },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   choose: { backgroundColor: Colors.CuriousBlue },
   plus: {
