@@ -55,7 +55,7 @@ async function sideMenuOpen(page: Page): Promise<void> {
   });
 }
 
-test('Terms, the map with the panel closed and open, the side menu, Login, Favourites and Alerts break no serious rule and have no control under 44 x 44', async () => {
+test('Terms, the map with the panel closed and open, the side menu, Login, e-mail login, Favourites and Alerts break no serious rule and have no control under 44 x 44', async () => {
   const { page, errors } = await served.open();
   page.setDefaultTimeout(30_000);
   await page.getByTestId('terms-screen').waitFor();
@@ -81,6 +81,9 @@ test('Terms, the map with the panel closed and open, the side menu, Login, Favou
   await assertScreenAccessible(page, 'Login');
 
   await page.getByText('Faça login para entrar').click();
+  await page.getByTestId('email-login-screen').waitFor();
+  await settled(page, 'email-login-screen');
+  await assertScreenAccessible(page, 'E-mail login');
   await page.getByPlaceholder('E-mail').fill('demo@tormira.local.dev');
   await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
   await page.getByText('Entrar', { exact: true }).click();
