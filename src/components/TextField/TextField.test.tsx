@@ -2,8 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Text } from '@/components/Text/Text';
-
 import { TextField } from './TextField';
 
 // The icon fonts load asynchronously; a stand-in glyph keeps the tests about the field.
