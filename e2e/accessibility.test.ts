@@ -5,13 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { blockingViolations } from './axe';
 import { serveForJourneys } from './harness';
+import { smallTouchTargets } from './touchTargets';
 
 const DEMO_PASSWORD = 'demo-password-for-accessibility-journeys';
 
 const served = serveForJourneys({ TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD });
 
-async function assertNoBlockingViolations(page: Page, where: string): Promise<void> {
+// No serious rule broken, and every control at least 44 x 44 to a finger.
+async function assertScreenAccessible(page: Page, where: string): Promise<void> {
   assert.deepEqual(await blockingViolations(page), [], where);
+  assert.deepEqual(await smallTouchTargets(page), [], `${where}: controls under 44 x 44`);
 }
 
 // A screen has finished coming in when nothing around it is still faded or moved.
@@ -52,32 +55,35 @@ async function sideMenuOpen(page: Page): Promise<void> {
   });
 }
 
-test('Terms, the map with the panel closed and open, the side menu, Login and Favourites break no serious rule', async () => {
+test('Terms, the map with the panel closed and open, the side menu, Login, e-mail login, Favourites and Alerts break no serious rule and have no control under 44 x 44', async () => {
   const { page, errors } = await served.open();
   page.setDefaultTimeout(30_000);
   await page.getByTestId('terms-screen').waitFor();
-  await assertNoBlockingViolations(page, 'Terms');
+  await assertScreenAccessible(page, 'Terms');
 
   await page.getByRole('checkbox', { name: 'Aceito os termos e condições' }).click();
   await page.getByText('Entendi', { exact: true }).click();
   await page.getByTestId('map-screen').waitFor();
   await page.getByTestId('weather-widget').waitFor();
-  await assertNoBlockingViolations(page, 'the map, panel closed');
+  await assertScreenAccessible(page, 'the map, panel closed');
 
   await page.getByRole('tab', { name: /Reportar/ }).click();
   await page.getByTestId('panel-content').waitFor();
-  await assertNoBlockingViolations(page, 'the map, panel open');
+  await assertScreenAccessible(page, 'the map, panel open');
 
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await sideMenuOpen(page);
-  await assertNoBlockingViolations(page, 'the side menu');
+  await assertScreenAccessible(page, 'the side menu');
 
   await page.getByText('Fazer login').click();
   await page.getByTestId('login-screen').waitFor();
   await settled(page, 'login-screen');
-  await assertNoBlockingViolations(page, 'Login');
+  await assertScreenAccessible(page, 'Login');
 
   await page.getByText('Faça login para entrar').click();
+  await page.getByTestId('email-login-screen').waitFor();
+  await settled(page, 'email-login-screen');
+  await assertScreenAccessible(page, 'E-mail login');
   await page.getByPlaceholder('E-mail').fill('demo@tormira.local.dev');
   await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
   await page.getByText('Entrar', { exact: true }).click();
@@ -87,7 +93,16 @@ test('Terms, the map with the panel closed and open, the side menu, Login and Fa
   await page.getByTestId('side-menu-favorites').click();
   await page.getByTestId('favorites-screen').waitFor();
   await settled(page, 'favorites-screen');
-  await assertNoBlockingViolations(page, 'Favourites');
+  await assertScreenAccessible(page, 'Favourites');
+
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('map-screen').waitFor();
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await sideMenuOpen(page);
+  await page.getByTestId('side-menu-alerts').click();
+  await page.getByTestId('alerts-screen').waitFor();
+  await settled(page, 'alerts-screen');
+  await assertScreenAccessible(page, 'Alerts');
   assert.deepEqual(errors, []);
   await page.context().close();
 });

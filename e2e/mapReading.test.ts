@@ -72,6 +72,40 @@ test('inside a high flooding area: the banner, the legend and the time show with
   await page.context().close();
 });
 
+test('by keyboard the map is told in words, and each area in view opens its details from there', async () => {
+  const { page, errors } = await openMap({ geolocation: PAULISTA });
+  await page.getByTestId('danger-banner').waitFor({ timeout: 15_000 });
+  const toggle = page.getByTestId('map-summary-toggle');
+  const drawnWidth = async () => (await toggle.boundingBox())?.width ?? 0;
+  assert.ok((await drawnWidth()) <= 1, 'out of sight until focused');
+  let presses = 0;
+  while (
+    (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) !== 'map-summary-toggle'
+  ) {
+    assert.ok(++presses < 40, 'no Tab stop reaches the summary');
+    await page.keyboard.press('Tab');
+  }
+  assert.ok((await drawnWidth()) > 44, 'drawn while focused');
+  const name = (await toggle.getAttribute('aria-label')) ?? '';
+  assert.match(
+    name,
+    /^\d+ áreas? de risco de alagamento à vista: .*\d+ altas?.*\. Você está em área de alto risco de alagamento\.$/,
+  );
+  assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="map-summary-toggle"]')?.getAttribute('aria-expanded') === 'true',
+  );
+  await page.keyboard.press('Tab');
+  const first = page.getByTestId('map-summary-area-0');
+  assert.match((await first.getAttribute('aria-label')) ?? '', /^Área 1 de \d+: alto risco de alagamento$/);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('observed-screen').getByText('Alto risco de alagamento').waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('outside every area no banner shows', async () => {
   const { page, boxes } = await openMap({ geolocation: GUARULHOS });
   await eventually(() => boxes.some(centredOn(GUARULHOS)), 'the box around the device');

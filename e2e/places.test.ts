@@ -5,6 +5,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { serveForJourneys } from './harness';
 import { openMenu, signIn } from './journeySteps';
+import { smallTouchTargets } from './touchTargets';
 
 const DEMO_EMAIL = 'demo@tormira.local.dev';
 const DEMO_PASSWORD = 'demo-password-for-places-journeys';
@@ -167,10 +168,12 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   assert.equal(await page.getByText('Trabalho').count(), 0);
   assert.equal(await page.locator('[data-testid^="favorite-choose-"]').count(), 1);
   assert.ok(await page.getByText('Avenida Paulista, São Paulo').isVisible());
+  assert.deepEqual(await smallTouchTargets(page), [], 'the list of favourites: controls under 44 x 44');
 
   // "Editar" and the remove button delete it, without a question.
   await page.getByText('Editar').click();
   await page.getByText('Cancelar').waitFor();
+  assert.deepEqual(await smallTouchTargets(page), [], 'the list being edited: controls under 44 x 44');
   await page.locator('[data-testid^="favorite-remove-"]').click();
   await page.getByText('Você ainda não adicionou um local favorito.').waitFor();
   assert.equal(await page.getByTestId('alert-dialog').count(), 0);

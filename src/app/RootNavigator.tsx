@@ -6,11 +6,11 @@ import {
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useMemo, useSyncExternalStore } from 'react';
-import { Dimensions, Image } from 'react-native';
+import { Dimensions } from 'react-native';
 
+import { BackArrow } from '@/components/BackArrow/BackArrow';
 import { FocusScope } from '@/components/FocusScope/FocusScope';
 import { Colors } from '@/config/Colors';
-import { Images } from '@/config/Images';
 import { t } from '@/i18n';
 
 import { documentTitle } from './documentTitle';
@@ -25,11 +25,7 @@ const Stack = createStackNavigator<Record<string, RouteParams>>();
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.Transparent } };
 
-function backImage() {
-  return (
-    <Image source={Images.Arrow} style={{ width: 22, height: 22, tintColor: Colors.Black, marginLeft: 8 }} />
-  );
-}
+const backImage = () => <BackArrow color={Colors.Black} />;
 
 // Pushed screens: top bar shown with the arrow back button; modals: transparent over the
 // current context; the root of the stack has no top bar.

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, type ScaledSize, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text } from '@/components/Text/Text';
 
@@ -9,6 +10,10 @@ import { ActionButton } from './ActionButton';
 function look(style: unknown): ViewStyle & TextStyle {
   return StyleSheet.flatten(style as ViewStyle) as ViewStyle & TextStyle;
 }
+
+// The control is the press area; the button as drawn is its only child.
+const pressArea = () => look(screen.getByRole('button').props.style);
+const drawn = () => look((screen.getByRole('button').children[0] as ReactTestInstance).props.style);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -27,14 +32,15 @@ describe('ActionButton', () => {
 
   it('is a pill spanning its container, 10 points below what is above, with the caller style added', () => {
     render(<ActionButton text="Entrar" style={{ backgroundColor: '#39589B' }} />);
-    expect(look(screen.getByRole('button').props.style)).toMatchObject({
-      alignSelf: 'stretch',
+    expect(drawn()).toMatchObject({
       flexDirection: 'row',
       alignItems: 'center',
       borderRadius: 9999,
-      marginTop: 10,
+      paddingVertical: 12,
       backgroundColor: '#39589B',
     });
+    expect(pressArea()).toMatchObject({ alignSelf: 'stretch', marginTop: 10, minHeight: 44, minWidth: 44 });
+    expect(pressArea().backgroundColor).toBeUndefined();
   });
 
   it('shows the caller content in place of the text', () => {
@@ -61,15 +67,13 @@ describe('ActionButton', () => {
 
   it.each(['onlyIcon', 'onlyText'] as const)('variant %s has no fill and takes customStyle', (variant) => {
     render(<ActionButton text="x" buttonStyle={variant} customStyle={{ marginRight: 3 }} />);
-    expect(look(screen.getByRole('button').props.style)).toMatchObject({
-      backgroundColor: 'transparent',
-      marginRight: 3,
-    });
+    expect(drawn().backgroundColor).toBe('transparent');
+    expect(pressArea().marginRight).toBe(3);
   });
 
   it('lets the caller style colour a variant', () => {
     render(<ActionButton text="x" buttonStyle="onlyIcon" style={{ backgroundColor: '#F00' }} />);
-    expect(look(screen.getByRole('button').props.style).backgroundColor).toBe('#F00');
+    expect(drawn().backgroundColor).toBe('#F00');
   });
 
   it('ignores customStyle on the filled button', () => {

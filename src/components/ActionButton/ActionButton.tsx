@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
@@ -31,21 +31,63 @@ export function ActionButton({
   accessibilityLabel,
 }: ActionButtonProps) {
   const hasContent = children !== undefined && children !== null && children !== false;
+  const { outer, drawn } = splitLayout(
+    StyleSheet.flatten([
+      styles.button,
+      buttonStyle && variants[buttonStyle],
+      style,
+      buttonStyle && customStyle,
+    ]),
+  );
+  // The press area is at least 44 x 44 around the drawn button, whose size stays its own.
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
-      style={[styles.button, buttonStyle && variants[buttonStyle], style, buttonStyle && customStyle]}
+      style={[outer, styles.pressArea]}
     >
-      {hasContent ? (
-        children
-      ) : (
-        <Text style={[styles.text, { fontSize: responsiveSize(14, 15) }, textStyle]}>{text}</Text>
-      )}
+      <View style={drawn}>
+        {hasContent ? (
+          children
+        ) : (
+          <Text style={[styles.text, { fontSize: responsiveSize(14, 15) }, textStyle]}>{text}</Text>
+        )}
+      </View>
     </Pressable>
   );
+}
+
+// Where the button sits belongs to the press area; how it looks, to the drawn part.
+const LAYOUT_KEYS = new Set<string>([
+  'alignSelf',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'zIndex',
+  'margin',
+  'marginTop',
+  'marginBottom',
+  'marginLeft',
+  'marginRight',
+  'marginHorizontal',
+  'marginVertical',
+  'marginStart',
+  'marginEnd',
+]);
+
+function splitLayout(style: ViewStyle): { outer: ViewStyle; drawn: ViewStyle } {
+  const outer: Record<string, unknown> = {};
+  const drawn: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(style)) (LAYOUT_KEYS.has(key) ? outer : drawn)[key] = value;
+  return { outer, drawn };
 }
 
 const styles = StyleSheet.create({
@@ -60,6 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   text: { color: Colors.White, fontWeight: 'bold', fontFamily: 'Roboto' },
+  pressArea: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });
 
 // The variants draw only their content: no fill, no pill width; the caller's style still wins.

@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
   white: { color: Colors.White, fontFamily: 'Roboto' },
   bold: { fontWeight: 'bold' },
   title: { fontSize: 17, textAlign: 'center' },
-  address: { flexDirection: 'row', alignItems: 'center' },
+  // Presses reach 44 high around the line of the street.
+  address: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
   street: { fontSize: 16, flexShrink: 1 },
   arrow: { marginLeft: 6, transform: [{ rotate: '45deg' }] },
   caption: { fontSize: 12, marginTop: 2 },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
@@ -59,34 +59,36 @@ export function AreasAge({ updatedAt, onPress }: AreasAgeProps) {
       accessibilityLabel={`${text}. ${t('toque_para_atualizar')}`}
       accessibilityState={{ busy }}
       onPress={press}
-      style={[styles.line, old && styles.old]}
+      style={styles.area}
       testID="areas-age"
     >
-      <StyledText type="normal" size={12} weight="bold" color={old ? Colors.White : Colors.GrayScorpion}>
-        {text}
-      </StyledText>
-      {busy ? (
-        <ActivityIndicator
-          size="small"
-          color={old ? Colors.White : Colors.Lochmara}
-          style={styles.busy}
-          testID="areas-age-busy"
-        />
-      ) : null}
+      <View style={[styles.line, old && styles.old]}>
+        <StyledText type="normal" size={12} weight="bold" color={old ? Colors.White : Colors.GrayScorpion}>
+          {text}
+        </StyledText>
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={old ? Colors.White : Colors.Lochmara}
+            style={styles.busy}
+            testID="areas-age-busy"
+          />
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // Presses reach 44 high around the 28 drawn.
+  area: { alignSelf: 'flex-start', paddingVertical: 8, marginVertical: -8, marginTop: -2 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
     borderRadius: 14,
     paddingHorizontal: 10,
     minHeight: 28,
-    marginTop: 6,
   },
   old: { backgroundColor: Colors.BurntSienna },
   busy: { marginLeft: 6, transform: [{ scale: 0.7 }] },

@@ -50,6 +50,6 @@ export function blueTopBar(
 }
 
 const styles = StyleSheet.create({
-  side: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: -2 },
+  side: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center', marginVertical: -2 },
   text: { color: Colors.White, fontSize: 16, fontFamily: 'Roboto' },
 });

@@ -10,10 +10,15 @@ import type { AreaTypeName } from '@/services/TypesAreas';
 
 export type Danger = { level: RiskLevel; type: AreaTypeName; where: 'device' | 'view' };
 
+/** "alto risco de alagamento", to be set inside a sentence. */
+export function riskPhrase(level: RiskLevel, type: AreaTypeName): string {
+  const words = riskWords(level, type);
+  return `${words.charAt(0).toLowerCase()}${words.slice(1)}`;
+}
+
 /** "Você está em área de alto risco de alagamento", or the same of the whole view. */
 export function dangerText({ level, type, where }: Danger): string {
-  const words = riskWords(level, type);
-  const risk = `${words.charAt(0).toLowerCase()}${words.slice(1)}`;
+  const risk = riskPhrase(level, type);
   return where === 'device'
     ? t('voce_esta_em_area_de', { risco: risk })
     : t('area_em_vista_em_risco', { risco: risk });

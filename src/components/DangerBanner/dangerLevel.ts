@@ -96,3 +96,17 @@ export function levelCoveringBox(
       ),
   )?.level;
 }
+
+const meets = (a: BoundingBox, b: BoundingBox) =>
+  a.left <= b.right && a.right >= b.left && a.bottom <= b.top && a.top >= b.bottom;
+
+/** The level of every area whose extent meets the view (all of them without one), highest first. */
+export function levelsInView(
+  polygons: readonly LevelRecord[] | null | undefined,
+  view: BoundingBox | undefined,
+): RiskLevel[] {
+  if (!polygons?.length) return [];
+  return shapesOf(polygons)
+    .filter(({ box }) => !view || meets(box, view))
+    .map(({ level }) => level);
+}

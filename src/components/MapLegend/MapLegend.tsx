@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import { levelOutline } from '@/components/RiskMap/levelOutline';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import type { RiskLayer } from '@/config/BottomMenu';
@@ -24,29 +25,41 @@ export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendPr
       // Named by the words on show (hazard and levels), so a spoken command that reads them finds it.
       accessibilityHint={t('legenda_dica')}
       onPress={onPress}
-      style={styles.card}
+      style={styles.area}
       testID="map-legend"
     >
-      <StyledText type="titleH2" size={13} weight="bold" style={styles.hazard}>
-        {hazard}
-      </StyledText>
-      {LEVELS.map(({ level, name }) => (
-        <View key={level} style={styles.level}>
-          <View style={[styles.swatch, { borderColor: getColorPolygon(level).strokeColor }]} />
-          <StyledText type="normal" size={12} color={Colors.GrayScorpion}>
-            {t(name)}
-          </StyledText>
-        </View>
-      ))}
+      <View style={styles.card}>
+        <StyledText type="titleH2" size={13} weight="bold" style={styles.hazard}>
+          {hazard}
+        </StyledText>
+        {LEVELS.map(({ level, name }) => (
+          <View key={level} style={styles.level}>
+            <View
+              style={[
+                styles.swatch,
+                {
+                  borderColor: getColorPolygon(level).strokeColor,
+                  borderStyle: levelOutline(level).borderStyle,
+                },
+              ]}
+              testID={`legend-swatch-${level}`}
+            />
+            <StyledText type="normal" size={12} color={Colors.GrayScorpion}>
+              {t(name)}
+            </StyledText>
+          </View>
+        ))}
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
+  // Presses reach 44 high around the 32 drawn.
+  area: { alignSelf: 'flex-start', paddingVertical: 6, marginVertical: -6 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
     borderRadius: 14,
     paddingHorizontal: 10,
@@ -54,5 +67,6 @@ const styles = StyleSheet.create({
   },
   hazard: { marginRight: 8 },
   level: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
-  swatch: { width: 12, height: 12, borderRadius: 3, borderWidth: 3, marginRight: 3 },
+  // Wide enough for a dash and a gap to show on a side.
+  swatch: { width: 20, height: 12, borderRadius: 3, borderWidth: 2, marginRight: 3 },
 });

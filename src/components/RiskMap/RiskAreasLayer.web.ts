@@ -1,6 +1,7 @@
 import L from 'leaflet';
 
 import { getColorPolygon, type RiskLevel } from './getColorPolygon';
+import { levelOutline } from './levelOutline';
 import { forEachRing } from './riskShapes';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
@@ -164,6 +165,7 @@ export class RiskAreasLayer extends L.Layer {
         context.fillStyle = colors.fillColor;
         context.strokeStyle = colors.strokeColor;
         context.lineWidth = colors.strokeWidth;
+        context.setLineDash(levelOutline(levels[r]).dash);
       }
       context.fill('evenodd');
       context.stroke();

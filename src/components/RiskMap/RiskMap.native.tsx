@@ -12,6 +12,8 @@ import { responsiveSize } from '@/config/scaleToWidth';
 import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
+import type { RiskLevel } from './getColorPolygon';
+import { levelOutline } from './levelOutline';
 import { clusterName, reportName } from './markerName';
 import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';
@@ -35,6 +37,12 @@ type FannedPin = { report: ReportRecord; place: DevicePosition };
 
 // Pixels between a fanned-out cluster and each of its pins.
 const FAN_RADIUS_PX = 45;
+
+// A solid outline is given no pattern at all.
+const outlineDash = (level: RiskLevel) => {
+  const { dash } = levelOutline(level);
+  return dash.length ? [...dash] : undefined;
+};
 
 const zoomOf = (region: Region) => Math.log2(360 / Math.max(region.longitudeDelta, 1e-6));
 
@@ -202,6 +210,7 @@ const RiskMapView = memo(function RiskMapView({
             fillColor={shape.colors.fillColor}
             strokeColor={shape.colors.strokeColor}
             strokeWidth={shape.colors.strokeWidth}
+            lineDashPattern={outlineDash(shape.level)}
             tappable
             // A press without its event (an accessibility action) still opens the details.
             onPress={(event?: PolygonPressEvent) =>

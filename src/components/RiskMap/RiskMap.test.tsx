@@ -128,7 +128,7 @@ describe('RiskMap on a phone', () => {
 
   it('draws every ring as a filled polygon of its level, and a tap names the level', () => {
     const polygons: LevelRecord[] = [
-      { low: [feature(ring(0))], medium: [feature(ring(1), ring(2))], high: null },
+      { low: [feature(ring(0))], medium: [feature(ring(1), ring(2))], high: [feature(ring(3))] },
     ];
     const { props } = setup({ polygons });
     const medium = screen.getAllByTestId('polygon-medium');
@@ -139,9 +139,12 @@ describe('RiskMap on a phone', () => {
         fillColor: 'rgba(254, 198, 62, 0.1)',
         strokeColor: '#FEC63E',
         strokeWidth: 3,
+        lineDashPattern: [12, 8],
         tappable: true,
       }),
     );
+    expect(screen.getByTestId('polygon-low').props.lineDashPattern).toEqual([2, 7]);
+    expect(screen.getByTestId('polygon-high').props.lineDashPattern).toBeUndefined();
     const coordinate = { latitude: -23.55, longitude: -46.63 };
     fireEvent.press(medium[1], { nativeEvent: { coordinate } });
     expect(props.polygonPress).toHaveBeenCalledWith('medium', coordinate);

@@ -5,7 +5,7 @@ import { RiskMap } from './RiskMap.web';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
 import { riskMapProps } from './testing/riskMapProps';
 
-type Painted = { fill: string; stroke: string; width: number; points: [number, number][] };
+type Painted = { fill: string; stroke: string; width: number; dash: number[]; points: [number, number][] };
 
 // jsdom paints nothing: a 2D context that keeps what the areas' canvas was asked to paint
 // since it was last cleared, in order.
@@ -13,6 +13,7 @@ let painted: Painted[] = [];
 let clears = 0;
 function recordingContext() {
   let points: [number, number][] = [];
+  let dash: number[] = [];
   const none = () => undefined;
   const context = {
     fillStyle: '',
@@ -23,9 +24,13 @@ function recordingContext() {
     },
     moveTo: (x: number, y: number) => points.push([x, y]),
     lineTo: (x: number, y: number) => points.push([x, y]),
-    fill: () => painted.push({ fill: context.fillStyle, stroke: '', width: 0, points }),
+    fill: () => painted.push({ fill: context.fillStyle, stroke: '', width: 0, dash: [], points }),
     stroke: () =>
-      Object.assign(painted[painted.length - 1], { stroke: context.strokeStyle, width: context.lineWidth }),
+      Object.assign(painted[painted.length - 1], {
+        stroke: context.strokeStyle,
+        width: context.lineWidth,
+        dash,
+      }),
     clearRect: () => {
       clears++;
       painted = [];
@@ -36,7 +41,9 @@ function recordingContext() {
     restore: none,
     rect: none,
     clip: none,
-    setLineDash: none,
+    setLineDash: (segments: number[]) => {
+      dash = [...segments];
+    },
     translate: none,
     scale: none,
   };
@@ -92,16 +99,16 @@ describe('RiskMap on the web', () => {
     expect(bbox.top).toBeGreaterThan(-23.546997);
   });
 
-  it('paints each ring in its level colours and in order; a tap names the level on top; an equal answer paints nothing again', async () => {
+  it('paints each ring in its level colours and outline pattern, in order; a tap names the level on top; an equal answer paints nothing again', async () => {
     const polygons: LevelRecord[] = [
       { low: [feature(ring(0))], medium: null, high: [feature(ring(0.02), ring(0.03))] },
     ];
     const { view, props, rerender } = setup({ polygons });
     await nextFrame();
-    expect(painted.map(({ fill, stroke, width }) => [fill, stroke, width])).toEqual([
-      ['rgba(243, 237, 222, 0.5)', '#FAE706', 3],
-      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3],
-      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3],
+    expect(painted.map(({ fill, stroke, width, dash }) => [fill, stroke, width, dash])).toEqual([
+      ['rgba(243, 237, 222, 0.5)', '#FAE706', 3, [2, 7]],
+      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3, []],
+      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3, []],
     ]);
     // Inside the third ring, on screen where it was painted.
     const [x, y] = painted[2].points

@@ -2,8 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Text } from '@/components/Text/Text';
-
 import { TextField } from './TextField';
 
 // The icon fonts load asynchronously; a stand-in glyph keeps the tests about the field.
@@ -78,7 +76,7 @@ describe('TextField', () => {
     expect(look.borderRadius).toBeGreaterThan(0);
   });
 
-  it('shows the icon glyph in a button that runs iconPress', () => {
+  it('shows the icon glyph in a button named by iconLabel that runs iconPress', () => {
     const iconPress = jest.fn();
     render(
       <TextField
@@ -86,9 +84,10 @@ describe('TextField', () => {
         placeholder="Senha"
         icon={{ name: 'visibility', size: 18, color: '#AAAAAA' }}
         iconPress={iconPress}
+        iconLabel="Mostrar senha"
       />,
     );
-    const button = screen.getByRole('button');
+    const button = screen.getByRole('button', { name: 'Mostrar senha' });
     expect(screen.getByTestId('MaterialIcons-visibility')).toHaveTextContent('visibility:18');
     fireEvent.press(button);
     expect(iconPress).toHaveBeenCalledTimes(1);
@@ -98,14 +97,16 @@ describe('TextField', () => {
     render(
       <TextField handleFieldValues={jest.fn()} placeholder="x" icon={{ family: 'Ionicons', name: 'eye' }} />,
     );
-    expect(screen.getByTestId('Ionicons-eye')).toBeOnTheScreen();
+    // Drawn, and hidden from screen readers: it has no press.
+    expect(screen.getByTestId('Ionicons-eye', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('Ionicons-eye')).toBeNull();
   });
 
-  it('has an empty button without an icon, and a press without iconPress does nothing', () => {
-    render(<TextField handleFieldValues={jest.fn()} placeholder="x" />);
-    const button = screen.getByRole('button');
-    const texts = button.findAll((node) => node.type === Text).map((node) => node.props.children);
-    expect(texts.filter((child) => child !== undefined && child !== '')).toEqual([]);
-    expect(() => fireEvent.press(button)).not.toThrow();
+  it.each([
+    ['an icon', { name: 'visibility' } as const],
+    ['no icon', undefined],
+  ])('without iconPress, with %s, offers no button', (_case, icon) => {
+    render(<TextField handleFieldValues={jest.fn()} placeholder="x" icon={icon} />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -17,7 +17,9 @@ export type TextFieldProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'pl
   value?: string;
   placeholder?: string;
   icon?: TextFieldIcon;
+  /** Makes the icon a button; `iconLabel` is then its accessible name. */
   iconPress?: () => void;
+  iconLabel?: string;
 };
 
 function Glyph({ icon }: { icon: TextFieldIcon }) {
@@ -36,6 +38,7 @@ export function TextField({
   placeholder,
   icon,
   iconPress,
+  iconLabel,
   style,
   ...inputProps
 }: TextFieldProps) {
@@ -57,9 +60,16 @@ export function TextField({
         value={value !== undefined ? value : text}
         onChangeText={onChangeText}
       />
-      <ActionButton buttonStyle="onlyIcon" onPress={iconPress}>
-        {icon ? <Glyph icon={icon} /> : null}
-      </ActionButton>
+      {/* Without a press the glyph only decorates: no empty or unnamed button for a screen reader. */}
+      {iconPress ? (
+        <ActionButton buttonStyle="onlyIcon" onPress={iconPress} accessibilityLabel={iconLabel}>
+          {icon ? <Glyph icon={icon} /> : null}
+        </ActionButton>
+      ) : icon ? (
+        <View style={styles.glyph} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Glyph icon={icon} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -76,6 +86,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Colors.Concrete,
   },
+  // Where the icon button's own padding would put it.
+  glyph: { paddingHorizontal: 8 },
   input: {
     flex: 1,
     minHeight: 44,

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Linking, Pressable, StyleSheet } from 'react-native';
+import { Animated, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { StyledText } from '@/components/StyledText/StyledText';
@@ -100,44 +100,46 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
   const temperature = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
 
   return (
-    <Animated.View
-      style={[styles.card, { width: shared.width, height: shared.height, borderRadius: shared.radius }]}
-      testID="weather-widget"
+    // The press area reaches 44 high around the card drawn 40 high.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('nome_acessivel.tempo_agora', { temperature })}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      onPress={toggle}
+      style={styles.area}
+      testID="weather-widget-toggle"
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('nome_acessivel.tempo_agora', { temperature })}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
-        onPress={toggle}
-        style={styles.row}
-        testID="weather-widget-toggle"
+      <Animated.View
+        style={[styles.card, { width: shared.width, height: shared.height, borderRadius: shared.radius }]}
+        testID="weather-widget"
       >
-        {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" testID="weather-icon" /> : null}
-        <StyledText type="titleH2">{`${temperature}°`}</StyledText>
-        {open ? (
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => void Linking.openURL(Constants.VENTORLUME_APP_URL).catch(() => undefined)}
-            testID="weather-link"
-          >
-            <StyledText type="link">{t('veja_previsao_tempo')}</StyledText>
-            <StyledText type="label">{t('by_ventorlume')}</StyledText>
-          </Pressable>
-        ) : null}
-      </Pressable>
-    </Animated.View>
+        <View style={styles.row}>
+          {icon ? (
+            <Image source={icon} style={styles.icon} resizeMode="contain" testID="weather-icon" />
+          ) : null}
+          <StyledText type="titleH2">{`${temperature}°`}</StyledText>
+          {open ? (
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => void Linking.openURL(Constants.VENTORLUME_APP_URL).catch(() => undefined)}
+              testID="weather-link"
+            >
+              <StyledText type="link">{t('veja_previsao_tempo')}</StyledText>
+              <StyledText type="label">{t('by_ventorlume')}</StyledText>
+            </Pressable>
+          ) : null}
+        </View>
+      </Animated.View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { position: 'absolute', top: 8, right: 10, paddingVertical: 2, zIndex: 1000 },
   card: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
     backgroundColor: Colors.White,
     overflow: 'hidden',
-    zIndex: 1000,
     ...Constants.SHADOW,
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Navigator } from '@/app/Navigator';
@@ -30,6 +30,7 @@ import {
   typedClock,
 } from './alertSettings';
 import { Choice } from './Choice';
+import { SwitchRow } from './SwitchRow';
 
 const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
 
@@ -127,15 +128,12 @@ export function AlertsScreen({ componentId }: ScreenProps) {
       <Text style={styles.heading} accessibilityRole="header">
         {t('configuracoes')}
       </Text>
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>{t('receba_notificacoes')}</Text>
-        <Switch
-          accessibilityLabel={t('receba_notificacoes')}
-          value={config.enabled}
-          onValueChange={(value) => void switchOn(value)}
-          testID="alerts-enabled"
-        />
-      </View>
+      <SwitchRow
+        label={t('receba_notificacoes')}
+        value={config.enabled}
+        onValueChange={(value) => void switchOn(value)}
+        testID="alerts-enabled"
+      />
       <Section title={t('selecione_evento')}>
         {ALERT_EVENTS.map((event) => (
           <Choice
@@ -223,15 +221,17 @@ const styles = StyleSheet.create({
   section: { marginTop: 12 },
   sectionTitle: { color: Colors.GrayScorpion, fontSize: 15, marginBottom: 6, fontFamily: 'Roboto' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  switchLabel: { color: Colors.Tundora, fontSize: 16, fontFamily: 'Roboto' },
   clock: { marginRight: 16, marginBottom: 8 },
   clockLabel: { color: Colors.GrayScorpion, fontSize: 13, fontFamily: 'Roboto' },
   clockInput: {
     width: 80,
     borderBottomWidth: 1,
     borderColor: Colors.Silver,
-    paddingVertical: 4,
+    // Presses reach 44 high, up over the label; the text and its line stay where they were.
+    minHeight: 44,
+    marginTop: -14,
+    paddingTop: 18,
+    paddingBottom: 4,
     fontSize: 18,
     color: Colors.Tundora,
   },

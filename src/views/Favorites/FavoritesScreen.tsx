@@ -11,7 +11,7 @@ import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
-import { touchSlop } from '@/config/touchTarget';
+import { touchTarget } from '@/config/touchTarget';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { useScreenView } from '@/lib/useScreenView';
@@ -23,8 +23,8 @@ import { useReturnIntoView } from './useReturnIntoView';
 
 type Mode = 'browse' | 'edit';
 
-// The round buttons are drawn 40 across.
-const ROUND_SLOP = touchSlop(40);
+// The round buttons are drawn 40 across inside a press area of 44.
+const ROUND_AREA = touchTarget(40);
 
 function FavoritesView({
   componentId,
@@ -123,6 +123,7 @@ function FavoritesView({
               <Pressable
                 accessibilityRole="link"
                 onPress={() => change(item)}
+                style={styles.linkArea}
                 testID={`favorite-change-${item.id}`}
               >
                 <Text style={styles.link}>{t('alterar')}</Text>
@@ -132,23 +133,25 @@ function FavoritesView({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('nome_acessivel.escolher_local', { name: item.name })}
-                hitSlop={ROUND_SLOP}
                 onPress={() => void choose(item)}
-                style={[styles.round, styles.choose]}
+                style={ROUND_AREA}
                 testID={`favorite-choose-${item.id}`}
               >
-                <Ionicons name="arrow-forward" size={20} color={Colors.White} />
+                <View style={[styles.round, styles.choose]}>
+                  <Ionicons name="arrow-forward" size={20} color={Colors.White} />
+                </View>
               </Pressable>
             ) : (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('nome_acessivel.remover_local', { name: item.name })}
-                hitSlop={ROUND_SLOP}
                 onPress={() => void remove(item)}
-                style={styles.round}
+                style={ROUND_AREA}
                 testID={`favorite-remove-${item.id}`}
               >
-                <Ionicons name="remove-circle" size={34} color={Colors.Gray} />
+                <View style={styles.round}>
+                  <Ionicons name="remove-circle" size={34} color={Colors.Gray} />
+                </View>
               </Pressable>
             )}
           </View>
@@ -188,7 +191,16 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { color: Colors.Tundora, fontSize: 17, fontWeight: 'bold', fontFamily: 'Roboto' },
   address: { color: Colors.GrayScorpion, fontSize: 14, marginTop: 2, fontFamily: 'Roboto' },
-  link: { color: Colors.Lochmara, fontSize: 14, marginTop: 6, fontFamily: 'Roboto' },
+  // Presses reach 44 high around the line of the link, which stays where it was drawn.
+  linkArea: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: -4,
+    marginBottom: -16,
+  },
+  link: { color: Colors.Lochmara, fontSize: 14, fontFamily: 'Roboto' },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   choose: { backgroundColor: Colors.CuriousBlue },
   plus: {

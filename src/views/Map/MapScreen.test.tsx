@@ -263,6 +263,22 @@ describe('MapScreen details', () => {
     );
   });
 
+  it('words the areas in view and opens one from that list as a press on it does', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'há 4 minutos' });
+    show();
+    await move();
+    const summary = '1 área de risco de alagamento à vista: 1 alta. Sua localização não está disponível.';
+    fireEvent.press(screen.getByRole('button', { name: summary }));
+    fireEvent.press(screen.getByRole('button', { name: 'Área 1 de 1: alto risco de alagamento' }));
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.OBSERVED', {
+      polygonsType: 'Flooding',
+      risk: 'high',
+      time: 'há 4 minutos',
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    expect(screen.queryByTestId('map-summary')).toBeNull();
+  });
+
   it.each([
     [90.6 * 60000, 'há 90 minutos'],
     [30000, 'há 0 minutos'],
@@ -447,6 +463,13 @@ describe('MapScreen status over the map', () => {
     show();
     await move();
     expect(screen.getByTestId('map-legend')).toHaveTextContent('AlagamentoBaixoMédioAlto');
+    // The levels' outline patterns, as on the map.
+    for (const [level, borderStyle] of [
+      ['low', 'dotted'],
+      ['medium', 'dashed'],
+      ['high', 'solid'],
+    ] as const)
+      expect(screen.getByTestId(`legend-swatch-${level}`)).toHaveStyle({ borderStyle });
     await act(async () => fireEvent.press(screen.getByTestId('lightningLayerButton')));
     expect(screen.getByTestId('map-legend')).toHaveTextContent(/^Raios/);
     fireEvent.press(screen.getByTestId('map-legend'));

@@ -13,6 +13,8 @@ import { OfflineNotice } from '@/components/OfflineNotice/OfflineNotice';
 import { coveragePointer } from '@/components/CoverageNotice/coveragePointer';
 import { DangerBanner } from '@/components/DangerBanner/DangerBanner';
 import { MapLegend } from '@/components/MapLegend/MapLegend';
+import { MapSummary } from '@/components/MapSummary/MapSummary';
+import { mapSummary } from '@/components/MapSummary/mapSummary';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
 import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
 import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
@@ -272,6 +274,13 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
     () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
     [onRiskTab, results, devicePosition],
   );
+  const summary = useMemo(
+    () =>
+      onRiskTab && results.shownType
+        ? mapSummary({ ...results, shownType: results.shownType }, devicePosition)
+        : undefined,
+    [onRiskTab, results, devicePosition],
+  );
 
   return (
     <ScreenContainer padding={0}>
@@ -289,6 +298,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             devicePosition={devicePosition}
           />
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
+            {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}
             <DangerBanner danger={danger} />
             <MapLegend layer={layer} onPress={openInfo} />
             {/* The age of what is shown; other notices about it sit beside it in this row. */}

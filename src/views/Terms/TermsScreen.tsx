@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -10,6 +10,7 @@ import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
+import { touchTarget } from '@/config/touchTarget';
 import { t } from '@/i18n';
 import { AppFlags } from '@/lib/AppFlags';
 
@@ -61,13 +62,19 @@ export function TermsScreen({ componentId }: ScreenProps) {
           link={t('terms-and-conditions')}
           onPressLink={() => Navigator.modal(componentId, views.CONDITIONS)}
         />
-        <Pressable accessibilityRole="button" style={styles.button} onPress={next} testID="terms-next">
-          <Text style={styles.buttonText}>{t('understand')}</Text>
+        <Pressable accessibilityRole="button" style={NEXT_AREA} onPress={next} testID="terms-next">
+          <View style={styles.button}>
+            <Text style={styles.buttonText}>{t('understand')}</Text>
+          </View>
         </Pressable>
       </Animated.View>
     </ScreenContainer>
   );
 }
+
+// The button is drawn 180 x 40, 20 below the text; presses reach 44 around it.
+const NEXT_SIZE = touchTarget(180, 40);
+const NEXT_AREA = { ...NEXT_SIZE, marginTop: 20 + NEXT_SIZE.marginVertical };
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.White },
@@ -84,7 +91,6 @@ const styles = StyleSheet.create({
   button: {
     width: 180,
     height: 40,
-    marginTop: 20,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',

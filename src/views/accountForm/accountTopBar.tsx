@@ -1,15 +1,10 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
-import { Image } from 'react-native';
 
+import { BackArrow } from '@/components/BackArrow/BackArrow';
 import { Colors } from '@/config/Colors';
-import { Images } from '@/config/Images';
 
-function whiteBackImage() {
-  return (
-    <Image source={Images.Arrow} style={{ width: 22, height: 22, tintColor: Colors.White, marginLeft: 8 }} />
-  );
-}
+const whiteBackImage = () => <BackArrow color={Colors.White} />;
 
 // The e-mail account screens: a CuriousBlue bar with a white title and back button.
 export function accountTopBar(title: string, extra: StackNavigationOptions = {}): StackNavigationOptions {
