@@ -34,36 +34,54 @@ type LevelRings = {
 
 type Rect = { minX: number; minY: number; maxX: number; maxY: number };
 
-// The rings as flat arrays by level, in list order within each level.
+// A closing point equal to the first adds nothing to a closed path.
+function openLength(ring: readonly (readonly number[])[]): number {
+  const last = ring[ring.length - 1];
+  return ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1] ? ring.length - 1 : ring.length;
+}
+
+// The rings as flat arrays by level, in list order within each level: counted, then copied.
 function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelRings[] {
-  const found = new Map<RiskLevel, { starts: number[]; positions: number[] }>(
-    LEVELS.map((level) => [level, { starts: [0], positions: [] }]),
+  const sizes = new Map<RiskLevel, { rings: number; points: number }>(
+    LEVELS.map((level) => [level, { rings: 0, points: 0 }]),
   );
   forEachRing(polygons, (level, ring) => {
+    const size = sizes.get(level)!;
+    size.rings++;
+    size.points += openLength(ring);
+  });
+  const found = new Map<RiskLevel, LevelRings>();
+  for (const level of LEVELS) {
+    const { rings, points } = sizes.get(level)!;
+    if (rings === 0) continue;
+    found.set(level, {
+      level,
+      starts: new Uint32Array(rings + 1),
+      positions: new Float64Array(points * 2),
+      points: new Float64Array(points * 2),
+      boxes: new Float64Array(rings * 4),
+      path: undefined,
+    });
+  }
+  const filled = new Map<RiskLevel, number>(LEVELS.map((level) => [level, 0]));
+  forEachRing(polygons, (level, ring) => {
     const { starts, positions } = found.get(level)!;
-    // A closing point equal to the first adds nothing to a closed path.
-    const last = ring[ring.length - 1];
-    const closed = ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1];
-    const count = closed ? ring.length - 1 : ring.length;
+    const r = filled.get(level)!;
+    filled.set(level, r + 1);
+    const count = openLength(ring);
     // All rings wound alike, so that one level's path fills holes and overlaps once, uncut.
     let twiceArea = 0;
     for (let i = 0, j = count - 1; i < count; j = i++)
       twiceArea += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
-    if (twiceArea >= 0) for (let i = 0; i < count; i++) positions.push(ring[i][0], ring[i][1]);
-    else for (let i = count - 1; i >= 0; i--) positions.push(ring[i][0], ring[i][1]);
-    starts.push(positions.length / 2);
+    let at = starts[r] * 2;
+    for (let k = 0; k < count; k++) {
+      const i = twiceArea >= 0 ? k : count - 1 - k;
+      positions[at++] = ring[i][0];
+      positions[at++] = ring[i][1];
+    }
+    starts[r + 1] = at / 2;
   });
-  return LEVELS.filter((level) => found.get(level)!.starts.length > 1).map((level) => {
-    const { starts, positions } = found.get(level)!;
-    return {
-      level,
-      starts: Uint32Array.from(starts),
-      positions: Float64Array.from(positions),
-      points: new Float64Array(positions.length),
-      boxes: new Float64Array((starts.length - 1) * 4),
-      path: undefined,
-    };
-  });
+  return [...found.values()];
 }
 
 /**
@@ -77,7 +95,7 @@ export class RiskAreasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private context: CanvasRenderingContext2D | null = null;
   // Where a pan's painted part is kept while the canvas is moved under it.
-  private scratch: HTMLCanvasElement | null = null;
+  private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
   private rings: LevelRings[] = [];
   private projectedZoom = Number.NaN;
   private pathOrigin = L.point(Number.NaN, Number.NaN);
@@ -172,7 +190,8 @@ export class RiskAreasLayer extends L.Layer {
       path.moveTo(points[starts[r] * 2] - origin.x, points[starts[r] * 2 + 1] - origin.y);
       for (let i = starts[r] * 2 + 2; i < end; i += 2)
         path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
-      path.closePath();
+      // Back to the first point rather than closePath, which costs far more in Chromium.
+      path.lineTo(points[starts[r] * 2] - origin.x, points[starts[r] * 2 + 1] - origin.y);
     }
     rings.path = path;
     return path;
@@ -215,10 +234,10 @@ export class RiskAreasLayer extends L.Layer {
     const height = rect.maxY - rect.minY;
     if (kept) {
       // The part already painted, moved to where it lies in the new place.
-      const scratch = (this.scratch ??= document.createElement('canvas'));
+      const scratch = (this.scratch ??= scratchCanvas());
       scratch.width = canvas.width;
       scratch.height = canvas.height;
-      scratch.getContext('2d')?.drawImage(canvas, 0, 0);
+      (scratch.getContext('2d') as CanvasDrawImage | null)?.drawImage(canvas, 0, 0);
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, canvas.width, canvas.height);
       context.drawImage(scratch, ratio * (kept.minX - rect.minX), ratio * (kept.minY - rect.minY));
@@ -329,6 +348,10 @@ export class RiskAreasLayer extends L.Layer {
     this.canvas.classList.toggle('leaflet-interactive', this.levelAt(event.layerPoint) !== undefined);
   }
 }
+
+// Off the document: an OffscreenCanvas where the browser has one.
+const scratchCanvas = (): HTMLCanvasElement | OffscreenCanvas =>
+  typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
 
 const contains = (outer: Rect, inner: Rect) =>
   inner.minX >= outer.minX &&

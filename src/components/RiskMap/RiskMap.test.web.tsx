@@ -24,7 +24,6 @@ class RecordingPath {
   rect(...box: number[]) {
     this.rects.push(box);
   }
-  closePath() {}
 }
 let painted: Painted[] = [];
 let clears = 0;
