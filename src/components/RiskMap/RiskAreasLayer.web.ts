@@ -28,9 +28,14 @@ type LevelRings = {
   // Whole world pixels at the projected zoom; boxes: minX, minY, maxX, maxY per ring.
   points: Float64Array;
   boxes: Float64Array;
-  // The outlines in layer points of the projected zoom and pixel origin, made at the first paint.
-  path: Path2D | undefined;
+  // In layer points of the projected zoom and pixel origin, made at the first paint.
+  paths: LevelPaths | undefined;
 };
+
+// One path fills every ring of the level; the outlines are stroked a few rings at a time, as a
+// software rasterizer strokes one path of thousands of rings about half as fast.
+type LevelPaths = { fill: Path2D; strokes: Path2D[] };
+const RINGS_PER_STROKE = 8;
 
 type Rect = { minX: number; minY: number; maxX: number; maxY: number };
 
@@ -60,7 +65,7 @@ function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelR
       positions: new Float64Array(points * 2),
       points: new Float64Array(points * 2),
       boxes: new Float64Array(rings * 4),
-      path: undefined,
+      paths: undefined,
     });
   }
   const filled = new Map<RiskLevel, number>(LEVELS.map((level) => [level, 0]));
@@ -85,7 +90,7 @@ function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelR
 }
 
 /**
- * All rings of one answer on one canvas: each level is one path (one fill and one stroke),
+ * All rings of one answer on one canvas: each level is one filled path and a few stroked ones,
  * the higher levels over the lower. The canvas covers the view and a margin and moves with
  * the map: a pan paints only what it brings into sight beyond that margin, a new answer or a
  * zoom paints it all. Hit-tested here, with no Leaflet object per ring.
@@ -173,28 +178,38 @@ export class RiskAreasLayer extends L.Layer {
         boxes[r * 4 + 2] = maxX;
         boxes[r * 4 + 3] = maxY;
       }
-      rings.path = undefined;
+      rings.paths = undefined;
     }
     this.projectedZoom = zoom;
   }
 
-  // The outlines of one level in layer points (small numbers, exact in the canvas's floats).
-  private pathOf(rings: LevelRings, origin: L.Point): Path2D {
-    if (rings.path && origin.equals(this.pathOrigin)) return rings.path;
-    if (!origin.equals(this.pathOrigin)) for (const other of this.rings) other.path = undefined;
+  // The paths of one level in layer points (small numbers, exact in the canvas's floats).
+  private pathsOf(rings: LevelRings, origin: L.Point): LevelPaths {
+    if (rings.paths && origin.equals(this.pathOrigin)) return rings.paths;
+    if (!origin.equals(this.pathOrigin)) for (const other of this.rings) other.paths = undefined;
     this.pathOrigin = origin;
     const { starts, points } = rings;
-    const path = new Path2D();
-    for (let r = 0; r + 1 < starts.length; r++) {
+    const fill = new Path2D();
+    const strokes: Path2D[] = [];
+    let stroke = new Path2D();
+    const add = (path: Path2D, r: number) => {
+      const first = starts[r] * 2;
       const end = starts[r + 1] * 2;
-      path.moveTo(points[starts[r] * 2] - origin.x, points[starts[r] * 2 + 1] - origin.y);
-      for (let i = starts[r] * 2 + 2; i < end; i += 2)
-        path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
+      path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
+      for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
       // Back to the first point rather than closePath, which costs far more in Chromium.
-      path.lineTo(points[starts[r] * 2] - origin.x, points[starts[r] * 2 + 1] - origin.y);
+      path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
+    };
+    for (let r = 0; r + 1 < starts.length; r++) {
+      add(fill, r);
+      add(stroke, r);
+      if ((r + 1) % RINGS_PER_STROKE === 0 || r + 2 === starts.length) {
+        strokes.push(stroke);
+        stroke = new Path2D();
+      }
     }
-    rings.path = path;
-    return path;
+    rings.paths = { fill, strokes };
+    return rings.paths;
   }
 
   // At a move's end: nothing while the view stays inside the painted canvas, else the canvas is
@@ -271,13 +286,13 @@ export class RiskAreasLayer extends L.Layer {
     context.lineCap = 'round';
     for (const rings of this.rings) {
       const colors = getColorPolygon(rings.level);
-      const path = this.pathOf(rings, origin);
+      const { fill, strokes } = this.pathsOf(rings, origin);
       context.fillStyle = colors.fillColor;
       context.strokeStyle = colors.strokeColor;
       context.lineWidth = colors.strokeWidth;
       context.setLineDash(levelOutline(rings.level).dash);
-      context.fill(path);
-      context.stroke(path);
+      context.fill(fill);
+      for (const stroke of strokes) context.stroke(stroke);
     }
     context.restore();
   }
