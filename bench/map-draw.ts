@@ -1,7 +1,14 @@
-// The map's own work after a completed move, measured in Chromium on the served web build:
-// the gateway answers are replaced by generated ones (2,000 area features; 10,000 pins), so
-// the figures are the application's, not the nowcast's.
-// Run: npm run build:web && npx tsx bench/map-draw.ts [moves=25]
+// The map's work after a move, measured in Chromium on the served web build and on two baseline
+// pages (plain Leaflet from node_modules: one SVG polygon per ring; one SVG path per level), all fed
+// the same generated answers through Playwright routes, so the figures are the drawing's, not the
+// nowcast's. Times run to pixels on screen: to the second animation frame after the work, so the
+// frame that shows it has been rasterized and presented.
+// Run: npm run build:web && npx tsx bench/map-draw.ts [moves=25] [rounds=3] [features=500,2000,8000]
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
 
 import { openBrowser, openPage, startApp } from '../e2e/harness';
 import { ReportClusters } from '../src/components/RiskMap/ReportClusters';
@@ -10,6 +17,8 @@ import { sameContent } from '../src/components/RiskMap/sameContent';
 import { dangerOnShow } from '../src/views/Map/dangerOnShow';
 
 const MOVES = Number(process.argv[2] ?? 25);
+const ROUNDS = Number(process.argv[3] ?? 3);
+const SIZES = (process.argv[4] ?? '500,2000,8000').split(',').map(Number);
 
 function ring(lon: number, lat: number, size: number, points = 12): number[][] {
   const out: number[][] = [];
@@ -21,12 +30,16 @@ function ring(lon: number, lat: number, size: number, points = 12): number[][] {
   return out;
 }
 
-// 667 areas with one feature per level: 2,001 features over the visible box.
-function areasAnswer(shift: number) {
+// Areas with one feature per level (3 features each, 12-point rings) on a grid over the view
+// around Avenida Paulista; `shift` moves them all a little, so each answer is new.
+function areasAnswer(features: number, shift: number) {
+  const count = Math.ceil(features / 3);
+  const columns = Math.ceil(Math.sqrt(count / 2.25));
+  const rows = Math.ceil(count / columns);
   const areas = [];
-  for (let i = 0; i < 667; i++) {
-    const lon = -46.66 + ((i % 26) / 26) * 0.04 + shift;
-    const lat = -23.59 + (Math.floor(i / 26) / 26) * 0.09;
+  for (let i = 0; i < count; i++) {
+    const lon = -46.66 + ((i % columns) / columns) * 0.04 + shift;
+    const lat = -23.59 + (Math.floor(i / columns) / rows) * 0.09;
     const feature = (size: number) => ({
       type: 'Feature',
       geometry: { type: 'MultiPolygon', coordinates: [[ring(lon, lat, size)]] },
@@ -78,7 +91,7 @@ function nodeFigures() {
     clusters.items({ left: -46.9, bottom: -23.8, right: -46.3, top: -23.3 }, 12);
     view.push(performance.now() - t);
   }
-  const a = areasAnswer(0).data.flooding.map((x) => ({ low: x.area1, medium: x.area2, high: x.area3 }));
+  const a = areasAnswer(2000, 0).data.flooding.map((x) => ({ low: x.area1, medium: x.area2, high: x.area3 }));
   const b = JSON.parse(JSON.stringify(a));
   const compare: number[] = [];
   for (let i = 0; i < 30; i++) {
@@ -100,89 +113,371 @@ function nodeFigures() {
   console.log(`danger banner, device and view on a 2,000-feature answer (Node): ${fmt(danger)}`);
 }
 
-async function browserFigures() {
-  const app = await startApp({ TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00' });
-  const browser = await openBrowser();
+// The baseline pages: Leaflet's own SVG renderer, answers fetched and parsed as a plain page would.
+const LEAFLET = join(__dirname, '..', 'node_modules', 'leaflet', 'dist');
+const BASELINE_ORIGIN = 'http://baseline.bench';
+const BASELINE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<link rel="stylesheet" href="/leaflet.css"><style>html,body{margin:0;height:100%}#map{position:absolute}</style>
+</head><body><div id="map"></div><script src="/leaflet.js"></script><script>
+const q = new URLSearchParams(location.search);
+const box = JSON.parse(q.get('box'));
+const el = document.getElementById('map');
+Object.assign(el.style, { left: box.x + 'px', top: box.y + 'px', width: box.width + 'px', height: box.height + 'px' });
+const map = L.map(el, { zoomControl: false, attributionControl: false, renderer: L.svg(), preferCanvas: false })
+  .setView([+q.get('lat'), +q.get('lng')], +q.get('zoom'));
+const styles = {
+  area1: { color: '#FAE706', fillColor: 'rgb(243, 237, 222)', fillOpacity: 0.5, weight: 3 },
+  area2: { color: '#FEC63E', fillColor: 'rgb(254, 198, 62)', fillOpacity: 0.1, weight: 3 },
+  area3: { color: '#C53A38', fillColor: 'rgb(197, 58, 56)', fillOpacity: 0.1, weight: 3 },
+};
+const latLngs = (ring) => ring.map(([lng, lat]) => [lat, lng]);
+let group = L.layerGroup().addTo(map);
+async function update() {
+  const b = map.getBounds();
+  const body = 'query=' + encodeURIComponent('{ flooding: getTormiraFlooding(bbox: [' + [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()] + ']) }');
+  const answer = JSON.parse(await (await fetch('/services', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).text());
+  const started = performance.now();
+  const next = L.layerGroup();
+  if (q.get('mode') === 'ring') {
+    for (const area of answer.data.flooding)
+      for (const level of ['area1', 'area2', 'area3'])
+        for (const feature of area[level] || [])
+          for (const polygon of feature.geometry.coordinates)
+            for (const ring of polygon) L.polygon(latLngs(ring), styles[level]).addTo(next);
+  } else {
+    for (const level of ['area1', 'area2', 'area3']) {
+      const rings = [];
+      for (const area of answer.data.flooding)
+        for (const feature of area[level] || [])
+          for (const polygon of feature.geometry.coordinates) for (const ring of polygon) rings.push(latLngs(ring));
+      if (rings.length) L.polygon(rings, styles[level]).addTo(next);
+    }
+  }
+  group.remove();
+  group = next.addTo(map);
+  performance.measure('tormira.map.draw', { start: started, duration: performance.now() - started });
+}
+map.on('moveend', update);
+update();
+</script></body></html>`;
+
+type Target = 'now' | 'before' | 'per-ring' | 'merged';
+// An earlier web build as a target of its own, served by a second gateway.
+const BEFORE_DIR = process.env.TORMIRA_BENCH_BEFORE_DIR;
+const TARGETS: Target[] = BEFORE_DIR
+  ? ['now', 'before', 'per-ring', 'merged']
+  : ['now', 'per-ring', 'merged'];
+const isApp = (target: Target) => target === 'now' || target === 'before';
+
+type Figures = {
+  answerWork: number[];
+  answerPixels: number[];
+  panPixels: number[];
+  panPaints: number;
+  heapStart: number;
+  heap: number;
+  heapAfterGc: number;
+};
+
+// Frame times and the end of each pointer release, kept by the page itself. A text, not a function:
+// tsx would name its inner functions with a helper the page does not have.
+const PROBES = `
+  window.__frames = [];
+  window.__releases = [];
+  const frame = () => {
+    window.__frames.push(performance.now());
+    if (window.__frames.length > 4000) window.__frames.splice(0, 2000);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  // Bubbling on window: after the map's own handlers of the release have run.
+  addEventListener('mouseup', () => window.__releases.push(performance.now()));
+  // Canvas fills, to tell whether a pan painted anything.
+  window.__fills = 0;
+  const fill = CanvasRenderingContext2D.prototype.fill;
+  CanvasRenderingContext2D.prototype.fill = function (...args) {
+    window.__fills++;
+    return fill.apply(this, args);
+  };
+`;
+
+// The second frame begun after `time`: the first one after it shows the work; once the next has
+// begun, that one has been rasterized and handed on.
+async function pixelsAfter(page: Page, time: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (after) => {
+      const frames = (window as unknown as { __frames: number[] }).__frames;
+      const next = frames.filter((t) => t > after);
+      return next.length >= 2 ? next[1] : null;
+    },
+    time,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function draws(page: Page): Promise<{ start: number; end: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByName('tormira.map.draw')
+      .map((e) => ({ start: e.startTime, end: e.startTime + e.duration })),
+  );
+}
+
+async function lastAnswerEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/services'));
+    return (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd;
+  });
+}
+
+// A pan of 40 px held still before the release, so Leaflet ends it there (no inertia).
+async function pan(page: Page, box: { x: number; y: number; width: number; height: number }, i: number) {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + (i % 2 ? 40 : -40), y, { steps: 4 });
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
+type View = {
+  box: { x: number; y: number; width: number; height: number };
+  lat: number;
+  lng: number;
+  zoom: number;
+};
+
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  target: Target,
+  features: number,
+  view: View | undefined,
+) {
+  const { page, errors } = await openPage(browser, 'about:blank');
+  const context = page.context();
+  await context.addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await context.addInitScript(PROBES);
+  let shift = 0;
+  let fresh = true;
+  let asked: string | undefined;
+  const pinList = JSON.stringify({ data: { reports: reports(10_000) } });
+  const answers = new Map<number, string>();
+  const answer = () => {
+    if (fresh) shift += 0.00001;
+    let body = answers.get(shift);
+    if (!body) {
+      body = JSON.stringify(areasAnswer(features, shift));
+      answers.clear();
+      answers.set(shift, body);
+    }
+    return body;
+  };
+  await context.route('**/services', async (route) => {
+    const query = new URLSearchParams(route.request().postData() ?? '').get('query') ?? '';
+    if (query.includes('getTormiraFlooding')) {
+      asked ??= query;
+      return route.fulfill({ contentType: 'application/json', body: answer() });
+    }
+    if (query.includes('getTormiraReports'))
+      return route.fulfill({ contentType: 'application/json', body: pinList });
+    return route.continue();
+  });
+  await context.route(`${BASELINE_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/services') return route.fallback();
+    if (path === '/leaflet.js' || path === '/leaflet.css')
+      return route.fulfill({
+        contentType: path.endsWith('js') ? 'text/javascript' : 'text/css',
+        body: readFileSync(join(LEAFLET, path)),
+      });
+    return route.fulfill({ contentType: 'text/html', body: BASELINE_PAGE });
+  });
   try {
-    const { page } = await openPage(browser, 'about:blank');
-    await page.context().addInitScript(() => {
-      localStorage.setItem('flags.first-access', JSON.stringify('false'));
-      localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
-    });
-    let shift = 0;
-    const pinList = JSON.stringify({ data: { reports: reports(10_000) } });
-    await page.route('**/services', async (route) => {
-      const query = new URLSearchParams(route.request().postData() ?? '').get('query') ?? '';
-      if (query.includes('getTormiraFlooding')) {
-        shift += 0.00001; // a new answer at every move, so every move draws
-        return route.fulfill({ contentType: 'application/json', body: JSON.stringify(areasAnswer(shift)) });
-      }
-      if (query.includes('getTormiraReports'))
-        return route.fulfill({ contentType: 'application/json', body: pinList });
-      return route.continue();
-    });
-    await page.goto(app.url);
+    if (isApp(target)) await page.goto(appUrl);
+    else {
+      const v = view!;
+      const search = new URLSearchParams({
+        mode: target === 'per-ring' ? 'ring' : 'merged',
+        box: JSON.stringify(v.box),
+        lat: String(v.lat),
+        lng: String(v.lng),
+        zoom: String(v.zoom),
+      });
+      await page.goto(`${BASELINE_ORIGIN}/?${search}`);
+    }
     await page.waitForFunction(() => performance.getEntriesByName('tormira.map.draw').length > 0, null, {
       timeout: 30_000,
     });
-    await page.evaluate(() => {
-      const w = window as unknown as { __draws: PerformanceEntry[] };
-      w.__draws = [];
-      new PerformanceObserver((list) => w.__draws.push(...list.getEntriesByName('tormira.map.draw'))).observe(
-        {
-          entryTypes: ['measure'],
-        },
-      );
-    });
-    const box = (await page.getByTestId('risk-map').boundingBox())!;
-    const total: number[] = [];
-    const draw: number[] = [];
-    const request: number[] = [];
+    const box = isApp(target)
+      ? (await page.getByTestId('risk-map').boundingBox())!
+      : (await page.locator('#map').boundingBox())!;
+    let found = view;
+    if (target === 'now') {
+      // The view the map shows, for the baselines to show the same.
+      const bbox = /bbox:\s*\[([^\]]+)\]/
+        .exec(asked ?? '')![1]
+        .split(',')
+        .map(Number);
+      const [west, south, east, north] = bbox;
+      found = {
+        box,
+        lat: (south + north) / 2,
+        lng: (west + east) / 2,
+        zoom: Math.round(Math.log2((360 * box.width) / (256 * (east - west)))),
+      };
+    }
+    const figures: Figures = {
+      answerWork: [],
+      answerPixels: [],
+      panPixels: [],
+      panPaints: 0,
+      heapStart: 0,
+      heap: 0,
+      heapAfterGc: 0,
+    };
+    const cdp = await context.newCDPSession(page);
+    const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    await cdp.send('HeapProfiler.collectGarbage');
+    figures.heapStart = await heapUsed();
+    // A new answer after each move: from its arrival to the shapes drawn, and to pixels.
     for (let i = 0; i < MOVES; i++) {
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x + (i % 2 ? 3 : -3), y, { steps: 2 });
+      const before = (await draws(page)).length;
+      await pan(page, box, i);
+      await page.waitForFunction((n) => performance.getEntriesByName('tormira.map.draw').length > n, before, {
+        timeout: 10_000,
+      });
+      const drawn = (await draws(page))[before];
+      const arrived = await lastAnswerEnd(page);
+      figures.answerWork.push(drawn.end - arrived);
+      figures.answerPixels.push((await pixelsAfter(page, drawn.end)) - arrived);
+    }
+    figures.heap = await heapUsed();
+    await cdp.send('HeapProfiler.collectGarbage');
+    figures.heapAfterGc = await heapUsed();
+    // Pans with an unchanged answer: from the release to pixels.
+    fresh = false;
+    const fills = () => page.evaluate(() => (window as unknown as { __fills: number }).__fills);
+    for (let i = 0; i < MOVES; i++) {
+      const filled = await fills();
+      const releases = await page.evaluate(
+        () => (window as unknown as { __releases: number[] }).__releases.length,
+      );
       const answered = page.waitForResponse(
         (r) => r.url().endsWith('/services') && (r.request().postData() ?? '').includes('getTormiraFlooding'),
       );
-      await page.mouse.up();
-      const response = await answered;
-      const timing = response.request().timing();
-      request.push(timing.responseEnd - timing.requestStart);
-      const entry = await page.waitForFunction(
-        (n) => {
-          const w = window as unknown as { __draws: PerformanceMeasure[] };
-          return w.__draws.length > n
-            ? { start: w.__draws[n].startTime, duration: w.__draws[n].duration }
-            : null;
-        },
-        i,
-        { timeout: 10_000 },
+      await pan(page, box, i);
+      const released = await page.evaluate(
+        (n) => (window as unknown as { __releases: number[] }).__releases[n],
+        releases,
       );
-      const { start, duration } = (await entry.jsonValue())!;
-      // Own work: from the areas' answer in the page to the shapes drawn.
-      const answeredAt = await page.evaluate(() => {
-        const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/services'));
-        return (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd;
-      });
-      draw.push(duration);
-      total.push(start + duration - answeredAt);
-      await page.evaluate(() => performance.clearResourceTimings());
+      figures.panPixels.push((await pixelsAfter(page, released)) - released);
+      await answered;
+      await page.waitForTimeout(150);
+      if ((await fills()) > filled) figures.panPaints++;
     }
-    console.log(`2,000 area features (one ring each), Chromium, ${MOVES} moves:`);
-    console.log(`  request (routed, no network): ${fmt(request)}`);
-    console.log(
-      `  parsing into level records + rendering up to the draw: ${fmt(total.map((t, i) => t - draw[i]))}`,
-    );
-    console.log(`  projecting and painting the rings (canvas commands): ${fmt(draw)}`);
-    console.log(`  own work, answer to shapes drawn: ${fmt(total)}`);
+    return { figures, view: found };
+  } catch (error) {
+    console.error(`${target}, ${features} features: page errors`, errors);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
 
+const MiB = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+
+async function browserFigures() {
+  const clock = { TORMIRA_NOWCAST_CLOCK: '2024-03-05T17:00:00-03:00' };
+  const app = await startApp(clock);
+  const earlier = BEFORE_DIR ? await startApp({ ...clock, TORMIRA_STATIC_DIR: BEFORE_DIR }) : undefined;
+  const browser = await openBrowser();
+  type Runs = Record<Target, Figures[]>;
+  const results = new Map<number, Runs>(
+    SIZES.map((n) => [n, { now: [], before: [], 'per-ring': [], merged: [] }]),
+  );
+  let view: View | undefined;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const features of SIZES) {
+        // The app first in the first round (its view sets the baselines'), then the order turns.
+        const order = round === 0 ? TARGETS : TARGETS.map((_, i) => TARGETS[(i + round) % TARGETS.length]);
+        for (const target of order) {
+          const { figures, view: seen } = await measure(
+            browser,
+            target === 'before' ? earlier!.url : app.url,
+            target,
+            features,
+            view,
+          );
+          view ??= seen;
+          results.get(features)![target].push(figures);
+          console.log(
+            `round ${round + 1}, ${features} features, ${target}: answer to pixels ${median(figures.answerPixels).toFixed(1)} ms, pan ${median(figures.panPixels).toFixed(1)} ms`,
+          );
+        }
+      }
+    }
+    console.log(
+      `\nChromium 412 x 915, view at zoom ${view?.zoom}, ${MOVES} moves a run, ${ROUNDS} rounds; medians of the runs' medians, ratios: median of the rounds' ratios.`,
+    );
+    const ratio = (runs: Runs, base: Target, pick: (f: Figures) => number) =>
+      median(runs.now.map((f, i) => pick(f) / pick(runs[base][i]))).toFixed(2);
+    const growth = (f: Figures) => f.heapAfterGc - f.heapStart;
+    for (const [features, runs] of results) {
+      console.log(`\n${features} features:`);
+      for (const target of TARGETS) {
+        const runsOf = runs[target];
+        const m = (pick: (f: Figures) => number[]) => median(runsOf.map((f) => median(pick(f)))).toFixed(1);
+        const p = (pick: (f: Figures) => number[]) => median(runsOf.map((f) => p90(pick(f)))).toFixed(1);
+        console.log(
+          `  ${target.padEnd(8)} new answer: work ${m((f) => f.answerWork)} / p90 ${p((f) => f.answerWork)} ms, to pixels ${m((f) => f.answerPixels)} / p90 ${p((f) => f.answerPixels)} ms; pan to pixels ${m((f) => f.panPixels)} / p90 ${p((f) => f.panPixels)} ms; heap after ${MOVES} moves ${MiB(median(runsOf.map((f) => f.heap)))} MiB (after GC ${MiB(median(runsOf.map((f) => f.heapAfterGc)))}, grown by ${MiB(median(runsOf.map(growth)))})${isApp(target) ? `; pans that painted: ${runsOf.map((f) => f.panPaints).join(', ')} of ${MOVES}` : ''}`,
+        );
+      }
+      for (const base of TARGETS.slice(1))
+        console.log(
+          `  now / ${base}: answer to pixels ${ratio(runs, base, (f) => median(f.answerPixels))}, pan ${ratio(runs, base, (f) => median(f.panPixels))}, heap ${ratio(runs, base, (f) => f.heap)} (after GC ${ratio(runs, base, (f) => f.heapAfterGc)}, growth ${ratio(runs, base, growth)})`,
+        );
+    }
+    await extras(browser, app.url);
+  } finally {
+    await browser.close();
+    await app.close();
+    await earlier?.close();
+  }
+}
+
+// The base layer's names at zoom steps, and the report tab with 10,000 pins, on the application.
+async function extras(browser: Browser, url: string) {
+  const { page } = await openPage(browser, 'about:blank');
+  const context = page.context();
+  await context.addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  const pinList = JSON.stringify({ data: { reports: reports(10_000) } });
+  const areas = JSON.stringify(areasAnswer(2000, 0));
+  await context.route('**/services', async (route) => {
+    const query = new URLSearchParams(route.request().postData() ?? '').get('query') ?? '';
+    if (query.includes('getTormiraFlooding'))
+      return route.fulfill({ contentType: 'application/json', body: areas });
+    if (query.includes('getTormiraReports'))
+      return route.fulfill({ contentType: 'application/json', body: pinList });
+    return route.continue();
+  });
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('tormira.map.draw').length > 0, null, {
+      timeout: 30_000,
+    });
     // The names of the base layer are laid out again at each zoom step (a pan moves them as they are);
     // with a vector base map (TORMIRA_BASEMAP_FILE) its tiles write them instead.
-    const zoomIn = page.getByRole('button', { name: 'Aproximar', exact: true });
-    if ((await zoomIn.count()) && (await page.locator('.tormira-base-label').count())) {
+    if (await page.locator('.tormira-base-label').count()) {
       const layouts: number[] = [];
       for (let i = 0; i < 8; i++) {
         await page.evaluate(() => performance.clearMeasures('tormira.map.base'));
@@ -195,9 +490,8 @@ async function browserFigures() {
         layouts.push((await duration.jsonValue()) as number);
         await page.waitForTimeout(300);
       }
-      console.log(`base layer names laid out at a zoom step (Chromium): ${fmt(layouts)}`);
+      console.log(`\nbase layer names laid out at a zoom step (Chromium): ${fmt(layouts)}`);
     }
-
     // The report tab with 10,000 pins: time from the tab press to the markers on screen.
     const t = Date.now();
     await page.getByTestId('tab-report-menu').click();
@@ -206,8 +500,7 @@ async function browserFigures() {
       `10,000 pins, report tab drawn (press to markers, Chromium): ${Date.now() - t} ms; markers ${await page.locator('.leaflet-marker-icon').count()}`,
     );
   } finally {
-    await browser.close();
-    await app.close();
+    await context.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import type { AnswerMemo } from './AnswerMemo';
 import type { FormFields } from './formEncode';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { httpRequest, type HttpCall } from './httpRequest';
@@ -42,12 +43,12 @@ export class HttpClient {
   }
 
   // A form to the gateway endpoint; every GraphQL operation goes this way.
-  post(fields: FormFields): Promise<HttpResponse> {
-    return this.postForm(this.config.BASE_URL, fields);
+  post(fields: FormFields, memo?: AnswerMemo): Promise<HttpResponse> {
+    return this.postForm(this.config.BASE_URL, fields, memo);
   }
 
-  postForm(address: string, fields: FormFields): Promise<HttpResponse> {
-    return this.send({ method: 'POST', address, form: fields });
+  postForm(address: string, fields: FormFields, memo?: AnswerMemo): Promise<HttpResponse> {
+    return this.send({ method: 'POST', address, form: fields, memo });
   }
 
   put(address: string, fields: FormFields): Promise<HttpResponse> {

@@ -35,6 +35,24 @@ describe('ReportsFeed', () => {
     expect(await new ReportsFeed(addressesAt(server.origin)).getData()).toEqual([report]);
   });
 
+  it('reads an answer byte-equal to the last one as the same list, and a changed one afresh', async () => {
+    const report = (id: string) => ({
+      _id: id,
+      date: '2024-01-01T10:00:00.000Z',
+      event: 'rain',
+      location: { type: 'Point', coordinates: [-46.6, -23.5] },
+    });
+    const feed = new ReportsFeed(addressesAt(server.origin));
+    server.reply = json(200, { data: { reports: [report('a'), { _id: 'bad' }] } });
+    const first = await feed.getData();
+    expect(first).toEqual([expect.objectContaining({ _id: 'a' })]);
+    expect(await new ReportsFeed(addressesAt(server.origin)).getData()).toBe(first);
+    server.reply = json(200, { data: { reports: [report('a'), report('b')] } });
+    const changed = await feed.getData();
+    expect((changed as Report[]).map((r) => r._id)).toEqual(['a', 'b']);
+    expect(await feed.getData()).toBe(changed);
+  });
+
   it.each([
     ['status 500 with a JSON body', json(500, { data: { reports: [] } })],
     ['a body without data', json(200, {})],

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { AnswerMemo } from './AnswerMemo';
 import { GeoPointSchema, asGiven, optionalOf, optionalText, readEach } from './answerSchemas';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
@@ -35,6 +36,11 @@ const ReportSchema = v.object({
 export type Vote = v.InferOutput<typeof VoteSchema>;
 export type Report = v.InferOutput<typeof ReportSchema>;
 
+// The feed is asked at every move of the map and mostly answers the same: a byte-equal answer
+// gives the list read from the last one, neither parsed nor checked again.
+const lastAnswer = new AnswerMemo();
+let lastRead: { list: unknown; reports: Report[] } | undefined;
+
 // Every report of rain and flooding that the gateway still holds; one request per call.
 export class ReportsFeed {
   private readonly config: GatewayAddresses;
@@ -45,28 +51,34 @@ export class ReportsFeed {
 
   async getData(): Promise<Report[] | RequestFailure> {
     try {
-      const { data } = await postGraphQL(new HttpClient(this.config.READ_TOKEN, this.config), {
-        kind: 'query',
-        root: {
-          name: 'getTormiraReports',
-          alias: 'reports',
-          args: { types: ['rain', 'flood'] },
-          selection: [
-            '_id',
-            'date',
-            'event',
-            'level',
-            { name: 'location', selection: ['type', 'coordinates'] },
-            'description',
-            { name: 'votes', selection: ['_id', 'user', 'date'] },
-            'denials',
-            'expires',
-            'user',
-          ],
+      const { data } = await postGraphQL(
+        new HttpClient(this.config.READ_TOKEN, this.config),
+        {
+          kind: 'query',
+          root: {
+            name: 'getTormiraReports',
+            alias: 'reports',
+            args: { types: ['rain', 'flood'] },
+            selection: [
+              '_id',
+              'date',
+              'event',
+              'level',
+              { name: 'location', selection: ['type', 'coordinates'] },
+              'description',
+              { name: 'votes', selection: ['_id', 'user', 'date'] },
+              'denials',
+              'expires',
+              'user',
+            ],
+          },
         },
-      });
-      const reports = data.reports;
-      return reports === undefined || reports === null ? [] : readEach(ReportSchema, reports, 'reports');
+        lastAnswer,
+      );
+      const list = data.reports;
+      if (list === undefined || list === null) return [];
+      if (lastRead?.list !== list) lastRead = { list, reports: readEach(ReportSchema, list, 'reports') };
+      return lastRead.reports;
     } catch (error) {
       return RequestFailure.from(error);
     }

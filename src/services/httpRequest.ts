@@ -1,3 +1,4 @@
+import type { AnswerMemo } from './AnswerMemo';
 import { formEncode, type FormFields } from './formEncode';
 import { RequestFailure, type HttpResponse } from './RequestFailure';
 
@@ -9,18 +10,24 @@ export type HttpCall = {
   body?: FormData;
   // Milliseconds; none means as long as the platform's HTTP stack waits.
   timeout?: number;
+  // Where a body equal to the last one is taken from instead of parsed again.
+  memo?: AnswerMemo;
 };
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parseBody(text: string): unknown {
   if (text === '') return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+}
+
+async function readBody(response: Response, memo: AnswerMemo | undefined): Promise<unknown> {
+  const text = await response.text();
+  return memo ? memo.read(text, parseBody) : parseBody(text);
 }
 
 // One HTTP exchange. Rejects with a RequestFailure on a network error, the time-out or a
@@ -53,7 +60,7 @@ export async function httpRequest(call: HttpCall): Promise<HttpResponse> {
       body,
       signal: controller.signal,
     });
-    const answer: HttpResponse = { status: response.status, data: await readBody(response) };
+    const answer: HttpResponse = { status: response.status, data: await readBody(response, call.memo) };
     if (answer.status < 200 || answer.status > 299) {
       throw new RequestFailure('status', `${call.method} answered ${answer.status}`, answer);
     }

@@ -1,3 +1,4 @@
+import type { AnswerMemo } from './AnswerMemo';
 import { graphqlDocument, type GraphQLOperation } from './graphqlDocument';
 import type { HttpClient } from './HttpClient';
 import { isRecord } from './records';
@@ -7,15 +8,20 @@ export type GraphQLAnswer = { data: Record<string, unknown>; response: HttpRespo
 
 // The GraphQL envelope: the document as the one form field `query`, the answer's `data`
 // back with the response it came in. Rejects with a RequestFailure when the request
-// fails, the document cannot be built, or the answer has no `data` record.
-export async function postGraphQL(client: HttpClient, operation: GraphQLOperation): Promise<GraphQLAnswer> {
+// fails, the document cannot be built, or the answer has no `data` record. With a memo, an
+// answer byte-equal to its last one gives the same `data` without being parsed again.
+export async function postGraphQL(
+  client: HttpClient,
+  operation: GraphQLOperation,
+  memo?: AnswerMemo,
+): Promise<GraphQLAnswer> {
   let query: string;
   try {
     query = graphqlDocument(operation);
   } catch (error) {
     throw new RequestFailure('request', error instanceof Error ? error.message : String(error));
   }
-  const response = await client.post({ query });
+  const response = await client.post({ query }, memo);
   const body = response.data;
   if (!isRecord(body) || !isRecord(body.data))
     throw new RequestFailure('answer', 'the answer has no data', response);

@@ -5,28 +5,108 @@ import { levelOutline } from './levelOutline';
 import { forEachRing } from './riskShapes';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
-// Share of the view painted beyond each edge, so a short pan shows no bare border.
-const PADDING = 0.1;
+// Share of the view painted beyond each edge: a pan that stays inside it paints nothing.
+const MARGIN = 0.25;
+
+// Painted in this order: the higher level on top.
+const LEVELS: readonly RiskLevel[] = ['low', 'medium', 'high'];
+
+// Web Mercator as Leaflet's EPSG:3857, to whole pixels of the world at a zoom level.
+const MAX_LATITUDE = 85.0511287798;
+const mercatorX = (longitude: number, scale: number) => Math.round(scale * (longitude / 360 + 0.5));
+function mercatorY(latitude: number, scale: number): number {
+  const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return Math.round(scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)));
+}
+
+/** The rings of one level: positions in one flat array, ring r from starts[r] to starts[r + 1]. */
+type LevelRings = {
+  level: RiskLevel;
+  starts: Uint32Array;
+  positions: Float64Array; // longitude, latitude per point
+  // Whole world pixels at the projected zoom; boxes: minX, minY, maxX, maxY per ring.
+  points: Float64Array;
+  boxes: Float64Array;
+  // In layer points of the projected zoom and pixel origin, made at the first paint.
+  paths: LevelPaths | undefined;
+};
+
+// One path fills every ring of the level; the outlines are stroked a few rings at a time, as a
+// software rasterizer strokes one path of thousands of rings about half as fast.
+type LevelPaths = { fill: Path2D; strokes: Path2D[] };
+const RINGS_PER_STROKE = 8;
+
+type Rect = { minX: number; minY: number; maxX: number; maxY: number };
+
+// A closing point equal to the first adds nothing to a closed path.
+function openLength(ring: readonly (readonly number[])[]): number {
+  const last = ring[ring.length - 1];
+  return ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1] ? ring.length - 1 : ring.length;
+}
+
+// The rings as flat arrays by level, in list order within each level: counted, then copied.
+function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelRings[] {
+  const sizes = new Map<RiskLevel, { rings: number; points: number }>(
+    LEVELS.map((level) => [level, { rings: 0, points: 0 }]),
+  );
+  forEachRing(polygons, (level, ring) => {
+    const size = sizes.get(level)!;
+    size.rings++;
+    size.points += openLength(ring);
+  });
+  const found = new Map<RiskLevel, LevelRings>();
+  for (const level of LEVELS) {
+    const { rings, points } = sizes.get(level)!;
+    if (rings === 0) continue;
+    found.set(level, {
+      level,
+      starts: new Uint32Array(rings + 1),
+      positions: new Float64Array(points * 2),
+      points: new Float64Array(points * 2),
+      boxes: new Float64Array(rings * 4),
+      paths: undefined,
+    });
+  }
+  const filled = new Map<RiskLevel, number>(LEVELS.map((level) => [level, 0]));
+  forEachRing(polygons, (level, ring) => {
+    const { starts, positions } = found.get(level)!;
+    const r = filled.get(level)!;
+    filled.set(level, r + 1);
+    const count = openLength(ring);
+    // All rings wound alike, so that one level's path fills holes and overlaps once, uncut.
+    let twiceArea = 0;
+    for (let i = 0, j = count - 1; i < count; j = i++)
+      twiceArea += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
+    let at = starts[r] * 2;
+    for (let k = 0; k < count; k++) {
+      const i = twiceArea >= 0 ? k : count - 1 - k;
+      positions[at++] = ring[i][0];
+      positions[at++] = ring[i][1];
+    }
+    starts[r + 1] = at / 2;
+  });
+  return [...found.values()];
+}
 
 /**
- * All rings of one answer on one canvas: positions kept in flat arrays, projected once per
- * zoom level, painted in list order (later rings over earlier ones) and hit-tested here,
- * with no Leaflet object per ring.
+ * All rings of one answer on one canvas: each level is one filled path and a few stroked ones,
+ * the higher levels over the lower. The canvas covers the view and a margin and moves with
+ * the map: a pan paints only what it brings into sight beyond that margin, a new answer or a
+ * zoom paints it all. Hit-tested here, with no Leaflet object per ring.
  */
 export class RiskAreasLayer extends L.Layer {
   private readonly press: (level: RiskLevel, at: PressPoint) => void;
   private canvas: HTMLCanvasElement | null = null;
   private context: CanvasRenderingContext2D | null = null;
-  private levels: RiskLevel[] = [];
-  // Ring r holds points starts[r] to starts[r + 1] - 1.
-  private starts: number[] = [0];
-  private positions: number[] = []; // longitude, latitude per point
-  // Whole pixels at `projectedZoom`, independent of the pixel origin; boxes: minX, minY, maxX, maxY.
-  private points = new Float64Array(0);
-  private boxes = new Float64Array(0);
+  // Where a pan's painted part is kept while the canvas is moved under it.
+  private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private rings: LevelRings[] = [];
   private projectedZoom = Number.NaN;
-  // Where the canvas was painted: its top-left layer point and the view it covered.
-  private paintedMin = L.point(0, 0);
+  private pathOrigin = L.point(Number.NaN, Number.NaN);
+  // What the canvas holds: layer points at `paintedZoom` and pixel origin `paintedOrigin`.
+  private painted: Rect | undefined;
+  private paintedOrigin = L.point(0, 0);
   private paintedCenter = L.latLng(0, 0);
   private paintedZoom = 0;
 
@@ -37,23 +117,10 @@ export class RiskAreasLayer extends L.Layer {
 
   /** Shows the rings of `polygons` instead of the current ones; none clears the canvas. */
   setRings(polygons: readonly LevelRecord[] | null | undefined): this {
-    const levels: RiskLevel[] = [];
-    const starts = [0];
-    const positions: number[] = [];
-    forEachRing(polygons, (level, ring) => {
-      // A closing point equal to the first adds nothing to a closed path.
-      const last = ring[ring.length - 1];
-      const closed = ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1];
-      const count = closed ? ring.length - 1 : ring.length;
-      for (let i = 0; i < count; i++) positions.push(ring[i][0], ring[i][1]);
-      levels.push(level);
-      starts.push(positions.length / 2);
-    });
-    this.levels = levels;
-    this.starts = starts;
-    this.positions = positions;
+    this.rings = levelRings(polygons);
     this.projectedZoom = Number.NaN;
-    if (this._map) this.paint();
+    this.painted = undefined;
+    if (this._map) this.update();
     return this;
   }
 
@@ -63,7 +130,8 @@ export class RiskAreasLayer extends L.Layer {
     this.canvas = canvas;
     this.context = canvas.getContext('2d');
     map.getPane('overlayPane')?.appendChild(canvas);
-    this.paint();
+    this.painted = undefined;
+    this.update();
     return this;
   }
 
@@ -71,12 +139,13 @@ export class RiskAreasLayer extends L.Layer {
     this.canvas?.remove();
     this.canvas = null;
     this.context = null;
+    this.scratch = null;
     return this;
   }
 
   getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
-      moveend: this.paint,
+      moveend: this.update,
       zoom: this.followZoom,
       zoomanim: this.followZoom as L.LeafletEventHandlerFn,
       click: this.onClick as L.LeafletEventHandlerFn,
@@ -84,98 +153,155 @@ export class RiskAreasLayer extends L.Layer {
     };
   }
 
-  private project(map: L.Map): void {
-    const zoom = map.getZoom();
+  private project(zoom: number): void {
     if (zoom === this.projectedZoom) return;
-    const { positions, starts } = this;
-    const points = new Float64Array(positions.length);
-    const boxes = new Float64Array((starts.length - 1) * 4);
-    for (let r = 0; r + 1 < starts.length; r++) {
-      let minX = Infinity;
-      let minY = Infinity;
-      let maxX = -Infinity;
-      let maxY = -Infinity;
-      for (let i = starts[r] * 2; i < starts[r + 1] * 2; i += 2) {
-        const point = map.project([positions[i + 1], positions[i]], zoom);
-        const x = Math.round(point.x);
-        const y = Math.round(point.y);
-        points[i] = x;
-        points[i + 1] = y;
-        if (x < minX) minX = x;
-        if (x > maxX) maxX = x;
-        if (y < minY) minY = y;
-        if (y > maxY) maxY = y;
+    const scale = 256 * 2 ** zoom;
+    for (const rings of this.rings) {
+      const { starts, positions, points, boxes } = rings;
+      for (let r = 0; r + 1 < starts.length; r++) {
+        let minX = Infinity;
+        let minY = Infinity;
+        let maxX = -Infinity;
+        let maxY = -Infinity;
+        for (let i = starts[r] * 2; i < starts[r + 1] * 2; i += 2) {
+          const x = mercatorX(positions[i], scale);
+          const y = mercatorY(positions[i + 1], scale);
+          points[i] = x;
+          points[i + 1] = y;
+          if (x < minX) minX = x;
+          if (x > maxX) maxX = x;
+          if (y < minY) minY = y;
+          if (y > maxY) maxY = y;
+        }
+        boxes[r * 4] = minX;
+        boxes[r * 4 + 1] = minY;
+        boxes[r * 4 + 2] = maxX;
+        boxes[r * 4 + 3] = maxY;
       }
-      boxes.set([minX, minY, maxX, maxY], r * 4);
+      rings.paths = undefined;
     }
-    this.points = points;
-    this.boxes = boxes;
     this.projectedZoom = zoom;
   }
 
-  // Covers the view and its padding, then paints every ring that reaches it.
-  private paint(): void {
+  // The paths of one level in layer points (small numbers, exact in the canvas's floats).
+  private pathsOf(rings: LevelRings, origin: L.Point): LevelPaths {
+    if (rings.paths && origin.equals(this.pathOrigin)) return rings.paths;
+    if (!origin.equals(this.pathOrigin)) for (const other of this.rings) other.paths = undefined;
+    this.pathOrigin = origin;
+    const { starts, points } = rings;
+    const fill = new Path2D();
+    const strokes: Path2D[] = [];
+    let stroke = new Path2D();
+    const add = (path: Path2D, r: number) => {
+      const first = starts[r] * 2;
+      const end = starts[r + 1] * 2;
+      path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
+      for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
+      // Back to the first point rather than closePath, which costs far more in Chromium.
+      path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
+    };
+    for (let r = 0; r + 1 < starts.length; r++) {
+      add(fill, r);
+      add(stroke, r);
+      if ((r + 1) % RINGS_PER_STROKE === 0 || r + 2 === starts.length) {
+        strokes.push(stroke);
+        stroke = new Path2D();
+      }
+    }
+    rings.paths = { fill, strokes };
+    return rings.paths;
+  }
+
+  // At a move's end: nothing while the view stays inside the painted canvas, else the canvas is
+  // placed around the view again, keeping what it holds and painting only the rest.
+  private update(): void {
     const map = this._map;
     const { canvas, context } = this;
     if (!map || !canvas || !context) return;
-    this.project(map);
     const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
-    const width = max.x - min.x;
-    const height = max.y - min.y;
-    const ratio = L.Browser.retina ? 2 : 1;
-    L.DomUtil.setPosition(canvas, min);
-    canvas.width = ratio * width;
-    canvas.height = ratio * height;
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
-    this.paintedMin = min;
-    this.paintedCenter = map.getCenter();
-    this.paintedZoom = map.getZoom();
+    const viewMin = map.containerPointToLayerPoint([0, 0]).round();
+    const view = { minX: viewMin.x, minY: viewMin.y, maxX: viewMin.x + size.x, maxY: viewMin.y + size.y };
+    const { painted } = this;
+    const kept =
+      painted &&
+      this.paintedZoom === map.getZoom() &&
+      this.paintedOrigin.equals(map.getPixelOrigin()) &&
+      painted.maxX - painted.minX === Math.round(size.x * (1 + 2 * MARGIN)) &&
+      painted.maxY - painted.minY === Math.round(size.y * (1 + 2 * MARGIN))
+        ? painted
+        : undefined;
+    if (kept && contains(kept, view)) return;
+    const min = viewMin.subtract(size.multiplyBy(MARGIN)).round();
+    const next = {
+      minX: min.x,
+      minY: min.y,
+      maxX: min.x + Math.round(size.x * (1 + 2 * MARGIN)),
+      maxY: min.y + Math.round(size.y * (1 + 2 * MARGIN)),
+    };
+    this.paint(map, next, kept);
+  }
 
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    context.setTransform(ratio, 0, 0, ratio, -ratio * min.x, -ratio * min.y);
+  private paint(map: L.Map, rect: Rect, kept: Rect | undefined): void {
+    const canvas = this.canvas!;
+    const context = this.context!;
+    const ratio = L.Browser.retina ? 2 : 1;
+    const width = rect.maxX - rect.minX;
+    const height = rect.maxY - rect.minY;
+    if (kept) {
+      // The part already painted, moved to where it lies in the new place.
+      const scratch = (this.scratch ??= scratchCanvas());
+      scratch.width = canvas.width;
+      scratch.height = canvas.height;
+      (scratch.getContext('2d') as CanvasDrawImage | null)?.drawImage(canvas, 0, 0);
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(scratch, ratio * (kept.minX - rect.minX), ratio * (kept.minY - rect.minY));
+    } else {
+      canvas.width = ratio * width;
+      canvas.height = ratio * height;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+    }
+    L.DomUtil.setPosition(canvas, L.point(rect.minX, rect.minY));
+    this.painted = rect;
+    this.paintedOrigin = map.getPixelOrigin();
+    this.paintedZoom = map.getZoom();
+    this.paintedCenter = map.layerPointToLatLng([(rect.minX + rect.maxX) / 2, (rect.minY + rect.maxY) / 2]);
+    if (this.rings.length === 0) return;
+
+    this.project(map.getZoom());
+    const origin = map.getPixelOrigin();
+    context.save();
+    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
+    if (kept) {
+      // Only what was not painted yet: the new rectangle less the kept one.
+      const fresh = new Path2D();
+      fresh.rect(rect.minX, rect.minY, width, height);
+      fresh.rect(kept.minX, kept.minY, kept.maxX - kept.minX, kept.maxY - kept.minY);
+      context.clip(fresh, 'evenodd');
+    }
     context.lineJoin = 'round';
     context.lineCap = 'round';
-
-    // Layer points are whole pixels less the pixel origin; rings wholly outside are skipped.
-    const origin = map.getPixelOrigin();
-    const { points, boxes, starts, levels } = this;
-    let styled: RiskLevel | undefined;
-    for (let r = 0; r < levels.length; r++) {
-      const colors = getColorPolygon(levels[r]);
-      const reach = colors.strokeWidth;
-      if (
-        boxes[r * 4] - origin.x > max.x + reach ||
-        boxes[r * 4 + 2] - origin.x < min.x - reach ||
-        boxes[r * 4 + 1] - origin.y > max.y + reach ||
-        boxes[r * 4 + 3] - origin.y < min.y - reach
-      )
-        continue;
-      context.beginPath();
-      const end = starts[r + 1] * 2;
-      context.moveTo(points[starts[r] * 2] - origin.x, points[starts[r] * 2 + 1] - origin.y);
-      for (let i = starts[r] * 2 + 2; i < end; i += 2)
-        context.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
-      context.closePath();
-      if (styled !== levels[r]) {
-        styled = levels[r];
-        context.fillStyle = colors.fillColor;
-        context.strokeStyle = colors.strokeColor;
-        context.lineWidth = colors.strokeWidth;
-        context.setLineDash(levelOutline(levels[r]).dash);
-      }
-      context.fill('evenodd');
-      context.stroke();
+    for (const rings of this.rings) {
+      const colors = getColorPolygon(rings.level);
+      const { fill, strokes } = this.pathsOf(rings, origin);
+      context.fillStyle = colors.fillColor;
+      context.strokeStyle = colors.strokeColor;
+      context.lineWidth = colors.strokeWidth;
+      context.setLineDash(levelOutline(rings.level).dash);
+      context.fill(fill);
+      for (const stroke of strokes) context.stroke(stroke);
     }
+    context.restore();
   }
 
   // While zooming the painted canvas is scaled into place, as Leaflet does with its own canvas.
   private followZoom(event: L.LeafletEvent): void {
     const map = this._map;
-    if (!map || !this.canvas) return;
+    const { canvas, painted } = this;
+    if (!map || !canvas || !painted) return;
     const target = event as Partial<L.ZoomAnimEvent>;
     const center = target.center ?? map.getCenter();
     const zoom = target.zoom ?? map.getZoom();
@@ -183,11 +309,11 @@ export class RiskAreasLayer extends L.Layer {
     const size = map.getSize();
     const panePosition = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement) ?? L.point(0, 0);
     const newOrigin = map.project(center, zoom).subtract(size.divideBy(2)).add(panePosition).round();
-    const topLeft = size
-      .multiplyBy(-(0.5 + PADDING) * scale)
+    const topLeft = L.point(painted.maxX - painted.minX, painted.maxY - painted.minY)
+      .multiplyBy(-0.5 * scale)
       .add(map.project(this.paintedCenter, zoom))
       .subtract(newOrigin);
-    L.DomUtil.setTransform(this.canvas, topLeft, scale);
+    L.DomUtil.setTransform(canvas, topLeft, scale);
   }
 
   /** The level of the topmost ring under a layer point, fill or stroke. */
@@ -197,29 +323,31 @@ export class RiskAreasLayer extends L.Layer {
     const origin = map.getPixelOrigin();
     const px = layerPoint.x + origin.x;
     const py = layerPoint.y + origin.y;
-    const { points, boxes, starts, levels } = this;
-    for (let r = levels.length - 1; r >= 0; r--) {
-      const tolerance = getColorPolygon(levels[r]).strokeWidth / 2;
-      if (
-        px < boxes[r * 4] - tolerance ||
-        px > boxes[r * 4 + 2] + tolerance ||
-        py < boxes[r * 4 + 1] - tolerance ||
-        py > boxes[r * 4 + 3] + tolerance
-      )
-        continue;
-      let inside = false;
-      let nearEdge = false;
-      const first = starts[r] * 2;
-      const end = starts[r + 1] * 2;
-      for (let i = first, j = end - 2; i < end; j = i, i += 2) {
-        const ax = points[j];
-        const ay = points[j + 1];
-        const bx = points[i];
-        const by = points[i + 1];
-        if (by > py !== ay > py && px < ((ax - bx) * (py - by)) / (ay - by) + bx) inside = !inside;
-        if (!nearEdge) nearEdge = segmentDistance(px, py, ax, ay, bx, by) <= tolerance;
+    for (let l = this.rings.length - 1; l >= 0; l--) {
+      const { level, starts, points, boxes } = this.rings[l];
+      const tolerance = getColorPolygon(level).strokeWidth / 2;
+      for (let r = 0; r + 1 < starts.length; r++) {
+        if (
+          px < boxes[r * 4] - tolerance ||
+          px > boxes[r * 4 + 2] + tolerance ||
+          py < boxes[r * 4 + 1] - tolerance ||
+          py > boxes[r * 4 + 3] + tolerance
+        )
+          continue;
+        let inside = false;
+        let nearEdge = false;
+        const first = starts[r] * 2;
+        const end = starts[r + 1] * 2;
+        for (let i = first, j = end - 2; i < end; j = i, i += 2) {
+          const ax = points[j];
+          const ay = points[j + 1];
+          const bx = points[i];
+          const by = points[i + 1];
+          if (by > py !== ay > py && px < ((ax - bx) * (py - by)) / (ay - by) + bx) inside = !inside;
+          if (!nearEdge) nearEdge = segmentDistance(px, py, ax, ay, bx, by) <= tolerance;
+        }
+        if (inside || nearEdge) return level;
       }
-      if (inside || nearEdge) return levels[r];
     }
     return undefined;
   }
@@ -235,6 +363,16 @@ export class RiskAreasLayer extends L.Layer {
     this.canvas.classList.toggle('leaflet-interactive', this.levelAt(event.layerPoint) !== undefined);
   }
 }
+
+// Off the document: an OffscreenCanvas where the browser has one.
+const scratchCanvas = (): HTMLCanvasElement | OffscreenCanvas =>
+  typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+
+const contains = (outer: Rect, inner: Rect) =>
+  inner.minX >= outer.minX &&
+  inner.minY >= outer.minY &&
+  inner.maxX <= outer.maxX &&
+  inner.maxY <= outer.maxY;
 
 function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax;

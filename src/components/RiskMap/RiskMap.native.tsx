@@ -19,7 +19,7 @@ import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord, reportPosition } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters, type ClusterItem } from './ReportClusters';
-import { riskShapes } from './riskShapes';
+import { riskShapes, type RiskShape } from './riskShapes';
 import type {
   BoundingBox,
   DevicePosition,
@@ -52,6 +52,41 @@ type Maps = typeof import('react-native-maps');
 // module is looked up at import.
 const maps: Maps | undefined = NativeBuild.features.maps ? require('react-native-maps') : undefined;
 const { default: MapView, Marker, Polygon, PROVIDER_GOOGLE } = maps ?? ({} as Maps);
+
+type LatLng = { latitude: number; longitude: number };
+
+const samePoints = (a: readonly LatLng[], b: readonly LatLng[]) =>
+  a.length === b.length && a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude);
+
+// One ring: drawn again only when its level, its points or the press change, not at every move
+// of the map nor for a new answer that leaves it as it was.
+const RiskPolygon = memo(
+  function RiskPolygon({
+    shape,
+    onPress,
+  }: {
+    shape: RiskShape<LatLng>;
+    onPress: (level: RiskLevel, at?: LatLng) => void;
+  }) {
+    return (
+      <Polygon
+        testID={`polygon-${shape.level}`}
+        coordinates={shape.points}
+        fillColor={shape.colors.fillColor}
+        strokeColor={shape.colors.strokeColor}
+        strokeWidth={shape.colors.strokeWidth}
+        lineDashPattern={outlineDash(shape.level)}
+        tappable
+        // A press without its event (an accessibility action) still opens the details.
+        onPress={(event?: PolygonPressEvent) => onPress(shape.level, event?.nativeEvent.coordinate)}
+      />
+    );
+  },
+  (before, after) =>
+    before.onPress === after.onPress &&
+    before.shape.level === after.shape.level &&
+    samePoints(before.shape.points, after.shape.points),
+);
 
 /** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
 function GoogleRiskMap(props: RiskMapProps) {
@@ -203,20 +238,7 @@ const RiskMapView = memo(function RiskMapView({
         onRegionChangeComplete={onRegionChangeComplete}
       >
         {shapes.map((shape) => (
-          <Polygon
-            key={shape.key}
-            testID={`polygon-${shape.level}`}
-            coordinates={shape.points}
-            fillColor={shape.colors.fillColor}
-            strokeColor={shape.colors.strokeColor}
-            strokeWidth={shape.colors.strokeWidth}
-            lineDashPattern={outlineDash(shape.level)}
-            tappable
-            // A press without its event (an accessibility action) still opens the details.
-            onPress={(event?: PolygonPressEvent) =>
-              handlers.polygonPress(shape.level, event?.nativeEvent.coordinate)
-            }
-          />
+          <RiskPolygon key={shape.key} shape={shape} onPress={handlers.polygonPress} />
         ))}
         {items.map((item) => {
           if (item.kind === 'pin') return renderMarker(item.report, reportPosition(item.report), handlers);

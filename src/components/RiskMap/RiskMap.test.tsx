@@ -174,6 +174,19 @@ describe('RiskMap on a phone', () => {
     expect(screen.getByTestId('polygon-low').props).not.toBe(before);
   });
 
+  it('redraws only the rings a new answer changes, and none at a move', () => {
+    const polygons: LevelRecord[] = [{ low: [feature(ring(0))], medium: [feature(ring(1))], high: null }];
+    const { rerender } = setup({ polygons });
+    const low = screen.getByTestId('polygon-low').props;
+    const medium = screen.getByTestId('polygon-medium').props;
+    moveTo({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
+    expect(screen.getByTestId('polygon-low').props).toBe(low);
+    expect(screen.getByTestId('polygon-medium').props).toBe(medium);
+    rerender({ polygons: [{ low: [feature(ring(0))], medium: [feature(ring(2))], high: null }] });
+    expect(screen.getByTestId('polygon-low').props).toBe(low);
+    expect(screen.getByTestId('polygon-medium').props).not.toBe(medium);
+  });
+
   it('hands the pin press record of a tapped pin to the latest operation', () => {
     const markerPress = jest.fn();
     const { rerender } = setup({ reports: [report('r1', 3)] });

@@ -1,51 +1,57 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import React from 'react';
 
+import L from 'leaflet';
+
+import { RiskAreasLayer } from './RiskAreasLayer.web';
 import { RiskMap } from './RiskMap.web';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
 import { riskMapProps } from './testing/riskMapProps';
 
-type Painted = { fill: string; stroke: string; width: number; dash: number[]; points: [number, number][] };
+type Painted = { fill: string; stroke: string; width: number; dash: number[]; rings: [number, number][][] };
 
-// jsdom paints nothing: a 2D context that keeps what the areas' canvas was asked to paint
-// since it was last cleared, in order.
+// jsdom paints nothing: a path that keeps its rings, and a 2D context that keeps what the areas'
+// canvas was asked to paint since it was last cleared, in order, and the clips of a paint.
+class RecordingPath {
+  rings: [number, number][][] = [];
+  rects: number[][] = [];
+  moveTo(x: number, y: number) {
+    this.rings.push([[x, y]]);
+  }
+  lineTo(x: number, y: number) {
+    this.rings[this.rings.length - 1].push([x, y]);
+  }
+  rect(...box: number[]) {
+    this.rects.push(box);
+  }
+}
 let painted: Painted[] = [];
 let clears = 0;
+let clips: number[][][] = [];
 function recordingContext() {
-  let points: [number, number][] = [];
-  let dash: number[] = [];
   const none = () => undefined;
+  let dash: number[] = [];
   const context = {
     fillStyle: '',
     strokeStyle: '',
     lineWidth: 1,
-    beginPath: () => {
-      points = [];
-    },
-    moveTo: (x: number, y: number) => points.push([x, y]),
-    lineTo: (x: number, y: number) => points.push([x, y]),
-    fill: () => painted.push({ fill: context.fillStyle, stroke: '', width: 0, dash: [], points }),
+    fill: (path: RecordingPath) =>
+      painted.push({ fill: context.fillStyle, stroke: '', width: 0, dash, rings: path.rings }),
     stroke: () =>
-      Object.assign(painted[painted.length - 1], {
-        stroke: context.strokeStyle,
-        width: context.lineWidth,
-        dash,
-      }),
+      Object.assign(painted[painted.length - 1], { stroke: context.strokeStyle, width: context.lineWidth }),
+    setLineDash: (next: number[]) => {
+      dash = next;
+    },
     clearRect: () => {
       clears++;
       painted = [];
+      clips = [];
     },
-    closePath: none,
+    clip: (path: RecordingPath) => clips.push(path.rects),
     setTransform: none,
     save: none,
     restore: none,
-    rect: none,
-    clip: none,
-    setLineDash: (segments: number[]) => {
-      dash = [...segments];
-    },
-    translate: none,
-    scale: none,
+    drawImage: none,
   };
   return context as unknown as CanvasRenderingContext2D;
 }
@@ -57,6 +63,7 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 412 });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(recordingContext as never);
+  (globalThis as { Path2D?: unknown }).Path2D = RecordingPath;
 });
 
 const ring = (x: number) => [
@@ -99,21 +106,26 @@ describe('RiskMap on the web', () => {
     expect(bbox.top).toBeGreaterThan(-23.546997);
   });
 
-  it('paints each ring in its level colours and outline pattern, in order; a tap names the level on top; an equal answer paints nothing again', async () => {
+  it('paints each level as one path in its colours and outline, higher levels on top; a tap names the level on top; an equal answer paints nothing again', async () => {
     const polygons: LevelRecord[] = [
       { low: [feature(ring(0))], medium: null, high: [feature(ring(0.02), ring(0.03))] },
+      { low: null, medium: [feature(ring(0.04))], high: null },
     ];
     const { view, props, rerender } = setup({ polygons });
     await nextFrame();
-    expect(painted.map(({ fill, stroke, width, dash }) => [fill, stroke, width, dash])).toEqual([
-      ['rgba(243, 237, 222, 0.5)', '#FAE706', 3, [2, 7]],
-      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3, []],
-      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3, []],
+    expect(
+      painted.map(({ fill, stroke, width, dash, rings }) => [fill, stroke, width, dash, rings.length]),
+    ).toEqual([
+      ['rgba(243, 237, 222, 0.5)', '#FAE706', 3, [2, 7], 1],
+      ['rgba(254, 198, 62, 0.1)', '#FEC63E', 3, [12, 8], 1],
+      ['rgba(197, 58, 56, 0.1)', '#C53A38', 3, [], 2],
     ]);
-    // Inside the third ring, on screen where it was painted.
-    const [x, y] = painted[2].points
+    // Inside the second high ring, on screen where it was painted (the canvas sits at the view's
+    // top left less its margin: 103 by 150 pixels in this 412 by 600 view).
+    const high = painted[2].rings[1];
+    const [x, y] = high
       .reduce(([sx, sy], [px, py]) => [sx + px, sy + py], [0, 0])
-      .map((sum) => sum / painted[2].points.length);
+      .map((sum) => sum / high.length);
     fireEvent.click(view.container.querySelector('.leaflet-overlay-pane canvas') as Element, {
       clientX: x,
       clientY: y,
@@ -150,5 +162,48 @@ describe('RiskMap on the web', () => {
     expect(props.markerPress).toHaveBeenCalledWith(
       expect.objectContaining({ _id: 'lone', event: 'floodLayerButton', level: 'pinMediumRisk' }),
     );
+  });
+
+  it('moves the painted canvas with a pan, paints only what a pan brings in beyond its margin, and all of it again at a zoom', () => {
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    const map = L.map(element, { zoomAnimation: false, fadeAnimation: false }).setView([-23.555, -46.63], 14);
+    const press = jest.fn();
+    // A low ring listed after a high one it covers: the high one is still on top.
+    const layer = new RiskAreasLayer(press)
+      .setRings([
+        { low: null, medium: null, high: [feature(ring(0))] },
+        { low: [feature(ring(0))], medium: null, high: null },
+      ])
+      .addTo(map);
+    const canvas = element.querySelector('canvas') as HTMLCanvasElement;
+    expect(painted.map(({ stroke }) => stroke)).toEqual(['#FAE706', '#C53A38']);
+    const at = canvas.style.transform;
+    const cleared = clears;
+
+    map.panBy([60, -40], { animate: false });
+    expect(clears).toBe(cleared);
+    expect(canvas.style.transform).toBe(at);
+
+    // Past the 103-pixel margin: the kept part is moved, the strip it lacks is painted alone.
+    map.panBy([100, 0], { animate: false });
+    expect(clears).toBe(cleared + 1);
+    expect(painted).toHaveLength(2);
+    const [[whole, keptPart]] = clips;
+    expect(whole[2]).toBe(412 * 1.5);
+    expect(keptPart[0] - whole[0]).toBe(-160);
+
+    map.setZoom(15, { animate: false });
+    expect(clips).toEqual([]);
+    expect(painted).toHaveLength(2);
+
+    const centre = map.latLngToContainerPoint([-23.555, -46.645]);
+    map.fire('click', {
+      latlng: map.containerPointToLatLng(centre),
+      layerPoint: map.containerPointToLayerPoint(centre),
+    });
+    expect(press).toHaveBeenCalledWith('high', expect.objectContaining({ latitude: expect.any(Number) }));
+    layer.remove();
+    map.remove();
   });
 });
