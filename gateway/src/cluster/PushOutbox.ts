@@ -1,0 +1,104 @@
+import type { Pool, PoolClient } from 'pg';
+import type { Logger } from 'pino';
+import type { Device } from '../alerts/Devices';
+import type { AlertNotice, PushChannel, PushOutcome } from '../alerts/delivery/PushChannel';
+
+// Tries after the first; the waits double from the first one.
+const RETRIES = 3;
+const BATCH = 100;
+// A claimed message is the claimer's this long; one that died holding it leaves it to another then.
+const LEASE_MS = 60_000;
+
+interface Claimed {
+  id: string;
+  platform: string;
+  token: string;
+  notice: AlertNotice;
+  attempts: number;
+}
+
+export interface OutboxChannels {
+  phone: PushChannel;
+  web: PushChannel | undefined;
+}
+
+// The push fan-out among several gateways: the evaluation of a run puts its notifications here in
+// the transaction that stores its alerts, and any gateway's sender takes a batch that no other holds
+// (FOR UPDATE SKIP LOCKED), sends it and settles each message: sent and unknown tokens leave the
+// outbox, failures come back later with a doubled wait until they are given up.
+export class PushOutbox {
+  constructor(
+    private readonly pool: Pool,
+    private readonly clock: () => number,
+    private readonly retryMs: number,
+    private readonly forget: (token: string) => Promise<void>,
+    private readonly log: Logger,
+  ) {}
+
+  async enqueue(client: PoolClient, items: { device: Device; notice: AlertNotice }[]): Promise<void> {
+    if (items.length === 0) return;
+    await client.query(
+      `INSERT INTO push_outbox (platform, token, notice, due_at)
+       SELECT platform, token, notice, $4 FROM unnest($1::text[], $2::text[], $3::jsonb[]) AS m(platform, token, notice)`,
+      [
+        items.map(({ device }) => device.platform),
+        items.map(({ device }) => device.token),
+        items.map(({ notice }) => JSON.stringify(notice)),
+        this.clock(),
+      ],
+    );
+  }
+
+  // Sends what is due, a batch at a time, until nothing is; resolves with the number of messages sent.
+  async drain(channels: OutboxChannels): Promise<number> {
+    let sent = 0;
+    for (;;) {
+      const batch = await this.claim();
+      if (batch.length === 0) return sent;
+      sent += await this.send(channels, batch);
+    }
+  }
+
+  private async claim(): Promise<Claimed[]> {
+    const now = this.clock();
+    const { rows } = await this.pool.query<Claimed>(
+      `UPDATE push_outbox SET due_at = $1, attempts = attempts + 1
+       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= $2 ORDER BY due_at, id LIMIT $3 FOR UPDATE SKIP LOCKED)
+       RETURNING id, platform, token, notice, attempts`,
+      [now + LEASE_MS, now, BATCH],
+    );
+    return rows;
+  }
+
+  private async send(channels: OutboxChannels, batch: Claimed[]): Promise<number> {
+    const settled: { message: Claimed; outcome: PushOutcome }[] = [];
+    for (const web of [false, true]) {
+      const messages = batch.filter((message) => (message.platform === 'web') === web);
+      const channel = web ? channels.web : channels.phone;
+      if (messages.length === 0) continue;
+      // Without Web Push set up, a browser's message cannot go anywhere.
+      const outcomes = channel
+        ? await channel.send(messages.map(({ token, notice }) => ({ token, notice })))
+        : messages.map((): PushOutcome => 'gone');
+      messages.forEach((message, i) => settled.push({ message, outcome: outcomes[i] }));
+    }
+    const finished = settled.filter(
+      ({ message, outcome }) => outcome !== 'failed' || message.attempts > RETRIES,
+    );
+    const again = settled.filter(
+      ({ message, outcome }) => outcome === 'failed' && message.attempts <= RETRIES,
+    );
+    const givenUp = finished.filter(({ outcome }) => outcome === 'failed').length;
+    if (givenUp > 0) this.log.warn({ messages: givenUp }, 'alert notifications given up after retries');
+    for (const { message, outcome } of settled) if (outcome === 'gone') await this.forget(message.token);
+    await this.pool.query('DELETE FROM push_outbox WHERE id = ANY($1::bigint[])', [
+      finished.map(({ message }) => message.id),
+    ]);
+    for (const { message } of again)
+      await this.pool.query('UPDATE push_outbox SET due_at = $1 WHERE id = $2', [
+        this.clock() + this.retryMs * 2 ** (message.attempts - 1),
+        message.id,
+      ]);
+    return settled.filter(({ outcome }) => outcome === 'sent').length;
+  }
+}
