@@ -164,7 +164,8 @@ export async function withThrowawayCluster(task) {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+// The command line: runs COMMAND over a cluster of its own, or keeps one until stopped.
+async function main() {
   const separator = process.argv.indexOf('--');
   const command = separator === -1 ? [] : process.argv.slice(separator + 1);
   const cluster = await startThrowawayCluster();
@@ -181,3 +182,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(result.status ?? 1);
   }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
