@@ -10,7 +10,7 @@ import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
-import type { Db } from './store/openDatabase';
+import type { Store } from './store/Store';
 import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
@@ -19,7 +19,7 @@ import { HttpError } from './http/HttpError';
 // Everything a request handler may use.
 export interface Gateway {
   settings: Settings;
-  db: Db;
+  db: Store;
   log: Logger;
   now: () => number;
   sessions: Sessions;
@@ -34,7 +34,7 @@ export interface Gateway {
   geocoder: Geocoder;
   limiter: RateLimiter;
   // Whether the database answers, for /health.
-  healthy: () => boolean;
+  healthy: () => Promise<boolean>;
   documents: DocumentCache;
   alerts: Alerts;
 }
@@ -56,7 +56,7 @@ export async function authenticate(gateway: Gateway, req: IncomingMessage): Prom
   if (token === '' || token === 'null' || token === 'undefined') return { kind: 'none' };
   if (gateway.sessions.isReadToken(token)) return { kind: 'reader' };
   const claims = await gateway.sessions.verify(token);
-  const user = claims && gateway.accounts.byId(claims.sub);
+  const user = claims ? await gateway.accounts.byId(claims.sub) : undefined;
   // A password change raises the account's generation and so ends the sessions signed before it.
   if (
     !claims ||

@@ -15,7 +15,6 @@ import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
-import { databaseHealth } from './http/databaseHealth';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
@@ -32,7 +31,7 @@ import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
 import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
-import { openDatabase } from './store/openDatabase';
+import { openStore } from './store/openStore';
 import { Places } from './store/Places';
 import { Reports } from './store/Reports';
 
@@ -80,7 +79,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
   if (path === '/health')
-    return gateway.healthy()
+    return (await gateway.healthy())
       ? sendJson(res, 200, { status: 'ok' })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
@@ -160,8 +159,12 @@ export function settingsOf(options: GatewayOptions = {}): Settings {
 }
 
 // The services over an opened database; `writer` is the one process that computes nowcast runs.
-export function createGateway(settings: Settings, now: () => number, writer: boolean): Gateway {
-  const db = openDatabase(settings.dataDir);
+export async function createGateway(
+  settings: Settings,
+  now: () => number,
+  writer: boolean,
+): Promise<Gateway> {
+  const db = await openStore(settings);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
@@ -193,7 +196,7 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
     nowcast,
     geocoder: new Geocoder(),
     limiter,
-    healthy: databaseHealth(settings.dataDir, db),
+    healthy: () => db.healthy(),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
   };
@@ -205,7 +208,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
   const demoPassword = await seedData(gateway);
   const { nowcast } = gateway;
   if (nowcast) {
-    nowcast.discard();
+    await nowcast.discard();
     await nowcast.refresh();
     nowcast.start();
   }
@@ -215,13 +218,13 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
   gateway.alerts.stop();
-  gateway.db.close();
+  await gateway.db.close();
 }
 
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const settings = settingsOf(options);
   const role = options.role ?? 'whole';
-  const gateway = createGateway(settings, options.now ?? Date.now, role === 'whole');
+  const gateway = await createGateway(settings, options.now ?? Date.now, role === 'whole');
   let demoPassword: string | undefined;
   try {
     demoPassword = role === 'whole' ? await prepareData(gateway) : undefined;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
 import type { Devices } from './Devices';
 
@@ -30,37 +30,43 @@ export class AlertStreams {
   private lastSeq = 0;
   private poller: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
+  private polling: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly devices: Devices,
     private readonly now: () => number,
     private readonly pollMs: number,
   ) {}
 
-  issueTicket(userId: string, device: string | null): { ticket: string; expiresAt: string } {
+  issueTicket(userId: string, device: string | null): Promise<{ ticket: string; expiresAt: string }> {
     const ticket = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + TICKET_LIFETIME_MS;
-    this.db.prepare('DELETE FROM alert_tickets WHERE expires_at < ?').run(this.now());
-    this.db
-      .prepare('INSERT INTO alert_tickets (hash, user_id, device, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashOf(ticket), userId, device, expiresAt);
-    // Only an account's newest tickets stay usable.
-    this.db
-      .prepare(
+    return this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM alert_tickets WHERE expires_at < ?', [this.now()]);
+      await tx.run('INSERT INTO alert_tickets (hash, user_id, device, expires_at) VALUES (?, ?, ?, ?)', [
+        hashOf(ticket),
+        userId,
+        device,
+        expiresAt,
+      ]);
+      // Only an account's newest tickets stay usable.
+      await tx.run(
         `DELETE FROM alert_tickets WHERE user_id = ? AND hash NOT IN
-           (SELECT hash FROM alert_tickets WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
-      )
-      .run(userId, userId, MAX_TICKETS_PER_ACCOUNT);
-    return { ticket, expiresAt: new Date(expiresAt).toISOString() };
+           (SELECT hash FROM alert_tickets WHERE user_id = ? ORDER BY expires_at DESC, ${this.db.rowid} DESC LIMIT ?)`,
+        [userId, userId, MAX_TICKETS_PER_ACCOUNT],
+      );
+      return { ticket, expiresAt: new Date(expiresAt).toISOString() };
+    });
   }
 
-  open(ticket: string, res: ServerResponse): OpenResult {
-    const row = this.db
-      .prepare('DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at')
-      .get(hashOf(ticket)) as { user_id: string; device: string | null; expires_at: number } | undefined;
+  async open(ticket: string, res: ServerResponse): Promise<OpenResult> {
+    const row = await this.db.get<{ user_id: string; device: string | null; expires_at: number }>(
+      'DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at',
+      [hashOf(ticket)],
+    );
     if (!row || row.expires_at < this.now()) return 'refused';
-    if (row.device !== null && !this.devices.belongsTo(row.user_id, row.device)) return 'refused';
+    if (row.device !== null && !(await this.devices.belongsTo(row.user_id, row.device))) return 'refused';
     const own = [...this.streams].filter((stream) => stream.userId === row.user_id).length;
     if (this.streams.size >= MAX_STREAMS || own >= MAX_STREAMS_PER_ACCOUNT) return 'busy';
 
@@ -90,11 +96,24 @@ export class AlertStreams {
   }
 
   private startPolling(): void {
-    const { seq } = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM alerts').get() as {
-      seq: number;
-    };
-    this.lastSeq = seq;
-    this.poller = setInterval(() => this.poll(), this.pollMs);
+    // Alerts from now on: the first look waits for where the table ends.
+    this.polling = this.db
+      .get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM alerts')
+      .then((newest) => {
+        this.lastSeq = newest?.seq ?? 0;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.polling = undefined;
+      });
+    this.poller = setInterval(() => {
+      // One look at a time: a slow database never piles looks up.
+      this.polling ??= this.poll()
+        .catch(() => undefined)
+        .finally(() => {
+          this.polling = undefined;
+        });
+    }, this.pollMs);
     this.poller.unref();
     this.heartbeat = setInterval(() => {
       for (const stream of this.streams) stream.res.write(': ping\n\n');
@@ -109,16 +128,18 @@ export class AlertStreams {
     this.heartbeat = undefined;
   }
 
-  private poll(): void {
+  private async poll(): Promise<void> {
     for (const stream of this.streams) {
-      if (stream.device !== null && !this.devices.belongsTo(stream.userId, stream.device)) {
+      if (stream.device !== null && !(await this.devices.belongsTo(stream.userId, stream.device))) {
         stream.res.end('event: end\ndata: {}\n\n');
         this.drop(stream);
       }
     }
-    const rows = this.db
-      .prepare('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?')
-      .all(this.lastSeq, BATCH) as AlertRow[];
+    if (this.streams.size === 0) return;
+    const rows = await this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [
+      this.lastSeq,
+      BATCH,
+    ]);
     for (const row of rows) {
       this.lastSeq = row.seq;
       const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;

@@ -1,6 +1,6 @@
 import type { Logger } from 'pino';
 import type { Settings } from '../Settings';
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 import { AlertConfigs } from './AlertConfigs';
 import { AlertEvaluation } from './AlertEvaluation';
 import { ALERT_HISTORY_MS, type AlertRow, alertRecord } from './alertNotice';
@@ -25,7 +25,7 @@ export class Alerts {
   private readonly timers = new Timers();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     settings: Settings,
     now: () => number,
     // The nowcast's clock: alert times are run times.
@@ -43,7 +43,11 @@ export class Alerts {
       writer,
     );
     this.publicKey = keys?.publicKey;
-    const forget = (token: string): void => this.devices.forget(token);
+    const forget = (token: string): void => {
+      this.devices
+        .forget(token)
+        .catch((error: unknown) => log.error({ err: error }, 'forgetting a device failed'));
+    };
     const deliveries = new Deliveries(
       {
         phone: new ExpoChannel(
@@ -65,12 +69,11 @@ export class Alerts {
   }
 
   // The account's alerts of the last 7 days, newest first.
-  list(userId: string): ReturnType<typeof alertRecord>[] {
-    const rows = this.db
-      .prepare(
-        'SELECT * FROM alerts WHERE user_id = ? AND started_at >= ? ORDER BY started_at DESC, seq DESC LIMIT ?',
-      )
-      .all(userId, this.nowcastClock() - ALERT_HISTORY_MS, MAX_LISTED) as AlertRow[];
+  async list(userId: string): Promise<ReturnType<typeof alertRecord>[]> {
+    const rows = await this.db.all<AlertRow>(
+      'SELECT * FROM alerts WHERE user_id = ? AND started_at >= ? ORDER BY started_at DESC, seq DESC LIMIT ?',
+      [userId, this.nowcastClock() - ALERT_HISTORY_MS, MAX_LISTED],
+    );
     return rows.map(alertRecord);
   }
 

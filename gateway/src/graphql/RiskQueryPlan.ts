@@ -126,7 +126,7 @@ export class RiskQueryPlan {
   }
 
   // The answer's JSON, or undefined when the executor must answer (it then gives the errors).
-  answer(context: RequestContext, operationName: string | undefined): Buffer | undefined {
+  async answer(context: RequestContext, operationName: string | undefined): Promise<Buffer | undefined> {
     if (operationName !== undefined && operationName !== this.operationName) return undefined;
     try {
       requireReader(context);
@@ -134,15 +134,17 @@ export class RiskQueryPlan {
       return undefined;
     }
     const { riskAreas } = context.gateway;
-    const runs = this.roots.map(({ hazard }) => riskAreas.runOf(hazard)).join();
+    const runs = (await Promise.all(this.roots.map(({ hazard }) => riskAreas.runOf(hazard)))).join();
     if (this.kept?.riskAreas === riskAreas && this.kept.runs === runs) return this.kept.answer;
-    const fields = this.roots.map(({ key, hazard, bbox, selection, selectionKey }) => {
-      const make = (record: RiskAreaRecord): string => write(record, selection);
-      const areas = riskAreas
-        .entriesInBbox(hazard, bbox)
-        .map((entry) => entry.serialized(selectionKey, make));
-      return `${JSON.stringify(key)}:[${areas.join(',')}]`;
-    });
+    const fields = await Promise.all(
+      this.roots.map(async ({ key, hazard, bbox, selection, selectionKey }) => {
+        const make = (record: RiskAreaRecord): string => write(record, selection);
+        const areas = (await riskAreas.entriesInBbox(hazard, bbox)).map((entry) =>
+          entry.serialized(selectionKey, make),
+        );
+        return `${JSON.stringify(key)}:[${areas.join(',')}]`;
+      }),
+    );
     const answer = Buffer.from(`{"data":{${fields.join(',')}}}`);
     this.kept = answer.length <= MAX_KEPT_ANSWER_BYTES ? { riskAreas, runs, answer } : undefined;
     return answer;

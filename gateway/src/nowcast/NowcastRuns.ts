@@ -1,5 +1,5 @@
 import type { Logger } from 'pino';
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 import { computeInWorker } from './computeInWorker';
 import type { SerializedArea } from './serializedRun';
 import { HAZARDS, type Hazard } from './stormField';
@@ -16,28 +16,15 @@ export class NowcastRuns {
   // Work on runs happens one piece after another.
   private queue: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
-  private readonly known;
-  private readonly insertRun;
-  private readonly insertArea;
-  private readonly deleteAreas;
-  private readonly deleteRuns;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly seed: string,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
-    private readonly onRun: (runTime: number) => void = () => undefined,
-  ) {
-    this.known = db.prepare('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?');
-    this.insertRun = db.prepare('INSERT OR IGNORE INTO nowcast_runs (hazard, run_time) VALUES (?, ?)');
-    this.insertArea = db.prepare(
-      'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.deleteAreas = db.prepare('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?');
-    this.deleteRuns = db.prepare('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?');
-  }
+    private readonly onRun: (runTime: number) => Promise<void> = async () => undefined,
+  ) {}
 
   currentRunTime(): number {
     return this.runTimeOf(this.clock());
@@ -49,11 +36,11 @@ export class NowcastRuns {
 
   // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
   // start that wrote them; they are recomputed rather than trusted.
-  discard(): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM risk_areas').run();
-      this.db.prepare('DELETE FROM nowcast_runs').run();
-    })();
+  discard(): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM risk_areas');
+      await tx.run('DELETE FROM nowcast_runs');
+    });
   }
 
   // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
@@ -100,31 +87,41 @@ export class NowcastRuns {
   private async computeMissing(runTime: number, always: boolean): Promise<void> {
     let stored = false;
     for (const hazard of HAZARDS) {
-      if (this.known.get(hazard, runTime)) continue;
-      this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
+      if (
+        await this.db.get('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?', [hazard, runTime])
+      )
+        continue;
+      await this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
       stored = true;
     }
-    if (stored || always) this.onRun(runTime);
+    if (stored || always) await this.onRun(runTime);
   }
 
-  private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): void {
+  private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): Promise<void> {
     // A run at a later clock than the current one (the development trigger) keeps the current runs.
     const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
-    this.db.transaction(() => {
-      if (this.insertRun.run(hazard, runTime).changes === 0) return;
+    return this.db.transaction(async (tx) => {
+      const claimed = await tx.run(
+        'INSERT INTO nowcast_runs (hazard, run_time) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [hazard, runTime],
+      );
+      if (claimed === 0) return;
       for (const area of areas) {
-        this.insertArea.run(
-          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
-          hazard,
-          runTime,
-          area.area1,
-          area.area2,
-          area.area3,
-          area.boundaries,
+        await tx.run(
+          'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [
+            `${hazard.toLowerCase()}-${runTime}-${area.region}`,
+            hazard,
+            runTime,
+            area.area1,
+            area.area2,
+            area.area3,
+            area.boundaries,
+          ],
         );
       }
-      this.deleteAreas.run(hazard, staleBefore);
-      this.deleteRuns.run(hazard, staleBefore);
-    })();
+      await tx.run('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
+      await tx.run('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 import type { Bbox, AreaFeature } from './computeRiskAreas';
 import type { Hazard } from './stormField';
 
@@ -78,56 +78,65 @@ function entryOf(row: AreaRow): RiskAreaEntry {
 
 // Reads the stored nowcast runs: the newest run of each hazard not after the current interval, parsed once
 // per process and held in memory. Stored runs never change, so the database is asked again only while the
-// current interval has no run of its own yet.
+// current interval has no run of its own yet (one question at a time per hazard).
 export class RiskAreas {
   private readonly snapshots = new Map<Hazard, Snapshot>();
-  private readonly newestRun;
-  private readonly runAreas;
+  private readonly loading = new Map<Hazard, Promise<Snapshot | undefined>>();
 
   constructor(
-    db: Db,
+    private readonly db: Store,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     // Told when the current interval has no stored run yet; the previous run is answered meanwhile.
     private readonly onStale: () => void = () => undefined,
-  ) {
-    this.newestRun = db.prepare<[string, number], { run_time: number | null }>(
-      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ?',
-    );
-    this.runAreas = db.prepare<[string, number], AreaRow>(
-      `SELECT public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
-       WHERE hazard = ? AND run_time = ? ORDER BY id`,
-    );
-  }
+  ) {}
 
   currentRunTime(): number {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
   // Areas of the current run whose box intersects the given one (left, bottom, right, top).
-  entriesInBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): RiskAreaEntry[] {
-    const entries = this.snapshot(hazard)?.entries ?? [];
+  async entriesInBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): Promise<RiskAreaEntry[]> {
+    const entries = (await this.snapshot(hazard))?.entries ?? [];
     return entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
   }
 
   // The run answered for the hazard now (its time), or undefined before the first is stored.
-  runOf(hazard: Hazard): number | undefined {
-    return this.snapshot(hazard)?.runTime;
+  async runOf(hazard: Hazard): Promise<number | undefined> {
+    return (await this.snapshot(hazard))?.runTime;
   }
 
-  inBbox(hazard: Hazard, bbox: Bbox): RiskAreaRecord[] {
-    return this.entriesInBbox(hazard, bbox).map((entry) => entry.record);
+  async inBbox(hazard: Hazard, bbox: Bbox): Promise<RiskAreaRecord[]> {
+    return (await this.entriesInBbox(hazard, bbox)).map((entry) => entry.record);
   }
 
-  private snapshot(hazard: Hazard): Snapshot | undefined {
-    const current = this.currentRunTime();
+  private snapshot(hazard: Hazard): Snapshot | undefined | Promise<Snapshot | undefined> {
     const held = this.snapshots.get(hazard);
-    if (held?.runTime === current) return held;
-    const runTime = this.newestRun.get(hazard, current)?.run_time ?? undefined;
+    if (held?.runTime === this.currentRunTime()) return held;
+    let loading = this.loading.get(hazard);
+    if (!loading) {
+      loading = this.load(hazard, held).finally(() => this.loading.delete(hazard));
+      this.loading.set(hazard, loading);
+    }
+    return loading;
+  }
+
+  private async load(hazard: Hazard, held: Snapshot | undefined): Promise<Snapshot | undefined> {
+    const current = this.currentRunTime();
+    const newest = await this.db.get<{ run_time: number | null }>(
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ?',
+      [hazard, current],
+    );
+    const runTime = newest?.run_time ?? undefined;
     if (runTime !== current) this.onStale();
     if (runTime === undefined) return undefined;
     if (held?.runTime === runTime) return held;
-    const snapshot = { runTime, entries: this.runAreas.all(hazard, runTime).map(entryOf) };
+    const rows = await this.db.all<AreaRow>(
+      `SELECT public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
+       WHERE hazard = ? AND run_time = ? ORDER BY id`,
+      [hazard, runTime],
+    );
+    const snapshot = { runTime, entries: rows.map(entryOf) };
     this.snapshots.set(hazard, snapshot);
     return snapshot;
   }
