@@ -174,8 +174,8 @@ export async function createGateway(
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log, (runTime) =>
-        alerts.evaluation.run(runTime),
+    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log, (runTime, again) =>
+        alerts.evaluation.run(runTime, again),
       )
     : undefined;
   const refresh = (): void => {
@@ -208,7 +208,8 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
   const demoPassword = await seedData(gateway);
   const { nowcast } = gateway;
   if (nowcast) {
-    await nowcast.discard();
+    // Gateways over PostgreSQL share the stored runs: one that starts must not take them from the others.
+    if (gateway.db.dialect === 'sqlite') await nowcast.discard();
     await nowcast.refresh();
     nowcast.start();
   }
@@ -217,7 +218,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
-  gateway.alerts.stop();
+  await gateway.alerts.stop();
   await gateway.db.close();
 }
 

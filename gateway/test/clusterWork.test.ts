@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import pg from 'pg';
 import pino from 'pino';
 import type { AlertRow } from '../src/alerts/alertNotice';
 import type { AlertNotice, PushMessage, PushOutcome } from '../src/alerts/delivery/PushChannel';
 import { AlertListener, publishAlerts } from '../src/cluster/alertChannel';
+import { claimRun } from '../src/cluster/claimRun';
 import { PushOutbox } from '../src/cluster/PushOutbox';
-import { runOnce } from '../src/cluster/runOnce';
 import { REPO_ROOT } from '../src/Settings';
-import { TEST_DATABASE_URL, type TestDatabase, freshDatabase } from './pgDatabase';
+import { openStore } from '../src/store/openStore';
+import type { Store, Transaction } from '../src/store/Store';
+import { TEST_DATABASE_URL, testDatabaseFor } from './harness';
 
 const INTERVAL_MS = 10 * 60_000;
 const FIRST_RUN = Date.parse('2025-01-15T18:00:00Z');
@@ -25,68 +28,75 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 }
 
 describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DATABASE_URL }, () => {
-  let database: TestDatabase;
-  // Each pool stands for one gateway's connections.
-  let gatewayA: pg.Pool;
-  let gatewayB: pg.Pool;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-cluster-work-'));
+  let databaseUrl = '';
+  // Each store stands for one gateway's connections.
+  let gatewayA: Store;
+  let gatewayB: Store;
 
   before(async () => {
-    database = await freshDatabase();
-    gatewayA = database.pool();
-    gatewayB = database.pool();
-    await gatewayA.query(`
-      CREATE TABLE areas (run_time BIGINT NOT NULL, region INTEGER NOT NULL);
-      CREATE TABLE acknowledged (what TEXT NOT NULL);
-      CREATE TABLE alerts (seq BIGSERIAL PRIMARY KEY, id TEXT NOT NULL, user_id TEXT NOT NULL, event TEXT NOT NULL,
-        level INTEGER NOT NULL, point TEXT NOT NULL, place_name TEXT NOT NULL, lon DOUBLE PRECISION NOT NULL,
-        lat DOUBLE PRECISION NOT NULL, started_at BIGINT NOT NULL, ended_at BIGINT);`);
+    databaseUrl = (await testDatabaseFor(dataDir)) ?? '';
+    gatewayA = await openStore({ dataDir, databaseUrl, databasePool: 4 });
+    gatewayB = await openStore({ dataDir, databaseUrl, databasePool: 4 });
+    await gatewayA.run('CREATE TABLE areas (run_time BIGINT NOT NULL, region INTEGER NOT NULL)');
+    await gatewayA.run('CREATE TABLE acknowledged (what TEXT NOT NULL)');
   });
-  after(() => database.drop());
+  after(async () => {
+    await gatewayA.close();
+    await gatewayB.close();
+  });
 
-  const storeRun = async (client: pg.PoolClient, runTime: number): Promise<void> => {
+  const storeRun = async (tx: Transaction, runTime: number): Promise<void> => {
     for (let region = 0; region < 5; region++)
-      await client.query('INSERT INTO areas (run_time, region) VALUES ($1, $2)', [runTime, region]);
+      await tx.run('INSERT INTO areas (run_time, region) VALUES (?, ?)', [runTime, region]);
   };
+  // One tick of a gateway: claims the run and stores it, or passes it by.
+  const tick = (store: Store, runTime: number, work = storeRun) =>
+    store.transaction(async (tx) => {
+      const claim = await claimRun(tx, store.dialect, 'nowcast', runTime);
+      if (claim === 'claimed') await work(tx, runTime);
+      return claim;
+    });
   const areasOf = async (runTime: number): Promise<number> =>
-    Number(
-      (await gatewayA.query('SELECT count(*) AS n FROM areas WHERE run_time = $1', [runTime])).rows[0].n,
-    );
+    (await gatewayA.get<{ n: number }>('SELECT count(*) AS n FROM areas WHERE run_time = ?', [runTime]))?.n ??
+    0;
 
   it('twenty ticks in each of two gateways store twenty runs, each whole, each once', async () => {
-    const ran: string[] = [];
-    const tick = async (name: string, pool: pg.Pool, runTime: number) => {
-      const once = await runOnce(pool, 'nowcast', runTime, async (client) => {
-        await storeRun(client, runTime);
-        // Long enough that the other gateway's tick comes while this run is under way.
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
-      if (once.ran) ran.push(`${name} ${runTime}`);
+    const claims: string[] = [];
+    const slowRun = async (tx: Transaction, runTime: number) => {
+      await storeRun(tx, runTime);
+      // Long enough that the other gateway's tick comes while this run is under way.
+      await new Promise((resolve) => setTimeout(resolve, 5));
     };
     for (let i = 0; i < 20; i++) {
       const runTime = FIRST_RUN + i * INTERVAL_MS;
-      await Promise.all([tick('a', gatewayA, runTime), tick('b', gatewayB, runTime)]);
+      claims.push(
+        ...(await Promise.all([tick(gatewayA, runTime, slowRun), tick(gatewayB, runTime, slowRun)])),
+      );
       // A tick that comes after the run is stored finds it done.
-      await tick('late', gatewayB, runTime);
+      claims.push(await tick(gatewayB, runTime));
     }
-    assert.equal(ran.length, 20);
-    assert.equal(new Set(ran.map((entry) => entry.split(' ')[1])).size, 20);
-    const { rows } = await gatewayA.query('SELECT run_time, count(*) AS n FROM areas GROUP BY run_time');
+    assert.equal(claims.filter((claim) => claim === 'claimed').length, 20);
+    // The late ticks at least; a second tick that came after the first one's commit too.
+    assert.ok(claims.filter((claim) => claim === 'done').length >= 20);
+    const rows = await gatewayA.all<{ run_time: number; n: number }>(
+      'SELECT run_time, count(*) AS n FROM areas GROUP BY run_time',
+    );
     assert.equal(rows.length, 20);
-    assert.ok(rows.every((row: { n: string }) => row.n === '5'));
+    assert.ok(rows.every((row) => row.n === 5));
   });
 
   it('a run that fails stores nothing and is done by the next tick', async () => {
     const runTime = FIRST_RUN - INTERVAL_MS;
     await assert.rejects(
-      runOnce(gatewayA, 'nowcast', runTime, async (client) => {
-        await storeRun(client, runTime);
+      tick(gatewayA, runTime, async (tx) => {
+        await storeRun(tx, runTime);
         throw new Error('the computation failed');
       }),
       /the computation failed/,
     );
     assert.equal(await areasOf(runTime), 0);
-    const again = await runOnce(gatewayB, 'nowcast', runTime, (client) => storeRun(client, runTime));
-    assert.equal(again.ran, true);
+    assert.equal(await tick(gatewayB, runTime), 'claimed');
     assert.equal(await areasOf(runTime), 5);
   });
 
@@ -97,8 +107,9 @@ describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DA
       [
         '--import',
         'tsx',
-        path.join(REPO_ROOT, 'gateway/test/runOnceWorker.ts'),
-        database.url,
+        path.join(REPO_ROOT, 'gateway/test/claimRunWorker.ts'),
+        databaseUrl,
+        dataDir,
         String(runTime),
       ],
       { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
@@ -108,90 +119,56 @@ describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DA
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await until(() => output.includes('midway'), 'the run to be under way');
     // While it holds the run, another gateway's tick passes it by.
-    assert.deepEqual(await runOnce(gatewayB, 'nowcast', runTime, () => Promise.resolve()), {
-      ran: false,
-      why: 'busy',
-    });
+    assert.equal(await tick(gatewayB, runTime), 'busy');
     child.kill('SIGKILL');
     await exited;
     await until(
-      async () => (await runOnce(gatewayB, 'nowcast', runTime, (client) => storeRun(client, runTime))).ran,
+      async () => (await tick(gatewayB, runTime)) === 'claimed',
       'the other gateway to take the run',
     );
     assert.equal(await areasOf(runTime), 5);
-    const { rows } = await gatewayA.query('SELECT what FROM acknowledged');
-    assert.deepEqual(rows, [{ what: 'before the run' }]);
+    assert.deepEqual(await gatewayA.all('SELECT what FROM acknowledged'), [{ what: 'before the run' }]);
   });
 
-  const alertRow = (userId: string): Omit<AlertRow, 'seq'> => ({
-    id: `alert-${userId}-${Math.random()}`,
-    user_id: userId,
-    event: 'alagamento',
-    level: 3,
-    point: 'location',
-    place_name: 'Casa',
-    lon: -46.63,
-    lat: -23.55,
-    started_at: FIRST_RUN,
-    ended_at: null,
-  });
-  const storeAlerts = async (client: pg.PoolClient, userIds: string[]): Promise<AlertRow[]> => {
+  const storeAlerts = async (tx: Transaction, userIds: string[]): Promise<AlertRow[]> => {
     const rows: AlertRow[] = [];
     for (const userId of userIds) {
-      const row = alertRow(userId);
-      const stored = await client.query<AlertRow>(
-        `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at, ended_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING *`,
-        [
-          row.id,
-          row.user_id,
-          row.event,
-          row.level,
-          row.point,
-          row.place_name,
-          row.lon,
-          row.lat,
-          row.started_at,
-          null,
-        ],
+      const row = await tx.get<AlertRow>(
+        `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at)
+         VALUES (?, ?, 'alagamento', 3, 'location', 'Casa', -46.63, -23.55, ?) RETURNING *`,
+        [`alert-${userId}-${rows.length}-${Math.random()}`, userId, FIRST_RUN],
       );
-      const [record] = stored.rows;
-      rows.push({ ...record, seq: Number(record.seq), started_at: Number(record.started_at) });
+      if (row) rows.push(row);
     }
     return rows;
   };
-  const missedSince = async (seq: number): Promise<AlertRow[]> =>
-    (
-      await gatewayA.query<AlertRow>(
-        'SELECT seq::integer AS seq, id, user_id, event, level, point, place_name, lon, lat, started_at::float8 AS started_at, ended_at FROM alerts WHERE seq > $1 ORDER BY seq',
-        [seq],
-      )
-    ).rows;
+  const storeAndTell = (userIds: string[]) =>
+    gatewayB.transaction(async (tx) => publishAlerts(tx, await storeAlerts(tx, userIds)));
 
   it('alerts stored through one gateway reach the listener of the other at commit, once, and never when rolled back', async () => {
     const told: AlertRow[] = [];
     const listener = new AlertListener(
-      { connectionString: database.url },
-      missedSince,
+      { connectionString: databaseUrl },
+      (seq) => gatewayA.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq', [seq]),
       (row) => told.push(row),
       silent,
     );
     // One stored before the listener starts is read from the table.
-    const early = await withTransaction(gatewayB, (client) => storeAlerts(client, ['early']));
-    await listener.start(early[0].seq - 1);
+    const [early] = await gatewayB.transaction((tx) => storeAlerts(tx, ['early']));
+    await listener.start(early.seq - 1);
     try {
       assert.deepEqual(
         told.map((row) => row.user_id),
         ['early'],
       );
       await assert.rejects(
-        withTransaction(gatewayB, async (client) => {
-          await publishAlerts(client, await storeAlerts(client, ['rolled-back']));
+        gatewayB.transaction(async (tx) => {
+          await publishAlerts(tx, await storeAlerts(tx, ['rolled-back']));
           throw new Error('the evaluation failed');
         }),
       );
-      await withTransaction(gatewayB, async (client) => {
-        await publishAlerts(client, await storeAlerts(client, ['ana', 'bia']));
+      await gatewayB.transaction(async (tx) => {
+        await publishAlerts(tx, await storeAlerts(tx, ['ana', 'bia']));
         await new Promise((resolve) => setTimeout(resolve, 50));
         assert.equal(told.length, 1, 'nothing is told before the commit');
       });
@@ -202,16 +179,12 @@ describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DA
       );
 
       // A lost connection is opened again; what was stored meanwhile still comes, once.
-      await gatewayA.query(
+      await gatewayA.all(
         "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND datname = current_database()",
       );
-      await withTransaction(gatewayB, async (client) =>
-        publishAlerts(client, await storeAlerts(client, ['caio'])),
-      );
+      await storeAndTell(['caio']);
       await until(() => told.length === 4, 'the alert stored while the connection was down');
-      await withTransaction(gatewayB, async (client) =>
-        publishAlerts(client, await storeAlerts(client, ['duda'])),
-      );
+      await storeAndTell(['duda']);
       await until(() => told.length === 5, 'the alert after the new connection');
       assert.deepEqual(
         told.slice(3).map((row) => row.user_id),
@@ -238,9 +211,10 @@ describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DA
         });
       },
     };
-    const outbox = (pool: pg.Pool) =>
+    const outbox = (store: Store) =>
       new PushOutbox(
-        pool,
+        store,
+        { phone: channel, web: channel },
         () => clock,
         1_000,
         async (token) => void forgotten.push(token),
@@ -252,39 +226,22 @@ describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DA
       data: { event: 'alagamento', level: 3, latitude: -23.55, longitude: -46.63, alertId: 'a' },
     };
     const tokens = Array.from({ length: 250 }, (_, i) => `phone-${i}`);
-    await withTransaction(gatewayA, (client) =>
-      outbox(gatewayA).enqueue(client, [
+    await gatewayA.transaction((tx) =>
+      outbox(gatewayA).enqueue(tx, [
         ...tokens.map((token) => ({ device: { token, platform: 'android' as const }, notice })),
         { device: { token: 'web-gone', platform: 'web' as const }, notice },
       ]),
     );
-    const channels = { phone: channel, web: channel };
-    await Promise.all([outbox(gatewayA).drain(channels), outbox(gatewayB).drain(channels)]);
+    await Promise.all([outbox(gatewayA).drain(), outbox(gatewayB).drain()]);
     assert.equal(sent.length, 249);
     assert.equal(new Set(sent).size, 249);
     assert.deepEqual(forgotten, ['web-gone']);
     // The failed one waits for its retry time.
     clock += 999;
-    assert.equal(await outbox(gatewayB).drain(channels), 0);
+    assert.equal(await outbox(gatewayB).drain(), 0);
     clock += 1;
-    assert.equal(await outbox(gatewayB).drain(channels), 1);
+    assert.equal(await outbox(gatewayB).drain(), 1);
     assert.equal(new Set(sent).size, 250);
-    const { rows } = await gatewayA.query('SELECT count(*) AS n FROM push_outbox');
-    assert.equal(rows[0].n, '0');
+    assert.equal((await gatewayA.get<{ n: number }>('SELECT count(*) AS n FROM push_outbox'))?.n, 0);
   });
 });
-
-async function withTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const value = await work(client);
-    await client.query('COMMIT');
-    return value;
-  } catch (error) {
-    await client.query('ROLLBACK');
-    throw error;
-  } finally {
-    client.release();
-  }
-}

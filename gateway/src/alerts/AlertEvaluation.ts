@@ -1,4 +1,7 @@
 import { newId } from '../store/Accounts';
+import { claimRun, isDone } from '../cluster/claimRun';
+import { publishAlerts } from '../cluster/alertChannel';
+import type { PushOutbox } from '../cluster/PushOutbox';
 import type { Store } from '../store/Store';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
@@ -36,19 +39,26 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 
 // Runs the alert rules on one stored run: reads the watched points and what they were told, stores
 // the alerts that start and end with what is told now, and hands the new ones to the deliveries.
+// Each run is evaluated once among all gateways on the database (cluster/claimRun). On PostgreSQL
+// the notifications go to the outbox and every gateway's streams are told (LISTEN/NOTIFY), both in
+// the transaction that stores the alerts; SQLite's one writer hands them to the deliveries after it.
 export class AlertEvaluation {
   constructor(
     private readonly db: Store,
     private readonly configs: AlertConfigs,
     private readonly devices: Devices,
     private readonly deliveries: Deliveries,
+    private readonly outbox: PushOutbox | undefined,
   ) {}
 
-  async run(runTime: number): Promise<void> {
+  // `again` evaluates a run that was evaluated already (the development trigger).
+  async run(runTime: number, again = false): Promise<void> {
+    if (!again && (await isDone(this.db, 'alerts', runTime))) return;
     const areas = await this.areasOf(runTime);
     const watched: Watched[] = [];
     const points = await this.watchedPoints(watched);
     const started = await this.db.transaction(async (tx) => {
+      if ((await claimRun(tx, this.db.dialect, 'alerts', runTime, again)) !== 'claimed') return [];
       // Read inside the transaction: what was told changes only here.
       const stored = await tx.all<StateRow>(
         'SELECT user_id, point, hazard, state, alert_id FROM alert_states',
@@ -106,16 +116,25 @@ export class AlertEvaluation {
           );
         }
       }
+      if (this.outbox) {
+        await this.outbox.enqueue(tx, await this.noticesOf(rows));
+        await publishAlerts(tx, rows);
+      }
       return rows;
     });
 
     if (started.length === 0) return;
-    const deliveries = await Promise.all(
-      started.map(async (row) =>
+    if (this.outbox) this.outbox.kick();
+    else this.deliveries.deliver(await this.noticesOf(started));
+  }
+
+  private async noticesOf(rows: AlertRow[]) {
+    const notices = await Promise.all(
+      rows.map(async (row) =>
         (await this.devices.of(row.user_id)).map((device) => ({ device, notice: alertNotice(row) })),
       ),
     );
-    this.deliveries.deliver(deliveries.flat());
+    return notices.flat();
   }
 
   private async areasOf(runTime: number): Promise<RunAreas> {

@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { ClientConfig } from 'pg';
+import type { Logger } from 'pino';
+import { AlertListener } from '../cluster/alertChannel';
 import type { Store } from '../store/Store';
 import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
 import type { Devices } from './Devices';
@@ -23,20 +26,24 @@ const hashOf = (ticket: string): string => createHash('sha256').update(ticket).d
 export type OpenResult = 'open' | 'refused' | 'busy';
 
 // Alerts to open pages as Server-Sent Events. A page trades its session, in a header, for a ticket that
-// opens one stream once. Every process watches the alerts table by its sequence while it holds a
-// stream, so a stream gets the alerts whichever process stored them.
+// opens one stream once. While it holds a stream, every process learns of the alerts whichever
+// process or gateway stored them: on PostgreSQL by LISTEN (`listenTo`), on SQLite by watching the
+// alerts table by its sequence.
 export class AlertStreams {
   private readonly streams = new Set<Stream>();
   private lastSeq = 0;
   private poller: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
+  private listener: AlertListener | undefined;
 
   constructor(
     private readonly db: Store,
     private readonly devices: Devices,
     private readonly now: () => number,
     private readonly pollMs: number,
+    private readonly listenTo: ClientConfig | undefined,
+    private readonly log: Logger,
   ) {}
 
   issueTicket(userId: string, device: string | null): Promise<{ ticket: string; expiresAt: string }> {
@@ -84,10 +91,11 @@ export class AlertStreams {
     return 'open';
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     for (const stream of this.streams) stream.res.end();
     this.streams.clear();
     this.stopPolling();
+    await this.listener?.stop();
   }
 
   private drop(stream: Stream): void {
@@ -99,8 +107,19 @@ export class AlertStreams {
     // Alerts from now on: the first look waits for where the table ends.
     this.polling = this.db
       .get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM alerts')
-      .then((newest) => {
+      .then(async (newest) => {
         this.lastSeq = newest?.seq ?? 0;
+        // Not when the last stream went meanwhile.
+        if (!this.listenTo || this.poller === undefined) return;
+        const listener = new AlertListener(
+          this.listenTo,
+          (seq) =>
+            this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [seq, BATCH]),
+          (row) => this.tell(row),
+          this.log,
+        );
+        this.listener = listener;
+        await listener.start(this.lastSeq);
       })
       .catch(() => undefined)
       .finally(() => {
@@ -122,6 +141,8 @@ export class AlertStreams {
   }
 
   private stopPolling(): void {
+    void this.listener?.stop();
+    this.listener = undefined;
     clearInterval(this.poller);
     clearInterval(this.heartbeat);
     this.poller = undefined;
@@ -135,15 +156,19 @@ export class AlertStreams {
         this.drop(stream);
       }
     }
-    if (this.streams.size === 0) return;
+    if (this.streams.size === 0 || this.listenTo) return;
     const rows = await this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [
       this.lastSeq,
       BATCH,
     ]);
     for (const row of rows) {
       this.lastSeq = row.seq;
-      const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
-      for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
+      this.tell(row);
     }
+  }
+
+  private tell(row: AlertRow): void {
+    const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
+    for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
   }
 }

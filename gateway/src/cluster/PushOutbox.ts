@@ -1,7 +1,7 @@
-import type { Pool, PoolClient } from 'pg';
 import type { Logger } from 'pino';
 import type { Device } from '../alerts/Devices';
 import type { AlertNotice, PushChannel, PushOutcome } from '../alerts/delivery/PushChannel';
+import type { Store, Transaction } from '../store/Store';
 
 // Tries after the first; the waits double from the first one.
 const RETRIES = 3;
@@ -10,7 +10,7 @@ const BATCH = 100;
 const LEASE_MS = 60_000;
 
 interface Claimed {
-  id: string;
+  id: number;
   platform: string;
   token: string;
   notice: AlertNotice;
@@ -27,50 +27,86 @@ export interface OutboxChannels {
 // (FOR UPDATE SKIP LOCKED), sends it and settles each message: sent and unknown tokens leave the
 // outbox, failures come back later with a doubled wait until they are given up.
 export class PushOutbox {
+  private draining: Promise<void> | undefined;
+  private again = false;
+  private timer: NodeJS.Timeout | undefined;
+
   constructor(
-    private readonly pool: Pool,
+    private readonly store: Store,
+    private readonly channels: OutboxChannels,
     private readonly clock: () => number,
     private readonly retryMs: number,
     private readonly forget: (token: string) => Promise<void>,
     private readonly log: Logger,
   ) {}
 
-  async enqueue(client: PoolClient, items: { device: Device; notice: AlertNotice }[]): Promise<void> {
+  async enqueue(tx: Transaction, items: { device: Device; notice: AlertNotice }[]): Promise<void> {
     if (items.length === 0) return;
-    await client.query(
+    await tx.run(
       `INSERT INTO push_outbox (platform, token, notice, due_at)
-       SELECT platform, token, notice, $4 FROM unnest($1::text[], $2::text[], $3::jsonb[]) AS m(platform, token, notice)`,
+       SELECT platform, token, notice, CAST(? AS BIGINT)
+       FROM unnest(CAST(? AS TEXT[]), CAST(? AS TEXT[]), CAST(? AS JSONB[])) AS m(platform, token, notice)`,
       [
+        this.clock(),
         items.map(({ device }) => device.platform),
         items.map(({ device }) => device.token),
         items.map(({ notice }) => JSON.stringify(notice)),
-        this.clock(),
       ],
     );
   }
 
   // Sends what is due, a batch at a time, until nothing is; resolves with the number of messages sent.
-  async drain(channels: OutboxChannels): Promise<number> {
+  async drain(): Promise<number> {
     let sent = 0;
     for (;;) {
       const batch = await this.claim();
       if (batch.length === 0) return sent;
-      sent += await this.send(channels, batch);
+      sent += await this.send(batch);
     }
+  }
+
+  // Drains in the background, one drain at a time; a call during one makes another follow it.
+  kick(): void {
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = this.drain()
+      .then(() => undefined)
+      .catch((error: unknown) => this.log.error({ err: error }, 'alert delivery failed'))
+      .finally(() => {
+        this.draining = undefined;
+        if (this.again) {
+          this.again = false;
+          this.kick();
+        }
+      });
+  }
+
+  // Looks for due retries and for what a gateway that died left, until stopped.
+  start(everyMs: number): void {
+    this.timer = setInterval(() => this.kick(), everyMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.draining;
   }
 
   private async claim(): Promise<Claimed[]> {
     const now = this.clock();
-    const { rows } = await this.pool.query<Claimed>(
-      `UPDATE push_outbox SET due_at = $1, attempts = attempts + 1
-       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= $2 ORDER BY due_at, id LIMIT $3 FOR UPDATE SKIP LOCKED)
+    return this.store.all<Claimed>(
+      `UPDATE push_outbox SET due_at = ?, attempts = attempts + 1
+       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= ? ORDER BY due_at, id LIMIT ? FOR UPDATE SKIP LOCKED)
        RETURNING id, platform, token, notice, attempts`,
       [now + LEASE_MS, now, BATCH],
     );
-    return rows;
   }
 
-  private async send(channels: OutboxChannels, batch: Claimed[]): Promise<number> {
+  private async send(batch: Claimed[]): Promise<number> {
+    const channels = this.channels;
     const settled: { message: Claimed; outcome: PushOutcome }[] = [];
     for (const web of [false, true]) {
       const messages = batch.filter((message) => (message.platform === 'web') === web);
@@ -91,11 +127,11 @@ export class PushOutbox {
     const givenUp = finished.filter(({ outcome }) => outcome === 'failed').length;
     if (givenUp > 0) this.log.warn({ messages: givenUp }, 'alert notifications given up after retries');
     for (const { message, outcome } of settled) if (outcome === 'gone') await this.forget(message.token);
-    await this.pool.query('DELETE FROM push_outbox WHERE id = ANY($1::bigint[])', [
+    await this.store.run('DELETE FROM push_outbox WHERE id = ANY(CAST(? AS BIGINT[]))', [
       finished.map(({ message }) => message.id),
     ]);
     for (const { message } of again)
-      await this.pool.query('UPDATE push_outbox SET due_at = $1 WHERE id = $2', [
+      await this.store.run('UPDATE push_outbox SET due_at = ? WHERE id = ?', [
         this.clock() + this.retryMs * 2 ** (message.attempts - 1),
         message.id,
       ]);

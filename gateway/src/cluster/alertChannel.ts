@@ -1,6 +1,7 @@
-import pg, { type ClientConfig, type Notification, type PoolClient } from 'pg';
+import pg, { type ClientConfig, type Notification } from 'pg';
 import type { Logger } from 'pino';
 import type { AlertRow } from '../alerts/alertNotice';
+import type { Transaction } from '../store/Store';
 
 export const ALERT_CHANNEL = 'tormira_alerts';
 // A notification's text must stay under PostgreSQL's 8,000 bytes; an alert row is a few hundred.
@@ -9,12 +10,12 @@ const RECONNECT_MS = [250, 1_000, 5_000];
 
 // Tells every gateway listening of the alerts just stored. Sent in the transaction that stores them,
 // PostgreSQL delivers the notifications at its commit and never for a rolled-back run.
-export async function publishAlerts(client: PoolClient, rows: AlertRow[]): Promise<void> {
+export async function publishAlerts(tx: Transaction, rows: AlertRow[]): Promise<void> {
   if (rows.length === 0) return;
   const payloads = rows.map((row) => JSON.stringify(row));
   const long = payloads.find((payload) => Buffer.byteLength(payload) > MAX_PAYLOAD);
   if (long) throw new RangeError('an alert is too long to notify');
-  await client.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
+  await tx.all('SELECT pg_notify(?, payload) FROM unnest(CAST(? AS TEXT[])) AS payload', [
     ALERT_CHANNEL,
     payloads,
   ]);

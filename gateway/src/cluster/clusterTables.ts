@@ -1,14 +1,17 @@
-import type { Pool } from 'pg';
-
-// What several gateways over one PostgreSQL database share beyond the stored records: which
-// once-per-run work is done, and the notifications waiting for a sender.
-export const CLUSTER_TABLES = `
+// What several gateways over one database share beyond the stored records: which once-per-run work
+// is done (on both stores, so that the work's code is one), and on PostgreSQL the notifications
+// waiting for a sender (SQLite's one writer sends from memory).
+const RUN_JOBS = `
 CREATE TABLE IF NOT EXISTS run_jobs (
   job TEXT NOT NULL,
   run_time BIGINT NOT NULL,
-  done_at TIMESTAMPTZ NOT NULL DEFAULT now(),
   PRIMARY KEY (job, run_time)
 );
+`;
+
+export const CLUSTER_SQLITE = RUN_JOBS;
+
+export const CLUSTER_POSTGRES = `${RUN_JOBS}
 CREATE TABLE IF NOT EXISTS push_outbox (
   id BIGSERIAL PRIMARY KEY,
   platform TEXT NOT NULL,
@@ -19,7 +22,3 @@ CREATE TABLE IF NOT EXISTS push_outbox (
 );
 CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox (due_at, id);
 `;
-
-export async function createClusterTables(pool: Pool): Promise<void> {
-  await pool.query(CLUSTER_TABLES);
-}

@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
-import type { Store } from '../store/Store';
+import { claimRun, isDone } from '../cluster/claimRun';
+import type { Store, Transaction } from '../store/Store';
 import { computeInWorker } from './computeInWorker';
 import type { SerializedArea } from './serializedRun';
 import { HAZARDS, type Hazard } from './stormField';
@@ -8,9 +9,9 @@ const RUNS_KEPT = 3;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 
-// The one writer of nowcast runs: computes each interval's run in a worker thread and stores it whole,
+// The writer of nowcast runs: computes each interval's run in a worker thread and stores it whole,
 // so readers see either the previous run or the new one, never a part. `onRun` is told of every run
-// once all its hazards are stored.
+// once all its hazards are stored (`again` when the development trigger asked for a stored one).
 export class NowcastRuns {
   private running: Promise<void> | undefined;
   // Work on runs happens one piece after another.
@@ -23,7 +24,7 @@ export class NowcastRuns {
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
-    private readonly onRun: (runTime: number) => Promise<void> = async () => undefined,
+    private readonly onRun: (runTime: number, again: boolean) => Promise<void> = async () => undefined,
   ) {}
 
   currentRunTime(): number {
@@ -40,6 +41,7 @@ export class NowcastRuns {
     return this.db.transaction(async (tx) => {
       await tx.run('DELETE FROM risk_areas');
       await tx.run('DELETE FROM nowcast_runs');
+      await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast'");
     });
   }
 
@@ -84,44 +86,60 @@ export class NowcastRuns {
     await this.queue;
   }
 
+  // The run is stored whole in one transaction with its claim (cluster/claimRun), so that among all
+  // gateways on the database each run is computed and stored once. SQLite's one writer computes before
+  // it takes the file's write lock; on PostgreSQL the run is computed under its lock, so the other
+  // gateways pass it by instead of computing it too. There `onRun` is told at every tick, as the
+  // gateway that stored a run may have died before its alerts were evaluated.
   private async computeMissing(runTime: number, always: boolean): Promise<void> {
-    let stored = false;
-    for (const hazard of HAZARDS) {
-      if (
-        await this.db.get('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?', [hazard, runTime])
-      )
-        continue;
-      await this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
-      stored = true;
-    }
-    if (stored || always) await this.onRun(runTime);
+    const dialect = this.db.dialect;
+    const early =
+      dialect === 'sqlite' && !(await isDone(this.db, 'nowcast', runTime))
+        ? await this.compute(runTime)
+        : undefined;
+    const stored = await this.db.transaction(async (tx) => {
+      if ((await claimRun(tx, dialect, 'nowcast', runTime)) !== 'claimed') return false;
+      for (const [hazard, areas] of early ?? (await this.compute(runTime)))
+        await this.store(tx, hazard, runTime, areas);
+      return true;
+    });
+    if (stored || always || dialect === 'postgres') await this.onRun(runTime, always);
   }
 
-  private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): Promise<void> {
+  private async compute(runTime: number): Promise<[Hazard, SerializedArea[]][]> {
+    const runs: [Hazard, SerializedArea[]][] = [];
+    for (const hazard of HAZARDS) runs.push([hazard, await computeInWorker(this.seed, hazard, runTime)]);
+    return runs;
+  }
+
+  private async store(
+    tx: Transaction,
+    hazard: Hazard,
+    runTime: number,
+    areas: SerializedArea[],
+  ): Promise<void> {
     // A run at a later clock than the current one (the development trigger) keeps the current runs.
     const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
-    return this.db.transaction(async (tx) => {
-      const claimed = await tx.run(
-        'INSERT INTO nowcast_runs (hazard, run_time) VALUES (?, ?) ON CONFLICT DO NOTHING',
-        [hazard, runTime],
+    const claimed = await tx.run(
+      'INSERT INTO nowcast_runs (hazard, run_time) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      [hazard, runTime],
+    );
+    if (claimed === 0) return;
+    for (const area of areas) {
+      await tx.run(
+        'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [
+          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
+          hazard,
+          runTime,
+          area.area1,
+          area.area2,
+          area.area3,
+          area.boundaries,
+        ],
       );
-      if (claimed === 0) return;
-      for (const area of areas) {
-        await tx.run(
-          'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [
-            `${hazard.toLowerCase()}-${runTime}-${area.region}`,
-            hazard,
-            runTime,
-            area.area1,
-            area.area2,
-            area.area3,
-            area.boundaries,
-          ],
-        );
-      }
-      await tx.run('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
-      await tx.run('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
-    });
+    }
+    await tx.run('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
+    await tx.run('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
   }
 }

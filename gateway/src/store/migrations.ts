@@ -1,6 +1,8 @@
 // Versioned changes of the schema, one list per store, applied in order at every start and recorded in
 // `schema_migrations`. A migration only adds: it never drops or rewrites stored data. Whatever is added
 // to stored state gets a new migration in both lists, with the same version.
+import { CLUSTER_POSTGRES, CLUSTER_SQLITE } from '../cluster/clusterTables';
+
 export interface Migration {
   version: number;
   name: string;
@@ -358,8 +360,14 @@ CREATE TABLE alert_tickets (
 );
 `;
 
-export const SQLITE_MIGRATIONS: Migration[] = [{ version: 1, name: 'schema', sql: SQLITE_SCHEMA }];
-export const POSTGRES_MIGRATIONS: Migration[] = [{ version: 1, name: 'schema', sql: POSTGRES_SCHEMA }];
+export const SQLITE_MIGRATIONS: Migration[] = [
+  { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
+  { version: 2, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+];
+export const POSTGRES_MIGRATIONS: Migration[] = [
+  { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
+  { version: 2, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
+];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
