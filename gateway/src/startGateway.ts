@@ -208,9 +208,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
   const demoPassword = await seedData(gateway);
   const { nowcast } = gateway;
   if (nowcast) {
-    // Gateways over PostgreSQL share the stored runs: one that starts must not take them from the others.
-    if (gateway.db.dialect === 'sqlite') await nowcast.discard();
-    await nowcast.refresh();
+    await nowcast.replaceAll();
     nowcast.start();
   }
   return demoPassword;

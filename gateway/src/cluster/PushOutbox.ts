@@ -130,10 +130,11 @@ export class PushOutbox {
     await this.store.run('DELETE FROM push_outbox WHERE id = ANY(CAST(? AS BIGINT[]))', [
       finished.map(({ message }) => message.id),
     ]);
-    for (const { message } of again)
-      await this.store.run('UPDATE push_outbox SET due_at = ? WHERE id = ?', [
-        this.clock() + this.retryMs * 2 ** (message.attempts - 1),
-        message.id,
+    // One wait for the messages of one attempt, so that they come due, and go, together.
+    for (const attempts of new Set(again.map(({ message }) => message.attempts)))
+      await this.store.run('UPDATE push_outbox SET due_at = ? WHERE id = ANY(CAST(? AS BIGINT[]))', [
+        this.clock() + this.retryMs * 2 ** (attempts - 1),
+        again.filter(({ message }) => message.attempts === attempts).map(({ message }) => message.id),
       ]);
     return settled.filter(({ outcome }) => outcome === 'sent').length;
   }

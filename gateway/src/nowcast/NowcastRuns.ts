@@ -36,13 +36,10 @@ export class NowcastRuns {
   }
 
   // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
-  // start that wrote them; they are recomputed rather than trusted.
-  discard(): Promise<void> {
-    return this.db.transaction(async (tx) => {
-      await tx.run('DELETE FROM risk_areas');
-      await tx.run('DELETE FROM nowcast_runs');
-      await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast'");
-    });
+  // start that wrote them: at start they are replaced by the current interval's run, computed anew, in
+  // one transaction, so that the other gateways on the database serve the old runs or the new one.
+  replaceAll(): Promise<void> {
+    return this.enqueue(() => this.computeMissing(this.currentRunTime(), false, true));
   }
 
   // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
@@ -91,14 +88,19 @@ export class NowcastRuns {
   // it takes the file's write lock; on PostgreSQL the run is computed under its lock, so the other
   // gateways pass it by instead of computing it too. There `onRun` is told at every tick, as the
   // gateway that stored a run may have died before its alerts were evaluated.
-  private async computeMissing(runTime: number, always: boolean): Promise<void> {
+  private async computeMissing(runTime: number, always: boolean, replace = false): Promise<void> {
     const dialect = this.db.dialect;
     const early =
-      dialect === 'sqlite' && !(await isDone(this.db, 'nowcast', runTime))
+      dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
         ? await this.compute(runTime)
         : undefined;
     const stored = await this.db.transaction(async (tx) => {
-      if ((await claimRun(tx, dialect, 'nowcast', runTime)) !== 'claimed') return false;
+      if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return false;
+      if (replace) {
+        await tx.run('DELETE FROM risk_areas');
+        await tx.run('DELETE FROM nowcast_runs');
+        await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time <> ?", [runTime]);
+      }
       for (const [hazard, areas] of early ?? (await this.compute(runTime)))
         await this.store(tx, hazard, runTime, areas);
       return true;
