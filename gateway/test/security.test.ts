@@ -86,7 +86,8 @@ describe('start checks', () => {
       await first.gql(documents.createUser('older@example.com', 'older-password', 'Older'));
       await first.close();
       const db = new Database(path.join(dataDir, 'tormira.sqlite'));
-      db.exec('ALTER TABLE users DROP COLUMN session_generation');
+      // As the files of before versioned migrations: no record of them, and a column missing.
+      db.exec('ALTER TABLE users DROP COLUMN session_generation; DROP TABLE schema_migrations');
       db.close();
       fs.rmSync(path.join(dataDir, 'tormira.sqlite.created'));
       const again = await startTestGateway({ dataDir });
