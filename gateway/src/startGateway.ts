@@ -250,12 +250,15 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const { port } = server.address() as AddressInfo;
   settings.port = port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,
     gateway,
     demoPassword,
+    // A second call (a signal and the primary's going away) waits for the first instead of closing
+    // the database under the answers still in flight.
     close: () =>
-      new Promise<void>((resolve) => {
+      (closing ??= new Promise<void>((resolve) => {
         // Answers in flight may finish; idle keep-alive connections go at once, stragglers after a while.
         const idle = setInterval(() => server.closeIdleConnections(), 50);
         const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
@@ -265,6 +268,6 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
           void stopGateway(gateway).then(resolve);
         });
         server.closeIdleConnections();
-      }),
+      })),
   };
 }

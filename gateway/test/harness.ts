@@ -65,6 +65,12 @@ export function testDatabaseFor(dataDir: string): Promise<string> | undefined {
   return url;
 }
 
+// The environment that puts a spawned gateway of the folder on its test database; empty on SQLite.
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  const url = await testDatabaseFor(dataDir);
+  return url ? { TORMIRA_DATABASE_URL: url } : {};
+}
+
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-gateway-'));
   const running = await startGateway({
