@@ -7,11 +7,15 @@
 // - postgis subdivided: the same over the bands cut by ST_Subdivide (at most 64 vertices a piece);
 // - index, points read: the points read from the same table, then `indexPoints` and `evaluateAlerts`;
 // - index, points held: `indexPoints` and `evaluateAlerts` on points already in memory.
-// Rounds interleave the cases in a turning order; medians, and ratios within each round.
+// Rounds interleave the cases in a turning order; medians, and ratios within each round. Then what
+// storing the starts costs: one INSERT per alert through the gateway's PostgresStore in one transaction
+// (as the evaluation stores them, timed on the first STORED_SAMPLE starts), against all of them in
+// batches of `unnest` arrays.
 // Usage: npx tsx bench/alerts-postgis.ts [points=1000000] [rounds=5]
 import pg from 'pg';
 import { type WatchedPoints, evaluateAlerts, indexPoints } from '../gateway/src/alerts/evaluateAlerts';
 import { computeRiskAreas } from '../gateway/src/nowcast/computeRiskAreas';
+import { PostgresStore } from '../gateway/src/store/PostgresStore';
 import { HAZARDS } from '../gateway/src/nowcast/stormField';
 import { startThrowawayCluster } from '../scripts/postgres/throwawayCluster.mjs';
 import { watchedPoints } from './alerts-points';
@@ -20,6 +24,7 @@ const count = Math.max(1, Number(process.argv[2] ?? 1_000_000));
 const rounds = Math.max(1, Math.min(Number(process.argv[3] ?? 5), 20));
 const clock = Date.parse('2025-01-15T18:00:00Z');
 const CHUNK = 50_000;
+const STORED_SAMPLE = 20_000;
 
 const CASES = ['postgis', 'postgis subdivided', 'index, points read', 'index, points held'] as const;
 type Case = (typeof CASES)[number];
@@ -116,12 +121,49 @@ async function measure(pool: pg.Pool, which: Case): Promise<{ ms: number; starts
   return { ms: performance.now() - begin, starts };
 }
 
+async function storing(url: string, starts: [number, number, number][]): Promise<void> {
+  const store = new PostgresStore(url, 2);
+  try {
+    await store.run('DROP TABLE IF EXISTS stored_starts');
+    await store.run(
+      'CREATE TABLE stored_starts (seq BIGSERIAL PRIMARY KEY, point INTEGER NOT NULL, hazard SMALLINT NOT NULL, level SMALLINT NOT NULL)',
+    );
+    const sample = starts.slice(0, STORED_SAMPLE);
+    const oneByOne = performance.now();
+    await store.transaction(async (tx) => {
+      for (const [point, hazard, level] of sample)
+        await tx.get('INSERT INTO stored_starts (point, hazard, level) VALUES (?, ?, ?) RETURNING *', [
+          point,
+          hazard,
+          level,
+        ]);
+    });
+    const perRow = (performance.now() - oneByOne) / sample.length;
+    const batched = performance.now();
+    await store.transaction(async (tx) => {
+      for (let start = 0; start < starts.length; start += CHUNK) {
+        const part = starts.slice(start, start + CHUNK);
+        await tx.run(
+          'INSERT INTO stored_starts (point, hazard, level) SELECT * FROM unnest(CAST(? AS INT[]), CAST(? AS SMALLINT[]), CAST(? AS SMALLINT[]))',
+          [part.map((row) => row[0]), part.map((row) => row[1]), part.map((row) => row[2])],
+        );
+      }
+    });
+    const batchedMs = performance.now() - batched;
+    console.log(
+      `\nstoring ${starts.length.toLocaleString('en')} starts: one INSERT each ${perRow.toFixed(3)} ms a row ` +
+        `(${((perRow * starts.length) / 1000).toFixed(0)} s for all, from ${sample.length.toLocaleString('en')}), ` +
+        `batched ${(batchedMs / 1000).toFixed(1)} s for all`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const cluster = process.env.TORMIRA_TEST_DATABASE_URL ? undefined : await startThrowawayCluster();
-  const pool = new pg.Pool({
-    connectionString: process.env.TORMIRA_TEST_DATABASE_URL ?? cluster?.url,
-    max: 2,
-  });
+  const url = process.env.TORMIRA_TEST_DATABASE_URL ?? cluster?.url ?? '';
+  const pool = new pg.Pool({ connectionString: url, max: 2 });
   try {
     const version = (await pool.query<{ v: string }>('SELECT version() AS v')).rows[0].v.split(' on ')[0];
     await pool.query('DROP TABLE IF EXISTS watched, bands, bands_cut');
@@ -152,8 +194,12 @@ async function main(): Promise<void> {
         `| ${which} | ${median(list).toFixed(0)} ms | ${Math.min(...list).toFixed(0)} to ${Math.max(...list).toFixed(0)} ms | ${ratio.toFixed(2)} |`,
       );
     }
+    await storing(
+      url,
+      (await pool.query<[number, number, number]>({ text: startsQuery('bands_cut'), rowMode: 'array' })).rows,
+    );
   } finally {
-    await pool.query('DROP TABLE IF EXISTS watched, bands, bands_cut').catch(() => undefined);
+    await pool.query('DROP TABLE IF EXISTS watched, bands, bands_cut, stored_starts').catch(() => undefined);
     await pool.end();
     cluster?.stop();
   }
