@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { Logger } from 'pino';
-import type { Store } from '../store/Store';
-import { computeInWorker } from './computeInWorker';
-import type { SerializedArea } from './serializedRun';
-import { HAZARDS, type Hazard } from './stormField';
+import type { Settings } from '../Settings';
+import type { Store, Transaction } from '../store/Store';
+import { computeInWorker, forgetInWorker } from './computeInWorker';
+import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
+import { HAZARDS } from './stormField';
 
-const RUNS_KEPT = 3;
+// Observed runs are kept for the last hour, so a chosen earlier run can be answered.
+export const HISTORY_MS = 60 * 60_000;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 
@@ -16,10 +19,13 @@ export class NowcastRuns {
   // Work on runs happens one piece after another.
   private queue: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
-
+  // Names this writer's sources in the worker, which keeps their last good readings.
+  private readonly key = randomUUID();
+  // Each source's state as last logged.
+  private readonly logged = new Map<string, string>();
   constructor(
     private readonly db: Store,
-    private readonly seed: string,
+    private readonly settings: Settings,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
@@ -40,6 +46,7 @@ export class NowcastRuns {
     return this.db.transaction(async (tx) => {
       await tx.run('DELETE FROM risk_areas');
       await tx.run('DELETE FROM nowcast_runs');
+      await tx.run('DELETE FROM nowcast_sources');
     });
   }
 
@@ -54,6 +61,16 @@ export class NowcastRuns {
   // The run of the interval holding `clock`, computed unless stored, and told to `onRun` even when it was.
   runAt(clock: number): Promise<void> {
     return this.enqueue(() => this.computeMissing(this.runTimeOf(clock), true));
+  }
+
+  // The runs of the hour up to `clock` that are not stored, oldest first; only the last is told to `onRun`.
+  runHourTo(clock: number): Promise<void> {
+    const last = this.runTimeOf(clock);
+    return this.enqueue(async () => {
+      for (let time = last - HISTORY_MS; time < last; time += this.intervalMs)
+        await this.computeMissing(time, false, false);
+      await this.computeMissing(last, true);
+    });
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
@@ -82,31 +99,39 @@ export class NowcastRuns {
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.queue;
+    forgetInWorker(this.key);
   }
 
-  private async computeMissing(runTime: number, always: boolean): Promise<void> {
+  private async computeMissing(runTime: number, always: boolean, tell = true): Promise<void> {
     let stored = false;
-    for (const hazard of HAZARDS) {
-      if (
-        await this.db.get('SELECT 1 FROM nowcast_runs WHERE hazard = ? AND run_time = ?', [hazard, runTime])
-      )
-        continue;
-      await this.store(hazard, runTime, await computeInWorker(this.seed, hazard, runTime));
+    const known = await this.db.get(
+      'SELECT 1 FROM nowcast_runs WHERE run_time = ? AND forecast = 0 LIMIT 1',
+      [runTime],
+    );
+    if (!known) {
+      const run = await computeInWorker(this.key, this.settings, runTime);
+      if (await this.store(runTime, run)) this.noteStates(run.states);
       stored = true;
     }
-    if (stored || always) await this.onRun(runTime);
+    if (tell && (stored || always)) await this.onRun(runTime);
   }
 
-  private store(hazard: Hazard, runTime: number, areas: SerializedArea[]): Promise<void> {
-    // A run at a later clock than the current one (the development trigger) keeps the current runs.
-    const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
-    return this.db.transaction(async (tx) => {
+  private async insertAreas(
+    tx: Transaction,
+    runTime: number,
+    forecast: boolean,
+    run: RunOutcome,
+    areas: HazardAreas,
+  ): Promise<void> {
+    const sources = JSON.stringify(run.used);
+    for (const hazard of HAZARDS) {
       const claimed = await tx.run(
-        'INSERT INTO nowcast_runs (hazard, run_time) VALUES (?, ?) ON CONFLICT DO NOTHING',
-        [hazard, runTime],
+        `INSERT INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [hazard, runTime, forecast ? 1 : 0, sources, run.observedAt],
       );
-      if (claimed === 0) return;
-      for (const area of areas) {
+      if (claimed === 0) continue;
+      for (const area of areas[hazard]) {
         await tx.run(
           'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
           [
@@ -120,8 +145,57 @@ export class NowcastRuns {
           ],
         );
       }
-      await tx.run('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
-      await tx.run('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
+    }
+  }
+
+  // Whether the run is the newest observed one, whose forecast and source states it stored. The whole
+  // run is one transaction: a process that dies midway leaves none of it.
+  private store(runTime: number, run: RunOutcome): Promise<boolean> {
+    // A run at a later clock than the current one (the development trigger) keeps the current runs.
+    const staleBefore = Math.min(runTime, this.currentRunTime()) - HISTORY_MS;
+    return this.db.transaction(async (tx) => {
+      // The newest observed run brings the forecast and the sources' states; an earlier one filled in
+      // afterwards leaves them.
+      const newest =
+        (
+          await tx.get<{ run_time: number | null }>(
+            'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE forecast = 0',
+          )
+        )?.run_time ?? -Infinity;
+      const latest = runTime >= newest;
+      if (latest) {
+        await tx.run(
+          'DELETE FROM risk_areas WHERE (hazard, run_time) IN (SELECT hazard, run_time FROM nowcast_runs WHERE forecast = 1)',
+        );
+        await tx.run('DELETE FROM nowcast_runs WHERE forecast = 1');
+      }
+      await this.insertAreas(tx, runTime, false, run, run.areas);
+      if (latest) {
+        for (const step of run.forecast) await this.insertAreas(tx, step.time, true, run, step.areas);
+        for (const state of run.states)
+          await tx.run(
+            `INSERT INTO nowcast_sources (name, ok, observed_at, error) VALUES (?, ?, ?, ?)
+             ON CONFLICT (name) DO UPDATE SET ok = excluded.ok, observed_at = excluded.observed_at,
+               error = excluded.error`,
+            [state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null],
+          );
+      }
+      await tx.run('DELETE FROM risk_areas WHERE run_time < ?', [staleBefore]);
+      await tx.run('DELETE FROM nowcast_runs WHERE run_time < ?', [staleBefore]);
+      return latest;
     });
+  }
+
+  // Told once per change of a source's state, not at every run.
+  private noteStates(states: SourceState[]): void {
+    for (const { name, ok, error } of states) {
+      const state = ok ? 'ok' : `failing: ${error ?? ''}`;
+      const before = this.logged.get(name);
+      if (before === state) continue;
+      this.logged.set(name, state);
+      if (!ok)
+        this.log.warn({ source: name, error }, 'nowcast source failing; its last areas are kept while valid');
+      else if (before !== undefined) this.log.info({ source: name }, 'nowcast source answers again');
+    }
   }
 }
