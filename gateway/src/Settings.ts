@@ -244,11 +244,9 @@ export function loadSettings(env: Env = process.env): Settings {
       positiveNumber('TORMIRA_ALERT_POLL_MS', env.TORMIRA_ALERT_POLL_MS, DEV_DEFAULTS.alertStreamPollMs) ||
       DEV_DEFAULTS.alertStreamPollMs,
     databaseUrl: databaseUrl(env.TORMIRA_DATABASE_URL),
-    databasePool: Math.max(
-      1,
+    databasePool:
       Math.floor(
         positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
-      ),
-    ),
+      ) || DEV_DEFAULTS.databasePool,
   };
 }
