@@ -166,6 +166,8 @@ export async function createGateway(
   now: () => number,
   writer: boolean,
 ): Promise<Gateway> {
+  // Unknown or incomplete sources stop the start rather than every run.
+  if (writer) sourcesFromSettings(settings);
   const db = await openStore(settings);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
@@ -174,8 +176,6 @@ export async function createGateway(
   const nowcastClock = (): number => fixedClock ?? now();
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
-  // Unknown source names stop the start rather than every run.
-  if (writer) sourcesFromSettings(settings);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
     ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime) =>

@@ -7,10 +7,22 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
+import Database from 'better-sqlite3';
+import pino from 'pino';
+import { loadSettings } from '../src/Settings';
+import { NowcastRuns } from '../src/nowcast/NowcastRuns';
+import { openStore } from '../src/store/openStore';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
 import { type GridBox, blob, field, geoTiff, mercatorGeoTiff, netCdf, rainNetCdf } from './gridFiles';
-import { READ_TOKEN, type TestGateway, literal, startTestGateway } from './harness';
+import {
+  READ_TOKEN,
+  TEST_DATABASE_URL,
+  type TestGateway,
+  literal,
+  startTestGateway,
+  testDatabaseFor,
+} from './harness';
 
 interface Feature {
   geometry: { coordinates: Position[][][] };
@@ -301,6 +313,31 @@ describe('nowcast sources', () => {
     assert.deepEqual((await runsOf(gateway)).at(-1)?.sources, ['synthetic']);
   });
 
+  it('logs a source once per change of its state, not at every run', async () => {
+    const folder = tempFolder();
+    const lines: { level: number; msg: string; source?: string }[] = [];
+    const log = pino({ level: 'info' }, { write: (line: string) => lines.push(JSON.parse(line)) });
+    const dataDir = tempFolder();
+    const db = await openStore({ dataDir, databaseUrl: await testDatabaseFor(dataDir), databasePool: 2 });
+    const settings = { ...loadSettings({}), dataDir, nowcastSources: ['grid'], gridSource: folder };
+    const runs = new NowcastRuns(db, settings, () => CLOCK + 60 * MINUTE, 10 * MINUTE, log);
+    try {
+      for (const minutes of [0, 10, 20]) await runs.runAt(CLOCK + minutes * MINUTE);
+      fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK + 25 * MINUTE)}.tif`), geoTiff(BOX, RAIN));
+      for (const minutes of [30, 40]) await runs.runAt(CLOCK + minutes * MINUTE);
+      assert.deepEqual(
+        lines.map(({ level, source }) => [level, source]),
+        [
+          [40, 'grid'],
+          [30, 'grid'],
+        ],
+      );
+    } finally {
+      await runs.stop();
+      await db.close();
+    }
+  });
+
   it('lists the runs of the last hour and answers a chosen one', async () => {
     let now = CLOCK;
     const gateway = await start({ nowcastClock: undefined, now: () => now });
@@ -347,6 +384,41 @@ describe('nowcast sources', () => {
     const later = await runsOf(gateway);
     assert.equal(later[0].time_utc, new Date(CLOCK - 40 * MINUTE).toISOString());
     assert.equal(later.at(-1)?.time_utc, new Date(CLOCK + 20 * MINUTE).toISOString());
+  });
+
+  it(
+    'opens a data folder whose runs were stored before runs named their sources',
+    { skip: TEST_DATABASE_URL && 'works on the SQLite file itself' },
+    async () => {
+      const dataDir = tempFolder();
+      const old = new Database(path.join(dataDir, 'tormira.sqlite'));
+      old.exec(`CREATE TABLE nowcast_runs (hazard TEXT NOT NULL, run_time INTEGER NOT NULL, PRIMARY KEY (hazard, run_time));
+      INSERT INTO nowcast_runs VALUES ('Rain', ${CLOCK - 10 * MINUTE});`);
+      old.close();
+      const gateway = await start({ dataDir });
+      assert.deepEqual(
+        (await runsOf(gateway)).map(({ time_utc, sources }) => [time_utc, sources]),
+        [[new Date(CLOCK).toISOString(), ['synthetic']]],
+      );
+      assert.ok((await areasOf(gateway, 'getTormiraRain')).length > 0);
+    },
+  );
+
+  it('refuses to start with sources or level limits it cannot use', async () => {
+    const refusals: [Parameters<typeof startTestGateway>[0], RegExp][] = [
+      [{ nowcastSources: ['radar'] }, /unknown source "radar"/],
+      [{ nowcastSources: ['grid'] }, /TORMIRA_GRID_SOURCE/],
+    ];
+    for (const [options, message] of refusals) await assert.rejects(startTestGateway(options), message);
+    for (const levels of ['30,15,5', '5,15', 'muito']) {
+      assert.throws(
+        () => loadSettings({ TORMIRA_GRID_RAIN_LEVELS: levels }),
+        /TORMIRA_GRID_RAIN_LEVELS/,
+        levels,
+      );
+    }
+    assert.deepEqual(loadSettings({ TORMIRA_GRID_WIND_LEVELS: '50, 70, 90' }).gridLevels.Wind, [50, 70, 90]);
+    assert.deepEqual(loadSettings({}).nowcastSources, ['synthetic']);
   });
 
   it('lets the higher level win where areas of two sources overlap', () => {

@@ -81,7 +81,8 @@ const HAZARD_QUANTITY: [Hazard, GridQuantity][] = [
 ];
 
 // The newest rain-rate grid in a folder or at an http(s) address, read at every run; grids of later times
-// (steps of the same file, or files named for them) give the forecast of the next hour.
+// (steps of the same file, or files named for them) give the forecast of the next hour. Its errors name no
+// run time, so that one fault reads the same at every run and is logged once.
 export class GridSource implements NowcastSource {
   readonly name = 'grid';
   // Rain of the last hour at the sampling points, by time, for the flooding it accumulates.
@@ -99,12 +100,11 @@ export class GridSource implements NowcastSource {
     const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
     const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
     const newest = past[0] ?? (remote ? files[0] : undefined);
-    if (!newest) throw new Error(`no grid file at or before ${iso(runTime)} in ${this.location}`);
+    if (!newest) throw new Error(`no grid file in ${this.location} for the run's time or before it`);
 
     const steps = (await Promise.all([newest, ...future].map((file) => this.sampled(file)))).flat();
     const observed = steps.filter((step) => step.time <= runTime).sort((a, b) => b.time - a.time)[0];
-    if (!observed)
-      throw new Error(`the newest grid in ${this.location} is for a later time than ${iso(runTime)}`);
+    if (!observed) throw new Error(`the newest grid in ${this.location} is for a later time than the run's`);
     if (observed.time < runTime - STALE_MS)
       throw new Error(`the newest grid (${iso(observed.time)}) is older than ${STALE_MS / 60_000} minutes`);
 
