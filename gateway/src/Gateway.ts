@@ -8,6 +8,7 @@ import type { Geocoder } from './geocoding/Geocoder';
 import type { DocumentCache } from './graphql/DocumentCache';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
+import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
 import type { Store } from './store/Store';
@@ -35,6 +36,8 @@ export interface Gateway {
   limiter: RateLimiter;
   // Whether the database answers, for /health.
   healthy: () => Promise<boolean>;
+  // The state of each nowcast source, for /health.
+  sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
   alerts: Alerts;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { GridLevels } from './nowcast/sources/GridSource';
 
 // Development values; every one is replaced through an environment variable elsewhere.
 export const DEV_DEFAULTS = {
@@ -17,6 +18,10 @@ export const DEV_DEFAULTS = {
   demoEmail: 'demo@tormira.local.dev',
   nowcastSeed: 'tormira',
   nowcastIntervalMinutes: 10,
+  nowcastSources: ['synthetic'],
+  // Low, medium and high limits of the grid source: rain mm/h, flooding mm in the last hour,
+  // lightning flashes per km² per hour, wind gusts km/h.
+  gridLevels: { Rain: [5, 15, 30], Flooding: [10, 25, 50], Lightning: [1, 3, 6], Wind: [40, 60, 80] },
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
   // The bundle identifier of the iOS application (app.config.ts, TORMIRA_IOS_BUNDLE_ID).
   iosBundleId: 'br.com.tormira.dev',
@@ -60,6 +65,11 @@ export interface Settings {
   // Fixed clock of the nowcast (ms since the epoch), so that every run sees the same areas.
   nowcastClock: number | undefined;
   nowcastIntervalMinutes: number;
+  // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard.
+  nowcastSources: string[];
+  // The folder or http(s) address of the rain-rate grids (TORMIRA_GRID_SOURCE), for the grid source.
+  gridSource: string | undefined;
+  gridLevels: GridLevels;
   devProvider: boolean;
   corsOrigins: string[];
   appleAudiences: string[];
@@ -99,6 +109,31 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+type Levels = [number, number, number];
+
+// Three rising limits, "5,15,30".
+function levels(name: string, raw: string | undefined, fallback: readonly number[]): Levels {
+  if (raw === undefined || raw.trim() === '') return [...fallback] as Levels;
+  const values = raw.split(',').map((item) => Number(item.trim()));
+  if (
+    values.length !== 3 ||
+    !values.every(Number.isFinite) ||
+    !(values[0] >= 0 && values[0] < values[1] && values[1] < values[2])
+  )
+    throw new Error(`${name} must be three rising non-negative numbers, as "5,15,30"`);
+  return values as Levels;
+}
+
+function gridLevels(env: Env): GridLevels {
+  const { gridLevels: defaults } = DEV_DEFAULTS;
+  return {
+    Rain: levels('TORMIRA_GRID_RAIN_LEVELS', env.TORMIRA_GRID_RAIN_LEVELS, defaults.Rain),
+    Flooding: levels('TORMIRA_GRID_FLOODING_LEVELS', env.TORMIRA_GRID_FLOODING_LEVELS, defaults.Flooding),
+    Lightning: levels('TORMIRA_GRID_LIGHTNING_LEVELS', env.TORMIRA_GRID_LIGHTNING_LEVELS, defaults.Lightning),
+    Wind: levels('TORMIRA_GRID_WIND_LEVELS', env.TORMIRA_GRID_WIND_LEVELS, defaults.Wind),
+  };
+}
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -173,6 +208,9 @@ export function loadSettings(env: Env = process.env): Settings {
         env.TORMIRA_NOWCAST_INTERVAL_MINUTES,
         DEV_DEFAULTS.nowcastIntervalMinutes,
       ) || DEV_DEFAULTS.nowcastIntervalMinutes,
+    nowcastSources: list(env.TORMIRA_NOWCAST_SOURCES || undefined, DEV_DEFAULTS.nowcastSources),
+    gridSource: env.TORMIRA_GRID_SOURCE || undefined,
+    gridLevels: gridLevels(env),
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
     corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
     appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [
@@ -206,11 +244,9 @@ export function loadSettings(env: Env = process.env): Settings {
       positiveNumber('TORMIRA_ALERT_POLL_MS', env.TORMIRA_ALERT_POLL_MS, DEV_DEFAULTS.alertStreamPollMs) ||
       DEV_DEFAULTS.alertStreamPollMs,
     databaseUrl: databaseUrl(env.TORMIRA_DATABASE_URL),
-    databasePool: Math.max(
-      1,
+    databasePool:
       Math.floor(
         positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
-      ),
-    ),
+      ) || DEV_DEFAULTS.databasePool,
   };
 }

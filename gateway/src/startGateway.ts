@@ -24,6 +24,8 @@ import { RateLimiter } from './limits/RateLimiter';
 import { Refusal } from './limits/Refusal';
 import { NowcastRuns } from './nowcast/NowcastRuns';
 import { RiskAreas } from './nowcast/RiskAreas';
+import { sourceHealth } from './nowcast/sourceHealth';
+import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
@@ -80,7 +82,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
   if (path === '/health')
     return (await gateway.healthy())
-      ? sendJson(res, 200, { status: 'ok' })
+      ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
@@ -164,6 +166,8 @@ export async function createGateway(
   now: () => number,
   writer: boolean,
 ): Promise<Gateway> {
+  // Unknown or incomplete sources stop the start rather than every run.
+  if (writer) sourcesFromSettings(settings);
   const db = await openStore(settings);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
@@ -174,7 +178,7 @@ export async function createGateway(
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings.nowcastSeed, nowcastClock, intervalMs, log, (runTime, again) =>
+    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime, again) =>
         alerts.evaluation.run(runTime, again),
       )
     : undefined;
@@ -197,6 +201,7 @@ export async function createGateway(
     geocoder: new Geocoder(),
     limiter,
     healthy: () => db.healthy(),
+    sources: sourceHealth(db, settings.nowcastSources),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
   };

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import {
+  FIXED_CLOCK,
   READ_TOKEN,
   TEST_DATABASE_URL,
   type TestGateway,
@@ -16,6 +17,10 @@ import {
 } from './harness';
 
 const sqliteOnly = TEST_DATABASE_URL && 'works on the SQLite file itself';
+const healthyAnswer = {
+  status: 'ok',
+  sources: { synthetic: { ok: true, observedAt: new Date(FIXED_CLOCK).toISOString() } },
+};
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -226,7 +231,7 @@ describe('security', () => {
     async () => {
       const own = await startTestGateway();
       try {
-        assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), { status: 'ok' });
+        assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), healthyAnswer);
         fs.truncateSync(path.join(own.dataDir, 'tormira.sqlite'), 0);
         const broken = await fetch(`${own.url}/health`);
         assert.equal(broken.status, 503);
@@ -243,7 +248,7 @@ describe('security', () => {
     async () => {
       const own = await startTestGateway();
       try {
-        assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), { status: 'ok' });
+        assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), healthyAnswer);
         const name = new URL(own.gateway.settings.databaseUrl ?? '').pathname.slice(1);
         const server = new pg.Client({ connectionString: TEST_DATABASE_URL });
         await server.connect();

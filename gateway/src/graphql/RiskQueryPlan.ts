@@ -1,6 +1,6 @@
 import { type DocumentNode, Kind, type SelectionSetNode, type ValueNode } from 'graphql';
 import type { Bbox } from '../nowcast/computeRiskAreas';
-import type { RiskAreaRecord, RiskAreas } from '../nowcast/RiskAreas';
+import { type RiskAreaRecord, type RiskAreas, entriesInBox } from '../nowcast/RiskAreas';
 import type { Hazard } from '../nowcast/stormField';
 import { type RequestContext, checkBbox, requireReader } from './rootValue';
 
@@ -15,6 +15,8 @@ interface Root {
   key: string;
   hazard: Hazard;
   bbox: Bbox;
+  // The chosen run's time as given; none: the current run.
+  run: string | undefined;
   selection: Selected[];
   // Names the selection, so that areas keep one text per distinct selection.
   selectionKey: string;
@@ -114,13 +116,17 @@ export class RiskQueryPlan {
       if (node.kind !== Kind.FIELD || node.directives?.length || !node.selectionSet) return undefined;
       const hazard = HAZARD_OF[node.name.value];
       const key = node.alias?.value ?? node.name.value;
-      const [argument, ...more] = node.arguments ?? [];
-      const numbers = argument && more.length === 0 ? numbersOf(argument.value) : undefined;
+      const args = node.arguments ?? [];
+      const bboxArgument = args.find((argument) => argument.name.value === 'bbox');
+      const runArgument = args.find((argument) => argument.name.value === 'run');
+      const numbers = bboxArgument && numbersOf(bboxArgument.value);
       const bbox = numbers && validBbox(numbers);
+      const run = runArgument?.value.kind === Kind.STRING ? runArgument.value.value : undefined;
+      const known = args.length === (runArgument ? 2 : 1) && (!runArgument || run !== undefined);
       const selection = selectedIn(node.selectionSet);
-      if (!hazard || keys.has(key) || !bbox || !selection) return undefined;
+      if (!hazard || keys.has(key) || !bbox || !known || !selection) return undefined;
       keys.add(key);
-      roots.push({ key, hazard, bbox, selection, selectionKey: JSON.stringify(selection) });
+      roots.push({ key, hazard, bbox, run, selection, selectionKey: JSON.stringify(selection) });
     }
     return new RiskQueryPlan(roots, operation.name?.value);
   }
@@ -134,17 +140,16 @@ export class RiskQueryPlan {
       return undefined;
     }
     const { riskAreas } = context.gateway;
-    const runs = (await Promise.all(this.roots.map(({ hazard }) => riskAreas.runOf(hazard)))).join();
+    const views = await Promise.all(this.roots.map(({ hazard, run }) => riskAreas.viewOf(hazard, run)));
+    const runs = views.map((view) => view?.key).join();
     if (this.kept?.riskAreas === riskAreas && this.kept.runs === runs) return this.kept.answer;
-    const fields = await Promise.all(
-      this.roots.map(async ({ key, hazard, bbox, selection, selectionKey }) => {
-        const make = (record: RiskAreaRecord): string => write(record, selection);
-        const areas = (await riskAreas.entriesInBbox(hazard, bbox)).map((entry) =>
-          entry.serialized(selectionKey, make),
-        );
-        return `${JSON.stringify(key)}:[${areas.join(',')}]`;
-      }),
-    );
+    const fields = this.roots.map(({ key, bbox, selection, selectionKey }, index) => {
+      const make = (record: RiskAreaRecord): string => write(record, selection);
+      const areas = entriesInBox(views[index]?.entries ?? [], bbox).map((entry) =>
+        entry.serialized(selectionKey, make),
+      );
+      return `${JSON.stringify(key)}:[${areas.join(',')}]`;
+    });
     const answer = Buffer.from(`{"data":{${fields.join(',')}}}`);
     this.kept = answer.length <= MAX_KEPT_ANSWER_BYTES ? { riskAreas, runs, answer } : undefined;
     return answer;

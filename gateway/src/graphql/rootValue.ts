@@ -89,10 +89,10 @@ function accountErrors<T>(run: () => Promise<T>): Promise<T> {
 }
 
 const riskAreas =
-  (hazard: Hazard): Resolver<{ bbox: number[] }> =>
-  ({ bbox }, context) => {
+  (hazard: Hazard): Resolver<{ bbox: number[]; run?: string | null }> =>
+  ({ bbox, run }, context) => {
     requireReader(context);
-    return context.gateway.riskAreas.inBbox(hazard, checkBbox(bbox));
+    return context.gateway.riskAreas.inBbox(hazard, checkBbox(bbox), run ?? undefined);
   };
 
 interface ProviderInput {
@@ -149,6 +149,11 @@ export const rootValue: Record<string, Resolver<never>> = {
   getTormiraLightning: riskAreas('Lightning'),
   getTormiraRain: riskAreas('Rain'),
   getTormiraWind: riskAreas('Wind'),
+
+  getTormiraRuns: ((_args, context) => {
+    requireReader(context);
+    return context.gateway.riskAreas.runs();
+  }) as Resolver<object>,
 
   getTormiraReports: (({ types }, context) => {
     requireReader(context);

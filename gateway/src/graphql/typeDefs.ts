@@ -13,10 +13,13 @@ export const typeDefs = /* GraphQL */ `
   scalar Coordinates
 
   type Query {
-    getTormiraFlooding(bbox: [Float!]!): [RiskArea!]
-    getTormiraLightning(bbox: [Float!]!): [RiskArea!]
-    getTormiraRain(bbox: [Float!]!): [RiskArea!]
-    getTormiraWind(bbox: [Float!]!): [RiskArea!]
+    "run: a time_utc from getTormiraRuns; none: the newest observed run"
+    getTormiraFlooding(bbox: [Float!]!, run: String): [RiskArea!]
+    getTormiraLightning(bbox: [Float!]!, run: String): [RiskArea!]
+    getTormiraRain(bbox: [Float!]!, run: String): [RiskArea!]
+    getTormiraWind(bbox: [Float!]!, run: String): [RiskArea!]
+    "The nowcast runs that may be chosen: observed ones of the last hour, then forecast ones of the next, oldest first."
+    getTormiraRuns: [NowcastRunInfo!]!
     getTormiraReports(types: [String!]!): [Report!]
     getTormiraPlaces: [Place!]
     getTormiraAlertConfig: AlertConfig
@@ -179,9 +182,28 @@ export const typeDefs = /* GraphQL */ `
     coordinates: Coordinates!
   }
 
+  "Where an area comes from; warnings also give their sender, headline and instruction."
+  type AreaProperties {
+    source: String
+    sender: String
+    headline: String
+    instruction: String
+  }
+
   type AreaFeature {
     type: String!
     geometry: MultiPolygon!
+    properties: AreaProperties
+  }
+
+  type NowcastRunInfo {
+    "the run's time, as the area queries' run argument takes it"
+    time_utc: String!
+    forecast: Boolean!
+    "the sources whose areas the run holds"
+    sources: [String!]!
+    "the oldest source data the run used"
+    observed_utc: String!
   }
 
   type RiskArea {
@@ -195,6 +217,8 @@ export const typeDefs = /* GraphQL */ `
     forecast: Boolean
     time_utc: String
     time: String
+    "the oldest source data used in the run"
+    observed_utc: String
   }
 
   type Vote {

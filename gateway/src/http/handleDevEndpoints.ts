@@ -65,15 +65,16 @@ async function providerToken(gateway: Gateway, req: IncomingMessage, res: Server
 }
 
 // Runs the nowcast now, at the JSON body's `clock` (ISO 8601) or the gateway's own, and answers once the
-// run and its alerts are stored.
+// run and its alerts are stored; with `hour: true` the runs of the hour before it are filled in first.
 async function nowcastRun(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') throw new HttpError(405, 'use POST');
-  const { clock } = hasBody(req) ? await readFields(req) : {};
+  const { clock, hour } = hasBody(req) ? await readFields(req) : {};
   if (clock !== undefined && typeof clock !== 'string')
     throw new HttpError(400, 'clock must be an ISO 8601 text');
+  if (hour !== undefined && typeof hour !== 'boolean') throw new HttpError(400, 'hour must be true or false');
   const time = clock === undefined ? (gateway.settings.nowcastClock ?? gateway.now()) : Date.parse(clock);
   if (Number.isNaN(time)) throw new HttpError(400, 'clock must be an ISO 8601 date-time');
-  await runNowcastAt(gateway, time);
+  await runNowcastAt(gateway, time, hour === true);
   sendJson(res, 200, { status: true, clock: new Date(time).toISOString() });
 }
 

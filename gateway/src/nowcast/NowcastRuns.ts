@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import type { Logger } from 'pino';
+import type { Settings } from '../Settings';
 import { claimRun, isDone } from '../cluster/claimRun';
 import type { Store, Transaction } from '../store/Store';
-import { computeInWorker } from './computeInWorker';
-import type { SerializedArea } from './serializedRun';
-import { HAZARDS, type Hazard } from './stormField';
+import { computeInWorker, forgetInWorker } from './computeInWorker';
+import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
+import { HAZARDS } from './stormField';
 
-const RUNS_KEPT = 3;
+// Observed runs are kept for the last hour, so a chosen earlier run can be answered.
+export const HISTORY_MS = 60 * 60_000;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 
@@ -17,10 +20,13 @@ export class NowcastRuns {
   // Work on runs happens one piece after another.
   private queue: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
-
+  // Names this writer's sources in the worker, which keeps their last good readings.
+  private readonly key = randomUUID();
+  // Each source's state as last logged.
+  private readonly logged = new Map<string, string>();
   constructor(
     private readonly db: Store,
-    private readonly seed: string,
+    private readonly settings: Settings,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
@@ -39,7 +45,7 @@ export class NowcastRuns {
   // start that wrote them: at start they are replaced by the current interval's run, computed anew, in
   // one transaction, so that the other gateways on the database serve the old runs or the new one.
   replaceAll(): Promise<void> {
-    return this.enqueue(() => this.computeMissing(this.currentRunTime(), false, true));
+    return this.enqueue(() => this.computeMissing(this.currentRunTime(), false, true, true));
   }
 
   // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
@@ -53,6 +59,16 @@ export class NowcastRuns {
   // The run of the interval holding `clock`, computed unless stored, and told to `onRun` even when it was.
   runAt(clock: number): Promise<void> {
     return this.enqueue(() => this.computeMissing(this.runTimeOf(clock), true));
+  }
+
+  // The runs of the hour up to `clock` that are not stored, oldest first; only the last is told to `onRun`.
+  runHourTo(clock: number): Promise<void> {
+    const last = this.runTimeOf(clock);
+    return this.enqueue(async () => {
+      for (let time = last - HISTORY_MS; time < last; time += this.intervalMs)
+        await this.computeMissing(time, false, false);
+      await this.computeMissing(last, true);
+    });
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
@@ -81,6 +97,7 @@ export class NowcastRuns {
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.queue;
+    forgetInWorker(this.key);
   }
 
   // The run is stored whole in one transaction with its claim (cluster/claimRun), so that among all
@@ -88,60 +105,112 @@ export class NowcastRuns {
   // it takes the file's write lock; on PostgreSQL the run is computed under its lock, so the other
   // gateways pass it by instead of computing it too. There `onRun` is told at every tick, as the
   // gateway that stored a run may have died before its alerts were evaluated.
-  private async computeMissing(runTime: number, always: boolean, replace = false): Promise<void> {
+  private async computeMissing(
+    runTime: number,
+    always: boolean,
+    tell = true,
+    replace = false,
+  ): Promise<void> {
     const dialect = this.db.dialect;
     const early =
       dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
-        ? await this.compute(runTime)
+        ? await computeInWorker(this.key, this.settings, runTime)
         : undefined;
-    const stored = await this.db.transaction(async (tx) => {
-      if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return false;
+    const outcome = await this.db.transaction(async (tx) => {
+      if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return undefined;
       if (replace) {
         await tx.run('DELETE FROM risk_areas');
         await tx.run('DELETE FROM nowcast_runs');
+        await tx.run('DELETE FROM nowcast_sources');
         await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time <> ?", [runTime]);
       }
-      for (const [hazard, areas] of early ?? (await this.compute(runTime)))
-        await this.store(tx, hazard, runTime, areas);
-      return true;
+      const run = early ?? (await computeInWorker(this.key, this.settings, runTime));
+      return { run, latest: await this.store(tx, runTime, run) };
     });
-    if (stored || always || dialect === 'postgres') await this.onRun(runTime, always);
+    if (outcome?.latest) this.noteStates(outcome.run.states);
+    if (tell && (outcome || always || dialect === 'postgres')) await this.onRun(runTime, always);
   }
 
-  private async compute(runTime: number): Promise<[Hazard, SerializedArea[]][]> {
-    const runs: [Hazard, SerializedArea[]][] = [];
-    for (const hazard of HAZARDS) runs.push([hazard, await computeInWorker(this.seed, hazard, runTime)]);
-    return runs;
-  }
-
-  private async store(
+  private async insertAreas(
     tx: Transaction,
-    hazard: Hazard,
     runTime: number,
-    areas: SerializedArea[],
+    forecast: boolean,
+    run: RunOutcome,
+    areas: HazardAreas,
   ): Promise<void> {
-    // A run at a later clock than the current one (the development trigger) keeps the current runs.
-    const staleBefore = Math.min(runTime, this.currentRunTime()) - RUNS_KEPT * this.intervalMs;
-    const claimed = await tx.run(
-      'INSERT INTO nowcast_runs (hazard, run_time) VALUES (?, ?) ON CONFLICT DO NOTHING',
-      [hazard, runTime],
-    );
-    if (claimed === 0) return;
-    for (const area of areas) {
-      await tx.run(
-        'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [
-          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
-          hazard,
-          runTime,
-          area.area1,
-          area.area2,
-          area.area3,
-          area.boundaries,
-        ],
+    const sources = JSON.stringify(run.used);
+    for (const hazard of HAZARDS) {
+      const claimed = await tx.run(
+        `INSERT INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [hazard, runTime, forecast ? 1 : 0, sources, run.observedAt],
       );
+      if (claimed === 0) continue;
+      for (const area of areas[hazard]) {
+        await tx.run(
+          'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [
+            `${hazard.toLowerCase()}-${runTime}-${area.region}`,
+            hazard,
+            runTime,
+            area.area1,
+            area.area2,
+            area.area3,
+            area.boundaries,
+          ],
+        );
+      }
     }
-    await tx.run('DELETE FROM risk_areas WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
-    await tx.run('DELETE FROM nowcast_runs WHERE hazard = ? AND run_time < ?', [hazard, staleBefore]);
+  }
+
+  // Whether the run is the newest observed one, whose forecast and source states it stored. The whole
+  // run is one transaction: a process that dies midway leaves none of it.
+  private async store(tx: Transaction, runTime: number, run: RunOutcome): Promise<boolean> {
+    // A run at a later clock than the current one (the development trigger) keeps the current runs.
+    const staleBefore = Math.min(runTime, this.currentRunTime()) - HISTORY_MS;
+    // The newest observed run brings the forecast and the sources' states; an earlier one filled in
+    // afterwards leaves them.
+    const newest =
+      (
+        await tx.get<{ run_time: number | null }>(
+          'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE forecast = 0',
+        )
+      )?.run_time ?? -Infinity;
+    const latest = runTime >= newest;
+    if (latest) {
+      await tx.run(
+        'DELETE FROM risk_areas WHERE (hazard, run_time) IN (SELECT hazard, run_time FROM nowcast_runs WHERE forecast = 1)',
+      );
+      await tx.run('DELETE FROM nowcast_runs WHERE forecast = 1');
+    }
+    await this.insertAreas(tx, runTime, false, run, run.areas);
+    if (latest) {
+      for (const step of run.forecast) await this.insertAreas(tx, step.time, true, run, step.areas);
+      for (const state of run.states)
+        await tx.run(
+          `INSERT INTO nowcast_sources (name, ok, observed_at, error) VALUES (?, ?, ?, ?)
+           ON CONFLICT (name) DO UPDATE SET ok = excluded.ok, observed_at = excluded.observed_at,
+             error = excluded.error`,
+          [state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null],
+        );
+    }
+    await tx.run('DELETE FROM risk_areas WHERE run_time < ?', [staleBefore]);
+    await tx.run('DELETE FROM nowcast_runs WHERE run_time < ?', [staleBefore]);
+    // A run gone from the store is computed again when asked for.
+    await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time < ?", [staleBefore]);
+    return latest;
+  }
+
+  // Told once per change of a source's state, not at every run.
+  private noteStates(states: SourceState[]): void {
+    for (const { name, ok, error } of states) {
+      const state = ok ? 'ok' : `failing: ${error ?? ''}`;
+      const before = this.logged.get(name);
+      if (before === state) continue;
+      this.logged.set(name, state);
+      if (!ok)
+        this.log.warn({ source: name, error }, 'nowcast source failing; its last areas are kept while valid');
+      else if (before !== undefined) this.log.info({ source: name }, 'nowcast source answers again');
+    }
   }
 }

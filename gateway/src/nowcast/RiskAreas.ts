@@ -1,5 +1,6 @@
 import type { Store } from '../store/Store';
 import type { Bbox, AreaFeature } from './computeRiskAreas';
+import { HISTORY_MS } from './NowcastRuns';
 import type { Hazard } from './stormField';
 
 export interface RiskAreaRecord {
@@ -11,6 +12,16 @@ export interface RiskAreaRecord {
   forecast: boolean;
   time_utc: string;
   time: string;
+  // The oldest source data the run used.
+  observed_utc: string | null;
+}
+
+// A run as listed for choosing one.
+export interface NowcastRunInfo {
+  time_utc: string;
+  forecast: boolean;
+  sources: string[];
+  observed_utc: string;
 }
 
 // An area of the run in memory, with the serialised answers made of it so far.
@@ -24,6 +35,8 @@ export interface RiskAreaEntry {
 interface AreaRow {
   public_id: string;
   run_time: number;
+  forecast: number;
+  observed_at: number | null;
   area1: string;
   area2: string;
   area3: string;
@@ -32,6 +45,8 @@ interface AreaRow {
 
 interface Snapshot {
   runTime: number;
+  // Tells snapshots of the same run apart: forecast runs are replaced by each newer observed run.
+  serial: number;
   // In stored order; a run has tens of areas, so a scan of their boxes is faster than any index.
   entries: RiskAreaEntry[];
 }
@@ -40,6 +55,12 @@ interface Snapshot {
 const LOCAL_OFFSET_MS = -3 * 60 * 60 * 1000;
 // Distinct selections kept per area; the application sends one.
 const MAX_SERIALIZED_PER_AREA = 8;
+// Chosen runs held in memory, over all hazards: an hour of runs each way at the shortest interval.
+const MAX_CHOSEN_SNAPSHOTS = 64;
+const FORECAST_MS = 60 * 60_000;
+// "2026-12-23T22:10:00.000+00:00" and a little more; anything longer names no run.
+const MAX_RUN_TEXT = 40;
+let nextSerial = 1;
 
 function localIso(time: number): string {
   return new Date(time + LOCAL_OFFSET_MS).toISOString().replace(/\.\d{3}Z$/, '-03:00');
@@ -57,9 +78,10 @@ function entryOf(row: AreaRow): RiskAreaEntry {
     area2: levelOf(row.area2),
     area3: levelOf(row.area3),
     boundaries: JSON.parse(row.boundaries) as Bbox,
-    forecast: false,
+    forecast: row.forecast === 1,
     time_utc: new Date(row.run_time).toISOString(),
     time: localIso(row.run_time),
+    observed_utc: row.observed_at === null ? null : new Date(row.observed_at).toISOString(),
   };
   const texts = new Map<string, string>();
   return {
@@ -76,11 +98,18 @@ function entryOf(row: AreaRow): RiskAreaEntry {
   };
 }
 
-// Reads the stored nowcast runs: the newest run of each hazard not after the current interval, parsed once
-// per process and held in memory. Stored runs never change, so the database is asked again only while the
-// current interval has no run of its own yet (one question at a time per hazard).
+export const entriesInBox = (entries: RiskAreaEntry[], [left, bottom, right, top]: Bbox): RiskAreaEntry[] =>
+  entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
+
+// Reads the stored nowcast runs: by default the newest observed run of each hazard not after the current
+// interval, parsed once per process and held in memory; a chosen run of the last hour or the next likewise.
+// Observed runs never change, so the database is asked again only while the current interval has no run of
+// its own yet; forecast runs are read again once a newer observed run replaced them.
 export class RiskAreas {
   private readonly snapshots = new Map<Hazard, Snapshot>();
+  // Chosen runs by hazard and time, the oldest first; emptied when a newer observed run appears.
+  private readonly chosen = new Map<string, Snapshot>();
+  // The current snapshot of each hazard being read, so that a question is asked once at a time.
   private readonly loading = new Map<Hazard, Promise<Snapshot | undefined>>();
 
   constructor(
@@ -95,49 +124,100 @@ export class RiskAreas {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
-  // Areas of the current run whose box intersects the given one (left, bottom, right, top).
-  async entriesInBbox(hazard: Hazard, [left, bottom, right, top]: Bbox): Promise<RiskAreaEntry[]> {
-    const entries = (await this.snapshot(hazard))?.entries ?? [];
-    return entries.filter(({ bbox: [l, b, r, t] }) => r >= left && l <= right && t >= bottom && b <= top);
+  // The observed runs of the last hour, then the forecast runs of the next, oldest first.
+  async runs(): Promise<NowcastRunInfo[]> {
+    const current = this.currentRunTime();
+    const rows = await this.db.all<{
+      run_time: number;
+      forecast: number;
+      sources: string;
+      observed_at: number | null;
+    }>(
+      // The hazards of a run share its fields.
+      `SELECT run_time, MAX(forecast) AS forecast, MIN(sources) AS sources, MIN(observed_at) AS observed_at
+       FROM nowcast_runs
+       WHERE (forecast = 0 AND run_time >= ? AND run_time <= ?) OR (forecast = 1 AND run_time > ? AND run_time <= ?)
+       GROUP BY run_time ORDER BY run_time`,
+      [current - HISTORY_MS, current, current, current + FORECAST_MS],
+    );
+    return rows.map((row) => ({
+      time_utc: new Date(row.run_time).toISOString(),
+      forecast: row.forecast === 1,
+      sources: JSON.parse(row.sources) as string[],
+      observed_utc: new Date(row.observed_at ?? row.run_time).toISOString(),
+    }));
   }
 
-  // The run answered for the hazard now (its time), or undefined before the first is stored.
-  async runOf(hazard: Hazard): Promise<number | undefined> {
-    return (await this.snapshot(hazard))?.runTime;
+  // The run answered for the hazard: the current one, or the run at `run` (an ISO time); undefined when
+  // there is none. Its key changes whenever its areas may have.
+  async viewOf(hazard: Hazard, run?: string): Promise<{ key: string; entries: RiskAreaEntry[] } | undefined> {
+    const snapshot = await (run === undefined ? this.snapshot(hazard) : this.chosenRun(hazard, run));
+    return snapshot && { key: `${snapshot.runTime}.${snapshot.serial}`, entries: snapshot.entries };
   }
 
-  async inBbox(hazard: Hazard, bbox: Bbox): Promise<RiskAreaRecord[]> {
-    return (await this.entriesInBbox(hazard, bbox)).map((entry) => entry.record);
+  // Areas of the run whose box intersects the given one (left, bottom, right, top).
+  async entriesInBbox(hazard: Hazard, bbox: Bbox, run?: string): Promise<RiskAreaEntry[]> {
+    return entriesInBox((await this.viewOf(hazard, run))?.entries ?? [], bbox);
   }
 
+  async inBbox(hazard: Hazard, bbox: Bbox, run?: string): Promise<RiskAreaRecord[]> {
+    return (await this.entriesInBbox(hazard, bbox, run)).map((entry) => entry.record);
+  }
+
+  private async load(hazard: Hazard, runTime: number): Promise<Snapshot> {
+    const rows = await this.db.all<AreaRow>(
+      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, a.area1, a.area2, a.area3, a.boundaries
+       FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
+       WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
+      [hazard, runTime],
+    );
+    return { runTime, serial: nextSerial++, entries: rows.map(entryOf) };
+  }
+
+  // A run named by its time; an unknown or malformed time has no areas.
+  private async chosenRun(hazard: Hazard, run: string): Promise<Snapshot | undefined> {
+    if (run.length > MAX_RUN_TEXT || !/^\d{4}-\d\d-\d\dT/.test(run)) return undefined;
+    const runTime = Date.parse(run);
+    if (Number.isNaN(runTime)) return undefined;
+    const current = await this.snapshot(hazard);
+    if (current?.runTime === runTime) return current;
+    const key = `${hazard}|${runTime}`;
+    const held = this.chosen.get(key);
+    if (held) return held;
+    const loaded = await this.load(hazard, runTime);
+    // Runs not stored (yet) are not held: an earlier run may still be filled in.
+    if (loaded.entries.length === 0) return undefined;
+    if (this.chosen.size >= MAX_CHOSEN_SNAPSHOTS) this.chosen.delete(this.chosen.keys().next().value ?? '');
+    this.chosen.set(key, loaded);
+    return loaded;
+  }
+
+  // The held snapshot while it is the current interval's, else the newest one read (once at a time).
   private snapshot(hazard: Hazard): Snapshot | undefined | Promise<Snapshot | undefined> {
     const held = this.snapshots.get(hazard);
     if (held?.runTime === this.currentRunTime()) return held;
     let loading = this.loading.get(hazard);
     if (!loading) {
-      loading = this.load(hazard, held).finally(() => this.loading.delete(hazard));
+      loading = this.newest(hazard, held).finally(() => this.loading.delete(hazard));
       this.loading.set(hazard, loading);
     }
     return loading;
   }
 
-  private async load(hazard: Hazard, held: Snapshot | undefined): Promise<Snapshot | undefined> {
+  private async newest(hazard: Hazard, held: Snapshot | undefined): Promise<Snapshot | undefined> {
     const current = this.currentRunTime();
     const newest = await this.db.get<{ run_time: number | null }>(
-      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ?',
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ? AND forecast = 0',
       [hazard, current],
     );
     const runTime = newest?.run_time ?? undefined;
     if (runTime !== current) this.onStale();
     if (runTime === undefined) return undefined;
     if (held?.runTime === runTime) return held;
-    const rows = await this.db.all<AreaRow>(
-      `SELECT public_id, run_time, area1, area2, area3, boundaries FROM risk_areas
-       WHERE hazard = ? AND run_time = ? ORDER BY id`,
-      [hazard, runTime],
-    );
-    const snapshot = { runTime, entries: rows.map(entryOf) };
+    const snapshot = await this.load(hazard, runTime);
     this.snapshots.set(hazard, snapshot);
+    // A newer observed run replaces the forecast and may have filled in earlier runs.
+    this.chosen.clear();
     return snapshot;
   }
 }

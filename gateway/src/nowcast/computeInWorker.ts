@@ -1,14 +1,14 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { RunRequest } from './nowcastWorker';
-import type { SerializedArea } from './serializedRun';
-import type { Hazard } from './stormField';
+import type { Settings } from '../Settings';
+import type { ForgetRequest, RunRequest } from './nowcastWorker';
+import type { RunOutcome } from './sources/SourceRunner';
 
-type Answer = { id: number; areas: SerializedArea[] } | { id: number; error: string };
+type Answer = { id: number; run: RunOutcome } | { id: number; error: string };
 
 interface Pending {
-  resolve(areas: SerializedArea[]): void;
+  resolve(run: RunOutcome): void;
   reject(error: Error): void;
 }
 
@@ -34,7 +34,8 @@ function failAll(error: Error): void {
 // One worker per process, shared by every gateway in it; it holds the process open only while it works.
 function theWorker(): Worker {
   if (worker) return worker;
-  const started = new Worker(bootstrap(), { eval: true });
+  // Some libraries read `workerData` on load in any worker thread (geotiff's web-worker shim): it must exist.
+  const started = new Worker(bootstrap(), { eval: true, workerData: {} });
   started.unref();
   started.on('message', (answer: Answer) => {
     const waiting = pending.get(answer.id);
@@ -42,7 +43,7 @@ function theWorker(): Worker {
     pending.delete(answer.id);
     if (pending.size === 0) started.unref();
     if ('error' in answer) waiting.reject(new Error(answer.error));
-    else waiting.resolve(answer.areas);
+    else waiting.resolve(answer.run);
   });
   started.on('error', failAll);
   started.on('exit', (code) => {
@@ -52,13 +53,18 @@ function theWorker(): Worker {
   return started;
 }
 
-// The areas of one run, computed and serialised in the worker thread.
-export function computeInWorker(seed: string, hazard: Hazard, time: number): Promise<SerializedArea[]> {
+// The areas of one run from the sources of `key`, read, computed and serialised in the worker thread.
+export function computeInWorker(key: string, settings: Settings, time: number): Promise<RunOutcome> {
   const target = theWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     target.ref();
-    target.postMessage({ id, seed, hazard, time } satisfies RunRequest);
+    target.postMessage({ id, key, settings, time } satisfies RunRequest);
   });
+}
+
+// Lets the worker drop the sources of a writer that stopped; a worker not started has none.
+export function forgetInWorker(key: string): void {
+  worker?.postMessage({ forget: key } satisfies ForgetRequest);
 }

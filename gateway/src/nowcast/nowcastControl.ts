@@ -8,6 +8,7 @@ interface RunRequest {
   type: typeof REQUEST;
   id: number;
   clock: number;
+  hour: boolean;
 }
 
 interface RunAnswer {
@@ -30,10 +31,14 @@ function listen(): void {
   });
 }
 
+const runIn = (gateway: Gateway, clock: number, hour: boolean): Promise<void> | undefined =>
+  hour ? gateway.nowcast?.runHourTo(clock) : gateway.nowcast?.runAt(clock);
+
 // Runs the nowcast at `clock` (and the alerts on it) in the process that stores runs: this one, or
-// the primary of the cluster this process serves in.
-export function runNowcastAt(gateway: Gateway, clock: number): Promise<void> {
-  if (gateway.nowcast) return gateway.nowcast.runAt(clock);
+// the primary of the cluster this process serves in. `hour` also fills in the runs of the hour before.
+export function runNowcastAt(gateway: Gateway, clock: number, hour = false): Promise<void> {
+  const ran = runIn(gateway, clock, hour);
+  if (ran) return ran;
   const send = process.send?.bind(process);
   if (!cluster.isWorker || !send) return Promise.reject(new Error('no process here stores nowcast runs'));
   if (!listening) {
@@ -43,7 +48,7 @@ export function runNowcastAt(gateway: Gateway, clock: number): Promise<void> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    send({ type: REQUEST, id, clock } satisfies RunRequest);
+    send({ type: REQUEST, id, clock, hour } satisfies RunRequest);
   });
 }
 
@@ -54,7 +59,7 @@ export function serveNowcastRuns(worker: Worker, gateway: Gateway): void {
     const answer = (error?: string): void => {
       if (worker.isConnected()) worker.send({ type: ANSWER, id: message.id, error } satisfies RunAnswer);
     };
-    gateway.nowcast.runAt(message.clock).then(
+    (runIn(gateway, message.clock, message.hour) ?? Promise.resolve()).then(
       () => answer(),
       (error: unknown) => answer(error instanceof Error ? error.message : String(error)),
     );

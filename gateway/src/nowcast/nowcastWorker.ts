@@ -1,20 +1,43 @@
-// Worker thread: computes nowcast runs so that the thread answering requests never does.
+// Worker thread: reads the sources and computes nowcast runs so that the thread answering requests never does.
 import { parentPort } from 'node:worker_threads';
-import { computeRiskAreas } from './computeRiskAreas';
-import { serializedRun } from './serializedRun';
-import type { Hazard } from './stormField';
+import type { Settings } from '../Settings';
+import { SourceRunner } from './sources/SourceRunner';
+import { sourcesFromSettings } from './sources/sourcesFromSettings';
 
 export interface RunRequest {
   id: number;
-  seed: string;
-  hazard: Hazard;
+  // Names the writer of runs: each keeps its own sources and their last good readings.
+  key: string;
+  settings: Settings;
   time: number;
 }
 
-parentPort?.on('message', ({ id, seed, hazard, time }: RunRequest) => {
-  try {
-    parentPort?.postMessage({ id, areas: serializedRun(computeRiskAreas(seed, hazard, time)) });
-  } catch (error) {
-    parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+export interface ForgetRequest {
+  forget: string;
+}
+
+const runners = new Map<string, SourceRunner>();
+
+function runnerFor(key: string, settings: Settings): SourceRunner {
+  let runner = runners.get(key);
+  if (!runner) {
+    runner = new SourceRunner(sourcesFromSettings(settings));
+    runners.set(key, runner);
   }
+  return runner;
+}
+
+parentPort?.on('message', (message: RunRequest | ForgetRequest) => {
+  if ('forget' in message) {
+    runners.delete(message.forget);
+    return;
+  }
+  const { id, key, settings, time } = message;
+  Promise.resolve()
+    .then(() => runnerFor(key, settings).run(time))
+    .then(
+      (run) => parentPort?.postMessage({ id, run }),
+      (error: unknown) =>
+        parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
+    );
 });

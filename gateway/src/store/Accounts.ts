@@ -159,7 +159,7 @@ export class Accounts {
     ]);
   }
 
-  async signInWithProvider(identity: ProviderIdentity): Promise<UserRow> {
+  async signInWithProvider(identity: ProviderIdentity, raced = false): Promise<UserRow> {
     const found = await this.db.get<UserRow>(
       'SELECT * FROM users WHERE provider = ? AND provider_user_id = ?',
       [identity.provider, identity.providerUserId],
@@ -189,7 +189,7 @@ export class Accounts {
       );
     } catch (error) {
       // The same first sign-in twice at once: the unique index keeps one account, the other signs in to it.
-      if (isUniqueViolation(error)) return this.signInWithProvider(identity);
+      if (isUniqueViolation(error) && !raced) return this.signInWithProvider(identity, true);
       throw error;
     }
     return (await this.byId(id)) as UserRow;

@@ -14,6 +14,9 @@ const types = {
     oid === BIGINT ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+// Every statement text in the code is a constant, so this stays small; the bound guards against one that is not.
+const MAX_STATEMENTS = 500;
+
 // `?` placeholders as PostgreSQL's `$1, $2, …`; the statements hold no `?` inside quotes.
 function numbered(sql: string): string {
   let n = 0;
@@ -36,14 +39,15 @@ export class PostgresStore implements Store {
     this.direct = this.queriesOf(this.pool);
   }
 
-  private statement(sql: string): Prepared {
-    let found = this.prepared.get(sql);
-    if (!found) {
-      const text = numbered(sql);
-      found = { name: `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`, text };
-      this.prepared.set(sql, found);
-    }
-    return found;
+  // A named statement (each connection prepares it once), or beyond the bound an unnamed one.
+  private statement(sql: string): { name?: string; text: string } {
+    const found = this.prepared.get(sql);
+    if (found) return found;
+    const text = numbered(sql);
+    if (this.prepared.size >= MAX_STATEMENTS) return { text };
+    const named = { name: `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`, text };
+    this.prepared.set(sql, named);
+    return named;
   }
 
   private queriesOf(client: pg.Pool | pg.PoolClient): Queries {

@@ -50,7 +50,8 @@ interface ReportRow {
   level: number;
   lon: number;
   lat: number;
-  description: string;
+  // In characters: the texts are read only for the reports that fit the budget.
+  description_length: number;
   created_at: number;
   ends_at: number;
   denials: number;
@@ -107,6 +108,7 @@ export class Reports {
   private readonly nearbySql: string;
   private readonly recentSql: string;
   private readonly votesSql: string;
+  private readonly descriptionsSql: string;
 
   constructor(
     private readonly db: Store,
@@ -120,11 +122,13 @@ export class Reports {
     this.nearbySql = `SELECT id, lon, lat FROM reports
       WHERE user_id = ? AND event = ? AND created_at > ? AND created_at <= ? AND ${inBox}`;
     const elements = db.dialect === 'postgres' ? 'json_array_elements_text(?::json)' : 'json_each(?)';
-    this.recentSql = `${LIVES} SELECT id, user_id, event, level, lon, lat, description, created_at, ends_at, denials
+    this.recentSql = `${LIVES} SELECT id, user_id, event, level, lon, lat, LENGTH(description) AS description_length,
+        created_at, ends_at, denials
       FROM lives WHERE ${LIVING} AND event IN (SELECT value FROM ${elements})
       ORDER BY created_at DESC, id LIMIT ?`;
     this.votesSql = `SELECT id, report_id, user_id, created_at FROM votes
       WHERE report_id IN (SELECT value FROM ${elements}) AND confirm = 1 ORDER BY created_at, id`;
+    this.descriptionsSql = `SELECT id, description FROM reports WHERE id IN (SELECT value FROM ${elements})`;
   }
 
   // Files a report; one of the same kind by the same account close by and a few minutes old is
@@ -210,17 +214,22 @@ export class Reports {
       MAX_LISTED,
     ]);
     const rows: ReportRow[] = [];
+    // A character takes at least a byte: long texts beyond the budget are never loaded.
     let estimate = 0;
     for (const row of listed) {
-      estimate += Buffer.byteLength(row.description);
+      estimate += row.description_length;
       if (estimate > MAX_FEED_BYTES) break;
       rows.push(row);
     }
     const confirmations = new Map<string, ReportRecord['votes']>(rows.map((row) => [row.id, []]));
+    const descriptions = new Map<string, string>();
     if (rows.length > 0) {
+      const ids = JSON.stringify(rows.map((row) => row.id));
+      const texts = await this.db.all<{ id: string; description: string }>(this.descriptionsSql, [ids]);
+      for (const { id, description } of texts) descriptions.set(id, description);
       const votes = await this.db.all<{ id: string; report_id: string; user_id: string; created_at: number }>(
         this.votesSql,
-        [JSON.stringify(rows.map((row) => row.id))],
+        [ids],
       );
       for (const vote of votes)
         confirmations.get(vote.report_id)?.push({
@@ -235,7 +244,7 @@ export class Reports {
       event: row.event,
       level: row.level,
       location: { type: 'Point', coordinates: [row.lon, row.lat] },
-      description: row.description,
+      description: descriptions.get(row.id) ?? '',
       votes: confirmations.get(row.id) ?? [],
       denials: row.denials,
       expires: new Date(row.ends_at).toISOString(),

@@ -30,27 +30,24 @@ export class SqliteStore implements Store {
     };
   }
 
-  private async idle(): Promise<void> {
-    while (this.open) await this.open;
-  }
-
   async get<T>(sql: string, params?: Params): Promise<T | undefined> {
-    await this.idle();
+    while (this.open) await this.open;
     return this.direct.get<T>(sql, params);
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
-    await this.idle();
+    while (this.open) await this.open;
     return this.direct.all<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<number> {
-    await this.idle();
+    while (this.open) await this.open;
     return this.direct.run(sql, params);
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    await this.idle();
+    // The check and the taking are one synchronous step: nothing else can start in between.
+    while (this.open) await this.open;
     let end = (): void => undefined;
     this.open = new Promise((resolve) => (end = resolve));
     try {
@@ -82,7 +79,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.open) await this.open;
     this.db.close();
   }
 }

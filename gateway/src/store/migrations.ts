@@ -6,6 +6,9 @@ import { CLUSTER_POSTGRES, CLUSTER_SQLITE } from '../cluster/clusterTables';
 export interface Migration {
   version: number;
   name: string;
+  // Columns a SQLite migration adds to its existing tables first, each unless the table has it (files of
+  // development versions may have added it already).
+  columns?: [table: string, column: string, definition: string][];
   // Statements run in one transaction.
   sql: string;
 }
@@ -360,13 +363,40 @@ CREATE TABLE alert_tickets (
 );
 `;
 
+// Nowcast runs name their sources and observed time, forecast runs are kept beside observed ones, and
+// each source's state after the last run is kept for /health. Runs stored before were observed runs of
+// the synthetic field.
+const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
+  name TEXT PRIMARY KEY,
+  ok INTEGER NOT NULL,
+  observed_at %TIME%,
+  error TEXT
+);`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
-  { version: 2, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+  {
+    version: 2,
+    name: 'nowcast sources',
+    columns: [
+      ['nowcast_runs', 'forecast', 'INTEGER NOT NULL DEFAULT 0'],
+      ['nowcast_runs', 'sources', `TEXT NOT NULL DEFAULT '["synthetic"]'`],
+      ['nowcast_runs', 'observed_at', 'INTEGER'],
+    ],
+    sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
+  },
+  { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
-  { version: 2, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
+  {
+    version: 2,
+    name: 'nowcast sources',
+    sql: `ALTER TABLE nowcast_runs ADD COLUMN forecast INTEGER NOT NULL DEFAULT 0,
+      ADD COLUMN sources TEXT NOT NULL DEFAULT '["synthetic"]', ADD COLUMN observed_at BIGINT;
+      ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
+  },
+  { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

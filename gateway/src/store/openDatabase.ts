@@ -16,8 +16,8 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
 ];
 
-function addMissingColumns(db: Database.Database): void {
-  for (const [table, column, definition] of ADDED_COLUMNS) {
+function addMissingColumns(db: Database.Database, columns: typeof ADDED_COLUMNS): void {
+  for (const [table, column, definition] of columns) {
     const columns = db.pragma(`table_info(${table})`) as { name: string }[];
     if (columns.length > 0 && !columns.some((existing) => existing.name === column))
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
@@ -34,6 +34,7 @@ function migrate(db: Database.Database): void {
   for (const migration of SQLITE_MIGRATIONS) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
+      addMissingColumns(db, migration.columns ?? []);
       db.exec(migration.sql);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         migration.version,
@@ -65,7 +66,7 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  addMissingColumns(db);
+  addMissingColumns(db, ADDED_COLUMNS);
   migrate(db);
   if (!fs.existsSync(markerFile(dataDir)))
     fs.writeFileSync(markerFile(dataDir), `${new Date().toISOString()}\n`);

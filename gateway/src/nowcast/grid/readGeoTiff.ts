@@ -1,0 +1,64 @@
+import { fromArrayBuffer } from 'geotiff';
+import { type Grid, checkSize, mercatorX, mercatorY } from './Grid';
+
+const WGS84 = 4326;
+const WEB_MERCATOR = [3857, 900913, 3785];
+const PIXEL_IS_POINT = 2;
+
+// "YYYY:MM:DD HH:MM:SS", taken as UTC.
+function tiffTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{4}):(\d\d):(\d\d) (\d\d):(\d\d):(\d\d)/.exec(text);
+  return match ? Date.UTC(+match[1], +match[2] - 1, +match[3], +match[4], +match[5], +match[6]) : undefined;
+}
+
+// A GeoTIFF whose first band is the rain rate (mm/h), in longitude/latitude or Web Mercator, placed by its
+// tie point and pixel scale (or its affine transformation).
+export async function readGeoTiff(bytes: ArrayBuffer): Promise<Grid> {
+  const tiff = await fromArrayBuffer(bytes);
+  const image = await tiff.getImage();
+  const width = image.getWidth();
+  const height = image.getHeight();
+  checkSize(width, height);
+  const keys = image.getGeoKeys() ?? {};
+  const projected = keys.ProjectedCSTypeGeoKey as number | undefined;
+  const geographic = keys.GeographicTypeGeoKey as number | undefined;
+  const mercator = projected !== undefined && WEB_MERCATOR.includes(projected);
+  if (projected !== undefined && !mercator)
+    throw new Error(`the GeoTIFF is in EPSG:${projected}; only EPSG:4326 and EPSG:3857 grids are read`);
+  if (!mercator && geographic !== undefined && geographic !== WGS84)
+    throw new Error(`the GeoTIFF is in EPSG:${geographic}; only EPSG:4326 and EPSG:3857 grids are read`);
+  let origin: number[];
+  let resolution: number[];
+  try {
+    origin = image.getOrigin();
+    resolution = image.getResolution();
+  } catch {
+    throw new Error('the GeoTIFF has no georeferencing (tie point and pixel scale)');
+  }
+  // The origin is the corner of the first pixel, unless the raster is of points.
+  const half = keys.GTRasterTypeGeoKey === PIXEL_IS_POINT ? 0 : 0.5;
+  const [x0, y0] = origin;
+  const [dx, dy] = resolution;
+  const [band] = (await image.readRasters({
+    samples: [0],
+    interleave: false,
+  })) as unknown as ArrayLike<number>[];
+  const noData = image.getGDALNoData();
+  const rain = new Float32Array(width * height);
+  for (let i = 0; i < rain.length; i++) {
+    const value = band[i];
+    rain[i] = value === noData || !Number.isFinite(value) ? NaN : value;
+  }
+  const x = mercator ? mercatorX : (lon: number): number => lon;
+  const y = mercator ? mercatorY : (lat: number): number => lat;
+  const directory = image.getFileDirectory();
+  const time = directory.hasTag('DateTime') ? tiffTime(await directory.loadValue('DateTime')) : undefined;
+  return {
+    width,
+    height,
+    columnAt: (lon) => (x(lon) - x0) / dx - half,
+    rowAt: (lat) => (y(lat) - y0) / dy - half,
+    steps: [{ time, layers: { rain } }],
+  };
+}

@@ -1,0 +1,166 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { COLUMNS, bandPolygons } from '../bandPolygons';
+import type { GridQuantity } from '../grid/Grid';
+import { readGrid } from '../grid/readGrid';
+import { sampleGrid } from '../grid/sampleGrid';
+import type { Hazard } from '../stormField';
+import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
+
+// Low, medium and high limits of each hazard: rain in mm/h, flooding in mm over the last hour, lightning in
+// flashes per km² per hour, wind gusts in km/h.
+export type GridLevels = Record<Hazard, [number, number, number]>;
+
+// Older newest data makes the source stale; kept areas are valid as long.
+export const STALE_MS = 30 * 60_000;
+const HOUR_MS = 60 * 60_000;
+const MAX_FILE_BYTES = 256 * 1024 * 1024;
+const FETCH_TIMEOUT_MS = 20_000;
+const GRID_FILE = /\.(tiff?|nc|cdf)$/i;
+// A UTC time in a file's name: 20261223T2210, 2026-12-23_22-10, 202612232210...
+const NAME_TIME = /(\d{4})-?(\d\d)-?(\d\d)[T_ -]?(\d\d)[:-]?(\d\d)/;
+
+interface GridFile {
+  // The file's time: from its name, else when it was written.
+  time: number;
+  load(): Promise<ArrayBuffer>;
+}
+
+function nameTime(name: string): number | undefined {
+  const match = NAME_TIME.exec(name);
+  if (!match) return undefined;
+  const time = Date.UTC(+match[1], +match[2] - 1, +match[3], +match[4], +match[5]);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+const iso = (time: number): string => new Date(time).toISOString();
+
+async function folderFiles(folder: string): Promise<GridFile[]> {
+  const entries = await fs.readdir(folder, { withFileTypes: true });
+  return Promise.all(
+    entries
+      .filter((entry) => entry.isFile() && GRID_FILE.test(entry.name))
+      .map(async (entry) => {
+        const file = path.join(folder, entry.name);
+        const stat = await fs.stat(file);
+        return {
+          time: nameTime(entry.name) ?? stat.mtimeMs,
+          load: async () => {
+            if (stat.size > MAX_FILE_BYTES)
+              throw new Error(`${entry.name} is larger than ${MAX_FILE_BYTES} bytes`);
+            const bytes = await fs.readFile(file);
+            return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+          },
+        };
+      }),
+  );
+}
+
+// The address answers the newest grid; its time comes from its name, else Last-Modified, else the run's.
+async function addressFile(address: string, runTime: number): Promise<GridFile[]> {
+  const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+  const length = Number(response.headers.get('content-length') ?? 0);
+  if (length > MAX_FILE_BYTES) throw new Error(`${address} sends more than ${MAX_FILE_BYTES} bytes`);
+  const bytes = await response.arrayBuffer();
+  if (bytes.byteLength > MAX_FILE_BYTES) throw new Error(`${address} sent more than ${MAX_FILE_BYTES} bytes`);
+  const modified = Date.parse(response.headers.get('last-modified') ?? '');
+  const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? runTime : modified);
+  return [{ time, load: () => Promise.resolve(bytes) }];
+}
+
+interface Sampled {
+  time: number;
+  layers: Partial<Record<GridQuantity, Float32Array>>;
+}
+
+const HAZARD_QUANTITY: [Hazard, GridQuantity][] = [
+  ['Rain', 'rain'],
+  ['Lightning', 'lightning'],
+  ['Wind', 'wind'],
+];
+
+// The newest rain-rate grid in a folder or at an http(s) address, read at every run; grids of later times
+// (steps of the same file, or files named for them) give the forecast of the next hour. Its errors name no
+// run time, so that one fault reads the same at every run and is logged once.
+export class GridSource implements NowcastSource {
+  readonly name = 'grid';
+  // Rain of the last hour at the sampling points, by time, for the flooding it accumulates.
+  private readonly rainHistory = new Map<number, Float32Array>();
+
+  constructor(
+    private readonly location: string,
+    private readonly levels: GridLevels,
+    private readonly intervalMs: number,
+  ) {}
+
+  async read(runTime: number): Promise<SourceReading> {
+    const remote = /^https?:\/\//i.test(this.location);
+    const files = remote ? await addressFile(this.location, runTime) : await folderFiles(this.location);
+    const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
+    const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
+    const newest = past[0] ?? (remote ? files[0] : undefined);
+    if (!newest) throw new Error(`no grid file in ${this.location} for the run's time or before it`);
+
+    const steps = (await Promise.all([newest, ...future].map((file) => this.sampled(file)))).flat();
+    const observed = steps.filter((step) => step.time <= runTime).sort((a, b) => b.time - a.time)[0];
+    if (!observed) throw new Error(`the newest grid in ${this.location} is for a later time than the run's`);
+    if (observed.time < runTime - STALE_MS)
+      throw new Error(`the newest grid (${iso(observed.time)}) is older than ${STALE_MS / 60_000} minutes`);
+
+    for (const step of steps)
+      if (step.layers.rain && step.time <= runTime) this.rainHistory.set(step.time, step.layers.rain);
+    for (const time of this.rainHistory.keys()) if (time <= runTime - HOUR_MS) this.rainHistory.delete(time);
+
+    const forecast = new Map<number, Sampled>();
+    for (const step of steps) {
+      const time = Math.round(step.time / this.intervalMs) * this.intervalMs;
+      if (time > runTime && time <= runTime + HOUR_MS && (forecast.get(time)?.time ?? -Infinity) < step.time)
+        forecast.set(time, step);
+    }
+    return {
+      observedAt: observed.time,
+      areas: this.areasOf(observed, runTime, observed.time + STALE_MS),
+      forecast: [...forecast.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([time, step]) => ({ time, areas: this.areasOf(step, time, step.time + STALE_MS) })),
+    };
+  }
+
+  private async sampled(file: GridFile): Promise<Sampled[]> {
+    const grid = await readGrid(await file.load());
+    const sampler = sampleGrid(grid);
+    return grid.steps.map((step) => ({
+      time: step.time ?? file.time,
+      layers: Object.fromEntries(
+        Object.entries(step.layers).map(([quantity, layer]) => [quantity, sampler.sample(layer)]),
+      ),
+    }));
+  }
+
+  // Flooding from the rain of the hour up to `time`: the mean rate of the grids seen in it, held for the hour.
+  private accumulated(time: number, rain: Float32Array, stepTime: number): Float32Array {
+    const grids = [...this.rainHistory.entries()]
+      .filter(([at]) => at > time - HOUR_MS && at <= time && at !== stepTime)
+      .map(([, grid]) => grid);
+    grids.push(rain);
+    const total = new Float32Array(rain.length);
+    for (const grid of grids) for (let i = 0; i < total.length; i++) total[i] += grid[i] / grids.length;
+    return total;
+  }
+
+  private areasOf(step: Sampled, time: number, validUntil: number): SourceArea[] {
+    const fields: [Hazard, Float32Array][] = [];
+    for (const [hazard, quantity] of HAZARD_QUANTITY) {
+      const layer = step.layers[quantity];
+      if (layer) fields.push([hazard, layer]);
+    }
+    if (step.layers.rain) fields.push(['Flooding', this.accumulated(time, step.layers.rain, step.time)]);
+    return fields.flatMap(([hazard, values]) =>
+      bandPolygons(
+        (_lon, _lat, i, j) => values[j * (COLUMNS + 1) + i],
+        [...this.levels[hazard], Number.MAX_VALUE],
+      ).map(({ level, geometry }) => ({ hazard, level, geometry, source: this.name, validUntil })),
+    );
+  }
+}

@@ -1,0 +1,30 @@
+import type { Settings } from '../../Settings';
+import type { NowcastSource } from './NowcastSource';
+import { GridSource } from './GridSource';
+import { SyntheticSource } from './SyntheticSource';
+
+type SourceFactory = (settings: Settings) => NowcastSource;
+
+// The sources TORMIRA_NOWCAST_SOURCES may name.
+const FACTORIES: Record<string, SourceFactory> = {
+  grid: (settings) => {
+    if (!settings.gridSource)
+      throw new Error('the grid source needs TORMIRA_GRID_SOURCE (a folder or an http(s) address)');
+    return new GridSource(settings.gridSource, settings.gridLevels, settings.nowcastIntervalMinutes * 60_000);
+  },
+  synthetic: (settings) =>
+    new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),
+};
+
+export const SOURCE_NAMES = Object.keys(FACTORIES);
+
+export function sourcesFromSettings(settings: Settings): NowcastSource[] {
+  return settings.nowcastSources.map((name) => {
+    const factory = Object.hasOwn(FACTORIES, name) ? FACTORIES[name] : undefined;
+    if (!factory)
+      throw new Error(
+        `TORMIRA_NOWCAST_SOURCES: unknown source "${name}" (known: ${SOURCE_NAMES.join(', ')})`,
+      );
+    return factory(settings);
+  });
+}
