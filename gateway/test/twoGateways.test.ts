@@ -104,7 +104,7 @@ describe('two gateway processes over one PostgreSQL', { skip: !TEST_DATABASE_URL
   const runsAfter = (clock: number) =>
     store.all<{ run_time: number; areas: number }>(
       `SELECT r.run_time, (SELECT count(*) FROM risk_areas a WHERE a.run_time = r.run_time) AS areas
-       FROM nowcast_runs r WHERE r.run_time > ? AND r.hazard = 'Flooding' ORDER BY r.run_time`,
+       FROM nowcast_runs r WHERE r.run_time > ? AND r.hazard = 'Flooding' AND r.forecast = 0 ORDER BY r.run_time`,
       [clock],
     );
 
