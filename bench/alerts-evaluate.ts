@@ -5,61 +5,14 @@
 // Usage: npx tsx bench/alerts-evaluate.ts [points=1000000] [rounds=5]
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type Flatbush from 'flatbush';
-import {
-  type RunAreas,
-  type WatchedPoints,
-  evaluateAlerts,
-  indexPoints,
-} from '../gateway/src/alerts/evaluateAlerts';
+import { type RunAreas, evaluateAlerts, indexPoints } from '../gateway/src/alerts/evaluateAlerts';
 import { computeRiskAreas } from '../gateway/src/nowcast/computeRiskAreas';
 import { HAZARDS } from '../gateway/src/nowcast/stormField';
-import { COVERED_BOX } from '../gateway/src/store/coveredArea';
+import { watchedPoints } from './alerts-points';
 
 const count = Math.max(1, Number(process.argv[2] ?? 1_000_000));
 const rounds = Math.max(1, Math.min(Number(process.argv[3] ?? 5), 20));
 const clock = Date.parse('2025-01-15T18:00:00Z');
-
-// A fixed pseudo-random sequence, so every run of the benchmark sees the same points.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// Half the points in the city of São Paulo, where the storms of every run are, the rest over the region.
-function watchedPoints(): WatchedPoints {
-  const next = random(42);
-  const points: WatchedPoints = {
-    count,
-    lon: new Float64Array(count),
-    lat: new Float64Array(count),
-    minLevel: new Uint8Array(count),
-    hazards: new Uint8Array(count),
-    days: new Uint8Array(count),
-    from: new Uint16Array(count),
-    to: new Uint16Array(count),
-  };
-  for (let i = 0; i < count; i++) {
-    const city = i % 2 === 0;
-    points.lon[i] = city
-      ? -46.83 + next() * 0.46
-      : COVERED_BOX.left + next() * (COVERED_BOX.right - COVERED_BOX.left);
-    points.lat[i] = city
-      ? -24.0 + next() * 0.65
-      : COVERED_BOX.bottom + next() * (COVERED_BOX.top - COVERED_BOX.bottom);
-    points.minLevel[i] = 1 + Math.floor(next() * 3);
-    points.hazards[i] = 1 + Math.floor(next() * 15);
-    points.days[i] = 0x7f;
-    points.from[i] = 0;
-    points.to[i] = 23 * 60 + 59;
-  }
-  return points;
-}
 
 // The starts of a first run when every candidate point is tested against the polygon itself.
 function baselineStarts(index: Flatbush): number {
@@ -97,7 +50,7 @@ const areas: RunAreas = HAZARDS.map((hazard) =>
   computeRiskAreas('tormira', hazard, clock).map(({ levels }) => levels),
 );
 const polygons = areas.flat(2).reduce((sum, features) => sum + (features?.length ?? 0), 0);
-const points = watchedPoints();
+const points = watchedPoints(count);
 const first: number[] = [];
 const repeated: number[] = [];
 const baseline: number[] = [];

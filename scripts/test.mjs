@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildWeb, ensureInstalled, run } from './ensureInstalled.mjs';
 import { ensureChromium } from './ensureChromium.mjs';
+import { findPostgres, withThrowawayCluster } from './postgres/throwawayCluster.mjs';
 
 ensureInstalled();
 run('npx tsc --noEmit');
@@ -13,6 +14,21 @@ run('npx eslint .');
 run('npx prettier --check .');
 run('npx jest --ci');
 run('npm run --silent test:gateway');
+// The same suite on PostgreSQL, in a cluster made for this run and removed after it.
+if (findPostgres()) {
+  await withThrowawayCluster((url) =>
+    run('npm run --silent test:gateway', { TORMIRA_TEST_DATABASE_URL: url }),
+  );
+} else if (process.env.CI) {
+  console.error(
+    'PostgreSQL 15+ com PostGIS não está instalado: a suíte do gateway em PostgreSQL é obrigatória na CI.',
+  );
+  process.exit(1);
+} else {
+  console.log(
+    '\nPostgreSQL 15+ com PostGIS não está instalado: a suíte do gateway em PostgreSQL foi pulada.',
+  );
+}
 // No phone runs here: the phone bundles are built as JavaScript and started over a stand-in
 // of the native layer, far enough to draw the first screens.
 const nativeBundles = mkdtempSync(join(tmpdir(), 'tormira-native-'));

@@ -12,7 +12,7 @@ import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
 import type { MetarWeather } from './weather/MetarWeather';
-import type { Db } from './store/openDatabase';
+import type { Store } from './store/Store';
 import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
@@ -21,7 +21,7 @@ import { HttpError } from './http/HttpError';
 // Everything a request handler may use.
 export interface Gateway {
   settings: Settings;
-  db: Db;
+  db: Store;
   log: Logger;
   now: () => number;
   sessions: Sessions;
@@ -38,9 +38,9 @@ export interface Gateway {
   observations: MetarWeather | undefined;
   limiter: RateLimiter;
   // Whether the database answers, for /health.
-  healthy: () => boolean;
+  healthy: () => Promise<boolean>;
   // The state of each nowcast source, for /health.
-  sources: () => Record<string, SourceHealth>;
+  sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
   alerts: Alerts;
 }
@@ -62,7 +62,7 @@ export async function authenticate(gateway: Gateway, req: IncomingMessage): Prom
   if (token === '' || token === 'null' || token === 'undefined') return { kind: 'none' };
   if (gateway.sessions.isReadToken(token)) return { kind: 'reader' };
   const claims = await gateway.sessions.verify(token);
-  const user = claims && gateway.accounts.byId(claims.sub);
+  const user = claims ? await gateway.accounts.byId(claims.sub) : undefined;
   // A password change raises the account's generation and so ends the sessions signed before it.
   if (
     !claims ||

@@ -42,6 +42,7 @@ export const DEV_DEFAULTS = {
   pushRetryMs: 2000,
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
+  databasePool: 10,
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -106,6 +107,10 @@ export interface Settings {
   pushReceiptDelaySeconds: number;
   // How often a process holding alert streams looks for new alerts.
   alertStreamPollMs: number;
+  // A postgres:// URL puts the data in PostgreSQL (with PostGIS); undefined keeps the SQLite file.
+  databaseUrl: string | undefined;
+  // Connections each process keeps open to PostgreSQL.
+  databasePool: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -155,6 +160,13 @@ function clock(raw: string | undefined): number | undefined {
   const time = Date.parse(raw);
   if (Number.isNaN(time)) throw new Error('TORMIRA_NOWCAST_CLOCK must be an ISO 8601 date-time');
   return time;
+}
+
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw))
+    throw new Error('TORMIRA_DATABASE_URL must be a postgres:// URL (unset keeps the SQLite file)');
+  return raw;
 }
 
 function basemapFile(raw: string | undefined): string | undefined {
@@ -238,5 +250,10 @@ export function loadSettings(env: Env = process.env): Settings {
     alertStreamPollMs:
       positiveNumber('TORMIRA_ALERT_POLL_MS', env.TORMIRA_ALERT_POLL_MS, DEV_DEFAULTS.alertStreamPollMs) ||
       DEV_DEFAULTS.alertStreamPollMs,
+    databaseUrl: databaseUrl(env.TORMIRA_DATABASE_URL),
+    databasePool:
+      Math.floor(
+        positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
+      ) || DEV_DEFAULTS.databasePool,
   };
 }

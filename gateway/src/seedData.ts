@@ -14,17 +14,17 @@ const MINUTE = 60_000;
 // First start: the anonymous and demo accounts. Every start: demo reports of the last hour, when none is fresh.
 export async function seedData(gateway: Gateway): Promise<string | undefined> {
   const { settings, accounts, reports, now } = gateway;
-  accounts.ensureAnonymous(settings.anonymousId, settings.anonymousName, settings.anonymousEmail);
+  await accounts.ensureAnonymous(settings.anonymousId, settings.anonymousName, settings.anonymousEmail);
   const demo = await accounts.ensureDemo(settings.demoEmail, settings.demoPassword);
-  const newest = reports.newestOf(demo.id);
+  const newest = await reports.newestOf(demo.id);
   if (newest === undefined || now() - newest > 20 * MINUTE) {
-    DEMO_REPORTS.forEach(([event, level, lon, lat], index) => {
-      reports.add(
+    for (const [index, [event, level, lon, lat]] of DEMO_REPORTS.entries()) {
+      await reports.add(
         demo.id,
         { event, level, lon, lat, image: 'not-implemented', description: 'not-implemented' },
         now() - (5 + index * 8) * MINUTE,
       );
-    });
+    }
   }
   return demo.madeUpPassword;
 }

@@ -16,7 +16,6 @@ import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
 import { MetarWeather } from './weather/MetarWeather';
-import { databaseHealth } from './http/databaseHealth';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
@@ -35,7 +34,7 @@ import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
 import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
-import { openDatabase } from './store/openDatabase';
+import { openStore } from './store/openStore';
 import { Places } from './store/Places';
 import { Reports } from './store/Reports';
 
@@ -83,8 +82,8 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
   if (path === '/health')
-    return gateway.healthy()
-      ? sendJson(res, 200, { status: 'ok', sources: gateway.sources() })
+    return (await gateway.healthy())
+      ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
@@ -163,10 +162,14 @@ export function settingsOf(options: GatewayOptions = {}): Settings {
 }
 
 // The services over an opened database; `writer` is the one process that computes nowcast runs.
-export function createGateway(settings: Settings, now: () => number, writer: boolean): Gateway {
+export async function createGateway(
+  settings: Settings,
+  now: () => number,
+  writer: boolean,
+): Promise<Gateway> {
   // Unknown or incomplete sources stop the start rather than every run.
   if (writer) sourcesFromSettings(settings);
-  const db = openDatabase(settings.dataDir);
+  const db = await openStore(settings);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
@@ -176,8 +179,8 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime) =>
-        alerts.evaluation.run(runTime),
+    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime, again) =>
+        alerts.evaluation.run(runTime, again),
       )
     : undefined;
   const refresh = (): void => {
@@ -201,7 +204,7 @@ export function createGateway(settings: Settings, now: () => number, writer: boo
       ? new MetarWeather(settings.metar.source, settings.metar, now, log)
       : undefined,
     limiter,
-    healthy: databaseHealth(settings.dataDir, db),
+    healthy: () => db.healthy(),
     sources: sourceHealth(db, settings.nowcastSources),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
@@ -214,8 +217,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
   const demoPassword = await seedData(gateway);
   const { nowcast } = gateway;
   if (nowcast) {
-    nowcast.discard();
-    await nowcast.refresh();
+    await nowcast.replaceAll();
     nowcast.start();
   }
   return demoPassword;
@@ -223,14 +225,14 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
-  gateway.alerts.stop();
-  gateway.db.close();
+  await gateway.alerts.stop();
+  await gateway.db.close();
 }
 
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const settings = settingsOf(options);
   const role = options.role ?? 'whole';
-  const gateway = createGateway(settings, options.now ?? Date.now, role === 'whole');
+  const gateway = await createGateway(settings, options.now ?? Date.now, role === 'whole');
   let demoPassword: string | undefined;
   try {
     demoPassword = role === 'whole' ? await prepareData(gateway) : undefined;
@@ -257,12 +259,15 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   const { port } = server.address() as AddressInfo;
   settings.port = port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,
     gateway,
     demoPassword,
+    // A second call (a signal and the primary's going away) waits for the first instead of closing
+    // the database under the answers still in flight.
     close: () =>
-      new Promise<void>((resolve) => {
+      (closing ??= new Promise<void>((resolve) => {
         // Answers in flight may finish; idle keep-alive connections go at once, stragglers after a while.
         const idle = setInterval(() => server.closeIdleConnections(), 50);
         const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
@@ -272,6 +277,6 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
           void stopGateway(gateway).then(resolve);
         });
         server.closeIdleConnections();
-      }),
+      })),
   };
 }

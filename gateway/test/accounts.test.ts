@@ -63,12 +63,10 @@ describe('accounts', () => {
     assert.equal((first.body.data?.user as UserAnswer)?.name, 'First');
   });
 
-  it('never stores a password in the clear', () => {
-    const rows = gateway.gateway.db
-      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
-      .all() as {
-      password_hash: string;
-    }[];
+  it('never stores a password in the clear', async () => {
+    const rows = await gateway.gateway.db.all<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE password_hash IS NOT NULL',
+    );
     assert.ok(rows.length > 0);
     for (const row of rows) assert.match(row.password_hash, /^\$argon2id\$/);
   });

@@ -72,9 +72,9 @@ const subjectOf = (token: string): string =>
   (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { sub: string }).sub;
 
 // Waits for a condition of the gateway's background work (deliveries, receipts).
-async function until(condition: () => boolean, what: string): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let tries = 0; tries < 500; tries++) {
-    if (condition()) return;
+    if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   assert.fail(`timed out waiting for ${what}`);
@@ -388,11 +388,11 @@ describe('alerts', () => {
     it('runs the nowcast at another clock without losing the current run, and refuses a clock that is not ISO 8601', async () => {
       // What a process that has not read the current run yet would find.
       const stored = () =>
-        gateway.gateway.db
-          .prepare('SELECT COUNT(*) AS runs FROM nowcast_runs WHERE run_time = ?')
-          .get(Date.parse(FIXED_CLOCK)) as { runs: number };
+        gateway.gateway.db.get('SELECT COUNT(*) AS runs FROM nowcast_runs WHERE run_time = ?', [
+          Date.parse(FIXED_CLOCK),
+        ]);
       await run(new Date(Date.parse(FIXED_CLOCK) + 6 * 3600_000).toISOString());
-      assert.deepEqual(stored(), { runs: 4 });
+      assert.deepEqual(await stored(), { runs: 4 });
       const response = await post('/dev/nowcast/run', null, { clock: 'ontem' });
       assert.equal(response.status, 400);
     });
@@ -448,12 +448,12 @@ describe('alerts', () => {
       const { devices } = gateway.gateway.alerts;
       const owner = (token: string) => subjectOf(owners[Math.floor(tokens.indexOf(token) / 10)]);
       await until(
-        () =>
-          !devices.belongsTo(owner(goneAtSend), goneAtSend) &&
-          !devices.belongsTo(owner(goneAtReceipt), goneAtReceipt),
+        async () =>
+          !(await devices.belongsTo(owner(goneAtSend), goneAtSend)) &&
+          !(await devices.belongsTo(owner(goneAtReceipt), goneAtReceipt)),
         'the dropped tokens to be forgotten',
       );
-      assert.equal(devices.of(owner(goneAtSend)).length, 9);
+      assert.equal((await devices.of(owner(goneAtSend))).length, 9);
     });
 
     it('stops sending to a device once it is unregistered or registered by another account', async () => {
@@ -509,7 +509,7 @@ describe('alerts', () => {
       }
       const { devices } = gateway.gateway.alerts;
       await until(
-        () => devices.of(subjectOf(token)).length === 2,
+        async () => (await devices.of(subjectOf(token))).length === 2,
         'the withdrawn subscription to be forgotten',
       );
     });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,24 +8,12 @@ import { after, before, describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/Settings';
 import { floodingPoint, pointsByLevel } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
-import { FIXED_CLOCK, documents } from './harness';
+import { FIXED_CLOCK, databaseEnv, documents } from './harness';
 
 describe('alerts across processes', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-alerts-cluster-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      TORMIRA_PROCESSES: '3',
-      TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
-      TORMIRA_ALERT_POLL_MS: '20',
-      TORMIRA_DATA_DIR: dataDir,
-      TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let child: ChildProcessByStdio<null, Readable, null>;
+  let exited: Promise<unknown>;
   let url = '';
   let output = '';
 
@@ -38,6 +27,21 @@ describe('alerts across processes', () => {
   };
 
   before(async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
+      cwd: REPO_ROOT,
+      env: {
+        PATH: process.env.PATH ?? '',
+        PORT: '0',
+        TORMIRA_PROCESSES: '3',
+        TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
+        TORMIRA_ALERT_POLL_MS: '20',
+        TORMIRA_DATA_DIR: dataDir,
+        TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
+        ...(await databaseEnv(dataDir)),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    exited = new Promise((resolve) => child.once('exit', resolve));
     url = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString('utf8');

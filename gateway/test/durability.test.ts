@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { REPO_ROOT } from '../src/Settings';
-import { DEMO_PASSWORD, FIXED_CLOCK, documents } from './harness';
+import { DEMO_PASSWORD, FIXED_CLOCK, TEST_DATABASE_URL, documents } from './harness';
 
 const ACCOUNTS = 12;
 const WRITERS = 48;
@@ -61,7 +61,8 @@ const exited = (child: ChildProcess): Promise<unknown> =>
     ? Promise.resolve()
     : new Promise((resolve) => child.once('exit', resolve));
 
-describe('durability', () => {
+// The SQLite file's own durability: on PostgreSQL the server keeps what it acknowledged.
+describe('durability', { skip: TEST_DATABASE_URL && 'checks the SQLite file' }, () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-durability-'));
   const children: ChildProcess[] = [];
   after(async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { type GatewayOptions, type RunningGateway, startGateway } from '../src/startGateway';
 import { DEV_DEFAULTS } from '../src/Settings';
 
@@ -21,12 +22,62 @@ export interface GraphqlBody {
   errors?: { message: string; extensions?: { code?: string; retryAfter?: number; maxLength?: number } }[];
 }
 
+// A PostgreSQL server to run the suite on instead of SQLite files: each data folder a test starts a
+// gateway on gets a fresh database of that server, so a restart on the same folder finds its data again.
+export const TEST_DATABASE_URL = process.env.TORMIRA_TEST_DATABASE_URL || undefined;
+const testDatabases = new Map<string, Promise<string>>();
+
+async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+// The databases go when the test file's process has nothing left to do.
+let dropping = false;
+process.on('beforeExit', () => {
+  if (dropping || testDatabases.size === 0) return;
+  dropping = true;
+  void onServer(async (client) => {
+    for (const url of await Promise.all(testDatabases.values()))
+      await client.query(`DROP DATABASE IF EXISTS "${new URL(url).pathname.slice(1)}" WITH (FORCE)`);
+  }).catch(() => undefined);
+});
+
+// The URL of the folder's own database on the test server; created on first use.
+export function testDatabaseFor(dataDir: string): Promise<string> | undefined {
+  if (!TEST_DATABASE_URL) return undefined;
+  let url = testDatabases.get(dataDir);
+  if (!url) {
+    const name = `tormira_test_${process.pid}_${testDatabases.size}_${Date.now().toString(36)}`;
+    url = onServer(async (client) => {
+      await client.query(`CREATE DATABASE "${name}"`);
+      const own = new URL(TEST_DATABASE_URL);
+      own.pathname = `/${name}`;
+      return own.href;
+    });
+    testDatabases.set(dataDir, url);
+  }
+  return url;
+}
+
+// The environment that puts a spawned gateway of the folder on its test database; empty on SQLite.
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  const url = await testDatabaseFor(dataDir);
+  return url ? { TORMIRA_DATABASE_URL: url } : {};
+}
+
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-gateway-'));
   const running = await startGateway({
     env: {},
     port: 0,
     dataDir,
+    databaseUrl: await testDatabaseFor(dataDir),
     staticDir: path.join(dataDir, 'static'),
     logLevel: 'silent',
     demoPassword: DEMO_PASSWORD,
@@ -175,5 +226,5 @@ export async function gqlJson(
   return { status: response.status, body: (await response.json()) as GraphqlBody };
 }
 
-export const count = (gateway: RunningGateway, table: string): number =>
-  (gateway.gateway.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export const count = async (gateway: RunningGateway, table: string): Promise<number> =>
+  (await gateway.gateway.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ANONYMOUS_TOKEN, READ_TOKEN, type TestGateway, documents, startTestGateway } from './harness';
+import { ANONYMOUS_TOKEN, READ_TOKEN, type TestGateway, count, documents, startTestGateway } from './harness';
 
 describe('http', () => {
   let gateway: TestGateway;
@@ -23,9 +23,7 @@ describe('http', () => {
   after(() => gateway.close());
 
   it('refuses bad requests with a clear status and changes nothing', async () => {
-    const count = () =>
-      (gateway.gateway.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-    const reports = count();
+    const reports = await count(gateway, 'reports');
     const cases: [string | Uint8Array, string, number][] = [
       ['query=%E0%A4%A', 'application/x-www-form-urlencoded', 400],
       ['query=%zz', 'application/x-www-form-urlencoded', 400],
@@ -86,7 +84,7 @@ describe('http', () => {
       );
       assert.ok(((await response.json()) as { errors: unknown[] }).errors.length > 0);
     }
-    assert.equal(count(), reports);
+    assert.equal(await count(gateway, 'reports'), reports);
   });
 
   it('passes values that look like SQL through as plain text', async () => {

@@ -40,7 +40,7 @@ describe('limits', () => {
 
   it('refuses texts beyond their limits and broken Unicode with a code, storing nothing', async () => {
     const tables = ['reports', 'places', 'bug_reports'];
-    const before = tables.map((table) => count(gateway, table));
+    const before = await Promise.all(tables.map((table) => count(gateway, table)));
     type Case = [
       what: string,
       send: () => Promise<{ status: number; code: unknown }>,
@@ -139,10 +139,7 @@ describe('limits', () => {
       const answer = await send();
       assert.deepEqual(answer, { status, code }, what);
     }
-    assert.deepEqual(
-      tables.map((table) => count(gateway, table)),
-      before,
-    );
+    assert.deepEqual(await Promise.all(tables.map((table) => count(gateway, table))), before);
   });
 
   it('takes texts at their limits, counted in characters, and keeps an emoji whole', async () => {
@@ -177,12 +174,8 @@ describe('limits', () => {
   });
 
   it('bounds the feed to 500 reports and 2 MB, also with reports stored before the limits', async () => {
-    const user = gateway.gateway.accounts.byId(
-      (
-        gateway.gateway.db.prepare("SELECT id FROM users WHERE email = 'limits@example.com'").get() as {
-          id: string;
-        }
-      ).id,
+    const user = await gateway.gateway.db.get<{ id: string }>(
+      "SELECT id FROM users WHERE email = 'limits@example.com'",
     );
     assert.ok(user);
     const insert = (description: string, at: number) =>
@@ -191,11 +184,11 @@ describe('limits', () => {
         { event: 'flood', level: 1, lon: -46.6, lat: -23.5, image: '', description },
         at,
       );
-    for (let index = 0; index < 600; index += 1) insert('curto', now - 1000 - index);
+    for (let index = 0; index < 600; index += 1) await insert('curto', now - 1000 - index);
     const many = (await gateway.gql(documents.reports(), READ_TOKEN)).body.data?.reports as unknown[];
     assert.equal(many.length, 500);
     now += 1000;
-    for (let index = 0; index < 20; index += 1) insert('x'.repeat(1_040_000), now - index);
+    for (let index = 0; index < 20; index += 1) await insert('x'.repeat(1_040_000), now - index);
     const response = await fetch(`${gateway.url}/services`, {
       method: 'POST',
       headers: { authorization: `Bearer ${READ_TOKEN}`, 'content-type': 'application/x-www-form-urlencoded' },

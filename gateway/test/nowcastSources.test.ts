@@ -11,11 +11,18 @@ import Database from 'better-sqlite3';
 import pino from 'pino';
 import { loadSettings } from '../src/Settings';
 import { NowcastRuns } from '../src/nowcast/NowcastRuns';
-import { openDatabase } from '../src/store/openDatabase';
+import { openStore } from '../src/store/openStore';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
 import { type GridBox, blob, field, geoTiff, mercatorGeoTiff, netCdf, rainNetCdf } from './gridFiles';
-import { READ_TOKEN, type TestGateway, literal, startTestGateway } from './harness';
+import {
+  READ_TOKEN,
+  TEST_DATABASE_URL,
+  type TestGateway,
+  literal,
+  startTestGateway,
+  testDatabaseFor,
+} from './harness';
 
 interface Feature {
   geometry: { coordinates: Position[][][] };
@@ -311,7 +318,7 @@ describe('nowcast sources', () => {
     const lines: { level: number; msg: string; source?: string }[] = [];
     const log = pino({ level: 'info' }, { write: (line: string) => lines.push(JSON.parse(line)) });
     const dataDir = tempFolder();
-    const db = openDatabase(dataDir);
+    const db = await openStore({ dataDir, databaseUrl: await testDatabaseFor(dataDir), databasePool: 2 });
     const settings = { ...loadSettings({}), dataDir, nowcastSources: ['grid'], gridSource: folder };
     const runs = new NowcastRuns(db, settings, () => CLOCK + 60 * MINUTE, 10 * MINUTE, log);
     try {
@@ -327,7 +334,7 @@ describe('nowcast sources', () => {
       );
     } finally {
       await runs.stop();
-      db.close();
+      await db.close();
     }
   });
 
@@ -379,19 +386,23 @@ describe('nowcast sources', () => {
     assert.equal(later.at(-1)?.time_utc, new Date(CLOCK + 20 * MINUTE).toISOString());
   });
 
-  it('opens a data folder whose runs were stored before runs named their sources', async () => {
-    const dataDir = tempFolder();
-    const old = new Database(path.join(dataDir, 'tormira.sqlite'));
-    old.exec(`CREATE TABLE nowcast_runs (hazard TEXT NOT NULL, run_time INTEGER NOT NULL, PRIMARY KEY (hazard, run_time));
+  it(
+    'opens a data folder whose runs were stored before runs named their sources',
+    { skip: TEST_DATABASE_URL && 'works on the SQLite file itself' },
+    async () => {
+      const dataDir = tempFolder();
+      const old = new Database(path.join(dataDir, 'tormira.sqlite'));
+      old.exec(`CREATE TABLE nowcast_runs (hazard TEXT NOT NULL, run_time INTEGER NOT NULL, PRIMARY KEY (hazard, run_time));
       INSERT INTO nowcast_runs VALUES ('Rain', ${CLOCK - 10 * MINUTE});`);
-    old.close();
-    const gateway = await start({ dataDir });
-    assert.deepEqual(
-      (await runsOf(gateway)).map(({ time_utc, sources }) => [time_utc, sources]),
-      [[new Date(CLOCK).toISOString(), ['synthetic']]],
-    );
-    assert.ok((await areasOf(gateway, 'getTormiraRain')).length > 0);
-  });
+      old.close();
+      const gateway = await start({ dataDir });
+      assert.deepEqual(
+        (await runsOf(gateway)).map(({ time_utc, sources }) => [time_utc, sources]),
+        [[new Date(CLOCK).toISOString(), ['synthetic']]],
+      );
+      assert.ok((await areasOf(gateway, 'getTormiraRain')).length > 0);
+    },
+  );
 
   it('refuses to start with sources or level limits it cannot use', async () => {
     const refusals: [Parameters<typeof startTestGateway>[0], RegExp][] = [

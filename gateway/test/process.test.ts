@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEV_DEFAULTS, REPO_ROOT } from '../src/Settings';
-import { FIXED_CLOCK, READ_TOKEN, documents } from './harness';
+import { FIXED_CLOCK, READ_TOKEN, databaseEnv, documents } from './harness';
 
 interface Launched {
   url: string;
@@ -33,7 +33,13 @@ async function launch(
 ): Promise<Launched> {
   const child: ChildProcess = spawn(command, args, {
     cwd: REPO_ROOT,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK, ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
+      ...(env.TORMIRA_DATA_DIR ? await databaseEnv(env.TORMIRA_DATA_DIR) : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -242,7 +248,8 @@ describe('process', () => {
       await started;
       const exited = served.stop(signal);
       await served.waitFor(/gateway stopping/);
-      socket.end(body);
+      // Not ended: a client that half-closes its side is answered by nobody (node's HTTP server).
+      socket.write(body);
       await closed;
       answer = answer.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
       assert.match(answer, /^HTTP\/1\.1 200/, served.output());

@@ -33,12 +33,12 @@ describe('rate limits', () => {
       assert.equal(((await send()).body.data?.response as { status: boolean }).status, true);
       now += MINUTE;
     }
-    const stored = count(gateway, 'reports');
+    const stored = await count(gateway, 'reports');
     const refused = await send();
     assert.deepEqual(refused.body.data, { response: null });
     // The first report leaves the window 10 minutes after it was filed: 5 minutes from now.
     assert.deepEqual(refusal(refused.body), { code: 'RATE_LIMITED', retryAfter: 300 });
-    assert.equal(count(gateway, 'reports'), stored);
+    assert.equal(await count(gateway, 'reports'), stored);
     // Another account is not held back.
     const other = await signUp(gateway, 'other-reporter@example.com');
     const theirs = await gateway.gql(documents.sendReport('rain', 2, -46.63, -23.55), other);
@@ -72,13 +72,13 @@ describe('rate limits', () => {
           200,
         );
       }
-      const stored = count(gateway, 'bug_reports');
+      const stored = await count(gateway, 'bug_reports');
       const refused = await postForm(gateway, '/api/user/bugs', who, { description: 'mais um' });
       assert.equal(refused.status, 429);
       assert.equal(refused.headers.get('retry-after'), '3600');
       assert.equal(refused.body.code, 'RATE_LIMITED');
       assert.equal(refused.body.retryAfter, 3600);
-      assert.equal(count(gateway, 'bug_reports'), stored);
+      assert.equal(await count(gateway, 'bug_reports'), stored);
     }
     now += 60 * MINUTE;
     assert.equal((await postForm(gateway, '/api/user/bugs', token, { description: 'de novo' })).status, 200);
@@ -136,14 +136,14 @@ describe('rate limits', () => {
           : (await gateway.gql(documents.recoverPassword(email))).status;
         assert.equal(status, 200);
       }
-      const before = mails();
+      const before = await mails();
       const viaGraphql = await gateway.gql(documents.recoverPassword(email.toUpperCase()));
       assert.deepEqual(viaGraphql.body.data, { user: null });
       assert.deepEqual(refusal(viaGraphql.body), { code: 'RATE_LIMITED', retryAfter: 3600 });
       const viaPlain = await postForm(gateway, '/api/user/password-reset', null, { email });
       assert.equal(viaPlain.status, 429);
       assert.equal(viaPlain.headers.get('retry-after'), '3600');
-      assert.equal(mails(), before);
+      assert.equal(await mails(), before);
     }
   });
 

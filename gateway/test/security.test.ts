@@ -4,15 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import {
   FIXED_CLOCK,
   READ_TOKEN,
+  TEST_DATABASE_URL,
   type TestGateway,
   documents,
   postForm,
   signUp,
   startTestGateway,
 } from './harness';
+
+const sqliteOnly = TEST_DATABASE_URL && 'works on the SQLite file itself';
+const healthyAnswer = {
+  status: 'ok',
+  sources: { synthetic: { ok: true, observedAt: new Date(FIXED_CLOCK).toISOString() } },
+};
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -74,36 +82,45 @@ describe('start checks', () => {
     await gateway.close();
   });
 
-  it('opens a database made before sessions had generations, and its accounts still sign in', async () => {
-    const dataDir = freshDir();
-    const first = await startTestGateway({ dataDir });
-    await first.gql(documents.createUser('older@example.com', 'older-password', 'Older'));
-    await first.close();
-    const db = new Database(path.join(dataDir, 'tormira.sqlite'));
-    db.exec('ALTER TABLE users DROP COLUMN session_generation');
-    db.close();
-    fs.rmSync(path.join(dataDir, 'tormira.sqlite.created'));
-    const again = await startTestGateway({ dataDir });
-    try {
-      const user = (await again.gql(documents.loginEmail('older@example.com', 'older-password'))).body.data
-        ?.user as { token: string };
-      assert.equal((await again.gql(documents.places(), user.token)).status, 200);
-      assert.ok(fs.existsSync(path.join(dataDir, 'tormira.sqlite.created')));
-    } finally {
-      await again.close();
-    }
-  });
+  it(
+    'opens a database made before sessions had generations, and its accounts still sign in',
+    { skip: sqliteOnly },
+    async () => {
+      const dataDir = freshDir();
+      const first = await startTestGateway({ dataDir });
+      await first.gql(documents.createUser('older@example.com', 'older-password', 'Older'));
+      await first.close();
+      const db = new Database(path.join(dataDir, 'tormira.sqlite'));
+      // As the files of before versioned migrations: no record of them, and a column missing.
+      db.exec('ALTER TABLE users DROP COLUMN session_generation; DROP TABLE schema_migrations');
+      db.close();
+      fs.rmSync(path.join(dataDir, 'tormira.sqlite.created'));
+      const again = await startTestGateway({ dataDir });
+      try {
+        const user = (await again.gql(documents.loginEmail('older@example.com', 'older-password'))).body.data
+          ?.user as { token: string };
+        assert.equal((await again.gql(documents.places(), user.token)).status, 200);
+        assert.ok(fs.existsSync(path.join(dataDir, 'tormira.sqlite.created')));
+      } finally {
+        await again.close();
+      }
+    },
+  );
 
-  it('refuses to start on an emptied or lost database file of a folder that had one', async () => {
-    const dataDir = freshDir();
-    await (await startTestGateway({ dataDir })).close();
-    const file = path.join(dataDir, 'tormira.sqlite');
-    fs.truncateSync(file, 0);
-    await assert.rejects(startTestGateway({ dataDir }), /empty \(0 bytes\)/);
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
-    await assert.rejects(startTestGateway({ dataDir }), /missing/);
-    assert.equal(fs.existsSync(file), false, 'no fresh file was made');
-  });
+  it(
+    'refuses to start on an emptied or lost database file of a folder that had one',
+    { skip: sqliteOnly },
+    async () => {
+      const dataDir = freshDir();
+      await (await startTestGateway({ dataDir })).close();
+      const file = path.join(dataDir, 'tormira.sqlite');
+      fs.truncateSync(file, 0);
+      await assert.rejects(startTestGateway({ dataDir }), /empty \(0 bytes\)/);
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+      await assert.rejects(startTestGateway({ dataDir }), /missing/);
+      assert.equal(fs.existsSync(file), false, 'no fresh file was made');
+    },
+  );
 });
 
 describe('security', () => {
@@ -208,19 +225,41 @@ describe('security', () => {
     assert.equal((await gateway.gql(documents.loginEmail(email, 'first-password'))).body.data?.user, null);
   });
 
-  it('answers /health with 503 when the database file is emptied under it', async () => {
-    const own = await startTestGateway();
-    try {
-      assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), {
-        status: 'ok',
-        sources: { synthetic: { ok: true, observedAt: new Date(FIXED_CLOCK).toISOString() } },
-      });
-      fs.truncateSync(path.join(own.dataDir, 'tormira.sqlite'), 0);
-      const broken = await fetch(`${own.url}/health`);
-      assert.equal(broken.status, 503);
-      assert.deepEqual(await broken.json(), { status: 'error', error: 'database unavailable' });
-    } finally {
-      await own.close();
-    }
-  });
+  it(
+    'answers /health with 503 when the database file is emptied under it',
+    { skip: sqliteOnly },
+    async () => {
+      const own = await startTestGateway();
+      try {
+        assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), healthyAnswer);
+        fs.truncateSync(path.join(own.dataDir, 'tormira.sqlite'), 0);
+        const broken = await fetch(`${own.url}/health`);
+        assert.equal(broken.status, 503);
+        assert.deepEqual(await broken.json(), { status: 'error', error: 'database unavailable' });
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
+  it(
+    'answers /health with 503 when its PostgreSQL database goes away',
+    { skip: !TEST_DATABASE_URL && 'needs PostgreSQL' },
+    async () => {
+      const own = await startTestGateway();
+      try {
+        assert.deepEqual(await (await fetch(`${own.url}/health`)).json(), healthyAnswer);
+        const name = new URL(own.gateway.settings.databaseUrl ?? '').pathname.slice(1);
+        const server = new pg.Client({ connectionString: TEST_DATABASE_URL });
+        await server.connect();
+        await server.query(`DROP DATABASE "${name}" WITH (FORCE)`);
+        await server.end();
+        const broken = await fetch(`${own.url}/health`);
+        assert.equal(broken.status, 503);
+        assert.deepEqual(await broken.json(), { status: 'error', error: 'database unavailable' });
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

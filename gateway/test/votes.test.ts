@@ -87,7 +87,7 @@ describe('votes and plausibility', () => {
     report = await find(id);
     assert.equal(report?.votes.length, 2);
     assert.equal(report?.denials, 0);
-    assert.equal(count(gateway, 'votes'), 2);
+    assert.equal(await count(gateway, 'votes'), 2);
   });
 
   it('extends the life by 30 minutes a confirmation, up to 3 hours after filing', async () => {
@@ -111,10 +111,10 @@ describe('votes and plausibility', () => {
     now = filed + 180 * MINUTE;
     assert.equal(await find(id), undefined);
     // Ended: no more votes.
-    const before = count(gateway, 'votes');
+    const before = await count(gateway, 'votes');
     const { errors } = (await gateway.gql(vote(id, true), tokens[0])).body;
     assert.equal(errors?.[0]?.extensions?.code, 'REPORT_ENDED');
-    assert.equal(count(gateway, 'votes'), before);
+    assert.equal(await count(gateway, 'votes'), before);
   });
 
   it('takes a report out at once when denials reach its confirmations plus two', async () => {
@@ -133,7 +133,7 @@ describe('votes and plausibility', () => {
     const old = await file();
     now += 61 * MINUTE;
     const living = await file();
-    const before = count(gateway, 'votes');
+    const before = await count(gateway, 'votes');
     for (const [document, token, code] of [
       [vote('no-such-report', true), tokens[0], 'NOT_FOUND'],
       [vote('x'.repeat(65), true), tokens[0], 'BAD_USER_INPUT'],
@@ -146,7 +146,7 @@ describe('votes and plausibility', () => {
       assert.equal(body.errors?.[0]?.extensions?.code, code, document);
       assert.equal(body.data?.response ?? null, null);
     }
-    assert.equal(count(gateway, 'votes'), before);
+    assert.equal(await count(gateway, 'votes'), before);
   });
 
   it('replaces a second report of the same kind within 200 m and 10 minutes', async () => {
@@ -173,11 +173,11 @@ describe('votes and plausibility', () => {
       location: JSON.stringify({ latitude: lat, longitude: lon }),
     });
     assert.equal(located.status, 200);
-    const before = count(gateway, 'reports');
+    const before = await count(gateway, 'reports');
     const far = await gateway.gql(documents.sendReport('rain', 2, lon + 0.03, lat), reporter);
     assert.equal(far.body.errors?.[0]?.extensions?.code, 'IMPLAUSIBLE_POSITION');
     assert.match(far.body.errors?.[0]?.message ?? '', /localização/);
-    assert.equal(count(gateway, 'reports'), before);
+    assert.equal(await count(gateway, 'reports'), before);
     // Within 2 km it is taken; once the position is 10 minutes old, anywhere is.
     await file([lon + 0.01, lat], 'rain', reporter);
     now += 10 * MINUTE;

@@ -1,4 +1,4 @@
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 import { HAZARDS, type Hazard } from '../nowcast/stormField';
 
 // The hazards by the names the application uses.
@@ -85,33 +85,32 @@ export function checkAlertConfig(input: AlertConfig, ownPlace: (id: string) => b
 // Each account's alert settings, stored whole as one checked record.
 export class AlertConfigs {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
   ) {}
 
-  get(userId: string): AlertConfig {
-    const row = this.db.prepare('SELECT config FROM alert_configs WHERE user_id = ?').get(userId) as
-      { config: string } | undefined;
+  async get(userId: string): Promise<AlertConfig> {
+    const row = await this.db.get<{ config: string }>('SELECT config FROM alert_configs WHERE user_id = ?', [
+      userId,
+    ]);
     return row
       ? { ...DEFAULT_ALERT_CONFIG, ...(JSON.parse(row.config) as Partial<AlertConfig>) }
       : DEFAULT_ALERT_CONFIG;
   }
 
-  set(userId: string, config: AlertConfig): void {
-    this.db
-      .prepare(
-        `INSERT INTO alert_configs (user_id, config, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET config = excluded.config, updated_at = excluded.updated_at`,
-      )
-      .run(userId, JSON.stringify(config), this.now());
+  async set(userId: string, config: AlertConfig): Promise<void> {
+    await this.db.run(
+      `INSERT INTO alert_configs (user_id, config, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET config = excluded.config, updated_at = excluded.updated_at`,
+      [userId, JSON.stringify(config), this.now()],
+    );
   }
 
   // Every account that wants alerts, with its settings.
-  enabled(): { userId: string; config: AlertConfig }[] {
-    const rows = this.db.prepare('SELECT user_id, config FROM alert_configs').all() as {
-      user_id: string;
-      config: string;
-    }[];
+  async enabled(): Promise<{ userId: string; config: AlertConfig }[]> {
+    const rows = await this.db.all<{ user_id: string; config: string }>(
+      'SELECT user_id, config FROM alert_configs',
+    );
     return rows
       .map((row) => ({
         userId: row.user_id,

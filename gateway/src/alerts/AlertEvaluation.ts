@@ -1,5 +1,8 @@
 import { newId } from '../store/Accounts';
-import type { Db } from '../store/openDatabase';
+import { claimRun, isDone } from '../cluster/claimRun';
+import { publishAlerts } from '../cluster/alertChannel';
+import type { PushOutbox } from '../cluster/PushOutbox';
+import type { Store } from '../store/Store';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
 import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minutesOf } from './AlertConfigs';
@@ -36,114 +39,128 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 
 // Runs the alert rules on one stored run: reads the watched points and what they were told, stores
 // the alerts that start and end with what is told now, and hands the new ones to the deliveries.
+// Each run is evaluated once among all gateways on the database (cluster/claimRun). On PostgreSQL
+// the notifications go to the outbox and every gateway's streams are told (LISTEN/NOTIFY), both in
+// the transaction that stores the alerts; SQLite's one writer hands them to the deliveries after it.
 export class AlertEvaluation {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly configs: AlertConfigs,
     private readonly devices: Devices,
     private readonly deliveries: Deliveries,
+    private readonly outbox: PushOutbox | undefined,
   ) {}
 
-  run(runTime: number): void {
-    const areas = this.areasOf(runTime);
+  // `again` evaluates a run that was evaluated already (the development trigger).
+  async run(runTime: number, again = false): Promise<void> {
+    if (!again && (await isDone(this.db, 'alerts', runTime))) return;
+    const areas = await this.areasOf(runTime);
     const watched: Watched[] = [];
-    const points = this.watchedPoints(watched);
-    const stored = this.db
-      .prepare('SELECT user_id, point, hazard, state, alert_id FROM alert_states')
-      .all() as StateRow[];
-    const slots = new Map(watched.map((entry, i) => [keyOf(entry.userId, entry.point), i]));
-    const previous = new Uint8Array(points.count * HAZARD_COUNT);
-    const openIds: (string | null)[] = new Array<string | null>(points.count * HAZARD_COUNT).fill(null);
-    const orphans: string[] = [];
-    for (const row of stored) {
-      const i = slots.get(keyOf(row.user_id, row.point));
-      if (i === undefined) {
-        if (row.alert_id && isOpen(row.state)) orphans.push(row.alert_id);
-        continue;
+    const points = await this.watchedPoints(watched);
+    const started = await this.db.transaction(async (tx) => {
+      if ((await claimRun(tx, this.db.dialect, 'alerts', runTime, again)) !== 'claimed') return [];
+      // Read inside the transaction: what was told changes only here.
+      const stored = await tx.all<StateRow>(
+        'SELECT user_id, point, hazard, state, alert_id FROM alert_states',
+      );
+      const slots = new Map(watched.map((entry, i) => [keyOf(entry.userId, entry.point), i]));
+      const previous = new Uint8Array(points.count * HAZARD_COUNT);
+      const openIds: (string | null)[] = new Array<string | null>(points.count * HAZARD_COUNT).fill(null);
+      const orphans: string[] = [];
+      for (const row of stored) {
+        const i = slots.get(keyOf(row.user_id, row.point));
+        if (i === undefined) {
+          if (row.alert_id && isOpen(row.state)) orphans.push(row.alert_id);
+          continue;
+        }
+        previous[i * HAZARD_COUNT + row.hazard] = row.state;
+        openIds[i * HAZARD_COUNT + row.hazard] = row.alert_id;
       }
-      previous[i * HAZARD_COUNT + row.hazard] = row.state;
-      openIds[i * HAZARD_COUNT + row.hazard] = row.alert_id;
-    }
-    const { state, changes } = evaluateAlerts(points, areas, runTime, previous);
+      const { state, changes } = evaluateAlerts(points, areas, runTime, previous);
 
-    const started: AlertRow[] = [];
-    const end = this.db.prepare('UPDATE alerts SET ended_at = ? WHERE id = ? AND ended_at IS NULL');
-    const insert = this.db.prepare(
-      `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    );
-    const keep = this.db.prepare(
-      'INSERT INTO alert_states (user_id, point, hazard, state, alert_id) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.db.transaction(() => {
+      const rows: AlertRow[] = [];
+      const end = (id: string): Promise<number> =>
+        tx.run('UPDATE alerts SET ended_at = ? WHERE id = ? AND ended_at IS NULL', [runTime, id]);
       // A point no longer watched ends what it had open.
-      for (const id of orphans) end.run(runTime, id);
+      for (const id of orphans) await end(id);
       for (const change of changes) {
         const slot = change.point * HAZARD_COUNT + change.hazard;
         if (change.kind === 'end') {
           const id = openIds[slot];
-          if (id) end.run(runTime, id);
+          if (id) await end(id);
           openIds[slot] = null;
           continue;
         }
         const { userId, point, name, lon, lat } = watched[change.point];
         const event = EVENT_OF_HAZARD[HAZARDS[change.hazard]];
-        const row = insert.get(
-          newId(),
-          userId,
-          event,
-          change.level,
-          point,
-          name,
-          lon,
-          lat,
-          runTime,
-        ) as AlertRow;
+        const row = (await tx.get<AlertRow>(
+          `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          [newId(), userId, event, change.level, point, name, lon, lat, runTime],
+        )) as AlertRow;
         openIds[slot] = row.id;
-        started.push(row);
+        rows.push(row);
       }
-      this.db
-        .prepare('DELETE FROM alerts WHERE ended_at IS NOT NULL AND started_at < ?')
-        .run(runTime - ALERT_HISTORY_MS);
-      this.db.prepare('DELETE FROM alert_states').run();
+      await tx.run('DELETE FROM alerts WHERE ended_at IS NOT NULL AND started_at < ?', [
+        runTime - ALERT_HISTORY_MS,
+      ]);
+      await tx.run('DELETE FROM alert_states');
       for (let i = 0; i < points.count; i++) {
         for (let hazard = 0; hazard < HAZARD_COUNT; hazard++) {
           const value = state[i * HAZARD_COUNT + hazard];
           if (value === 0) continue;
           const id = isOpen(value) ? openIds[i * HAZARD_COUNT + hazard] : null;
-          keep.run(watched[i].userId, watched[i].point, hazard, value, id);
+          await tx.run(
+            'INSERT INTO alert_states (user_id, point, hazard, state, alert_id) VALUES (?, ?, ?, ?, ?)',
+            [watched[i].userId, watched[i].point, hazard, value, id],
+          );
         }
       }
-    })();
+      if (this.outbox) {
+        await this.outbox.enqueue(tx, await this.noticesOf(rows));
+        await publishAlerts(tx, rows);
+      }
+      return rows;
+    });
 
     if (started.length === 0) return;
-    this.deliveries.deliver(
-      started.flatMap((row) =>
-        this.devices.of(row.user_id).map((device) => ({ device, notice: alertNotice(row) })),
-      ),
-    );
+    if (this.outbox) this.outbox.kick();
+    else this.deliveries.deliver(await this.noticesOf(started));
   }
 
-  private areasOf(runTime: number): RunAreas {
-    const statement = this.db.prepare(
-      'SELECT area1, area2, area3 FROM risk_areas WHERE hazard = ? AND run_time = ?',
+  private async noticesOf(rows: AlertRow[]) {
+    const notices = await Promise.all(
+      rows.map(async (row) =>
+        (await this.devices.of(row.user_id)).map((device) => ({ device, notice: alertNotice(row) })),
+      ),
     );
-    return HAZARDS.map((hazard) =>
-      (statement.all(hazard, runTime) as { area1: string; area2: string; area3: string }[]).map(
-        (row) =>
-          [row.area1, row.area2, row.area3].map((json) => JSON.parse(json) as AreaFeature[]) as [
-            AreaFeature[],
-            AreaFeature[],
-            AreaFeature[],
-          ],
+    return notices.flat();
+  }
+
+  private async areasOf(runTime: number): Promise<RunAreas> {
+    return Promise.all(
+      HAZARDS.map(async (hazard) =>
+        (
+          await this.db.all<{ area1: string; area2: string; area3: string }>(
+            'SELECT area1, area2, area3 FROM risk_areas WHERE hazard = ? AND run_time = ? ORDER BY id',
+            [hazard, runTime],
+          )
+        ).map(
+          (row) =>
+            [row.area1, row.area2, row.area3].map((json) => JSON.parse(json) as AreaFeature[]) as [
+              AreaFeature[],
+              AreaFeature[],
+              AreaFeature[],
+            ],
+        ),
       ),
     );
   }
 
   // The position and chosen places of every account with alerts on, into `watched` and columns.
-  private watchedPoints(watched: Watched[]): WatchedPoints {
+  private async watchedPoints(watched: Watched[]): Promise<WatchedPoints> {
     const schedules: { minLevel: number; hazards: number; days: number; from: number; to: number }[] = [];
-    for (const { userId, config } of this.configs.enabled()) {
+    for (const { userId, config } of await this.configs.enabled()) {
       const schedule = {
         minLevel: config.minLevel,
         hazards: hazardBitsOf(config.events),
@@ -153,18 +170,18 @@ export class AlertEvaluation {
       };
       const places = new Map(
         (
-          this.db.prepare('SELECT id, name, lon, lat FROM places WHERE user_id = ?').all(userId) as {
-            id: string;
-            name: string;
-            lon: number;
-            lat: number;
-          }[]
+          await this.db.all<{ id: string; name: string; lon: number; lat: number }>(
+            'SELECT id, name, lon, lat FROM places WHERE user_id = ?',
+            [userId],
+          )
         ).map((place) => [place.id, place]),
       );
       for (const point of config.places) {
         if (point === LOCATION_POINT) {
-          const user = this.db.prepare('SELECT last_location FROM users WHERE id = ?').get(userId) as
-            { last_location: string | null } | undefined;
+          const user = await this.db.get<{ last_location: string | null }>(
+            'SELECT last_location FROM users WHERE id = ?',
+            [userId],
+          );
           const position = positionOf(user?.last_location ?? null);
           if (position) watched.push({ userId, point, name: LOCATION_NAME, ...position });
         } else {

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Db } from '../store/openDatabase';
+import type { ClientConfig } from 'pg';
+import type { Logger } from 'pino';
+import { AlertListener } from '../cluster/alertChannel';
+import type { Store } from '../store/Store';
 import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
 import type { Devices } from './Devices';
 
@@ -23,44 +26,54 @@ const hashOf = (ticket: string): string => createHash('sha256').update(ticket).d
 export type OpenResult = 'open' | 'refused' | 'busy';
 
 // Alerts to open pages as Server-Sent Events. A page trades its session, in a header, for a ticket that
-// opens one stream once. Every process watches the alerts table by its sequence while it holds a
-// stream, so a stream gets the alerts whichever process stored them.
+// opens one stream once. While it holds a stream, every process learns of the alerts whichever
+// process or gateway stored them: on PostgreSQL by LISTEN (`listenTo`), on SQLite by watching the
+// alerts table by its sequence.
 export class AlertStreams {
   private readonly streams = new Set<Stream>();
   private lastSeq = 0;
   private poller: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
+  private polling: Promise<void> | undefined;
+  private listener: AlertListener | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly devices: Devices,
     private readonly now: () => number,
     private readonly pollMs: number,
+    private readonly listenTo: ClientConfig | undefined,
+    private readonly log: Logger,
   ) {}
 
-  issueTicket(userId: string, device: string | null): { ticket: string; expiresAt: string } {
+  issueTicket(userId: string, device: string | null): Promise<{ ticket: string; expiresAt: string }> {
     const ticket = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + TICKET_LIFETIME_MS;
-    this.db.prepare('DELETE FROM alert_tickets WHERE expires_at < ?').run(this.now());
-    this.db
-      .prepare('INSERT INTO alert_tickets (hash, user_id, device, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashOf(ticket), userId, device, expiresAt);
-    // Only an account's newest tickets stay usable.
-    this.db
-      .prepare(
+    return this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM alert_tickets WHERE expires_at < ?', [this.now()]);
+      await tx.run('INSERT INTO alert_tickets (hash, user_id, device, expires_at) VALUES (?, ?, ?, ?)', [
+        hashOf(ticket),
+        userId,
+        device,
+        expiresAt,
+      ]);
+      // Only an account's newest tickets stay usable.
+      await tx.run(
         `DELETE FROM alert_tickets WHERE user_id = ? AND hash NOT IN
-           (SELECT hash FROM alert_tickets WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
-      )
-      .run(userId, userId, MAX_TICKETS_PER_ACCOUNT);
-    return { ticket, expiresAt: new Date(expiresAt).toISOString() };
+           (SELECT hash FROM alert_tickets WHERE user_id = ? ORDER BY expires_at DESC, ${this.db.rowid} DESC LIMIT ?)`,
+        [userId, userId, MAX_TICKETS_PER_ACCOUNT],
+      );
+      return { ticket, expiresAt: new Date(expiresAt).toISOString() };
+    });
   }
 
-  open(ticket: string, res: ServerResponse): OpenResult {
-    const row = this.db
-      .prepare('DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at')
-      .get(hashOf(ticket)) as { user_id: string; device: string | null; expires_at: number } | undefined;
+  async open(ticket: string, res: ServerResponse): Promise<OpenResult> {
+    const row = await this.db.get<{ user_id: string; device: string | null; expires_at: number }>(
+      'DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at',
+      [hashOf(ticket)],
+    );
     if (!row || row.expires_at < this.now()) return 'refused';
-    if (row.device !== null && !this.devices.belongsTo(row.user_id, row.device)) return 'refused';
+    if (row.device !== null && !(await this.devices.belongsTo(row.user_id, row.device))) return 'refused';
     const own = [...this.streams].filter((stream) => stream.userId === row.user_id).length;
     if (this.streams.size >= MAX_STREAMS || own >= MAX_STREAMS_PER_ACCOUNT) return 'busy';
 
@@ -78,10 +91,11 @@ export class AlertStreams {
     return 'open';
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     for (const stream of this.streams) stream.res.end();
     this.streams.clear();
     this.stopPolling();
+    await this.listener?.stop();
   }
 
   private drop(stream: Stream): void {
@@ -90,11 +104,35 @@ export class AlertStreams {
   }
 
   private startPolling(): void {
-    const { seq } = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM alerts').get() as {
-      seq: number;
-    };
-    this.lastSeq = seq;
-    this.poller = setInterval(() => this.poll(), this.pollMs);
+    // Alerts from now on: the first look waits for where the table ends.
+    this.polling = this.db
+      .get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM alerts')
+      .then(async (newest) => {
+        this.lastSeq = newest?.seq ?? 0;
+        // Not when the last stream went meanwhile.
+        if (!this.listenTo || this.poller === undefined) return;
+        const listener = new AlertListener(
+          this.listenTo,
+          (seq) =>
+            this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [seq, BATCH]),
+          (row) => this.tell(row),
+          this.log,
+        );
+        this.listener = listener;
+        await listener.start(this.lastSeq);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.polling = undefined;
+      });
+    this.poller = setInterval(() => {
+      // One look at a time: a slow database never piles looks up.
+      this.polling ??= this.poll()
+        .catch(() => undefined)
+        .finally(() => {
+          this.polling = undefined;
+        });
+    }, this.pollMs);
     this.poller.unref();
     this.heartbeat = setInterval(() => {
       for (const stream of this.streams) stream.res.write(': ping\n\n');
@@ -103,26 +141,34 @@ export class AlertStreams {
   }
 
   private stopPolling(): void {
+    void this.listener?.stop();
+    this.listener = undefined;
     clearInterval(this.poller);
     clearInterval(this.heartbeat);
     this.poller = undefined;
     this.heartbeat = undefined;
   }
 
-  private poll(): void {
+  private async poll(): Promise<void> {
     for (const stream of this.streams) {
-      if (stream.device !== null && !this.devices.belongsTo(stream.userId, stream.device)) {
+      if (stream.device !== null && !(await this.devices.belongsTo(stream.userId, stream.device))) {
         stream.res.end('event: end\ndata: {}\n\n');
         this.drop(stream);
       }
     }
-    const rows = this.db
-      .prepare('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?')
-      .all(this.lastSeq, BATCH) as AlertRow[];
+    if (this.streams.size === 0 || this.listenTo) return;
+    const rows = await this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [
+      this.lastSeq,
+      BATCH,
+    ]);
     for (const row of rows) {
       this.lastSeq = row.seq;
-      const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
-      for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
+      this.tell(row);
     }
+  }
+
+  private tell(row: AlertRow): void {
+    const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
+    for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
   }
 }

@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import type { Settings } from '../Settings';
-import type { Db } from '../store/openDatabase';
+import { PushOutbox } from '../cluster/PushOutbox';
+import type { Store } from '../store/Store';
 import { AlertConfigs } from './AlertConfigs';
 import { AlertEvaluation } from './AlertEvaluation';
 import { ALERT_HISTORY_MS, type AlertRow, alertRecord } from './alertNotice';
@@ -13,6 +14,8 @@ import { WebPushChannel } from './delivery/WebPushChannel';
 import { Devices } from './Devices';
 
 const MAX_LISTED = 500;
+// How often the outbox is looked at for retries that fell due and messages a stopped gateway left.
+const OUTBOX_LOOK_MS = 250;
 
 // Everything about alerts in one process: settings, devices, the rules at each run, delivery and streams.
 export class Alerts {
@@ -23,9 +26,10 @@ export class Alerts {
   // The VAPID public key pages subscribe with; undefined when Web Push is not set up.
   readonly publicKey: string | undefined;
   private readonly timers = new Timers();
+  private readonly outbox: PushOutbox | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     settings: Settings,
     now: () => number,
     // The nowcast's clock: alert times are run times.
@@ -35,7 +39,14 @@ export class Alerts {
   ) {
     this.configs = new AlertConfigs(db, now);
     this.devices = new Devices(db, now, settings.webPushHosts);
-    this.streams = new AlertStreams(db, this.devices, now, settings.alertStreamPollMs);
+    this.streams = new AlertStreams(
+      db,
+      this.devices,
+      now,
+      settings.alertStreamPollMs,
+      settings.databaseUrl === undefined ? undefined : { connectionString: settings.databaseUrl },
+      log,
+    );
     const keys = vapidKeysOf(
       { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
       settings.development,
@@ -43,39 +54,52 @@ export class Alerts {
       writer,
     );
     this.publicKey = keys?.publicKey;
-    const forget = (token: string): void => this.devices.forget(token);
-    const deliveries = new Deliveries(
-      {
-        phone: new ExpoChannel(
-          settings.expoPushUrl,
-          settings.expoAccessToken,
-          settings.pushReceiptDelaySeconds * 1000,
-          this.timers,
-          forget,
-          log,
-        ),
-        web: keys && new WebPushChannel({ subject: settings.vapidSubject, ...keys }),
-      },
-      settings.pushRetryMs,
-      this.timers,
-      forget,
-      log,
-    );
-    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries);
+    const forget = (token: string): void => {
+      this.devices
+        .forget(token)
+        .catch((error: unknown) => log.error({ err: error }, 'forgetting a device failed'));
+    };
+    const channels = {
+      phone: new ExpoChannel(
+        settings.expoPushUrl,
+        settings.expoAccessToken,
+        settings.pushReceiptDelaySeconds * 1000,
+        this.timers,
+        forget,
+        log,
+      ),
+      web: keys && new WebPushChannel({ subject: settings.vapidSubject, ...keys }),
+    };
+    const deliveries = new Deliveries(channels, settings.pushRetryMs, this.timers, forget, log);
+    // Several gateways share PostgreSQL: what one evaluation starts is sent from the shared outbox.
+    if (db.dialect === 'postgres') {
+      this.outbox = new PushOutbox(
+        db,
+        channels,
+        now,
+        settings.pushRetryMs,
+        async (token) => {
+          await this.devices.forget(token);
+        },
+        log,
+      );
+      if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
+    }
+    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries, this.outbox);
   }
 
   // The account's alerts of the last 7 days, newest first.
-  list(userId: string): ReturnType<typeof alertRecord>[] {
-    const rows = this.db
-      .prepare(
-        'SELECT * FROM alerts WHERE user_id = ? AND started_at >= ? ORDER BY started_at DESC, seq DESC LIMIT ?',
-      )
-      .all(userId, this.nowcastClock() - ALERT_HISTORY_MS, MAX_LISTED) as AlertRow[];
+  async list(userId: string): Promise<ReturnType<typeof alertRecord>[]> {
+    const rows = await this.db.all<AlertRow>(
+      'SELECT * FROM alerts WHERE user_id = ? AND started_at >= ? ORDER BY started_at DESC, seq DESC LIMIT ?',
+      [userId, this.nowcastClock() - ALERT_HISTORY_MS, MAX_LISTED],
+    );
     return rows.map(alertRecord);
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     this.timers.stop();
-    this.streams.stop();
+    await this.streams.stop();
+    await this.outbox?.stop();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 export type Platform = (typeof PLATFORMS)[number];
@@ -59,7 +59,7 @@ function subscriptionOf(token: string, allowedHosts: readonly string[]): string 
 // The devices that get an account's alerts. A token belongs to the account that registered it last.
 export class Devices {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
     private readonly webPushHosts: readonly string[],
   ) {}
@@ -75,47 +75,44 @@ export class Devices {
     return { token, platform: platform as Platform };
   }
 
-  register(userId: string, device: Device): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO devices (token, user_id, platform, registered_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-             registered_at = excluded.registered_at`,
-        )
-        .run(device.token, userId, device.platform, this.now());
+  register(userId: string, device: Device): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO devices (token, user_id, platform, registered_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+           registered_at = excluded.registered_at`,
+        [device.token, userId, device.platform, this.now()],
+      );
       // The oldest devices of an account beyond the bound stop getting its alerts.
-      this.db
-        .prepare(
-          `DELETE FROM devices WHERE user_id = ? AND token NOT IN
-             (SELECT token FROM devices WHERE user_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, MAX_DEVICES_PER_ACCOUNT);
-    })();
+      await tx.run(
+        `DELETE FROM devices WHERE user_id = ? AND token NOT IN
+           (SELECT token FROM devices WHERE user_id = ? ORDER BY registered_at DESC, ${this.db.rowid} DESC LIMIT ?)`,
+        [userId, userId, MAX_DEVICES_PER_ACCOUNT],
+      );
+    });
   }
 
   // False when the token is not the account's (any more).
-  unregister(userId: string, token: string): boolean {
-    return (
-      this.db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, userId).changes === 1
-    );
+  async unregister(userId: string, token: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM devices WHERE token = ? AND user_id = ?', [token, userId])) === 1;
   }
 
-  belongsTo(userId: string, token: string): boolean {
+  async belongsTo(userId: string, token: string): Promise<boolean> {
     return (
-      this.db.prepare('SELECT 1 FROM devices WHERE token = ? AND user_id = ?').get(token, userId) !==
+      (await this.db.get('SELECT 1 FROM devices WHERE token = ? AND user_id = ?', [token, userId])) !==
       undefined
     );
   }
 
-  of(userId: string): Device[] {
-    return this.db
-      .prepare('SELECT token, platform FROM devices WHERE user_id = ? ORDER BY registered_at')
-      .all(userId) as Device[];
+  of(userId: string): Promise<Device[]> {
+    return this.db.all<Device>(
+      'SELECT token, platform FROM devices WHERE user_id = ? ORDER BY registered_at',
+      [userId],
+    );
   }
 
   // A token the push service no longer knows.
-  forget(token: string): void {
-    this.db.prepare('DELETE FROM devices WHERE token = ?').run(token);
+  async forget(token: string): Promise<void> {
+    await this.db.run('DELETE FROM devices WHERE token = ?', [token]);
   }
 }

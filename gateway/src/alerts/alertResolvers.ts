@@ -17,26 +17,26 @@ function refusing<T>(run: () => T): T {
 
 export const alertResolvers = {
   // Places removed since the settings were saved are left out, so the answer can be saved back as it is.
-  getTormiraAlertConfig: ((_args, context) => {
+  getTormiraAlertConfig: (async (_args, context) => {
     const user = requireAccount(context);
-    const config = context.gateway.alerts.configs.get(user.id);
-    const ownIds = new Set(context.gateway.places.list(user.id).map((place) => place._id));
+    const config = await context.gateway.alerts.configs.get(user.id);
+    const ownIds = new Set((await context.gateway.places.list(user.id)).map((place) => place._id));
     return { ...config, places: config.places.filter((id) => id === LOCATION_POINT || ownIds.has(id)) };
   }) as Resolver<object>,
 
-  setTormiraAlertConfig: (({ config }, context) => {
+  setTormiraAlertConfig: (async ({ config }, context) => {
     const user = requireAccount(context);
     const { gateway } = context;
-    const ownIds = new Set(gateway.places.list(user.id).map((place) => place._id));
+    const ownIds = new Set((await gateway.places.list(user.id)).map((place) => place._id));
     const checked = refusing(() => checkAlertConfig(config, (id) => ownIds.has(id)));
-    gateway.alerts.configs.set(user.id, checked);
+    await gateway.alerts.configs.set(user.id, checked);
     return operationStatus(gateway, true);
   }) as Resolver<{ config: AlertConfig }>,
 
-  registerTormiraDevice: (({ device }, context) => {
+  registerTormiraDevice: (async ({ device }, context) => {
     const user = requireAccount(context);
     const { devices } = context.gateway.alerts;
-    devices.register(
+    await devices.register(
       user.id,
       refusing(() => devices.normalize(device.token, device.platform)),
     );
@@ -44,12 +44,12 @@ export const alertResolvers = {
   }) as Resolver<{ device: { token: string; platform: string } }>,
 
   // `status` false when the token is not the caller's: another account registered it since.
-  unregisterTormiraDevice: (({ token }, context) => {
+  unregisterTormiraDevice: (async ({ token }, context) => {
     const user = requireAccount(context);
     const { devices } = context.gateway.alerts;
     const platform = token.trimStart().startsWith('{') ? 'web' : 'android';
     const normal = refusing(() => devices.normalize(token, platform)).token;
-    return operationStatus(context.gateway, devices.unregister(user.id, normal));
+    return operationStatus(context.gateway, await devices.unregister(user.id, normal));
   }) as Resolver<{ token: string }>,
 
   getTormiraAlerts: ((_args, context) =>

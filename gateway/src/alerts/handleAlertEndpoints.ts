@@ -23,16 +23,21 @@ async function ticket(gateway: Gateway, req: IncomingMessage, res: ServerRespons
       if (error instanceof DeviceError) throw new HttpError(400, error.message);
       throw error;
     }
-    if (!gateway.alerts.devices.belongsTo(user.id, token))
+    if (!(await gateway.alerts.devices.belongsTo(user.id, token)))
       throw new HttpError(400, 'device is not registered to you');
   }
-  sendJson(res, 200, gateway.alerts.streams.issueTicket(user.id, token));
+  sendJson(res, 200, await gateway.alerts.streams.issueTicket(user.id, token));
 }
 
 // GET /api/alerts/stream?ticket=: Server-Sent Events of the account's new alerts.
-function stream(gateway: Gateway, req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+async function stream(
+  gateway: Gateway,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+): Promise<void> {
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
-  const outcome = gateway.alerts.streams.open(query.get('ticket') ?? '', res);
+  const outcome = await gateway.alerts.streams.open(query.get('ticket') ?? '', res);
   if (outcome === 'refused') throw new HttpError(401, 'the ticket is unknown, used or expired');
   if (outcome === 'busy') throw new HttpError(503, 'too many open alert streams');
 }

@@ -105,7 +105,7 @@ export async function runGateway(): Promise<StartedGateway | undefined> {
     onStopSignal(running.gateway.log, () => running.close());
     return running;
   }
-  const gateway = createGateway(settings, Date.now, true);
+  const gateway = await createGateway(settings, Date.now, true);
   try {
     return await lead(gateway, await prepareData(gateway));
   } catch (error) {

@@ -132,7 +132,7 @@ export class RiskQueryPlan {
   }
 
   // The answer's JSON, or undefined when the executor must answer (it then gives the errors).
-  answer(context: RequestContext, operationName: string | undefined): Buffer | undefined {
+  async answer(context: RequestContext, operationName: string | undefined): Promise<Buffer | undefined> {
     if (operationName !== undefined && operationName !== this.operationName) return undefined;
     try {
       requireReader(context);
@@ -140,7 +140,7 @@ export class RiskQueryPlan {
       return undefined;
     }
     const { riskAreas } = context.gateway;
-    const views = this.roots.map(({ hazard, run }) => riskAreas.viewOf(hazard, run));
+    const views = await Promise.all(this.roots.map(({ hazard, run }) => riskAreas.viewOf(hazard, run)));
     const runs = views.map((view) => view?.key).join();
     if (this.kept?.riskAreas === riskAreas && this.kept.runs === runs) return this.kept.answer;
     const fields = this.roots.map(({ key, bbox, selection, selectionKey }, index) => {

@@ -56,7 +56,7 @@ export async function handleGraphql(
     return;
   }
   const context: RequestContext = { gateway, principal, address: addressOf(req) };
-  const spliced = RiskQueryPlan.of(document)?.answer(context, operationName);
+  const spliced = await RiskQueryPlan.of(document)?.answer(context, operationName);
   if (spliced !== undefined) {
     sendJsonText(res, 200, spliced);
     return;

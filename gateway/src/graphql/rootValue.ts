@@ -115,7 +115,7 @@ async function providerSignIn(
   if (!identity || (claimed !== undefined && claimed !== identity.providerUserId)) {
     throw fail('the provider did not accept this access token', 'UNAUTHENTICATED');
   }
-  return userAnswer(gateway, gateway.accounts.signInWithProvider(identity));
+  return userAnswer(gateway, await gateway.accounts.signInWithProvider(identity));
 }
 
 // A report must come from near the account's last registered position, when that is recent.
@@ -185,12 +185,12 @@ export const rootValue: Record<string, Resolver<never>> = {
   }>,
 
   // The answer is the same whether or not the address has an account.
-  recoverPassword: (({ input }, { gateway }) => {
-    gateway.accounts.requestReset(input.email, passwordResetUrl(gateway));
+  recoverPassword: (async ({ input }, { gateway }) => {
+    await gateway.accounts.requestReset(input.email, passwordResetUrl(gateway));
     return { name: null };
   }) as Resolver<{ input: { email: string } }>,
 
-  addTormiraReport: (({ report }, context) => {
+  addTormiraReport: (async ({ report }, context) => {
     const user = requireAccount(context);
     if (report.event !== 'flood' && report.event !== 'rain')
       throw badInput('event must be "flood" or "rain"');
@@ -200,8 +200,8 @@ export const rootValue: Record<string, Resolver<never>> = {
     const image = checkLength(report.image, 'image', MAX_REPORT_TEXT);
     const description = checkLength(report.description, 'description', MAX_REPORT_TEXT);
     checkPlausible(context.gateway, user, [lon, lat]);
-    context.gateway.limiter.take(RATE_RULES.report, user.id);
-    const { date } = context.gateway.reports.add(user.id, {
+    await context.gateway.limiter.take(RATE_RULES.report, user.id);
+    const { date } = await context.gateway.reports.add(user.id, {
       event: report.event,
       level: report.level,
       lon,
@@ -214,21 +214,21 @@ export const rootValue: Record<string, Resolver<never>> = {
     report: { image: string; event: string; level: number; location: PointInput; description: string };
   }>,
 
-  voteTormiraReport: (({ vote }, context) => {
+  voteTormiraReport: (async ({ vote }, context) => {
     const user = requireAccount(context);
     const report = checkLength(vote.report, 'report', MAX_ID_LENGTH);
-    context.gateway.limiter.take(RATE_RULES.vote, user.id);
-    const outcome = context.gateway.reports.vote(user.id, report, vote.confirm);
+    await context.gateway.limiter.take(RATE_RULES.vote, user.id);
+    const outcome = await context.gateway.reports.vote(user.id, report, vote.confirm);
     if (outcome !== 'stored') throw fail(...VOTE_REFUSALS[outcome]);
     return operationStatus(context.gateway, true);
   }) as Resolver<{ vote: { report: string; confirm: boolean } }>,
 
-  addTormiraPlace: (({ place }, context) => {
+  addTormiraPlace: (async ({ place }, context) => {
     const user = requireAccount(context);
     const [lon, lat] = checkPoint(place.location, 'location');
     for (const field of ['name', 'street', 'city', 'state'] as const)
       checkLength(place[field], field, MAX_PLACE_FIELD);
-    if (!context.gateway.places.add(user.id, { ...place, lon, lat })) {
+    if (!(await context.gateway.places.add(user.id, { ...place, lon, lat }))) {
       throw new Refusal(`at most ${MAX_PLACES} places per account`, 'LIMIT_REACHED', { limit: MAX_PLACES });
     }
     return operationStatus(context.gateway, true);
@@ -243,9 +243,9 @@ export const rootValue: Record<string, Resolver<never>> = {
     };
   }>,
 
-  removeTormiraPlace: (({ place }, context) => {
+  removeTormiraPlace: (async ({ place }, context) => {
     const user = requireAccount(context);
-    return operationStatus(context.gateway, context.gateway.places.remove(user.id, place));
+    return operationStatus(context.gateway, await context.gateway.places.remove(user.id, place));
   }) as Resolver<{ place: string }>,
 
   ...(alertResolvers as Record<string, Resolver<never>>),

@@ -10,11 +10,12 @@ const KINDS = new Set(['screen', 'event', 'property', 'user', 'collection']);
 const PROVIDERS: Provider[] = ['facebook', 'google', 'apple'];
 const MAX_LISTED = 1000;
 
-function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> | void {
+async function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
-    const rows = gateway.db
-      .prepare('SELECT kind, name, params, at FROM analytics ORDER BY id DESC LIMIT ?')
-      .all(MAX_LISTED) as { kind: string; name: string; params: string; at: string }[];
+    const rows = await gateway.db.all<{ kind: string; name: string; params: string; at: string }>(
+      'SELECT kind, name, params, at FROM analytics ORDER BY id DESC LIMIT ?',
+      [MAX_LISTED],
+    );
     sendJson(
       res,
       200,
@@ -23,35 +24,30 @@ function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse):
     return;
   }
   if (req.method === 'DELETE') {
-    gateway.db.prepare('DELETE FROM analytics').run();
+    await gateway.db.run('DELETE FROM analytics');
     sendJson(res, 200, { status: true });
     return;
   }
   if (req.method !== 'POST') throw new HttpError(405, 'use GET, POST or DELETE');
-  return readFields(req).then((record) => {
-    const { kind, name, params, at } = record;
-    if (typeof kind !== 'string' || !KINDS.has(kind))
-      throw new HttpError(400, 'kind must be screen, event, property, user or collection');
-    if (typeof name !== 'string') throw new HttpError(400, 'name must be a string');
-    gateway.db
-      .prepare('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)')
-      .run(
-        kind,
-        name,
-        JSON.stringify(params ?? {}),
-        typeof at === 'string' ? at : new Date(gateway.now()).toISOString(),
-      );
-    sendJson(res, 201, { status: true });
-  });
+  const { kind, name, params, at } = await readFields(req);
+  if (typeof kind !== 'string' || !KINDS.has(kind))
+    throw new HttpError(400, 'kind must be screen, event, property, user or collection');
+  if (typeof name !== 'string') throw new HttpError(400, 'name must be a string');
+  await gateway.db.run('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)', [
+    kind,
+    name,
+    JSON.stringify(params ?? {}),
+    typeof at === 'string' ? at : new Date(gateway.now()).toISOString(),
+  ]);
+  sendJson(res, 201, { status: true });
 }
 
-function outbox(gateway: Gateway, req: IncomingMessage, res: ServerResponse): void {
+async function outbox(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
-  const rows = gateway.db
-    .prepare(
-      'SELECT id, recipient AS "to", subject, body, created_at AS date FROM outbox ORDER BY id DESC LIMIT ?',
-    )
-    .all(MAX_LISTED);
+  const rows = await gateway.db.all(
+    'SELECT id, recipient AS "to", subject, body, created_at AS date FROM outbox ORDER BY id DESC LIMIT ?',
+    [MAX_LISTED],
+  );
   sendJson(res, 200, rows.reverse());
 }
 
@@ -65,7 +61,7 @@ async function providerToken(gateway: Gateway, req: IncomingMessage, res: Server
   if (typeof userName !== 'string' || typeof email !== 'string' || !email.includes('@')) {
     throw new HttpError(400, 'name and email are required');
   }
-  sendJson(res, 200, provider.issue(chosen, userName, email));
+  sendJson(res, 200, await provider.issue(chosen, userName, email));
 }
 
 // Runs the nowcast now, at the JSON body's `clock` (ISO 8601) or the gateway's own, and answers once the

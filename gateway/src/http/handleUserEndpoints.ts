@@ -48,7 +48,7 @@ async function registerLocation(gateway: Gateway, req: IncomingMessage, res: Ser
   ) {
     throw new HttpError(400, 'location needs numeric latitude and longitude');
   }
-  gateway.accounts.setLastLocation(user.id, location);
+  await gateway.accounts.setLastLocation(user.id, location);
   sendJson(res, 200, {
     _id: user.id,
     lastLocation: location,
@@ -62,7 +62,7 @@ async function passwordReset(gateway: Gateway, req: IncomingMessage, res: Server
   // No session is needed (the user cannot sign in), but a token that is sent must be valid.
   await authenticate(gateway, req);
   const fields = await readFields(req);
-  gateway.accounts.requestReset(textField(fields, 'email'), passwordResetUrl(gateway));
+  await gateway.accounts.requestReset(textField(fields, 'email'), passwordResetUrl(gateway));
   sendJson(res, 200, { status: true });
 }
 
@@ -100,10 +100,12 @@ async function bugReport(gateway: Gateway, req: IncomingMessage, res: ServerResp
   if (description.trim() === '') throw new HttpError(400, 'description must not be empty');
   // Every installed app shares the anonymous account: its reports are counted per network address.
   const { user } = principal;
-  gateway.limiter.take(RATE_RULES.bugReport, user.anonymous ? `anonymous ${addressOf(req)}` : user.id);
-  gateway.db
-    .prepare('INSERT INTO bug_reports (user_id, description, created_at) VALUES (?, ?, ?)')
-    .run(principal.user.id, description, new Date(gateway.now()).toISOString());
+  await gateway.limiter.take(RATE_RULES.bugReport, user.anonymous ? `anonymous ${addressOf(req)}` : user.id);
+  await gateway.db.run('INSERT INTO bug_reports (user_id, description, created_at) VALUES (?, ?, ?)', [
+    principal.user.id,
+    description,
+    new Date(gateway.now()).toISOString(),
+  ]);
   sendJson(res, 200, { status: true });
 }
 
@@ -116,7 +118,7 @@ async function events(gateway: Gateway, req: IncomingMessage, res: ServerRespons
   const layer = query.get('layer') ?? '';
   const period = query.get('period') ?? '';
   const types = type === '' ? ['rain', 'flood'] : [type];
-  sendJson(res, 200, { type, layer, period, events: gateway.reports.recent(types) });
+  sendJson(res, 200, { type, layer, period, events: await gateway.reports.recent(types) });
 }
 
 // The plain endpoints of the app's settings (location, password reset, bugs, events).

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../store/openDatabase';
+import type { Queries, Store } from '../store/Store';
 import { rateLimited } from './Refusal';
 
 export interface RateRule {
@@ -25,51 +25,49 @@ const digest = (key: string): string => createHash('sha256').update(key).digest(
 // Sliding-window counters kept in the database, so that every process on it shares them.
 export class RateLimiter {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS rate_events (rule TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
-      CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events(rule, key, at);
-      CREATE INDEX IF NOT EXISTS rate_events_at ON rate_events(rule, at);`);
-  }
+  ) {}
 
   // Seconds until the rule allows one more event for the key; 0 when it allows one now.
-  wait(rule: RateRule, key: string): number {
+  private async wait(db: Queries, rule: RateRule, key: string): Promise<number> {
     const now = this.now();
-    this.db.prepare('DELETE FROM rate_events WHERE rule = ? AND at <= ?').run(rule.name, now - rule.windowMs);
-    const { count } = this.db
-      .prepare('SELECT COUNT(*) AS count FROM rate_events WHERE rule = ? AND key = ?')
-      .get(rule.name, digest(key)) as { count: number };
+    await db.run('DELETE FROM rate_events WHERE rule = ? AND at <= ?', [rule.name, now - rule.windowMs]);
+    const counted = await db.get<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM rate_events WHERE rule = ? AND key = ?',
+      [rule.name, digest(key)],
+    );
+    const count = counted?.count ?? 0;
     if (count < rule.limit) return 0;
     // The event whose leaving makes room for one more.
-    const { at } = this.db
-      .prepare('SELECT at FROM rate_events WHERE rule = ? AND key = ? ORDER BY at LIMIT 1 OFFSET ?')
-      .get(rule.name, digest(key), count - rule.limit) as { at: number };
-    return Math.max(1, Math.ceil((at + rule.windowMs - now) / 1000));
+    const oldest = await db.get<{ at: number }>(
+      'SELECT at FROM rate_events WHERE rule = ? AND key = ? ORDER BY at LIMIT 1 OFFSET ?',
+      [rule.name, digest(key), count - rule.limit],
+    );
+    return Math.max(1, Math.ceil(((oldest?.at ?? now) + rule.windowMs - now) / 1000));
   }
 
   // Counts one event, or refuses with RATE_LIMITED when the window is full; answers the event's id.
-  // The write lock is taken first, so two processes cannot both take the last place.
-  take(rule: RateRule, key: string): number {
-    return this.db
-      .transaction(() => {
-        const wait = this.wait(rule, key);
-        if (wait > 0) throw rateLimited(wait);
-        return Number(
-          this.db
-            .prepare('INSERT INTO rate_events (rule, key, at) VALUES (?, ?, ?)')
-            .run(rule.name, digest(key), this.now()).lastInsertRowid,
-        );
-      })
-      .immediate();
+  // The rule and key's lock is taken first, so two processes cannot both take the last place.
+  take(rule: RateRule, key: string): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(`rate ${rule.name} ${digest(key)}`);
+      const wait = await this.wait(tx, rule, key);
+      if (wait > 0) throw rateLimited(wait);
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO rate_events (rule, key, at) VALUES (?, ?, ?) RETURNING ${this.db.rowid} AS id`,
+        [rule.name, digest(key), this.now()],
+      );
+      return Number(row?.id);
+    });
   }
 
   // Gives back an event taken for something that turned out not to count.
-  forget(event: number): void {
-    this.db.prepare('DELETE FROM rate_events WHERE rowid = ?').run(event);
+  async forget(event: number): Promise<void> {
+    await this.db.run(`DELETE FROM rate_events WHERE ${this.db.rowid} = ?`, [event]);
   }
 
-  clear(rule: RateRule, key: string): void {
-    this.db.prepare('DELETE FROM rate_events WHERE rule = ? AND key = ?').run(rule.name, digest(key));
+  async clear(rule: RateRule, key: string): Promise<void> {
+    await this.db.run('DELETE FROM rate_events WHERE rule = ? AND key = ?', [rule.name, digest(key)]);
   }
 }

@@ -13,12 +13,12 @@ export async function limitedSignIn(
 ): Promise<UserRow | undefined> {
   const { limiter } = gateway;
   const account = normalizeEmail(email);
-  const forAccount = limiter.take(RATE_RULES.signInAccount, account);
+  const forAccount = await limiter.take(RATE_RULES.signInAccount, account);
   let forAddress: number;
   try {
-    forAddress = limiter.take(RATE_RULES.signInAddress, address);
+    forAddress = await limiter.take(RATE_RULES.signInAddress, address);
   } catch (error) {
-    limiter.forget(forAccount);
+    await limiter.forget(forAccount);
     throw error;
   }
   let user: UserRow | undefined;
@@ -26,13 +26,13 @@ export async function limitedSignIn(
     user = await gateway.accounts.loginEmail(email, password, address);
   } catch (error) {
     // Not a failed guess: the password was never checked.
-    limiter.forget(forAccount);
-    limiter.forget(forAddress);
+    await limiter.forget(forAccount);
+    await limiter.forget(forAddress);
     throw error;
   }
   if (user) {
-    limiter.clear(RATE_RULES.signInAccount, account);
-    limiter.forget(forAddress);
+    await limiter.clear(RATE_RULES.signInAccount, account);
+    await limiter.forget(forAddress);
   }
   return user;
 }

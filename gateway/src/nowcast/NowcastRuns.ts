@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Logger } from 'pino';
 import type { Settings } from '../Settings';
-import type { Db } from '../store/openDatabase';
+import { claimRun, isDone } from '../cluster/claimRun';
+import type { Store, Transaction } from '../store/Store';
 import { computeInWorker, forgetInWorker } from './computeInWorker';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
 import { HAZARDS } from './stormField';
@@ -11,9 +12,9 @@ export const HISTORY_MS = 60 * 60_000;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 
-// The one writer of nowcast runs: computes each interval's run in a worker thread and stores it whole,
+// The writer of nowcast runs: computes each interval's run in a worker thread and stores it whole,
 // so readers see either the previous run or the new one, never a part. `onRun` is told of every run
-// once all its hazards are stored.
+// once all its hazards are stored (`again` when the development trigger asked for a stored one).
 export class NowcastRuns {
   private running: Promise<void> | undefined;
   // Work on runs happens one piece after another.
@@ -23,44 +24,14 @@ export class NowcastRuns {
   private readonly key = randomUUID();
   // Each source's state as last logged.
   private readonly logged = new Map<string, string>();
-  private readonly known;
-  private readonly newestObserved;
-  private readonly insertRun;
-  private readonly insertArea;
-  private readonly deleteAreas;
-  private readonly deleteRuns;
-  private readonly deleteForecastAreas;
-  private readonly deleteForecastRuns;
-  private readonly saveState;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly settings: Settings,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     private readonly log: Logger,
-    private readonly onRun: (runTime: number) => void = () => undefined,
-  ) {
-    this.known = db.prepare('SELECT 1 FROM nowcast_runs WHERE run_time = ? AND forecast = 0 LIMIT 1');
-    this.newestObserved = db.prepare<[], { run_time: number | null }>(
-      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE forecast = 0',
-    );
-    this.insertRun = db.prepare(
-      'INSERT OR IGNORE INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.insertArea = db.prepare(
-      'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.deleteAreas = db.prepare('DELETE FROM risk_areas WHERE run_time < ?');
-    this.deleteRuns = db.prepare('DELETE FROM nowcast_runs WHERE run_time < ?');
-    this.deleteForecastAreas = db.prepare(
-      'DELETE FROM risk_areas WHERE (hazard, run_time) IN (SELECT hazard, run_time FROM nowcast_runs WHERE forecast = 1)',
-    );
-    this.deleteForecastRuns = db.prepare('DELETE FROM nowcast_runs WHERE forecast = 1');
-    this.saveState = db.prepare(
-      'INSERT OR REPLACE INTO nowcast_sources (name, ok, observed_at, error) VALUES (?, ?, ?, ?)',
-    );
-  }
+    private readonly onRun: (runTime: number, again: boolean) => Promise<void> = async () => undefined,
+  ) {}
 
   currentRunTime(): number {
     return this.runTimeOf(this.clock());
@@ -71,13 +42,10 @@ export class NowcastRuns {
   }
 
   // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
-  // start that wrote them; they are recomputed rather than trusted.
-  discard(): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM risk_areas').run();
-      this.db.prepare('DELETE FROM nowcast_runs').run();
-      this.db.prepare('DELETE FROM nowcast_sources').run();
-    })();
+  // start that wrote them: at start they are replaced by the current interval's run, computed anew, in
+  // one transaction, so that the other gateways on the database serve the old runs or the new one.
+  replaceAll(): Promise<void> {
+    return this.enqueue(() => this.computeMissing(this.currentRunTime(), false, true, true));
   }
 
   // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
@@ -132,58 +100,105 @@ export class NowcastRuns {
     forgetInWorker(this.key);
   }
 
-  private async computeMissing(runTime: number, always: boolean, tell = true): Promise<void> {
-    let stored = false;
-    if (!this.known.get(runTime)) {
-      const run = await computeInWorker(this.key, this.settings, runTime);
-      if (this.store(runTime, run)) this.noteStates(run.states);
-      stored = true;
-    }
-    if (tell && (stored || always)) this.onRun(runTime);
+  // The run is stored whole in one transaction with its claim (cluster/claimRun), so that among all
+  // gateways on the database each run is computed and stored once. SQLite's one writer computes before
+  // it takes the file's write lock; on PostgreSQL the run is computed under its lock, so the other
+  // gateways pass it by instead of computing it too. There `onRun` is told at every tick, as the
+  // gateway that stored a run may have died before its alerts were evaluated.
+  private async computeMissing(
+    runTime: number,
+    always: boolean,
+    tell = true,
+    replace = false,
+  ): Promise<void> {
+    const dialect = this.db.dialect;
+    const early =
+      dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
+        ? await computeInWorker(this.key, this.settings, runTime)
+        : undefined;
+    const outcome = await this.db.transaction(async (tx) => {
+      if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return undefined;
+      if (replace) {
+        await tx.run('DELETE FROM risk_areas');
+        await tx.run('DELETE FROM nowcast_runs');
+        await tx.run('DELETE FROM nowcast_sources');
+        await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time <> ?", [runTime]);
+      }
+      const run = early ?? (await computeInWorker(this.key, this.settings, runTime));
+      return { run, latest: await this.store(tx, runTime, run) };
+    });
+    if (outcome?.latest) this.noteStates(outcome.run.states);
+    if (tell && (outcome || always || dialect === 'postgres')) await this.onRun(runTime, always);
   }
 
-  private insertAreas(runTime: number, forecast: boolean, run: RunOutcome, areas: HazardAreas): void {
+  private async insertAreas(
+    tx: Transaction,
+    runTime: number,
+    forecast: boolean,
+    run: RunOutcome,
+    areas: HazardAreas,
+  ): Promise<void> {
     const sources = JSON.stringify(run.used);
     for (const hazard of HAZARDS) {
-      if (this.insertRun.run(hazard, runTime, forecast ? 1 : 0, sources, run.observedAt).changes === 0)
-        continue;
+      const claimed = await tx.run(
+        `INSERT INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [hazard, runTime, forecast ? 1 : 0, sources, run.observedAt],
+      );
+      if (claimed === 0) continue;
       for (const area of areas[hazard]) {
-        this.insertArea.run(
-          `${hazard.toLowerCase()}-${runTime}-${area.region}`,
-          hazard,
-          runTime,
-          area.area1,
-          area.area2,
-          area.area3,
-          area.boundaries,
+        await tx.run(
+          'INSERT INTO risk_areas (public_id, hazard, run_time, area1, area2, area3, boundaries) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [
+            `${hazard.toLowerCase()}-${runTime}-${area.region}`,
+            hazard,
+            runTime,
+            area.area1,
+            area.area2,
+            area.area3,
+            area.boundaries,
+          ],
         );
       }
     }
   }
 
-  // Whether the run is the newest observed one, whose forecast and source states it stored.
-  private store(runTime: number, run: RunOutcome): boolean {
+  // Whether the run is the newest observed one, whose forecast and source states it stored. The whole
+  // run is one transaction: a process that dies midway leaves none of it.
+  private async store(tx: Transaction, runTime: number, run: RunOutcome): Promise<boolean> {
     // A run at a later clock than the current one (the development trigger) keeps the current runs.
     const staleBefore = Math.min(runTime, this.currentRunTime()) - HISTORY_MS;
-    return this.db.transaction(() => {
-      // The newest observed run brings the forecast and the sources' states; an earlier one filled in
-      // afterwards leaves them.
-      const newest = this.newestObserved.get()?.run_time ?? -Infinity;
-      const latest = runTime >= newest;
-      if (latest) {
-        this.deleteForecastAreas.run();
-        this.deleteForecastRuns.run();
-      }
-      this.insertAreas(runTime, false, run, run.areas);
-      if (latest) {
-        for (const step of run.forecast) this.insertAreas(step.time, true, run, step.areas);
-        for (const state of run.states)
-          this.saveState.run(state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null);
-      }
-      this.deleteAreas.run(staleBefore);
-      this.deleteRuns.run(staleBefore);
-      return latest;
-    })();
+    // The newest observed run brings the forecast and the sources' states; an earlier one filled in
+    // afterwards leaves them.
+    const newest =
+      (
+        await tx.get<{ run_time: number | null }>(
+          'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE forecast = 0',
+        )
+      )?.run_time ?? -Infinity;
+    const latest = runTime >= newest;
+    if (latest) {
+      await tx.run(
+        'DELETE FROM risk_areas WHERE (hazard, run_time) IN (SELECT hazard, run_time FROM nowcast_runs WHERE forecast = 1)',
+      );
+      await tx.run('DELETE FROM nowcast_runs WHERE forecast = 1');
+    }
+    await this.insertAreas(tx, runTime, false, run, run.areas);
+    if (latest) {
+      for (const step of run.forecast) await this.insertAreas(tx, step.time, true, run, step.areas);
+      for (const state of run.states)
+        await tx.run(
+          `INSERT INTO nowcast_sources (name, ok, observed_at, error) VALUES (?, ?, ?, ?)
+           ON CONFLICT (name) DO UPDATE SET ok = excluded.ok, observed_at = excluded.observed_at,
+             error = excluded.error`,
+          [state.name, state.ok ? 1 : 0, state.observedAt ?? null, state.error ?? null],
+        );
+    }
+    await tx.run('DELETE FROM risk_areas WHERE run_time < ?', [staleBefore]);
+    await tx.run('DELETE FROM nowcast_runs WHERE run_time < ?', [staleBefore]);
+    // A run gone from the store is computed again when asked for.
+    await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time < ?", [staleBefore]);
+    return latest;
   }
 
   // Told once per change of a source's state, not at every run.

@@ -1,4 +1,4 @@
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 import type { Bbox, AreaFeature } from './computeRiskAreas';
 import { HISTORY_MS } from './NowcastRuns';
 import type { Hazard } from './stormField';
@@ -109,43 +109,38 @@ export class RiskAreas {
   private readonly snapshots = new Map<Hazard, Snapshot>();
   // Chosen runs by hazard and time, the oldest first; emptied when a newer observed run appears.
   private readonly chosen = new Map<string, Snapshot>();
-  private readonly newestRun;
-  private readonly runAreas;
-  private readonly listedRuns;
+  // The current snapshot of each hazard being read, so that a question is asked once at a time.
+  private readonly loading = new Map<Hazard, Promise<Snapshot | undefined>>();
 
   constructor(
-    db: Db,
+    private readonly db: Store,
     private readonly clock: () => number,
     private readonly intervalMs: number,
     // Told when the current interval has no stored run yet; the previous run is answered meanwhile.
     private readonly onStale: () => void = () => undefined,
-  ) {
-    this.newestRun = db.prepare<[string, number], { run_time: number | null }>(
-      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ? AND forecast = 0',
-    );
-    this.runAreas = db.prepare<[string, number], AreaRow>(
-      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, a.area1, a.area2, a.area3, a.boundaries
-       FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
-       WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
-    );
-    this.listedRuns = db.prepare<
-      [number, number, number, number],
-      { run_time: number; forecast: number; sources: string; observed_at: number | null }
-    >(
-      `SELECT run_time, forecast, sources, observed_at FROM nowcast_runs
-       WHERE (forecast = 0 AND run_time >= ? AND run_time <= ?) OR (forecast = 1 AND run_time > ? AND run_time <= ?)
-       GROUP BY run_time ORDER BY run_time`,
-    );
-  }
+  ) {}
 
   currentRunTime(): number {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
   // The observed runs of the last hour, then the forecast runs of the next, oldest first.
-  runs(): NowcastRunInfo[] {
+  async runs(): Promise<NowcastRunInfo[]> {
     const current = this.currentRunTime();
-    return this.listedRuns.all(current - HISTORY_MS, current, current, current + FORECAST_MS).map((row) => ({
+    const rows = await this.db.all<{
+      run_time: number;
+      forecast: number;
+      sources: string;
+      observed_at: number | null;
+    }>(
+      // The hazards of a run share its fields.
+      `SELECT run_time, MAX(forecast) AS forecast, MIN(sources) AS sources, MIN(observed_at) AS observed_at
+       FROM nowcast_runs
+       WHERE (forecast = 0 AND run_time >= ? AND run_time <= ?) OR (forecast = 1 AND run_time > ? AND run_time <= ?)
+       GROUP BY run_time ORDER BY run_time`,
+      [current - HISTORY_MS, current, current, current + FORECAST_MS],
+    );
+    return rows.map((row) => ({
       time_utc: new Date(row.run_time).toISOString(),
       forecast: row.forecast === 1,
       sources: JSON.parse(row.sources) as string[],
@@ -155,35 +150,41 @@ export class RiskAreas {
 
   // The run answered for the hazard: the current one, or the run at `run` (an ISO time); undefined when
   // there is none. Its key changes whenever its areas may have.
-  viewOf(hazard: Hazard, run?: string): { key: string; entries: RiskAreaEntry[] } | undefined {
-    const snapshot = run === undefined ? this.snapshot(hazard) : this.chosenRun(hazard, run);
+  async viewOf(hazard: Hazard, run?: string): Promise<{ key: string; entries: RiskAreaEntry[] } | undefined> {
+    const snapshot = await (run === undefined ? this.snapshot(hazard) : this.chosenRun(hazard, run));
     return snapshot && { key: `${snapshot.runTime}.${snapshot.serial}`, entries: snapshot.entries };
   }
 
   // Areas of the run whose box intersects the given one (left, bottom, right, top).
-  entriesInBbox(hazard: Hazard, bbox: Bbox, run?: string): RiskAreaEntry[] {
-    return entriesInBox(this.viewOf(hazard, run)?.entries ?? [], bbox);
+  async entriesInBbox(hazard: Hazard, bbox: Bbox, run?: string): Promise<RiskAreaEntry[]> {
+    return entriesInBox((await this.viewOf(hazard, run))?.entries ?? [], bbox);
   }
 
-  inBbox(hazard: Hazard, bbox: Bbox, run?: string): RiskAreaRecord[] {
-    return this.entriesInBbox(hazard, bbox, run).map((entry) => entry.record);
+  async inBbox(hazard: Hazard, bbox: Bbox, run?: string): Promise<RiskAreaRecord[]> {
+    return (await this.entriesInBbox(hazard, bbox, run)).map((entry) => entry.record);
   }
 
-  private load(hazard: Hazard, runTime: number): Snapshot {
-    return { runTime, serial: nextSerial++, entries: this.runAreas.all(hazard, runTime).map(entryOf) };
+  private async load(hazard: Hazard, runTime: number): Promise<Snapshot> {
+    const rows = await this.db.all<AreaRow>(
+      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, a.area1, a.area2, a.area3, a.boundaries
+       FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
+       WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
+      [hazard, runTime],
+    );
+    return { runTime, serial: nextSerial++, entries: rows.map(entryOf) };
   }
 
   // A run named by its time; an unknown or malformed time has no areas.
-  private chosenRun(hazard: Hazard, run: string): Snapshot | undefined {
+  private async chosenRun(hazard: Hazard, run: string): Promise<Snapshot | undefined> {
     if (run.length > MAX_RUN_TEXT || !/^\d{4}-\d\d-\d\dT/.test(run)) return undefined;
     const runTime = Date.parse(run);
     if (Number.isNaN(runTime)) return undefined;
-    const current = this.snapshot(hazard);
+    const current = await this.snapshot(hazard);
     if (current?.runTime === runTime) return current;
     const key = `${hazard}|${runTime}`;
     const held = this.chosen.get(key);
     if (held) return held;
-    const loaded = this.load(hazard, runTime);
+    const loaded = await this.load(hazard, runTime);
     // Runs not stored (yet) are not held: an earlier run may still be filled in.
     if (loaded.entries.length === 0) return undefined;
     if (this.chosen.size >= MAX_CHOSEN_SNAPSHOTS) this.chosen.delete(this.chosen.keys().next().value ?? '');
@@ -191,15 +192,29 @@ export class RiskAreas {
     return loaded;
   }
 
-  private snapshot(hazard: Hazard): Snapshot | undefined {
-    const current = this.currentRunTime();
+  // The held snapshot while it is the current interval's, else the newest one read (once at a time).
+  private snapshot(hazard: Hazard): Snapshot | undefined | Promise<Snapshot | undefined> {
     const held = this.snapshots.get(hazard);
-    if (held?.runTime === current) return held;
-    const runTime = this.newestRun.get(hazard, current)?.run_time ?? undefined;
+    if (held?.runTime === this.currentRunTime()) return held;
+    let loading = this.loading.get(hazard);
+    if (!loading) {
+      loading = this.newest(hazard, held).finally(() => this.loading.delete(hazard));
+      this.loading.set(hazard, loading);
+    }
+    return loading;
+  }
+
+  private async newest(hazard: Hazard, held: Snapshot | undefined): Promise<Snapshot | undefined> {
+    const current = this.currentRunTime();
+    const newest = await this.db.get<{ run_time: number | null }>(
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ? AND forecast = 0',
+      [hazard, current],
+    );
+    const runTime = newest?.run_time ?? undefined;
     if (runTime !== current) this.onStale();
     if (runTime === undefined) return undefined;
     if (held?.runTime === runTime) return held;
-    const snapshot = this.load(hazard, runTime);
+    const snapshot = await this.load(hazard, runTime);
     this.snapshots.set(hazard, snapshot);
     // A newer observed run replaces the forecast and may have filled in earlier runs.
     this.chosen.clear();

@@ -1,4 +1,4 @@
-import type { Db } from '../store/openDatabase';
+import type { Store } from '../store/Store';
 
 export interface SourceHealth {
   ok: boolean;
@@ -14,10 +14,14 @@ interface StateRow {
 }
 
 // The state of each configured nowcast source after the last run, as /health tells it.
-export function sourceHealth(db: Db, names: string[]): () => Record<string, SourceHealth> {
-  const states = db.prepare<[], StateRow>('SELECT name, ok, observed_at, error FROM nowcast_sources');
-  return () => {
-    const rows = new Map(states.all().map((row) => [row.name, row]));
+export function sourceHealth(db: Store, names: string[]): () => Promise<Record<string, SourceHealth>> {
+  return async () => {
+    const rows = new Map(
+      (await db.all<StateRow>('SELECT name, ok, observed_at, error FROM nowcast_sources')).map((row) => [
+        row.name,
+        row,
+      ]),
+    );
     return Object.fromEntries(
       names.map((name) => {
         const row = rows.get(name);

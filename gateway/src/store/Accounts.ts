@@ -4,7 +4,7 @@ import type { ProviderIdentity } from '../auth/ProviderVerifier';
 import { hashQueue } from '../limits/HashQueue';
 import { RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
 import { MAX_PASSWORD, MIN_PASSWORD, hasLoneSurrogate } from '../limits/textLimits';
-import type { Db } from './openDatabase';
+import { type Store, type Transaction, isUniqueViolation } from './Store';
 
 export interface UserRow {
   id: string;
@@ -64,28 +64,27 @@ export class Accounts {
   private dummyHash: Promise<string> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
     private readonly limiter: RateLimiter,
   ) {}
 
-  byId(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  byId(id: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  private byEmail(email: string): UserRow | undefined {
-    return this.db
-      .prepare("SELECT * FROM users WHERE provider = 'email' AND email = ?")
-      .get(normalizeEmail(email)) as UserRow | undefined;
+  private byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>("SELECT * FROM users WHERE provider = 'email' AND email = ?", [
+      normalizeEmail(email),
+    ]);
   }
 
-  ensureAnonymous(id: string, name: string, email: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO users (id, email, name, provider, anonymous, created_at) VALUES (?, ?, ?, 'anonymous', 1, ?)
-         ON CONFLICT(id) DO UPDATE SET email = excluded.email, name = excluded.name, anonymous = 1`,
-      )
-      .run(id, email, name, new Date(this.now()).toISOString());
+  async ensureAnonymous(id: string, name: string, email: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO users (id, email, name, provider, anonymous, created_at) VALUES (?, ?, ?, 'anonymous', 1, ?)
+       ON CONFLICT(id) DO UPDATE SET email = excluded.email, name = excluded.name, anonymous = 1`,
+      [id, email, name, new Date(this.now()).toISOString()],
+    );
   }
 
   // Makes sure the demo account exists; answers its id, and the password when it had to make one up.
@@ -93,10 +92,10 @@ export class Accounts {
     email: string,
     fixedPassword: string | undefined,
   ): Promise<{ id: string; madeUpPassword: string | undefined }> {
-    const existing = this.byEmail(email);
+    const existing = await this.byEmail(email);
     if (existing) {
       if (fixedPassword && !(await verifyPassword(existing.password_hash ?? '', fixedPassword))) {
-        this.setPassword(existing.id, await hashPassword(fixedPassword));
+        await this.setPassword(existing.id, await hashPassword(fixedPassword));
       }
       return { id: existing.id, madeUpPassword: undefined };
     }
@@ -107,33 +106,32 @@ export class Accounts {
 
   async createByEmail(email: string, password: string, name: string, address?: string): Promise<UserRow> {
     checkCredentials(email, password);
-    if (this.byEmail(email)) throw emailTaken();
+    if (await this.byEmail(email)) throw emailTaken();
     const hash = await hashPassword(password, address);
     const id = newId();
     try {
-      this.db
-        .prepare(
-          `INSERT INTO users (id, email, name, provider, password_hash, created_at) VALUES (?, ?, ?, 'email', ?, ?)`,
-        )
-        .run(
+      await this.db.run(
+        `INSERT INTO users (id, email, name, provider, password_hash, created_at) VALUES (?, ?, ?, 'email', ?, ?)`,
+        [
           id,
           normalizeEmail(email),
           name.trim() || normalizeEmail(email),
           hash,
           new Date(this.now()).toISOString(),
-        );
+        ],
+      );
     } catch (error) {
       // Two sign-ups with the same address racing each other: the unique index decides.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) throw emailTaken();
+      if (isUniqueViolation(error)) throw emailTaken();
       throw error;
     }
-    return this.byId(id) as UserRow;
+    return (await this.byId(id)) as UserRow;
   }
 
   async loginEmail(email: string, password: string, address?: string): Promise<UserRow | undefined> {
     // No stored password is longer (accounts made before the limit of today had up to this).
     if (password.length > LONGEST_STORED_PASSWORD) return undefined;
-    const user = this.byEmail(email);
+    const user = await this.byEmail(email);
     if (!user || !user.password_hash) {
       // Made once, outside the queue: a refusal of a busy moment must not be kept.
       this.dummyHash ??= argon2.hash(randomBytes(16).toString('hex'), { type: argon2.argon2id });
@@ -144,97 +142,108 @@ export class Accounts {
   }
 
   // A new password ends every session signed before it and voids the reset codes still open.
-  private setPassword(userId: string, hash: string): void {
-    this.db
-      .transaction(() => {
-        this.db
-          .prepare(
-            'UPDATE users SET password_hash = ?, session_generation = session_generation + 1 WHERE id = ?',
-          )
-          .run(hash, userId);
-        this.db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-          .run(this.now(), userId);
-      })
-      .immediate();
+  private setPassword(userId: string, hash: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(
+        'UPDATE users SET password_hash = ?, session_generation = session_generation + 1 WHERE id = ?',
+        [hash, userId],
+      );
+      await this.voidResets(tx, userId);
+    });
   }
 
-  signInWithProvider(identity: ProviderIdentity): UserRow {
-    const found = this.db
-      .prepare('SELECT * FROM users WHERE provider = ? AND provider_user_id = ?')
-      .get(identity.provider, identity.providerUserId) as UserRow | undefined;
+  private async voidResets(tx: Transaction, userId: string): Promise<void> {
+    await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+      this.now(),
+      userId,
+    ]);
+  }
+
+  async signInWithProvider(identity: ProviderIdentity, raced = false): Promise<UserRow> {
+    const found = await this.db.get<UserRow>(
+      'SELECT * FROM users WHERE provider = ? AND provider_user_id = ?',
+      [identity.provider, identity.providerUserId],
+    );
     if (found) {
-      this.db
-        .prepare('UPDATE users SET name = ?, email = ?, picture = ? WHERE id = ?')
-        .run(
-          identity.name || found.name,
-          identity.email || found.email,
-          identity.picture ?? found.picture,
-          found.id,
-        );
-      return this.byId(found.id) as UserRow;
+      await this.db.run('UPDATE users SET name = ?, email = ?, picture = ? WHERE id = ?', [
+        identity.name || found.name,
+        identity.email || found.email,
+        identity.picture ?? found.picture,
+        found.id,
+      ]);
+      return (await this.byId(found.id)) as UserRow;
     }
     const id = newId();
-    this.db
-      .prepare(
+    try {
+      await this.db.run(
         `INSERT INTO users (id, email, name, provider, provider_user_id, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        identity.email ? normalizeEmail(identity.email) : null,
-        identity.name || identity.email || identity.provider,
-        identity.provider,
-        identity.providerUserId,
-        identity.picture,
-        new Date(this.now()).toISOString(),
+        [
+          id,
+          identity.email ? normalizeEmail(identity.email) : null,
+          identity.name || identity.email || identity.provider,
+          identity.provider,
+          identity.providerUserId,
+          identity.picture,
+          new Date(this.now()).toISOString(),
+        ],
       );
-    return this.byId(id) as UserRow;
+    } catch (error) {
+      // The same first sign-in twice at once: the unique index keeps one account, the other signs in to it.
+      if (isUniqueViolation(error) && !raced) return this.signInWithProvider(identity, true);
+      throw error;
+    }
+    return (await this.byId(id)) as UserRow;
   }
 
   // Puts a one-time reset link (`resetUrl` with the code as `codigo`) into the outbox; an unknown
   // address gets nothing and the caller learns nothing. Every address, known or not, gets at most a
   // few requests an hour (RATE_LIMITED beyond).
-  requestReset(email: string, resetUrl: string): void {
-    this.limiter.take(RATE_RULES.resetMail, normalizeEmail(email));
-    const user = this.byEmail(email);
+  async requestReset(email: string, resetUrl: string): Promise<void> {
+    await this.limiter.take(RATE_RULES.resetMail, normalizeEmail(email));
+    const user = await this.byEmail(email);
     if (!user || !user.email) return;
+    const { email: recipient } = user;
     const token = randomBytes(24).toString('base64url');
-    // Only the newest code works.
-    this.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(this.now(), user.id);
-    this.db
-      .prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), user.id, this.now() + RESET_LIFETIME_MS);
-    this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        user.email,
+    await this.db.transaction(async (tx) => {
+      // Only the newest code works.
+      await this.voidResets(tx, user.id);
+      await tx.run('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
+        hashToken(token),
+        user.id,
+        this.now() + RESET_LIFETIME_MS,
+      ]);
+      await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+        recipient,
         'Tormira: redefinição de senha',
         `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
         new Date(this.now()).toISOString(),
-      );
+      ]);
+    });
   }
 
   async completeReset(token: string, password: string): Promise<boolean> {
     checkPassword(password);
-    const row = this.db
-      .prepare('SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-      .get(hashToken(token)) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
+    const row = await this.db.get<{ user_id: string; expires_at: number; used_at: number | null }>(
+      'SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
+      [hashToken(token)],
+    );
     if (!row || row.used_at !== null || row.expires_at < this.now()) return false;
     const hash = await hashPassword(password);
     // Marking the reset as used in the same statement as the check keeps it one-time under races.
-    const claimed = this.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-      .run(this.now(), hashToken(token));
-    if (claimed.changes !== 1) return false;
-    this.setPassword(row.user_id, hash);
+    const claimed = await this.db.run(
+      'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      [this.now(), hashToken(token)],
+    );
+    if (claimed !== 1) return false;
+    await this.setPassword(row.user_id, hash);
     return true;
   }
 
-  setLastLocation(userId: string, location: unknown): void {
-    this.db
-      .prepare('UPDATE users SET last_location = ?, last_location_at = ? WHERE id = ?')
-      .run(JSON.stringify(location), this.now(), userId);
+  async setLastLocation(userId: string, location: unknown): Promise<void> {
+    await this.db.run('UPDATE users SET last_location = ?, last_location_at = ? WHERE id = ?', [
+      JSON.stringify(location),
+      this.now(),
+      userId,
+    ]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Store } from './Store';
 import { newId } from './Accounts';
 
 // What the owner names and keeps of a place.
@@ -27,16 +27,15 @@ export const MAX_PLACES = 50;
 // Every statement is scoped to the owner, so a user never sees or removes another user's place.
 export class Places {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
   ) {}
 
-  list(userId: string): PlaceRecord[] {
-    const rows = this.db
-      .prepare(
-        'SELECT id, name, street, number, city, state, lon, lat FROM places WHERE user_id = ? ORDER BY created_at, id',
-      )
-      .all(userId) as PlaceRow[];
+  async list(userId: string): Promise<PlaceRecord[]> {
+    const rows = await this.db.all<PlaceRow>(
+      'SELECT id, name, street, number, city, state, lon, lat FROM places WHERE user_id = ? ORDER BY created_at, id',
+      [userId],
+    );
     return rows.map(({ id, lon, lat, ...fields }) => ({
       _id: id,
       ...fields,
@@ -45,32 +44,36 @@ export class Places {
   }
 
   // The new place's id; none when the owner already keeps the most places allowed. The count and the
-  // insert are one statement, so parallel requests cannot pass the limit together.
-  add(userId: string, place: NewPlace): string | undefined {
-    const id = newId();
-    const { changes } = this.db
-      .prepare(
+  // insert hold the owner's lock, so parallel requests cannot pass the limit together.
+  add(userId: string, place: NewPlace): Promise<string | undefined> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(`places ${userId}`);
+      const kept = await tx.get<{ count: number }>('SELECT COUNT(*) AS count FROM places WHERE user_id = ?', [
+        userId,
+      ]);
+      if ((kept?.count ?? 0) >= MAX_PLACES) return undefined;
+      const id = newId();
+      await tx.run(
         `INSERT INTO places (id, user_id, name, street, number, city, state, lon, lat, created_at)
-         SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM places WHERE user_id = ?) < ?`,
-      )
-      .run(
-        id,
-        userId,
-        place.name,
-        place.street,
-        place.number,
-        place.city,
-        place.state,
-        place.lon,
-        place.lat,
-        this.now(),
-        userId,
-        MAX_PLACES,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          userId,
+          place.name,
+          place.street,
+          place.number,
+          place.city,
+          place.state,
+          place.lon,
+          place.lat,
+          this.now(),
+        ],
       );
-    return changes === 1 ? id : undefined;
+      return id;
+    });
   }
 
-  remove(userId: string, id: string): boolean {
-    return this.db.prepare('DELETE FROM places WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+  async remove(userId: string, id: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM places WHERE id = ? AND user_id = ?', [id, userId])) === 1;
   }
 }

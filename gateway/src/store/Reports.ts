@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Store } from './Store';
 import { newId } from './Accounts';
 
 const MINUTE = 60_000;
@@ -50,7 +50,8 @@ interface ReportRow {
   level: number;
   lon: number;
   lat: number;
-  description: string;
+  // In characters: the texts are read only for the reports that fit the budget.
+  description_length: number;
   created_at: number;
   ends_at: number;
   denials: number;
@@ -67,20 +68,29 @@ export function distanceMetres([lon1, lat1]: [number, number], [lon2, lat2]: [nu
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
 }
 
-// Each report with its confirmations, denials and end of life, computed from its votes.
+// Each report with its confirmations, denials and end of life, computed from its votes; its two
+// parameters are the earliest filing time that may still live and the time now.
 const LIVES = `
   WITH counted AS (
     SELECT r.*,
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1) AS confirmations,
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0) AS denials
-    FROM reports r WHERE r.created_at > :since AND r.created_at <= :now
-  ), lives AS (
+    FROM reports r WHERE r.created_at > ? AND r.created_at <= ?
+  ), ended AS (
     SELECT counted.*,
-      MIN(created_at + ${REPORT_LIFETIME_MS} + ${CONFIRMATION_EXTENSION_MS} * confirmations,
-          created_at + ${MAX_REPORT_LIFETIME_MS}) AS ends_at
+      created_at + ${REPORT_LIFETIME_MS} + ${CONFIRMATION_EXTENSION_MS} * confirmations AS extended
     FROM counted
+  ), lives AS (
+    SELECT ended.*,
+      CASE WHEN extended < created_at + ${MAX_REPORT_LIFETIME_MS} THEN extended
+        ELSE created_at + ${MAX_REPORT_LIFETIME_MS} END AS ends_at
+    FROM ended
   )`;
-const LIVING = `ends_at > :now AND denials < confirmations + ${DENIAL_MARGIN}`;
+// Its one parameter is the time now.
+const LIVING = `ends_at > ? AND denials < confirmations + ${DENIAL_MARGIN}`;
+// Degrees of latitude a little beyond the replacement distance (a degree is 111 km); a degree of
+// longitude is shorter by the cosine of the latitude. They make the box the nearby search looks in.
+const NEARBY_DEGREES = REPLACE_WITHIN_M / 100_000;
 
 // The leading records whose JSON fits in the budget.
 function withinBytes<T>(records: T[], budget: number): T[] {
@@ -95,121 +105,147 @@ function withinBytes<T>(records: T[], budget: number): T[] {
 }
 
 export class Reports {
+  private readonly nearbySql: string;
+  private readonly recentSql: string;
+  private readonly votesSql: string;
+  private readonly descriptionsSql: string;
+
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
-  ) {}
+  ) {
+    // The box search runs on the reports' spatial index in PostGIS.
+    const inBox =
+      db.dialect === 'postgres'
+        ? 'geom && ST_MakeEnvelope(?, ?, ?, ?, 4326)'
+        : 'lon >= ? AND lat >= ? AND lon <= ? AND lat <= ?';
+    this.nearbySql = `SELECT id, lon, lat FROM reports
+      WHERE user_id = ? AND event = ? AND created_at > ? AND created_at <= ? AND ${inBox}`;
+    const elements = db.dialect === 'postgres' ? 'json_array_elements_text(?::json)' : 'json_each(?)';
+    this.recentSql = `${LIVES} SELECT id, user_id, event, level, lon, lat, LENGTH(description) AS description_length,
+        created_at, ends_at, denials
+      FROM lives WHERE ${LIVING} AND event IN (SELECT value FROM ${elements})
+      ORDER BY created_at DESC, id LIMIT ?`;
+    this.votesSql = `SELECT id, report_id, user_id, created_at FROM votes
+      WHERE report_id IN (SELECT value FROM ${elements}) AND confirm = 1 ORDER BY created_at, id`;
+    this.descriptionsSql = `SELECT id, description FROM reports WHERE id IN (SELECT value FROM ${elements})`;
+  }
 
   // Files a report; one of the same kind by the same account close by and a few minutes old is
   // replaced by it, so a double tap leaves one pin.
-  add(userId: string, report: NewReport, at = this.now()): { id: string; date: string } {
+  async add(userId: string, report: NewReport, at = this.now()): Promise<{ id: string; date: string }> {
     const id = newId();
-    const nearby = (
-      this.db
-        .prepare(
-          'SELECT id, lon, lat FROM reports WHERE user_id = ? AND event = ? AND created_at > ? AND created_at <= ?',
-        )
-        .all(userId, report.event, at - REPLACE_WITHIN_MS, at) as { id: string; lon: number; lat: number }[]
-    ).filter((row) => distanceMetres([row.lon, row.lat], [report.lon, report.lat]) <= REPLACE_WITHIN_M);
-    this.db.transaction(() => {
+    const near = NEARBY_DEGREES / Math.cos(radians(Math.min(Math.abs(report.lat), 80)));
+    await this.db.transaction(async (tx) => {
+      const nearby = (
+        await tx.all<{ id: string; lon: number; lat: number }>(this.nearbySql, [
+          userId,
+          report.event,
+          at - REPLACE_WITHIN_MS,
+          at,
+          report.lon - near,
+          report.lat - NEARBY_DEGREES,
+          report.lon + near,
+          report.lat + NEARBY_DEGREES,
+        ])
+      ).filter((row) => distanceMetres([row.lon, row.lat], [report.lon, report.lat]) <= REPLACE_WITHIN_M);
       for (const row of nearby) {
-        this.db.prepare('DELETE FROM votes WHERE report_id = ?').run(row.id);
-        this.db.prepare('DELETE FROM reports WHERE id = ?').run(row.id);
+        await tx.run('DELETE FROM votes WHERE report_id = ?', [row.id]);
+        await tx.run('DELETE FROM reports WHERE id = ?', [row.id]);
       }
-      this.insert(id, userId, report, at);
-    })();
-    return { id, date: new Date(at).toISOString() };
-  }
-
-  private insert(id: string, userId: string, report: NewReport, at: number): void {
-    this.db
-      .prepare(
+      await tx.run(
         'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        id,
-        userId,
-        report.event,
-        report.level,
-        report.lon,
-        report.lat,
-        report.image,
-        report.description,
-        at,
+        [
+          id,
+          userId,
+          report.event,
+          report.level,
+          report.lon,
+          report.lat,
+          report.image,
+          report.description,
+          at,
+        ],
       );
+    });
+    return { id, date: new Date(at).toISOString() };
   }
 
   // A confirmation (true) or denial (false) of a living report by another account; nothing is
   // stored unless the outcome is 'stored'.
-  vote(userId: string, reportId: string, confirm: boolean): VoteOutcome {
+  vote(userId: string, reportId: string, confirm: boolean): Promise<VoteOutcome> {
     const now = this.now();
-    return this.db.transaction((): VoteOutcome => {
-      const report = this.db
-        .prepare(`${LIVES} SELECT user_id, ${LIVING} AS living FROM lives WHERE id = :id`)
-        .get({ since: now - MAX_REPORT_LIFETIME_MS, now, id: reportId }) as
-        { user_id: string; living: number } | undefined;
+    return this.db.transaction(async (tx): Promise<VoteOutcome> => {
+      const report = await tx.get<{ user_id: string; living: number | boolean }>(
+        `${LIVES} SELECT user_id, ${LIVING} AS living FROM lives WHERE id = ?`,
+        [now - MAX_REPORT_LIFETIME_MS, now, now, reportId],
+      );
       if (!report) {
-        const exists = this.db.prepare('SELECT 1 FROM reports WHERE id = ?').get(reportId);
+        const exists = await tx.get('SELECT 1 FROM reports WHERE id = ?', [reportId]);
         return exists ? 'ended' : 'unknown';
       }
       if (report.user_id === userId) return 'own';
       if (!report.living) return 'ended';
-      this.db
-        .prepare(
-          `INSERT INTO votes (id, report_id, user_id, created_at, confirm) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(report_id, user_id) DO UPDATE SET confirm = excluded.confirm, created_at = excluded.created_at`,
-        )
-        .run(newId(), reportId, userId, now, confirm ? 1 : 0);
+      await tx.run(
+        `INSERT INTO votes (id, report_id, user_id, created_at, confirm) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(report_id, user_id) DO UPDATE SET confirm = excluded.confirm, created_at = excluded.created_at`,
+        [newId(), reportId, userId, now, confirm ? 1 : 0],
+      );
       return 'stored';
-    })();
+    });
   }
 
-  newestOf(userId: string): number | undefined {
-    const row = this.db
-      .prepare('SELECT MAX(created_at) AS at FROM reports WHERE user_id = ?')
-      .get(userId) as {
-      at: number | null;
-    };
-    return row.at ?? undefined;
+  async newestOf(userId: string): Promise<number | undefined> {
+    const row = await this.db.get<{ at: number | null }>(
+      'SELECT MAX(created_at) AS at FROM reports WHERE user_id = ?',
+      [userId],
+    );
+    return row?.at ?? undefined;
   }
 
   // Living reports of the given kinds, newest first.
-  recent(types: string[]): ReportRecord[] {
+  async recent(types: string[]): Promise<ReportRecord[]> {
     const now = this.now();
-    // Read row by row, so long texts beyond the budget are never loaded.
+    const listed = await this.db.all<ReportRow>(this.recentSql, [
+      now - MAX_REPORT_LIFETIME_MS,
+      now,
+      now,
+      JSON.stringify(types),
+      MAX_LISTED,
+    ]);
     const rows: ReportRow[] = [];
+    // A character takes at least a byte: long texts beyond the budget are never loaded.
     let estimate = 0;
-    for (const row of this.db
-      .prepare(
-        `${LIVES} SELECT id, user_id, event, level, lon, lat, description, created_at, ends_at, denials FROM lives
-         WHERE ${LIVING} AND event IN (SELECT value FROM json_each(:types))
-         ORDER BY created_at DESC, id LIMIT :limit`,
-      )
-      .iterate({
-        since: now - MAX_REPORT_LIFETIME_MS,
-        now,
-        types: JSON.stringify(types),
-        limit: MAX_LISTED,
-      }) as Iterable<ReportRow>) {
-      estimate += Buffer.byteLength(row.description);
+    for (const row of listed) {
+      estimate += row.description_length;
       if (estimate > MAX_FEED_BYTES) break;
       rows.push(row);
     }
-    const votes = this.db.prepare(
-      'SELECT id, user_id, created_at FROM votes WHERE report_id = ? AND confirm = 1 ORDER BY created_at, id',
-    );
+    const confirmations = new Map<string, ReportRecord['votes']>(rows.map((row) => [row.id, []]));
+    const descriptions = new Map<string, string>();
+    if (rows.length > 0) {
+      const ids = JSON.stringify(rows.map((row) => row.id));
+      const texts = await this.db.all<{ id: string; description: string }>(this.descriptionsSql, [ids]);
+      for (const { id, description } of texts) descriptions.set(id, description);
+      const votes = await this.db.all<{ id: string; report_id: string; user_id: string; created_at: number }>(
+        this.votesSql,
+        [ids],
+      );
+      for (const vote of votes)
+        confirmations.get(vote.report_id)?.push({
+          _id: vote.id,
+          user: vote.user_id,
+          date: new Date(vote.created_at).toISOString(),
+        });
+    }
     const records = rows.map((row): ReportRecord => ({
       _id: row.id,
       date: new Date(row.created_at).toISOString(),
       event: row.event,
       level: row.level,
       location: { type: 'Point', coordinates: [row.lon, row.lat] },
-      description: row.description,
-      votes: (votes.all(row.id) as { id: string; user_id: string; created_at: number }[]).map((vote) => ({
-        _id: vote.id,
-        user: vote.user_id,
-        date: new Date(vote.created_at).toISOString(),
-      })),
+      description: descriptions.get(row.id) ?? '',
+      votes: confirmations.get(row.id) ?? [],
       denials: row.denials,
       expires: new Date(row.ends_at).toISOString(),
       user: row.user_id,
