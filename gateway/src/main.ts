@@ -6,7 +6,14 @@ runGateway()
     const { url, gateway, demoPassword } = started;
     const { settings } = gateway;
     gateway.log.info(
-      { url, dataDir: settings.dataDir, staticDir: settings.staticDir, processes: settings.processes },
+      // The store by its kind only: its URL may carry a password.
+      {
+        url,
+        store: gateway.db.dialect,
+        dataDir: settings.dataDir,
+        staticDir: settings.staticDir,
+        processes: settings.processes,
+      },
       'gateway listening',
     );
     if (settings.development && demoPassword) {
