@@ -195,7 +195,7 @@ describe('nowcast sources', () => {
       assert.equal(levelAt(await areasOf(gateway, 'getTormiraRain'), CENTRE), 3);
       const { grid } = await health(gateway);
       assert.equal(grid.ok, false);
-      assert.match(grid.error ?? '', /answered 503/);
+      assert.match(grid.error ?? '', /status 503/);
     } finally {
       server.closeAllConnections();
       server.close();

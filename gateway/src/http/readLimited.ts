@@ -5,6 +5,11 @@ export interface ReadLimits {
   timeoutMs: number;
 }
 
+export interface FetchedBytes {
+  bytes: Buffer;
+  headers: Headers;
+}
+
 // Whether an address names a remote document (http or https) rather than a file or folder here.
 export const isRemote = (address: string): boolean => /^https?:\/\//i.test(address);
 
@@ -19,7 +24,7 @@ async function readFile(file: string, limits: ReadLimits): Promise<string> {
   }
 }
 
-async function fetchText(address: string, limits: ReadLimits): Promise<string> {
+async function fetchBytes(address: string, limits: ReadLimits): Promise<FetchedBytes> {
   const response = await fetch(address, { signal: AbortSignal.timeout(limits.timeoutMs), redirect: 'error' });
   if (!response.ok || Number(response.headers.get('content-length')) > limits.maxBytes) {
     await response.body?.cancel();
@@ -33,7 +38,7 @@ async function fetchText(address: string, limits: ReadLimits): Promise<string> {
     if (length > limits.maxBytes) throw new Error(`larger than ${limits.maxBytes} bytes`);
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return { bytes: Buffer.concat(chunks), headers: response.headers };
 }
 
 // Why a fetch failed, in words a log or /health can show.
@@ -44,14 +49,19 @@ function reason(error: unknown, limits: ReadLimits): string {
   return cause instanceof Error ? cause.message : error.message;
 }
 
-// The text of a file or of an http(s) address, refused once it passes `maxBytes` or takes longer
-// than `timeoutMs`, so that no source can stall a run or fill the memory. Redirects are refused: a
-// source is read only where its settings point.
-export async function readLimited(address: string, limits: ReadLimits): Promise<string> {
-  if (!isRemote(address)) return readFile(address, limits);
+// The body of an http(s) address, refused once it passes `maxBytes` or takes longer than `timeoutMs`,
+// so that no source can stall a run or fill the memory. Redirects are refused: a source is read only
+// where its settings point.
+export async function fetchLimited(address: string, limits: ReadLimits): Promise<FetchedBytes> {
   try {
-    return await fetchText(address, limits);
+    return await fetchBytes(address, limits);
   } catch (error) {
     throw new Error(`${address}: ${reason(error, limits)}`);
   }
+}
+
+// The text of a file or of an http(s) address, within the same limits.
+export async function readLimited(address: string, limits: ReadLimits): Promise<string> {
+  if (!isRemote(address)) return readFile(address, limits);
+  return (await fetchLimited(address, limits)).bytes.toString('utf8');
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fetchLimited, isRemote } from '../../http/readLimited';
 import { COLUMNS, bandPolygons } from '../bandPolygons';
 import type { GridQuantity } from '../grid/Grid';
 import { readGrid } from '../grid/readGrid';
@@ -58,15 +59,14 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
 
 // The address answers the newest grid; its time comes from its name, else Last-Modified, else the run's.
 async function addressFile(address: string, runTime: number): Promise<GridFile[]> {
-  const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
-  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-  const length = Number(response.headers.get('content-length') ?? 0);
-  if (length > MAX_FILE_BYTES) throw new Error(`${address} sends more than ${MAX_FILE_BYTES} bytes`);
-  const bytes = await response.arrayBuffer();
-  if (bytes.byteLength > MAX_FILE_BYTES) throw new Error(`${address} sent more than ${MAX_FILE_BYTES} bytes`);
-  const modified = Date.parse(response.headers.get('last-modified') ?? '');
+  const { bytes, headers } = await fetchLimited(address, {
+    maxBytes: MAX_FILE_BYTES,
+    timeoutMs: FETCH_TIMEOUT_MS,
+  });
+  const modified = Date.parse(headers.get('last-modified') ?? '');
   const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? runTime : modified);
-  return [{ time, load: () => Promise.resolve(bytes) }];
+  const grid = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return [{ time, load: () => Promise.resolve(grid) }];
 }
 
 interface Sampled {
@@ -95,7 +95,7 @@ export class GridSource implements NowcastSource {
   ) {}
 
   async read(runTime: number): Promise<SourceReading> {
-    const remote = /^https?:\/\//i.test(this.location);
+    const remote = isRemote(this.location);
     const files = remote ? await addressFile(this.location, runTime) : await folderFiles(this.location);
     const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
     const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
