@@ -8,14 +8,21 @@
 // - index, points read: the points read from the same table, then `indexPoints` and `evaluateAlerts`;
 // - index, points held: `indexPoints` and `evaluateAlerts` on points already in memory.
 // Rounds interleave the cases in a turning order; medians, and ratios within each round. Then what
-// storing the starts costs: one INSERT per alert through the gateway's PostgresStore in one transaction
-// (as the evaluation stores them, timed on the first STORED_SAMPLE starts), against all of them in
-// batches of `unnest` arrays.
+// storing the starts costs in one transaction, on SQLite and PostgreSQL: one INSERT per alert (timed on
+// the first STORED_SAMPLE starts), the gateway's multi-row statements (as the evaluation stores them),
+// and on PostgreSQL batches of `unnest` arrays.
 // Usage: npx tsx bench/alerts-postgis.ts [points=1000000] [rounds=5]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { type WatchedPoints, evaluateAlerts, indexPoints } from '../gateway/src/alerts/evaluateAlerts';
 import { computeRiskAreas } from '../gateway/src/nowcast/computeRiskAreas';
+import { insertRows } from '../gateway/src/store/insertRows';
+import { openDatabase } from '../gateway/src/store/openDatabase';
 import { PostgresStore } from '../gateway/src/store/PostgresStore';
+import { SqliteStore } from '../gateway/src/store/SqliteStore';
+import type { Store } from '../gateway/src/store/Store';
 import { HAZARDS } from '../gateway/src/nowcast/stormField';
 import { startThrowawayCluster } from '../scripts/postgres/throwawayCluster.mjs';
 import { watchedPoints } from './alerts-points';
@@ -121,24 +128,43 @@ async function measure(pool: pg.Pool, which: Case): Promise<{ ms: number; starts
   return { ms: performance.now() - begin, starts };
 }
 
+const STARTS_TABLE =
+  'CREATE TABLE stored_starts (seq BIGSERIAL PRIMARY KEY, point INTEGER NOT NULL, hazard SMALLINT NOT NULL, level SMALLINT NOT NULL)';
+
+// One store's costs of storing the starts in one transaction: one INSERT each (timed on a sample) and the
+// gateway's multi-row statements (`insertRows`, all of them, with RETURNING as the evaluation asks).
+async function storingIn(name: string, store: Store, starts: [number, number, number][]): Promise<number> {
+  await store.run('DROP TABLE IF EXISTS stored_starts');
+  await store.run(store.dialect === 'postgres' ? STARTS_TABLE : STARTS_TABLE.replace('BIGSERIAL', 'INTEGER'));
+  const sample = starts.slice(0, STORED_SAMPLE);
+  const oneByOne = performance.now();
+  await store.transaction(async (tx) => {
+    for (const [point, hazard, level] of sample)
+      await tx.get('INSERT INTO stored_starts (point, hazard, level) VALUES (?, ?, ?) RETURNING *', [
+        point,
+        hazard,
+        level,
+      ]);
+  });
+  const perRow = (performance.now() - oneByOne) / sample.length;
+  const inParts = performance.now();
+  await store.transaction((tx) => insertRows(tx, 'stored_starts', ['point', 'hazard', 'level'], starts, '*'));
+  const inPartsMs = performance.now() - inParts;
+  console.log(
+    `${name}: one INSERT each ${perRow.toFixed(3)} ms a row (${((perRow * starts.length) / 1000).toFixed(1)} s for all, ` +
+      `from ${sample.length.toLocaleString('en')}); multi-row statements ${(inPartsMs / 1000).toFixed(1)} s for all`,
+  );
+  return perRow;
+}
+
 async function storing(url: string, starts: [number, number, number][]): Promise<void> {
+  console.log(`\nstoring ${starts.length.toLocaleString('en')} starts in one transaction:`);
   const store = new PostgresStore(url, 2);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-bench-store-'));
+  const sqlite = new SqliteStore(openDatabase(dataDir), dataDir);
   try {
-    await store.run('DROP TABLE IF EXISTS stored_starts');
-    await store.run(
-      'CREATE TABLE stored_starts (seq BIGSERIAL PRIMARY KEY, point INTEGER NOT NULL, hazard SMALLINT NOT NULL, level SMALLINT NOT NULL)',
-    );
-    const sample = starts.slice(0, STORED_SAMPLE);
-    const oneByOne = performance.now();
-    await store.transaction(async (tx) => {
-      for (const [point, hazard, level] of sample)
-        await tx.get('INSERT INTO stored_starts (point, hazard, level) VALUES (?, ?, ?) RETURNING *', [
-          point,
-          hazard,
-          level,
-        ]);
-    });
-    const perRow = (performance.now() - oneByOne) / sample.length;
+    await storingIn('SQLite', sqlite, starts);
+    await storingIn('PostgreSQL', store, starts);
     const batched = performance.now();
     await store.transaction(async (tx) => {
       for (let start = 0; start < starts.length; start += CHUNK) {
@@ -149,14 +175,13 @@ async function storing(url: string, starts: [number, number, number][]): Promise
         );
       }
     });
-    const batchedMs = performance.now() - batched;
     console.log(
-      `\nstoring ${starts.length.toLocaleString('en')} starts: one INSERT each ${perRow.toFixed(3)} ms a row ` +
-        `(${((perRow * starts.length) / 1000).toFixed(0)} s for all, from ${sample.length.toLocaleString('en')}), ` +
-        `batched ${(batchedMs / 1000).toFixed(1)} s for all`,
+      `PostgreSQL, unnest of arrays: ${((performance.now() - batched) / 1000).toFixed(1)} s for all`,
     );
   } finally {
     await store.close();
+    await sqlite.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

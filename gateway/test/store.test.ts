@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../src/Settings';
 import { openStore } from '../src/store/openStore';
 import type { Store } from '../src/store/Store';
+import { insertRows, partSizes } from '../src/store/insertRows';
 import { isUniqueViolation } from '../src/store/Store';
 import { testDatabaseFor } from './harness';
 
@@ -35,6 +36,22 @@ describe('store settings', () => {
       assert.equal(settings.databasePool, pool);
     });
   }
+});
+
+describe('rows written in parts', () => {
+  it('cuts any count into parts that cover it in order, from a bounded set of sizes', () => {
+    const sizes = new Set<number>();
+    for (const count of [0, 1, 2, 3, 255, 256, 257, 1000, 479_528]) {
+      const parts = partSizes(count);
+      assert.equal(
+        parts.reduce((sum, size) => sum + size, 0),
+        count,
+        String(count),
+      );
+      for (const size of parts) sizes.add(size);
+    }
+    assert.ok(sizes.size <= 9, [...sizes].join(','));
+  });
 });
 
 // The store the suite runs on (SQLite, or PostgreSQL under TORMIRA_TEST_DATABASE_URL).
@@ -117,6 +134,35 @@ describe('store', () => {
       ]),
       0,
     );
+  });
+
+  it('inserts many rows in parts, all of them or, when the transaction fails, none', async () => {
+    const rows = Array.from({ length: 700 }, (_, i) => ['many@example.com', `many ${i}`, 'corpo', 'x']);
+    await assert.rejects(
+      store.transaction(async (tx) => {
+        await insertRows(tx, 'outbox', ['recipient', 'subject', 'body', 'created_at'], rows);
+        throw new Error('later failure');
+      }),
+      /later failure/,
+    );
+    const count = async () =>
+      (
+        await store.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM outbox WHERE recipient = 'many@example.com'",
+        )
+      )?.n;
+    assert.equal(await count(), 0);
+    const back = await store.transaction((tx) =>
+      insertRows<{ subject: string }>(
+        tx,
+        'outbox',
+        ['recipient', 'subject', 'body', 'created_at'],
+        rows,
+        'subject',
+      ),
+    );
+    assert.equal(await count(), 700);
+    assert.deepEqual(back.map(({ subject }) => subject).sort(), rows.map((row) => row[1]).sort());
   });
 
   it('lets one of two transactions that lock the same key pass a check the other then sees', async () => {

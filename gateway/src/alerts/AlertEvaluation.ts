@@ -2,6 +2,7 @@ import { newId } from '../store/Accounts';
 import { claimRun, isDone } from '../cluster/claimRun';
 import { publishAlerts } from '../cluster/alertChannel';
 import type { PushOutbox } from '../cluster/PushOutbox';
+import { inParts, insertRows } from '../store/insertRows';
 import type { Store } from '../store/Store';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
@@ -26,6 +27,9 @@ interface StateRow {
   state: number;
   alert_id: string | null;
 }
+
+const ALERT_COLUMNS = ['id', 'user_id', 'event', 'level', 'point', 'place_name', 'lon', 'lat', 'started_at'];
+const STATE_COLUMNS = ['user_id', 'point', 'hazard', 'state', 'alert_id'];
 
 const keyOf = (userId: string, point: string): string => `${userId}\u0000${point}`;
 
@@ -78,44 +82,55 @@ export class AlertEvaluation {
       }
       const { state, changes } = evaluateAlerts(points, areas, runTime, previous);
 
-      const rows: AlertRow[] = [];
-      const end = (id: string): Promise<number> =>
-        tx.run('UPDATE alerts SET ended_at = ? WHERE id = ? AND ended_at IS NULL', [runTime, id]);
-      // A point no longer watched ends what it had open.
-      for (const id of orphans) await end(id);
+      // Written in batches: a storm over a city starts hundreds of thousands of alerts in one run.
+      const ended: string[] = [...orphans];
+      const startedValues: unknown[][] = [];
       for (const change of changes) {
         const slot = change.point * HAZARD_COUNT + change.hazard;
         if (change.kind === 'end') {
-          const id = openIds[slot];
-          if (id) await end(id);
+          const open = openIds[slot];
+          if (open) ended.push(open);
           openIds[slot] = null;
           continue;
         }
         const { userId, point, name, lon, lat } = watched[change.point];
-        const event = EVENT_OF_HAZARD[HAZARDS[change.hazard]];
-        const row = (await tx.get<AlertRow>(
-          `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-          [newId(), userId, event, change.level, point, name, lon, lat, runTime],
-        )) as AlertRow;
-        openIds[slot] = row.id;
-        rows.push(row);
+        const id = newId();
+        openIds[slot] = id;
+        startedValues.push([
+          id,
+          userId,
+          EVENT_OF_HAZARD[HAZARDS[change.hazard]],
+          change.level,
+          point,
+          name,
+          lon,
+          lat,
+          runTime,
+        ]);
       }
+      await inParts(ended, (ids) =>
+        tx.run(
+          `UPDATE alerts SET ended_at = ? WHERE ended_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`,
+          [runTime, ...ids],
+        ),
+      );
+      const inserted = await insertRows<AlertRow>(tx, 'alerts', ALERT_COLUMNS, startedValues, '*');
+      const order = new Map(startedValues.map((values, i) => [values[0], i]));
+      const rows = inserted.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
       await tx.run('DELETE FROM alerts WHERE ended_at IS NOT NULL AND started_at < ?', [
         runTime - ALERT_HISTORY_MS,
       ]);
       await tx.run('DELETE FROM alert_states');
+      const told: unknown[][] = [];
       for (let i = 0; i < points.count; i++) {
         for (let hazard = 0; hazard < HAZARD_COUNT; hazard++) {
           const value = state[i * HAZARD_COUNT + hazard];
           if (value === 0) continue;
           const id = isOpen(value) ? openIds[i * HAZARD_COUNT + hazard] : null;
-          await tx.run(
-            'INSERT INTO alert_states (user_id, point, hazard, state, alert_id) VALUES (?, ?, ?, ?, ?)',
-            [watched[i].userId, watched[i].point, hazard, value, id],
-          );
+          told.push([watched[i].userId, watched[i].point, hazard, value, id]);
         }
       }
+      await insertRows(tx, 'alert_states', STATE_COLUMNS, told);
       if (this.outbox) {
         await this.outbox.enqueue(tx, await this.noticesOf(rows));
         await publishAlerts(tx, rows);
