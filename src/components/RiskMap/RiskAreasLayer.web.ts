@@ -2,7 +2,7 @@ import L from 'leaflet';
 
 import { getColorPolygon, type RiskLevel } from './getColorPolygon';
 import { levelOutline } from './levelOutline';
-import { forEachRing } from './riskShapes';
+import { flatAreasOf } from './flatAreas';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
 // Share of the view painted beyond each edge: a pan that stays inside it paints nothing.
@@ -39,54 +39,60 @@ const RINGS_PER_STROKE = 8;
 
 type Rect = { minX: number; minY: number; maxX: number; maxY: number };
 
-// A closing point equal to the first adds nothing to a closed path.
-function openLength(ring: readonly (readonly number[])[]): number {
-  const last = ring[ring.length - 1];
-  return ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1] ? ring.length - 1 : ring.length;
+// A closing position equal to the first adds nothing to a closed path.
+function openEnd(positions: Float64Array, start: number, end: number): number {
+  const last = end - 1;
+  return end - start > 1 && positions[last * 2] === positions[start * 2] && positions[last * 2 + 1] === positions[start * 2 + 1]
+    ? last
+    : end;
 }
 
-// The rings as flat arrays by level, in list order within each level: counted, then copied.
+// The non-empty rings of each level, open and all wound alike, so that one level's path fills
+// holes and overlaps once, uncut: read from the flat form, counted, then copied.
 function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelRings[] {
-  const sizes = new Map<RiskLevel, { rings: number; points: number }>(
-    LEVELS.map((level) => [level, { rings: 0, points: 0 }]),
-  );
-  forEachRing(polygons, (level, ring) => {
-    const size = sizes.get(level)!;
-    size.rings++;
-    size.points += openLength(ring);
-  });
-  const found = new Map<RiskLevel, LevelRings>();
+  if (!polygons) return [];
+  const flat = flatAreasOf(polygons);
+  const found: LevelRings[] = [];
   for (const level of LEVELS) {
-    const { rings, points } = sizes.get(level)!;
+    const { firstPosition, positions: given } = flat[level];
+    const ringCount = firstPosition.length - 1;
+    let rings = 0;
+    let points = 0;
+    for (let r = 0; r < ringCount; r++) {
+      const count = openEnd(given, firstPosition[r], firstPosition[r + 1]) - firstPosition[r];
+      if (count === 0) continue;
+      rings++;
+      points += count;
+    }
     if (rings === 0) continue;
-    found.set(level, {
+    const starts = new Uint32Array(rings + 1);
+    const positions = new Float64Array(points * 2);
+    let at = 0;
+    let kept = 0;
+    for (let r = 0; r < ringCount; r++) {
+      const start = firstPosition[r];
+      const end = openEnd(given, start, firstPosition[r + 1]);
+      if (end === start) continue;
+      let twiceArea = 0;
+      for (let i = start, j = end - 1; i < end; j = i++)
+        twiceArea += (given[j * 2] - given[i * 2]) * (given[j * 2 + 1] + given[i * 2 + 1]);
+      for (let k = 0; k < end - start; k++) {
+        const i = twiceArea >= 0 ? start + k : end - 1 - k;
+        positions[at++] = given[i * 2];
+        positions[at++] = given[i * 2 + 1];
+      }
+      starts[++kept] = at / 2;
+    }
+    found.push({
       level,
-      starts: new Uint32Array(rings + 1),
-      positions: new Float64Array(points * 2),
+      starts,
+      positions,
       points: new Float64Array(points * 2),
       boxes: new Float64Array(rings * 4),
       paths: undefined,
     });
   }
-  const filled = new Map<RiskLevel, number>(LEVELS.map((level) => [level, 0]));
-  forEachRing(polygons, (level, ring) => {
-    const { starts, positions } = found.get(level)!;
-    const r = filled.get(level)!;
-    filled.set(level, r + 1);
-    const count = openLength(ring);
-    // All rings wound alike, so that one level's path fills holes and overlaps once, uncut.
-    let twiceArea = 0;
-    for (let i = 0, j = count - 1; i < count; j = i++)
-      twiceArea += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
-    let at = starts[r] * 2;
-    for (let k = 0; k < count; k++) {
-      const i = twiceArea >= 0 ? k : count - 1 - k;
-      positions[at++] = ring[i][0];
-      positions[at++] = ring[i][1];
-    }
-    starts[r + 1] = at / 2;
-  });
-  return [...found.values()];
+  return found;
 }
 
 /**
