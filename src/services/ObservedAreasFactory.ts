@@ -45,9 +45,7 @@ export class ObservedAreasFactory {
   // A failure is kept and not retried; an empty or absent list is asked again.
   private get fetchIsDue(): boolean {
     const { held } = this;
-    return (
-      held.kind === 'nothing' || held.kind === 'absent' || (held.kind === 'list' && held.count === 0)
-    );
+    return held.kind === 'nothing' || held.kind === 'absent' || (held.kind === 'list' && held.count === 0);
   }
 
   private async fetch(): Promise<void> {
@@ -57,37 +55,40 @@ export class ObservedAreasFactory {
       const client = new HttpClient(this.config.READ_TOKEN, this.config);
       // Read, checked and flattened off the main thread where there is a worker (the web).
       const reader = async (text: string) => readAreas(text, alias);
-      const { data } = await postGraphQL(client, {
-        kind: 'query',
-        root: {
-          name: `getTormira${this.type}`,
-          alias,
-          args: {
-            bbox: [left, bottom, right, top],
-            ...(this.run === undefined ? {} : { run: this.run }),
+      const { data } = await postGraphQL(
+        client,
+        {
+          kind: 'query',
+          root: {
+            name: `getTormira${this.type}`,
+            alias,
+            args: {
+              bbox: [left, bottom, right, top],
+              ...(this.run === undefined ? {} : { run: this.run }),
+            },
+            selection: [
+              { name: '_id', alias: 'id' },
+              ...(['area1', 'area2', 'area3'] as const).map((name) => ({
+                name,
+                selection: [
+                  { name: 'geometry', selection: ['coordinates', 'type'] },
+                  'type',
+                  { name: 'properties', selection: ['source', 'sender', 'headline', 'instruction'] },
+                ],
+              })),
+              'boundaries',
+              'forecast',
+              'time_utc',
+              'time',
+              'observed_utc',
+            ],
           },
-          selection: [
-            { name: '_id', alias: 'id' },
-            ...(['area1', 'area2', 'area3'] as const).map((name) => ({
-              name,
-              selection: [
-                { name: 'geometry', selection: ['coordinates', 'type'] },
-                'type',
-                { name: 'properties', selection: ['source', 'sender', 'headline', 'instruction'] },
-              ],
-            })),
-            'boundaries',
-            'forecast',
-            'time_utc',
-            'time',
-            'observed_utc',
-          ],
         },
-      }, reader);
+        reader,
+      );
       const reading = data[alias] as AreasReading;
       if (reading.kind === 'failure') throw new RequestFailure('answer', reading.message);
-      this.held =
-        reading.kind === 'absent' ? reading : { ...reading, records: recordsOf(reading.flat) };
+      this.held = reading.kind === 'absent' ? reading : { ...reading, records: recordsOf(reading.flat) };
     } catch (error) {
       this.held = { kind: 'failure', failure: RequestFailure.from(error) };
     }
@@ -127,8 +128,6 @@ export class ObservedAreasFactory {
   // Counted in the flat form: the features' objects are made only when asked for.
   isAreasEmpty(): boolean {
     const { held } = this;
-    return (
-      held.kind !== 'list' || FLAT_LEVELS.every((level) => held.flat[level].firstPolygon.length === 1)
-    );
+    return held.kind !== 'list' || FLAT_LEVELS.every((level) => held.flat[level].firstPolygon.length === 1);
   }
 }

@@ -32,7 +32,11 @@ function shapesOf(polygons: readonly LevelRecord[]): Shape[] {
       if (left > right) continue;
       let made: Coordinates | undefined;
       const coordinates = () => (made ??= featureCoordinates(features, f));
-      shapes.push({ level, box: { left, bottom: boxes[f * 4 + 1], right, top: boxes[f * 4 + 3] }, coordinates });
+      shapes.push({
+        level,
+        box: { left, bottom: boxes[f * 4 + 1], right, top: boxes[f * 4 + 3] },
+        coordinates,
+      });
     }
   }
   shapesCache.set(polygons, shapes);
