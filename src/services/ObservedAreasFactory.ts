@@ -54,7 +54,7 @@ export class ObservedAreasFactory {
       const { left, bottom, right, top } = this.bbox;
       const client = new HttpClient(this.config.READ_TOKEN, this.config);
       // Read, checked and flattened off the main thread where there is a worker (the web).
-      const reader = async (text: string) => readAreas(text, alias);
+      const reader = (response: Response) => readAreas(response, alias);
       const { data } = await postGraphQL(
         client,
         {

@@ -4,10 +4,12 @@ import { flatBuffers } from '@/components/RiskMap/flatAreas';
 
 import { readAreasAnswer } from './areasAnswer';
 
-type Asked = { id: number; text: string; alias: string };
+type Asked = { id: number; bytes: ArrayBuffer; alias: string };
 
-self.onmessage = ({ data: { id, text, alias } }: MessageEvent<Asked>) => {
-  const answer = readAreasAnswer(text, alias);
+const decoder = new TextDecoder();
+
+self.onmessage = ({ data: { id, bytes, alias } }: MessageEvent<Asked>) => {
+  const answer = readAreasAnswer(decoder.decode(bytes), alias);
   const reading = answer?.data[alias];
   const transfer = reading?.kind === 'list' ? flatBuffers(reading.flat) : [];
   self.postMessage({ id, answer }, { transfer });

@@ -15,7 +15,7 @@ export type HttpCall = {
 };
 
 /** A memo of the last answer (read again only when its text differs), or a reader of its own. */
-export type BodyReader = AnswerMemo | ((text: string) => Promise<unknown>);
+export type BodyReader = AnswerMemo | ((response: Response) => Promise<unknown>);
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
@@ -29,9 +29,8 @@ function parseBody(text: string): unknown {
 }
 
 async function readBody(response: Response, reader: BodyReader | undefined): Promise<unknown> {
-  const text = await response.text();
-  if (!reader || !response.ok) return parseBody(text);
-  return typeof reader === 'function' ? reader(text) : reader.read(text, parseBody);
+  if (!response.ok || !reader) return parseBody(await response.text());
+  return typeof reader === 'function' ? reader(response) : reader.read(await response.text(), parseBody);
 }
 
 // One HTTP exchange. Rejects with a RequestFailure on a network error, the time-out or a
