@@ -28,9 +28,11 @@ function lazyFeature(level: FlatLevel, f: number, texts: () => FeatureTexts[]): 
   };
 }
 
-/** The level records of a flat form, made from it on demand, known to be made from it. */
+/**
+ * The level records of a flat form, known to be made from it: each record's features, and their
+ * texts and positions, are made when first asked for.
+ */
 export function recordsOf(flat: FlatAreas): LevelRecord[] {
-  const records: LevelRecord[] = [];
   const parsed = new Map<FlatLevel, FeatureTexts[]>();
   const textsOf = (level: FlatLevel) => () => {
     let texts = parsed.get(level);
@@ -40,21 +42,31 @@ export function recordsOf(flat: FlatAreas): LevelRecord[] {
     }
     return texts;
   };
-  const texts = FLAT_LEVELS.map((level) => textsOf(flat[level]));
-  for (let r = 0; r < flat.records; r++) {
-    const record = {} as LevelRecord;
-    FLAT_LEVELS.forEach((name, l) => {
-      const level = flat[name];
-      if (level.absent[r]) {
-        record[name] = null;
-        return;
-      }
+  const [low, medium, high] = FLAT_LEVELS.map((name) => {
+    const level = flat[name];
+    const texts = textsOf(level);
+    return (r: number): AreaFeature[] | null => {
+      if (level.absent[r]) return null;
       const features: AreaFeature[] = [];
       for (let f = level.firstFeature[r]; f < level.firstFeature[r + 1]; f++)
-        features.push(lazyFeature(level, f, texts[l]));
-      record[name] = features;
+        features.push(lazyFeature(level, f, texts));
+      return features;
+    };
+  });
+  const records: LevelRecord[] = [];
+  for (let r = 0; r < flat.records; r++) {
+    const made: Partial<LevelRecord> = {};
+    records.push({
+      get low() {
+        return (made.low ??= low(r));
+      },
+      get medium() {
+        return (made.medium ??= medium(r));
+      },
+      get high() {
+        return (made.high ??= high(r));
+      },
     });
-    records.push(record);
   }
   madeFrom(records, flat);
   return records;

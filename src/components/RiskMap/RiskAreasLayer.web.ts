@@ -9,56 +9,15 @@ import type { LevelRecord, PressPoint } from './RiskMap.types';
 // Share of the view painted beyond each edge: a pan that stays inside it paints nothing.
 const MARGIN = 0.25;
 
-// A closing position equal to the first adds nothing to a closed path.
-function openEnd(positions: Float64Array, start: number, end: number): number {
-  const last = end - 1;
-  return end - start > 1 &&
-    positions[last * 2] === positions[start * 2] &&
-    positions[last * 2 + 1] === positions[start * 2 + 1]
-    ? last
-    : end;
-}
-
-// The non-empty rings of each level, open and all wound alike, so that one level's path fills
-// holes and overlaps once, uncut: read from the flat form, counted, then copied.
+// The rings of each level that has any, as painted, in the order painted: the higher level on top.
 function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelRingPositions[] {
   if (!polygons) return [];
   const flat = flatAreasOf(polygons);
-  const found: LevelRingPositions[] = [];
-  // Painted in this order: the higher level on top.
-  for (const level of FLAT_LEVELS) {
-    const { firstPosition, positions: given } = flat[level];
-    const ringCount = firstPosition.length - 1;
-    let rings = 0;
-    let points = 0;
-    for (let r = 0; r < ringCount; r++) {
-      const count = openEnd(given, firstPosition[r], firstPosition[r + 1]) - firstPosition[r];
-      if (count === 0) continue;
-      rings++;
-      points += count;
-    }
-    if (rings === 0) continue;
-    const starts = new Uint32Array(rings + 1);
-    const positions = new Float64Array(points * 2);
-    let at = 0;
-    let kept = 0;
-    for (let r = 0; r < ringCount; r++) {
-      const start = firstPosition[r];
-      const end = openEnd(given, start, firstPosition[r + 1]);
-      if (end === start) continue;
-      let twiceArea = 0;
-      for (let i = start, j = end - 1; i < end; j = i++)
-        twiceArea += (given[j * 2] - given[i * 2]) * (given[j * 2 + 1] + given[i * 2 + 1]);
-      for (let k = 0; k < end - start; k++) {
-        const i = twiceArea >= 0 ? start + k : end - 1 - k;
-        positions[at++] = given[i * 2];
-        positions[at++] = given[i * 2 + 1];
-      }
-      starts[++kept] = at / 2;
-    }
-    found.push({ level, starts, positions });
-  }
-  return found;
+  return FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
+    level,
+    starts: flat[level].drawStarts,
+    positions: flat[level].drawPositions,
+  }));
 }
 
 /**

@@ -21,6 +21,10 @@ export type FlatLevel = {
   boxes: Float64Array;
   // Per feature [type, geometry type, properties] as JSON: compared as a text, read when asked.
   texts: string;
+  // The non-empty rings as painted: open (no closing position) and all wound alike, so that one
+  // path of the level fills holes and overlaps once, uncut; ring r from drawStarts[r] to drawStarts[r + 1].
+  drawStarts: Uint32Array;
+  drawPositions: Float64Array;
 };
 
 export type FlatAreas = { records: number } & Record<RiskLevel, FlatLevel>;
@@ -58,6 +62,8 @@ function flattenLevel(records: readonly LevelRecord[], level: RiskLevel): FlatLe
     positions: new Float64Array(positions * 2),
     boxes: new Float64Array(features * 4),
     texts: '',
+    drawStarts: new Uint32Array(0),
+    drawPositions: new Float64Array(0),
   };
   const texts: unknown[] = [];
   let f = 0;
@@ -99,7 +105,52 @@ function flattenLevel(records: readonly LevelRecord[], level: RiskLevel): FlatLe
     flat.firstFeature[index + 1] = f;
   });
   flat.texts = JSON.stringify(texts);
+  drawnRings(flat);
   return flat;
+}
+
+// A closing position equal to the first adds nothing to a closed path.
+function openEnd(positions: Float64Array, start: number, end: number): number {
+  const last = end - 1;
+  return end - start > 1 &&
+    positions[last * 2] === positions[start * 2] &&
+    positions[last * 2 + 1] === positions[start * 2 + 1]
+    ? last
+    : end;
+}
+
+// The level's rings as painted, counted, then copied.
+function drawnRings(flat: FlatLevel): void {
+  const { firstPosition, positions: given } = flat;
+  const ringCount = firstPosition.length - 1;
+  let rings = 0;
+  let points = 0;
+  for (let r = 0; r < ringCount; r++) {
+    const count = openEnd(given, firstPosition[r], firstPosition[r + 1]) - firstPosition[r];
+    if (count === 0) continue;
+    rings++;
+    points += count;
+  }
+  const starts = new Uint32Array(rings + 1);
+  const positions = new Float64Array(points * 2);
+  let at = 0;
+  let kept = 0;
+  for (let r = 0; r < ringCount; r++) {
+    const start = firstPosition[r];
+    const end = openEnd(given, start, firstPosition[r + 1]);
+    if (end === start) continue;
+    let twiceArea = 0;
+    for (let i = start, j = end - 1; i < end; j = i++)
+      twiceArea += (given[j * 2] - given[i * 2]) * (given[j * 2 + 1] + given[i * 2 + 1]);
+    for (let k = 0; k < end - start; k++) {
+      const i = twiceArea >= 0 ? start + k : end - 1 - k;
+      positions[at++] = given[i * 2];
+      positions[at++] = given[i * 2 + 1];
+    }
+    starts[++kept] = at / 2;
+  }
+  flat.drawStarts = starts;
+  flat.drawPositions = positions;
 }
 
 /** The rings of a list of level records in flat arrays, level by level. */
@@ -147,10 +198,8 @@ export function featureCoordinates(level: FlatLevel, f: number): number[][][][] 
 /** The buffers of a flat form, to be transferred rather than copied. */
 export function flatBuffers(flat: FlatAreas): ArrayBuffer[] {
   return FLAT_LEVELS.flatMap((level) => {
-    const { firstFeature, absent, firstPolygon, firstRing, firstPosition, positions, boxes } = flat[level];
-    return [firstFeature, absent, firstPolygon, firstRing, firstPosition, positions, boxes].map(
-      (array) => array.buffer as ArrayBuffer,
-    );
+    const { texts: _texts, ...arrays } = flat[level];
+    return Object.values(arrays).map((array) => array.buffer as ArrayBuffer);
   });
 }
 
