@@ -8,14 +8,14 @@ const square = (lon: number, lat: number, size: number) => [
   [lon, lat + size],
   [lon, lat],
 ];
-// Two polygons, the first with a hole; the hole lies outside nothing the box counts.
+// Two polygons, the first with a hole, the second wound the other way.
 const feature = (lon: number, properties?: object) => ({
   type: 'Feature',
   geometry: {
     type: 'MultiPolygon',
     coordinates: [
       [square(lon, -23.6, 0.1), square(lon + 0.02, -23.58, 0.02)],
-      [square(lon + 0.3, -23.6, 0.05)],
+      [square(lon + 0.3, -23.6, 0.05).reverse()],
     ],
   },
   ...(properties ? { properties } : {}),
@@ -41,6 +41,20 @@ describe('flat areas', () => {
       ['Feature', 'MultiPolygon', null],
       ['Feature', 'MultiPolygon', { source: 'grid' }],
     ]);
+  });
+
+  it('paint the rings open and all wound alike', () => {
+    const { drawStarts, drawPositions } = flattenAreas(records()).low;
+    expect([...drawStarts]).toEqual([0, 4, 8, 12, 16, 20, 24]);
+    const windings = [0, 1, 2, 3, 4, 5].map((r) => {
+      let twiceArea = 0;
+      for (let i = drawStarts[r], j = drawStarts[r + 1] - 1; i < drawStarts[r + 1]; j = i++)
+        twiceArea +=
+          (drawPositions[j * 2] - drawPositions[i * 2]) *
+          (drawPositions[j * 2 + 1] + drawPositions[i * 2 + 1]);
+      return Math.sign(twiceArea);
+    });
+    expect(new Set(windings).size).toBe(1);
   });
 
   it('are made once per list', () => {
