@@ -1,6 +1,7 @@
 import L from 'leaflet';
 
-import { FLAT_LEVELS, flatAreasOf } from './flatAreas';
+import { areasPicture, samePaintView, type AreasPicture } from './areasPicture';
+import { FLAT_LEVELS, flatAreasOf, type FlatAreas } from './flatAreas';
 import type { RiskLevel } from './getColorPolygon';
 import { OffThreadPainter } from './OffThreadPainter.web';
 import { RingPainter, type LevelRingPositions, type PaintView, type Rect } from './RingPainter';
@@ -10,9 +11,8 @@ import type { LevelRecord, PressPoint } from './RiskMap.types';
 const MARGIN = 0.25;
 
 // The rings of each level that has any, as painted, in the order painted: the higher level on top.
-function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelRingPositions[] {
-  if (!polygons) return [];
-  const flat = flatAreasOf(polygons);
+function levelRings(flat: FlatAreas | undefined): LevelRingPositions[] {
+  if (!flat) return [];
   return FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
     level,
     starts: flat[level].drawStarts,
@@ -34,6 +34,7 @@ export class RiskAreasLayer extends L.Layer {
   // Where a pan's painted part is kept while the canvas is moved under it.
   private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
   private readonly painter = new RingPainter();
+  private flat: FlatAreas | undefined;
   private offThread: OffThreadPainter | null = OffThreadPainter.create();
   // The latest paint asked for; a worker's picture of an earlier one is dropped.
   private paintId = 0;
@@ -51,7 +52,8 @@ export class RiskAreasLayer extends L.Layer {
 
   /** Shows the rings of `polygons` instead of the current ones; none clears the canvas. */
   setRings(polygons: readonly LevelRecord[] | null | undefined): this {
-    const rings = levelRings(polygons);
+    this.flat = polygons ? flatAreasOf(polygons) : undefined;
+    const rings = levelRings(this.flat);
     this.painter.setRings(rings);
     this.offThread?.setRings(rings);
     this.painted = undefined;
@@ -71,6 +73,7 @@ export class RiskAreasLayer extends L.Layer {
     this.context = canvas.getContext('2d');
     map.getPane('overlayPane')?.appendChild(canvas);
     this.painted = undefined;
+    areasPicture.tellView(() => this.fullView());
     this.update();
     return this;
   }
@@ -82,6 +85,7 @@ export class RiskAreasLayer extends L.Layer {
     this.scratch = null;
     this.paintId++;
     this.waiting = undefined;
+    areasPicture.tellView(undefined);
     return this;
   }
 
@@ -116,54 +120,85 @@ export class RiskAreasLayer extends L.Layer {
         ? painted
         : undefined;
     if (kept && contains(kept, view)) return;
-    const min = viewMin.subtract(size.multiplyBy(MARGIN)).round();
-    const next = {
+    this.paint(map, this.viewOf(map, kept));
+  }
+
+  // A paint of the view and its margin as the map stands now.
+  private viewOf(map: L.Map, kept: Rect | undefined): PaintView {
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint([0, 0]).round().subtract(size.multiplyBy(MARGIN)).round();
+    const rect = {
       minX: min.x,
       minY: min.y,
       maxX: min.x + Math.round(size.x * (1 + 2 * MARGIN)),
       maxY: min.y + Math.round(size.y * (1 + 2 * MARGIN)),
     };
-    this.paint(map, next, kept);
+    const origin = map.getPixelOrigin();
+    const ratio = L.Browser.retina ? 2 : 1;
+    return { zoom: map.getZoom(), origin: { x: origin.x, y: origin.y }, rect, ratio, kept };
   }
 
-  private paint(map: L.Map, rect: Rect, kept: Rect | undefined): void {
+  // Where a new answer's picture is made in the areas worker: the full paint the map would make now.
+  private fullView(): PaintView | undefined {
+    return this._map && this.canvas ? this.viewOf(this._map, undefined) : undefined;
+  }
+
+  private paint(map: L.Map, view: PaintView): void {
     const id = ++this.paintId;
-    const ratio = L.Browser.retina ? 2 : 1;
-    const origin = map.getPixelOrigin();
-    const view: PaintView = { zoom: map.getZoom(), origin: { x: origin.x, y: origin.y }, rect, ratio, kept };
+    const { rect, kept } = view;
     const center = map.layerPointToLatLng([(rect.minX + rect.maxX) / 2, (rect.minY + rect.maxY) / 2]);
-    const { offThread } = this;
-    if (kept || !offThread || this.painter.empty) {
+    // A new answer's picture from the areas worker when it was painted for this very view, else
+    // one from the painting worker, else painted here.
+    const ready = !kept && this.flat ? areasPicture.take(this.flat) : undefined;
+    if (kept || this.painter.empty || (!ready && !this.offThread)) {
       this.waiting = undefined;
-      this.place(rect, view, center, kept);
+      this.place(view, center);
       this.painter.paint(this.context!, view);
       return;
     }
-    this.waiting = offThread
-      .paint(view, ratio * (rect.maxX - rect.minX), ratio * (rect.maxY - rect.minY))
-      .then((bitmap) => {
-        if (id !== this.paintId || !this.context) {
-          bitmap?.close();
-          return;
-        }
-        this.waiting = undefined;
-        this.place(rect, view, center, undefined);
-        if (bitmap) {
-          this.context.drawImage(bitmap, 0, 0);
-          bitmap.close();
-          return;
-        }
-        // The worker failed: painted here from now on.
-        this.offThread = null;
-        this.painter.paint(this.context, view);
-      });
+    const picture = ready
+      ? ready.then((made) => {
+          if (made && samePaintView(made.view, view)) return made;
+          made?.bitmap.close();
+          return this.workerPicture(view);
+        })
+      : this.workerPicture(view);
+    this.waiting = picture.then((made) => {
+      if (id !== this.paintId || !this.context) {
+        made?.bitmap.close();
+        return;
+      }
+      this.waiting = undefined;
+      this.place(view, center);
+      if (made) {
+        this.context.drawImage(made.bitmap, 0, 0);
+        made.bitmap.close();
+        return;
+      }
+      this.painter.paint(this.context, view);
+    });
   }
 
-  // The canvas put over `rect`, holding the kept part moved to where it lies now, else cleared.
-  private place(rect: Rect, view: PaintView, center: L.LatLng, kept: Rect | undefined): void {
+  // A picture of the rings over the view from the painting worker; none without one (or when
+  // it failed: painted here from then on).
+  private async workerPicture(view: PaintView): Promise<AreasPicture | null> {
+    const { offThread } = this;
+    if (!offThread) return null;
+    const { rect, ratio } = view;
+    const bitmap = await offThread.paint(
+      view,
+      ratio * (rect.maxX - rect.minX),
+      ratio * (rect.maxY - rect.minY),
+    );
+    if (!bitmap) this.offThread = null;
+    return bitmap && { view, bitmap };
+  }
+
+  // The canvas put over the view's rect, holding the kept part moved to where it lies now, else cleared.
+  private place(view: PaintView, center: L.LatLng): void {
     const canvas = this.canvas!;
     const context = this.context!;
-    const { ratio } = view;
+    const { rect, kept, ratio } = view;
     const width = rect.maxX - rect.minX;
     const height = rect.maxY - rect.minY;
     if (kept) {
