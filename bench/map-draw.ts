@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage, startApp } from '../e2e/harness';
 import { ReportClusters } from '../src/components/RiskMap/ReportClusters';
 import type { ReportRecord } from '../src/components/RiskMap/RiskMap.types';
-import { sameContent } from '../src/components/RiskMap/sameContent';
+import { flatAreasOf, sameAreas } from '../src/components/RiskMap/flatAreas';
 import { dangerOnShow } from '../src/views/Map/dangerOnShow';
 
 const MOVES = Number(process.argv[2] ?? 25);
@@ -92,11 +92,14 @@ function nodeFigures() {
     view.push(performance.now() - t);
   }
   const a = areasAnswer(2000, 0).data.flooding.map((x) => ({ low: x.area1, medium: x.area2, high: x.area3 }));
-  const b = JSON.parse(JSON.stringify(a));
+  const b = JSON.parse(JSON.stringify(a)) as typeof a;
+  // The flat forms come with the answers (made in the web's worker): only the comparing is timed.
+  flatAreasOf(a);
+  flatAreasOf(b);
   const compare: number[] = [];
   for (let i = 0; i < 30; i++) {
     const t = performance.now();
-    if (!sameContent(a, b)) throw new Error('not equal');
+    if (!sameAreas(a, b)) throw new Error('not equal');
     compare.push(performance.now() - t);
   }
   console.log(`clustering 10,000 pins (Node): load ${fmt(load)}; clusters of a view ${fmt(view)}`);
@@ -106,6 +109,7 @@ function nodeFigures() {
   for (let i = 0; i < 30; i++) {
     // A new answer each time, as after every move.
     const polygons = JSON.parse(JSON.stringify(a)) as typeof a;
+    flatAreasOf(polygons);
     const t = performance.now();
     dangerOnShow({ polygons, shownType: 'Flooding', bbox: box }, { latitude: -23.5614, longitude: -46.6558 });
     danger.push(performance.now() - t);
@@ -171,6 +175,7 @@ const isApp = (target: Target) => target === 'now' || target === 'before';
 
 type Figures = {
   answerWork: number[];
+  answerMain: number[];
   answerPixels: number[];
   panPixels: number[];
   panPaints: number;
@@ -192,6 +197,27 @@ const PROBES = `
   requestAnimationFrame(frame);
   // Bubbling on window: after the map's own handlers of the release have run.
   addEventListener('mouseup', () => window.__releases.push(performance.now()));
+  // Main-thread time: a message loop that runs whenever the thread is free; a gap between two of
+  // its turns longer than half a millisecond is taken as busy. Run only while an answer is timed.
+  window.__busy = [];
+  const channel = new MessageChannel();
+  let last = 0;
+  let probing = false;
+  channel.port1.onmessage = () => {
+    if (!probing) return;
+    const now = performance.now();
+    if (now - last > 0.5) window.__busy.push([last, now]);
+    last = now;
+    channel.port2.postMessage(0);
+  };
+  window.__probe = (on) => {
+    window.__busy = [];
+    probing = on;
+    last = performance.now();
+    if (on) channel.port2.postMessage(0);
+  };
+  window.__busyIn = (from, to) =>
+    window.__busy.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
   // Canvas fills, to tell whether a pan painted anything.
   window.__fills = 0;
   const fill = CanvasRenderingContext2D.prototype.fill;
@@ -334,6 +360,7 @@ async function measure(
     }
     const figures: Figures = {
       answerWork: [],
+      answerMain: [],
       answerPixels: [],
       panPixels: [],
       panPaints: 0,
@@ -348,6 +375,7 @@ async function measure(
     // A new answer after each move: from its arrival to the shapes drawn, and to pixels.
     for (let i = 0; i < MOVES; i++) {
       const before = (await draws(page)).length;
+      await page.evaluate(() => (window as unknown as { __probe: (on: boolean) => void }).__probe(true));
       await pan(page, box, i);
       await page.waitForFunction((n) => performance.getEntriesByName('tormira.map.draw').length > n, before, {
         timeout: 10_000,
@@ -355,7 +383,22 @@ async function measure(
       const drawn = (await draws(page))[before];
       const arrived = await lastAnswerEnd(page);
       figures.answerWork.push(drawn.end - arrived);
-      figures.answerPixels.push((await pixelsAfter(page, drawn.end)) - arrived);
+      const pixels = await pixelsAfter(page, drawn.end);
+      figures.answerPixels.push(pixels - arrived);
+      figures.answerMain.push(
+        await page.evaluate(
+          ([from, to]) => {
+            const probe = window as unknown as {
+              __busyIn: (a: number, b: number) => number;
+              __probe: (on: boolean) => void;
+            };
+            const busy = probe.__busyIn(from, to);
+            probe.__probe(false);
+            return busy;
+          },
+          [arrived, pixels],
+        ),
+      );
     }
     figures.heap = await heapUsed();
     await cdp.send('HeapProfiler.collectGarbage');
@@ -436,12 +479,12 @@ async function browserFigures() {
         const m = (pick: (f: Figures) => number[]) => median(runsOf.map((f) => median(pick(f)))).toFixed(1);
         const p = (pick: (f: Figures) => number[]) => median(runsOf.map((f) => p90(pick(f)))).toFixed(1);
         console.log(
-          `  ${target.padEnd(8)} new answer: work ${m((f) => f.answerWork)} / p90 ${p((f) => f.answerWork)} ms, to pixels ${m((f) => f.answerPixels)} / p90 ${p((f) => f.answerPixels)} ms; pan to pixels ${m((f) => f.panPixels)} / p90 ${p((f) => f.panPixels)} ms; heap after ${MOVES} moves ${MiB(median(runsOf.map((f) => f.heap)))} MiB (after GC ${MiB(median(runsOf.map((f) => f.heapAfterGc)))}, grown by ${MiB(median(runsOf.map(growth)))})${isApp(target) ? `; pans that painted: ${runsOf.map((f) => f.panPaints).join(', ')} of ${MOVES}` : ''}`,
+          `  ${target.padEnd(8)} new answer: work ${m((f) => f.answerWork)} / p90 ${p((f) => f.answerWork)} ms, main thread ${m((f) => f.answerMain)} / p90 ${p((f) => f.answerMain)} ms, to pixels ${m((f) => f.answerPixels)} / p90 ${p((f) => f.answerPixels)} ms; pan to pixels ${m((f) => f.panPixels)} / p90 ${p((f) => f.panPixels)} ms; heap after ${MOVES} moves ${MiB(median(runsOf.map((f) => f.heap)))} MiB (after GC ${MiB(median(runsOf.map((f) => f.heapAfterGc)))}, grown by ${MiB(median(runsOf.map(growth)))})${isApp(target) ? `; pans that painted: ${runsOf.map((f) => f.panPaints).join(', ')} of ${MOVES}` : ''}`,
         );
       }
       for (const base of TARGETS.slice(1))
         console.log(
-          `  now / ${base}: answer to pixels ${ratio(runs, base, (f) => median(f.answerPixels))}, pan ${ratio(runs, base, (f) => median(f.panPixels))}, heap ${ratio(runs, base, (f) => f.heap)} (after GC ${ratio(runs, base, (f) => f.heapAfterGc)}, growth ${ratio(runs, base, growth)})`,
+          `  now / ${base}: answer main thread ${ratio(runs, base, (f) => median(f.answerMain))}, to pixels ${ratio(runs, base, (f) => median(f.answerPixels))}, pan ${ratio(runs, base, (f) => median(f.panPixels))}, heap ${ratio(runs, base, (f) => f.heap)} (after GC ${ratio(runs, base, (f) => f.heapAfterGc)}, growth ${ratio(runs, base, growth)})`,
         );
     }
     await extras(browser, app.url);

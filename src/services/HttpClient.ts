@@ -1,7 +1,6 @@
-import type { AnswerMemo } from './AnswerMemo';
 import type { FormFields } from './formEncode';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
-import { httpRequest, type HttpCall } from './httpRequest';
+import { httpRequest, type BodyReader, type HttpCall } from './httpRequest';
 import { RequestFailure, type HttpResponse } from './RequestFailure';
 import { sessionExpiry } from './sessionExpiry';
 
@@ -43,12 +42,12 @@ export class HttpClient {
   }
 
   // A form to the gateway endpoint; every GraphQL operation goes this way.
-  post(fields: FormFields, memo?: AnswerMemo): Promise<HttpResponse> {
-    return this.postForm(this.config.BASE_URL, fields, memo);
+  post(fields: FormFields, reader?: BodyReader): Promise<HttpResponse> {
+    return this.postForm(this.config.BASE_URL, fields, reader);
   }
 
-  postForm(address: string, fields: FormFields, memo?: AnswerMemo): Promise<HttpResponse> {
-    return this.send({ method: 'POST', address, form: fields, memo });
+  postForm(address: string, fields: FormFields, reader?: BodyReader): Promise<HttpResponse> {
+    return this.send({ method: 'POST', address, form: fields, reader });
   }
 
   put(address: string, fields: FormFields): Promise<HttpResponse> {

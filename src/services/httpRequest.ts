@@ -10,9 +10,12 @@ export type HttpCall = {
   body?: FormData;
   // Milliseconds; none means as long as the platform's HTTP stack waits.
   timeout?: number;
-  // Where a body equal to the last one is taken from instead of parsed again.
-  memo?: AnswerMemo;
+  // How a successful answer's text is read instead of JSON-parsed here.
+  reader?: BodyReader;
 };
+
+/** A memo of the last answer (read again only when its text differs), or a reader of its own. */
+export type BodyReader = AnswerMemo | ((response: Response) => Promise<unknown>);
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
@@ -25,9 +28,9 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function readBody(response: Response, memo: AnswerMemo | undefined): Promise<unknown> {
-  const text = await response.text();
-  return memo ? memo.read(text, parseBody) : parseBody(text);
+async function readBody(response: Response, reader: BodyReader | undefined): Promise<unknown> {
+  if (!response.ok || !reader) return parseBody(await response.text());
+  return typeof reader === 'function' ? reader(response) : reader.read(await response.text(), parseBody);
 }
 
 // One HTTP exchange. Rejects with a RequestFailure on a network error, the time-out or a
@@ -60,7 +63,7 @@ export async function httpRequest(call: HttpCall): Promise<HttpResponse> {
       body,
       signal: controller.signal,
     });
-    const answer: HttpResponse = { status: response.status, data: await readBody(response, call.memo) };
+    const answer: HttpResponse = { status: response.status, data: await readBody(response, call.reader) };
     if (answer.status < 200 || answer.status > 299) {
       throw new RequestFailure('status', `${call.method} answered ${answer.status}`, answer);
     }

@@ -1,6 +1,6 @@
-import type { AnswerMemo } from './AnswerMemo';
 import { graphqlDocument, type GraphQLOperation } from './graphqlDocument';
 import type { HttpClient } from './HttpClient';
+import type { BodyReader } from './httpRequest';
 import { isRecord } from './records';
 import { RequestFailure, type HttpResponse } from './RequestFailure';
 
@@ -9,11 +9,12 @@ export type GraphQLAnswer = { data: Record<string, unknown>; response: HttpRespo
 // The GraphQL envelope: the document as the one form field `query`, the answer's `data`
 // back with the response it came in. Rejects with a RequestFailure when the request
 // fails, the document cannot be built, or the answer has no `data` record. With a memo, an
-// answer byte-equal to its last one gives the same `data` without being parsed again.
+// answer byte-equal to its last one gives the same `data` without being parsed again; a reader
+// of its own gives the envelope read its own way.
 export async function postGraphQL(
   client: HttpClient,
   operation: GraphQLOperation,
-  memo?: AnswerMemo,
+  reader?: BodyReader,
 ): Promise<GraphQLAnswer> {
   let query: string;
   try {
@@ -21,7 +22,7 @@ export async function postGraphQL(
   } catch (error) {
     throw new RequestFailure('request', error instanceof Error ? error.message : String(error));
   }
-  const response = await client.post({ query }, memo);
+  const response = await client.post({ query }, reader);
   const body = response.data;
   if (!isRecord(body) || !isRecord(body.data))
     throw new RequestFailure('answer', 'the answer has no data', response);

@@ -2,12 +2,14 @@ import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon } from 'geojson';
 
 import type { RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import { featureCoordinates, flatAreasOf } from '@/components/RiskMap/flatAreas';
 import type { BoundingBox, LevelRecord } from '@/components/RiskMap/RiskMap.types';
 
 type Point = readonly [longitude: number, latitude: number];
 
-type Coordinates = NonNullable<NonNullable<LevelRecord['high']>[number]['geometry']>['coordinates'];
-type Shape = { level: RiskLevel; box: BoundingBox; coordinates: NonNullable<Coordinates> };
+type Coordinates = number[][][][];
+// The positions are made from the flat form only for the few shapes whose box holds a probe.
+type Shape = { level: RiskLevel; box: BoundingBox; coordinates: () => Coordinates };
 
 // Highest first: the first shape that holds the place gives the answer.
 const HIGHEST_FIRST: readonly RiskLevel[] = ['high', 'medium', 'low'];
@@ -18,31 +20,23 @@ const shapesCache = new WeakMap<readonly LevelRecord[], Shape[]>();
 function shapesOf(polygons: readonly LevelRecord[]): Shape[] {
   const cached = shapesCache.get(polygons);
   if (cached) return cached;
+  const flat = flatAreasOf(polygons);
   const shapes: Shape[] = [];
   for (const level of HIGHEST_FIRST) {
-    for (const record of polygons) {
-      for (const feature of record?.[level] ?? []) {
-        const coordinates = feature?.geometry?.coordinates;
-        if (!coordinates?.length) continue;
-        // The box of the outer rings, read in place: nothing is copied for the many areas
-        // that a point is nowhere near.
-        let left = Infinity;
-        let bottom = Infinity;
-        let right = -Infinity;
-        let top = -Infinity;
-        for (const polygon of coordinates) {
-          for (const position of polygon?.[0] ?? []) {
-            const longitude = position[0];
-            const latitude = position[1];
-            if (longitude < left) left = longitude;
-            if (longitude > right) right = longitude;
-            if (latitude < bottom) bottom = latitude;
-            if (latitude > top) top = latitude;
-          }
-        }
-        if (left > right) continue;
-        shapes.push({ level, box: { left, bottom, right, top }, coordinates });
-      }
+    const features = flat[level];
+    const { boxes } = features;
+    for (let f = 0; f < boxes.length / 4; f++) {
+      const left = boxes[f * 4];
+      const right = boxes[f * 4 + 2];
+      // No outer ring: nothing to hold a point.
+      if (left > right) continue;
+      let made: Coordinates | undefined;
+      const coordinates = () => (made ??= featureCoordinates(features, f));
+      shapes.push({
+        level,
+        box: { left, bottom: boxes[f * 4 + 1], right, top: boxes[f * 4 + 3] },
+        coordinates,
+      });
     }
   }
   shapesCache.set(polygons, shapes);
@@ -50,8 +44,8 @@ function shapesOf(polygons: readonly LevelRecord[]): Shape[] {
 }
 
 // Rings of fewer than four positions close nothing; the check is given only real polygons.
-function inside(point: readonly number[], coordinates: Shape['coordinates']): boolean {
-  const polygons = coordinates.map((polygon) => (polygon ?? []).filter((ring) => ring && ring.length >= 4));
+function inside(point: readonly number[], coordinates: Coordinates): boolean {
+  const polygons = coordinates.map((polygon) => polygon.filter((ring) => ring.length >= 4));
   const shape = { type: 'MultiPolygon', coordinates: polygons } as unknown as MultiPolygon;
   return booleanPointInPolygon([point[0], point[1]], shape);
 }
@@ -65,7 +59,7 @@ export function levelAtPoint(
   point: Point,
 ): RiskLevel | undefined {
   if (!polygons?.length) return undefined;
-  return shapesOf(polygons).find(({ box, coordinates }) => holds(box, point) && inside(point, coordinates))
+  return shapesOf(polygons).find(({ box, coordinates }) => holds(box, point) && inside(point, coordinates()))
     ?.level;
 }
 
@@ -90,9 +84,9 @@ export function levelCoveringBox(
   ];
   return shapesOf(polygons).find(
     ({ box, coordinates }) =>
-      probes.every((probe) => holds(box, probe) && inside(probe, coordinates)) &&
-      !coordinates.some((polygon) =>
-        polygon?.some((ring) => ring?.some((position) => strictlyInside(view, position))),
+      probes.every((probe) => holds(box, probe) && inside(probe, coordinates())) &&
+      !coordinates().some((polygon) =>
+        polygon.some((ring) => ring.some((position) => strictlyInside(view, position))),
       ),
   )?.level;
 }

@@ -54,13 +54,16 @@ export function mapSummary(shown: ShownAreas, device: DevicePosition | undefined
   const position = positionText(shown, device, levels.length);
   return {
     text: position ? `${areasText} ${position}` : areasText,
+    // Named when the list is read: the view may hold thousands of areas, and each answer a new list.
     areas: levels.map((level, i) => ({
       level,
-      name: t('resumo_mapa.area', {
-        numero: i + 1,
-        total: levels.length,
-        risco: riskPhrase(level, shown.shownType),
-      }),
+      get name() {
+        return t('resumo_mapa.area', {
+          numero: i + 1,
+          total: levels.length,
+          risco: riskPhrase(level, shown.shownType),
+        });
+      },
     })),
   };
 }

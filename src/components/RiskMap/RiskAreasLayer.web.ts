@@ -1,99 +1,31 @@
 import L from 'leaflet';
 
-import { getColorPolygon, type RiskLevel } from './getColorPolygon';
-import { levelOutline } from './levelOutline';
-import { forEachRing } from './riskShapes';
+import { areasPicture, samePaintView, type AreasPicture } from './areasPicture';
+import { FLAT_LEVELS, flatAreasOf, type FlatAreas } from './flatAreas';
+import type { RiskLevel } from './getColorPolygon';
+import { OffThreadPainter } from './OffThreadPainter.web';
+import { RingPainter, type LevelRingPositions, type PaintView, type Rect } from './RingPainter';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
 // Share of the view painted beyond each edge: a pan that stays inside it paints nothing.
 const MARGIN = 0.25;
 
-// Painted in this order: the higher level on top.
-const LEVELS: readonly RiskLevel[] = ['low', 'medium', 'high'];
-
-// Web Mercator as Leaflet's EPSG:3857, to whole pixels of the world at a zoom level.
-const MAX_LATITUDE = 85.0511287798;
-const mercatorX = (longitude: number, scale: number) => Math.round(scale * (longitude / 360 + 0.5));
-function mercatorY(latitude: number, scale: number): number {
-  const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return Math.round(scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)));
-}
-
-/** The rings of one level: positions in one flat array, ring r from starts[r] to starts[r + 1]. */
-type LevelRings = {
-  level: RiskLevel;
-  starts: Uint32Array;
-  positions: Float64Array; // longitude, latitude per point
-  // Whole world pixels at the projected zoom; boxes: minX, minY, maxX, maxY per ring.
-  points: Float64Array;
-  boxes: Float64Array;
-  // In layer points of the projected zoom and pixel origin, made at the first paint.
-  paths: LevelPaths | undefined;
-};
-
-// One path fills every ring of the level; the outlines are stroked a few rings at a time, as a
-// software rasterizer strokes one path of thousands of rings about half as fast.
-type LevelPaths = { fill: Path2D; strokes: Path2D[] };
-const RINGS_PER_STROKE = 8;
-
-type Rect = { minX: number; minY: number; maxX: number; maxY: number };
-
-// A closing point equal to the first adds nothing to a closed path.
-function openLength(ring: readonly (readonly number[])[]): number {
-  const last = ring[ring.length - 1];
-  return ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1] ? ring.length - 1 : ring.length;
-}
-
-// The rings as flat arrays by level, in list order within each level: counted, then copied.
-function levelRings(polygons: readonly LevelRecord[] | null | undefined): LevelRings[] {
-  const sizes = new Map<RiskLevel, { rings: number; points: number }>(
-    LEVELS.map((level) => [level, { rings: 0, points: 0 }]),
-  );
-  forEachRing(polygons, (level, ring) => {
-    const size = sizes.get(level)!;
-    size.rings++;
-    size.points += openLength(ring);
-  });
-  const found = new Map<RiskLevel, LevelRings>();
-  for (const level of LEVELS) {
-    const { rings, points } = sizes.get(level)!;
-    if (rings === 0) continue;
-    found.set(level, {
-      level,
-      starts: new Uint32Array(rings + 1),
-      positions: new Float64Array(points * 2),
-      points: new Float64Array(points * 2),
-      boxes: new Float64Array(rings * 4),
-      paths: undefined,
-    });
-  }
-  const filled = new Map<RiskLevel, number>(LEVELS.map((level) => [level, 0]));
-  forEachRing(polygons, (level, ring) => {
-    const { starts, positions } = found.get(level)!;
-    const r = filled.get(level)!;
-    filled.set(level, r + 1);
-    const count = openLength(ring);
-    // All rings wound alike, so that one level's path fills holes and overlaps once, uncut.
-    let twiceArea = 0;
-    for (let i = 0, j = count - 1; i < count; j = i++)
-      twiceArea += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
-    let at = starts[r] * 2;
-    for (let k = 0; k < count; k++) {
-      const i = twiceArea >= 0 ? k : count - 1 - k;
-      positions[at++] = ring[i][0];
-      positions[at++] = ring[i][1];
-    }
-    starts[r + 1] = at / 2;
-  });
-  return [...found.values()];
+// The rings of each level that has any, as painted, in the order painted: the higher level on top.
+function levelRings(flat: FlatAreas | undefined): LevelRingPositions[] {
+  if (!flat) return [];
+  return FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
+    level,
+    starts: flat[level].drawStarts,
+    positions: flat[level].drawPositions,
+  }));
 }
 
 /**
  * All rings of one answer on one canvas: each level is one filled path and a few stroked ones,
  * the higher levels over the lower. The canvas covers the view and a margin and moves with
  * the map: a pan paints only what it brings into sight beyond that margin, a new answer or a
- * zoom paints it all. Hit-tested here, with no Leaflet object per ring.
+ * zoom paints it all, in a worker where the browser can (the picture is then put on the
+ * canvas whole). Hit-tested here, with no Leaflet object per ring.
  */
 export class RiskAreasLayer extends L.Layer {
   private readonly press: (level: RiskLevel, at: PressPoint) => void;
@@ -101,9 +33,12 @@ export class RiskAreasLayer extends L.Layer {
   private context: CanvasRenderingContext2D | null = null;
   // Where a pan's painted part is kept while the canvas is moved under it.
   private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
-  private rings: LevelRings[] = [];
-  private projectedZoom = Number.NaN;
-  private pathOrigin = L.point(Number.NaN, Number.NaN);
+  private readonly painter = new RingPainter();
+  private flat: FlatAreas | undefined;
+  private offThread: OffThreadPainter | null = OffThreadPainter.create();
+  // The latest paint asked for; a worker's picture of an earlier one is dropped.
+  private paintId = 0;
+  private waiting: Promise<void> | undefined;
   // What the canvas holds: layer points at `paintedZoom` and pixel origin `paintedOrigin`.
   private painted: Rect | undefined;
   private paintedOrigin = L.point(0, 0);
@@ -117,11 +52,18 @@ export class RiskAreasLayer extends L.Layer {
 
   /** Shows the rings of `polygons` instead of the current ones; none clears the canvas. */
   setRings(polygons: readonly LevelRecord[] | null | undefined): this {
-    this.rings = levelRings(polygons);
-    this.projectedZoom = Number.NaN;
+    this.flat = polygons ? flatAreasOf(polygons) : undefined;
+    const rings = levelRings(this.flat);
+    this.painter.setRings(rings);
+    this.offThread?.setRings(rings);
     this.painted = undefined;
     if (this._map) this.update();
     return this;
+  }
+
+  /** Settles once the canvas shows the latest paint asked for. */
+  whenPainted(): Promise<void> {
+    return this.waiting ?? Promise.resolve();
   }
 
   onAdd(map: L.Map): this {
@@ -131,6 +73,7 @@ export class RiskAreasLayer extends L.Layer {
     this.context = canvas.getContext('2d');
     map.getPane('overlayPane')?.appendChild(canvas);
     this.painted = undefined;
+    areasPicture.tellView(() => this.fullView());
     this.update();
     return this;
   }
@@ -140,6 +83,9 @@ export class RiskAreasLayer extends L.Layer {
     this.canvas = null;
     this.context = null;
     this.scratch = null;
+    this.paintId++;
+    this.waiting = undefined;
+    areasPicture.tellView(undefined);
     return this;
   }
 
@@ -153,65 +99,6 @@ export class RiskAreasLayer extends L.Layer {
     };
   }
 
-  private project(zoom: number): void {
-    if (zoom === this.projectedZoom) return;
-    const scale = 256 * 2 ** zoom;
-    for (const rings of this.rings) {
-      const { starts, positions, points, boxes } = rings;
-      for (let r = 0; r + 1 < starts.length; r++) {
-        let minX = Infinity;
-        let minY = Infinity;
-        let maxX = -Infinity;
-        let maxY = -Infinity;
-        for (let i = starts[r] * 2; i < starts[r + 1] * 2; i += 2) {
-          const x = mercatorX(positions[i], scale);
-          const y = mercatorY(positions[i + 1], scale);
-          points[i] = x;
-          points[i + 1] = y;
-          if (x < minX) minX = x;
-          if (x > maxX) maxX = x;
-          if (y < minY) minY = y;
-          if (y > maxY) maxY = y;
-        }
-        boxes[r * 4] = minX;
-        boxes[r * 4 + 1] = minY;
-        boxes[r * 4 + 2] = maxX;
-        boxes[r * 4 + 3] = maxY;
-      }
-      rings.paths = undefined;
-    }
-    this.projectedZoom = zoom;
-  }
-
-  // The paths of one level in layer points (small numbers, exact in the canvas's floats).
-  private pathsOf(rings: LevelRings, origin: L.Point): LevelPaths {
-    if (rings.paths && origin.equals(this.pathOrigin)) return rings.paths;
-    if (!origin.equals(this.pathOrigin)) for (const other of this.rings) other.paths = undefined;
-    this.pathOrigin = origin;
-    const { starts, points } = rings;
-    const fill = new Path2D();
-    const strokes: Path2D[] = [];
-    let stroke = new Path2D();
-    const add = (path: Path2D, r: number) => {
-      const first = starts[r] * 2;
-      const end = starts[r + 1] * 2;
-      path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
-      for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
-      // Back to the first point rather than closePath, which costs far more in Chromium.
-      path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
-    };
-    for (let r = 0; r + 1 < starts.length; r++) {
-      add(fill, r);
-      add(stroke, r);
-      if ((r + 1) % RINGS_PER_STROKE === 0 || r + 2 === starts.length) {
-        strokes.push(stroke);
-        stroke = new Path2D();
-      }
-    }
-    rings.paths = { fill, strokes };
-    return rings.paths;
-  }
-
   // At a move's end: nothing while the view stays inside the painted canvas, else the canvas is
   // placed around the view again, keeping what it holds and painting only the rest.
   private update(): void {
@@ -222,8 +109,10 @@ export class RiskAreasLayer extends L.Layer {
     const viewMin = map.containerPointToLayerPoint([0, 0]).round();
     const view = { minX: viewMin.x, minY: viewMin.y, maxX: viewMin.x + size.x, maxY: viewMin.y + size.y };
     const { painted } = this;
+    // While a worker paints, the canvas does not hold what `painted` tells yet: all is painted again.
     const kept =
       painted &&
+      !this.waiting &&
       this.paintedZoom === map.getZoom() &&
       this.paintedOrigin.equals(map.getPixelOrigin()) &&
       painted.maxX - painted.minX === Math.round(size.x * (1 + 2 * MARGIN)) &&
@@ -231,24 +120,88 @@ export class RiskAreasLayer extends L.Layer {
         ? painted
         : undefined;
     if (kept && contains(kept, view)) return;
-    const min = viewMin.subtract(size.multiplyBy(MARGIN)).round();
-    const next = {
+    this.paint(map, this.viewOf(map, kept));
+  }
+
+  // A paint of the view and its margin as the map stands now.
+  private viewOf(map: L.Map, kept: Rect | undefined): PaintView {
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint([0, 0]).round().subtract(size.multiplyBy(MARGIN)).round();
+    const rect = {
       minX: min.x,
       minY: min.y,
       maxX: min.x + Math.round(size.x * (1 + 2 * MARGIN)),
       maxY: min.y + Math.round(size.y * (1 + 2 * MARGIN)),
     };
-    this.paint(map, next, kept);
+    const origin = map.getPixelOrigin();
+    const ratio = L.Browser.retina ? 2 : 1;
+    return { zoom: map.getZoom(), origin: { x: origin.x, y: origin.y }, rect, ratio, kept };
   }
 
-  private paint(map: L.Map, rect: Rect, kept: Rect | undefined): void {
+  // Where a new answer's picture is made in the areas worker: the full paint the map would make now.
+  private fullView(): PaintView | undefined {
+    return this._map && this.canvas ? this.viewOf(this._map, undefined) : undefined;
+  }
+
+  private paint(map: L.Map, view: PaintView): void {
+    const id = ++this.paintId;
+    const { rect, kept } = view;
+    const center = map.layerPointToLatLng([(rect.minX + rect.maxX) / 2, (rect.minY + rect.maxY) / 2]);
+    // A new answer's picture from the areas worker when it was painted for this very view, else
+    // one from the painting worker, else painted here.
+    const ready = !kept && this.flat ? areasPicture.take(this.flat) : undefined;
+    if (kept || this.painter.empty || (!ready && !this.offThread)) {
+      this.waiting = undefined;
+      this.place(view, center);
+      this.painter.paint(this.context!, view);
+      return;
+    }
+    const picture = ready
+      ? ready.then((made) => {
+          if (made && samePaintView(made.view, view)) return made;
+          made?.bitmap.close();
+          return this.workerPicture(view);
+        })
+      : this.workerPicture(view);
+    this.waiting = picture.then((made) => {
+      if (id !== this.paintId || !this.context) {
+        made?.bitmap.close();
+        return;
+      }
+      this.waiting = undefined;
+      this.place(view, center);
+      if (made) {
+        this.context.drawImage(made.bitmap, 0, 0);
+        made.bitmap.close();
+        return;
+      }
+      this.painter.paint(this.context, view);
+    });
+  }
+
+  // A picture of the rings over the view from the painting worker; none without one (or when
+  // it failed: painted here from then on).
+  private async workerPicture(view: PaintView): Promise<AreasPicture | null> {
+    const { offThread } = this;
+    if (!offThread) return null;
+    const { rect, ratio } = view;
+    const bitmap = await offThread.paint(
+      view,
+      ratio * (rect.maxX - rect.minX),
+      ratio * (rect.maxY - rect.minY),
+    );
+    if (!bitmap) this.offThread = null;
+    return bitmap && { view, bitmap };
+  }
+
+  // The canvas put over the view's rect, holding the kept part moved to where it lies now, else cleared.
+  private place(view: PaintView, center: L.LatLng): void {
     const canvas = this.canvas!;
     const context = this.context!;
-    const ratio = L.Browser.retina ? 2 : 1;
+    const { rect, kept, ratio } = view;
     const width = rect.maxX - rect.minX;
     const height = rect.maxY - rect.minY;
     if (kept) {
-      // The part already painted, moved to where it lies in the new place.
       const scratch = (this.scratch ??= scratchCanvas());
       scratch.width = canvas.width;
       scratch.height = canvas.height;
@@ -266,35 +219,9 @@ export class RiskAreasLayer extends L.Layer {
     }
     L.DomUtil.setPosition(canvas, L.point(rect.minX, rect.minY));
     this.painted = rect;
-    this.paintedOrigin = map.getPixelOrigin();
-    this.paintedZoom = map.getZoom();
-    this.paintedCenter = map.layerPointToLatLng([(rect.minX + rect.maxX) / 2, (rect.minY + rect.maxY) / 2]);
-    if (this.rings.length === 0) return;
-
-    this.project(map.getZoom());
-    const origin = map.getPixelOrigin();
-    context.save();
-    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
-    if (kept) {
-      // Only what was not painted yet: the new rectangle less the kept one.
-      const fresh = new Path2D();
-      fresh.rect(rect.minX, rect.minY, width, height);
-      fresh.rect(kept.minX, kept.minY, kept.maxX - kept.minX, kept.maxY - kept.minY);
-      context.clip(fresh, 'evenodd');
-    }
-    context.lineJoin = 'round';
-    context.lineCap = 'round';
-    for (const rings of this.rings) {
-      const colors = getColorPolygon(rings.level);
-      const { fill, strokes } = this.pathsOf(rings, origin);
-      context.fillStyle = colors.fillColor;
-      context.strokeStyle = colors.strokeColor;
-      context.lineWidth = colors.strokeWidth;
-      context.setLineDash(levelOutline(rings.level).dash);
-      context.fill(fill);
-      for (const stroke of strokes) context.stroke(stroke);
-    }
-    context.restore();
+    this.paintedOrigin = L.point(view.origin.x, view.origin.y);
+    this.paintedZoom = view.zoom;
+    this.paintedCenter = center;
   }
 
   // While zooming the painted canvas is scaled into place, as Leaflet does with its own canvas.
@@ -319,37 +246,9 @@ export class RiskAreasLayer extends L.Layer {
   /** The level of the topmost ring under a layer point, fill or stroke. */
   private levelAt(layerPoint: L.Point): RiskLevel | undefined {
     const map = this._map;
-    if (!map || map.getZoom() !== this.projectedZoom) return undefined;
+    if (!map) return undefined;
     const origin = map.getPixelOrigin();
-    const px = layerPoint.x + origin.x;
-    const py = layerPoint.y + origin.y;
-    for (let l = this.rings.length - 1; l >= 0; l--) {
-      const { level, starts, points, boxes } = this.rings[l];
-      const tolerance = getColorPolygon(level).strokeWidth / 2;
-      for (let r = 0; r + 1 < starts.length; r++) {
-        if (
-          px < boxes[r * 4] - tolerance ||
-          px > boxes[r * 4 + 2] + tolerance ||
-          py < boxes[r * 4 + 1] - tolerance ||
-          py > boxes[r * 4 + 3] + tolerance
-        )
-          continue;
-        let inside = false;
-        let nearEdge = false;
-        const first = starts[r] * 2;
-        const end = starts[r + 1] * 2;
-        for (let i = first, j = end - 2; i < end; j = i, i += 2) {
-          const ax = points[j];
-          const ay = points[j + 1];
-          const bx = points[i];
-          const by = points[i + 1];
-          if (by > py !== ay > py && px < ((ax - bx) * (py - by)) / (ay - by) + bx) inside = !inside;
-          if (!nearEdge) nearEdge = segmentDistance(px, py, ax, ay, bx, by) <= tolerance;
-        }
-        if (inside || nearEdge) return level;
-      }
-    }
-    return undefined;
+    return this.painter.levelAt(layerPoint.x + origin.x, layerPoint.y + origin.y, map.getZoom());
   }
 
   private onClick(event: L.LeafletMouseEvent): void {
@@ -373,11 +272,3 @@ const contains = (outer: Rect, inner: Rect) =>
   inner.minY >= outer.minY &&
   inner.maxX <= outer.maxX &&
   inner.maxY <= outer.maxY;
-
-function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const length = dx * dx + dy * dy;
-  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length));
-  return Math.hypot(px - ax - t * dx, py - ay - t * dy);
-}

@@ -245,11 +245,15 @@ function RegionNotices({ location, handlers }: Pick<RiskMapViewProps, 'location'
   return null;
 }
 
-// The rings are projected and painted at once: the measure spans both.
-function measureDraw(draw: () => void) {
+// The measure spans the rings' projecting and painting, to the canvas showing them.
+function measureDraw(layer: RiskAreasLayer, polygons: NonNullable<RiskMapViewProps['polygons']>) {
   const started = performance.now();
-  draw();
-  performance.measure?.('tormira.map.draw', { start: started, duration: performance.now() - started });
+  layer.setRings(polygons);
+  void layer
+    .whenPainted()
+    .then(() =>
+      performance.measure?.('tormira.map.draw', { start: started, duration: performance.now() - started }),
+    );
 }
 
 function PolygonLayer({ polygons, handlers }: Pick<RiskMapViewProps, 'polygons' | 'handlers'>) {
@@ -263,7 +267,7 @@ function PolygonLayer({ polygons, handlers }: Pick<RiskMapViewProps, 'polygons' 
   }, [map, layer]);
   // Painted again only when the polygons change in content (the reference is kept otherwise).
   useLayoutEffect(() => {
-    if (polygons?.length) measureDraw(() => layer.setRings(polygons));
+    if (polygons?.length) measureDraw(layer, polygons);
     else layer.setRings(polygons);
   }, [layer, polygons]);
   return null;

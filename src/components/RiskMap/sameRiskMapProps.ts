@@ -1,3 +1,4 @@
+import { sameAreas } from './flatAreas';
 import type { RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
 
@@ -7,7 +8,7 @@ import { sameContent } from './sameContent';
  */
 export function sameRiskMapProps(previous: RiskMapProps, next: RiskMapProps): boolean {
   return (
-    sameContent(previous.polygons, next.polygons) &&
+    sameAreas(previous.polygons, next.polygons) &&
     sameContent(previous.reports, next.reports) &&
     sameContent(previous.location, next.location)
   );

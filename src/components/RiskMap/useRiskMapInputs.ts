@@ -1,12 +1,13 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { sameAreas } from './flatAreas';
 import type { RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
 
 /** The previous value while the new one is equal in content, so later checks compare references. */
-export function useContentStable<T>(value: T): T {
+export function useContentStable<T>(value: T, same: (a: T, b: T) => boolean = sameContent): T {
   const [kept, setKept] = useState(value);
-  if (kept !== value && !sameContent(kept, value)) {
+  if (kept !== value && !same(kept, value)) {
     // Adjusting state while rendering: React renders again at once, before committing.
     setKept(value);
     return value;
@@ -47,7 +48,7 @@ export function useRiskMapInputs(props: RiskMapProps) {
   );
   return {
     location: useContentStable(props.location),
-    polygons: useContentStable(props.polygons),
+    polygons: useContentStable(props.polygons, sameAreas),
     reports: useContentStable(props.reports),
     handlers,
   };

@@ -1,0 +1,39 @@
+// The web's worker for areas answers: parsed, checked and flattened off the main thread, the
+// flat arrays transferred back rather than copied; then, when the map told where it would paint
+// them, painted there, so that the picture is ready about when the screen has rendered.
+import { FLAT_LEVELS, flatBuffers } from '@/components/RiskMap/flatAreas';
+import { RingPainter, type PaintView } from '@/components/RiskMap/RingPainter';
+
+import { readAreasAnswer } from './areasAnswer';
+
+type Asked = { id: number; bytes: ArrayBuffer; alias: string; view?: PaintView };
+
+const decoder = new TextDecoder();
+const painter = new RingPainter();
+const canvas = typeof OffscreenCanvas === 'undefined' ? undefined : new OffscreenCanvas(1, 1);
+const context = canvas?.getContext('2d');
+
+self.onmessage = ({ data: { id, bytes, alias, view } }: MessageEvent<Asked>) => {
+  const answer = readAreasAnswer(decoder.decode(bytes), alias);
+  const reading = answer?.data[alias];
+  if (reading?.kind !== 'list') {
+    self.postMessage({ id, answer });
+    return;
+  }
+  const { flat } = reading;
+  // Copies: the answer's own arrays are handed over before painting.
+  painter.setRings(
+    FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
+      level,
+      starts: flat[level].drawStarts.slice(),
+      positions: flat[level].drawPositions.slice(),
+    })),
+  );
+  self.postMessage({ id, answer }, { transfer: flatBuffers(flat) });
+  if (!view || !canvas || !context) return;
+  canvas.width = view.ratio * (view.rect.maxX - view.rect.minX);
+  canvas.height = view.ratio * (view.rect.maxY - view.rect.minY);
+  painter.paint(context, view);
+  const bitmap = canvas.transferToImageBitmap();
+  self.postMessage({ id, picture: { view, bitmap } }, { transfer: [bitmap] });
+};
