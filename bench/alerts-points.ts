@@ -1,21 +1,11 @@
 import type { WatchedPoints } from '../gateway/src/alerts/evaluateAlerts';
+import { seededRandom } from '../gateway/src/nowcast/stormField';
 import { COVERED_BOX } from '../gateway/src/store/coveredArea';
-
-// A fixed pseudo-random sequence, so every run of the benchmark sees the same points.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Half the points in the city of São Paulo, where the storms of every run are, the rest over the region.
 export function watchedPoints(count: number): WatchedPoints {
-  const next = random(42);
+  // A fixed sequence, so every run of the benchmark sees the same points.
+  const next = seededRandom(42);
   const points: WatchedPoints = {
     count,
     lon: new Float64Array(count),

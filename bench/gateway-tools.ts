@@ -2,12 +2,12 @@
 // in a process of its own against one of them, and medians.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { DEMO_PASSWORD, FIXED_CLOCK, READ_TOKEN, documents } from '../gateway/test/harness';
 import { REPO_ROOT } from '../gateway/src/Settings';
+import { freePort } from '../scripts/freePort.mjs';
 
 // autocannon's own threads, so that the load generator is not what limits the floor.
 const LOAD_THREADS = 4;
@@ -25,16 +25,7 @@ export interface Figures {
 export const requestBody = (bbox: number[]): string =>
   new URLSearchParams({ query: documents.risk('getTormiraFlooding', 'flooding', bbox) }).toString();
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export { freePort };
 
 export async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt++) {

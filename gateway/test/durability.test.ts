@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { freePort } from '../../scripts/freePort.mjs';
 import { REPO_ROOT } from '../src/Settings';
 import { DEMO_PASSWORD, FIXED_CLOCK, TEST_DATABASE_URL, documents } from './harness';
 
@@ -13,17 +13,6 @@ const ACCOUNTS = 12;
 const WRITERS = 48;
 const PLACES_PER_WRITER = 10;
 const WRITE_FOR_MS = 3_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 // The gateway as `npm run gateway` starts it (a primary and two workers), in a process group of its own.
 async function launch(dataDir: string, port: number): Promise<ChildProcess> {

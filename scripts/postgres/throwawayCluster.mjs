@@ -7,10 +7,10 @@
 //   node scripts/postgres/throwawayCluster.mjs                 prints the URL and keeps the cluster until Ctrl-C
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { freePort } from '../freePort.mjs';
 
 const MIN_VERSION = 15;
 const DATABASE = 'tormira';
@@ -41,17 +41,6 @@ export function findPostgres() {
     ({ bin, share }) =>
       existsSync(join(bin, 'initdb')) && existsSync(join(share, 'extension', 'postgis.control')),
   )?.bin;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 // initdb and the server refuse root: as root they run as the `postgres` user of Debian's package.

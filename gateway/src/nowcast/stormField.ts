@@ -42,7 +42,7 @@ function hashText(text: string): number {
 }
 
 // mulberry32: small, fast and good enough for scattering cells.
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -55,13 +55,13 @@ function random(seed: number): () => number {
 
 function cellAt(seed: string, hazard: Hazard, index: number, city: boolean, time: number): Cell {
   const model = MODELS[hazard];
-  const base = random(hashText(`${seed}|${hazard}|${index}`));
+  const base = seededRandom(hashText(`${seed}|${hazard}|${index}`));
   const lifetime = model.lifetimeMinutes * (city ? 1 : 0.7 + 0.6 * base()) * 60_000;
   const offset = city ? index / model.cityCells : base();
   const age = time / lifetime + offset;
   const life = Math.floor(age);
   const phase = age - life;
-  const draw = random(hashText(`${seed}|${hazard}|${index}|${life}`));
+  const draw = seededRandom(hashText(`${seed}|${hazard}|${index}|${life}`));
   const box = city ? CITY_CORE : REGION;
   const startLon = box.left + draw() * (box.right - box.left);
   const startLat = box.bottom + draw() * (box.top - box.bottom);
