@@ -88,7 +88,10 @@ export class ObservedAreasFactory {
       );
       const reading = data[alias] as AreasReading;
       if (reading.kind === 'failure') throw new RequestFailure('answer', reading.message);
-      this.held = reading.kind === 'absent' ? reading : { ...reading, records: recordsOf(reading.flat) };
+      this.held =
+        reading.kind === 'absent'
+          ? reading
+          : { ...reading, records: reading.records ?? recordsOf(reading.flat) };
     } catch (error) {
       this.held = { kind: 'failure', failure: RequestFailure.from(error) };
     }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { flattenAreas, type FlatAreas } from '@/components/RiskMap/flatAreas';
+import { flattenAreas, madeFrom, type FlatAreas } from '@/components/RiskMap/flatAreas';
 
 import { asGiven, optionalOf, optionalText, readEach } from './answerSchemas';
 import type { RiskLevel } from './LevelsRisk';
@@ -77,7 +77,7 @@ export type LevelRecord = { [level in RiskLevel]: AreaFeature[] | null };
 export type AreasReading =
   | { kind: 'absent' }
   | { kind: 'failure'; message: string }
-  | { kind: 'list'; count: number; time: string | undefined; flat: FlatAreas };
+  | { kind: 'list'; count: number; time: string | undefined; flat: FlatAreas; records?: LevelRecord[] };
 
 // The age of an area: of the oldest data its run used, else of the run.
 const areaTime = (area: RiskArea | undefined): string | undefined =>
@@ -85,7 +85,8 @@ const areaTime = (area: RiskArea | undefined): string | undefined =>
 
 /**
  * An areas answer's text read, checked and flattened, as a GraphQL envelope whose entry
- * `alias` is the reading; null when the text is no JSON record with a `data` record.
+ * `alias` is the reading; null when the text is no JSON record with a `data` record. Read on
+ * the thread that shows them, the records read come along, so they are not made again.
  */
 export function readAreasAnswer(text: string, alias: string): { data: Record<string, AreasReading> } | null {
   let body: unknown;
@@ -106,9 +107,9 @@ export function readAreasAnswer(text: string, alias: string): { data: Record<str
   const records: LevelRecord[] = areas
     .filter((area) => area.area1 !== null || area.area2 !== null || area.area3 !== null)
     .map((area) => ({ low: area.area1, medium: area.area2, high: area.area3 }));
+  const flat = flattenAreas(records);
+  madeFrom(records, flat);
   return {
-    data: {
-      [alias]: { kind: 'list', count: areas.length, time: areaTime(areas[0]), flat: flattenAreas(records) },
-    },
+    data: { [alias]: { kind: 'list', count: areas.length, time: areaTime(areas[0]), flat, records } },
   };
 }

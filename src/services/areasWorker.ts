@@ -1,7 +1,7 @@
 // The web's worker for areas answers: parsed, checked and flattened off the main thread, the
 // flat arrays transferred back rather than copied; then, when the map told where it would paint
 // them, painted there, so that the picture is ready about when the screen has rendered.
-import { FLAT_LEVELS, flatBuffers } from '@/components/RiskMap/flatAreas';
+import { flatBuffers, levelRings } from '@/components/RiskMap/flatAreas';
 import { RingPainter, type PaintView } from '@/components/RiskMap/RingPainter';
 
 import { readAreasAnswer } from './areasAnswer';
@@ -21,19 +21,18 @@ self.onmessage = ({ data: { id, bytes, alias, view } }: MessageEvent<Asked>) => 
     return;
   }
   const { flat } = reading;
+  // Only the flat arrays go back: the records' objects would be copied, which costs as much as reading.
+  delete reading.records;
   // Copies: the answer's own arrays are handed over before painting.
   painter.setRings(
-    FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
-      level,
-      starts: flat[level].drawStarts.slice(),
-      positions: flat[level].drawPositions.slice(),
+    levelRings(flat).map((rings) => ({
+      ...rings,
+      starts: rings.starts.slice(),
+      positions: rings.positions.slice(),
     })),
   );
   self.postMessage({ id, answer }, { transfer: flatBuffers(flat) });
   if (!view || !canvas || !context) return;
-  canvas.width = view.ratio * (view.rect.maxX - view.rect.minX);
-  canvas.height = view.ratio * (view.rect.maxY - view.rect.minY);
-  painter.paint(context, view);
-  const bitmap = canvas.transferToImageBitmap();
+  const bitmap = painter.picture(canvas, context, view);
   self.postMessage({ id, picture: { view, bitmap } }, { transfer: [bitmap] });
 };

@@ -45,15 +45,15 @@ export class OffThreadPainter {
     this.rings = rings;
   }
 
-  /** The rings painted over `view.rect` on a canvas of `width` x `height` device pixels. */
-  paint(view: PaintView, width: number, height: number): Promise<ImageBitmap | null> {
+  /** The rings painted over `view.rect`. */
+  paint(view: PaintView): Promise<ImageBitmap | null> {
     if (this.failed) return Promise.resolve(null);
     const id = ++this.lastId;
     const { rings } = this;
     this.rings = undefined;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      this.worker.postMessage({ id, rings, view, width, height });
+      this.worker.postMessage({ id, rings, view });
     });
   }
 }

@@ -150,6 +150,19 @@ export class RingPainter {
     context.restore();
   }
 
+  /** The rings painted over `view.rect` on `canvas`, sized to it, as a picture to hand over. */
+  picture(
+    canvas: OffscreenCanvas,
+    context: OffscreenCanvasRenderingContext2D | null,
+    view: PaintView,
+  ): ImageBitmap {
+    // A new size clears the canvas too.
+    canvas.width = view.ratio * (view.rect.maxX - view.rect.minX);
+    canvas.height = view.ratio * (view.rect.maxY - view.rect.minY);
+    if (context) this.paint(context, view);
+    return canvas.transferToImageBitmap();
+  }
+
   /** The level of the topmost ring under a world pixel at `zoom`, fill or stroke. */
   levelAt(px: number, py: number, zoom: number): RiskLevel | undefined {
     this.project(zoom);

@@ -1,24 +1,14 @@
 import L from 'leaflet';
 
 import { areasPicture, samePaintView, type AreasPicture } from './areasPicture';
-import { FLAT_LEVELS, flatAreasOf, type FlatAreas } from './flatAreas';
+import { flatAreasOf, levelRings, type FlatAreas } from './flatAreas';
 import type { RiskLevel } from './getColorPolygon';
 import { OffThreadPainter } from './OffThreadPainter.web';
-import { RingPainter, type LevelRingPositions, type PaintView, type Rect } from './RingPainter';
+import { RingPainter, type PaintView, type Rect } from './RingPainter';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
 // Share of the view painted beyond each edge: a pan that stays inside it paints nothing.
 const MARGIN = 0.25;
-
-// The rings of each level that has any, as painted, in the order painted: the higher level on top.
-function levelRings(flat: FlatAreas | undefined): LevelRingPositions[] {
-  if (!flat) return [];
-  return FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
-    level,
-    starts: flat[level].drawStarts,
-    positions: flat[level].drawPositions,
-  }));
-}
 
 /**
  * All rings of one answer on one canvas: each level is one filled path and a few stroked ones,
@@ -184,12 +174,7 @@ export class RiskAreasLayer extends L.Layer {
   private async workerPicture(view: PaintView): Promise<AreasPicture | null> {
     const { offThread } = this;
     if (!offThread) return null;
-    const { rect, ratio } = view;
-    const bitmap = await offThread.paint(
-      view,
-      ratio * (rect.maxX - rect.minX),
-      ratio * (rect.maxY - rect.minY),
-    );
+    const bitmap = await offThread.paint(view);
     if (!bitmap) this.offThread = null;
     return bitmap && { view, bitmap };
   }

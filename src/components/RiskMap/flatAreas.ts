@@ -1,4 +1,5 @@
 import type { RiskLevel } from './getColorPolygon';
+import type { LevelRingPositions } from './RingPainter';
 import type { AreaFeature, LevelRecord } from './RiskMap.types';
 
 export const FLAT_LEVELS: readonly RiskLevel[] = ['low', 'medium', 'high'];
@@ -193,6 +194,16 @@ export function featureCoordinates(level: FlatLevel, f: number): number[][][][] 
     polygons.push(rings);
   }
   return polygons;
+}
+
+/** The rings of each level that has any, as painted, in the order painted: the higher level on top. */
+export function levelRings(flat: FlatAreas | undefined): LevelRingPositions[] {
+  if (!flat) return [];
+  return FLAT_LEVELS.filter((level) => flat[level].drawStarts.length > 1).map((level) => ({
+    level,
+    starts: flat[level].drawStarts,
+    positions: flat[level].drawPositions,
+  }));
 }
 
 /** The buffers of a flat form, to be transferred rather than copied. */
