@@ -26,6 +26,7 @@ import type { Store } from '../gateway/src/store/Store';
 import { HAZARDS } from '../gateway/src/nowcast/stormField';
 import { startThrowawayCluster } from '../scripts/postgres/throwawayCluster.mjs';
 import { watchedPoints } from './alerts-points';
+import { median } from './gateway-tools';
 
 const count = Math.max(1, Number(process.argv[2] ?? 1_000_000));
 const rounds = Math.max(1, Math.min(Number(process.argv[3] ?? 5), 20));
@@ -35,12 +36,6 @@ const STORED_SAMPLE = 20_000;
 
 const CASES = ['postgis', 'postgis subdivided', 'index, points read', 'index, points held'] as const;
 type Case = (typeof CASES)[number];
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const areas = HAZARDS.map((hazard) => computeRiskAreas('tormira', hazard, clock).map(({ levels }) => levels));
 const points = watchedPoints(count);

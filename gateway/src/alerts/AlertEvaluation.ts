@@ -144,10 +144,14 @@ export class AlertEvaluation {
   }
 
   private async noticesOf(rows: AlertRow[]) {
+    // Once per account: a storm starts many alerts for one account's places and hazards.
+    const devicesOf = new Map<string, ReturnType<Devices['of']>>();
     const notices = await Promise.all(
-      rows.map(async (row) =>
-        (await this.devices.of(row.user_id)).map((device) => ({ device, notice: alertNotice(row) })),
-      ),
+      rows.map(async (row) => {
+        let devices = devicesOf.get(row.user_id);
+        if (!devices) devicesOf.set(row.user_id, (devices = this.devices.of(row.user_id)));
+        return (await devices).map((device) => ({ device, notice: alertNotice(row) }));
+      }),
     );
     return notices.flat();
   }
@@ -175,6 +179,26 @@ export class AlertEvaluation {
   // The position and chosen places of every account with alerts on, into `watched` and columns.
   private async watchedPoints(watched: Watched[]): Promise<WatchedPoints> {
     const schedules: { minLevel: number; hazards: number; days: number; from: number; to: number }[] = [];
+    // Two reads for every account with settings, rather than two for each of them.
+    const placeRows = await this.db.all<{
+      user_id: string;
+      id: string;
+      name: string;
+      lon: number;
+      lat: number;
+    }>('SELECT user_id, id, name, lon, lat FROM places WHERE user_id IN (SELECT user_id FROM alert_configs)');
+    const placesOf = new Map<string, Map<string, { name: string; lon: number; lat: number }>>();
+    for (const place of placeRows) {
+      const places = placesOf.get(place.user_id) ?? new Map();
+      placesOf.set(place.user_id, places.set(place.id, place));
+    }
+    const locationOf = new Map(
+      (
+        await this.db.all<{ id: string; last_location: string | null }>(
+          'SELECT id, last_location FROM users WHERE id IN (SELECT user_id FROM alert_configs)',
+        )
+      ).map((user) => [user.id, user.last_location]),
+    );
     for (const { userId, config } of await this.configs.enabled()) {
       const schedule = {
         minLevel: config.minLevel,
@@ -183,24 +207,13 @@ export class AlertEvaluation {
         from: minutesOf(config.from),
         to: minutesOf(config.to),
       };
-      const places = new Map(
-        (
-          await this.db.all<{ id: string; name: string; lon: number; lat: number }>(
-            'SELECT id, name, lon, lat FROM places WHERE user_id = ?',
-            [userId],
-          )
-        ).map((place) => [place.id, place]),
-      );
+      const places = placesOf.get(userId);
       for (const point of config.places) {
         if (point === LOCATION_POINT) {
-          const user = await this.db.get<{ last_location: string | null }>(
-            'SELECT last_location FROM users WHERE id = ?',
-            [userId],
-          );
-          const position = positionOf(user?.last_location ?? null);
+          const position = positionOf(locationOf.get(userId) ?? null);
           if (position) watched.push({ userId, point, name: LOCATION_NAME, ...position });
         } else {
-          const place = places.get(point);
+          const place = places?.get(point);
           if (place) watched.push({ userId, point, name: place.name, lon: place.lon, lat: place.lat });
         }
         if (schedules.length < watched.length) schedules.push(schedule);

@@ -1,10 +1,13 @@
 import type { Logger } from 'pino';
 import type { Device } from '../alerts/Devices';
-import type { AlertNotice, PushChannel, PushOutcome } from '../alerts/delivery/PushChannel';
+import {
+  PUSH_RETRIES,
+  type AlertNotice,
+  type PushChannels,
+  type PushOutcome,
+} from '../alerts/delivery/PushChannel';
 import type { Store, Transaction } from '../store/Store';
 
-// Tries after the first; the waits double from the first one.
-const RETRIES = 3;
 const BATCH = 100;
 // A claimed message is the claimer's this long; one that died holding it leaves it to another then.
 const LEASE_MS = 60_000;
@@ -15,11 +18,6 @@ interface Claimed {
   token: string;
   notice: AlertNotice;
   attempts: number;
-}
-
-export interface OutboxChannels {
-  phone: PushChannel;
-  web: PushChannel | undefined;
 }
 
 // The push fan-out among several gateways: the evaluation of a run puts its notifications here in
@@ -33,7 +31,7 @@ export class PushOutbox {
 
   constructor(
     private readonly store: Store,
-    private readonly channels: OutboxChannels,
+    private readonly channels: PushChannels,
     private readonly clock: () => number,
     private readonly retryMs: number,
     private readonly forget: (token: string) => Promise<void>,
@@ -119,10 +117,10 @@ export class PushOutbox {
       messages.forEach((message, i) => settled.push({ message, outcome: outcomes[i] }));
     }
     const finished = settled.filter(
-      ({ message, outcome }) => outcome !== 'failed' || message.attempts > RETRIES,
+      ({ message, outcome }) => outcome !== 'failed' || message.attempts > PUSH_RETRIES,
     );
     const again = settled.filter(
-      ({ message, outcome }) => outcome === 'failed' && message.attempts <= RETRIES,
+      ({ message, outcome }) => outcome === 'failed' && message.attempts <= PUSH_RETRIES,
     );
     const givenUp = finished.filter(({ outcome }) => outcome === 'failed').length;
     if (givenUp > 0) this.log.warn({ messages: givenUp }, 'alert notifications given up after retries');

@@ -3,7 +3,7 @@ import type { Logger } from 'pino';
 import type { AlertRow } from '../alerts/alertNotice';
 import type { Transaction } from '../store/Store';
 
-export const ALERT_CHANNEL = 'tormira_alerts';
+const ALERT_CHANNEL = 'tormira_alerts';
 // A notification's text must stay under PostgreSQL's 8,000 bytes; an alert row is a few hundred.
 const MAX_PAYLOAD = 7_900;
 const RECONNECT_MS = [250, 1_000, 5_000];
@@ -22,7 +22,7 @@ export async function publishAlerts(tx: Transaction, rows: AlertRow[]): Promise<
 }
 
 // The database is ours, but a record is still read field by field before it goes to a page.
-export function alertRowOf(payload: string | undefined): AlertRow | undefined {
+function alertRowOf(payload: string | undefined): AlertRow | undefined {
   try {
     const row = JSON.parse(payload ?? '') as Partial<AlertRow>;
     const numbers = [row.seq, row.level, row.lon, row.lat, row.started_at];

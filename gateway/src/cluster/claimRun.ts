@@ -9,9 +9,9 @@ const RUN_BITS = 42n;
 // Markers of done work are kept this long, far beyond any tick that could still ask for their run.
 const MARKERS_KEPT_MS = 24 * 60 * 60 * 1000;
 
-export type Claim = 'claimed' | 'busy' | 'done';
+type Claim = 'claimed' | 'busy' | 'done';
 
-export const lockKeyOf = (job: RunJob, runTime: number): string =>
+const lockKeyOf = (job: RunJob, runTime: number): string =>
   ((JOB_KEYS[job] << RUN_BITS) | BigInt(runTime)).toString();
 
 // Claims `job` for one run time inside `tx`, the transaction that stores the job's work, so that among

@@ -5,7 +5,7 @@ export interface ReadLimits {
   timeoutMs: number;
 }
 
-export interface FetchedBytes {
+interface FetchedBytes {
   bytes: Buffer;
   headers: Headers;
 }

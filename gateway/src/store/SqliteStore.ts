@@ -9,7 +9,6 @@ import { databaseFile } from './openDatabase';
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite';
   readonly rowid = 'rowid';
-  readonly pool = undefined;
   private open: Promise<void> | undefined;
   private readonly direct: Transaction;
   private readonly file: string;

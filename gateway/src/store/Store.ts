@@ -1,5 +1,3 @@
-import type pg from 'pg';
-
 export type Params = readonly unknown[];
 
 // Statements with `?` placeholders, in the SQL both stores understand; a module that needs the one
@@ -26,8 +24,6 @@ export interface Store extends Queries {
   // Whether the database answers.
   healthy(): Promise<boolean>;
   close(): Promise<void>;
-  // The PostgreSQL pool, for advisory locks and LISTEN beside the store; undefined on SQLite.
-  readonly pool: pg.Pool | undefined;
 }
 
 // Whether a write failed on a unique index, on either store.

@@ -1,16 +1,19 @@
 import type { Logger } from 'pino';
 import type { Device } from '../Devices';
-import type { AlertNotice, PushChannel, PushMessage } from './PushChannel';
+import {
+  PUSH_RETRIES,
+  type AlertNotice,
+  type PushChannel,
+  type PushChannels,
+  type PushMessage,
+} from './PushChannel';
 import type { Timers } from './Timers';
-
-// Tries after the first; the waits double from the first one.
-const RETRIES = 3;
 
 // Hands notices to the channel of each device's platform in the background: a failed message is tried
 // again with growing waits, a token the service no longer knows is forgotten, and nothing waits for it.
 export class Deliveries {
   constructor(
-    private readonly channels: { phone: PushChannel; web: PushChannel | undefined },
+    private readonly channels: PushChannels,
     private readonly retryMs: number,
     private readonly timers: Timers,
     private readonly forget: (token: string) => void,
@@ -44,7 +47,7 @@ export class Deliveries {
           return outcomes[i] === 'failed';
         });
         if (again.length === 0) return;
-        if (retry >= RETRIES) {
+        if (retry >= PUSH_RETRIES) {
           this.log.warn({ messages: again.length }, 'alert notifications given up after retries');
           return;
         }

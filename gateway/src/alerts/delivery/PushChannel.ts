@@ -18,3 +18,12 @@ export interface PushChannel {
   // One outcome per message, in order; never rejects.
   send(messages: PushMessage[]): Promise<PushOutcome[]>;
 }
+
+// The channel of each platform; browsers have none without Web Push set up.
+export interface PushChannels {
+  phone: PushChannel;
+  web: PushChannel | undefined;
+}
+
+// Tries after the first; the waits double from the first one.
+export const PUSH_RETRIES = 3;
