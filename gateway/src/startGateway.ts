@@ -4,6 +4,7 @@ import { specifiedRules } from 'graphql';
 import pino from 'pino';
 import { Alerts } from './alerts/Alerts';
 import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
+import { AppleRevoker } from './auth/AppleRevoker';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
@@ -33,6 +34,7 @@ import { seedData } from './seedData';
 import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
 import { type Settings, loadSettings } from './Settings';
+import { AccountData } from './store/AccountData';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
@@ -193,9 +195,11 @@ export async function createGateway(
     now,
     sessions: new Sessions(settings),
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
+    appleRevoker: new AppleRevoker(settings.appleRevoke),
     devProvider,
     accounts: new Accounts(db, now, limiter),
-    reports: new Reports(db, now),
+    reports: new Reports(db, now, settings.anonymousId),
+    accountData: new AccountData(db, now, settings.anonymousId),
     places: new Places(db, now),
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
