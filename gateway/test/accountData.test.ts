@@ -20,6 +20,7 @@ const accountDocuments = {
   remove: (fields: string) =>
     `mutation { response: deleteTormiraAccount(input: { ${fields} }) { status date } }`,
   exported: () => `query { file: exportTormiraAccount }`,
+  account: () => `query { account: getTormiraAccount { _id provider email } }`,
   setConfig: () =>
     `mutation { response: setTormiraAlertConfig(config: { days: [1, 2], events: ["chuva"], from: "06:00", to: "22:00", minLevel: 2, enabled: true, places: ["location"] }) { status date } }`,
   register: (token: string) =>
@@ -234,6 +235,20 @@ describe('account removal and export', () => {
     );
     return (body.data?.user as { id: string; token: string }).token;
   };
+
+  it('names how each account signs in, so the application knows how to confirm', async () => {
+    const email = await signUp(gateway, 'quem@example.com', PASSWORD);
+    assert.deepEqual((await ok(accountDocuments.account(), email)).account, {
+      _id: subjectOf(email),
+      provider: 'email',
+      email: 'quem@example.com',
+    });
+    const facebook = await providerAccount('facebook', 'quem-face@example.com');
+    assert.equal(
+      ((await ok(accountDocuments.account(), facebook)).account as { provider: string }).provider,
+      'facebook',
+    );
+  });
 
   it('removes a provider account only with a fresh token of the same provider account', async () => {
     const token = await providerAccount('facebook', 'face@example.com');

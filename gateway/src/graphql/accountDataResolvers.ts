@@ -71,6 +71,11 @@ export const accountDataResolvers = {
     return operationStatus(gateway, true);
   }) as Resolver<{ input: DeleteAccountInput }>,
 
+  getTormiraAccount: ((_args, context) => {
+    const { id, provider, email, name } = requireAccount(context);
+    return { _id: id, provider, email, name };
+  }) as Resolver<object>,
+
   exportTormiraAccount: (async (_args, context) => {
     const user = requireAccount(context);
     return JSON.stringify(await context.gateway.accountData.export(user), null, 2);

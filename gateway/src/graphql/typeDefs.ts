@@ -24,6 +24,8 @@ export const typeDefs = /* GraphQL */ `
     getTormiraPlaces: [Place!]
     getTormiraAlertConfig: AlertConfig
     getTormiraAlerts: [Alert!]
+    "The caller's account: how it signs in, so the application knows how to confirm its removal."
+    getTormiraAccount: Account
     "The JSON text of everything held for the caller's account (no password, no device tokens)."
     exportTormiraAccount: String
   }
@@ -177,6 +179,14 @@ export const typeDefs = /* GraphQL */ `
     phone: String
     city: City
     createdAt: String
+  }
+
+  type Account {
+    _id: ID!
+    "email, facebook, google or apple"
+    provider: String!
+    email: String
+    name: String
   }
 
   type PasswordRecovery {
