@@ -16,6 +16,7 @@ import type { Accounts, UserRow } from './store/Accounts';
 import type { MetarWeather } from './weather/MetarWeather';
 import type { Store } from './store/Store';
 import type { Places } from './store/Places';
+import type { Retention } from './store/Retention';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
@@ -33,6 +34,8 @@ export interface Gateway {
   accounts: Accounts;
   // Removal and export of everything held for one account.
   accountData: AccountData;
+  // The daily removal of what is kept no longer than needed.
+  retention: Retention;
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;

@@ -39,6 +39,7 @@ import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
 import { Reports } from './store/Reports';
+import { Retention } from './store/Retention';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
   // Fixes the nowcast's clock: an ISO 8601 text or milliseconds since the epoch.
@@ -200,6 +201,7 @@ export async function createGateway(
     accounts: new Accounts(db, now, limiter),
     reports: new Reports(db, now, settings.anonymousId),
     accountData: new AccountData(db, now, settings.anonymousId),
+    retention: new Retention(db, now, settings.retentionDays, log),
     places: new Places(db, now),
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
@@ -224,11 +226,13 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
     await nowcast.replaceAll();
     nowcast.start();
   }
+  gateway.retention.start();
   return demoPassword;
 }
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
+  await gateway.retention.stop();
   await gateway.alerts.stop();
   await gateway.db.close();
 }
