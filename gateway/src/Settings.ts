@@ -46,6 +46,7 @@ export const DEV_DEFAULTS = {
   databasePool: 10,
   // Days each kind of record is kept: positions not sent again, ended alerts (and what their points
   // were told), rate-limit rows, analytics records, bug reports.
+  privacyContact: 'privacidade@tormira.local.dev',
   retentionDays: { positions: 30, alerts: 30, rateEvents: 1, analytics: 90, bugReports: 180 },
 } as const;
 
@@ -119,6 +120,8 @@ export interface Settings {
   databasePool: number;
   // Days records are kept before the daily removal takes them.
   retentionDays: RetentionDays;
+  // Where the privacy notice sends questions and requests.
+  privacyContact: string;
 }
 
 export interface RetentionDays {
@@ -297,5 +300,6 @@ export function loadSettings(env: Env = process.env): Settings {
         positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
       ) || DEV_DEFAULTS.databasePool,
     retentionDays: retentionDays(env),
+    privacyContact: env.TORMIRA_PRIVACY_CONTACT || DEV_DEFAULTS.privacyContact,
   };
 }

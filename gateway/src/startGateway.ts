@@ -29,6 +29,8 @@ import { RiskAreas } from './nowcast/RiskAreas';
 import { sourceHealth } from './nowcast/sourceHealth';
 import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
+import { handleDeleteAccountPage } from './pages/deleteAccountPage';
+import { handlePrivacyPage } from './pages/privacyPage';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
 import { checkSettings } from './security/checkSettings';
@@ -89,6 +91,8 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
       ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
+  if (await handleDeleteAccountPage(gateway, req, res, path, url.searchParams)) return;
+  if (handlePrivacyPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;

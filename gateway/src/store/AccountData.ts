@@ -1,11 +1,15 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
+import { type UserRow, normalizeEmail } from './Accounts';
 import type { Store, Transaction } from './Store';
-import type { UserRow } from './Accounts';
 
 // What the export lists of the account's alerts: those of the last week, as the application does.
 const EXPORTED_ALERTS_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_EXPORTED_ALERTS = 500;
 const MAX_EXPORTED_REPORTS = 5_000;
 const MAX_EXPORTED_VOTES = 5_000;
+const DELETION_LINK_LIFETIME_MS = 60 * 60 * 1000;
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export interface DeletedAccount {
   // The devices that were taken off the account, for the push services that have an unregister.
@@ -13,6 +17,13 @@ export interface DeletedAccount {
   reportsKept: number;
   reportsDeleted: number;
 }
+
+const PROVIDER_NAMES: Record<string, string> = {
+  facebook: 'o Facebook',
+  google: 'o Google',
+  apple: 'a Apple',
+};
+const providerName = (provider: string): string => PROVIDER_NAMES[provider] ?? provider;
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
@@ -44,6 +55,7 @@ export class AccountData {
       for (const table of ['devices', 'alert_configs', 'alert_states', 'alerts', 'alert_tickets', 'places'])
         await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, [userId]);
       await tx.run('DELETE FROM password_resets WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM deletion_codes WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM bug_reports WHERE user_id = ?', [userId]);
       await tx.run('DELETE FROM votes WHERE user_id = ?', [userId]);
       let reportsKept = 0;
@@ -62,6 +74,60 @@ export class AccountData {
       await tx.run('DELETE FROM users WHERE id = ? AND anonymous = 0', [userId]);
       return { devices, reportsKept, reportsDeleted };
     });
+  }
+
+  // Puts a one-time deletion link (`pageUrl` with the code as `codigo`) into the outbox for each
+  // provider account of the address: those have no password to prove who asks. An address with none
+  // gets nothing and the caller learns nothing; every address gets a few requests an hour.
+  async requestDeletionLink(email: string, pageUrl: string, limiter: RateLimiter): Promise<void> {
+    await limiter.take(RATE_RULES.deletionMail, normalizeEmail(email));
+    const accounts = await this.db.all<{ id: string; name: string; provider: string; email: string }>(
+      "SELECT id, name, provider, email FROM users WHERE email = ? AND anonymous = 0 AND provider <> 'email'",
+      [normalizeEmail(email)],
+    );
+    for (const account of accounts) {
+      const token = randomBytes(24).toString('base64url');
+      await this.db.transaction(async (tx) => {
+        await tx.run('UPDATE deletion_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+          this.now(),
+          account.id,
+        ]);
+        await tx.run('INSERT INTO deletion_codes (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
+          hashToken(token),
+          account.id,
+          this.now() + DELETION_LINK_LIFETIME_MS,
+        ]);
+        await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+          account.email,
+          'Tormira: exclusão da conta',
+          `Olá, ${account.name}.\n\nPara excluir a sua conta do Tormira (entrada com ${providerName(account.provider)}), abra este link em até 1 hora:\n${pageUrl}?codigo=${token}\n\nSe você não pediu a exclusão, ignore esta mensagem: nada será apagado.`,
+          new Date(this.now()).toISOString(),
+        ]);
+      });
+    }
+  }
+
+  // The account a deletion code is for, while the code is open.
+  async accountOfCode(code: string): Promise<string | undefined> {
+    const row = await this.db.get<{ user_id: string }>(
+      'SELECT user_id FROM deletion_codes WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?',
+      [hashToken(code), this.now()],
+    );
+    return row?.user_id;
+  }
+
+  // Removes the account of an open code; false when the code is spent, expired or unknown.
+  async removeByCode(code: string, withReports: boolean): Promise<boolean> {
+    const userId = await this.accountOfCode(code);
+    if (!userId) return false;
+    // Spent in the same statement as the check: two posts of one link remove once.
+    const claimed = await this.db.run(
+      'UPDATE deletion_codes SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      [this.now(), hashToken(code)],
+    );
+    if (claimed !== 1) return false;
+    await this.remove(userId, withReports);
+    return true;
   }
 
   // The person's copy of what is held for the account: no password hash, no device tokens.

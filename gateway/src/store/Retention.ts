@@ -86,6 +86,7 @@ export class Retention {
       const spent =
         (await tx.run('DELETE FROM password_resets WHERE expires_at < ?', [now - SPENT_KEPT_MS])) +
         (await tx.run('DELETE FROM alert_tickets WHERE expires_at < ?', [now - SPENT_KEPT_MS])) +
+        (await tx.run('DELETE FROM deletion_codes WHERE expires_at < ?', [now - SPENT_KEPT_MS])) +
         (await tx.run('DELETE FROM dev_provider_tokens WHERE created_at < ?', [now - SPENT_KEPT_MS]));
       const removed = { positions, alerts, alertStates, rateEvents, analytics, bugReports, spent };
       this.log?.info(removed, 'retention');
