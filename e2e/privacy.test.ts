@@ -195,3 +195,64 @@ test(
     await page.context().close();
   },
 );
+
+test('an account deleted on the /excluir-conta page, by password and by a mailed link', JOURNEY, async () => {
+  const email = `pagina.${Date.now()}@exemplo.com.br`;
+  await accountWithAPlace(email);
+  const { page, errors } = await served.open(`${served.url}/excluir-conta`);
+  page.setDefaultTimeout(STEP_MS);
+  await page.getByRole('heading', { name: 'Excluir a sua conta' }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/privacy-delete-page.png', fullPage: true });
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Entendo que a exclusão não pode ser desfeita').first().check();
+  await page.getByRole('button', { name: 'Excluir minha conta' }).click();
+  await page.getByRole('heading', { name: 'Conta excluída' }).waitFor();
+  assert.equal((await login(email, PASSWORD)).body.data.user, null);
+
+  // A provider account has no password: the page mails a link that deletes it.
+  const grant = (await (
+    await fetch(`${served.url}/dev/provider/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'facebook', name: 'Face', email: `face.${email}` }),
+    })
+  ).json()) as { accessToken: string; userId: string };
+  const signedIn = await gql(
+    `mutation { user: socialLogin(input: { userId: ${JSON.stringify(grant.userId)}, userAccessToken: ${JSON.stringify(grant.accessToken)}, providerPlatform: "facebook" }) { token } }`,
+  );
+  const token = signedIn.body.data.user.token as string;
+  await page.goto(`${served.url}/excluir-conta`);
+  await page.getByLabel('E-mail da conta').fill(`face.${email}`);
+  await page.getByRole('button', { name: 'Enviar link de exclusão' }).click();
+  await page.getByRole('heading', { name: 'Verifique o seu e-mail' }).waitFor();
+  const outbox = (await (await fetch(`${served.url}/dev/outbox`)).json()) as { to: string; body: string }[];
+  const link = /\/excluir-conta\?codigo=\S+/.exec(
+    outbox.find((mail) => mail.to === `face.${email}`)?.body ?? '',
+  );
+  assert.ok(link, 'the mail holds the link');
+  await page.goto(`${served.url}${link[0]}`);
+  await page.getByLabel('Excluir também minhas ocorrências').check();
+  await page.getByLabel('Entendo que a exclusão não pode ser desfeita').check();
+  await page.getByRole('button', { name: 'Excluir minha conta' }).click();
+  await page.getByRole('heading', { name: 'Conta excluída' }).waitFor();
+  assert.equal((await gql('query { places: getTormiraPlaces { _id } }', token)).status, 401);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('the terms screen links to the privacy notice, served in the browser language', JOURNEY, async () => {
+  const { page, errors } = await open();
+  await page.getByTestId('terms-screen').waitFor();
+  const notice = page.context().waitForEvent('page');
+  await page.getByTestId('terms-privacy').click();
+  const opened = await notice;
+  await opened.waitForLoadState();
+  assert.equal(new URL(opened.url()).pathname, '/privacidade');
+  await opened.getByRole('heading', { name: 'Política de privacidade' }).waitFor();
+  await opened.getByRole('link', { name: 'English' }).click();
+  await opened.getByRole('heading', { name: 'Privacy notice' }).waitFor();
+  await opened.screenshot({ path: 'e2e/artifacts/privacy-notice.png' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
