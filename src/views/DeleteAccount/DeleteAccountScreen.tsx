@@ -54,7 +54,8 @@ function failureText(failure: RequestFailure): string {
 export function DeleteAccountScreen({ componentId }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.UserReducer.user);
-  const token = typeof user.token === 'string' ? user.token : undefined;
+  // The account the screen was opened for; once removed, the session's token is gone.
+  const [token] = useState(() => (typeof user.token === 'string' ? user.token : undefined));
   const [provider, setProvider] = useState<AccountProvider | 'unknown' | undefined>(undefined);
   const [password, setPassword] = useState('');
   const [withReports, setWithReports] = useState(false);
@@ -103,7 +104,9 @@ export function DeleteAccountScreen({ componentId }: ScreenProps) {
     try {
       const confirmed = await confirmation();
       if (!confirmed) return;
-      const outcome = await dispatch(accountActions.deleteAccount({ ...confirmed, deleteReports: withReports }));
+      const outcome = await dispatch(
+        accountActions.deleteAccount({ ...confirmed, deleteReports: withReports }),
+      );
       if (!shown.current) return;
       if (outcome === true) notice(t('conta_excluida'), close);
       else notice(failureText(outcome));
@@ -142,7 +145,9 @@ export function DeleteAccountScreen({ componentId }: ScreenProps) {
           <PasswordField value={password} onChange={setPassword} testID="delete-account-password" />
         </View>
       ) : (
-        <Text style={styles.text}>{t('excluir_conta_provedor', { provedor: PROVIDERS[provider].label })}</Text>
+        <Text style={styles.text}>
+          {t('excluir_conta_provedor', { provedor: PROVIDERS[provider].label })}
+        </Text>
       )}
       {busy ? (
         <View style={styles.busyRow} accessibilityLiveRegion="polite">
@@ -173,7 +178,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 16 },
   rowText: { flex: 1, marginLeft: 10, fontSize: 15, color: Colors.Tundora, fontFamily: 'Roboto' },
   busy: { marginVertical: 20 },
-  busyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 44, marginTop: 24 },
+  busyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginTop: 24,
+  },
   busyText: { marginLeft: 10, fontSize: 15, color: Colors.Lochmara, fontFamily: 'Roboto' },
   button: {
     marginTop: 24,
