@@ -264,6 +264,10 @@ export function loadSettings(env: Env = process.env): Settings {
       origin: (env.TORMIRA_APPLE_REVOKE_URL ?? '').replace(/\/+$/, ''),
       clientId: env.TORMIRA_APPLE_CLIENT_ID || env.TORMIRA_IOS_BUNDLE_ID || DEV_DEFAULTS.iosBundleId,
       clientSecret: env.TORMIRA_APPLE_CLIENT_SECRET ?? '',
+      teamId: env.TORMIRA_APPLE_TEAM_ID ?? '',
+      keyId: env.TORMIRA_APPLE_KEY_ID ?? '',
+      // A PEM in one line of the environment carries its line breaks as \n.
+      privateKey: (env.TORMIRA_APPLE_PRIVATE_KEY ?? '').replace(/\\n/g, '\n'),
     },
     googleClientIds: list(env.TORMIRA_GOOGLE_CLIENT_IDS, []),
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',

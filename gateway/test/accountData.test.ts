@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { generateKeyPairSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { importSPKI, jwtVerify } from 'jose';
+import { AppleRevoker } from '../src/auth/AppleRevoker';
 import {
   ANONYMOUS_TOKEN,
   READ_TOKEN,
@@ -73,6 +76,9 @@ describe('account removal and export', () => {
         origin: `http://127.0.0.1:${(apple.address() as AddressInfo).port}`,
         clientId: 'br.com.tormira.dev',
         clientSecret: 'client-secret-jwt',
+        teamId: '',
+        keyId: '',
+        privateKey: '',
       },
     });
   });
@@ -304,6 +310,35 @@ describe('account removal and export', () => {
       },
     ]);
     assert.equal((await gateway.gql(documents.places(), token)).status, 401);
+  });
+
+  it("makes Apple's client secret from the team's key when none is given", async () => {
+    const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const revoker = new AppleRevoker({
+      origin: `http://127.0.0.1:${(apple.address() as AddressInfo).port}`,
+      clientId: 'br.com.tormira.dev',
+      clientSecret: '',
+      teamId: 'TEAM123456',
+      keyId: 'KEY1234567',
+      privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    });
+    assert.equal(revoker.enabled, true);
+    appleAnswers = true;
+    appleCalls.length = 0;
+    assert.equal(await revoker.revoke('codigo-2'), true);
+    const secret = appleCalls[0]?.fields.client_secret ?? '';
+    const key = await importSPKI(publicKey.export({ type: 'spki', format: 'pem' }).toString(), 'ES256');
+    const { payload, protectedHeader } = await jwtVerify(secret, key, {
+      issuer: 'TEAM123456',
+      audience: 'https://appleid.apple.com',
+      subject: 'br.com.tormira.dev',
+    });
+    assert.equal(protectedHeader.kid, 'KEY1234567');
+    assert.ok(typeof payload.exp === 'number' && typeof payload.iat === 'number');
+    assert.deepEqual(
+      appleCalls.map((call) => call.path),
+      ['/auth/token', '/auth/revoke'],
+    );
   });
 
   it('exports what is held for the account, without the password hash or device tokens', async () => {
