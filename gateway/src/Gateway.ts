@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Logger } from 'pino';
 import type { Alerts } from './alerts/Alerts';
+import type { AppleRevoker } from './auth/AppleRevoker';
 import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
@@ -10,10 +11,12 @@ import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
+import type { AccountData } from './store/AccountData';
 import type { Accounts, UserRow } from './store/Accounts';
 import type { MetarWeather } from './weather/MetarWeather';
 import type { Store } from './store/Store';
 import type { Places } from './store/Places';
+import type { Retention } from './store/Retention';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
@@ -26,8 +29,13 @@ export interface Gateway {
   now: () => number;
   sessions: Sessions;
   verifiers: ProviderVerifier;
+  appleRevoker: AppleRevoker;
   devProvider: DevProvider | undefined;
   accounts: Accounts;
+  // Removal and export of everything held for one account.
+  accountData: AccountData;
+  // The daily removal of what is kept no longer than needed.
+  retention: Retention;
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AppleRevokeSettings } from './auth/AppleRevoker';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import type { GridLevels } from './nowcast/sources/GridSource';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
@@ -43,6 +44,10 @@ export const DEV_DEFAULTS = {
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
   databasePool: 10,
+  // Days each kind of record is kept: positions not sent again, ended alerts (and what their points
+  // were told), rate-limit rows, analytics records, bug reports.
+  privacyContact: 'privacidade@tormira.local.dev',
+  retentionDays: { positions: 30, alerts: 30, rateEvents: 1, analytics: 90, bugReports: 180 },
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -75,6 +80,8 @@ export interface Settings {
   devProvider: boolean;
   corsOrigins: string[];
   appleAudiences: string[];
+  // Revocation of Sign in with Apple grants when an Apple account is deleted; off without an origin.
+  appleRevoke: AppleRevokeSettings;
   googleClientIds: string[];
   facebookAppId: string;
   facebookAppSecret: string;
@@ -111,6 +118,18 @@ export interface Settings {
   databaseUrl: string | undefined;
   // Connections each process keeps open to PostgreSQL.
   databasePool: number;
+  // Days records are kept before the daily removal takes them.
+  retentionDays: RetentionDays;
+  // Where the privacy notice sends questions and requests.
+  privacyContact: string;
+}
+
+export interface RetentionDays {
+  positions: number;
+  alerts: number;
+  rateEvents: number;
+  analytics: number;
+  bugReports: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,6 +172,26 @@ function list(raw: string | undefined, fallback: readonly string[]): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+// Whole days of at least one, so that a slip of the setting never empties a table.
+function days(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 36_500)
+    throw new Error(`${name} must be a whole number of days from 1 to 36500`);
+  return value;
+}
+
+function retentionDays(env: Env): RetentionDays {
+  const fallback = DEV_DEFAULTS.retentionDays;
+  return {
+    positions: days('TORMIRA_KEEP_POSITIONS_DAYS', env.TORMIRA_KEEP_POSITIONS_DAYS, fallback.positions),
+    alerts: days('TORMIRA_KEEP_ALERTS_DAYS', env.TORMIRA_KEEP_ALERTS_DAYS, fallback.alerts),
+    rateEvents: days('TORMIRA_KEEP_RATE_EVENTS_DAYS', env.TORMIRA_KEEP_RATE_EVENTS_DAYS, fallback.rateEvents),
+    analytics: days('TORMIRA_KEEP_ANALYTICS_DAYS', env.TORMIRA_KEEP_ANALYTICS_DAYS, fallback.analytics),
+    bugReports: days('TORMIRA_KEEP_BUG_REPORTS_DAYS', env.TORMIRA_KEEP_BUG_REPORTS_DAYS, fallback.bugReports),
+  };
 }
 
 function clock(raw: string | undefined): number | undefined {
@@ -221,6 +260,15 @@ export function loadSettings(env: Env = process.env): Settings {
     appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [
       env.TORMIRA_IOS_BUNDLE_ID || DEV_DEFAULTS.iosBundleId,
     ]),
+    appleRevoke: {
+      origin: (env.TORMIRA_APPLE_REVOKE_URL ?? '').replace(/\/+$/, ''),
+      clientId: env.TORMIRA_APPLE_CLIENT_ID || env.TORMIRA_IOS_BUNDLE_ID || DEV_DEFAULTS.iosBundleId,
+      clientSecret: env.TORMIRA_APPLE_CLIENT_SECRET ?? '',
+      teamId: env.TORMIRA_APPLE_TEAM_ID ?? '',
+      keyId: env.TORMIRA_APPLE_KEY_ID ?? '',
+      // A PEM in one line of the environment carries its line breaks as \n.
+      privateKey: (env.TORMIRA_APPLE_PRIVATE_KEY ?? '').replace(/\\n/g, '\n'),
+    },
     googleClientIds: list(env.TORMIRA_GOOGLE_CLIENT_IDS, []),
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
@@ -255,5 +303,7 @@ export function loadSettings(env: Env = process.env): Settings {
       Math.floor(
         positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
       ) || DEV_DEFAULTS.databasePool,
+    retentionDays: retentionDays(env),
+    privacyContact: env.TORMIRA_PRIVACY_CONTACT || DEV_DEFAULTS.privacyContact,
   };
 }

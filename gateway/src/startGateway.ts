@@ -4,6 +4,7 @@ import { specifiedRules } from 'graphql';
 import pino from 'pino';
 import { Alerts } from './alerts/Alerts';
 import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
+import { AppleRevoker } from './auth/AppleRevoker';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
@@ -28,15 +29,19 @@ import { RiskAreas } from './nowcast/RiskAreas';
 import { sourceHealth } from './nowcast/sourceHealth';
 import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
+import { handleDeleteAccountPage } from './pages/deleteAccountPage';
+import { handlePrivacyPage } from './pages/privacyPage';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
 import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
 import { type Settings, loadSettings } from './Settings';
+import { AccountData } from './store/AccountData';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
 import { Reports } from './store/Reports';
+import { Retention } from './store/Retention';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
   // Fixes the nowcast's clock: an ISO 8601 text or milliseconds since the epoch.
@@ -86,6 +91,8 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
       ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
+  if (await handleDeleteAccountPage(gateway, req, res, path, url.searchParams)) return;
+  if (handlePrivacyPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
@@ -193,9 +200,12 @@ export async function createGateway(
     now,
     sessions: new Sessions(settings),
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
+    appleRevoker: new AppleRevoker(settings.appleRevoke),
     devProvider,
     accounts: new Accounts(db, now, limiter),
-    reports: new Reports(db, now),
+    reports: new Reports(db, now, settings.anonymousId),
+    accountData: new AccountData(db, now, settings.anonymousId),
+    retention: new Retention(db, now, settings.retentionDays, log),
     places: new Places(db, now),
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
@@ -220,11 +230,13 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
     await nowcast.replaceAll();
     nowcast.start();
   }
+  gateway.retention.start();
   return demoPassword;
 }
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
+  await gateway.retention.stop();
   await gateway.alerts.stop();
   await gateway.db.close();
 }

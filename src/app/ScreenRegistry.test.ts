@@ -33,6 +33,7 @@ describe('ScreenRegistry', () => {
           'TERMS',
           'ALERTS',
           'RECENT',
+          'DELETE_ACCOUNT',
         ] as const
       ).map((key) => views[key]),
     );

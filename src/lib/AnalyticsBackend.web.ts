@@ -12,7 +12,11 @@ function deferredFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
       module.createFirebaseWebBackend(config),
     ));
   return {
-    setAnalyticsCollectionEnabled: async (enabled) => (await load()).setAnalyticsCollectionEnabled(enabled),
+    // Turning collection off before anything was recorded must not fetch the SDK (and Google's tag).
+    setAnalyticsCollectionEnabled: async (enabled) => {
+      if (!enabled && !backend) return;
+      (await load()).setAnalyticsCollectionEnabled(enabled);
+    },
     setUserId: async (id) => (await load()).setUserId(id),
     logScreenView: async (params) => (await load()).logScreenView(params),
     logEvent: async (name, params) => (await load()).logEvent(name, params),

@@ -6,6 +6,8 @@ export type AppleResult = {
   providerPlatform: 'apple';
   userId: string;
   audience: 'com.tormira';
+  // What the gateway trades with Apple to revoke the grant when the account is deleted.
+  authorizationCode?: string;
 };
 
 /**

@@ -1,5 +1,6 @@
 import { GraphQLError } from 'graphql';
 import { alertResolvers } from '../alerts/alertResolvers';
+import { accountDataResolvers } from './accountDataResolvers';
 import { type Gateway, type Principal, accountOf } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
 import type { Bbox } from '../nowcast/computeRiskAreas';
@@ -249,4 +250,5 @@ export const rootValue: Record<string, Resolver<never>> = {
   }) as Resolver<{ place: string }>,
 
   ...(alertResolvers as Record<string, Resolver<never>>),
+  ...(accountDataResolvers as Record<string, Resolver<never>>),
 };

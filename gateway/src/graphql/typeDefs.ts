@@ -24,6 +24,10 @@ export const typeDefs = /* GraphQL */ `
     getTormiraPlaces: [Place!]
     getTormiraAlertConfig: AlertConfig
     getTormiraAlerts: [Alert!]
+    "The caller's account: how it signs in, so the application knows how to confirm its removal."
+    getTormiraAccount: Account
+    "The JSON text of everything held for the caller's account (no password, no device tokens)."
+    exportTormiraAccount: String
   }
 
   type Mutation {
@@ -40,6 +44,20 @@ export const typeDefs = /* GraphQL */ `
     setTormiraAlertConfig(config: AlertConfigInput!): OperationStatus
     registerTormiraDevice(device: DeviceInput!): OperationStatus
     unregisterTormiraDevice(token: String!): OperationStatus
+    "Removes the caller's account; e-mail accounts confirm with the password, others with a fresh provider sign-in."
+    deleteTormiraAccount(input: DeleteAccountInput!): OperationStatus
+  }
+
+  input DeleteAccountInput {
+    password: String
+    "a fresh access (or identity) token of the account's provider"
+    userAccessToken: String
+    "Apple only: the audience of the identity token"
+    audience: String
+    "Apple only: the authorization code of the fresh sign-in, to revoke the account's tokens with Apple"
+    authorizationCode: String
+    "true: the account's reports go too; false: they stay without an owner"
+    deleteReports: Boolean!
   }
 
   "Weekdays 0 (Sunday) to 6; events among alagamento, chuva, raio, vento; from and to HH:mm in Brasília time; places: place ids and the word location."
@@ -163,6 +181,14 @@ export const typeDefs = /* GraphQL */ `
     createdAt: String
   }
 
+  type Account {
+    _id: ID!
+    "email, facebook, google or apple"
+    provider: String!
+    email: String
+    name: String
+  }
+
   type PasswordRecovery {
     name: String
   }
@@ -239,8 +265,8 @@ export const typeDefs = /* GraphQL */ `
     denials: Int!
     "when the report leaves the feed unless more people confirm it"
     expires: String!
-    "the account that filed it"
-    user: String!
+    "the account that filed it; null once that account was deleted"
+    user: String
   }
 
   type Place {

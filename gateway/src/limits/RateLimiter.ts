@@ -15,6 +15,7 @@ export const RATE_RULES = {
   vote: { name: 'vote', limit: 60, windowMs: 10 * MINUTE },
   bugReport: { name: 'bug-report', limit: 20, windowMs: 60 * MINUTE },
   resetMail: { name: 'reset-mail', limit: 3, windowMs: 60 * MINUTE },
+  deletionMail: { name: 'deletion-mail', limit: 3, windowMs: 60 * MINUTE },
   signInAccount: { name: 'sign-in-account', limit: 5, windowMs: 15 * MINUTE },
   signInAddress: { name: 'sign-in-address', limit: 100, windowMs: 15 * MINUTE },
 } satisfies Record<string, RateRule>;

@@ -37,8 +37,8 @@ export interface ReportRecord {
   denials: number;
   // When the report leaves the feed unless more people confirm it.
   expires: string;
-  // The account that filed it.
-  user: string;
+  // The account that filed it; null once that account was deleted and the report kept.
+  user: string | null;
 }
 
 export type VoteOutcome = 'stored' | 'unknown' | 'own' | 'ended';
@@ -113,6 +113,8 @@ export class Reports {
   constructor(
     private readonly db: Store,
     private readonly now: () => number,
+    // The shared anonymous account files nothing: its reports are those kept of deleted accounts.
+    private readonly orphanOwner?: string,
   ) {
     // The box search runs on the reports' spatial index in PostGIS.
     const inBox =
@@ -248,7 +250,7 @@ export class Reports {
       votes: confirmations.get(row.id) ?? [],
       denials: row.denials,
       expires: new Date(row.ends_at).toISOString(),
-      user: row.user_id,
+      user: row.user_id === this.orphanOwner ? null : row.user_id,
     }));
     return withinBytes(records, MAX_FEED_BYTES);
   }

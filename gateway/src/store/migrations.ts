@@ -373,6 +373,14 @@ const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
   error TEXT
 );`;
 
+// Single-use codes of the links that let a provider account (no password) be deleted from the web page.
+const DELETION_CODES_TABLE = `CREATE TABLE IF NOT EXISTS deletion_codes (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires_at %TIME% NOT NULL,
+  used_at %TIME%
+);`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
   {
@@ -386,6 +394,7 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+  { version: 4, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'INTEGER') },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -397,6 +406,7 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
+  { version: 4, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'BIGINT') },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
