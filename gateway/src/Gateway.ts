@@ -17,6 +17,7 @@ import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
+import type { HealthAnswer } from './http/health';
 
 // Everything a request handler may use.
 export interface Gateway {
@@ -43,6 +44,8 @@ export interface Gateway {
   sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
   alerts: Alerts;
+  // /health's answer: ok, degraded with the problems named, or an error when the database is gone.
+  health: () => Promise<{ status: number; body: HealthAnswer }>;
 }
 
 // The network address of the client, for limits per address.

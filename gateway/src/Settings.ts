@@ -67,8 +67,10 @@ export interface Settings {
   // Fixed clock of the nowcast (ms since the epoch), so that every run sees the same areas.
   nowcastClock: number | undefined;
   nowcastIntervalMinutes: number;
-  // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard.
+  // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard; none by default in production.
   nowcastSources: string[];
+  // Lets a production gateway answer the invented storms of `synthetic`, each run marked simulated.
+  allowSimulation: boolean;
   // The folder or http(s) address of the rain-rate grids (TORMIRA_GRID_SOURCE), for the grid source.
   gridSource: string | undefined;
   gridLevels: GridLevels;
@@ -213,7 +215,12 @@ export function loadSettings(env: Env = process.env): Settings {
         env.TORMIRA_NOWCAST_INTERVAL_MINUTES,
         DEV_DEFAULTS.nowcastIntervalMinutes,
       ) || DEV_DEFAULTS.nowcastIntervalMinutes,
-    nowcastSources: list(env.TORMIRA_NOWCAST_SOURCES || undefined, DEV_DEFAULTS.nowcastSources),
+    // Production names its sources: an unset list must never stand for invented storms.
+    nowcastSources: list(
+      env.TORMIRA_NOWCAST_SOURCES || undefined,
+      development ? DEV_DEFAULTS.nowcastSources : [],
+    ),
+    allowSimulation: env.TORMIRA_ALLOW_SIMULATION === '1',
     gridSource: env.TORMIRA_GRID_SOURCE || undefined,
     gridLevels: gridLevels(env),
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',

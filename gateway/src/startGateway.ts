@@ -14,6 +14,7 @@ import { handleGraphql } from './graphql/handleGraphql';
 import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
+import { healthCheck } from './http/health';
 import { handleThirdParty } from './http/handleThirdParty';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
@@ -81,9 +82,14 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/services') return handleGraphql(gateway, req, res);
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
-  if (path === '/health')
+  if (path === '/health') {
+    const { status, body } = await gateway.health();
+    return sendJson(res, status, body);
+  }
+  // Readiness: whether this gateway can answer at all (its database answers).
+  if (path === '/health/ready')
     return (await gateway.healthy())
-      ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
+      ? sendJson(res, 200, { status: 'ready' })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
@@ -186,7 +192,7 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
-  return {
+  const gateway: Gateway = {
     settings,
     db,
     log,
@@ -208,7 +214,10 @@ export async function createGateway(
     sources: sourceHealth(db, settings.nowcastSources),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
+    health: async () => ({ status: 503, body: { status: 'error' } }),
   };
+  gateway.health = healthCheck(gateway);
+  return gateway;
 }
 
 // What one process does for all: seeds the accounts and reports, computes the current nowcast runs

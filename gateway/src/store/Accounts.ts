@@ -100,8 +100,15 @@ export class Accounts {
       return { id: existing.id, madeUpPassword: undefined };
     }
     const password = fixedPassword ?? randomBytes(9).toString('base64url');
-    const { id } = await this.createByEmail(email, password, 'Demonstração');
-    return { id, madeUpPassword: fixedPassword ? undefined : password };
+    try {
+      const { id } = await this.createByEmail(email, password, 'Demonstração');
+      return { id, madeUpPassword: fixedPassword ? undefined : password };
+    } catch (error) {
+      // Another gateway starting on the same database made it meanwhile: theirs stands.
+      const made = await this.byEmail(email);
+      if (!made) throw error;
+      return { id: made.id, madeUpPassword: undefined };
+    }
   }
 
   async createByEmail(email: string, password: string, name: string, address?: string): Promise<UserRow> {

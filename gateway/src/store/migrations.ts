@@ -373,6 +373,22 @@ const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
   error TEXT
 );`;
 
+// Runs name the sources that were down or stale for them; a key-value table of what a start must
+// compare with the one before (the nowcast's inputs); SQLite sends alerts from the outbox too.
+const META_TABLE = `CREATE TABLE IF NOT EXISTS gateway_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`;
+const SQLITE_OUTBOX = `CREATE TABLE IF NOT EXISTS push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  platform TEXT NOT NULL,
+  token TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox (due_at, id);`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
   {
@@ -386,6 +402,12 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+  {
+    version: 4,
+    name: 'sources down, nowcast inputs, outbox',
+    columns: [['nowcast_runs', 'unavailable', `TEXT NOT NULL DEFAULT '[]'`]],
+    sql: `${META_TABLE}\n${SQLITE_OUTBOX}`,
+  },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -397,6 +419,12 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
+  {
+    version: 4,
+    name: 'sources down, nowcast inputs, outbox',
+    sql: `ALTER TABLE nowcast_runs ADD COLUMN unavailable TEXT NOT NULL DEFAULT '[]';
+      ${META_TABLE}`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
