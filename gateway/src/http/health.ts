@@ -3,6 +3,8 @@ import type { SourceHealth } from '../nowcast/sourceHealth';
 
 // The write probe runs at most this often, however often a load balancer asks.
 const PROBE_EVERY_MS = 10_000;
+// A failed write is told this long after it.
+const WRITE_FAILURE_TOLD_MS = 5 * 60_000;
 // No observed run for this many intervals means the nowcast has stopped.
 const RUNS_MISSED = 3;
 
@@ -38,8 +40,8 @@ export function healthCheck(gateway: Gateway): () => Promise<{ status: number; b
     for (const [name, health] of Object.entries(sources))
       if (!health.ok) problems.push(`source ${name} failing: ${health.error ?? 'unknown'}`);
     const failure = gateway.db.writeFailure();
-    if (failure)
-      problems.push(`writes failing since ${new Date(failure.at).toISOString()}: ${failure.error}`);
+    if (failure && Date.now() - failure.at < WRITE_FAILURE_TOLD_MS)
+      problems.push(`writes failed at ${new Date(failure.at).toISOString()}: ${failure.error}`);
     const newest = await gateway.riskAreas.newestRunTime();
     const intervalMs = gateway.settings.nowcastIntervalMinutes * 60_000;
     if (newest === undefined || gateway.riskAreas.currentRunTime() - newest >= RUNS_MISSED * intervalMs)

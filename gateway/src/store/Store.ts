@@ -23,8 +23,8 @@ export interface Store extends Queries {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   // Whether the database answers.
   healthy(): Promise<boolean>;
-  // The last write that failed for a fault of the database (a full disk, a lost connection), until a
-  // later write succeeds; refusals of a constraint are not faults.
+  // The last write that failed for a fault of the database (a full disk, a lost connection); refusals
+  // of a constraint are not faults.
   writeFailure(): WriteFailure | undefined;
   close(): Promise<void>;
 }
@@ -51,15 +51,14 @@ export function isDatabaseFault(error: unknown): boolean {
   return /^(53|58|08|57)/.test(code) || code.startsWith('E');
 }
 
-// Keeps the store's last faulty write until one succeeds.
+// Keeps the store's last faulty write. A small write that succeeds after it says little (a nearly full
+// disk takes a row, not a run), so it is not forgotten: /health tells it for a while.
 export class WriteWatch {
   private failure: WriteFailure | undefined;
 
   async watch<T>(write: () => Promise<T>): Promise<T> {
     try {
-      const result = await write();
-      this.failure = undefined;
-      return result;
+      return await write();
     } catch (error) {
       if (isDatabaseFault(error))
         this.failure = { at: Date.now(), error: error instanceof Error ? error.message : String(error) };
