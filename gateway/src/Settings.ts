@@ -43,6 +43,8 @@ export const DEV_DEFAULTS = {
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
   databasePool: 10,
+  // Two gateways on one server by default: each may take half of its connections.
+  databaseShare: 0.5,
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -111,8 +113,12 @@ export interface Settings {
   alertStreamPollMs: number;
   // A postgres:// URL puts the data in PostgreSQL (with PostGIS); undefined keeps the SQLite file.
   databaseUrl: string | undefined;
-  // Connections each process keeps open to PostgreSQL.
+  // Connections each process keeps open to PostgreSQL: at most this many, fewer when the server's
+  // share for this gateway is smaller, unless TORMIRA_DATABASE_POOL set it (then it holds).
   databasePool: number;
+  databasePoolFixed: boolean;
+  // The part of the server's max_connections this gateway may take, all its processes together.
+  databaseShare: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -169,6 +175,14 @@ function databaseUrl(raw: string | undefined): string | undefined {
   if (!/^postgres(ql)?:\/\//.test(raw))
     throw new Error('TORMIRA_DATABASE_URL must be a postgres:// URL (unset keeps the SQLite file)');
   return raw;
+}
+
+function share(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEV_DEFAULTS.databaseShare;
+  const value = Number(raw);
+  if (!(value > 0 && value <= 1))
+    throw new Error('TORMIRA_DATABASE_SHARE must be a fraction above 0 and at most 1, as 0.5');
+  return value;
 }
 
 function basemapFile(raw: string | undefined): string | undefined {
@@ -262,5 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
       Math.floor(
         positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
       ) || DEV_DEFAULTS.databasePool,
+    databasePoolFixed: Number(env.TORMIRA_DATABASE_POOL) > 0,
+    databaseShare: share(env.TORMIRA_DATABASE_SHARE),
   };
 }

@@ -175,9 +175,12 @@ export async function createGateway(
 ): Promise<Gateway> {
   // Unknown or incomplete sources stop the start rather than every run.
   if (writer) sourcesFromSettings(settings);
-  const db = await openStore(settings);
-  const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
+  // Only the primary (or the one process) tells how the pool was sized; its workers size theirs alike.
+  const db = await openStore(settings, (message) => {
+    if (writer) log.warn(message);
+  });
+  const limiter = new RateLimiter(db, now);
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
   const fixedClock = settings.nowcastClock;
   const nowcastClock = (): number => fixedClock ?? now();

@@ -44,6 +44,9 @@ export class PostgresStore implements Store {
     this.pool = new pg.Pool({ connectionString: url, max: size, types });
     // An idle connection that breaks is replaced at the next checkout; it must not end the process.
     this.pool.on('error', () => undefined);
+    // Nor one that breaks while checked out (a transaction waiting for the nowcast's computation when
+    // the server restarts): its queries fail, the transaction rolls back, the pool drops it.
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
     this.direct = this.queriesOf(this.pool);
   }
 
