@@ -18,6 +18,7 @@ import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
 import type { HealthAnswer } from './http/health';
+import type { Metrics } from './http/metrics';
 
 // Everything a request handler may use.
 export interface Gateway {
@@ -44,6 +45,7 @@ export interface Gateway {
   sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
   alerts: Alerts;
+  metrics: Metrics;
   // /health's answer: ok, degraded with the problems named, or an error when the database is gone.
   health: () => Promise<{ status: number; body: HealthAnswer }>;
 }

@@ -83,6 +83,10 @@ export interface Settings {
   facebookAppId: string;
   facebookAppSecret: string;
   logLevel: string;
+  // Bearer token of /metrics on the gateway's port; empty: not served there.
+  metricsToken: string;
+  // A port of its own for /metrics without a token (for a scraper on a private network).
+  metricsPort: number | undefined;
   // A development gateway on an address beyond loopback exposes /dev/* and the test provider: only when asked.
   allowRemoteDev: boolean;
   // Origins the web build may load map tiles from, and talk to for provider sign-ins (Content-Security-Policy).
@@ -246,6 +250,11 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+    metricsToken: env.TORMIRA_METRICS_TOKEN ?? '',
+    metricsPort:
+      env.TORMIRA_METRICS_PORT === undefined || env.TORMIRA_METRICS_PORT === ''
+        ? undefined
+        : positiveNumber('TORMIRA_METRICS_PORT', env.TORMIRA_METRICS_PORT, 0),
     allowRemoteDev: env.TORMIRA_ALLOW_REMOTE_DEV === '1',
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),

@@ -15,6 +15,7 @@ import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { healthCheck } from './http/health';
+import { Metrics, handleMetrics, serveMetricsPort } from './http/metrics';
 import { handleThirdParty } from './http/handleThirdParty';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
@@ -86,6 +87,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
     const { status, body } = await gateway.health();
     return sendJson(res, status, body);
   }
+  if (path === '/metrics') return handleMetrics(gateway, req, res);
   // Readiness: whether this gateway can answer at all (its database answers).
   if (path === '/health/ready')
     return (await gateway.healthy())
@@ -138,6 +140,7 @@ function handler(gateway: Gateway) {
     // 'close' comes once for every request, also for one whose client went away before the answer ended.
     res.once('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      gateway.metrics.observe(req.method ?? 'GET', path, res.statusCode, ms / 1000);
       gateway.log.info(
         {
           method: req.method,
@@ -195,7 +198,7 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
-  const gateway: Gateway = {
+  const parts = {
     settings,
     db,
     log,
@@ -217,8 +220,11 @@ export async function createGateway(
     sources: sourceHealth(db, settings.nowcastSources),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
-    health: async () => ({ status: 503, body: { status: 'error' } }),
   };
+  const gateway: Gateway = Object.assign(parts, {
+    metrics: new Metrics(parts),
+    health: async () => ({ status: 503, body: { status: 'error' as const } }),
+  });
   gateway.health = healthCheck(gateway);
   return gateway;
 }
@@ -270,6 +276,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   const { port } = server.address() as AddressInfo;
   settings.port = port;
+  const closeMetrics = role === 'whole' ? await serveMetricsPort(gateway) : async () => undefined;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
   return {
@@ -286,7 +293,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
         server.close(() => {
           clearInterval(idle);
           clearTimeout(force);
-          void stopGateway(gateway).then(resolve);
+          void closeMetrics()
+            .then(() => stopGateway(gateway))
+            .then(resolve);
         });
         server.closeIdleConnections();
       })),

@@ -47,6 +47,9 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 // so the evaluation leaves its job unclaimed for the storer or the next tick. On PostgreSQL every
 // gateway's streams are told in that transaction too (LISTEN/NOTIFY).
 export class AlertEvaluation {
+  // Told of the alerts each evaluation started and ended, for the metrics.
+  onChanges: (started: number, ended: number) => void = () => undefined;
+
   constructor(
     private readonly db: Store,
     private readonly configs: AlertConfigs,
@@ -59,6 +62,7 @@ export class AlertEvaluation {
     if (!again && (await isDone(this.db, 'alerts', runTime))) return;
     const watched: Watched[] = [];
     const points = await this.watchedPoints(watched);
+    let endedCount = 0;
     const started = await this.db.transaction(async (tx) => {
       // Its areas are committed with it: once the run is seen here, all of them are.
       if (
@@ -135,11 +139,13 @@ export class AlertEvaluation {
         }
       }
       await insertRows(tx, 'alert_states', STATE_COLUMNS, told);
+      endedCount = ended.length;
       await this.outbox.enqueue(tx, await this.noticesOf(tx, rows));
       if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
       return rows;
     });
 
+    if (started.length > 0 || endedCount > 0) this.onChanges(started.length, endedCount);
     if (started.length > 0) this.outbox.kick();
   }
 

@@ -28,7 +28,12 @@ interface Claimed {
 // LOCKED), sends it and settles each message: sent and unknown tokens leave the outbox, failures come
 // back later with a doubled wait until they are given up. A platform without a channel set up (Web
 // Push without keys) drops its messages and keeps the device: the fault is ours, not the device's.
+// What became of the messages of one batch, for the metrics.
+export type Settled = Record<'sent' | 'failed' | 'gone' | 'givenUp' | 'dropped', number>;
+
 export class PushOutbox {
+  // Told of each batch's outcomes.
+  onSettled: (settled: Settled) => void = () => undefined;
   private draining: Promise<void> | undefined;
   private again = false;
   private timer: NodeJS.Timeout | undefined;
@@ -180,6 +185,14 @@ export class PushOutbox {
         ]),
       );
     }
-    return settled.filter(({ outcome }) => outcome === 'sent').length;
+    const sent = settled.filter(({ outcome }) => outcome === 'sent').length;
+    this.onSettled({
+      sent,
+      failed: again.length,
+      gone: settled.filter(({ outcome }) => outcome === 'gone').length,
+      givenUp,
+      dropped: unsendable.length,
+    });
+    return sent;
   }
 }

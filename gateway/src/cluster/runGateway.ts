@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Gateway } from '../Gateway';
 import { serveNowcastRuns } from '../nowcast/nowcastControl';
+import { serveMetricsPort } from '../http/metrics';
 import { createGateway, prepareData, settingsOf, startGateway, stopGateway } from '../startGateway';
 
 // A stopping worker gets this long to finish before it is killed.
@@ -41,6 +42,7 @@ function onStopSignal(log: Gateway['log'], stop: () => Promise<void>): void {
 // going away stops it.
 async function serve(): Promise<void> {
   const running = await startGateway({ role: 'server' });
+  running.gateway.metrics.answerPrimary();
   const stop = (): Promise<void> => running.close();
   onStopSignal(running.gateway.log, stop);
   process.once('disconnect', () => void stop().then(() => process.exit(0)));
@@ -78,6 +80,7 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
     new Promise((resolve, reject) => {
       const worker = cluster.fork();
       serveNowcastRuns(worker, gateway);
+      gateway.metrics.serve(worker);
       let listening = false;
       worker.once('listening', ({ address, port }) => {
         listening = true;
@@ -94,8 +97,10 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
         replace();
       });
     });
+  let closeMetrics = async (): Promise<void> => undefined;
   const stop = async (): Promise<void> => {
     stopping = true;
+    await closeMetrics();
     for (const timer of restarts) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     for (const worker of workers) worker.process.kill('SIGTERM');
@@ -107,6 +112,7 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
     // The first worker settles the port (PORT=0 picks one), the others share it.
     const [url] = await Promise.all(Array.from({ length: settings.processes }, fork));
     started = true;
+    closeMetrics = await serveMetricsPort(gateway);
     return { url, gateway, demoPassword };
   } catch (error) {
     await stop();

@@ -33,6 +33,8 @@ export class NowcastRuns {
   private timer: NodeJS.Timeout | undefined;
   // Names this writer's sources in the worker, which keeps their last good readings.
   private readonly key = randomUUID();
+  // Told of each run this writer stored and how long it took, for the metrics.
+  onStored: (runTime: number, seconds: number) => void = () => undefined;
   // Each source's state as last logged.
   private readonly logged = new Map<string, string>();
   constructor(
@@ -140,6 +142,7 @@ export class NowcastRuns {
     replace = false,
   ): Promise<void> {
     const dialect = this.db.dialect;
+    const begun = performance.now();
     const early =
       dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
         ? await computeInWorker(this.key, this.settings, runTime)
@@ -159,6 +162,7 @@ export class NowcastRuns {
       const run = early ?? (await computeInWorker(this.key, this.settings, runTime));
       return { run, latest: await this.store(tx, runTime, run) };
     });
+    if (outcome) this.onStored(runTime, (performance.now() - begun) / 1000);
     if (outcome?.latest) this.noteStates(outcome.run.states);
     if (tell && (outcome || always || dialect === 'postgres')) await this.onRun(runTime, always);
   }

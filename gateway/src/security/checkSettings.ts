@@ -39,6 +39,10 @@ function productionProblems(settings: Settings): string[] {
         : weakKey(name, value);
     if (weak) problems.push(weak);
   }
+  if (settings.metricsToken !== '') {
+    const weak = weakKey('TORMIRA_METRICS_TOKEN', settings.metricsToken);
+    if (weak) problems.push(weak);
+  }
   if (settings.expoAccessToken !== '') {
     const weak = weakKey('TORMIRA_EXPO_ACCESS_TOKEN', settings.expoAccessToken);
     if (weak) problems.push(weak);
