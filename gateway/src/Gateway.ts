@@ -19,6 +19,7 @@ import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
 import type { HealthAnswer } from './http/health';
 import type { Metrics } from './http/metrics';
+import type { MailOutbox } from './mail/MailOutbox';
 
 // Everything a request handler may use.
 export interface Gateway {
@@ -46,6 +47,8 @@ export interface Gateway {
   documents: DocumentCache;
   alerts: Alerts;
   metrics: Metrics;
+  // The sender of the mail outbox, in the process that runs the background work when SMTP is set.
+  mail: MailOutbox | undefined;
   // /health's answer: ok, degraded with the problems named, or an error when the database is gone.
   health: () => Promise<{ status: number; body: HealthAnswer }>;
 }

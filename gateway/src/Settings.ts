@@ -45,6 +45,7 @@ export const DEV_DEFAULTS = {
   databasePool: 10,
   // Two gateways on one server by default: each may take half of its connections.
   databaseShare: 0.5,
+  mailFrom: 'Tormira <nao-responda@tormira.local.dev>',
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -83,6 +84,11 @@ export interface Settings {
   facebookAppId: string;
   facebookAppSecret: string;
   logLevel: string;
+  // The address people reach the gateway at (links in mails); unset in development: http://HOST:PORT.
+  publicUrl: string | undefined;
+  // smtp(s):// URL the mail outbox is sent through (nodemailer); unset keeps mails in the outbox.
+  smtpUrl: string | undefined;
+  mailFrom: string;
   // Bearer token of /metrics on the gateway's port; empty: not served there.
   metricsToken: string;
   // A port of its own for /metrics without a token (for a scraper on a private network).
@@ -181,6 +187,25 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function publicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('TORMIRA_PUBLIC_URL must be an http(s) address, as https://tormira.example');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('TORMIRA_PUBLIC_URL must be an http(s) address, as https://tormira.example');
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function smtpUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^smtps?:\/\//.test(raw)) throw new Error('TORMIRA_SMTP_URL must be an smtp:// or smtps:// URL');
+  return raw;
+}
+
 function share(raw: string | undefined): number {
   if (raw === undefined || raw === '') return DEV_DEFAULTS.databaseShare;
   const value = Number(raw);
@@ -250,6 +275,9 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+    publicUrl: publicUrl(env.TORMIRA_PUBLIC_URL),
+    smtpUrl: smtpUrl(env.TORMIRA_SMTP_URL),
+    mailFrom: env.TORMIRA_MAIL_FROM || DEV_DEFAULTS.mailFrom,
     metricsToken: env.TORMIRA_METRICS_TOKEN ?? '',
     metricsPort:
       env.TORMIRA_METRICS_PORT === undefined || env.TORMIRA_METRICS_PORT === ''

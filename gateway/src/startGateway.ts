@@ -16,6 +16,7 @@ import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { healthCheck } from './http/health';
 import { Metrics, handleMetrics, serveMetricsPort } from './http/metrics';
+import { MailOutbox } from './mail/MailOutbox';
 import { handleThirdParty } from './http/handleThirdParty';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
@@ -198,8 +199,17 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
+  // Mails go from the one process that runs the background work.
+  const mail =
+    writer && settings.smtpUrl
+      ? new MailOutbox(db, settings.smtpUrl, settings.mailFrom, now, log)
+      : undefined;
+  if (writer && !settings.smtpUrl && !settings.development)
+    log.warn('TORMIRA_SMTP_URL is not set: password-reset mails stay in the outbox, unsent');
+  mail?.start();
   const parts = {
     settings,
+    mail,
     db,
     log,
     now,
@@ -242,6 +252,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 }
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
+  await gateway.mail?.stop();
   await gateway.nowcast?.stop();
   await gateway.alerts.stop();
   await gateway.db.close();

@@ -186,6 +186,7 @@ describe('process', () => {
       TORMIRA_CORS_ORIGINS: '',
       TORMIRA_NOWCAST_SOURCES: 'synthetic',
       TORMIRA_ALLOW_SIMULATION: '1',
+      TORMIRA_PUBLIC_URL: 'https://tormira.example',
     });
     try {
       assert.equal((await fetch(`${production.url}/dev/outbox`)).status, 404);

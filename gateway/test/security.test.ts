@@ -31,6 +31,7 @@ const PRODUCTION = {
   TORMIRA_CORS_ORIGINS: 'https://tormira.example',
   TORMIRA_NOWCAST_SOURCES: 'synthetic',
   TORMIRA_ALLOW_SIMULATION: '1',
+  TORMIRA_PUBLIC_URL: 'https://tormira.example',
 };
 
 const freshDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-security-'));

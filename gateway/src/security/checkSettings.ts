@@ -39,6 +39,10 @@ function productionProblems(settings: Settings): string[] {
         : weakKey(name, value);
     if (weak) problems.push(weak);
   }
+  if (settings.publicUrl === undefined)
+    problems.push('TORMIRA_PUBLIC_URL must be set in production: the https address of the links in mails');
+  else if (!settings.publicUrl.startsWith('https://'))
+    problems.push('TORMIRA_PUBLIC_URL must be https in production');
   if (settings.metricsToken !== '') {
     const weak = weakKey('TORMIRA_METRICS_TOKEN', settings.metricsToken);
     if (weak) problems.push(weak);

@@ -219,12 +219,16 @@ export class Accounts {
         user.id,
         this.now() + RESET_LIFETIME_MS,
       ]);
-      await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
-        recipient,
-        'Tormira: redefinição de senha',
-        `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
-        new Date(this.now()).toISOString(),
-      ]);
+      await tx.run(
+        'INSERT INTO outbox (recipient, subject, body, created_at, due_at) VALUES (?, ?, ?, ?, ?)',
+        [
+          recipient,
+          'Tormira: redefinição de senha',
+          `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
+          new Date(this.now()).toISOString(),
+          this.now(),
+        ],
+      );
     });
   }
 

@@ -389,6 +389,10 @@ const SQLITE_OUTBOX = `CREATE TABLE IF NOT EXISTS push_outbox (
 );
 CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox (due_at, id);`;
 
+// Mails are sent from the outbox: each keeps its attempts, when it is due again (null: nothing left
+// to do) and when it went. Mails stored before were never sent; they stay as they were.
+const MAIL_DUE_INDEX = 'CREATE INDEX IF NOT EXISTS outbox_due ON outbox (due_at) WHERE due_at IS NOT NULL;';
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
   {
@@ -408,6 +412,17 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     columns: [['nowcast_runs', 'unavailable', `TEXT NOT NULL DEFAULT '[]'`]],
     sql: `${META_TABLE}\n${SQLITE_OUTBOX}`,
   },
+  {
+    version: 5,
+    name: 'mail sent from the outbox',
+    columns: [
+      ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+      ['outbox', 'due_at', 'INTEGER'],
+      ['outbox', 'sent_at', 'INTEGER'],
+      ['outbox', 'error', 'TEXT'],
+    ],
+    sql: MAIL_DUE_INDEX,
+  },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -424,6 +439,13 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
     name: 'sources down, nowcast inputs, outbox',
     sql: `ALTER TABLE nowcast_runs ADD COLUMN unavailable TEXT NOT NULL DEFAULT '[]';
       ${META_TABLE}`,
+  },
+  {
+    version: 5,
+    name: 'mail sent from the outbox',
+    sql: `ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0, ADD COLUMN due_at BIGINT,
+      ADD COLUMN sent_at BIGINT, ADD COLUMN error TEXT;
+      ${MAIL_DUE_INDEX}`,
   },
 ];
 
