@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/Settings';
+import { startTestGateway } from './harness';
 
 const UNIT = path.join(REPO_ROOT, 'deploy', 'tormira-gateway.service');
 const analyze = spawnSync('systemd-analyze', ['--version'], { encoding: 'utf8' });
@@ -47,4 +48,43 @@ describe('the systemd unit', { skip: noSystemd }, () => {
       fs.writeFileSync(copy, fs.readFileSync(UNIT, 'utf8').replace(line, wrong));
       assert.notEqual(verify(copy).output, '');
     });
+});
+
+describe('npm run anonymous-token', () => {
+  const SECRET = 'the session secret of a deployment, 48 bytes...';
+  const tokenWith = (env: Record<string, string>, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/anonymous-token.ts', ...args], {
+      cwd: REPO_ROOT,
+      env: { PATH: process.env.PATH ?? '', ...env },
+      encoding: 'utf8',
+    });
+
+  it('prints the anonymous account’s token, which a gateway with that secret takes', async () => {
+    const made = tokenWith({
+      TORMIRA_SESSION_SECRET: SECRET,
+      TORMIRA_ANONYMOUS_ID: 'a1b2c3d4e5f60718293a4b5c',
+    });
+    assert.equal(made.status, 0, made.stderr);
+    const token = made.stdout.trim();
+    const gateway = await startTestGateway({
+      sessionSecret: SECRET,
+      anonymousId: 'a1b2c3d4e5f60718293a4b5c',
+    });
+    try {
+      assert.deepEqual(await gateway.gateway.sessions.verify(token), {
+        sub: 'a1b2c3d4e5f60718293a4b5c',
+        anonymous: true,
+        generation: 0,
+      });
+    } finally {
+      await gateway.close();
+    }
+  });
+
+  it('refuses to print the development token unless asked for it', () => {
+    const refused = tokenWith({});
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, /TORMIRA_SESSION_SECRET is not set/);
+    assert.equal(tokenWith({}, '--development').status, 0);
+  });
 });
