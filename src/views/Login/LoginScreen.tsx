@@ -177,8 +177,7 @@ function Login({ componentId, user, ...actions }: Props) {
 const DevSignInForm: DevSignInFormComponent =
   process.env.EXPO_PUBLIC_DEPLOYMENT === 'production'
     ? () => null
-    : // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('@/lib/DevSignInForm') as { DevSignInForm: DevSignInFormComponent }).DevSignInForm;
+    : (require('@/lib/DevSignInForm') as { DevSignInForm: DevSignInFormComponent }).DevSignInForm;
 
 export const LoginScreen = connectScreen(Login);
 
