@@ -17,6 +17,7 @@ import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
+import { clientAddress } from './security/trustedProxies';
 import type { HealthAnswer } from './http/health';
 import type { Metrics } from './http/metrics';
 import type { MailOutbox } from './mail/MailOutbox';
@@ -53,8 +54,9 @@ export interface Gateway {
   health: () => Promise<{ status: number; body: HealthAnswer }>;
 }
 
-// The network address of the client, for limits per address.
-export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+// The network address of the client, for limits per address: behind a trusted proxy, the one it
+// forwarded (security/trustedProxies).
+export const addressOf = (req: IncomingMessage): string => clientAddress(req);
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };

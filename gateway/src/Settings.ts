@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import type { GridLevels } from './nowcast/sources/GridSource';
+import { parseProxies } from './security/trustedProxies';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
 
 // Development values; every one is replaced through an environment variable elsewhere.
@@ -84,6 +85,8 @@ export interface Settings {
   facebookAppId: string;
   facebookAppSecret: string;
   logLevel: string;
+  // Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client.
+  trustedProxies: string[];
   // The address people reach the gateway at (links in mails); unset in development: http://HOST:PORT.
   publicUrl: string | undefined;
   // smtp(s):// URL the mail outbox is sent through (nodemailer); unset keeps mails in the outbox.
@@ -187,6 +190,11 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function proxies(entries: string[]): string[] {
+  parseProxies(entries);
+  return entries;
+}
+
 function publicUrl(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   let url: URL;
@@ -275,6 +283,7 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+    trustedProxies: proxies(list(env.TORMIRA_TRUSTED_PROXIES, [])),
     publicUrl: publicUrl(env.TORMIRA_PUBLIC_URL),
     smtpUrl: smtpUrl(env.TORMIRA_SMTP_URL),
     mailFrom: env.TORMIRA_MAIL_FROM || DEV_DEFAULTS.mailFrom,

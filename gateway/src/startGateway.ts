@@ -35,6 +35,7 @@ import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
 import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
+import { noteClientAddress, parseProxies } from './security/trustedProxies';
 import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
@@ -134,8 +135,10 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
 
 function handler(gateway: Gateway) {
   const headersOf = securityHeaders(gateway.settings);
+  const proxies = parseProxies(gateway.settings.trustedProxies);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = process.hrtime.bigint();
+    noteClientAddress(req, proxies);
     // Only the path is logged: query strings carry keys and tokens.
     const path = (req.url ?? '/').split('?')[0];
     // 'close' comes once for every request, also for one whose client went away before the answer ended.
