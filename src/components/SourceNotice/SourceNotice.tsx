@@ -42,7 +42,7 @@ export function SourceNotice({ run, type }: { run: NowcastRun | undefined; type:
   return (
     <View style={styles.card} role="status" accessibilityLiveRegion="polite" testID="source-notice">
       {lines.map((line) => (
-        <StyledText key={line} type="label" weight="bold" color={Colors.Tundora}>
+        <StyledText key={line} type="normal" size={13} weight="bold" color={Colors.Tundora}>
           {line}
         </StyledText>
       ))}
