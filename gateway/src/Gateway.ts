@@ -20,6 +20,10 @@ import type { Retention } from './store/Retention';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
+import { clientAddress } from './security/trustedProxies';
+import type { HealthAnswer } from './http/health';
+import type { Metrics } from './http/metrics';
+import type { MailOutbox } from './mail/MailOutbox';
 
 // Everything a request handler may use.
 export interface Gateway {
@@ -51,10 +55,16 @@ export interface Gateway {
   sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
   alerts: Alerts;
+  metrics: Metrics;
+  // The sender of the mail outbox, in the process that runs the background work when SMTP is set.
+  mail: MailOutbox | undefined;
+  // /health's answer: ok, degraded with the problems named, or an error when the database is gone.
+  health: () => Promise<{ status: number; body: HealthAnswer }>;
 }
 
-// The network address of the client, for limits per address.
-export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+// The network address of the client, for limits per address: behind a trusted proxy, the one it
+// forwarded (security/trustedProxies).
+export const addressOf = (req: IncomingMessage): string => clientAddress(req);
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };

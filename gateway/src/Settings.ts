@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppleRevokeSettings } from './auth/AppleRevoker';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import type { GridLevels } from './nowcast/sources/GridSource';
+import { parseProxies } from './security/trustedProxies';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
 
 // Development values; every one is replaced through an environment variable elsewhere.
@@ -48,6 +49,9 @@ export const DEV_DEFAULTS = {
   // were told), rate-limit rows, analytics records, bug reports.
   privacyContact: 'privacidade@tormira.local.dev',
   retentionDays: { positions: 30, alerts: 30, rateEvents: 1, analytics: 90, bugReports: 180 },
+  // Two gateways on one server by default: each may take half of its connections.
+  databaseShare: 0.5,
+  mailFrom: 'Tormira <nao-responda@tormira.local.dev>',
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -72,8 +76,10 @@ export interface Settings {
   // Fixed clock of the nowcast (ms since the epoch), so that every run sees the same areas.
   nowcastClock: number | undefined;
   nowcastIntervalMinutes: number;
-  // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard.
+  // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard; none by default in production.
   nowcastSources: string[];
+  // Lets a production gateway answer the invented storms of `synthetic`, each run marked simulated.
+  allowSimulation: boolean;
   // The folder or http(s) address of the rain-rate grids (TORMIRA_GRID_SOURCE), for the grid source.
   gridSource: string | undefined;
   gridLevels: GridLevels;
@@ -86,6 +92,17 @@ export interface Settings {
   facebookAppId: string;
   facebookAppSecret: string;
   logLevel: string;
+  // Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client.
+  trustedProxies: string[];
+  // The address people reach the gateway at (links in mails); unset in development: http://HOST:PORT.
+  publicUrl: string | undefined;
+  // smtp(s):// URL the mail outbox is sent through (nodemailer); unset keeps mails in the outbox.
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  // Bearer token of /metrics on the gateway's port; empty: not served there.
+  metricsToken: string;
+  // A port of its own for /metrics without a token (for a scraper on a private network).
+  metricsPort: number | undefined;
   // A development gateway on an address beyond loopback exposes /dev/* and the test provider: only when asked.
   allowRemoteDev: boolean;
   // Origins the web build may load map tiles from, and talk to for provider sign-ins (Content-Security-Policy).
@@ -116,8 +133,12 @@ export interface Settings {
   alertStreamPollMs: number;
   // A postgres:// URL puts the data in PostgreSQL (with PostGIS); undefined keeps the SQLite file.
   databaseUrl: string | undefined;
-  // Connections each process keeps open to PostgreSQL.
+  // Connections each process keeps open to PostgreSQL: at most this many, fewer when the server's
+  // share for this gateway is smaller, unless TORMIRA_DATABASE_POOL set it (then it holds).
   databasePool: number;
+  databasePoolFixed: boolean;
+  // The part of the server's max_connections this gateway may take, all its processes together.
+  databaseShare: number;
   // Days records are kept before the daily removal takes them.
   retentionDays: RetentionDays;
   // Where the privacy notice sends questions and requests.
@@ -208,6 +229,38 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function proxies(entries: string[]): string[] {
+  parseProxies(entries);
+  return entries;
+}
+
+function publicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('TORMIRA_PUBLIC_URL must be an http(s) address, as https://tormira.example');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('TORMIRA_PUBLIC_URL must be an http(s) address, as https://tormira.example');
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function smtpUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^smtps?:\/\//.test(raw)) throw new Error('TORMIRA_SMTP_URL must be an smtp:// or smtps:// URL');
+  return raw;
+}
+
+function share(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEV_DEFAULTS.databaseShare;
+  const value = Number(raw);
+  if (!(value > 0 && value <= 1))
+    throw new Error('TORMIRA_DATABASE_SHARE must be a fraction above 0 and at most 1, as 0.5');
+  return value;
+}
+
 function basemapFile(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (!raw.endsWith('.pmtiles')) throw new Error('TORMIRA_BASEMAP_FILE must name a .pmtiles file');
@@ -252,7 +305,12 @@ export function loadSettings(env: Env = process.env): Settings {
         env.TORMIRA_NOWCAST_INTERVAL_MINUTES,
         DEV_DEFAULTS.nowcastIntervalMinutes,
       ) || DEV_DEFAULTS.nowcastIntervalMinutes,
-    nowcastSources: list(env.TORMIRA_NOWCAST_SOURCES || undefined, DEV_DEFAULTS.nowcastSources),
+    // Production names its sources: an unset list must never stand for invented storms.
+    nowcastSources: list(
+      env.TORMIRA_NOWCAST_SOURCES || undefined,
+      development ? DEV_DEFAULTS.nowcastSources : [],
+    ),
+    allowSimulation: env.TORMIRA_ALLOW_SIMULATION === '1',
     gridSource: env.TORMIRA_GRID_SOURCE || undefined,
     gridLevels: gridLevels(env),
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
@@ -273,6 +331,15 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
+    trustedProxies: proxies(list(env.TORMIRA_TRUSTED_PROXIES, [])),
+    publicUrl: publicUrl(env.TORMIRA_PUBLIC_URL),
+    smtpUrl: smtpUrl(env.TORMIRA_SMTP_URL),
+    mailFrom: env.TORMIRA_MAIL_FROM || DEV_DEFAULTS.mailFrom,
+    metricsToken: env.TORMIRA_METRICS_TOKEN ?? '',
+    metricsPort:
+      env.TORMIRA_METRICS_PORT === undefined || env.TORMIRA_METRICS_PORT === ''
+        ? undefined
+        : positiveNumber('TORMIRA_METRICS_PORT', env.TORMIRA_METRICS_PORT, 0),
     allowRemoteDev: env.TORMIRA_ALLOW_REMOTE_DEV === '1',
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),
     signInOrigins: list(env.TORMIRA_SIGN_IN_ORIGINS, DEV_DEFAULTS.signInOrigins),
@@ -305,5 +372,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ) || DEV_DEFAULTS.databasePool,
     retentionDays: retentionDays(env),
     privacyContact: env.TORMIRA_PRIVACY_CONTACT || DEV_DEFAULTS.privacyContact,
+    databasePoolFixed: Number(env.TORMIRA_DATABASE_POOL) > 0,
+    databaseShare: share(env.TORMIRA_DATABASE_SHARE),
   };
 }

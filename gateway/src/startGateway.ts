@@ -15,6 +15,9 @@ import { handleGraphql } from './graphql/handleGraphql';
 import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
+import { healthCheck } from './http/health';
+import { Metrics, handleMetrics, serveMetricsPort } from './http/metrics';
+import { MailOutbox } from './mail/MailOutbox';
 import { handleThirdParty } from './http/handleThirdParty';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
@@ -35,6 +38,7 @@ import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
 import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
+import { noteClientAddress, parseProxies } from './security/trustedProxies';
 import { type Settings, loadSettings } from './Settings';
 import { AccountData } from './store/AccountData';
 import { Accounts } from './store/Accounts';
@@ -86,9 +90,15 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/services') return handleGraphql(gateway, req, res);
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
-  if (path === '/health')
+  if (path === '/health') {
+    const { status, body } = await gateway.health();
+    return sendJson(res, status, body);
+  }
+  if (path === '/metrics') return handleMetrics(gateway, req, res);
+  // Readiness: whether this gateway can answer at all (its database answers).
+  if (path === '/health/ready')
     return (await gateway.healthy())
-      ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
+      ? sendJson(res, 200, { status: 'ready' })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleDeleteAccountPage(gateway, req, res, path, url.searchParams)) return;
@@ -132,13 +142,16 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
 
 function handler(gateway: Gateway) {
   const headersOf = securityHeaders(gateway.settings);
+  const proxies = parseProxies(gateway.settings.trustedProxies);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = process.hrtime.bigint();
+    noteClientAddress(req, proxies);
     // Only the path is logged: query strings carry keys and tokens.
     const path = (req.url ?? '/').split('?')[0];
     // 'close' comes once for every request, also for one whose client went away before the answer ended.
     res.once('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      gateway.metrics.observe(req.method ?? 'GET', path, res.statusCode, ms / 1000);
       gateway.log.info(
         {
           method: req.method,
@@ -176,9 +189,12 @@ export async function createGateway(
 ): Promise<Gateway> {
   // Unknown or incomplete sources stop the start rather than every run.
   if (writer) sourcesFromSettings(settings);
-  const db = await openStore(settings);
-  const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
+  // Only the primary (or the one process) tells how the pool was sized; its workers size theirs alike.
+  const db = await openStore(settings, (message) => {
+    if (writer) log.warn(message);
+  });
+  const limiter = new RateLimiter(db, now);
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
   const fixedClock = settings.nowcastClock;
   const nowcastClock = (): number => fixedClock ?? now();
@@ -193,8 +209,17 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
-  return {
+  // Mails go from the one process that runs the background work.
+  const mail =
+    writer && settings.smtpUrl
+      ? new MailOutbox(db, settings.smtpUrl, settings.mailFrom, now, log)
+      : undefined;
+  if (writer && !settings.smtpUrl && !settings.development)
+    log.warn('TORMIRA_SMTP_URL is not set: password-reset mails stay in the outbox, unsent');
+  mail?.start();
+  const parts = {
     settings,
+    mail,
     db,
     log,
     now,
@@ -219,6 +244,12 @@ export async function createGateway(
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
   };
+  const gateway: Gateway = Object.assign(parts, {
+    metrics: new Metrics(parts),
+    health: async () => ({ status: 503, body: { status: 'error' as const } }),
+  });
+  gateway.health = healthCheck(gateway);
+  return gateway;
 }
 
 // What one process does for all: seeds the accounts and reports, computes the current nowcast runs
@@ -235,6 +266,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 }
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
+  await gateway.mail?.stop();
   await gateway.nowcast?.stop();
   await gateway.retention.stop();
   await gateway.alerts.stop();
@@ -270,6 +302,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   const { port } = server.address() as AddressInfo;
   settings.port = port;
+  const closeMetrics = role === 'whole' ? await serveMetricsPort(gateway) : async () => undefined;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
   return {
@@ -286,7 +319,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
         server.close(() => {
           clearInterval(idle);
           clearTimeout(force);
-          void stopGateway(gateway).then(resolve);
+          void closeMetrics()
+            .then(() => stopGateway(gateway))
+            .then(resolve);
         });
         server.closeIdleConnections();
       })),

@@ -97,23 +97,28 @@ export async function startThrowawayCluster() {
       `-c unix_socket_directories=${dir}`,
     ];
     started = true;
-    must(
-      bin,
-      'pg_ctl',
-      [
-        '-D',
-        data,
-        '-l',
-        join(dir, 'server.log'),
-        '-w',
-        '-t',
-        '60',
-        '-o',
-        [...options, ...FAST].join(' '),
-        'start',
-      ],
-      'starting PostgreSQL',
-    );
+    const startServer = () =>
+      must(
+        bin,
+        'pg_ctl',
+        [
+          '-D',
+          data,
+          '-l',
+          join(dir, 'server.log'),
+          '-w',
+          '-t',
+          '60',
+          '-o',
+          [...options, ...FAST].join(' '),
+          'start',
+        ],
+        'starting PostgreSQL',
+      );
+    // As a restart or a failover does: every connection is cut at once.
+    const stopServer = () =>
+      must(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'], 'stopping PostgreSQL');
+    startServer();
     const psql = (database, sql) =>
       must(
         bin,
@@ -136,7 +141,14 @@ export async function startThrowawayCluster() {
       );
     psql('template1', 'CREATE EXTENSION IF NOT EXISTS postgis');
     psql('postgres', `CREATE DATABASE ${DATABASE}`);
-    return { url: `postgres://postgres@127.0.0.1:${port}/${DATABASE}`, port, dir, stop };
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/${DATABASE}`,
+      port,
+      dir,
+      stop,
+      stopServer,
+      startServer,
+    };
   } catch (error) {
     stop();
     throw error;

@@ -95,6 +95,15 @@ export const ptBR = {
     noroeste: 'noroeste',
   },
   dados_desatualizados: 'dados antigos',
+  dados_simulados: 'Dados simulados: não use para decisões',
+  fonte_indisponivel: {
+    grid: 'Radar indisponível',
+    cap: 'Alertas oficiais indisponíveis',
+    synthetic: 'Simulação indisponível',
+    outra: 'Fonte %{nome} indisponível',
+  },
+  fonte_indisponivel_desde: '%{fonte} desde %{hora}: as áreas de %{risco} podem estar incompletas',
+  fonte_indisponivel_sem_hora: '%{fonte}: as áreas de %{risco} podem estar incompletas',
   escala: 'Escala: %{distancia}',
   empty_layer_info: {
     flood: 'Sem riscos de alagamento',

@@ -3,12 +3,11 @@ import { claimRun, isDone } from '../cluster/claimRun';
 import { publishAlerts } from '../cluster/alertChannel';
 import type { PushOutbox } from '../cluster/PushOutbox';
 import { inParts, insertRows } from '../store/insertRows';
-import type { Store } from '../store/Store';
+import type { Store, Transaction } from '../store/Store';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
 import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minutesOf } from './AlertConfigs';
 import { ALERT_HISTORY_MS, type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
-import type { Deliveries } from './delivery/Deliveries';
 import type { Devices } from './Devices';
 import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
 
@@ -42,27 +41,36 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 }
 
 // Runs the alert rules on one stored run: reads the watched points and what they were told, stores
-// the alerts that start and end with what is told now, and hands the new ones to the deliveries.
-// Each run is evaluated once among all gateways on the database (cluster/claimRun). On PostgreSQL
-// the notifications go to the outbox and every gateway's streams are told (LISTEN/NOTIFY), both in
-// the transaction that stores the alerts; SQLite's one writer hands them to the deliveries after it.
+// the alerts that start and end with what is told now, and puts the new ones' notifications in the
+// outbox in the same transaction. Each run is evaluated once among all gateways on the database
+// (cluster/claimRun), on the run as stored: a run another gateway is still storing is not there yet,
+// so the evaluation leaves its job unclaimed for the storer or the next tick. On PostgreSQL every
+// gateway's streams are told in that transaction too (LISTEN/NOTIFY).
 export class AlertEvaluation {
+  // Told of the alerts each evaluation started and ended, for the metrics.
+  onChanges: (started: number, ended: number) => void = () => undefined;
+
   constructor(
     private readonly db: Store,
     private readonly configs: AlertConfigs,
     private readonly devices: Devices,
-    private readonly deliveries: Deliveries,
-    private readonly outbox: PushOutbox | undefined,
+    private readonly outbox: PushOutbox,
   ) {}
 
   // `again` evaluates a run that was evaluated already (the development trigger).
   async run(runTime: number, again = false): Promise<void> {
     if (!again && (await isDone(this.db, 'alerts', runTime))) return;
-    const areas = await this.areasOf(runTime);
     const watched: Watched[] = [];
     const points = await this.watchedPoints(watched);
+    let endedCount = 0;
     const started = await this.db.transaction(async (tx) => {
+      // Its areas are committed with it: once the run is seen here, all of them are.
+      if (
+        !(await tx.get('SELECT 1 AS stored FROM nowcast_runs WHERE run_time = ? AND forecast = 0', [runTime]))
+      )
+        return [];
       if ((await claimRun(tx, this.db.dialect, 'alerts', runTime, again)) !== 'claimed') return [];
+      const areas = await this.areasOf(tx, runTime);
       // Read inside the transaction: what was told changes only here.
       const stored = await tx.all<StateRow>(
         'SELECT user_id, point, hazard, state, alert_id FROM alert_states',
@@ -131,36 +139,34 @@ export class AlertEvaluation {
         }
       }
       await insertRows(tx, 'alert_states', STATE_COLUMNS, told);
-      if (this.outbox) {
-        await this.outbox.enqueue(tx, await this.noticesOf(rows));
-        await publishAlerts(tx, rows);
-      }
+      endedCount = ended.length;
+      await this.outbox.enqueue(tx, await this.noticesOf(tx, rows));
+      if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
       return rows;
     });
 
-    if (started.length === 0) return;
-    if (this.outbox) this.outbox.kick();
-    else this.deliveries.deliver(await this.noticesOf(started));
+    if (started.length > 0 || endedCount > 0) this.onChanges(started.length, endedCount);
+    if (started.length > 0) this.outbox.kick();
   }
 
-  private async noticesOf(rows: AlertRow[]) {
+  private async noticesOf(tx: Transaction, rows: AlertRow[]) {
     // Once per account: a storm starts many alerts for one account's places and hazards.
     const devicesOf = new Map<string, ReturnType<Devices['of']>>();
     const notices = await Promise.all(
       rows.map(async (row) => {
         let devices = devicesOf.get(row.user_id);
-        if (!devices) devicesOf.set(row.user_id, (devices = this.devices.of(row.user_id)));
+        if (!devices) devicesOf.set(row.user_id, (devices = this.devices.of(row.user_id, tx)));
         return (await devices).map((device) => ({ device, notice: alertNotice(row) }));
       }),
     );
     return notices.flat();
   }
 
-  private async areasOf(runTime: number): Promise<RunAreas> {
+  private async areasOf(tx: Transaction, runTime: number): Promise<RunAreas> {
     return Promise.all(
       HAZARDS.map(async (hazard) =>
         (
-          await this.db.all<{ area1: string; area2: string; area3: string }>(
+          await tx.all<{ area1: string; area2: string; area3: string }>(
             'SELECT area1, area2, area3 FROM risk_areas WHERE hazard = ? AND run_time = ? ORDER BY id',
             [hazard, runTime],
           )

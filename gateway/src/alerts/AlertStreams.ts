@@ -67,6 +67,11 @@ export class AlertStreams {
     });
   }
 
+  // Streams open in this process.
+  get openCount(): number {
+    return this.streams.size;
+  }
+
   async open(ticket: string, res: ServerResponse): Promise<OpenResult> {
     const row = await this.db.get<{ user_id: string; device: string | null; expires_at: number }>(
       'DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at',

@@ -1,4 +1,4 @@
-import type { Store } from '../store/Store';
+import type { Queries, Store } from '../store/Store';
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 export type Platform = (typeof PLATFORMS)[number];
@@ -104,8 +104,9 @@ export class Devices {
     );
   }
 
-  of(userId: string): Promise<Device[]> {
-    return this.db.all<Device>(
+  // `queries`: the transaction to read in, when called inside one.
+  of(userId: string, queries: Queries = this.db): Promise<Device[]> {
+    return queries.all<Device>(
       'SELECT token, platform FROM devices WHERE user_id = ? ORDER BY registered_at',
       [userId],
     );

@@ -230,6 +230,17 @@ export const typeDefs = /* GraphQL */ `
     sources: [String!]!
     "the oldest source data the run used"
     observed_utc: String!
+    "made of invented storms (the synthetic source): not for decisions"
+    simulated: Boolean!
+    "sources down or stale at the run, and the hazards whose areas they leave incomplete"
+    unavailable: [SourceOutage!]!
+  }
+
+  type SourceOutage {
+    source: String!
+    "the time of the source's last good data; null when it never answered"
+    since: String
+    hazards: [String!]
   }
 
   type RiskArea {
@@ -245,6 +256,10 @@ export const typeDefs = /* GraphQL */ `
     time: String
     "the oldest source data used in the run"
     observed_utc: String
+    "made of invented storms: not for decisions"
+    simulated: Boolean
+    "sources of this hazard down or stale at the run: the areas may be incomplete"
+    unavailable: [SourceOutage!]
   }
 
   type Vote {

@@ -13,7 +13,7 @@ const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
 
 // The page that the reset mail links to, with the code added as `codigo`.
 export const passwordResetUrl = (gateway: Gateway): string =>
-  `http://${gateway.settings.host}:${gateway.settings.port}${RESET_PAGE_PATH}`;
+  `${gateway.settings.publicUrl ?? `http://${gateway.settings.host}:${gateway.settings.port}`}${RESET_PAGE_PATH}`;
 
 function post(req: IncomingMessage): void {
   if (req.method !== 'POST') throw new HttpError(405, 'use POST');
@@ -63,6 +63,7 @@ async function passwordReset(gateway: Gateway, req: IncomingMessage, res: Server
   await authenticate(gateway, req);
   const fields = await readFields(req);
   await gateway.accounts.requestReset(textField(fields, 'email'), passwordResetUrl(gateway));
+  gateway.mail?.kick();
   sendJson(res, 200, { status: true });
 }
 

@@ -48,10 +48,9 @@ export class AccountData {
         'SELECT token, platform FROM devices WHERE user_id = ?',
         [userId],
       );
-      if (this.db.dialect === 'postgres')
-        await tx.run('DELETE FROM push_outbox WHERE token IN (SELECT token FROM devices WHERE user_id = ?)', [
-          userId,
-        ]);
+      await tx.run('DELETE FROM push_outbox WHERE token IN (SELECT token FROM devices WHERE user_id = ?)', [
+        userId,
+      ]);
       for (const table of ['devices', 'alert_configs', 'alert_states', 'alerts', 'alert_tickets', 'places'])
         await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, [userId]);
       await tx.run('DELETE FROM password_resets WHERE user_id = ?', [userId]);

@@ -100,8 +100,15 @@ export class Accounts {
       return { id: existing.id, madeUpPassword: undefined };
     }
     const password = fixedPassword ?? randomBytes(9).toString('base64url');
-    const { id } = await this.createByEmail(email, password, 'Demonstração');
-    return { id, madeUpPassword: fixedPassword ? undefined : password };
+    try {
+      const { id } = await this.createByEmail(email, password, 'Demonstração');
+      return { id, madeUpPassword: fixedPassword ? undefined : password };
+    } catch (error) {
+      // Another gateway starting on the same database made it meanwhile: theirs stands.
+      const made = await this.byEmail(email);
+      if (!made) throw error;
+      return { id: made.id, madeUpPassword: undefined };
+    }
   }
 
   async createByEmail(email: string, password: string, name: string, address?: string): Promise<UserRow> {
@@ -212,12 +219,16 @@ export class Accounts {
         user.id,
         this.now() + RESET_LIFETIME_MS,
       ]);
-      await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
-        recipient,
-        'Tormira: redefinição de senha',
-        `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
-        new Date(this.now()).toISOString(),
-      ]);
+      await tx.run(
+        'INSERT INTO outbox (recipient, subject, body, created_at, due_at) VALUES (?, ?, ?, ?, ?)',
+        [
+          recipient,
+          'Tormira: redefinição de senha',
+          `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
+          new Date(this.now()).toISOString(),
+          this.now(),
+        ],
+      );
     });
   }
 

@@ -380,6 +380,25 @@ const DELETION_CODES_TABLE = `CREATE TABLE IF NOT EXISTS deletion_codes (
   expires_at %TIME% NOT NULL,
   used_at %TIME%
 );`;
+// Runs name the sources that were down or stale for them; a key-value table of what a start must
+// compare with the one before (the nowcast's inputs); SQLite sends alerts from the outbox too.
+const META_TABLE = `CREATE TABLE IF NOT EXISTS gateway_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`;
+const SQLITE_OUTBOX = `CREATE TABLE IF NOT EXISTS push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  platform TEXT NOT NULL,
+  token TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox (due_at, id);`;
+
+// Mails are sent from the outbox: each keeps its attempts, when it is due again (null: nothing left
+// to do) and when it went. Mails stored before were never sent; they stay as they were.
+const MAIL_DUE_INDEX = 'CREATE INDEX IF NOT EXISTS outbox_due ON outbox (due_at) WHERE due_at IS NOT NULL;';
 
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
@@ -394,7 +413,24 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
-  { version: 4, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'INTEGER') },
+  {
+    version: 4,
+    name: 'sources down, nowcast inputs, outbox',
+    columns: [['nowcast_runs', 'unavailable', `TEXT NOT NULL DEFAULT '[]'`]],
+    sql: `${META_TABLE}\n${SQLITE_OUTBOX}`,
+  },
+  {
+    version: 5,
+    name: 'mail sent from the outbox',
+    columns: [
+      ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+      ['outbox', 'due_at', 'INTEGER'],
+      ['outbox', 'sent_at', 'INTEGER'],
+      ['outbox', 'error', 'TEXT'],
+    ],
+    sql: MAIL_DUE_INDEX,
+  },
+  { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'INTEGER') },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -406,7 +442,20 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
-  { version: 4, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'BIGINT') },
+  {
+    version: 4,
+    name: 'sources down, nowcast inputs, outbox',
+    sql: `ALTER TABLE nowcast_runs ADD COLUMN unavailable TEXT NOT NULL DEFAULT '[]';
+      ${META_TABLE}`,
+  },
+  {
+    version: 5,
+    name: 'mail sent from the outbox',
+    sql: `ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0, ADD COLUMN due_at BIGINT,
+      ADD COLUMN sent_at BIGINT, ADD COLUMN error TEXT;
+      ${MAIL_DUE_INDEX}`,
+  },
+  { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'BIGINT') },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -10,6 +10,8 @@ const run = (time: string, forecast = false): NowcastRun => ({
   time_utc: time,
   forecast,
   sources: ['synthetic'],
+  simulated: false,
+  unavailable: [],
   observed_utc: time,
 });
 // 17:00 to 17:20 in Brasília, then a forecast at 17:30 and 17:40.

@@ -148,7 +148,14 @@ describe('MapScreen without network', () => {
   it('keeps no areas of a past run: a start offline draws the newest it saw', async () => {
     const run = (minutesAgo: number) => {
       const time = new Date(START - minutesAgo * 60_000).toISOString();
-      return { time_utc: time, forecast: false, sources: ['synthetic'], observed_utc: time };
+      return {
+        time_utc: time,
+        forecast: false,
+        sources: ['synthetic'],
+        observed_utc: time,
+        simulated: false,
+        unavailable: [],
+      };
     };
     mockRuns = [run(30), run(0)];
     const kept = new MapAnswerCache();

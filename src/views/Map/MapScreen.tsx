@@ -12,6 +12,7 @@ import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
 import { OfflineNotice } from '@/components/OfflineNotice/OfflineNotice';
 import { coveragePointer } from '@/components/CoverageNotice/coveragePointer';
 import { DangerBanner } from '@/components/DangerBanner/DangerBanner';
+import { SourceNotice, sourcesDown } from '@/components/SourceNotice/SourceNotice';
 import { MapLegend } from '@/components/MapLegend/MapLegend';
 import { MapSummary } from '@/components/MapSummary/MapSummary';
 import { mapSummary } from '@/components/MapSummary/mapSummary';
@@ -263,6 +264,14 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
   const shownType = useMemo(() => results.shownType?.toLowerCase(), [results.shownType]);
+  // The run on show: the one chosen, else the newest observed one. A source of its hazard that was
+  // down makes an empty map no all-clear: the notice says so instead of "Sem riscos".
+  const shownRun =
+    run === undefined
+      ? runs.filter((item) => !item.forecast).at(-1)
+      : runs.find((item) => item.time_utc === run);
+  const hazardShown = results.shownType ?? TypesAreas[layer];
+  const sourceDown = sourcesDown(shownRun, hazardShown).length > 0;
   const coverage = useMemo(() => {
     const pointer = results.bbox && coveragePointer(results.bbox);
     return pointer
@@ -300,6 +309,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
             {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}
             <DangerBanner danger={danger} />
+            {onRiskTab ? <SourceNotice run={shownRun} type={hazardShown} /> : null}
             <MapLegend layer={layer} onPress={openInfo} />
             {/* The age of what is shown; other notices about it sit beside it in this row. */}
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
@@ -311,7 +321,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
-          time={results.bannerTime}
+          time={sourceDown ? undefined : results.bannerTime}
           type={shownType}
           coverage={coverage}
           onPressReportButton={onPressReportButton}
