@@ -191,8 +191,9 @@ export async function createGateway(
   if (writer) sourcesFromSettings(settings);
   const log = pino({ level: settings.logLevel, base: undefined });
   // Only the primary (or the one process) tells how the pool was sized; its workers size theirs alike.
-  const db = await openStore(settings, (message) => {
-    if (writer) log.warn(message);
+  // A capped pool is how it should be (info); a fixed one past the server's limit is a fault (warn).
+  const db = await openStore(settings, (message, warning) => {
+    if (writer) log[warning ? 'warn' : 'info'](message);
   });
   const limiter = new RateLimiter(db, now);
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;

@@ -15,8 +15,10 @@ import { REPO_ROOT } from '../src/Settings';
 import { FIXED_CLOCK, documents } from './harness';
 
 const WRITERS = 12;
+// As the outage that left 3 of 4 processes dead and their replacements never retried.
+const WORKERS = 4;
 
-// The gateway as `npm run gateway` starts it: a primary and two workers, on a server of the test's own.
+// The gateway as `npm run gateway` starts it: a primary and its workers, on a server of the test's own.
 function launch(databaseUrl: string, port: number): { child: ChildProcess; output: () => string } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-pg-restart-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
@@ -30,7 +32,7 @@ function launch(databaseUrl: string, port: number): { child: ChildProcess; outpu
       TORMIRA_DATABASE_URL: databaseUrl,
       TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
       TORMIRA_LOG_LEVEL: 'warn',
-      TORMIRA_PROCESSES: '2',
+      TORMIRA_PROCESSES: String(WORKERS),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -121,19 +123,19 @@ describe(
       const writers = Promise.all(tokens.map((_, index) => writer(index)));
       await until(() => acknowledged.length >= 20, 'some writes');
       const workers = workersOf(child.pid ?? 0);
-      assert.equal(workers.length, 2);
+      assert.equal(workers.length, WORKERS);
 
       cluster.stopServer();
       await until(async () => (await answers('/health/ready')) === 503, 'the gateway to notice');
-      // A worker that dies while the database is down: its replacements cannot open the store until it is back.
-      process.kill(workers[0], 'SIGKILL');
+      // Workers that die while the database is down (all but one): their replacements cannot open the store until it is back.
+      for (const worker of workers.slice(0, WORKERS - 1)) process.kill(worker, 'SIGKILL');
       await until(
         () => /"failures":1/.test(gateway?.output() ?? ''),
         'a replacement to fail while the database is down',
       );
       cluster.startServer();
 
-      await until(async () => workersOf(child.pid ?? 0).length === 2, 'the worker to be replaced');
+      await until(async () => workersOf(child.pid ?? 0).length === WORKERS, 'the worker to be replaced');
       await until(async () => (await answers('/health/ready')) === 200, 'the gateway to serve again');
       writing = false;
       await writers;

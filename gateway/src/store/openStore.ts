@@ -47,7 +47,7 @@ const MIN_POOL = 2;
 // `databaseShare` of the connections the server allows to ordinary roles.
 export async function poolSize(
   settings: StoreSettings & { databaseUrl: string },
-  note: (message: string) => void,
+  note: (message: string, warning: boolean) => void,
 ): Promise<number> {
   const processes = (settings.processes ?? 1) > 1 ? (settings.processes ?? 1) + 1 : 1;
   const client = new pg.Client({ connectionString: settings.databaseUrl });
@@ -68,6 +68,7 @@ export async function poolSize(
     if (wanted > usable)
       note(
         `TORMIRA_DATABASE_POOL=${settings.databasePool} for ${processes} processes takes ${wanted} connections, above the ${usable} the server allows: requests will fail when they are all in use`,
+        true,
       );
     return settings.databasePool;
   }
@@ -79,6 +80,7 @@ export async function poolSize(
   if (fits < settings.databasePool) {
     note(
       `database pool capped at ${fits} per process (${processes} processes, ${share} of the server's ${usable} connections for this gateway)`,
+      false,
     );
     return fits;
   }
@@ -89,7 +91,7 @@ export async function poolSize(
 // The data folder is made on both: it holds the development VAPID keys too.
 export async function openStore(
   settings: StoreSettings,
-  note: (message: string) => void = () => undefined,
+  note: (message: string, warning: boolean) => void = () => undefined,
 ): Promise<Store> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   if (settings.databaseUrl === undefined)
