@@ -14,7 +14,16 @@ import { NowcastRuns } from '../src/nowcast/NowcastRuns';
 import { openStore } from '../src/store/openStore';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
-import { type GridBox, blob, field, geoTiff, mercatorGeoTiff, netCdf, rainNetCdf } from './gridFiles';
+import {
+  type GridBox,
+  blob,
+  field,
+  geoTiff,
+  mercatorGeoTiff,
+  netCdf,
+  rainNetCdf,
+  rainNetCdf4,
+} from './gridFiles';
 import {
   READ_TOKEN,
   TEST_DATABASE_URL,
@@ -134,12 +143,13 @@ describe('nowcast sources', () => {
   const FORMATS = [
     ['GeoTIFF', 'tif', () => geoTiff(BOX, RAIN)],
     ['NetCDF', 'nc', () => rainNetCdf(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
+    ['NetCDF-4', 'nc', () => rainNetCdf4(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
   ] as const;
 
   for (const [format, extension, bytes] of FORMATS) {
     it(`turns a ${format} rain blob into rain and flooding areas of the expected levels at its place`, async () => {
       const folder = tempFolder();
-      fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK - 5 * MINUTE)}.${extension}`), bytes());
+      fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK - 5 * MINUTE)}.${extension}`), await bytes());
       const gateway = await start({ nowcastSources: ['grid'], gridSource: folder });
 
       const rain = await areasOf(gateway, 'getTormiraRain');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fetchLimited, isRemote } from '../../http/readLimited';
 import { COLUMNS, bandPolygons } from '../bandPolygons';
 import type { GridQuantity } from '../grid/Grid';
-import { readGrid } from '../grid/readGrid';
+import { type GridOptions, readGrid } from '../grid/readGrid';
 import { sampleGrid } from '../grid/sampleGrid';
 import type { Hazard } from '../stormField';
 import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
@@ -12,12 +12,14 @@ import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
 // flashes per km² per hour, wind gusts in km/h.
 export type GridLevels = Record<Hazard, [number, number, number]>;
 
+// Z = 200 R^1.6, for radar reflectivity grids.
+export const MARSHALL_PALMER = { a: 200, b: 1.6 };
 // Older newest data makes the source stale; kept areas are valid as long.
 export const STALE_MS = 30 * 60_000;
 const HOUR_MS = 60 * 60_000;
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 const FETCH_TIMEOUT_MS = 20_000;
-const GRID_FILE = /\.(tiff?|nc|cdf)$/i;
+const GRID_FILE = /\.(tiff?|nc|nc4|cdf|h5|hdf5?)$/i;
 // A UTC time in a file's name: 20261223T2210, 2026-12-23_22-10, 202612232210...
 const NAME_TIME = /(\d{4})-?(\d\d)-?(\d\d)[T_ -]?(\d\d)[:-]?(\d\d)/;
 
@@ -92,6 +94,7 @@ export class GridSource implements NowcastSource {
     private readonly location: string,
     private readonly levels: GridLevels,
     private readonly intervalMs: number,
+    private readonly options: GridOptions = { zr: MARSHALL_PALMER },
   ) {}
 
   async read(runTime: number): Promise<SourceReading> {
@@ -128,7 +131,7 @@ export class GridSource implements NowcastSource {
   }
 
   private async sampled(file: GridFile): Promise<Sampled[]> {
-    const grid = await readGrid(await file.load());
+    const grid = await readGrid(await file.load(), this.options);
     const sampler = sampleGrid(grid);
     return grid.steps.map((step) => ({
       time: step.time ?? file.time,
