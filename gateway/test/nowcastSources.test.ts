@@ -212,6 +212,51 @@ describe('nowcast sources', () => {
     }
   });
 
+  // The runs of the hour before a grid is seen get nothing from it: each run reads its sources at its own time.
+  const FILLS: [string, (folder: string, port: number) => string][] = [
+    [
+      'a folder whose grid is named for 5 minutes before the clock',
+      (folder) => {
+        fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK - 5 * MINUTE)}.tif`), geoTiff(BOX, RAIN));
+        return folder;
+      },
+    ],
+    [
+      'an address whose grid tells no time, seen first at the clock',
+      (_folder, port) => `http://127.0.0.1:${port}/radar`,
+    ],
+  ];
+  for (const [name, location] of FILLS)
+    it(`fills the hour without drawing a grid into runs before its time: ${name}`, async () => {
+      const server = http.createServer((_req, res) =>
+        res.writeHead(200, { 'content-type': 'image/tiff' }).end(geoTiff(BOX, RAIN)),
+      );
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = server.address() as AddressInfo;
+        const gateway = await start({
+          nowcastClock: undefined,
+          now: () => CLOCK,
+          nowcastSources: ['grid', 'synthetic'],
+          gridSource: location(tempFolder(), port),
+        });
+        const observed = (await areasOf(gateway, 'getTormiraRain'))[0].observed_utc;
+        await runNow(gateway, { hour: true });
+        const runs = await runsOf(gateway);
+        assert.equal(runs.length, 7);
+        for (const run of runs) {
+          const areas = await areasOf(gateway, 'getTormiraRain', run.time_utc);
+          const current = run.time_utc === new Date(CLOCK).toISOString();
+          assert.deepEqual(run.sources, current ? ['grid', 'synthetic'] : ['synthetic'], run.time_utc);
+          assert.equal(sourcesIn(areas).has('grid'), current, run.time_utc);
+          assert.equal(run.observed_utc, current ? observed : run.time_utc, run.time_utc);
+        }
+      } finally {
+        server.closeAllConnections();
+        server.close();
+      }
+    });
+
   it('reprojects a Web Mercator GeoTIFF, and reads wind gusts from a NetCDF variable that has them', async () => {
     const mercator = tempFolder();
     fs.writeFileSync(

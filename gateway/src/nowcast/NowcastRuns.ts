@@ -114,7 +114,7 @@ export class NowcastRuns {
     const dialect = this.db.dialect;
     const early =
       dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
-        ? await computeInWorker(this.key, this.settings, runTime)
+        ? await computeInWorker(this.key, this.settings, runTime, this.clock())
         : undefined;
     const outcome = await this.db.transaction(async (tx) => {
       if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return undefined;
@@ -124,7 +124,7 @@ export class NowcastRuns {
         await tx.run('DELETE FROM nowcast_sources');
         await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time <> ?", [runTime]);
       }
-      const run = early ?? (await computeInWorker(this.key, this.settings, runTime));
+      const run = early ?? (await computeInWorker(this.key, this.settings, runTime, this.clock()));
       return { run, latest: await this.store(tx, runTime, run) };
     });
     if (outcome?.latest) this.noteStates(outcome.run.states);

@@ -15,5 +15,7 @@ export async function readGrid(bytes: ArrayBuffer, options: GridOptions): Promis
   if (starts(head, 0x49, 0x49) || starts(head, 0x4d, 0x4d)) return readGeoTiff(bytes);
   if (starts(head, 0x43, 0x44, 0x46, 0x01) || starts(head, 0x43, 0x44, 0x46, 0x02)) return readNetCdf(bytes);
   if (starts(head, 0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a)) return readHdf5(bytes, options);
-  throw new Error('the file is neither a GeoTIFF, a NetCDF (classic or NetCDF-4) nor an ODIM_H5 file');
+  throw new Error(
+    'the file is neither a GeoTIFF nor a NetCDF file (classic or NetCDF-4) nor an ODIM_H5 composite',
+  );
 }
