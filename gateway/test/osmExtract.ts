@@ -1,0 +1,121 @@
+// A small OpenStreetMap extract for tests, in OSM XML as the API and osmium write it: a grid of named
+// residential streets around a point, an avenue and a motorway across it, a river, a lake, a park, a row of
+// buildings and the neighbourhood's place node.
+
+export interface StreetGrid {
+  centre: [number, number];
+  // Streets each way, and degrees between them.
+  streets: number;
+  spacing: number;
+}
+
+const escape = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
+export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: StreetGrid): string {
+  const lines: string[] = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<osm version="0.6" generator="tormira-test">',
+  ];
+  let id = 1;
+  const node = (lon: number, lat: number, tags: Record<string, string> = {}): number => {
+    const own = id++;
+    const inner = Object.entries(tags).map(([k, v]) => `    <tag k="${escape(k)}" v="${escape(v)}"/>`);
+    lines.push(
+      inner.length === 0
+        ? `  <node id="${own}" lat="${lat.toFixed(7)}" lon="${lon.toFixed(7)}"/>`
+        : `  <node id="${own}" lat="${lat.toFixed(7)}" lon="${lon.toFixed(7)}">`,
+      ...inner,
+      ...(inner.length === 0 ? [] : ['  </node>']),
+    );
+    return own;
+  };
+  const way = (points: [number, number][], tags: Record<string, string>, closed = false): void => {
+    const refs = points.map(([lon, lat]) => node(lon, lat));
+    if (closed) refs.push(refs[0]);
+    lines.push(
+      `  <way id="${id++}">`,
+      ...refs.map((ref) => `    <nd ref="${ref}"/>`),
+      ...Object.entries(tags).map(([k, v]) => `    <tag k="${escape(k)}" v="${escape(v)}"/>`),
+      '  </way>',
+    );
+  };
+  const half = ((streets - 1) / 2) * spacing;
+  for (let k = 0; k < streets; k++) {
+    const offset = -half + k * spacing;
+    way(
+      [
+        [lon0 - half, lat0 + offset],
+        [lon0 + half, lat0 + offset],
+      ],
+      { highway: 'residential', name: `Rua Teste ${k + 1}` },
+    );
+    way(
+      [
+        [lon0 + offset, lat0 - half],
+        [lon0 + offset, lat0 + half],
+      ],
+      { highway: 'residential', name: `Alameda Ensaio ${k + 1}` },
+    );
+  }
+  way(
+    [
+      [lon0 - half * 1.5, lat0 - half * 1.5],
+      [lon0 + half * 1.5, lat0 + half * 1.5],
+    ],
+    { highway: 'primary', name: 'Avenida Diagonal' },
+  );
+  way(
+    [
+      [lon0 - half * 2, lat0 + half * 1.2],
+      [lon0 + half * 2, lat0 + half * 1.2],
+    ],
+    { highway: 'motorway', name: 'Marginal Teste', ref: 'SP-000' },
+  );
+  way(
+    [
+      [lon0 - half * 2, lat0 - half * 1.3],
+      [lon0, lat0 - half * 1.1],
+      [lon0 + half * 2, lat0 - half * 1.3],
+    ],
+    { waterway: 'river', name: 'Rio Ensaio' },
+  );
+  const lake = (lon: number, lat: number, r: number): [number, number][] =>
+    Array.from({ length: 12 }, (_, k) => [
+      lon + r * Math.cos((k * Math.PI) / 6),
+      lat + r * Math.sin((k * Math.PI) / 6),
+    ]);
+  way(
+    lake(lon0 + half * 1.4, lat0 - half * 0.5, spacing * 0.8),
+    { natural: 'water', name: 'Lago Ensaio' },
+    true,
+  );
+  way(
+    [
+      [lon0 - half * 1.6, lat0 - half * 0.8],
+      [lon0 - half * 1.1, lat0 - half * 0.8],
+      [lon0 - half * 1.1, lat0 - half * 0.2],
+      [lon0 - half * 1.6, lat0 - half * 0.2],
+    ],
+    { leisure: 'park', name: 'Parque Ensaio' },
+    true,
+  );
+  for (let k = 0; k < 4; k++) {
+    const left = lon0 - half + spacing * 0.15 + k * spacing * 0.2;
+    const bottom = lat0 - half + spacing * 0.15;
+    way(
+      [
+        [left, bottom],
+        [left + spacing * 0.15, bottom],
+        [left + spacing * 0.15, bottom + spacing * 0.15],
+        [left, bottom + spacing * 0.15],
+      ],
+      { building: 'yes' },
+      true,
+    );
+  }
+  node(lon0 + spacing * 0.5, lat0 + spacing * 0.5, { place: 'suburb', name: 'Bairro Ensaio' });
+  node(lon0, lat0 + half * 1.8, { place: 'city', name: 'Cidade Ensaio', population: '12000000' });
+  lines.push('</osm>');
+  return lines.join('\n');
+}
