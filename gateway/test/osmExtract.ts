@@ -13,10 +13,9 @@ const escape = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: StreetGrid): string {
-  const lines: string[] = [
-    '<?xml version="1.0" encoding="UTF-8"?>',
-    '<osm version="0.6" generator="tormira-test">',
-  ];
+  // Nodes first, then ways, each in order of id, as osmium and ogr2ogr expect.
+  const lines: string[] = [];
+  const ways: string[] = [];
   let id = 1;
   const node = (lon: number, lat: number, tags: Record<string, string> = {}): number => {
     const own = id++;
@@ -33,7 +32,7 @@ export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: Street
   const way = (points: [number, number][], tags: Record<string, string>, closed = false): void => {
     const refs = points.map(([lon, lat]) => node(lon, lat));
     if (closed) refs.push(refs[0]);
-    lines.push(
+    ways.push(
       `  <way id="${id++}">`,
       ...refs.map((ref) => `    <nd ref="${ref}"/>`),
       ...Object.entries(tags).map(([k, v]) => `    <tag k="${escape(k)}" v="${escape(v)}"/>`),
@@ -116,6 +115,11 @@ export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: Street
   }
   node(lon0 + spacing * 0.5, lat0 + spacing * 0.5, { place: 'suburb', name: 'Bairro Ensaio' });
   node(lon0, lat0 + half * 1.8, { place: 'city', name: 'Cidade Ensaio', population: '12000000' });
-  lines.push('</osm>');
-  return lines.join('\n');
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<osm version="0.6" generator="tormira-test">',
+    ...lines,
+    ...ways,
+    '</osm>',
+  ].join('\n');
 }

@@ -4,6 +4,7 @@ import type { Feature, LabelRule, PaintRule } from 'protomaps-leaflet';
 import { MapStyle } from '@/components/RiskMap/MapStyle';
 
 import { BANDS, BASE_COLOURS } from './BaseLayer.web';
+import { basemapAttribution } from './basemapAttribution';
 import type { LabelKind } from './gazetteerMap';
 import type { VectorBasemap } from './vectorBasemap';
 
@@ -188,15 +189,6 @@ function osmLabelRules(
   ];
 }
 
-const HTML = /[&<>"']/g;
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
 export type VectorBase = { layer: L.Layer; attribution?: string };
 
 /**
@@ -204,7 +196,7 @@ export type VectorBase = { layer: L.Layer; attribution?: string };
  * names of the same zoom bands as the base layer: the gazetteer's own layers and, when the extract
  * holds them, OpenStreetMap's (earth, water, land use, roads by kind, buildings, places by rank).
  * The library is loaded only when there is one; the extract's attribution (its data's licence) comes
- * with the layer, as text.
+ * with the layer, as text (public builds write theirs as links).
  */
 export async function vectorBaseLayer(basemap: VectorBasemap, leaflet: typeof L): Promise<VectorBase> {
   // The library subclasses the global Leaflet.
@@ -214,12 +206,7 @@ export async function vectorBaseLayer(basemap: VectorBasemap, leaflet: typeof L)
     { PMTiles },
   ] = await Promise.all([import('protomaps-leaflet'), import('pmtiles')]);
   const archive = new PMTiles(basemap.url);
-  const metadata = (await archive.getMetadata().catch(() => undefined)) as
-    { attribution?: unknown } | undefined;
-  const attribution =
-    typeof metadata?.attribution === 'string' && metadata.attribution.trim() !== ''
-      ? metadata.attribution.slice(0, 200).replace(HTML, (character) => ENTITIES[character])
-      : undefined;
+  const attribution = basemapAttribution(await archive.getMetadata().catch(() => undefined));
   const [earth, ...osm] = osmPaintRules(LineSymbolizer, PolygonSymbolizer);
   // The municipalities' fill under OpenStreetMap's layers, their outline over them.
   const paintRules: PaintRule[] = [
