@@ -224,6 +224,21 @@ describe('grid formats', () => {
 
   const REFUSED: [string, () => Buffer | Promise<Buffer>, RegExp][] = [
     [
+      'a NetCDF-4 file cut short',
+      () => fixture('rain-nc4.nc').subarray(0, 6000),
+      /the HDF5 file cannot be read, damaged or cut short \(.*truncated\)/,
+    ],
+    [
+      'a damaged NetCDF-4 file',
+      () => {
+        const bytes = Buffer.from(fixture('rain-nc4.nc'));
+        for (let i = 3000; i < 9000; i++) bytes[i] = (i * 7) & 255;
+        return bytes;
+      },
+      /the HDF5 file cannot be read, damaged or cut short/,
+    ],
+
+    [
       'a GeoTIFF in an EPSG code epsg-index does not know',
       () => projectedGeoTiff(BOUNDS, UTM_23S, { ProjectedCSTypeGeoKey: 31500 }, 5000, STORM),
       /EPSG:31500/,
@@ -250,6 +265,15 @@ describe('grid formats', () => {
     it(`refuses ${name}, naming why`, async () => {
       await assert.rejects(read(await bytes()), message);
     });
+
+  it('reads HDF5 files again after a damaged one', async () => {
+    const damaged = Buffer.from(fixture('rain-nc4.nc'));
+    damaged.fill(7, 2000, 10000);
+    await assert.rejects(read(damaged), /damaged or cut short/);
+    const grid = await read(fixture('rain-nc4.nc'));
+    assert.equal(grid.width, 64);
+    assert.equal((await read(await odim({ size: 16 }))).width, 16);
+  });
 
   it('samples a reprojected grid over the covered box', async () => {
     const grid = await read(fixture('rain-utm23s.tif'));

@@ -21,6 +21,7 @@ import {
   geoTiff,
   mercatorGeoTiff,
   netCdf,
+  odimComposite,
   rainNetCdf,
   rainNetCdf4,
 } from './gridFiles';
@@ -144,6 +145,25 @@ describe('nowcast sources', () => {
     ['GeoTIFF', 'tif', () => geoTiff(BOX, RAIN)],
     ['NetCDF', 'nc', () => rainNetCdf(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
     ['NetCDF-4', 'nc', () => rainNetCdf4(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
+    [
+      'ODIM_H5',
+      'h5',
+      () =>
+        odimComposite({
+          quantity: 'DBZH',
+          projdef: '+proj=aeqd +lat_0=-23.6 +lon_0=-46.7 +ellps=WGS84 +units=m +no_defs',
+          centre: [-46.7, -23.6],
+          size: 240,
+          metres: 1000,
+          date: '20250115',
+          time: '175500',
+          gain: 0.5,
+          offset: -32,
+          nodata: 255,
+          undetect: 0,
+          value: blob(...CENTRE, 40, 0.1),
+        }),
+    ],
   ] as const;
 
   for (const [format, extension, bytes] of FORMATS) {
@@ -473,6 +493,18 @@ describe('nowcast sources', () => {
       );
     }
     assert.deepEqual(loadSettings({ TORMIRA_GRID_WIND_LEVELS: '50, 70, 90' }).gridLevels.Wind, [50, 70, 90]);
+    for (const [name, value] of [
+      ['TORMIRA_GRID_ZR_A', '0'],
+      ['TORMIRA_GRID_ZR_A', '-200'],
+      ['TORMIRA_GRID_ZR_B', 'muito'],
+      ['TORMIRA_GRID_ZR_B', '20000'],
+    ])
+      assert.throws(() => loadSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
+    assert.deepEqual(loadSettings({}).gridZr, { a: 200, b: 1.6 });
+    assert.deepEqual(loadSettings({ TORMIRA_GRID_ZR_A: '300', TORMIRA_GRID_ZR_B: '1.4' }).gridZr, {
+      a: 300,
+      b: 1.4,
+    });
     assert.deepEqual(loadSettings({}).nowcastSources, ['synthetic']);
   });
 

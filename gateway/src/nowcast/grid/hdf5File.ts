@@ -8,7 +8,8 @@ let nextName = 0;
 // h5wasm's in-memory build, loaded once per thread on the first HDF5 file.
 export function loadH5wasm(): Promise<H5wasm> {
   loaded ??= import('h5wasm').then(async ({ default: module }) => {
-    await module.ready;
+    // HDF5's errors thrown as they happen, not printed to the process's standard error.
+    (await module.ready).activate_throwing_error_handler();
     return module;
   });
   return loaded;
@@ -41,6 +42,16 @@ export const isDataset = (node: unknown): node is Dataset =>
 export const isGroup = (node: unknown): node is Group =>
   typeof node === 'object' && node !== null && (node as { type?: string }).type === 'Group';
 
+// HDF5's own error stack (tens of lines) as one line: what failed first, and the deepest cause.
+function hdf5Error(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : '';
+  if (!message.startsWith('HDF5-DIAG') && !message.startsWith('error - ')) return error;
+  const first = /#000: .*?\(\): ([^\n]+)/.exec(message)?.[1]?.trim();
+  const minor = [...message.matchAll(/minor: ([^\n]+)/g)].at(-1)?.[1]?.trim();
+  const reason = [first, minor].filter(Boolean).join(': ') || 'an object it names is missing';
+  return new Error(`the HDF5 file cannot be read, damaged or cut short (${reason})`);
+}
+
 // Opens HDF5 bytes read-only in h5wasm's memory file system for `work`, and removes them after.
 export async function withHdf5<T>(bytes: ArrayBuffer, work: (file: H5File) => T): Promise<T> {
   const module = await loadH5wasm();
@@ -51,6 +62,8 @@ export async function withHdf5<T>(bytes: ArrayBuffer, work: (file: H5File) => T)
   try {
     file = new module.File(name, 'r');
     return work(file);
+  } catch (error) {
+    throw hdf5Error(error);
   } finally {
     file?.close();
     FS.unlink(name);
