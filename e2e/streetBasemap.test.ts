@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { buildBasemap } from '../gateway/src/basemap/buildBasemap';
 import { layersFromOsmXml } from '../gateway/src/basemap/osmLayers';
 import { streetGridOsm } from '../gateway/test/osmExtract';
+import { blockingViolations } from './axe';
 import { serveForJourneys } from './harness';
 
 // An OpenStreetMap extract of a grid of streets around the device's position (see openPage), built into
@@ -112,6 +113,9 @@ for (const [width, height] of [
       return deepest === shallowest;
     }, 'one zoom of tiles');
     await page.screenshot({ path: `e2e/artifacts/map-streets-${width}x${height}.png` });
+    // The credit on the map is text, and adds nothing that blocks assistive technology.
+    assert.equal(await page.locator('.leaflet-control-attribution a').count(), 0);
+    assert.deepEqual(await blockingViolations(page), []);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
