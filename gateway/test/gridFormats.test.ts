@@ -92,6 +92,12 @@ const FILES: [string, string, () => Buffer | Promise<Buffer>][] = [
     () => fixture('rain-lonlat.tif'),
   ],
   ['GeoTIFF in SIRGAS 2000 / UTM 23S by gdalwarp', 'tif', () => fixture('rain-utm23s.tif')],
+  ['GeoTIFF in a user-defined Lambert conformal conic by gdalwarp', 'tif', () => fixture('rain-lcc.tif')],
+  [
+    'GeoTIFF on a user-defined azimuthal equidistant plane by gdalwarp',
+    'tif',
+    () => fixture('rain-aeqd.tif'),
+  ],
   ['NetCDF classic by netCDF-C (packed)', 'nc', () => fixture('rain-classic.nc')],
   ['NetCDF-4 by netCDF-C (packed, chunked, deflate and shuffle)', 'nc', () => fixture('rain-nc4.nc')],
   [

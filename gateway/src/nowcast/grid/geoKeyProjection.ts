@@ -53,7 +53,8 @@ function datumOf(keys: GeoKeys): string {
   return '+datum=WGS84';
 }
 
-// A user-defined projection from its method (ProjCoordTransGeoKey) and parameters, as proj4 writes them.
+// A user-defined projection from its method (ProjCoordTransGeoKey, the GeoTIFF codes) and parameters, as
+// proj4 writes them.
 function userProjection(keys: GeoKeys): string {
   const projection = num(keys, 'ProjectionGeoKey');
   // EPSG's UTM conversions: 16001-16060 north, 16101-16160 south.
@@ -81,12 +82,18 @@ function userProjection(keys: GeoKeys): string {
     9: `+proj=lcc +lat_1=${lat0} ${origin} +k_0=${k}`,
     10: `+proj=laea ${origin}`,
     11: `+proj=aea +lat_1=${lat1} +lat_2=${lat2} ${origin}`,
+    // Radar composites are often on an azimuthal equidistant plane around the radar.
+    12: `+proj=aeqd ${origin}`,
+    13: `+proj=eqdc +lat_1=${lat1} +lat_2=${lat2} ${origin}`,
     14: `+proj=stere ${origin} +k=${k}`,
     15: `+proj=stere +lat_0=${lat0 < 0 ? -90 : 90} +lat_ts=${lat0} +lon_0=${
       num(keys, 'ProjStraightVertPoleLongGeoKey') ?? lon0
     } +x_0=${x0} +y_0=${y0} +k=${k}`,
     16: `+proj=sterea ${origin} +k=${k}`,
     17: `+proj=eqc +lat_ts=${lat1} ${origin}`,
+    18: `+proj=cass ${origin}`,
+    22: `+proj=poly ${origin}`,
+    24: `+proj=sinu +lon_0=${lon0} +x_0=${x0} +y_0=${y0}`,
   };
   const body = method === undefined ? undefined : methods[method];
   if (!body)
