@@ -111,6 +111,14 @@ describe('base map from OpenStreetMap data', () => {
     assert.equal(layers.roads.filter((road) => road.properties?.kind === 'minor_road').length, 10);
     assert.ok(layers.roads.every((road) => road.geometry.type === 'LineString'));
     assert.ok(layers.buildings.every((building) => building.geometry.type === 'Polygon'));
+    // A multipolygon relation of untagged ways: the shore's two halves joined, the island a hole.
+    const reservoir = layers.water.find((water) => water.properties?.name === 'Represa Ensaio');
+    assert.equal(reservoir?.geometry.type, 'Polygon');
+    const [shore, island] = (reservoir?.geometry as GeoJSON.Polygon).coordinates;
+    assert.equal(shore.length, 13);
+    assert.deepEqual(shore[0], shore[12]);
+    assert.equal(island.length, 13);
+    assert.equal((reservoir?.geometry as GeoJSON.Polygon).coordinates.length, 2);
     const city = layers.places.find((place) => place.properties?.kind === 'locality');
     assert.equal(city?.properties?.population_rank, 17);
   });

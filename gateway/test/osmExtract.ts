@@ -1,6 +1,7 @@
 // A small OpenStreetMap extract for tests, in OSM XML as the API and osmium write it: a grid of named
 // residential streets around a point, an avenue and a motorway across it, a river, a lake, a park, a row of
-// buildings and the neighbourhood's place node.
+// buildings, the neighbourhood's place node, and a reservoir with an island as a multipolygon relation of
+// untagged ways.
 
 export interface StreetGrid {
   centre: [number, number];
@@ -16,6 +17,7 @@ export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: Street
   // Nodes first, then ways, each in order of id, as osmium and ogr2ogr expect.
   const lines: string[] = [];
   const ways: string[] = [];
+  const relations: string[] = [];
   let id = 1;
   const node = (lon: number, lat: number, tags: Record<string, string> = {}): number => {
     const own = id++;
@@ -29,15 +31,17 @@ export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: Street
     );
     return own;
   };
-  const way = (points: [number, number][], tags: Record<string, string>, closed = false): void => {
+  const way = (points: [number, number][], tags: Record<string, string>, closed = false): number => {
     const refs = points.map(([lon, lat]) => node(lon, lat));
     if (closed) refs.push(refs[0]);
+    const own = id++;
     ways.push(
-      `  <way id="${id++}">`,
+      `  <way id="${own}">`,
       ...refs.map((ref) => `    <nd ref="${ref}"/>`),
       ...Object.entries(tags).map(([k, v]) => `    <tag k="${escape(k)}" v="${escape(v)}"/>`),
       '  </way>',
     );
+    return own;
   };
   const half = ((streets - 1) / 2) * spacing;
   for (let k = 0; k < streets; k++) {
@@ -113,6 +117,23 @@ export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: Street
       true,
     );
   }
+  // The reservoir's shore in two halves that meet at their ends, and its island.
+  const [rx, ry, rr] = [lon0 - half * 1.4, lat0 + half * 0.6, spacing * 0.9];
+  const shore = lake(rx, ry, rr);
+  const ends = (from: number, to: number): [number, number][] => shore.slice(from, to + 1);
+  const north = way(ends(0, 6), {});
+  const south = way([...ends(6, 11), shore[0]], {});
+  const island = way(lake(rx, ry, rr / 3), {}, true);
+  relations.push(
+    `  <relation id="${id++}">`,
+    `    <member type="way" ref="${north}" role="outer"/>`,
+    `    <member type="way" ref="${south}" role="outer"/>`,
+    `    <member type="way" ref="${island}" role="inner"/>`,
+    '    <tag k="type" v="multipolygon"/>',
+    '    <tag k="natural" v="water"/>',
+    '    <tag k="name" v="Represa Ensaio"/>',
+    '  </relation>',
+  );
   node(lon0 + spacing * 0.5, lat0 + spacing * 0.5, { place: 'suburb', name: 'Bairro Ensaio' });
   node(lon0, lat0 + half * 1.8, { place: 'city', name: 'Cidade Ensaio', population: '12000000' });
   return [
@@ -120,6 +141,7 @@ export function streetGridOsm({ centre: [lon0, lat0], streets, spacing }: Street
     '<osm version="0.6" generator="tormira-test">',
     ...lines,
     ...ways,
+    ...relations,
     '</osm>',
   ].join('\n');
 }

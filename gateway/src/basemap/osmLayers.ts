@@ -142,23 +142,98 @@ function attributes(text: string): Record<string, string> {
   return out;
 }
 
-// OSM XML as the API and osmium write it: nodes with their tags, ways of node references; closed ways of
-// areas become polygons. Relations (multipolygons) are left out: export them to GeoJSON with osmium.
+// Rings from the ways of a multipolygon's role: ways joined end to end until each ring closes; open
+// leftovers are dropped.
+function rings(ways: Position[][]): Position[][] {
+  const left = ways.filter((way) => way.length >= 2).map((way) => [...way]);
+  const same = (a: Position, b: Position): boolean => a[0] === b[0] && a[1] === b[1];
+  const out: Position[][] = [];
+  while (left.length > 0) {
+    const ring = left.shift() as Position[];
+    let grown = true;
+    while (!same(ring[0], ring[ring.length - 1]) && grown) {
+      grown = false;
+      const end = ring[ring.length - 1];
+      for (let i = 0; i < left.length; i++) {
+        const way = left[i];
+        if (same(way[0], end)) ring.push(...way.slice(1));
+        else if (same(way[way.length - 1], end)) ring.push(...way.slice(0, -1).reverse());
+        else continue;
+        left.splice(i, 1);
+        grown = true;
+        break;
+      }
+    }
+    if (ring.length >= 4 && same(ring[0], ring[ring.length - 1])) out.push(ring);
+  }
+  return out;
+}
+
+function inRing([x, y]: Position, ring: Position[]): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+// A multipolygon relation's outer rings, each with the inner rings inside it.
+function multipolygon(outerWays: Position[][], innerWays: Position[][]): Geometry | undefined {
+  const outers = rings(outerWays);
+  if (outers.length === 0) return undefined;
+  const polygons: Position[][][] = outers.map((ring) => [ring]);
+  for (const inner of rings(innerWays)) polygons.find(([outer]) => inRing(inner[0], outer))?.push(inner);
+  return polygons.length === 1
+    ? { type: 'Polygon', coordinates: polygons[0] }
+    : { type: 'MultiPolygon', coordinates: polygons };
+}
+
+interface OsmElement {
+  kind: 'node' | 'way' | 'relation';
+  id: string;
+  tags: Tags;
+  refs: string[];
+  members: { ref: string; role: string }[];
+  at?: Position;
+}
+
+// OSM XML as the API and osmium write it (nodes, then ways, then relations): nodes with their tags, ways of
+// node references (closed ways of areas become polygons) and multipolygon relations of ways.
 export function layersFromOsmXml(xml: string): OsmLayers {
   const layers = emptyLayers();
   const nodes = new Map<string, Position>();
-  let element: { kind: 'node' | 'way'; id: string; tags: Tags; refs: string[]; at?: Position } | undefined;
-  const finish = (): void => {
-    if (!element) return;
-    const { kind, tags, refs, at } = element;
-    element = undefined;
-    if (Object.keys(tags).length === 0) return;
-    if (kind === 'node' && at) add(layers, tags, { type: 'Point', coordinates: at });
-    if (kind !== 'way') return;
-    const line = refs.flatMap((ref): Position[] => {
+  // Every way's points, for the relations that use them.
+  const wayPoints = new Map<string, Position[]>();
+  let element: OsmElement | undefined;
+  const pointsOf = (refs: string[]): Position[] =>
+    refs.flatMap((ref): Position[] => {
       const at = nodes.get(ref);
       return at ? [at] : [];
     });
+  const finish = (): void => {
+    if (!element) return;
+    const { kind, id, tags, refs, members, at } = element;
+    element = undefined;
+    if (kind === 'way') wayPoints.set(id, pointsOf(refs));
+    if (Object.keys(tags).length === 0) return;
+    if (kind === 'node' && at) add(layers, tags, { type: 'Point', coordinates: at });
+    if (kind === 'relation') {
+      if (tags.type !== 'multipolygon') return;
+      const ways = (role: string): Position[][] =>
+        members
+          .filter((member) => member.role === role)
+          .flatMap((member): Position[][] => {
+            const points = wayPoints.get(member.ref);
+            return points ? [points] : [];
+          });
+      const geometry = multipolygon(ways('outer').concat(ways('')), ways('inner'));
+      if (geometry) add(layers, tags, geometry);
+      return;
+    }
+    if (kind !== 'way') return;
+    const line = wayPoints.get(id) ?? [];
     if (line.length < 2) return;
     const closed = refs.length > 3 && refs[0] === refs[refs.length - 1];
     const areaTags =
@@ -172,16 +247,15 @@ export function layersFromOsmXml(xml: string): OsmLayers {
     );
   };
   for (const [, closing, name, rest, selfClosing] of xml.matchAll(
-    /<(\/?)(node|way|relation|nd|tag)\b([^>]*?)(\/?)>/g,
+    /<(\/?)(node|way|relation|nd|member|tag)\b([^>]*?)(\/?)>/g,
   )) {
     if (closing) {
-      if (name === 'node' || name === 'way') finish();
+      if (name === 'node' || name === 'way' || name === 'relation') finish();
       continue;
     }
     const values = attributes(rest);
     if (name === 'node' || name === 'way' || name === 'relation') {
       finish();
-      if (name === 'relation') continue;
       const lat = Number(values.lat);
       const lon = Number(values.lon);
       element = {
@@ -189,11 +263,14 @@ export function layersFromOsmXml(xml: string): OsmLayers {
         id: values.id ?? '',
         tags: {},
         refs: [],
+        members: [],
         at: name === 'node' && Number.isFinite(lat) && Number.isFinite(lon) ? [lon, lat] : undefined,
       };
       if (element.at) nodes.set(element.id, element.at);
       if (selfClosing) finish();
     } else if (name === 'nd' && element?.kind === 'way' && values.ref) element.refs.push(values.ref);
+    else if (name === 'member' && element?.kind === 'relation' && values.type === 'way' && values.ref)
+      element.members.push({ ref: values.ref, role: values.role ?? '' });
     else if (name === 'tag' && element && values.k !== undefined) element.tags[values.k] = values.v ?? '';
   }
   finish();
