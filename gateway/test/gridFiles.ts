@@ -307,14 +307,23 @@ export function rainNetCdf4(
   fields: Float32Array[],
   epoch: string,
   minutes: number[],
+  // Times as 64-bit integers, as netCDF-C writes an `int64 time`.
+  { integerTimes = false } = {},
 ): Promise<Buffer> {
   return hdf5((file) => {
-    const scale = (name: string, data: Float64Array, attributes: Record<string, string>): void => {
-      const dataset = file.create_dataset({ name, data, shape: [data.length], dtype: '<d' });
+    const scale = (
+      name: string,
+      data: Float64Array | BigInt64Array,
+      attributes: Record<string, string>,
+    ): void => {
+      const dtype = data instanceof BigInt64Array ? '<q' : '<d';
+      const dataset = file.create_dataset({ name, data, shape: [data.length], dtype });
       for (const [key, value] of Object.entries(attributes)) dataset.create_attribute(key, value);
       dataset.make_scale(name);
     };
-    scale('time', Float64Array.from(minutes), { units: `minutes since ${epoch}` });
+    scale('time', integerTimes ? BigInt64Array.from(minutes, BigInt) : Float64Array.from(minutes), {
+      units: `minutes since ${epoch}`,
+    });
     scale(
       'lat',
       Float64Array.from({ length: box.height }, (_, row) => box.top - (row + 0.5) * box.step),

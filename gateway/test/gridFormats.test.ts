@@ -272,6 +272,18 @@ describe('grid formats', () => {
       await assert.rejects(read(await bytes()), message);
     });
 
+  it('NetCDF-4: times in 64-bit integers, as netCDF-C writes an int64 time', async () => {
+    const small: GridBox = { left: -46.8, top: -23.4, step: 0.01, width: 40, height: 30 };
+    const values = field(small, STORM);
+    const grid = await read(
+      await rainNetCdf4(small, [values, values], '2025-01-15T17:00:00Z', [50, 55], { integerTimes: true }),
+    );
+    assert.deepEqual(
+      grid.steps.map((step) => new Date(step.time ?? 0).toISOString()),
+      ['2025-01-15T17:50:00.000Z', '2025-01-15T17:55:00.000Z'],
+    );
+  });
+
   it('reads HDF5 files again after a damaged one', async () => {
     const damaged = Buffer.from(fixture('rain-nc4.nc'));
     damaged.fill(7, 2000, 10000);

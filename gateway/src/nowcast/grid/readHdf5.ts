@@ -48,6 +48,15 @@ function byLength(scales: Scale[], shape: number[]): string[] {
     .reverse();
 }
 
+// A dataset's values as numbers: netCDF-C writes times as 64-bit integers, which come as BigInts.
+function numeric(value: unknown): ArrayLike<number> {
+  if (value instanceof BigInt64Array || value instanceof BigUint64Array)
+    return Float64Array.from(value, Number);
+  if (ArrayBuffer.isView(value) && !(value instanceof DataView)) return value as unknown as ArrayLike<number>;
+  if (Array.isArray(value)) return value.map(Number);
+  return typeof value === 'number' || typeof value === 'bigint' ? [Number(value)] : [];
+}
+
 // NetCDF-4's variables at the file's root, their dimensions from netCDF-C's own attributes
 // (_Netcdf4Dimid on dimension scales, _Netcdf4Coordinates on the others), else HDF5's attached dimension
 // scales, else matched by length.
@@ -71,7 +80,7 @@ function netCdf4Variables(file: H5File): CfVariable[] {
       else if (ArrayBuffer.isView(coordinates) && (coordinates as Int32Array).length === shape.length)
         dimensions = Array.from(coordinates as Int32Array, (id) => byId.get(id) ?? `#${id}`);
       else dimensions = attachedScales(dataset, shape) ?? byLength(scales, shape);
-      return { name, dimensions, shape, attributes, values: () => dataset.value as ArrayLike<number> };
+      return { name, dimensions, shape, attributes, values: () => numeric(dataset.value) };
     });
 }
 
