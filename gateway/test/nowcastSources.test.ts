@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
 import Database from 'better-sqlite3';
@@ -55,6 +56,7 @@ interface RunInfo {
   observed_utc: string;
 }
 
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'grids');
 const CLOCK = Date.parse('2025-01-15T18:00:00Z');
 const MINUTE = 60_000;
 const COVERED = [-47.25, -24.1, -45.65, -23.15];
@@ -145,6 +147,13 @@ describe('nowcast sources', () => {
     ['GeoTIFF', 'tif', () => geoTiff(BOX, RAIN)],
     ['NetCDF', 'nc', () => rainNetCdf(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
     ['NetCDF-4', 'nc', () => rainNetCdf4(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
+    // The same storm as GDAL and netCDF-C wrote it (fixtures/grids/README.md).
+    [
+      'GeoTIFF in UTM zone 23S by gdalwarp',
+      'tif',
+      () => fs.readFileSync(path.join(FIXTURES, 'rain-utm23s.tif')),
+    ],
+    ['NetCDF-4 by netCDF-C', 'nc', () => fs.readFileSync(path.join(FIXTURES, 'rain-nc4.nc'))],
     [
       'ODIM_H5',
       'h5',
