@@ -248,7 +248,7 @@ export function projectedGeoTiff(
   definition: string,
   keys: Record<string, number>,
   metres: number,
-  value: (lon: number, lat: number) => number,
+  value: (lon: number, lat: number, column: number, row: number) => number,
 ): Buffer {
   const converter = proj4('WGS84', definition);
   const corners = [
@@ -265,7 +265,7 @@ export function projectedGeoTiff(
   for (let row = 0; row < height; row++)
     for (let column = 0; column < width; column++) {
       const [lon, lat] = converter.inverse([x0 + (column + 0.5) * metres, y0 - (row + 0.5) * metres]);
-      values[row * width + column] = value(lon, lat);
+      values[row * width + column] = value(lon, lat, column, row);
     }
   return Buffer.from(
     writeArrayBuffer(values, {

@@ -293,6 +293,34 @@ describe('grid formats', () => {
     assert.equal((await read(await odim({ size: 16 }))).width, 16);
   });
 
+  it('reprojecting keeps every one-pixel cell', async () => {
+    // 50 mm/h in one pixel of every 7 × 7, none elsewhere, in UTM 23S at 500 m.
+    const hot: [number, number][] = [];
+    const bytes = projectedGeoTiff(
+      BOUNDS,
+      UTM_23S,
+      { ProjectedCSTypeGeoKey: 31983 },
+      500,
+      (lon, lat, column, row) => {
+        if (column % 7 !== 3 || row % 7 !== 3) return 0;
+        hot.push([lon, lat]);
+        return 50;
+      },
+    );
+    const grid = await read(bytes);
+    const rain = grid.steps[0].layers.rain!;
+    const lost = hot.filter(([lon, lat]) => {
+      const at = Math.round(grid.rowAt(lat)) * grid.width + Math.round(grid.columnAt(lon));
+      const near = [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dx) => rain[at + dy * grid.width + dx]));
+      return !near.includes(50);
+    });
+    assert.ok(hot.length > 1000, `${hot.length} cells`);
+    assert.equal(lost.length, 0);
+    // Each cell lands once: the reprojected grid holds no more of them than the source.
+    const landed = rain.filter((value) => value === 50).length;
+    assert.ok(landed <= hot.length * 1.05, `${landed} of ${hot.length}`);
+  });
+
   it('samples a reprojected grid over the covered box', async () => {
     const grid = await read(fixture('rain-utm23s.tif'));
     const sampled = sampleGrid(grid).sample(grid.steps[0].layers.rain!);

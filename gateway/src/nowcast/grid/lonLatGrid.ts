@@ -44,56 +44,90 @@ function boundsOf(p: ProjectedPlacement): { west: number; east: number; south: n
   return { west, east, south, north };
 }
 
-// The projected grid resampled (nearest pixel) onto a longitude/latitude grid of as many pixels over its
-// bounds, so that the sampler's axes are independent again; NaN outside the source.
+// `exact` at every pixel of a width × height raster, worked out on the lattice and interpolated between;
+// `visit` is given each pixel's index and the two values.
+function overLattice(
+  width: number,
+  height: number,
+  exact: (column: number, row: number) => [number, number],
+  visit: (index: number, a: number, b: number) => void,
+): void {
+  const columns = Math.ceil((width - 1) / LATTICE) + 1;
+  const rows = Math.ceil((height - 1) / LATTICE) + 1;
+  const first = new Float64Array(columns * rows);
+  const second = new Float64Array(columns * rows);
+  for (let j = 0; j < rows; j++)
+    for (let i = 0; i < columns; i++) {
+      const [a, b] = exact(Math.min(i * LATTICE, width - 1), Math.min(j * LATTICE, height - 1));
+      first[j * columns + i] = a;
+      second[j * columns + i] = b;
+    }
+  for (let row = 0; row < height; row++) {
+    const j = Math.max(0, Math.min(Math.floor(row / LATTICE), rows - 2));
+    const rowSpan = Math.min((j + 1) * LATTICE, height - 1) - j * LATTICE;
+    const v = rows > 1 ? (row - j * LATTICE) / (rowSpan || 1) : 0;
+    for (let column = 0; column < width; column++) {
+      const i = Math.max(0, Math.min(Math.floor(column / LATTICE), columns - 2));
+      const columnSpan = Math.min((i + 1) * LATTICE, width - 1) - i * LATTICE;
+      const u = columns > 1 ? (column - i * LATTICE) / (columnSpan || 1) : 0;
+      const a = j * columns + i;
+      const b = columns > 1 ? a + 1 : a;
+      const c = rows > 1 ? a + columns : a;
+      const d = columns > 1 ? c + 1 : c;
+      visit(
+        row * width + column,
+        (1 - v) * ((1 - u) * first[a] + u * first[b]) + v * ((1 - u) * first[c] + u * first[d]),
+        (1 - v) * ((1 - u) * second[a] + u * second[b]) + v * ((1 - u) * second[c] + u * second[d]),
+      );
+    }
+  }
+}
+
+// The projected grid resampled onto a longitude/latitude grid of as many pixels over its bounds, so that
+// the sampler's axes are independent again: each pixel takes the nearest source pixel (NaN outside the
+// source), and each source pixel's value also reaches the pixel it falls in when higher, so a one-pixel
+// cell is never lost between the two rasters.
 export function lonLatGrid(p: ProjectedPlacement, steps: GridStep[]): Grid {
   const { width, height } = p;
   const { west, east, south, north } = boundsOf(p);
   const dLon = (east - west) / width;
   const dLat = (north - south) / height;
-  // Source pixel (fractional column, row) at the lattice points.
-  const latticeColumns = Math.ceil((width - 1) / LATTICE) + 1;
-  const latticeRows = Math.ceil((height - 1) / LATTICE) + 1;
-  const sourceColumn = new Float64Array(latticeColumns * latticeRows);
-  const sourceRow = new Float64Array(latticeColumns * latticeRows);
-  for (let j = 0; j < latticeRows; j++) {
-    const lat = north - (Math.min(j * LATTICE, height - 1) + 0.5) * dLat;
-    for (let i = 0; i < latticeColumns; i++) {
-      const lon = west + (Math.min(i * LATTICE, width - 1) + 0.5) * dLon;
-      const [x, y] = p.projection.forward(lon, lat);
-      sourceColumn[j * latticeColumns + i] = (x - p.x0) / p.dx;
-      sourceRow[j * latticeColumns + i] = (y - p.y0) / p.dy;
-    }
-  }
-  // Index of the source pixel under each target pixel, -1 outside.
-  const index = new Int32Array(width * height);
-  for (let row = 0; row < height; row++) {
-    const j = Math.min(Math.floor(row / LATTICE), latticeRows - 2);
-    const rowSpan = Math.min((j + 1) * LATTICE, height - 1) - j * LATTICE;
-    const v = latticeRows > 1 ? (row - j * LATTICE) / (rowSpan || 1) : 0;
-    for (let column = 0; column < width; column++) {
-      const i = Math.min(Math.floor(column / LATTICE), latticeColumns - 2);
-      const columnSpan = Math.min((i + 1) * LATTICE, width - 1) - i * LATTICE;
-      const u = latticeColumns > 1 ? (column - i * LATTICE) / (columnSpan || 1) : 0;
-      const a = Math.max(j, 0) * latticeColumns + Math.max(i, 0);
-      const b = latticeColumns > 1 ? a + 1 : a;
-      const c = latticeRows > 1 ? a + latticeColumns : a;
-      const d = latticeColumns > 1 ? c + 1 : c;
-      const sc =
-        (1 - v) * ((1 - u) * sourceColumn[a] + u * sourceColumn[b]) +
-        v * ((1 - u) * sourceColumn[c] + u * sourceColumn[d]);
-      const sr =
-        (1 - v) * ((1 - u) * sourceRow[a] + u * sourceRow[b]) +
-        v * ((1 - u) * sourceRow[c] + u * sourceRow[d]);
-      const sourceX = Math.round(sc);
-      const sourceY = Math.round(sr);
-      index[row * width + column] =
-        sourceX >= 0 && sourceX < width && sourceY >= 0 && sourceY < height ? sourceY * width + sourceX : -1;
-    }
-  }
+  // The source pixel nearest each target pixel's centre, -1 outside.
+  const nearest = new Int32Array(width * height);
+  overLattice(
+    width,
+    height,
+    (column, row) => {
+      const [x, y] = p.projection.forward(west + (column + 0.5) * dLon, north - (row + 0.5) * dLat);
+      return [(x - p.x0) / p.dx, (y - p.y0) / p.dy];
+    },
+    (index, sourceColumn, sourceRow) => {
+      const x = Math.round(sourceColumn);
+      const y = Math.round(sourceRow);
+      nearest[index] = x >= 0 && x < width && y >= 0 && y < height ? y * width + x : -1;
+    },
+  );
+  // The target pixel each source pixel's centre falls in.
+  const under = new Int32Array(width * height);
+  overLattice(
+    width,
+    height,
+    (column, row) => p.projection.inverse(p.x0 + column * p.dx, p.y0 + row * p.dy),
+    (index, lon, lat) => {
+      const x = Math.floor((lon - west) / dLon);
+      const y = Math.floor((north - lat) / dLat);
+      under[index] = x >= 0 && x < width && y >= 0 && y < height ? y * width + x : -1;
+    },
+  );
   const warp = (layer: Float32Array): Float32Array => {
-    const out = new Float32Array(index.length);
-    for (let k = 0; k < index.length; k++) out[k] = index[k] < 0 ? NaN : layer[index[k]];
+    const out = new Float32Array(nearest.length);
+    for (let k = 0; k < nearest.length; k++) out[k] = nearest[k] < 0 ? NaN : layer[nearest[k]];
+    for (let k = 0; k < under.length; k++) {
+      const target = under[k];
+      const value = layer[k];
+      if (target >= 0 && (value > out[target] || (Number.isNaN(out[target]) && !Number.isNaN(value))))
+        out[target] = value;
+    }
     return out;
   };
   return {
