@@ -4,6 +4,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
 import { OSM_ATTRIBUTION, buildBasemap } from '../src/basemap/buildBasemap';
+import { type ArchiveTile, writePmtiles } from '../src/basemap/writePmtiles';
 import {
   type OsmLayers,
   layersFromGeoJson,
@@ -146,6 +147,44 @@ describe('base map from OpenStreetMap data', () => {
       buildings: [],
       places: [],
     });
+  });
+
+  // A city's streets at zoom 15 are tens of thousands of tiles, far more than the root directory holds.
+  it('writes leaf directories for more tiles than the root holds, readable by pmtiles', async () => {
+    // Tiles of unrelated sizes, as real ones are, so their directory does not shrink to nothing.
+    let seed = 7;
+    const size = (): number => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % 4000;
+    };
+    const pads = new Map<string, number>();
+    const body = (x: number, y: number): string => {
+      const key = `${x} ${y}`;
+      if (!pads.has(key)) pads.set(key, size());
+      return `tile ${key} ${'.'.repeat(pads.get(key) ?? 0)}`;
+    };
+    const tiles: ArchiveTile[] = [];
+    for (let x = 12000; x < 12200; x++)
+      for (let y = 18500; y < 18700; y++) tiles.push({ z: 15, x, y, data: Buffer.from(body(x, y)) });
+    const archive = writePmtiles(tiles, {
+      bounds: [-47, -24, -46, -23],
+      centre: [-46.5, -23.5, 15],
+      metadata: {},
+    });
+    const header = archive.subarray(0, 127);
+    assert.ok(header.readBigUInt64LE(48) > 0n, 'leaf directories');
+    assert.ok(127 + Number(header.readBigUInt64LE(16)) <= 16_384, 'the root within the first request');
+    const reader = new PMTiles(new BufferSource(archive));
+    for (const [x, y] of [
+      [12000, 18500],
+      [12137, 18611],
+      [12199, 18699],
+      [12100, 18500],
+    ]) {
+      const tile = await reader.getZxy(15, x, y);
+      assert.equal(Buffer.from(tile?.data ?? new ArrayBuffer(0)).toString(), body(x, y));
+    }
+    assert.equal(await reader.getZxy(15, 12200, 18500), undefined);
   });
 
   it('writes streets, water and names into the extract beside the gazetteer, with the licence', async () => {
