@@ -110,8 +110,9 @@ const attrs = (file: H5File, path: string): Attributes => {
   return node ? attributesOf(node) : {};
 };
 
-// An ODIM_H5 composite or image (WMO/OPERA): each /datasetN's first data of quantity DBZH or RATE, scaled by
-// its gain and offset, nodata as no data and undetect as no rain; placed by /where's projdef and corners.
+// An ODIM_H5 composite or image (WMO/OPERA): the first /datasetN/dataM of quantity DBZH or RATE, scaled by
+// its gain and offset (`what` inherited from the dataset and the file), nodata as no data and undetect as no
+// rain; placed by /where's projdef and corners; its time /what's date and time.
 function readOdim(file: H5File, { zr }: Hdf5Options): Grid {
   const where = attrs(file, 'where');
   const rootWhat = attrs(file, 'what');
