@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { writeArrayBuffer } from 'geotiff';
 import { type Grid } from '../src/nowcast/grid/Grid';
 import { readGrid } from '../src/nowcast/grid/readGrid';
 import { sampleGrid } from '../src/nowcast/grid/sampleGrid';
@@ -229,6 +230,21 @@ describe('grid formats', () => {
   });
 
   const REFUSED: [string, () => Buffer | Promise<Buffer>, RegExp][] = [
+    [
+      'a rotated GeoTIFF',
+      () =>
+        Buffer.from(
+          writeArrayBuffer(new Float32Array(16), {
+            width: 4,
+            height: 4,
+            BitsPerSample: [32],
+            SampleFormat: [3],
+            ModelTransformation: [0.01, 0.002, 0, -46.8, 0.002, -0.01, 0, -23.4, 0, 0, 0, 0, 0, 0, 0, 1],
+            GeographicTypeGeoKey: 4326,
+          }),
+        ),
+      /rotated/,
+    ],
     [
       'a NetCDF-4 file cut short',
       () => fixture('rain-nc4.nc').subarray(0, 6000),

@@ -27,6 +27,12 @@ export async function readGeoTiff(bytes: ArrayBuffer): Promise<Grid> {
   const projected = keys.ProjectedCSTypeGeoKey as number | undefined;
   const mercator = projected !== undefined && WEB_MERCATOR.includes(projected);
   const definition = mercator ? undefined : geoKeyProjection(keys);
+  // geotiff keeps only the scales of a rotated transformation, which would put the grid in the wrong place.
+  const transformation = image.getFileDirectory().getValue('ModelTransformation') as number[] | undefined;
+  if (transformation && (transformation[1] !== 0 || transformation[4] !== 0))
+    throw new Error(
+      'the GeoTIFF is rotated (its ModelTransformation has rotation terms); rotated grids are not read',
+    );
   let origin: number[];
   let resolution: number[];
   try {
