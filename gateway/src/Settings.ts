@@ -26,6 +26,8 @@ export const DEV_DEFAULTS = {
   // Low, medium and high limits of the grid source: rain mm/h, flooding mm in the last hour,
   // lightning flashes per km² per hour, wind gusts km/h.
   gridLevels: { Rain: [5, 15, 30], Flooding: [10, 25, 50], Lightning: [1, 3, 6], Wind: [40, 60, 80] },
+  // Radar reflectivity to rain rate, Z = a R^b (Marshall-Palmer).
+  gridZr: { a: 200, b: 1.6 },
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
   // The bundle identifier of the iOS application (app.config.ts, TORMIRA_IOS_BUNDLE_ID).
   iosBundleId: 'br.com.tormira.dev',
@@ -83,6 +85,8 @@ export interface Settings {
   // The folder or http(s) address of the rain-rate grids (TORMIRA_GRID_SOURCE), for the grid source.
   gridSource: string | undefined;
   gridLevels: GridLevels;
+  // Z = a R^b for reflectivity (DBZH) grids (TORMIRA_GRID_ZR_A, TORMIRA_GRID_ZR_B).
+  gridZr: { a: number; b: number };
   devProvider: boolean;
   corsOrigins: string[];
   appleAudiences: string[];
@@ -184,6 +188,12 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value;
+}
+
+function positiveCoefficient(name: string, raw: string | undefined, fallback: number): number {
+  const value = positiveNumber(name, raw, fallback);
+  if (value === 0 || value > 10_000) throw new Error(`${name} must be a number above 0 and at most 10000`);
   return value;
 }
 
@@ -313,6 +323,10 @@ export function loadSettings(env: Env = process.env): Settings {
     allowSimulation: env.TORMIRA_ALLOW_SIMULATION === '1',
     gridSource: env.TORMIRA_GRID_SOURCE || undefined,
     gridLevels: gridLevels(env),
+    gridZr: {
+      a: positiveCoefficient('TORMIRA_GRID_ZR_A', env.TORMIRA_GRID_ZR_A, DEV_DEFAULTS.gridZr.a),
+      b: positiveCoefficient('TORMIRA_GRID_ZR_B', env.TORMIRA_GRID_ZR_B, DEV_DEFAULTS.gridZr.b),
+    },
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
     corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
     appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [

@@ -145,7 +145,7 @@ export class NowcastRuns {
     const begun = performance.now();
     const early =
       dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
-        ? await computeInWorker(this.key, this.settings, runTime)
+        ? await computeInWorker(this.key, this.settings, runTime, this.clock())
         : undefined;
     const outcome = await this.db.transaction(async (tx) => {
       if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return undefined;
@@ -159,7 +159,7 @@ export class NowcastRuns {
           [INPUTS_KEY, this.inputs()],
         );
       }
-      const run = early ?? (await computeInWorker(this.key, this.settings, runTime));
+      const run = early ?? (await computeInWorker(this.key, this.settings, runTime, this.clock()));
       return { run, latest: await this.store(tx, runTime, run) };
     });
     if (outcome) this.onStored(runTime, (performance.now() - begun) / 1000);

@@ -54,13 +54,18 @@ function theWorker(): Worker {
 }
 
 // The areas of one run from the sources of `key`, read, computed and serialised in the worker thread.
-export function computeInWorker(key: string, settings: Settings, time: number): Promise<RunOutcome> {
+export function computeInWorker(
+  key: string,
+  settings: Settings,
+  time: number,
+  now: number,
+): Promise<RunOutcome> {
   const target = theWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     target.ref();
-    target.postMessage({ id, key, settings, time } satisfies RunRequest);
+    target.postMessage({ id, key, settings, time, now } satisfies RunRequest);
   });
 }
 

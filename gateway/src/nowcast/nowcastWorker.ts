@@ -10,6 +10,8 @@ export interface RunRequest {
   key: string;
   settings: Settings;
   time: number;
+  // The writer's clock when it asked.
+  now: number;
 }
 
 export interface ForgetRequest {
@@ -32,9 +34,9 @@ parentPort?.on('message', (message: RunRequest | ForgetRequest) => {
     runners.delete(message.forget);
     return;
   }
-  const { id, key, settings, time } = message;
+  const { id, key, settings, time, now } = message;
   Promise.resolve()
-    .then(() => runnerFor(key, settings).run(time))
+    .then(() => runnerFor(key, settings).run(time, now))
     .then(
       (run) => parentPort?.postMessage({ id, run }),
       (error: unknown) =>

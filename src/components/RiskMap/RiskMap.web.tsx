@@ -190,11 +190,16 @@ function BaseMap() {
   useEffect(() => {
     if (!vector) return;
     let layer: L.Layer | undefined;
+    let credit: L.Control.Attribution | undefined;
     let current = true;
-    // Should the library fail to load, the names come back.
+    // Should the library fail to load, the names come back. The extract's data is credited on the map
+    // (OpenStreetMap's licence asks for it), in a control of its own as the map has none without tiles.
     vectorBaseLayer(vector, L).then(
       (made) => {
-        if (current) layer = made.addTo(map);
+        if (!current) return;
+        layer = made.layer.addTo(map);
+        if (made.attribution)
+          credit = L.control.attribution({ prefix: false }).addAttribution(made.attribution).addTo(map);
       },
       () => {
         if (current) setVector(undefined);
@@ -203,6 +208,7 @@ function BaseMap() {
     return () => {
       current = false;
       layer?.remove();
+      credit?.remove();
     };
   }, [map, vector]);
   return null;

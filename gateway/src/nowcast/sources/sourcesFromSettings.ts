@@ -12,7 +12,12 @@ const FACTORIES: Record<string, SourceFactory> = {
   grid: (settings) => {
     if (!settings.gridSource)
       throw new Error('the grid source needs TORMIRA_GRID_SOURCE (a folder or an http(s) address)');
-    return new GridSource(settings.gridSource, settings.gridLevels, settings.nowcastIntervalMinutes * 60_000);
+    return new GridSource(
+      settings.gridSource,
+      settings.gridLevels,
+      settings.nowcastIntervalMinutes * 60_000,
+      { zr: settings.gridZr },
+    );
   },
   synthetic: (settings) =>
     new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),

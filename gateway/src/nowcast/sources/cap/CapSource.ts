@@ -78,6 +78,8 @@ export class CapSource implements NowcastSource {
       if (seen < runTime - SUPERSEDED_KEPT_MS) this.superseded.delete(key);
     const inForce = new Map<string, CapMessage>();
     for (const message of [...messages].sort((a, b) => a.sent - b.sent)) {
+      // A run filled in for an earlier time knows nothing sent after it.
+      if (message.sent > runTime) continue;
       if (message.msgType === 'Update' || message.msgType === 'Cancel') {
         for (const key of message.references) {
           inForce.delete(key);
