@@ -45,8 +45,18 @@ export interface Gateway {
   alerts: Alerts;
 }
 
-// The network address of the client, for limits per address.
-export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+const addresses = new WeakMap<IncomingMessage, string>();
+
+// The network address of the client, for limits per address. Kept from the first call (the request
+// handler makes it at once): the socket is gone (null) once the request is destroyed.
+export function addressOf(req: IncomingMessage): string {
+  const known = addresses.get(req);
+  if (known !== undefined) return known;
+  const socket = req.socket as IncomingMessage['socket'] | null;
+  const address = socket?.remoteAddress ?? '';
+  if (socket) addresses.set(req, address);
+  return address;
+}
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };

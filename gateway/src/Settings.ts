@@ -10,6 +10,8 @@ import { type MetarSettings, metarSettings } from './weather/metarSettings';
 export const DEV_DEFAULTS = {
   port: 8080,
   host: '127.0.0.1',
+  // Longest a request may take to arrive whole, headers and body.
+  requestTimeoutMs: 30_000,
   sessionSecret: 'tormira-dev-session-secret-not-for-production',
   readToken: 'tormira-dev-read-token-0123456789abcdef',
   anonymousId: '5f0c8a1e2b3d4c5e6f708192',
@@ -50,6 +52,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export interface Settings {
   port: number;
   host: string;
+  // Longest a request may take to arrive whole (headers and body), whatever its pace.
+  requestTimeoutMs: number;
   dataDir: string;
   staticDir: string;
   development: boolean;
@@ -193,6 +197,12 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port: positiveNumber('PORT', env.PORT, DEV_DEFAULTS.port),
     host: env.HOST ?? DEV_DEFAULTS.host,
+    requestTimeoutMs:
+      positiveNumber(
+        'TORMIRA_REQUEST_TIMEOUT_MS',
+        env.TORMIRA_REQUEST_TIMEOUT_MS,
+        DEV_DEFAULTS.requestTimeoutMs,
+      ) || DEV_DEFAULTS.requestTimeoutMs,
     dataDir: path.resolve(env.TORMIRA_DATA_DIR ?? path.join(REPO_ROOT, 'data')),
     staticDir: path.resolve(env.TORMIRA_STATIC_DIR ?? path.join(REPO_ROOT, 'dist')),
     development,

@@ -64,6 +64,8 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
       let listening = false;
       worker.once('listening', ({ address, port }) => {
         listening = true;
+        // Its pid, so that a restarted process can be told from the one that was there.
+        log.info({ pid: worker.process.pid }, 'gateway process listening');
         const host = address?.includes(':') ? `[${address}]` : (address ?? settings.host);
         resolve(`http://${host}:${port}`);
       });
