@@ -45,6 +45,24 @@ export const DEV_DEFAULTS = {
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
   databasePool: 10,
+  // What one network address, and one e-mail domain in 10 minutes, may sign up.
+  signupsPerHour: 5,
+  signupsPerDay: 20,
+  signupsPerDomain: 50,
+  // An account weighs in on others' reports once this old, and near them when a distance is set.
+  trustedAccountHours: 24,
+  trustedDistanceKm: 5,
+  // Open alert streams per account, per network address and per process.
+  streamsPerAccount: 5,
+  streamsPerAddress: 20,
+  streamsPerProcess: 1000,
+  // Failed e-mail sign-ins in 15 minutes: per (account, address) pair before the waits begin, per
+  // account across addresses, per address across accounts.
+  signInFreeFailures: 3,
+  signInFailuresPerAccount: 100,
+  signInFailuresPerAddress: 300,
+  // What the answers of one GraphQL request may weigh together.
+  answerBudgetBytes: 2_000_000,
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -115,6 +133,21 @@ export interface Settings {
   databaseUrl: string | undefined;
   // Connections each process keeps open to PostgreSQL.
   databasePool: number;
+  // E-mail sign-ups per network address (an hour, a day) and per e-mail domain (10 minutes).
+  signupsPerHour: number;
+  signupsPerDay: number;
+  signupsPerDomain: number;
+  // Votes and reports of accounts younger than this, or without a registered position this near the
+  // report (0: no position needed), do not move reports on their own.
+  trustedAccountHours: number;
+  trustedDistanceKm: number;
+  streamsPerAccount: number;
+  streamsPerAddress: number;
+  streamsPerProcess: number;
+  signInFreeFailures: number;
+  signInFailuresPerAccount: number;
+  signInFailuresPerAddress: number;
+  answerBudgetBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -191,6 +224,29 @@ function basemapFile(raw: string | undefined): string | undefined {
   return file;
 }
 
+const LIMITS = {
+  signupsPerHour: 'TORMIRA_SIGNUPS_PER_HOUR',
+  signupsPerDay: 'TORMIRA_SIGNUPS_PER_DAY',
+  signupsPerDomain: 'TORMIRA_SIGNUPS_PER_DOMAIN',
+  trustedAccountHours: 'TORMIRA_TRUSTED_ACCOUNT_HOURS',
+  trustedDistanceKm: 'TORMIRA_TRUSTED_DISTANCE_KM',
+  streamsPerAccount: 'TORMIRA_STREAMS_PER_ACCOUNT',
+  streamsPerAddress: 'TORMIRA_STREAMS_PER_ADDRESS',
+  streamsPerProcess: 'TORMIRA_STREAMS_PER_PROCESS',
+  signInFreeFailures: 'TORMIRA_SIGN_IN_FREE_FAILURES',
+  signInFailuresPerAccount: 'TORMIRA_SIGN_IN_FAILURES_PER_ACCOUNT',
+  signInFailuresPerAddress: 'TORMIRA_SIGN_IN_FAILURES_PER_ADDRESS',
+  answerBudgetBytes: 'TORMIRA_ANSWER_BUDGET_BYTES',
+} as const satisfies Partial<Record<keyof Settings, string>>;
+
+// The abuse limits, each from its variable (a non-negative number) or its safe default.
+function limitSettings(env: Env): Pick<Settings, keyof typeof LIMITS> {
+  const limits = {} as Pick<Settings, keyof typeof LIMITS>;
+  for (const [field, name] of Object.entries(LIMITS) as [keyof typeof LIMITS, string][])
+    limits[field] = positiveNumber(name, env[name], DEV_DEFAULTS[field]);
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const development = env.NODE_ENV !== 'production';
   const sessionSecret = env.TORMIRA_SESSION_SECRET ?? DEV_DEFAULTS.sessionSecret;
@@ -265,5 +321,6 @@ export function loadSettings(env: Env = process.env): Settings {
       Math.floor(
         positiveNumber('TORMIRA_DATABASE_POOL', env.TORMIRA_DATABASE_POOL, DEV_DEFAULTS.databasePool),
       ) || DEV_DEFAULTS.databasePool,
+    ...limitSettings(env),
   };
 }

@@ -386,6 +386,16 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+  // Votes stored before counted in full; devices registered before have no proof yet.
+  {
+    version: 4,
+    name: 'vote weight and installation proofs',
+    columns: [
+      ['votes', 'trusted', 'INTEGER NOT NULL DEFAULT 1'],
+      ['devices', 'installation_hash', 'TEXT'],
+    ],
+    sql: '',
+  },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -397,6 +407,13 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
+  // Votes stored before counted in full; devices registered before have no proof yet.
+  {
+    version: 4,
+    name: 'vote weight and installation proofs',
+    sql: `ALTER TABLE votes ADD COLUMN trusted INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE devices ADD COLUMN installation_hash TEXT;`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
