@@ -162,6 +162,14 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'stored'>, [message: string, co
   ended: ['this report has already ended', 'REPORT_ENDED'],
 };
 
+// The installation's secret as the application sends it (base64url), or undefined.
+export function installationOf(raw: string | null | undefined): string | undefined {
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  if (!/^[A-Za-z0-9_-]{22,128}$/.test(raw))
+    throw badInput('installation must be 22 to 128 base64url characters');
+  return raw;
+}
+
 export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
   status: ok,
   date: new Date(gateway.now()).toISOString(),
@@ -187,9 +195,10 @@ export const rootValue: Record<string, Resolver<never>> = {
     context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
 
   emailLogin: (async ({ input }, { gateway, address }) => {
-    const user = await limitedSignIn(gateway, input.email, input.password, address);
+    const installation = installationOf(input.installation);
+    const user = await limitedSignIn(gateway, input.email, input.password, address, installation);
     return user ? userAnswer(gateway, user) : null;
-  }) as Resolver<{ input: { email: string; password: string } }>,
+  }) as Resolver<{ input: { email: string; password: string; installation?: string | null } }>,
 
   createUserByEmail: (({ input }, { gateway, address }) =>
     accountErrors(async () =>

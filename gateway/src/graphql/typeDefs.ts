@@ -91,6 +91,8 @@ export const typeDefs = /* GraphQL */ `
     platform: String
     providerPlatform: String
     uuid: String
+    "The installation's secret: an installation that signed in before passes the failure ceilings."
+    installation: String
   }
 
   input CreateUserInput {
