@@ -57,6 +57,8 @@ export const typeDefs = /* GraphQL */ `
   input DeviceInput {
     token: String!
     platform: String!
+    "The installation's secret (22 to 128 base64url characters); a token held by another account moves only with it."
+    installation: String
   }
 
   type AlertConfig {
