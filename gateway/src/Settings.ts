@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
-import type { GridLevels } from './nowcast/sources/GridSource';
+import { GRID_READ_DEFAULTS, type GridLevels } from './nowcast/sources/GridSource';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
 
 // Development values; every one is replaced through an environment variable elsewhere.
@@ -94,6 +94,9 @@ export interface Settings {
   // The folder or http(s) address of the rain-rate grids (TORMIRA_GRID_SOURCE), for the grid source.
   gridSource: string | undefined;
   gridLevels: GridLevels;
+  // Largest grid file read, and the longest a grid's download may take in all.
+  gridMaxBytes: number;
+  gridTimeoutMs: number;
   devProvider: boolean;
   corsOrigins: string[];
   appleAudiences: string[];
@@ -282,6 +285,12 @@ export function loadSettings(env: Env = process.env): Settings {
     nowcastSources: list(env.TORMIRA_NOWCAST_SOURCES || undefined, DEV_DEFAULTS.nowcastSources),
     gridSource: env.TORMIRA_GRID_SOURCE || undefined,
     gridLevels: gridLevels(env),
+    gridMaxBytes:
+      positiveNumber('TORMIRA_GRID_MAX_BYTES', env.TORMIRA_GRID_MAX_BYTES, GRID_READ_DEFAULTS.maxBytes) ||
+      GRID_READ_DEFAULTS.maxBytes,
+    gridTimeoutMs:
+      positiveNumber('TORMIRA_GRID_TIMEOUT_MS', env.TORMIRA_GRID_TIMEOUT_MS, GRID_READ_DEFAULTS.timeoutMs) ||
+      GRID_READ_DEFAULTS.timeoutMs,
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
     corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
     appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [

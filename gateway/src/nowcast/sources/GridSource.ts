@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fetchLimited, isRemote } from '../../http/readLimited';
+import { type ReadLimits, fetchLimited, isRemote } from '../../http/readLimited';
 import { COLUMNS, bandPolygons } from '../bandPolygons';
 import type { GridQuantity } from '../grid/Grid';
 import { readGrid } from '../grid/readGrid';
@@ -15,8 +15,8 @@ export type GridLevels = Record<Hazard, [number, number, number]>;
 // Older newest data makes the source stale; kept areas are valid as long.
 export const STALE_MS = 30 * 60_000;
 const HOUR_MS = 60 * 60_000;
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-const FETCH_TIMEOUT_MS = 20_000;
+// Largest grid read, and the longest its download from an address may take in all.
+export const GRID_READ_DEFAULTS = { maxBytes: 256 * 1024 * 1024, timeoutMs: 20_000 } as const;
 const GRID_FILE = /\.(tiff?|nc|cdf)$/i;
 // A UTC time in a file's name: 20261223T2210, 2026-12-23_22-10, 202612232210...
 const NAME_TIME = /(\d{4})-?(\d\d)-?(\d\d)[T_ -]?(\d\d)[:-]?(\d\d)/;
@@ -36,7 +36,7 @@ function nameTime(name: string): number | undefined {
 
 const iso = (time: number): string => new Date(time).toISOString();
 
-async function folderFiles(folder: string): Promise<GridFile[]> {
+async function folderFiles(folder: string, maxBytes: number): Promise<GridFile[]> {
   const entries = await fs.readdir(folder, { withFileTypes: true });
   return Promise.all(
     entries
@@ -47,8 +47,7 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
         return {
           time: nameTime(entry.name) ?? stat.mtimeMs,
           load: async () => {
-            if (stat.size > MAX_FILE_BYTES)
-              throw new Error(`${entry.name} is larger than ${MAX_FILE_BYTES} bytes`);
+            if (stat.size > maxBytes) throw new Error(`${entry.name} is larger than ${maxBytes} bytes`);
             const bytes = await fs.readFile(file);
             return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
           },
@@ -58,11 +57,8 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
 }
 
 // The address answers the newest grid; its time comes from its name, else Last-Modified, else the run's.
-async function addressFile(address: string, runTime: number): Promise<GridFile[]> {
-  const { bytes, headers } = await fetchLimited(address, {
-    maxBytes: MAX_FILE_BYTES,
-    timeoutMs: FETCH_TIMEOUT_MS,
-  });
+async function addressFile(address: string, runTime: number, limits: ReadLimits): Promise<GridFile[]> {
+  const { bytes, headers } = await fetchLimited(address, limits);
   const modified = Date.parse(headers.get('last-modified') ?? '');
   const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? runTime : modified);
   const grid = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
@@ -92,11 +88,14 @@ export class GridSource implements NowcastSource {
     private readonly location: string,
     private readonly levels: GridLevels,
     private readonly intervalMs: number,
+    private readonly limits: ReadLimits = GRID_READ_DEFAULTS,
   ) {}
 
   async read(runTime: number): Promise<SourceReading> {
     const remote = isRemote(this.location);
-    const files = remote ? await addressFile(this.location, runTime) : await folderFiles(this.location);
+    const files = remote
+      ? await addressFile(this.location, runTime, this.limits)
+      : await folderFiles(this.location, this.limits.maxBytes);
     const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
     const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
     const newest = past[0] ?? (remote ? files[0] : undefined);

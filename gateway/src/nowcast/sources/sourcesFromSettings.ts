@@ -11,7 +11,15 @@ const FACTORIES: Record<string, SourceFactory> = {
   grid: (settings) => {
     if (!settings.gridSource)
       throw new Error('the grid source needs TORMIRA_GRID_SOURCE (a folder or an http(s) address)');
-    return new GridSource(settings.gridSource, settings.gridLevels, settings.nowcastIntervalMinutes * 60_000);
+    return new GridSource(
+      settings.gridSource,
+      settings.gridLevels,
+      settings.nowcastIntervalMinutes * 60_000,
+      {
+        maxBytes: settings.gridMaxBytes,
+        timeoutMs: settings.gridTimeoutMs,
+      },
+    );
   },
   synthetic: (settings) =>
     new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),
