@@ -229,7 +229,12 @@ export async function createGateway(
     limiter,
     healthy: () => db.healthy(),
     sources: sourceHealth(db, settings.nowcastSources),
-    documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
+    documents: new DocumentCache(
+      schema,
+      [...specifiedRules, ...queryLimits(settings)],
+      undefined,
+      settings.development,
+    ),
     alerts,
   };
 }

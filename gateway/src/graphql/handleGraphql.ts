@@ -5,6 +5,7 @@ import { HttpError } from '../http/HttpError';
 import { Refusal } from '../limits/Refusal';
 import { readFields } from '../http/readFields';
 import { sendJson, sendJsonText } from '../http/respond';
+import { withoutSuggestions } from './DocumentCache';
 import { RiskQueryPlan } from './RiskQueryPlan';
 import { type RequestContext, rootValue } from './rootValue';
 import { schema } from './schema';
@@ -87,7 +88,7 @@ export async function handleGraphql(
         extensions: { code: 'INTERNAL' },
       }).toJSON();
     }
-    return error.toJSON();
+    return (gateway.settings.development ? error : withoutSuggestions(error)).toJSON();
   });
   // No data at all means the request itself was wrong (for example variables of the wrong type).
   if (result.data === undefined) {

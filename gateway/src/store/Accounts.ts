@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
 import type { ProviderIdentity } from '../auth/ProviderVerifier';
 import { hashQueue } from '../limits/HashQueue';
+import { isCommonPassword, isOneCharacter } from '../limits/commonPasswords';
 import { Refusal } from '../limits/Refusal';
 import { type RateRule, RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
 import {
@@ -59,6 +60,9 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD || hasLoneSurrogate(password))
     throw new AccountError(`A senha deve ter de ${MIN_PASSWORD} a ${MAX_PASSWORD} caracteres`);
+  if (isOneCharacter(password)) throw new AccountError('A senha não pode ser um só caractere repetido');
+  if (isCommonPassword(password))
+    throw new AccountError('Esta senha é muito comum e fácil de adivinhar. Escolha outra');
 }
 
 function checkCredentials(email: string, password: string): void {
