@@ -9,6 +9,7 @@ import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
 import { type Gateway, addressOf } from './Gateway';
 import { Geocoder } from './geocoding/Geocoder';
+import { AnswerBudget } from './graphql/AnswerBudget';
 import { DocumentCache } from './graphql/DocumentCache';
 import { handleGraphql } from './graphql/handleGraphql';
 import { queryLimits } from './graphql/queryLimits';
@@ -235,6 +236,7 @@ export async function createGateway(
       undefined,
       settings.development,
     ),
+    answerBudget: new AnswerBudget(settings.answerBudgetBytes),
     alerts,
   };
 }
