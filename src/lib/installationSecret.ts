@@ -1,5 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
-
 import { KeyValueStorage } from '@/store/KeyValueStorage';
 
 const STORAGE_KEY = 'tormira.installation';
@@ -17,6 +15,8 @@ export function installationSecret(): Promise<string> {
   pending ??= (async () => {
     const stored = await KeyValueStorage.getItem(STORAGE_KEY);
     if (stored !== null && SECRET.test(stored)) return stored;
+    // Loaded on first use: nothing at start-up needs the native module.
+    const { getRandomBytes } = await import('expo-crypto');
     const made = hex(getRandomBytes(32));
     await KeyValueStorage.setItem(STORAGE_KEY, made);
     return made;
