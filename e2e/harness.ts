@@ -36,6 +36,13 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
       HOST: '127.0.0.1',
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_NOWCAST_SEED: '7',
+      // Journeys sign up and vote with fresh accounts from one address: the abuse limits are lifted.
+      TORMIRA_SIGNUPS_PER_HOUR: '1000000',
+      TORMIRA_SIGNUPS_PER_DAY: '1000000',
+      TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
+      TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
+      TORMIRA_TRUSTED_DISTANCE_KM: '0',
+      TORMIRA_STREAMS_PER_ADDRESS: '1000000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

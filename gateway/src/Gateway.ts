@@ -6,6 +6,7 @@ import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
 import type { Geocoder } from './geocoding/Geocoder';
+import type { AnswerBudget } from './graphql/AnswerBudget';
 import type { DocumentCache } from './graphql/DocumentCache';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
@@ -54,6 +55,8 @@ export interface Gateway {
   // The state of each nowcast source, for /health.
   sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
+  // What the answers of one GraphQL request may weigh together.
+  answerBudget: AnswerBudget;
   alerts: Alerts;
   metrics: Metrics;
   // The sender of the mail outbox, in the process that runs the background work when SMTP is set.

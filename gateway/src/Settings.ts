@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppleRevokeSettings } from './auth/AppleRevoker';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
-import type { GridLevels } from './nowcast/sources/GridSource';
+import { GRID_READ_DEFAULTS, type GridLevels } from './nowcast/sources/GridSource';
 import { parseProxies } from './security/trustedProxies';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
 
@@ -12,6 +12,8 @@ import { type MetarSettings, metarSettings } from './weather/metarSettings';
 export const DEV_DEFAULTS = {
   port: 8080,
   host: '127.0.0.1',
+  // Longest a request may take to arrive whole, headers and body.
+  requestTimeoutMs: 30_000,
   sessionSecret: 'tormira-dev-session-secret-not-for-production',
   readToken: 'tormira-dev-read-token-0123456789abcdef',
   anonymousId: '5f0c8a1e2b3d4c5e6f708192',
@@ -54,6 +56,24 @@ export const DEV_DEFAULTS = {
   // Two gateways on one server by default: each may take half of its connections.
   databaseShare: 0.5,
   mailFrom: 'Tormira <nao-responda@tormira.local.dev>',
+  // What one network address, and one e-mail domain in 10 minutes, may sign up.
+  signupsPerHour: 5,
+  signupsPerDay: 20,
+  signupsPerDomain: 50,
+  // An account weighs in on others' reports once this old, and near them when a distance is set.
+  trustedAccountHours: 24,
+  trustedDistanceKm: 5,
+  // Open alert streams per account, per network address and per process.
+  streamsPerAccount: 5,
+  streamsPerAddress: 20,
+  streamsPerProcess: 1000,
+  // Failed e-mail sign-ins in 15 minutes: per (account, address) pair before the waits begin, per
+  // account across addresses, per address across accounts.
+  signInFreeFailures: 3,
+  signInFailuresPerAccount: 100,
+  signInFailuresPerAddress: 300,
+  // What the answers of one GraphQL request may weigh together.
+  answerBudgetBytes: 2_000_000,
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -61,6 +81,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export interface Settings {
   port: number;
   host: string;
+  // Longest a request may take to arrive whole (headers and body), whatever its pace.
+  requestTimeoutMs: number;
   dataDir: string;
   staticDir: string;
   development: boolean;
@@ -87,6 +109,9 @@ export interface Settings {
   gridLevels: GridLevels;
   // Z = a R^b for reflectivity (DBZH) grids (TORMIRA_GRID_ZR_A, TORMIRA_GRID_ZR_B).
   gridZr: { a: number; b: number };
+  // Largest grid file read, and the longest a grid's download may take in all.
+  gridMaxBytes: number;
+  gridTimeoutMs: number;
   devProvider: boolean;
   corsOrigins: string[];
   appleAudiences: string[];
@@ -140,6 +165,21 @@ export interface Settings {
   // Connections each process keeps open to PostgreSQL: at most this many, fewer when the server's
   // share for this gateway is smaller, unless TORMIRA_DATABASE_POOL set it (then it holds).
   databasePool: number;
+  // E-mail sign-ups per network address (an hour, a day) and per e-mail domain (10 minutes).
+  signupsPerHour: number;
+  signupsPerDay: number;
+  signupsPerDomain: number;
+  // Votes and reports of accounts younger than this, or without a registered position this near the
+  // report (0: no position needed), do not move reports on their own.
+  trustedAccountHours: number;
+  trustedDistanceKm: number;
+  streamsPerAccount: number;
+  streamsPerAddress: number;
+  streamsPerProcess: number;
+  signInFreeFailures: number;
+  signInFailuresPerAccount: number;
+  signInFailuresPerAddress: number;
+  answerBudgetBytes: number;
   databasePoolFixed: boolean;
   // The part of the server's max_connections this gateway may take, all its processes together.
   databaseShare: number;
@@ -289,12 +329,41 @@ function basemapFile(raw: string | undefined): string | undefined {
   return file;
 }
 
+const LIMITS = {
+  signupsPerHour: 'TORMIRA_SIGNUPS_PER_HOUR',
+  signupsPerDay: 'TORMIRA_SIGNUPS_PER_DAY',
+  signupsPerDomain: 'TORMIRA_SIGNUPS_PER_DOMAIN',
+  trustedAccountHours: 'TORMIRA_TRUSTED_ACCOUNT_HOURS',
+  trustedDistanceKm: 'TORMIRA_TRUSTED_DISTANCE_KM',
+  streamsPerAccount: 'TORMIRA_STREAMS_PER_ACCOUNT',
+  streamsPerAddress: 'TORMIRA_STREAMS_PER_ADDRESS',
+  streamsPerProcess: 'TORMIRA_STREAMS_PER_PROCESS',
+  signInFreeFailures: 'TORMIRA_SIGN_IN_FREE_FAILURES',
+  signInFailuresPerAccount: 'TORMIRA_SIGN_IN_FAILURES_PER_ACCOUNT',
+  signInFailuresPerAddress: 'TORMIRA_SIGN_IN_FAILURES_PER_ADDRESS',
+  answerBudgetBytes: 'TORMIRA_ANSWER_BUDGET_BYTES',
+} as const satisfies Partial<Record<keyof Settings, string>>;
+
+// The abuse limits, each from its variable (a non-negative number) or its safe default.
+function limitSettings(env: Env): Pick<Settings, keyof typeof LIMITS> {
+  const limits = {} as Pick<Settings, keyof typeof LIMITS>;
+  for (const [field, name] of Object.entries(LIMITS) as [keyof typeof LIMITS, string][])
+    limits[field] = positiveNumber(name, env[name], DEV_DEFAULTS[field]);
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const development = env.NODE_ENV !== 'production';
   const sessionSecret = env.TORMIRA_SESSION_SECRET ?? DEV_DEFAULTS.sessionSecret;
   return {
     port: positiveNumber('PORT', env.PORT, DEV_DEFAULTS.port),
     host: env.HOST ?? DEV_DEFAULTS.host,
+    requestTimeoutMs:
+      positiveNumber(
+        'TORMIRA_REQUEST_TIMEOUT_MS',
+        env.TORMIRA_REQUEST_TIMEOUT_MS,
+        DEV_DEFAULTS.requestTimeoutMs,
+      ) || DEV_DEFAULTS.requestTimeoutMs,
     dataDir: path.resolve(env.TORMIRA_DATA_DIR ?? path.join(REPO_ROOT, 'data')),
     staticDir: path.resolve(env.TORMIRA_STATIC_DIR ?? path.join(REPO_ROOT, 'dist')),
     development,
@@ -327,6 +396,12 @@ export function loadSettings(env: Env = process.env): Settings {
       a: positiveCoefficient('TORMIRA_GRID_ZR_A', env.TORMIRA_GRID_ZR_A, DEV_DEFAULTS.gridZr.a),
       b: positiveCoefficient('TORMIRA_GRID_ZR_B', env.TORMIRA_GRID_ZR_B, DEV_DEFAULTS.gridZr.b),
     },
+    gridMaxBytes:
+      positiveNumber('TORMIRA_GRID_MAX_BYTES', env.TORMIRA_GRID_MAX_BYTES, GRID_READ_DEFAULTS.maxBytes) ||
+      GRID_READ_DEFAULTS.maxBytes,
+    gridTimeoutMs:
+      positiveNumber('TORMIRA_GRID_TIMEOUT_MS', env.TORMIRA_GRID_TIMEOUT_MS, GRID_READ_DEFAULTS.timeoutMs) ||
+      GRID_READ_DEFAULTS.timeoutMs,
     devProvider: development && env.TORMIRA_DEV_PROVIDER !== '0',
     corsOrigins: list(env.TORMIRA_CORS_ORIGINS, DEV_DEFAULTS.corsOrigins),
     appleAudiences: list(env.TORMIRA_APPLE_AUDIENCES, [
@@ -388,5 +463,6 @@ export function loadSettings(env: Env = process.env): Settings {
     privacyContact: env.TORMIRA_PRIVACY_CONTACT || DEV_DEFAULTS.privacyContact,
     databasePoolFixed: Number(env.TORMIRA_DATABASE_POOL) > 0,
     databaseShare: share(env.TORMIRA_DATABASE_SHARE),
+    ...limitSettings(env),
   };
 }

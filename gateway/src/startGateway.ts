@@ -8,8 +8,9 @@ import { AppleRevoker } from './auth/AppleRevoker';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
-import type { Gateway } from './Gateway';
+import { type Gateway, addressOf } from './Gateway';
 import { Geocoder } from './geocoding/Geocoder';
+import { AnswerBudget } from './graphql/AnswerBudget';
 import { DocumentCache } from './graphql/DocumentCache';
 import { handleGraphql } from './graphql/handleGraphql';
 import { queryLimits } from './graphql/queryLimits';
@@ -112,9 +113,17 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   throw new HttpError(404, 'not found');
 }
 
-function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
+// Whether the client can no longer be answered: it left, or its socket was taken down (a request
+// timeout, a destroyed request; `req.socket` is then null).
+function gone(req: IncomingMessage, res: ServerResponse, error: unknown): boolean {
+  const socket = req.socket as IncomingMessage['socket'] | null;
+  const code = (error as { code?: unknown } | null)?.code;
+  return res.destroyed || !socket || socket.destroyed || code === 'ECONNRESET';
+}
+
+function answerFailure(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
   // A client that left mid-request is no fault of ours; its request line says `aborted`.
-  if (res.destroyed || req.socket.destroyed || (error as { code?: unknown }).code === 'ECONNRESET') {
+  if (gone(req, res, error)) {
     gateway.log.info({ err: error }, 'client went away');
     res.destroy();
     return;
@@ -134,10 +143,21 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
     status,
     graphql ? { errors: [{ message, ...(extra && { extensions: extra }) }] } : { error: message, ...extra },
     {
-      ...(status === 413 ? { connection: 'close' } : {}),
+      // A body left unread (too large, or refused before it was read) ends the connection.
+      ...(status === 413 || !req.complete ? { connection: 'close' } : {}),
       ...(error instanceof Refusal ? error.headers : {}),
     },
   );
+}
+
+// Never throws: a throw here would be an unhandled rejection, and that ends the process.
+function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  try {
+    answerFailure(gateway, req, res, error);
+  } catch (failure) {
+    gateway.log.error({ err: failure }, 'failed to answer a failed request');
+    res.destroy();
+  }
 }
 
 function handler(gateway: Gateway) {
@@ -163,6 +183,10 @@ function handler(gateway: Gateway) {
         'request',
       );
     });
+    // Kept now: the socket may be gone by the time a limit asks for it.
+    addressOf(req);
+    // A write to a connection that went away must not become an unhandled 'error'.
+    res.on('error', (error) => gateway.log.info({ err: error }, 'client went away'));
     res.setHeader('x-content-type-options', 'nosniff');
     for (const [name, value] of headersOf(path)) res.setHeader(name, value);
     route(gateway, req, res).catch((error: unknown) => fail(gateway, req, res, error));
@@ -228,8 +252,8 @@ export async function createGateway(
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
     appleRevoker: new AppleRevoker(settings.appleRevoke),
     devProvider,
-    accounts: new Accounts(db, now, limiter),
-    reports: new Reports(db, now, settings.anonymousId),
+    accounts: new Accounts(db, now, limiter, settings),
+    reports: new Reports(db, now, settings, settings.anonymousId),
     accountData: new AccountData(db, now, settings.anonymousId),
     retention: new Retention(db, now, settings.retentionDays, log),
     places: new Places(db, now),
@@ -242,7 +266,13 @@ export async function createGateway(
     limiter,
     healthy: () => db.healthy(),
     sources: sourceHealth(db, settings.nowcastSources),
-    documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
+    documents: new DocumentCache(
+      schema,
+      [...specifiedRules, ...queryLimits(settings)],
+      undefined,
+      settings.development,
+    ),
+    answerBudget: new AnswerBudget(settings.answerBudgetBytes),
     alerts,
   };
   const gateway: Gateway = Object.assign(parts, {
@@ -286,9 +316,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     throw error;
   }
 
-  const server = http.createServer(handler(gateway));
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 20_000;
+  // The whole request, headers and body, must arrive within the request timeout (not an idle timer:
+  // a byte now and then does not hold it open); connections are checked at a tenth of it.
+  const server = http.createServer(
+    {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, settings.requestTimeoutMs / 10)),
+    },
+    handler(gateway),
+  );
+  server.headersTimeout = Math.min(20_000, settings.requestTimeoutMs);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
   });

@@ -55,12 +55,18 @@ const ON: Config = {
 const configInput = (config: Config): string =>
   `{ days: [${config.days.join(', ')}], events: [${config.events.map(literal).join(', ')}], from: ${literal(config.from)}, to: ${literal(config.to)}, minLevel: ${config.minLevel}, enabled: ${config.enabled}, places: [${config.places.map(literal).join(', ')}] }`;
 
+// One installation's secret, as the application sends it.
+const PHONE = 'c'.repeat(64);
+
 const alertDocuments = {
   getConfig: () => `query { config: getTormiraAlertConfig { days events from to minLevel enabled places } }`,
   setConfig: (config: Config) =>
     `mutation { response: setTormiraAlertConfig(config: ${configInput(config)}) { status date } }`,
-  register: (token: string, platform: string) =>
-    `mutation { response: registerTormiraDevice(device: { token: ${literal(token)}, platform: ${literal(platform)} }) { status date } }`,
+  // `installation`: the secret of the app installed on the phone, which moves a token between accounts.
+  register: (token: string, platform: string, installation?: string) =>
+    `mutation { response: registerTormiraDevice(device: { token: ${literal(token)}, platform: ${literal(platform)}${
+      installation === undefined ? '' : `, installation: ${literal(installation)}`
+    } }) { status date } }`,
   unregister: (token: string) =>
     `mutation { response: unregisterTormiraDevice(token: ${literal(token)}) { status date } }`,
   alerts: () =>
@@ -284,8 +290,9 @@ describe('alerts', () => {
       const alice = await newAccount();
       const bob = await newAccount();
       const shared = expoToken('shared-phone');
-      await ok(alertDocuments.register(shared, 'android'), alice);
-      await ok(alertDocuments.register(shared, 'ios'), bob);
+      // Bob signs in on the phone Alice used: the same installation.
+      await ok(alertDocuments.register(shared, 'android', PHONE), alice);
+      await ok(alertDocuments.register(shared, 'ios', PHONE), bob);
       const status = async (token: string) =>
         ((await ok(alertDocuments.unregister(shared), token)).response as { status: boolean }).status;
       assert.equal(await status(alice), false);
@@ -461,8 +468,8 @@ describe('alerts', () => {
       const bob = await watcher(0);
       const [kept, moved, removed] = ['kept', 'moved', 'removed'].map(expoToken);
       for (const device of [kept, moved, removed])
-        await ok(alertDocuments.register(device, 'android'), alice);
-      await ok(alertDocuments.register(moved, 'android'), bob);
+        await ok(alertDocuments.register(device, 'android', PHONE), alice);
+      await ok(alertDocuments.register(moved, 'android', PHONE), bob);
       await ok(alertDocuments.unregister(removed), alice);
       const before = push.messages.length;
       await rise(alice);

@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { freePort } from '../../scripts/freePort.mjs';
 import { REPO_ROOT } from '../src/Settings';
-import { DEMO_PASSWORD, FIXED_CLOCK, TEST_DATABASE_URL, documents } from './harness';
+import { DEMO_PASSWORD, FIXED_CLOCK, LIFTED_LIMITS_ENV, TEST_DATABASE_URL, documents } from './harness';
 
 const ACCOUNTS = 12;
 const WRITERS = 48;
@@ -28,6 +28,8 @@ async function launch(dataDir: string, port: number): Promise<ChildProcess> {
       TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
       TORMIRA_LOG_LEVEL: 'warn',
       TORMIRA_PROCESSES: '2',
+      // Many writers sign up from one address.
+      ...LIFTED_LIMITS_ENV,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -282,10 +282,11 @@ describe('security', () => {
 
   it('keeps passwords to 6 to 128 characters', async () => {
     const cases: [string, boolean][] = [
-      ['12345', false],
-      ['123456', true],
-      ['p'.repeat(128), true],
-      ['p'.repeat(129), false],
+      // Neither common nor one character over and over, so that only the length decides.
+      ['q7#kf', false],
+      ['q7#kf2', true],
+      ['pq'.repeat(64), true],
+      [`${'pq'.repeat(64)}r`, false],
     ];
     for (const [index, [password, accepted]] of cases.entries()) {
       const { body } = await gateway.gql(documents.createUser(`length-${index}@example.com`, password, 'L'));

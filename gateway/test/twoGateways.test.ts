@@ -12,7 +12,7 @@ import type { Store } from '../src/store/Store';
 import { floodingPoint, pointsByLevel } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
 import { FakeExpoPush } from './fakeExpoPush';
-import { FIXED_CLOCK, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
+import { FIXED_CLOCK, LIFTED_LIMITS_ENV, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
 
 const INTERVAL_MS = 10 * 60_000;
 const SEED = 'tormira';
@@ -38,6 +38,8 @@ async function startGatewayProcess(databaseUrl: string, pushUrl: string): Promis
       TORMIRA_EXPO_PUSH_URL: pushUrl,
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
+      // A fresh account reports and signs up from one address.
+      ...LIFTED_LIMITS_ENV,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -305,6 +305,7 @@ export const en: Translation = {
   tempo_real: 'REAL TIME',
   tempo_real_descricao: 'Get real-time information and stay ahead of weather risks!',
   tempo_segundos: '%{segundos} seconds',
+  tempo_um_segundo: '1 second',
   tempo_um_minuto: '1 minute',
   terca_abbr: 'T',
   tentar_novamente: 'Try again',

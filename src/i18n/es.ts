@@ -311,6 +311,7 @@ export const es: Translation = {
   tempo_real: 'TIEMPO REAL',
   tempo_real_descricao: '¡Ten información en tiempo real y anticípate a los riesgos del tiempo!',
   tempo_segundos: '%{segundos} segundos',
+  tempo_um_segundo: '1 segundo',
   tempo_um_minuto: '1 minuto',
   terca_abbr: 'M',
   tentar_novamente: 'Intentar de nuevo',

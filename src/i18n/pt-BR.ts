@@ -310,6 +310,7 @@ export const ptBR = {
   tempo_real: 'TEMPO REAL',
   tempo_real_descricao: 'Tenha informações em tempo real e previna-se dos riscos meteorológicos!',
   tempo_segundos: '%{segundos} segundos',
+  tempo_um_segundo: '1 segundo',
   tempo_um_minuto: '1 minuto',
   terca_abbr: 'T',
   tentar_novamente: 'Tentar novamente',

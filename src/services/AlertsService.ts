@@ -73,8 +73,15 @@ export class AlertsService extends HttpClient {
     });
   }
 
-  registerDevice(token: string, platform: DevicePlatform): Promise<OperationStatus | RequestFailure> {
-    return this.mutate('registerTormiraDevice', { device: { token, platform } });
+  // `installation` is this installation's secret: a token registered to another account moves only with it.
+  registerDevice(
+    token: string,
+    platform: DevicePlatform,
+    installation?: string,
+  ): Promise<OperationStatus | RequestFailure> {
+    return this.mutate('registerTormiraDevice', {
+      device: installation === undefined ? { token, platform } : { token, platform, installation },
+    });
   }
 
   unregisterDevice(token: string): Promise<OperationStatus | RequestFailure> {

@@ -11,6 +11,9 @@ import { addressesAt, hang, json, lastDocument, refusedOrigin, useLocalServer } 
 jest.setTimeout(30000);
 
 const device = { fcm: '', platform: 'android', uuid: 'device-1' };
+// This installation's secret, kept before the first sign-in reads it.
+const INSTALLATION = 'ab'.repeat(32);
+beforeAll(() => KeyValueStorage.setItem('tormira.installation', INSTALLATION));
 
 const USER = 'id: _id name token email';
 const PROVIDER_USER = 'id: _id name token picture email gender phone city { name uf localeId } createdAt';
@@ -25,7 +28,8 @@ describe('GatewayService documents', () => {
       (gateway) =>
         gateway.loginEmail({ email: 'a@b.c', password: 'p"\\q', ...device, providerPlataform: 'x' }),
       String.raw`mutation { user: emailLogin(input: {email: "a@b.c", password: "p\"\\q", fcm: "",
-        platform: "android", providerPlatform: "email", uuid: "device-1"}) { ${USER} } }`,
+        platform: "android", providerPlatform: "email", uuid: "device-1", installation: "${INSTALLATION}"})
+        { ${USER} } }`,
     ],
     [
       'createUser: createUserByEmail, providerPlatform from providerPlataform',

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { installationSecret } from '@/lib/installationSecret';
 import { StorageArea } from '@/store/StorageArea';
 import type { City, Location, User } from '@/store/types';
 
@@ -181,7 +182,9 @@ export class GatewayService extends HttpClient {
     });
   }
 
-  loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
+  // With this installation's secret: an installation that signed in before is never locked out.
+  async loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
+    const installation = await installationSecret().catch(() => undefined);
     return this.signIn(
       'emailLogin',
       {
@@ -191,6 +194,7 @@ export class GatewayService extends HttpClient {
         platform: textOf(request.platform),
         providerPlatform: 'email',
         uuid: textOf(request.uuid),
+        ...(installation === undefined ? {} : { installation }),
       },
       USER_SELECTION,
     );

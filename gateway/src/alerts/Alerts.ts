@@ -45,6 +45,7 @@ export class Alerts {
       settings.alertStreamPollMs,
       settings.databaseUrl === undefined ? undefined : { connectionString: settings.databaseUrl },
       log,
+      settings,
     );
     const keys = vapidKeysOf(
       { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },

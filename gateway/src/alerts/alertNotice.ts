@@ -45,9 +45,23 @@ export const alertRecord = (row: AlertRow) => ({
   endedAt: row.ended_at === null ? null : new Date(row.ended_at).toISOString(),
 });
 
+// The most of a place's name a notification carries: the rest of the body is our own words.
+export const MAX_NOTICE_PLACE = 60;
+
+// The place name on one line, at most MAX_NOTICE_PLACE characters (the last an ellipsis when cut).
+export function noticePlace(name: string): string {
+  const characters = [...name.replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ').trim()];
+  return characters.length <= MAX_NOTICE_PLACE
+    ? characters.join('')
+    : `${characters
+        .slice(0, MAX_NOTICE_PLACE - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
 // "Alto risco de alagamento" / "Casa · desde 15:10" (Brasília time).
 export const alertNotice = (row: AlertRow): AlertNotice => ({
   title: `${LEVEL_WORDS[row.level]} risco de ${HAZARD_WORDS[row.event]}`,
-  body: `${row.place_name} · desde ${CLOCK.format(row.started_at)}`,
+  body: `${noticePlace(row.place_name)} · desde ${CLOCK.format(row.started_at)}`,
   data: { event: row.event, level: row.level, latitude: row.lat, longitude: row.lon, alertId: row.id },
 });

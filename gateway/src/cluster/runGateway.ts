@@ -85,6 +85,8 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
       worker.once('listening', ({ address, port }) => {
         listening = true;
         failures = 0;
+        // Its pid, so that a restarted process can be told from the one that was there.
+        log.info({ pid: worker.process.pid }, 'gateway process listening');
         const host = address?.includes(':') ? `[${address}]` : (address ?? settings.host);
         resolve(`http://${host}:${port}`);
       });

@@ -13,7 +13,7 @@ import { RATE_RULES } from '../limits/RateLimiter';
 import { Refusal } from '../limits/Refusal';
 import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
 import { MAX_PLACES } from '../store/Places';
-import { type VoteOutcome, distanceMetres } from '../store/Reports';
+import { type VoteOutcome, type Voter, distanceMetres } from '../store/Reports';
 
 export interface RequestContext {
   gateway: Gateway;
@@ -123,7 +123,30 @@ async function providerSignIn(
 const PLAUSIBLE_DISTANCE_M = 2_000;
 const POSITION_FRESH_MS = 10 * 60_000;
 
+// The account's last registered position and its time, when it has one.
+function positionOf(user: UserRow): Pick<Voter, 'position' | 'positionAt'> {
+  if (user.last_location === null || user.last_location_at === null)
+    return { position: undefined, positionAt: undefined };
+  const { latitude, longitude } = JSON.parse(user.last_location) as { latitude: number; longitude: number };
+  return { position: [longitude, latitude], positionAt: user.last_location_at };
+}
+
+export const voterOf = (user: UserRow): Voter => ({
+  id: user.id,
+  createdAt: Date.parse(user.created_at),
+  ...positionOf(user),
+});
+
 function checkPlausible(gateway: Gateway, user: UserRow, point: [number, number]): void {
+  // A young account reports only from where it has just said it is.
+  if (gateway.now() - Date.parse(user.created_at) < gateway.settings.trustedAccountHours * 3_600_000) {
+    const { position, positionAt } = positionOf(user);
+    if (position === undefined || positionAt === undefined || gateway.now() - positionAt >= POSITION_FRESH_MS)
+      throw fail(
+        'Contas novas só enviam ocorrências com a localização ativada. Ative o GPS e tente de novo.',
+        'IMPLAUSIBLE_POSITION',
+      );
+  }
   if (user.last_location === null || user.last_location_at === null) return;
   if (gateway.now() - user.last_location_at >= POSITION_FRESH_MS) return;
   const { latitude, longitude } = JSON.parse(user.last_location) as { latitude: number; longitude: number };
@@ -139,6 +162,14 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'stored'>, [message: string, co
   own: ['you may not vote on your own report', 'OWN_REPORT'],
   ended: ['this report has already ended', 'REPORT_ENDED'],
 };
+
+// The installation's secret as the application sends it (base64url), or undefined.
+export function installationOf(raw: string | null | undefined): string | undefined {
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  if (!/^[A-Za-z0-9_-]{22,128}$/.test(raw))
+    throw badInput('installation must be 22 to 128 base64url characters');
+  return raw;
+}
 
 export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
   status: ok,
@@ -165,9 +196,10 @@ export const rootValue: Record<string, Resolver<never>> = {
     context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
 
   emailLogin: (async ({ input }, { gateway, address }) => {
-    const user = await limitedSignIn(gateway, input.email, input.password, address);
+    const installation = installationOf(input.installation);
+    const user = await limitedSignIn(gateway, input.email, input.password, address, installation);
     return user ? userAnswer(gateway, user) : null;
-  }) as Resolver<{ input: { email: string; password: string } }>,
+  }) as Resolver<{ input: { email: string; password: string; installation?: string | null } }>,
 
   createUserByEmail: (({ input }, { gateway, address }) =>
     accountErrors(async () =>
@@ -220,7 +252,7 @@ export const rootValue: Record<string, Resolver<never>> = {
     const user = requireAccount(context);
     const report = checkLength(vote.report, 'report', MAX_ID_LENGTH);
     await context.gateway.limiter.take(RATE_RULES.vote, user.id);
-    const outcome = await context.gateway.reports.vote(user.id, report, vote.confirm);
+    const outcome = await context.gateway.reports.vote(voterOf(user), report, vote.confirm);
     if (outcome !== 'stored') throw fail(...VOTE_REFUSALS[outcome]);
     return operationStatus(context.gateway, true);
   }) as Resolver<{ vote: { report: string; confirm: boolean } }>,

@@ -75,6 +75,8 @@ export const typeDefs = /* GraphQL */ `
   input DeviceInput {
     token: String!
     platform: String!
+    "The installation's secret (22 to 128 base64url characters); a token held by another account moves only with it."
+    installation: String
   }
 
   type AlertConfig {
@@ -109,6 +111,8 @@ export const typeDefs = /* GraphQL */ `
     platform: String
     providerPlatform: String
     uuid: String
+    "The installation's secret: an installation that signed in before passes the failure ceilings."
+    installation: String
   }
 
   input CreateUserInput {

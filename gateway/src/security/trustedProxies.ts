@@ -61,5 +61,6 @@ export function noteClientAddress(req: IncomingMessage, ranges: ProxyRanges): vo
   addresses.set(req, clientAddressOf(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], ranges));
 }
 
+// The socket is gone (null) once a request is destroyed; the address noted at arrival stays.
 export const clientAddress = (req: IncomingMessage): string =>
-  addresses.get(req) ?? req.socket.remoteAddress ?? '';
+  addresses.get(req) ?? (req.socket as IncomingMessage['socket'] | null)?.remoteAddress ?? '';

@@ -431,6 +431,16 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: MAIL_DUE_INDEX,
   },
   { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'INTEGER') },
+  // Votes stored before counted in full; devices registered before have no proof yet.
+  {
+    version: 7,
+    name: 'vote weight and installation proofs',
+    columns: [
+      ['votes', 'trusted', 'INTEGER NOT NULL DEFAULT 1'],
+      ['devices', 'installation_hash', 'TEXT'],
+    ],
+    sql: '',
+  },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -456,6 +466,13 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${MAIL_DUE_INDEX}`,
   },
   { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'BIGINT') },
+  // Votes stored before counted in full; devices registered before have no proof yet.
+  {
+    version: 7,
+    name: 'vote weight and installation proofs',
+    sql: `ALTER TABLE votes ADD COLUMN trusted INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE devices ADD COLUMN installation_hash TEXT;`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

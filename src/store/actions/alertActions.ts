@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
 
+import { installationSecret } from '@/lib/installationSecret';
 import { PushRegistration } from '@/lib/PushRegistration';
 import type { PushRegistrationApi } from '@/lib/PushRegistration.types';
 import { AlertsService } from '@/services/AlertsService';
@@ -43,7 +44,8 @@ export function createAlertActions({ config, push = PushRegistration }: AlertAct
       const alerts = service(getState().UserReducer.user.token);
       const device = await push.register(() => alerts.pushPublicKey());
       if (typeof device === 'string') return device;
-      const answer = await alerts.registerDevice(device.token, device.platform);
+      const installation = await installationSecret().catch(() => undefined);
+      const answer = await alerts.registerDevice(device.token, device.platform, installation);
       if (isRequestFailure(answer)) return 'failed';
       dispatch({ type: 'SET_PUSH_TOKEN', payload: device.token });
       return 'registered';

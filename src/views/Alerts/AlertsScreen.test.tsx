@@ -179,8 +179,9 @@ describe('AlertsScreen', () => {
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
     await waitFor(() => expect(store.getState().UserReducer.user.pushToken).toBe('ExponentPushToken[abc]'));
-    expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toContain(
-      'device: {token: "ExponentPushToken[abc]", platform: "android"}',
+    // With this installation's secret, which the gateway needs to move the token between accounts.
+    expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toMatch(
+      /device: \{token: "ExponentPushToken\[abc\]", platform: "android", installation: "[0-9a-f]{64}"\}/,
     );
   });
 

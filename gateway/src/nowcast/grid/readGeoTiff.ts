@@ -6,6 +6,9 @@ import { projectionOf } from './projection';
 
 const WEB_MERCATOR = [3857, 900913, 3785];
 const PIXEL_IS_POINT = 2;
+// Rain rate is one sample; a few more (alpha, quality) are allowed, never the dozens that make one
+// file cost seconds and a gigabyte.
+export const MAX_SAMPLES_PER_PIXEL = 4;
 
 // "YYYY:MM:DD HH:MM:SS", taken as UTC.
 function tiffTime(text: unknown): number | undefined {
@@ -23,6 +26,11 @@ export async function readGeoTiff(bytes: ArrayBuffer): Promise<Grid> {
   const width = image.getWidth();
   const height = image.getHeight();
   checkSize(width, height);
+  const samples = image.getSamplesPerPixel();
+  if (samples > MAX_SAMPLES_PER_PIXEL)
+    throw new Error(
+      `the GeoTIFF has ${samples} samples per pixel; at most ${MAX_SAMPLES_PER_PIXEL} are read`,
+    );
   const keys = (image.getGeoKeys() ?? {}) as GeoKeys;
   const projected = keys.ProjectedCSTypeGeoKey as number | undefined;
   const mercator = projected !== undefined && WEB_MERCATOR.includes(projected);

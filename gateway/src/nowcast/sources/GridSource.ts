@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fetchLimited, isRemote } from '../../http/readLimited';
+import { type ReadLimits, fetchLimited, isRemote } from '../../http/readLimited';
 import { COLUMNS, bandPolygons } from '../bandPolygons';
 import type { GridQuantity } from '../grid/Grid';
 import { type GridOptions, readGrid } from '../grid/readGrid';
@@ -18,8 +18,8 @@ export const MARSHALL_PALMER = { a: 200, b: 1.6 };
 // Older newest data makes the source stale; kept areas are valid as long.
 export const STALE_MS = 30 * 60_000;
 const HOUR_MS = 60 * 60_000;
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-const FETCH_TIMEOUT_MS = 20_000;
+// Largest grid read, and the longest its download from an address may take in all.
+export const GRID_READ_DEFAULTS = { maxBytes: 256 * 1024 * 1024, timeoutMs: 20_000 } as const;
 const SEEN_KEPT = 16;
 const GRID_FILE = /\.(tiff?|nc|nc4|cdf|h5|hdf5?)$/i;
 // A UTC time in a file's name: 20261223T2210, 2026-12-23_22-10, 202612232210...
@@ -40,7 +40,7 @@ function nameTime(name: string): number | undefined {
 
 const iso = (time: number): string => new Date(time).toISOString();
 
-async function folderFiles(folder: string): Promise<GridFile[]> {
+async function folderFiles(folder: string, maxBytes: number): Promise<GridFile[]> {
   const entries = await fs.readdir(folder, { withFileTypes: true });
   return Promise.all(
     entries
@@ -51,8 +51,7 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
         return {
           time: nameTime(entry.name) ?? stat.mtimeMs,
           load: async () => {
-            if (stat.size > MAX_FILE_BYTES)
-              throw new Error(`${entry.name} is larger than ${MAX_FILE_BYTES} bytes`);
+            if (stat.size > maxBytes) throw new Error(`${entry.name} is larger than ${maxBytes} bytes`);
             const bytes = await fs.readFile(file);
             return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
           },
@@ -63,11 +62,12 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
 
 // The address answers the newest grid; its time comes from its name, else Last-Modified, else when these
 // bytes were first seen.
-async function addressFile(address: string, firstSeen: (bytes: Uint8Array) => number): Promise<GridFile[]> {
-  const { bytes, headers } = await fetchLimited(address, {
-    maxBytes: MAX_FILE_BYTES,
-    timeoutMs: FETCH_TIMEOUT_MS,
-  });
+async function addressFile(
+  address: string,
+  firstSeen: (bytes: Uint8Array) => number,
+  limits: ReadLimits,
+): Promise<GridFile[]> {
+  const { bytes, headers } = await fetchLimited(address, limits);
   const modified = Date.parse(headers.get('last-modified') ?? '');
   const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? firstSeen(bytes) : modified);
   const grid = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
@@ -100,13 +100,14 @@ export class GridSource implements NowcastSource {
     private readonly levels: GridLevels,
     private readonly intervalMs: number,
     private readonly options: GridOptions = { zr: MARSHALL_PALMER },
+    private readonly limits: ReadLimits = GRID_READ_DEFAULTS,
   ) {}
 
   async read(runTime: number, now = runTime): Promise<SourceReading> {
     const remote = isRemote(this.location);
     const files = remote
-      ? await addressFile(this.location, (bytes) => this.firstSeen(bytes, now))
-      : await folderFiles(this.location);
+      ? await addressFile(this.location, (bytes) => this.firstSeen(bytes, now), this.limits)
+      : await folderFiles(this.location, this.limits.maxBytes);
     const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
     const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
     const newest = past[0];

@@ -17,6 +17,10 @@ const FACTORIES: Record<string, SourceFactory> = {
       settings.gridLevels,
       settings.nowcastIntervalMinutes * 60_000,
       { zr: settings.gridZr },
+      {
+        maxBytes: settings.gridMaxBytes,
+        timeoutMs: settings.gridTimeoutMs,
+      },
     );
   },
   synthetic: (settings) =>
