@@ -5,14 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/Settings';
-import { TEST_DATABASE_URL, documents, signUp, startTestGateway, testDatabaseFor } from './harness';
+import {
+  documents,
+  LIFTED_LIMITS_ENV,
+  signUp,
+  startTestGateway,
+  TEST_DATABASE_URL,
+  testDatabaseFor,
+} from './harness';
 
 // Run beside the gateway of this process, which goes on answering meanwhile.
 const backup = (file: string, env: Record<string, string>) =>
   new Promise<{ status: number | null; stderr: string }>((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/backup.ts', file], {
       cwd: REPO_ROOT,
-      env: { PATH: process.env.PATH ?? '', ...env },
+      env: { PATH: process.env.PATH ?? '', ...LIFTED_LIMITS_ENV, ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';

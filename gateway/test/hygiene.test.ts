@@ -33,6 +33,8 @@ describe('production errors suggest no names', () => {
               weatherToken: 'w3aTh3r-Qp7Lm2Xz9Vb4Nc8Jh5Gf1Dk6Sa0R',
               geocodingKey: 'g30c0d1nG-Zx8Cv5Bn2Mq7Wl4Er9Ty1Ui6Op3',
               corsOrigins: [],
+              publicUrl: 'https://tormira.example',
+              allowSimulation: true,
             }),
       });
       try {

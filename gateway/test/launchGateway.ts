@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { REPO_ROOT } from '../src/Settings';
-import { FIXED_CLOCK, databaseEnv } from './harness';
+import { databaseEnv, FIXED_CLOCK, LIFTED_LIMITS_ENV } from './harness';
 
 export interface LaunchedGateway {
   url: string;
@@ -18,6 +18,7 @@ export async function launchGateway(env: Record<string, string>): Promise<Launch
     cwd: REPO_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
+      ...LIFTED_LIMITS_ENV,
       PORT: '0',
       TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
       ...(env.TORMIRA_DATA_DIR ? await databaseEnv(env.TORMIRA_DATA_DIR) : {}),

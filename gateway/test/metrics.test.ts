@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { freePort } from '../../scripts/freePort.mjs';
 import { routeOf } from '../src/http/metrics';
 import { REPO_ROOT } from '../src/Settings';
-import { FIXED_CLOCK, type TestGateway, databaseEnv, startTestGateway } from './harness';
+import { databaseEnv, FIXED_CLOCK, LIFTED_LIMITS_ENV, startTestGateway, type TestGateway } from './harness';
 
 const TOKEN = 'metrics-token-of-at-least-32-characters';
 const promtool = spawnSync('promtool', ['--version'], { encoding: 'utf8' });
@@ -99,6 +99,7 @@ describe('metrics of a cluster', () => {
       cwd: REPO_ROOT,
       env: {
         PATH: process.env.PATH ?? '',
+        ...LIFTED_LIMITS_ENV,
         PORT: String(port),
         TORMIRA_PROCESSES: '2',
         TORMIRA_DATA_DIR: dataDir,

@@ -12,7 +12,7 @@ import {
   startThrowawayCluster,
 } from '../../scripts/postgres/throwawayCluster.mjs';
 import { REPO_ROOT } from '../src/Settings';
-import { FIXED_CLOCK, documents } from './harness';
+import { documents, FIXED_CLOCK, LIFTED_LIMITS_ENV } from './harness';
 
 const WRITERS = 12;
 // As the outage that left 3 of 4 processes dead and their replacements never retried.
@@ -26,6 +26,7 @@ function launch(databaseUrl: string, port: number): { child: ChildProcess; outpu
     detached: true,
     env: {
       PATH: process.env.PATH ?? '',
+      ...LIFTED_LIMITS_ENV,
       PORT: String(port),
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),

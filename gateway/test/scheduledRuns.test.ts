@@ -10,7 +10,7 @@ import { REPO_ROOT } from '../src/Settings';
 import { openStore } from '../src/store/openStore';
 import type { Store } from '../src/store/Store';
 import { FakeExpoPush } from './fakeExpoPush';
-import { SAO_PAULO_BBOX, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
+import { documents, LIFTED_LIMITS_ENV, SAO_PAULO_BBOX, TEST_DATABASE_URL, testDatabaseFor } from './harness';
 
 const MINUTE = 60_000;
 const DEVICE = 'ExponentPushToken[scheduled-runs]';
@@ -30,6 +30,7 @@ async function startGateway(databaseUrl: string, pushUrl: string, seed: string):
     cwd: REPO_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
+      ...LIFTED_LIMITS_ENV,
       PORT: '0',
       TORMIRA_PROCESSES: '1',
       TORMIRA_DATABASE_URL: databaseUrl,
