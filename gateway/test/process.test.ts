@@ -137,15 +137,17 @@ describe('process', () => {
     assert.equal(await first.stop(), 0);
     const output = first.output();
 
-    // The sign-in and the five requests above.
-    const lines = requestLines(output);
+    // The sign-in and the five requests above, each once; processes write their lines in any order.
+    const byPath = (pairs: [string, number][]) => pairs.sort(([a], [b]) => a.localeCompare(b));
     assert.deepEqual(
-      lines.map((line) => line.path),
-      ['/services', ...requests.map(([where]) => where.split('?')[0])],
-    );
-    assert.deepEqual(
-      lines.map((line) => line.status),
-      [200, 200, 200, 200, 200, 404],
+      byPath(requestLines(output).map((line): [string, number] => [String(line.path), Number(line.status)])),
+      byPath([
+        ['/services', 200],
+        ...requests.map(([where]): [string, number] => [
+          where.split('?')[0],
+          where.endsWith('.js') ? 404 : 200,
+        ]),
+      ]),
     );
     for (const secret of secrets) assert.ok(!output.includes(secret), 'a secret reached the output');
     assert.equal(output.split(password).length - 1, 1, 'the password is printed exactly once');
