@@ -7,20 +7,34 @@ const { nativeBuild } = require('./nativeBuild') as typeof import('./nativeBuild
 
 const build = nativeBuild();
 const LOCHMARA = '#0080CD';
+// The Android notification channel of the warnings; the application makes it at start.
+const ALERT_CHANNEL_ID = 'alertas';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
-// A release build talks to a real gateway over https and draws a real map.
+// A release build talks to a real gateway over https, draws a real map and can be pushed to.
 function refuseIncompleteRelease(): void {
   if (!build.release) return;
   const missing: string[] = [];
   if (!build.gatewayHost?.startsWith('https://'))
     missing.push('EXPO_PUBLIC_GATEWAY_HOST (an https:// address)');
   if (!build.mapsKey) missing.push('TORMIRA_GOOGLE_MAPS_KEY');
+  if (!build.easProjectId) missing.push('TORMIRA_EAS_PROJECT_ID (the EAS project of the push tokens)');
   if (missing.length > 0)
     throw new Error(`A release build (TORMIRA_RELEASE=1) needs ${missing.join(' and ')}.`);
 }
 refuseIncompleteRelease();
+
+// React Native Firebase resolves Firebase through Swift Package Manager unless told not to, and
+// its post_install stops `pod install` when SPM meets the static frameworks it needs here.
+const FIREBASE_OPTIONS = { ios: { disableSPM: true } };
+function refuseFirebaseThroughSpm(): void {
+  if (build.googleServiceInfoPlist && FIREBASE_OPTIONS.ios.disableSPM !== true)
+    throw new Error(
+      'An iOS build with Firebase needs its plugin option ios.disableSPM: pod install stops otherwise.',
+    );
+}
+refuseFirebaseThroughSpm();
 
 // React Native Firebase's own steps, for each platform whose file is given (its plugin as a
 // whole wants both files). The steps are not exported: they are read from beside the plugin.
@@ -38,7 +52,11 @@ function firebasePlugins(): PluginEntry[] {
         ]
       : []),
     ...(build.googleServiceInfoPlist
-      ? [ios.withFirebaseAppDelegate, ios.withIosGoogleServicesFile, ios.withIosDisableSPM]
+      ? [
+          ios.withFirebaseAppDelegate,
+          ios.withIosGoogleServicesFile,
+          [ios.withIosDisableSPM, FIREBASE_OPTIONS],
+        ]
       : []),
   ];
 }
@@ -51,7 +69,16 @@ const plugins: PluginEntry[] = [
   'expo-secure-store',
   'expo-localization',
   'expo-location',
-  'expo-notifications',
+  [
+    'expo-notifications',
+    {
+      // Our own monochrome mark: Android tints the small icon, and the launcher icon would be a blot.
+      icon: './src/assets/images/notification-icon.png',
+      color: LOCHMARA,
+      // Pushes that name no channel land in the alerts' one too.
+      defaultChannel: ALERT_CHANNEL_ID,
+    },
+  ],
   'expo-apple-authentication',
   ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   [
@@ -117,6 +144,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: build.iosBundleId,
     usesAppleSignIn: true,
+    // Warnings break through Focus and the Scheduled Summary (critical alerts need Apple's approval).
+    entitlements: { 'com.apple.developer.usernotifications.time-sensitive': true },
     ...(build.googleServiceInfoPlist ? { googleServicesFile: build.googleServiceInfoPlist } : {}),
     infoPlist: {
       // Languages the application has no texts for read the Portuguese ones, as in the app.
@@ -145,7 +174,12 @@ const config: ExpoConfig = {
     ]),
   ),
   plugins,
-  extra: { nativeFeatures: build.features, googleIosClientId: build.googleIosClientId },
+  // No `updates` or `runtimeVersion`: the builds take no over-the-air updates.
+  extra: {
+    nativeFeatures: build.features,
+    googleIosClientId: build.googleIosClientId,
+    ...(build.easProjectId ? { eas: { projectId: build.easProjectId } } : {}),
+  },
 };
 
 export default config;

@@ -15,6 +15,8 @@ function nativeBuild(env = process.env) {
   const facebookClientToken = given(env.TORMIRA_FACEBOOK_CLIENT_TOKEN);
   const googleWebClientId = given(env.EXPO_PUBLIC_GOOGLE_CLIENT_ID);
   const googleIosClientId = given(env.TORMIRA_GOOGLE_IOS_CLIENT_ID);
+  // Expo's push service issues tokens only for an EAS project.
+  const easProjectId = given(env.TORMIRA_EAS_PROJECT_ID);
   const facebook = Boolean(facebookAppId && facebookClientToken);
   return {
     // Release builds (eas.json's preview and production profiles set it).
@@ -22,6 +24,7 @@ function nativeBuild(env = process.env) {
     iosBundleId: given(env.TORMIRA_IOS_BUNDLE_ID) ?? 'br.com.tormira.dev',
     androidPackage: given(env.TORMIRA_ANDROID_PACKAGE) ?? 'br.com.tormira.dev',
     gatewayHost: given(env.EXPO_PUBLIC_GATEWAY_HOST),
+    easProjectId,
     mapsKey,
     googleServicesJson,
     googleServiceInfoPlist,

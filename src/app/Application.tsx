@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/components/AlertHost/AlertHost';
 import { LiveAlertHost } from '@/components/LiveAlertHost/LiveAlertHost';
+import { prepareAlertChannel } from '@/lib/alertChannel';
 import { Store } from '@/store/Store';
 
 import { applyDocumentLanguage } from './applyDocumentLanguage';
@@ -54,6 +55,8 @@ export const Application = {
     ScreenRegistry.init();
     applyDocumentLanguage();
     watchSessionExpiry(Store);
+    // Before any warning can come: a push to a channel not yet made is shown at low rank.
+    void prepareAlertChannel();
     return Root;
   },
 };

@@ -51,6 +51,8 @@ export const typeDefs = /* GraphQL */ `
     minLevel: Int!
     enabled: Boolean!
     places: [String!]!
+    "A notification when an alert ends; false when left out."
+    endNotice: Boolean
   }
 
   "platform android or ios with an Expo push token, or web with the JSON of a Web Push subscription."
@@ -67,6 +69,7 @@ export const typeDefs = /* GraphQL */ `
     minLevel: Int!
     enabled: Boolean!
     places: [String!]!
+    endNotice: Boolean!
   }
 
   type AlertPlace {

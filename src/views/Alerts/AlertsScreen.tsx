@@ -10,10 +10,10 @@ import { showAlert } from '@/components/AlertHost/showAlert';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
-import { t } from '@/i18n';
+import { t, type TextKey } from '@/i18n';
 import { ALERT_EVENTS, hazardName, LEVELS } from '@/services/alertWords';
 import { FavoritesService, type FavoritePlace } from '@/services/FavoritesService';
-import { alertActions } from '@/store/actions/alertActions';
+import { alertActions, type DeviceOutcome } from '@/store/actions/alertActions';
 import type { AppDispatch, RootState } from '@/store/Store';
 import type { AlertConfig } from '@/store/types';
 
@@ -33,6 +33,14 @@ import { Choice } from './Choice';
 import { SwitchRow } from './SwitchRow';
 
 const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
+
+// What the person is told when the device could not be registered for pushes.
+const DEVICE_NOTICES: Partial<Record<DeviceOutcome, TextKey>> = {
+  denied: 'notificacoes_bloqueadas',
+  'no-project': 'alertas_sem_projeto',
+  'no-fcm': 'alertas_sem_fcm',
+  unavailable: 'alertas_indisponiveis',
+};
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -101,7 +109,8 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     // The permission is asked only here, when alerts are turned on on a device that has none.
     if (!enabled || user.pushToken) return;
     const outcome = await dispatch(alertActions.registerDevice());
-    if (outcome === 'denied' && shown.current) notice(t('notificacoes_bloqueadas'));
+    const message = DEVICE_NOTICES[outcome];
+    if (message && shown.current) notice(t(message));
   }
 
   async function save() {
