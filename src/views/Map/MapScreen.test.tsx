@@ -22,7 +22,8 @@ jest.mock('@/app/Navigator', () => ({
 }));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/LocationService', () => ({
-  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn() },
+  // The permission was given before: the map shows no question over itself.
+  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn(), permission: async () => 'granted' },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));

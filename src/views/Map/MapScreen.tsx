@@ -40,6 +40,7 @@ import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen'
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
 import { dangerOnShow } from './dangerOnShow';
+import { LocationConsent } from './LocationConsent';
 import { useDevicePosition } from './useDevicePosition';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
@@ -88,7 +89,7 @@ async function fetchResults(
   };
 }
 
-function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenProps) {
+function MapView({ componentId, user, location, setLocation }: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
@@ -310,6 +311,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           <WeatherWidget near={chosenCentre} />
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
+        <LocationConsent setLocation={setLocation} />
         <BottomPanel
           time={results.bannerTime}
           type={shownType}
