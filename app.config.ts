@@ -12,6 +12,19 @@ const ALERT_CHANNEL_ID = 'alertas';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
+// The system's location questions, in each language of the texts (InfoPlist.strings).
+const locationPrompt = {
+  'pt-BR': 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.',
+  en: 'Tormira uses your location to show the weather risks near you.',
+  es: 'Tormira usa tu ubicación para mostrarte los riesgos meteorológicos cerca de ti.',
+};
+const backgroundPrompt = {
+  'pt-BR':
+    'Com o aplicativo fechado, o Tormira lê só as grandes mudanças da sua posição, para avisar quando um risco chegar aonde você está. Desligue em Alertas quando quiser.',
+  en: 'With the app closed, Tormira reads only large changes of your position, to warn you when a risk reaches where you are. Turn it off in Alerts at any time.',
+  es: 'Con la aplicación cerrada, Tormira lee solo los grandes cambios de tu posición, para avisarte cuando un riesgo llegue adonde estás. Apágalo en Alertas cuando quieras.',
+};
+
 // A release build talks to a real gateway over https, draws a real map and can be pushed to.
 function refuseIncompleteRelease(): void {
   if (!build.release) return;
@@ -66,9 +79,24 @@ const plugins: PluginEntry[] = [
   'expo-system-ui',
   ['expo-status-bar', { style: 'light' }],
   'expo-font',
-  'expo-secure-store',
+  // No Face ID: the secure store is never opened with biometrics.
+  ['expo-secure-store', { faceIDPermission: false }],
   'expo-localization',
-  'expo-location',
+  [
+    'expo-location',
+    {
+      locationWhenInUsePermission: locationPrompt['pt-BR'],
+      // Asked only when the person turns on "Sua localização" with the application closed.
+      locationAlwaysAndWhenInUsePermission: backgroundPrompt['pt-BR'],
+      locationAlwaysPermission: false,
+      motionUsagePermission: false,
+      isIosBackgroundLocationEnabled: true,
+      isAndroidBackgroundLocationEnabled: true,
+      // Significant changes need no foreground service (nor its permissions and notification).
+      isAndroidForegroundServiceEnabled: false,
+    },
+  ],
+  'expo-task-manager',
   [
     'expo-notifications',
     {
@@ -125,12 +153,6 @@ const plugins: PluginEntry[] = [
     : []),
 ];
 
-const locationPrompt = {
-  'pt-BR': 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.',
-  en: 'Tormira uses your location to show the weather risks near you.',
-  es: 'Tormira usa tu ubicación para mostrarte los riesgos meteorológicos cerca de ti.',
-};
-
 const config: ExpoConfig = {
   name: 'Tormira',
   slug: 'tormira',
@@ -150,7 +172,6 @@ const config: ExpoConfig = {
     infoPlist: {
       // Languages the application has no texts for read the Portuguese ones, as in the app.
       CFBundleDevelopmentRegion: 'pt-BR',
-      NSLocationWhenInUseUsageDescription: locationPrompt['pt-BR'],
       // Plain http only to the developer's machine, and only in development builds.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !build.release },
       ...(build.googleIosClientId ? { GIDClientID: build.googleIosClientId } : {}),
@@ -159,6 +180,12 @@ const config: ExpoConfig = {
   android: {
     package: build.androidPackage,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // The template's overlay and storage permissions: nothing here draws over other apps or reads files.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './src/assets/images/app-icon-foreground.png',
       backgroundColor: LOCHMARA,
@@ -166,11 +193,15 @@ const config: ExpoConfig = {
     ...(build.googleServicesJson ? { googleServicesFile: build.googleServicesJson } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon-flood.png' },
-  // The system's location prompt in each language of the texts.
   locales: Object.fromEntries(
-    Object.entries(locationPrompt).map(([language, text]) => [
+    (['pt-BR', 'en', 'es'] as const).map((language) => [
       language,
-      { ios: { NSLocationWhenInUseUsageDescription: text } },
+      {
+        ios: {
+          NSLocationWhenInUseUsageDescription: locationPrompt[language],
+          NSLocationAlwaysAndWhenInUseUsageDescription: backgroundPrompt[language],
+        },
+      },
     ]),
   ),
   plugins,

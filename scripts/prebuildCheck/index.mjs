@@ -40,6 +40,13 @@ const EXAMPLE = {
 };
 const EAS_PROJECT_ID = '0f0e7c2a-1111-4222-8333-444455556666';
 const REVERSED_IOS_CLIENT_ID = 'com.googleusercontent.apps.111111111111-ios0example';
+const USAGE_KEYS = [
+  'NSLocalNetworkUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
+// Nothing here draws over other apps or reads shared files.
+const RELEASE_BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
 const LOCATION_TEXT = 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.';
 
 function stage() {
@@ -131,6 +138,21 @@ function inspect(folder) {
     ).exec(manifest)?.[1],
     notificationChannelMeta: meta('com.google.firebase.messaging.default_notification_channel_id'),
     entitlements: read('ios/Tormira/Tormira.entitlements'),
+    usageKeys: [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+      .map((match) => match[1])
+      .sort(),
+    usageTexts: Object.fromEntries(
+      ['pt-BR', 'en', 'es'].map((language) => [
+        language,
+        read(`ios/Tormira/Supporting/${language}.lproj/InfoPlist.strings`),
+      ]),
+    ),
+    backgroundModes: /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '',
+    permissions: Object.fromEntries(
+      [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g)].map(
+        (match) => [match[1], /tools:node="remove"/.test(match[2]) ? 'removed' : 'asked'],
+      ),
+    ),
   };
 }
 
@@ -177,6 +199,32 @@ function check(settings, expectations) {
         found.entitlements,
       ),
       'o iOS não tem o direito de notificações urgentes (time-sensitive)',
+    );
+    // Only what the application asks, each in the three languages; the dev launcher's own text is
+    // deleted from release builds by its build phase.
+    expect(
+      JSON.stringify(found.usageKeys) === JSON.stringify(USAGE_KEYS),
+      `o Info.plist pede permissões que o aplicativo não usa ou não pede as que usa: ${found.usageKeys.join(', ')}`,
+    );
+    for (const [language, texts] of Object.entries(found.usageTexts))
+      expect(
+        /NSLocationWhenInUseUsageDescription = "[^"]+"/.test(texts) &&
+          /NSLocationAlwaysAndWhenInUseUsageDescription = "[^"]+"/.test(texts),
+        `o InfoPlist.strings de ${language} não traz os textos da localização`,
+      );
+    expect(
+      found.backgroundModes.includes('<string>location</string>'),
+      'o iOS não pode ler a posição em segundo plano',
+    );
+    for (const permission of RELEASE_BLOCKED)
+      expect(
+        found.permissions[permission] === undefined || found.permissions[permission] === 'removed',
+        `o AndroidManifest de release pede ${permission}`,
+      );
+    expect(
+      found.permissions.ACCESS_BACKGROUND_LOCATION === 'asked' &&
+        found.permissions.FOREGROUND_SERVICE === undefined,
+      'o Android não pede a posição em segundo plano, ou pede um serviço em primeiro plano',
     );
     expect(
       found.firebaseSpmDisabled === expectations.firebase.ios,

@@ -175,6 +175,7 @@ export const en: Translation = {
   login: 'Sign in to continue',
   mapa_indisponivel:
     'The map is not available in this version of the app: it was built without the Google Maps key (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Map centre: %{latitude}, %{longitude}',
   login_message_error_autenticacao: 'Sign-in failed. Please check your email and password!',
   login_message_error_duplicate: 'There is already an account with this email!',
   login_message_error_registro: 'We could not create your account. Please check your details!',

@@ -178,6 +178,7 @@ export const es: Translation = {
   login: 'Inicia sesión para entrar',
   mapa_indisponivel:
     'El mapa no está disponible en esta versión de la aplicación: se generó sin la clave de Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Centro del mapa: %{latitude}, %{longitude}',
   login_message_error_autenticacao:
     'No se pudo iniciar sesión. ¡Revisa tu correo electrónico y tu contraseña!',
   login_message_error_duplicate: '¡Ya existe una cuenta con este correo electrónico!',

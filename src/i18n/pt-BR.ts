@@ -175,6 +175,7 @@ export const ptBR = {
   mais_opcoes: 'Mais opções',
   mapa_indisponivel:
     'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Centro do mapa: %{latitude}, %{longitude}',
   mapa_obtido: 'Mapa obtido %{idade}',
   medio: 'Médio',
   localizacao_por_que_titulo: 'Riscos perto de você',

@@ -15,6 +15,13 @@ export const Sharing: SharingPlatform = {
       Logger.log('Lib -> Sharing -> Error -> ', error);
     }
   },
+  onLink(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
+      const link = readSharedLink(url);
+      if (link) listener(link);
+    });
+    return () => subscription.remove();
+  },
   async initialLink() {
     try {
       const url = await Linking.getInitialURL();

@@ -12,6 +12,8 @@ import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { t, type TextKey } from '@/i18n';
 import { ALERT_EVENTS, hazardName, LEVELS } from '@/services/alertWords';
+import { BackgroundPosition } from '@/services/BackgroundPosition';
+import type { BackgroundPositionState } from '@/services/BackgroundPosition.types';
 import { FavoritesService, type FavoritePlace } from '@/services/FavoritesService';
 import { alertActions, type DeviceOutcome } from '@/store/actions/alertActions';
 import type { AppDispatch, RootState } from '@/store/Store';
@@ -100,6 +102,23 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     });
   }, [user]);
 
+  // Whether "Sua localização" follows the device with the application closed: the device's own
+  // setting, on at once, never sent to the gateway.
+  const [background, setBackground] = useState<BackgroundPositionState | undefined>(undefined);
+  useEffect(() => {
+    void BackgroundPosition.state().then((state) => {
+      if (shown.current) setBackground(state);
+    });
+  }, []);
+
+  async function followInBackground(on: boolean) {
+    setBackground(on ? 'on' : 'off');
+    const state = await (on ? BackgroundPosition.start() : BackgroundPosition.stop());
+    if (!shown.current) return;
+    setBackground(state === 'denied' ? 'off' : state);
+    if (state === 'denied') notice(t('posicao_em_segundo_plano_negada'));
+  }
+
   useTopBar(blueTopBar(t('menu_alertas'), () => Navigator.dismissModal(componentId)));
 
   const edit = (fields: Partial<AlertConfig>) => dispatch({ type: 'UPDATE_CONFIG_TMP', payload: fields });
@@ -142,6 +161,12 @@ export function AlertsScreen({ componentId }: ScreenProps) {
         value={config.enabled}
         onValueChange={(value) => void switchOn(value)}
         testID="alerts-enabled"
+      />
+      <SwitchRow
+        label={t('avisar_fim_do_alerta')}
+        value={config.endNotice}
+        onValueChange={(endNotice) => edit({ endNotice })}
+        testID="alerts-end-notice"
       />
       <Section title={t('selecione_evento')}>
         {ALERT_EVENTS.map((event) => (
@@ -210,6 +235,17 @@ export function AlertsScreen({ componentId }: ScreenProps) {
           />
         ))}
       </Section>
+      {background === 'unavailable' || background === undefined ? null : (
+        <View style={styles.section}>
+          <SwitchRow
+            label={t('posicao_em_segundo_plano')}
+            value={background === 'on'}
+            onValueChange={(value) => void followInBackground(value)}
+            testID="alerts-background-position"
+          />
+          <Text style={styles.explanation}>{t('posicao_em_segundo_plano_descricao')}</Text>
+        </View>
+      )}
       <ActionButton
         text={saving ? undefined : t('salvar')}
         accessibilityLabel={saving ? t('salvando') : t('salvar')}
@@ -244,6 +280,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: Colors.Tundora,
   },
+  explanation: { color: Colors.GrayScorpion, fontSize: 13, marginTop: 2, fontFamily: 'Roboto' },
   save: { marginTop: 24, alignSelf: 'stretch' },
   busy: { opacity: 0.6 },
 });

@@ -102,9 +102,11 @@ describe('Loading screen', () => {
     expect(stillWanted?.(fix)).toBe(false);
   });
 
-  it('hands over without waiting more than the first fix', async () => {
+  it('hands over once the first fix is had, without waiting for the gateway to take it', async () => {
     await AppFlags.setFirstAccess('false');
     await AppFlags.setAcceptedTerms(true);
+    // Offline: the position is never answered for.
+    fakeActionCreators.setLocation.mockImplementation(() => () => new Promise(() => undefined));
     locate.mockImplementation(async (use) => {
       await use(fix);
       return fix;

@@ -39,8 +39,15 @@ export async function loadingSequence(steps: LoadingSteps): Promise<void> {
   await steps.restored();
   // Only a position the device gave is stored (and sent as the user's): refused, not yet asked
   // or not found, nothing is, and the map says so instead of showing a made-up place.
+  // The start waits for the fix, not for the gateway to take it: offline, that is a minute.
+  const store = (location: Location) => {
+    steps
+      .setLocation(location)
+      .catch((error: unknown) => Logger.log('View -> Loading -> Location -> Error -> ', error));
+    return Promise.resolve();
+  };
   try {
-    await steps.locateDevice(steps.setLocation);
+    await steps.locateDevice(store);
   } catch (error) {
     Logger.log('View -> Loading -> Location -> Error -> ', error);
   }

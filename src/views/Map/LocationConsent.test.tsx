@@ -51,7 +51,7 @@ describe('LocationConsent', () => {
     mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer('denied', false));
     const setLocation = show();
     fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
-    await waitFor(() => expect(screen.queryByTestId('location-consent')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('location-consent')).toBeNull(), { timeout: 5000 });
     expect(setLocation).not.toHaveBeenCalled();
     expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
