@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FACEBOOK_JWKS_URL } from './auth/ProviderVerifier';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import type { GridLevels } from './nowcast/sources/GridSource';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
@@ -78,6 +79,8 @@ export interface Settings {
   googleClientIds: string[];
   facebookAppId: string;
   facebookAppSecret: string;
+  // Where Facebook publishes the keys of its Limited Login tokens.
+  facebookKeysUrl: string;
   logLevel: string;
   // A development gateway on an address beyond loopback exposes /dev/* and the test provider: only when asked.
   allowRemoteDev: boolean;
@@ -224,6 +227,7 @@ export function loadSettings(env: Env = process.env): Settings {
     googleClientIds: list(env.TORMIRA_GOOGLE_CLIENT_IDS, []),
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
+    facebookKeysUrl: env.TORMIRA_FACEBOOK_KEYS_URL || FACEBOOK_JWKS_URL,
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
     allowRemoteDev: env.TORMIRA_ALLOW_REMOTE_DEV === '1',
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),

@@ -109,6 +109,8 @@ export const typeDefs = /* GraphQL */ `
 
   input SocialLoginInput {
     ${PROVIDER_LOGIN_FIELDS}
+    "Facebook's Limited Login: the nonce the login was made with, which its token carries."
+    nonce: String
   }
 
   input AppleLoginInput {

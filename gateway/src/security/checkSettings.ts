@@ -23,6 +23,8 @@ function productionProblems(settings: Settings): string[] {
   ] as const;
   for (const [name, value, development] of keys)
     if (value === development) problems.push(`${name} must be set in production (not the development value)`);
+  if (!settings.facebookKeysUrl.startsWith('https://'))
+    problems.push('TORMIRA_FACEBOOK_KEYS_URL must be an https:// address in production');
   const devOrigins = settings.corsOrigins.filter((origin) =>
     (DEV_DEFAULTS.corsOrigins as readonly string[]).includes(origin),
   );
