@@ -41,6 +41,8 @@ export const DEV_DEFAULTS = {
   // Push services of Chrome, Firefox, Edge and Safari: the only hosts a subscription may name.
   webPushHosts: ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'],
   pushRetryMs: 2000,
+  // The nowcast looks an hour ahead: a warning's notification is of no use after that.
+  alertValidityMinutes: 60,
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
   databasePool: 10,
@@ -106,6 +108,8 @@ export interface Settings {
   webPushHosts: string[];
   // First wait before a failed notification is sent again; each further wait doubles.
   pushRetryMs: number;
+  // How long a run's warning holds: its pushes are not delivered to a phone that comes back later.
+  alertValidityMinutes: number;
   // Wait before the push service's receipts are read.
   pushReceiptDelaySeconds: number;
   // How often a process holding alert streams looks for new alerts.
@@ -246,6 +250,11 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: env.TORMIRA_VAPID_SUBJECT || DEV_DEFAULTS.vapidSubject,
     webPushHosts: list(env.TORMIRA_WEB_PUSH_HOSTS, DEV_DEFAULTS.webPushHosts),
     pushRetryMs: positiveNumber('TORMIRA_PUSH_RETRY_MS', env.TORMIRA_PUSH_RETRY_MS, DEV_DEFAULTS.pushRetryMs),
+    alertValidityMinutes: positiveNumber(
+      'TORMIRA_ALERT_VALIDITY_MINUTES',
+      env.TORMIRA_ALERT_VALIDITY_MINUTES,
+      DEV_DEFAULTS.alertValidityMinutes,
+    ),
     pushReceiptDelaySeconds: positiveNumber(
       'TORMIRA_PUSH_RECEIPT_DELAY_SECONDS',
       env.TORMIRA_PUSH_RECEIPT_DELAY_SECONDS,

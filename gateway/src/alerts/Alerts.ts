@@ -85,7 +85,14 @@ export class Alerts {
       );
       if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
     }
-    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries, this.outbox);
+    this.evaluation = new AlertEvaluation(
+      db,
+      this.configs,
+      this.devices,
+      deliveries,
+      this.outbox,
+      settings.alertValidityMinutes * 60_000,
+    );
   }
 
   // The account's alerts of the last 7 days, newest first.
