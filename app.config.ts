@@ -168,6 +168,8 @@ const config: ExpoConfig = {
     usesAppleSignIn: true,
     // Warnings break through Focus and the Scheduled Summary (critical alerts need Apple's approval).
     entitlements: { 'com.apple.developer.usernotifications.time-sensitive': true },
+    // Universal links: the gateway serves apple-app-site-association (TORMIRA_IOS_APP_IDS).
+    ...(build.linkHost ? { associatedDomains: [`applinks:${build.linkHost}`] } : {}),
     ...(build.googleServiceInfoPlist ? { googleServicesFile: build.googleServiceInfoPlist } : {}),
     infoPlist: {
       // Languages the application has no texts for read the Portuguese ones, as in the app.
@@ -191,6 +193,19 @@ const config: ExpoConfig = {
       backgroundColor: LOCHMARA,
     },
     ...(build.googleServicesJson ? { googleServicesFile: build.googleServicesJson } : {}),
+    // App Links: the gateway serves assetlinks.json (TORMIRA_ANDROID_CERT_SHA256) for this check.
+    ...(build.linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: build.linkHost, path: '/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon-flood.png' },
   locales: Object.fromEntries(

@@ -83,6 +83,8 @@ export interface Settings {
   facebookAppSecret: string;
   // Where Facebook publishes the keys of its Limited Login tokens.
   facebookKeysUrl: string;
+  // The phone builds that open shared links (App Links, universal links); empty: none does.
+  appLinks: AppLinkSettings;
   logLevel: string;
   // A development gateway on an address beyond loopback exposes /dev/* and the test provider: only when asked.
   allowRemoteDev: boolean;
@@ -145,6 +147,36 @@ function gridLevels(env: Env): GridLevels {
     Lightning: levels('TORMIRA_GRID_LIGHTNING_LEVELS', env.TORMIRA_GRID_LIGHTNING_LEVELS, defaults.Lightning),
     Wind: levels('TORMIRA_GRID_WIND_LEVELS', env.TORMIRA_GRID_WIND_LEVELS, defaults.Wind),
   };
+}
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  androidCertFingerprints: string[];
+  iosAppIds: string[];
+}
+
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+// TORMIRA_ANDROID_PACKAGE with the SHA-256 fingerprints of its signing certificates (AA:BB:..),
+// TORMIRA_IOS_APP_IDS as TEAMID.bundle-id; each checked, so a typing error is found at start.
+function appLinkSettings(env: Record<string, string | undefined>): AppLinkSettings {
+  const androidPackage = env.TORMIRA_ANDROID_PACKAGE?.trim() ?? '';
+  const androidCertFingerprints = list(env.TORMIRA_ANDROID_CERT_SHA256, []).map((print) =>
+    print.toUpperCase(),
+  );
+  const iosAppIds = list(env.TORMIRA_IOS_APP_IDS, []);
+  if (androidPackage && !ANDROID_PACKAGE.test(androidPackage))
+    throw new Error('TORMIRA_ANDROID_PACKAGE must be a package name such as br.com.tormira');
+  for (const print of androidCertFingerprints)
+    if (!CERT_FINGERPRINT.test(print))
+      throw new Error(
+        'TORMIRA_ANDROID_CERT_SHA256 must list SHA-256 fingerprints as 32 hex pairs joined by ":"',
+      );
+  for (const id of iosAppIds)
+    if (!IOS_APP_ID.test(id)) throw new Error('TORMIRA_IOS_APP_IDS must list TEAMID.bundle-id entries');
+  return { androidPackage, androidCertFingerprints, iosAppIds };
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -232,6 +264,7 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
     facebookKeysUrl: env.TORMIRA_FACEBOOK_KEYS_URL || FACEBOOK_JWKS_URL,
+    appLinks: appLinkSettings(env),
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
     allowRemoteDev: env.TORMIRA_ALLOW_REMOTE_DEV === '1',
     tileOrigins: list(env.TORMIRA_TILE_ORIGINS, []),

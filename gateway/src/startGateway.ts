@@ -15,6 +15,7 @@ import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
+import { serveAppLinks } from './http/serveAppLinks';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
@@ -90,6 +91,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
+  if (serveAppLinks(gateway.settings, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
   throw new HttpError(404, 'not found');

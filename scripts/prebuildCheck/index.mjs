@@ -37,6 +37,7 @@ const EXAMPLE = {
   EXPO_PUBLIC_GOOGLE_CLIENT_ID: '111111111111-web0example.apps.googleusercontent.com',
   TORMIRA_GOOGLE_IOS_CLIENT_ID: '111111111111-ios0example.apps.googleusercontent.com',
   TORMIRA_EAS_PROJECT_ID: '0f0e7c2a-1111-4222-8333-444455556666',
+  EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
 };
 const EAS_PROJECT_ID = '0f0e7c2a-1111-4222-8333-444455556666';
 const REVERSED_IOS_CLIENT_ID = 'com.googleusercontent.apps.111111111111-ios0example';
@@ -138,6 +139,18 @@ function inspect(folder) {
     ).exec(manifest)?.[1],
     notificationChannelMeta: meta('com.google.firebase.messaging.default_notification_channel_id'),
     entitlements: read('ios/Tormira/Tormira.entitlements'),
+    appLinks: [
+      ...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g),
+    ]
+      .map((match) => /android:host="([^"]+)"/.exec(match[1])?.[1])
+      .filter(Boolean),
+    associatedDomains: [
+      ...(
+        /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+          read('ios/Tormira/Tormira.entitlements'),
+        )?.[1] ?? ''
+      ).matchAll(/<string>([^<]+)<\/string>/g),
+    ].map((match) => match[1]),
     usageKeys: [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
       .map((match) => match[1])
       .sort(),
@@ -257,6 +270,15 @@ const withSettings = {
   firebase: { android: true, ios: true },
   linked: { android: SETTING_LIBRARIES, ios: SETTING_LIBRARIES },
   check(found, expect, settings) {
+    // Shared links go to the https gateway, and the phones open them in the application.
+    expect(
+      JSON.stringify(found.appLinks) === JSON.stringify(['gateway.example.com']),
+      `o AndroidManifest não verifica os links do gateway (App Links): ${found.appLinks.join(', ')}`,
+    );
+    expect(
+      JSON.stringify(found.associatedDomains) === JSON.stringify(['applinks:gateway.example.com']),
+      `o iOS não associa o domínio do gateway (universal links): ${found.associatedDomains.join(', ')}`,
+    );
     expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
     expect(
       found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
@@ -297,6 +319,10 @@ const withoutSettings = {
   firebase: { android: false, ios: false },
   linked: { android: [], ios: [] },
   check(found, expect) {
+    expect(
+      found.appLinks.length === 0 && found.associatedDomains.length === 0,
+      'links verificados sem um gateway https',
+    );
     expect(!found.firebaseAtLaunch, 'o AppDelegate inicia o Firebase');
     expect(found.mapsKey === undefined, 'o AndroidManifest traz uma chave do Google Maps');
     expect(

@@ -7,8 +7,10 @@
 // the bundle's are not.
 //
 //   node scripts/startupCheck/index.mjs <export folder>
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { runBundle } from './runBundle.mjs';
 import { committedTree } from './committedTree.mjs';
@@ -160,6 +162,24 @@ const STARTS = [
   },
 ];
 
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// The faces the application draws with (src/app/Application.tsx); the package has 18.
+const ROBOTO_IN_USE = ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold'];
+
+// The Roboto files each platform's export carries, found by content (assets are named by their MD5).
+function bundledRoboto(folder, platform) {
+  const metadata = JSON.parse(readFileSync(join(folder, 'metadata.json'), 'utf8'));
+  const shipped = new Set(metadata.fileMetadata[platform].assets.map((asset) => asset.path.split('/').pop()));
+  const fonts = join(ROOT, 'node_modules/@expo-google-fonts/roboto');
+  return readdirSync(fonts)
+    .filter((face) => /^\d{3}/.test(face))
+    .map((face) => `Roboto_${face}`)
+    .filter((name) => {
+      const file = join(fonts, name.slice('Roboto_'.length), `${name}.ttf`);
+      return shipped.has(createHash('md5').update(readFileSync(file)).digest('hex'));
+    });
+}
+
 function bundleOf(folder, platform) {
   const directory = join(folder, '_expo', 'static', 'js', platform);
   const [file] = readdirSync(directory).filter((name) => name.endsWith('.js'));
@@ -218,6 +238,17 @@ if (!folder) {
   process.exit(2);
 }
 let failed = false;
+for (const platform of ['android', 'ios']) {
+  const roboto = bundledRoboto(folder, platform);
+  if (JSON.stringify(roboto.sort()) === JSON.stringify([...ROBOTO_IN_USE].sort()))
+    console.log(`[${platform}] fontes: só as ${roboto.length} faces da Roboto em uso`);
+  else {
+    failed = true;
+    console.error(
+      `[${platform}] fontes: o export leva ${roboto.join(', ')} (em uso: ${ROBOTO_IN_USE.join(', ')})`,
+    );
+  }
+}
 for (const platform of ['android', 'ios'])
   for (const start of STARTS) {
     const started = Date.now();
