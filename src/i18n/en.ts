@@ -354,7 +354,6 @@ export const en: Translation = {
     'Alerts cannot reach this version of the app: it was built without the EAS project id (TORMIRA_EAS_PROJECT_ID).',
   alertas_sem_fcm:
     'Alerts cannot reach this version of the app on Android: it was built without the google-services.json file (TORMIRA_GOOGLE_SERVICES_JSON).',
-  alertas_indisponiveis: 'This device could not be set up to get alerts. Please try again later.',
   avisar_fim_do_alerta: 'Tell me when an alert ends',
   posicao_em_segundo_plano: 'Follow "Your location" with the app closed',
   posicao_em_segundo_plano_descricao:

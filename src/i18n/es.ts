@@ -360,8 +360,6 @@ export const es: Translation = {
     'Las alertas no llegan a esta versión de la aplicación: se generó sin el id del proyecto EAS (TORMIRA_EAS_PROJECT_ID).',
   alertas_sem_fcm:
     'Las alertas no llegan a esta versión de la aplicación en Android: se generó sin el archivo google-services.json (TORMIRA_GOOGLE_SERVICES_JSON).',
-  alertas_indisponiveis:
-    'No se pudo preparar este dispositivo para recibir alertas. Por favor, inténtalo de nuevo más tarde.',
   avisar_fim_do_alerta: 'Avisarme cuando termine una alerta',
   posicao_em_segundo_plano: 'Seguir "Tu ubicación" con la aplicación cerrada',
   posicao_em_segundo_plano_descricao:

@@ -361,8 +361,6 @@ export const ptBR = {
     'Os alertas não chegam a esta versão do aplicativo: ela foi gerada sem o id do projeto EAS (TORMIRA_EAS_PROJECT_ID).',
   alertas_sem_fcm:
     'Os alertas não chegam a esta versão do aplicativo no Android: ela foi gerada sem o arquivo google-services.json (TORMIRA_GOOGLE_SERVICES_JSON).',
-  alertas_indisponiveis:
-    'Não foi possível preparar este aparelho para receber alertas. Por favor, tente novamente mais tarde.',
   avisar_fim_do_alerta: 'Avisar quando um alerta terminar',
   posicao_em_segundo_plano: 'Acompanhar "Sua localização" com o aplicativo fechado',
   posicao_em_segundo_plano_descricao:

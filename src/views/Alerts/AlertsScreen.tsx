@@ -36,12 +36,12 @@ import { SwitchRow } from './SwitchRow';
 
 const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
 
-// What the person is told when the device could not be registered for pushes.
+// What the person is told when the device could not be registered for pushes; a browser without
+// Web Push ('unavailable') still gets alerts on the open page, and is told nothing.
 const DEVICE_NOTICES: Partial<Record<DeviceOutcome, TextKey>> = {
   denied: 'notificacoes_bloqueadas',
   'no-project': 'alertas_sem_projeto',
   'no-fcm': 'alertas_sem_fcm',
-  unavailable: 'alertas_indisponiveis',
 };
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {

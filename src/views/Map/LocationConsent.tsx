@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ActionButton } from '@/components/ActionButton/ActionButton';
@@ -65,7 +65,7 @@ export function LocationConsent({ setLocation }: Props) {
   if (!shown) return null;
   return (
     <View style={styles.backdrop} testID="location-consent">
-      <View style={styles.card} accessibilityViewIsModal>
+      <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} accessibilityViewIsModal>
         <Image source={Images.logoBlue} style={styles.logo} resizeMode="contain" accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           {t('localizacao_por_que_titulo')}
@@ -89,7 +89,7 @@ export function LocationConsent({ setLocation }: Props) {
         >
           <Text style={styles.laterText}>{t('localizacao_agora_nao')}</Text>
         </Pressable>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -101,19 +101,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
+    zIndex: 10,
   },
+  // On a phone turned sideways the card is taller than the window: it scrolls.
   card: {
     width: '100%',
     maxWidth: 420,
+    flexGrow: 0,
     backgroundColor: Colors.White,
     borderRadius: 8,
-    padding: 24,
-    alignItems: 'stretch',
   },
+  cardContent: { padding: 24, alignItems: 'stretch' },
   logo: { width: 120, height: 29, alignSelf: 'center', marginBottom: 16 },
   title: { color: Colors.Tundora, fontSize: 20, fontFamily: 'Roboto-Bold', marginBottom: 12 },
   text: { color: Colors.GrayScorpion, fontSize: 16, lineHeight: 23, marginBottom: 20 },
-  allow: { alignSelf: 'stretch' },
+  allow: { alignSelf: 'stretch', backgroundColor: Colors.Lochmara },
   later: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   laterText: { color: Colors.Lochmara, fontSize: 16, fontFamily: 'Roboto-Medium' },
 });

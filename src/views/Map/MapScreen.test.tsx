@@ -430,6 +430,14 @@ describe('MapScreen checks', () => {
     if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);
   });
 
+  it('says nothing of coverage while the device has given no position', async () => {
+    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(true);
+    show({ location: {} });
+    await act(async () => undefined);
+    expect(LocationService.isOutOfRange).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it.each<[string, User, number]>([
     ['without token', { email: 'ana@example.com' }, 1],
     ['without e-mail', { token: 'tok' }, 1],

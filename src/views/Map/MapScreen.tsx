@@ -217,12 +217,11 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
   const deviceLocation = useContentStable(location);
   useEffect(() => {
     let current = true;
-    // No position counts as outside: the service is given one it cannot place.
+    // Without a position of the device (refused, not yet asked, not found) nothing is known of where
+    // the person is: no coverage notice, rather than one about a place nobody is at.
     const { latitude, longitude } = deviceLocation ?? {};
-    const position =
-      typeof latitude === 'number' && typeof longitude === 'number'
-        ? { ...deviceLocation, latitude, longitude }
-        : { latitude: Number.NaN, longitude: Number.NaN };
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    const position = { ...deviceLocation, latitude, longitude };
     void LocationService.isOutOfRange(position).then((outside) => {
       if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
     });
@@ -311,7 +310,6 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
           <WeatherWidget near={chosenCentre} />
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
-        <LocationConsent setLocation={setLocation} />
         <BottomPanel
           time={results.bannerTime}
           type={shownType}
@@ -321,6 +319,8 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
           onChangeMenu={onChangeMenu}
           selected={selectedLayer}
         />
+        {/* Last, over the whole screen: the reason before the system's location question. */}
+        <LocationConsent setLocation={setLocation} />
       </View>
     </ScreenContainer>
   );
