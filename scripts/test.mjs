@@ -40,6 +40,8 @@ run(`node scripts/startupCheck/index.mjs ${nativeBundles}`);
 rmSync(nativeBundles, { recursive: true, force: true });
 // The native projects, generated from the pinned template with and without settings.
 run('node scripts/prebuildCheck/index.mjs');
+// expo-doctor offline: the checks that need Expo's servers and the kept Hermes V1 aside.
+run('node scripts/doctor.mjs');
 const chromium = ensureChromium();
 buildWeb();
 // A size is the same on every machine, so the start's budget is checked here; its times are in bench/start.ts.

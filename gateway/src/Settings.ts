@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppleRevokeSettings } from './auth/AppleRevoker';
+import { FACEBOOK_JWKS_URL } from './auth/ProviderVerifier';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import { GRID_READ_DEFAULTS, type GridLevels } from './nowcast/sources/GridSource';
 import { parseProxies } from './security/trustedProxies';
@@ -46,6 +47,8 @@ export const DEV_DEFAULTS = {
   // Push services of Chrome, Firefox, Edge and Safari: the only hosts a subscription may name.
   webPushHosts: ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'],
   pushRetryMs: 2000,
+  // The nowcast looks an hour ahead: a warning's notification is of no use after that.
+  alertValidityMinutes: 60,
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
   databasePool: 10,
@@ -120,6 +123,10 @@ export interface Settings {
   googleClientIds: string[];
   facebookAppId: string;
   facebookAppSecret: string;
+  // Where Facebook publishes the keys of its Limited Login tokens.
+  facebookKeysUrl: string;
+  // The phone builds that open shared links (App Links, universal links); empty: none does.
+  appLinks: AppLinkSettings;
   logLevel: string;
   // Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client.
   trustedProxies: string[];
@@ -156,6 +163,8 @@ export interface Settings {
   webPushHosts: string[];
   // First wait before a failed notification is sent again; each further wait doubles.
   pushRetryMs: number;
+  // How long a run's warning holds: its pushes are not delivered to a phone that comes back later.
+  alertValidityMinutes: number;
   // Wait before the push service's receipts are read.
   pushReceiptDelaySeconds: number;
   // How often a process holding alert streams looks for new alerts.
@@ -222,6 +231,36 @@ function gridLevels(env: Env): GridLevels {
     Lightning: levels('TORMIRA_GRID_LIGHTNING_LEVELS', env.TORMIRA_GRID_LIGHTNING_LEVELS, defaults.Lightning),
     Wind: levels('TORMIRA_GRID_WIND_LEVELS', env.TORMIRA_GRID_WIND_LEVELS, defaults.Wind),
   };
+}
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  androidCertFingerprints: string[];
+  iosAppIds: string[];
+}
+
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+// TORMIRA_ANDROID_PACKAGE with the SHA-256 fingerprints of its signing certificates (AA:BB:..),
+// TORMIRA_IOS_APP_IDS as TEAMID.bundle-id; each checked, so a typing error is found at start.
+function appLinkSettings(env: Record<string, string | undefined>): AppLinkSettings {
+  const androidPackage = env.TORMIRA_ANDROID_PACKAGE?.trim() ?? '';
+  const androidCertFingerprints = list(env.TORMIRA_ANDROID_CERT_SHA256, []).map((print) =>
+    print.toUpperCase(),
+  );
+  const iosAppIds = list(env.TORMIRA_IOS_APP_IDS, []);
+  if (androidPackage && !ANDROID_PACKAGE.test(androidPackage))
+    throw new Error('TORMIRA_ANDROID_PACKAGE must be a package name such as br.com.tormira');
+  for (const print of androidCertFingerprints)
+    if (!CERT_FINGERPRINT.test(print))
+      throw new Error(
+        'TORMIRA_ANDROID_CERT_SHA256 must list SHA-256 fingerprints as 32 hex pairs joined by ":"',
+      );
+  for (const id of iosAppIds)
+    if (!IOS_APP_ID.test(id)) throw new Error('TORMIRA_IOS_APP_IDS must list TEAMID.bundle-id entries');
+  return { androidPackage, androidCertFingerprints, iosAppIds };
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -419,6 +458,8 @@ export function loadSettings(env: Env = process.env): Settings {
     googleClientIds: list(env.TORMIRA_GOOGLE_CLIENT_IDS, []),
     facebookAppId: env.TORMIRA_FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.TORMIRA_FACEBOOK_APP_SECRET ?? '',
+    facebookKeysUrl: env.TORMIRA_FACEBOOK_KEYS_URL || FACEBOOK_JWKS_URL,
+    appLinks: appLinkSettings(env),
     logLevel: env.TORMIRA_LOG_LEVEL ?? 'info',
     trustedProxies: proxies(list(env.TORMIRA_TRUSTED_PROXIES, [])),
     publicUrl: publicUrl(env.TORMIRA_PUBLIC_URL),
@@ -446,6 +487,11 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: env.TORMIRA_VAPID_SUBJECT || DEV_DEFAULTS.vapidSubject,
     webPushHosts: list(env.TORMIRA_WEB_PUSH_HOSTS, DEV_DEFAULTS.webPushHosts),
     pushRetryMs: positiveNumber('TORMIRA_PUSH_RETRY_MS', env.TORMIRA_PUSH_RETRY_MS, DEV_DEFAULTS.pushRetryMs),
+    alertValidityMinutes: positiveNumber(
+      'TORMIRA_ALERT_VALIDITY_MINUTES',
+      env.TORMIRA_ALERT_VALIDITY_MINUTES,
+      DEV_DEFAULTS.alertValidityMinutes,
+    ),
     pushReceiptDelaySeconds: positiveNumber(
       'TORMIRA_PUSH_RECEIPT_DELAY_SECONDS',
       env.TORMIRA_PUSH_RECEIPT_DELAY_SECONDS,

@@ -20,6 +20,7 @@ import { healthCheck } from './http/health';
 import { Metrics, handleMetrics, serveMetricsPort } from './http/metrics';
 import { MailOutbox } from './mail/MailOutbox';
 import { handleThirdParty } from './http/handleThirdParty';
+import { serveAppLinks } from './http/serveAppLinks';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
@@ -108,6 +109,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
+  if (serveAppLinks(gateway.settings, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
   throw new HttpError(404, 'not found');

@@ -36,8 +36,18 @@ const EXAMPLE = {
   TORMIRA_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
   EXPO_PUBLIC_GOOGLE_CLIENT_ID: '111111111111-web0example.apps.googleusercontent.com',
   TORMIRA_GOOGLE_IOS_CLIENT_ID: '111111111111-ios0example.apps.googleusercontent.com',
+  TORMIRA_EAS_PROJECT_ID: '0f0e7c2a-1111-4222-8333-444455556666',
+  EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
 };
+const EAS_PROJECT_ID = '0f0e7c2a-1111-4222-8333-444455556666';
 const REVERSED_IOS_CLIENT_ID = 'com.googleusercontent.apps.111111111111-ios0example';
+const USAGE_KEYS = [
+  'NSLocalNetworkUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
+// Nothing here draws over other apps or reads shared files.
+const RELEASE_BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
 const LOCATION_TEXT = 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.';
 
 function stage() {
@@ -98,6 +108,9 @@ function inspect(folder) {
   const infoPlist = read('ios/Tormira/Info.plist');
   const cleartext = (path) => /android:usesCleartextTraffic="true"/.test(read(path));
   const podfile = read('ios/Podfile');
+  const drawables = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((density) =>
+    existsSync(join(folder, `android/app/src/main/res/drawable-${density}/notification_icon.png`)),
+  );
   return {
     mapsKey: meta('com.google.android.geo.API_KEY'),
     cleartext: {
@@ -118,6 +131,41 @@ function inspect(folder) {
     podfileProperties: JSON.parse(read('ios/Podfile.properties.json') || '{}'),
     pods: podNames(podfile),
     firebaseAtLaunch: /FirebaseApp\.configure\(\)/.test(read('ios/Tormira/AppDelegate.swift')),
+    // React Native Firebase's own switch, read by its firebase_spm.rb before the targets.
+    firebaseSpmDisabled: /^\$RNFirebaseDisableSPM = true$/m.test(podfile),
+    notificationIcons: drawables,
+    notificationIconMeta: new RegExp(
+      '<meta-data android:name="com\\.google\\.firebase\\.messaging\\.default_notification_icon" android:resource="([^"]*)"',
+    ).exec(manifest)?.[1],
+    notificationChannelMeta: meta('com.google.firebase.messaging.default_notification_channel_id'),
+    entitlements: read('ios/Tormira/Tormira.entitlements'),
+    appLinks: [
+      ...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g),
+    ]
+      .map((match) => /android:host="([^"]+)"/.exec(match[1])?.[1])
+      .filter(Boolean),
+    associatedDomains: [
+      ...(
+        /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+          read('ios/Tormira/Tormira.entitlements'),
+        )?.[1] ?? ''
+      ).matchAll(/<string>([^<]+)<\/string>/g),
+    ].map((match) => match[1]),
+    usageKeys: [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+      .map((match) => match[1])
+      .sort(),
+    usageTexts: Object.fromEntries(
+      ['pt-BR', 'en', 'es'].map((language) => [
+        language,
+        read(`ios/Tormira/Supporting/${language}.lproj/InfoPlist.strings`),
+      ]),
+    ),
+    backgroundModes: /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '',
+    permissions: Object.fromEntries(
+      [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g)].map(
+        (match) => [match[1], /tools:node="remove"/.test(match[2]) ? 'removed' : 'asked'],
+      ),
+    ),
   };
 }
 
@@ -151,6 +199,52 @@ function check(settings, expectations) {
       expect(podspecs.has(pod), `o Podfile pede o pod ${pod}, que não existe em node_modules`);
     expect(found.podfileProperties['ios.useFrameworks'] === 'static', 'ios.useFrameworks não é "static"');
     expect(found.locationText === LOCATION_TEXT, 'o Info.plist não traz o texto de uso da localização');
+    expect(
+      found.notificationIcons.length === 5 && found.notificationIconMeta === '@drawable/notification_icon',
+      `o ícone de notificação não está em todas as densidades (${found.notificationIcons.join(', ')})`,
+    );
+    expect(
+      found.notificationChannelMeta === 'alertas',
+      'o canal padrão das notificações do Android não é "alertas"',
+    );
+    expect(
+      /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/.test(
+        found.entitlements,
+      ),
+      'o iOS não tem o direito de notificações urgentes (time-sensitive)',
+    );
+    // Only what the application asks, each in the three languages; the dev launcher's own text is
+    // deleted from release builds by its build phase.
+    expect(
+      JSON.stringify(found.usageKeys) === JSON.stringify(USAGE_KEYS),
+      `o Info.plist pede permissões que o aplicativo não usa ou não pede as que usa: ${found.usageKeys.join(', ')}`,
+    );
+    for (const [language, texts] of Object.entries(found.usageTexts))
+      expect(
+        /NSLocationWhenInUseUsageDescription = "[^"]+"/.test(texts) &&
+          /NSLocationAlwaysAndWhenInUseUsageDescription = "[^"]+"/.test(texts),
+        `o InfoPlist.strings de ${language} não traz os textos da localização`,
+      );
+    expect(
+      found.backgroundModes.includes('<string>location</string>'),
+      'o iOS não pode ler a posição em segundo plano',
+    );
+    for (const permission of RELEASE_BLOCKED)
+      expect(
+        found.permissions[permission] === undefined || found.permissions[permission] === 'removed',
+        `o AndroidManifest de release pede ${permission}`,
+      );
+    expect(
+      found.permissions.ACCESS_BACKGROUND_LOCATION === 'asked' &&
+        found.permissions.FOREGROUND_SERVICE === undefined,
+      'o Android não pede a posição em segundo plano, ou pede um serviço em primeiro plano',
+    );
+    expect(
+      found.firebaseSpmDisabled === expectations.firebase.ios,
+      expectations.firebase.ios
+        ? 'o Podfile não traz $RNFirebaseDisableSPM = true: o pod install para com SPM e frameworks estáticos'
+        : 'o Podfile traz $RNFirebaseDisableSPM sem o Firebase',
+    );
     expect(!found.arbitraryLoads, 'o Info.plist abre exceção para http');
     expect(
       !found.cleartext.release && found.cleartext.debug,
@@ -176,6 +270,15 @@ const withSettings = {
   firebase: { android: true, ios: true },
   linked: { android: SETTING_LIBRARIES, ios: SETTING_LIBRARIES },
   check(found, expect, settings) {
+    // Shared links go to the https gateway, and the phones open them in the application.
+    expect(
+      JSON.stringify(found.appLinks) === JSON.stringify(['gateway.example.com']),
+      `o AndroidManifest não verifica os links do gateway (App Links): ${found.appLinks.join(', ')}`,
+    );
+    expect(
+      JSON.stringify(found.associatedDomains) === JSON.stringify(['applinks:gateway.example.com']),
+      `o iOS não associa o domínio do gateway (universal links): ${found.associatedDomains.join(', ')}`,
+    );
     expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
     expect(
       found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
@@ -216,6 +319,10 @@ const withoutSettings = {
   firebase: { android: false, ios: false },
   linked: { android: [], ios: [] },
   check(found, expect) {
+    expect(
+      found.appLinks.length === 0 && found.associatedDomains.length === 0,
+      'links verificados sem um gateway https',
+    );
     expect(!found.firebaseAtLaunch, 'o AppDelegate inicia o Firebase');
     expect(found.mapsKey === undefined, 'o AndroidManifest traz uma chave do Google Maps');
     expect(
@@ -281,22 +388,30 @@ function checkRelease() {
     const complete = {
       EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
       TORMIRA_GOOGLE_MAPS_KEY: EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
+      TORMIRA_EAS_PROJECT_ID: EAS_PROJECT_ID,
     };
     for (const [what, settings] of [
       ['sem configurações', {}],
       ['com um gateway http', { ...complete, EXPO_PUBLIC_GATEWAY_HOST: 'http://192.168.0.10:8080' }],
       ['sem a chave do Google Maps', { ...complete, TORMIRA_GOOGLE_MAPS_KEY: '' }],
+      ['sem o id do projeto EAS', { ...complete, TORMIRA_EAS_PROJECT_ID: '' }],
     ]) {
       const result = config(settings);
-      if (result.status === 0 || !/A release build/.test(`${result.stdout}${result.stderr}`))
-        faults.push(`uma release ${what} foi aceita`);
+      const said = `${result.stdout}${result.stderr}`;
+      if (result.status === 0 || !/A release build/.test(said)) faults.push(`uma release ${what} foi aceita`);
+      else if (what === 'sem o id do projeto EAS' && !/TORMIRA_EAS_PROJECT_ID/.test(said))
+        faults.push('a recusa de uma release sem o id do projeto EAS não o nomeia');
     }
     const result = config(complete);
     if (result.status !== 0) faults.push(`uma release completa foi recusada:\n${result.stderr}`);
-    else if (
-      JSON.parse(result.stdout).ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false
-    ) {
-      faults.push('uma release permite http na rede local');
+    else {
+      const public_ = JSON.parse(result.stdout);
+      if (public_.ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false)
+        faults.push('uma release permite http na rede local');
+      if (public_.extra?.eas?.projectId !== EAS_PROJECT_ID)
+        faults.push('extra.eas.projectId não traz TORMIRA_EAS_PROJECT_ID');
+      if (public_.updates || public_.runtimeVersion)
+        faults.push('a configuração traz updates ou runtimeVersion sem que tenham sido pedidos');
     }
     return faults;
   } finally {
@@ -304,15 +419,21 @@ function checkRelease() {
   }
 }
 
-// EAS builds name the template themselves: the same version as the one installed here.
+// EAS builds name the template themselves: the same version as the one installed here. Store
+// builds number themselves on EAS's side, so a second upload is never refused for its number.
 function checkEasTemplate() {
   const installed = JSON.parse(
     readFileSync(join(ROOT, 'node_modules/expo-template-bare-minimum/package.json'), 'utf8'),
   ).version;
-  const named = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build.base.prebuildCommand;
-  return named.endsWith(`expo-template-bare-minimum@${installed}`)
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+  const named = eas.build.base.prebuildCommand;
+  const faults = named.endsWith(`expo-template-bare-minimum@${installed}`)
     ? []
     : [`eas.json pede outro modelo (${named}) que o instalado (${installed})`];
+  if (eas.cli?.appVersionSource !== 'remote') faults.push('eas.json não tem appVersionSource "remote"');
+  if (eas.build.production?.autoIncrement !== true)
+    faults.push('o perfil production do eas.json não tem autoIncrement');
+  return faults;
 }
 
 const template = packTemplate(ROOT);

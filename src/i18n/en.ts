@@ -174,11 +174,17 @@ export const en: Translation = {
   locais_favoritos: 'Favourite places',
   localizacao_error:
     'We could not send your report because we could not get your location. \n\nMake sure that GPS is on and that the app is allowed to use your location, then try again!',
+  localizacao_por_que_titulo: 'Risks near you',
+  localizacao_por_que:
+    'Tormira uses the device location to show on the map the risks where you are and, if you turn alerts on, to warn you when a risk reaches you. It is not shown to other people.',
+  localizacao_continuar: 'Continue',
+  localizacao_agora_nao: 'Not now',
   localizacao_indisponivel:
     'We could not get your location. Check that the app is allowed to use it and try again.',
   login: 'Sign in to continue',
   mapa_indisponivel:
     'The map is not available in this version of the app: it was built without the Google Maps key (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Map centre: %{latitude}, %{longitude}',
   login_message_error_autenticacao: 'Sign-in failed. Please check your email and password!',
   login_message_error_duplicate: 'There is already an account with this email!',
   login_message_error_registro: 'We could not create your account. Please check your details!',
@@ -372,6 +378,18 @@ export const en: Translation = {
     'Could not save the alert settings. Your changes were kept; please try again later.',
   horario_invalido: 'Enter the times as HH:mm, for example 07:30.',
   menu_alertas: 'Alerts',
+  canal_alertas: 'Risk alerts',
+  canal_alertas_descricao: 'Warnings of flooding, heavy rain, lightning and wind at the places you chose.',
+  alertas_sem_projeto:
+    'Alerts cannot reach this version of the app: it was built without the EAS project id (TORMIRA_EAS_PROJECT_ID).',
+  alertas_sem_fcm:
+    'Alerts cannot reach this version of the app on Android: it was built without the google-services.json file (TORMIRA_GOOGLE_SERVICES_JSON).',
+  avisar_fim_do_alerta: 'Tell me when an alert ends',
+  posicao_em_segundo_plano: 'Follow "Your location" with the app closed',
+  posicao_em_segundo_plano_descricao:
+    'Only large changes of place are read, with little battery use. When off, alerts follow the last position seen with the app open.',
+  posicao_em_segundo_plano_negada:
+    'To follow your position with the app closed, allow location "all the time" in the device settings.',
   nivel_minimo: 'Warn from level',
   notificacoes_bloqueadas:
     'Notifications are blocked. Allow them in the device or browser settings to get alerts.',

@@ -177,11 +177,17 @@ export const es: Translation = {
   locais_favoritos: 'Lugares favoritos',
   localizacao_error:
     'No pudimos enviar tu reporte porque no logramos obtener tu ubicación. \n\n¡Comprueba que el GPS esté activado y que la app tenga permiso para usar tu ubicación, y vuelve a intentarlo!',
+  localizacao_por_que_titulo: 'Riesgos cerca de ti',
+  localizacao_por_que:
+    'Tormira usa la ubicación del dispositivo para mostrar en el mapa los riesgos donde estás y, si activas las alertas, avisarte cuando un riesgo llegue hasta ti. No se muestra a otras personas.',
+  localizacao_continuar: 'Continuar',
+  localizacao_agora_nao: 'Ahora no',
   localizacao_indisponivel:
     'No pudimos obtener tu ubicación. Comprueba que la aplicación tenga permiso para usarla e inténtalo de nuevo.',
   login: 'Inicia sesión para entrar',
   mapa_indisponivel:
     'El mapa no está disponible en esta versión de la aplicación: se generó sin la clave de Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Centro del mapa: %{latitude}, %{longitude}',
   login_message_error_autenticacao:
     'No se pudo iniciar sesión. ¡Revisa tu correo electrónico y tu contraseña!',
   login_message_error_duplicate: '¡Ya existe una cuenta con este correo electrónico!',
@@ -378,6 +384,18 @@ export const es: Translation = {
     'No se pudo guardar la configuración de alertas. Tus cambios se mantuvieron; inténtalo de nuevo más tarde.',
   horario_invalido: 'Indica los horarios en el formato HH:mm, por ejemplo 07:30.',
   menu_alertas: 'Alertas',
+  canal_alertas: 'Alertas de riesgo',
+  canal_alertas_descricao: 'Avisos de inundación, lluvia fuerte, rayos y viento en los lugares que elegiste.',
+  alertas_sem_projeto:
+    'Las alertas no llegan a esta versión de la aplicación: se generó sin el id del proyecto EAS (TORMIRA_EAS_PROJECT_ID).',
+  alertas_sem_fcm:
+    'Las alertas no llegan a esta versión de la aplicación en Android: se generó sin el archivo google-services.json (TORMIRA_GOOGLE_SERVICES_JSON).',
+  avisar_fim_do_alerta: 'Avisarme cuando termine una alerta',
+  posicao_em_segundo_plano: 'Seguir "Tu ubicación" con la aplicación cerrada',
+  posicao_em_segundo_plano_descricao:
+    'Solo se leen los grandes cambios de lugar, con poco uso de batería. Apagado, las alertas siguen la última posición vista con la aplicación abierta.',
+  posicao_em_segundo_plano_negada:
+    'Para seguir tu posición con la aplicación cerrada, permite la ubicación "todo el tiempo" en la configuración del dispositivo.',
   nivel_minimo: 'Avisar a partir del nivel',
   notificacoes_bloqueadas:
     'Las notificaciones están bloqueadas. Permítelas en la configuración del dispositivo o del navegador para recibir alertas.',

@@ -184,8 +184,14 @@ export const ptBR = {
   mais_opcoes: 'Mais opções',
   mapa_indisponivel:
     'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Centro do mapa: %{latitude}, %{longitude}',
   mapa_obtido: 'Mapa obtido %{idade}',
   medio: 'Médio',
+  localizacao_por_que_titulo: 'Riscos perto de você',
+  localizacao_por_que:
+    'O Tormira usa a localização do aparelho para mostrar no mapa os riscos onde você está e, se você ligar os alertas, avisar quando um risco chegar até você. Ela não é mostrada a outras pessoas.',
+  localizacao_continuar: 'Continuar',
+  localizacao_agora_nao: 'Agora não',
   localizacao_indisponivel:
     'Não foi possível obter sua localização. Verifique se o aplicativo tem permissão para acessá-la e tente novamente.',
   medio_risco_de: 'Médio risco de ',
@@ -379,6 +385,18 @@ export const ptBR = {
     'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
   horario_invalido: 'Informe os horários no formato HH:mm, por exemplo 07:30.',
   menu_alertas: 'Alertas',
+  canal_alertas: 'Alertas de risco',
+  canal_alertas_descricao: 'Avisos de alagamento, chuva forte, raios e vento nos locais que você escolheu.',
+  alertas_sem_projeto:
+    'Os alertas não chegam a esta versão do aplicativo: ela foi gerada sem o id do projeto EAS (TORMIRA_EAS_PROJECT_ID).',
+  alertas_sem_fcm:
+    'Os alertas não chegam a esta versão do aplicativo no Android: ela foi gerada sem o arquivo google-services.json (TORMIRA_GOOGLE_SERVICES_JSON).',
+  avisar_fim_do_alerta: 'Avisar quando um alerta terminar',
+  posicao_em_segundo_plano: 'Acompanhar "Sua localização" com o aplicativo fechado',
+  posicao_em_segundo_plano_descricao:
+    'Só grandes mudanças de lugar são lidas, com pouco uso de bateria. Desligado, os alertas seguem a última posição vista com o aplicativo aberto.',
+  posicao_em_segundo_plano_negada:
+    'Para acompanhar sua posição com o aplicativo fechado, permita a localização "o tempo todo" nas configurações do aparelho.',
   nivel_minimo: 'Avisar a partir do nível',
   notificacoes_bloqueadas:
     'As notificações estão bloqueadas. Permita-as nas configurações do aparelho ou do navegador para receber alertas.',

@@ -53,6 +53,19 @@ describe('GatewayService documents', () => {
         platform: "android", providerPlatform: "google", uuid: "device-1"}) { ${PROVIDER_USER} } }`,
     ],
     [
+      "socialLogin: Facebook's Limited Login adds the nonce its token carries",
+      (gateway) =>
+        gateway.socialLogin({
+          userId: 'fb-1',
+          accessToken: 'a.b.c',
+          provider: 'facebook',
+          nonce: 'n-1',
+          ...device,
+        }),
+      `mutation { user: socialLogin(input: {userId: "fb-1", userAccessToken: "a.b.c", fcm: "",
+        platform: "android", providerPlatform: "facebook", uuid: "device-1", nonce: "n-1"}) { ${PROVIDER_USER} } }`,
+    ],
+    [
       'appleLogin: the social fields plus audience',
       (gateway) =>
         gateway.appleLogin({

@@ -67,6 +67,8 @@ export type ProviderLoginRequest = {
   fcm: string;
   platform: string;
   uuid: string;
+  // Facebook's Limited Login (iOS): the nonce its token carries.
+  nonce?: string;
 };
 
 export type AppleLoginRequest = {
@@ -224,7 +226,12 @@ export class GatewayService extends HttpClient {
   }
 
   socialLogin(request: Loose<ProviderLoginRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn('socialLogin', providerInput(request, request.provider), PROVIDER_SELECTION);
+    const nonce = textOf(request.nonce);
+    return this.signIn(
+      'socialLogin',
+      { ...providerInput(request, request.provider), ...(nonce ? { nonce } : {}) },
+      PROVIDER_SELECTION,
+    );
   }
 
   appleLogin(request: Loose<AppleLoginRequest>): Promise<SessionUser | RequestFailure> {

@@ -1,7 +1,7 @@
 import { AlertConfigReducer, initialAlertConfigState } from './AlertConfigReducer';
 
 describe('AlertConfigReducer', () => {
-  it('starts with every day, the three events, the whole day, every level, off, at the position, the working copy independent', () => {
+  it('starts with every day, the three events, the whole day, every level, off, at the position, no end notices, the working copy independent', () => {
     expect(initialAlertConfigState.config).toEqual({
       days: [0, 1, 2, 3, 4, 5, 6],
       events: ['alagamento', 'chuva', 'raio'],
@@ -10,6 +10,7 @@ describe('AlertConfigReducer', () => {
       minLevel: 1,
       enabled: false,
       places: ['location'],
+      endNotice: false,
     });
     expect(initialAlertConfigState.configTmp).toEqual(initialAlertConfigState.config);
     expect(initialAlertConfigState.configTmp.days).not.toBe(initialAlertConfigState.config.days);

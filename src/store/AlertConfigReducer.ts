@@ -8,6 +8,7 @@ const initialConfig: AlertConfig = {
   minLevel: 1,
   enabled: false,
   places: ['location'],
+  endNotice: false,
 };
 
 const copy = (config: AlertConfig): AlertConfig => ({

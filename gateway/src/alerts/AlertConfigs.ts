@@ -25,6 +25,8 @@ export interface AlertConfig {
   minLevel: number;
   enabled: boolean;
   places: string[];
+  // A "Fim do alerta" notification when an alert ends; off unless asked for.
+  endNotice: boolean;
 }
 
 export const DEFAULT_ALERT_CONFIG: AlertConfig = {
@@ -35,6 +37,7 @@ export const DEFAULT_ALERT_CONFIG: AlertConfig = {
   minLevel: 1,
   enabled: false,
   places: [LOCATION_POINT],
+  endNotice: false,
 };
 
 const MAX_ALERT_PLACES = 100;
@@ -79,6 +82,7 @@ export function checkAlertConfig(input: AlertConfig, ownPlace: (id: string) => b
     minLevel: input.minLevel,
     enabled: input.enabled,
     places: distinct(input.places),
+    endNotice: input.endNotice === true,
   };
 }
 

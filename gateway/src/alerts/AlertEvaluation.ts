@@ -7,7 +7,15 @@ import type { Store, Transaction } from '../store/Store';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
 import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minutesOf } from './AlertConfigs';
-import { ALERT_HISTORY_MS, type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
+import {
+  ALERT_HISTORY_MS,
+  type AccountNotice,
+  type AlertRow,
+  DEFAULT_ALERT_VALIDITY_MS,
+  LOCATION_NAME,
+  accountNotices,
+  endNotices,
+} from './alertNotice';
 import type { Devices } from './Devices';
 import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
 
@@ -55,15 +63,19 @@ export class AlertEvaluation {
     private readonly configs: AlertConfigs,
     private readonly devices: Devices,
     private readonly outbox: PushOutbox,
+    // How long a run's warning holds, for the push services to keep its notification.
+    private readonly validityMs = DEFAULT_ALERT_VALIDITY_MS,
   ) {}
 
   // `again` evaluates a run that was evaluated already (the development trigger).
   async run(runTime: number, again = false): Promise<void> {
     if (!again && (await isDone(this.db, 'alerts', runTime))) return;
     const watched: Watched[] = [];
-    const points = await this.watchedPoints(watched);
+    const endNoticeUsers = new Set<string>();
+    const points = await this.watchedPoints(watched, endNoticeUsers);
+    let startedCount = 0;
     let endedCount = 0;
-    const started = await this.db.transaction(async (tx) => {
+    const told = await this.db.transaction(async (tx) => {
       // Its areas are committed with it: once the run is seen here, all of them are.
       if (
         !(await tx.get('SELECT 1 AS stored FROM nowcast_runs WHERE run_time = ? AND forecast = 0', [runTime]))
@@ -116,12 +128,17 @@ export class AlertEvaluation {
           runTime,
         ]);
       }
-      await inParts(ended, (ids) =>
-        tx.run(
-          `UPDATE alerts SET ended_at = ? WHERE ended_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`,
-          [runTime, ...ids],
+      // The ended rows come back for the accounts that want to be told of an end.
+      const endedRows: AlertRow[] = [];
+      await inParts(ended, async (ids) =>
+        endedRows.push(
+          ...(await tx.all<AlertRow>(
+            `UPDATE alerts SET ended_at = ? WHERE ended_at IS NULL AND id IN (${ids.map(() => '?').join(', ')}) RETURNING *`,
+            [runTime, ...ids],
+          )),
         ),
       );
+      const endsTold = endedRows.filter((row) => endNoticeUsers.has(row.user_id));
       const inserted = await insertRows<AlertRow>(tx, 'alerts', ALERT_COLUMNS, startedValues, '*');
       const order = new Map(startedValues.map((values, i) => [values[0], i]));
       const rows = inserted.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
@@ -139,27 +156,33 @@ export class AlertEvaluation {
         }
       }
       await insertRows(tx, 'alert_states', STATE_COLUMNS, told);
+      startedCount = rows.length;
       endedCount = ended.length;
-      await this.outbox.enqueue(tx, await this.noticesOf(tx, rows));
+      const notices = [
+        ...accountNotices(rows, this.validityMs),
+        ...endNotices(endsTold, runTime, this.validityMs),
+      ];
+      await this.outbox.enqueue(tx, await this.toDevices(tx, notices));
       if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
-      return rows;
+      return notices;
     });
 
-    if (started.length > 0 || endedCount > 0) this.onChanges(started.length, endedCount);
-    if (started.length > 0) this.outbox.kick();
+    if (startedCount > 0 || endedCount > 0) this.onChanges(startedCount, endedCount);
+    if (told.length > 0) this.outbox.kick();
   }
 
-  private async noticesOf(tx: Transaction, rows: AlertRow[]) {
+  // Each account's notice to each of its devices, read in the evaluation's transaction.
+  private async toDevices(tx: Transaction, notices: AccountNotice[]) {
     // Once per account: a storm starts many alerts for one account's places and hazards.
     const devicesOf = new Map<string, ReturnType<Devices['of']>>();
-    const notices = await Promise.all(
-      rows.map(async (row) => {
-        let devices = devicesOf.get(row.user_id);
-        if (!devices) devicesOf.set(row.user_id, (devices = this.devices.of(row.user_id, tx)));
-        return (await devices).map((device) => ({ device, notice: alertNotice(row) }));
+    const items = await Promise.all(
+      notices.map(async ({ userId, notice }) => {
+        let devices = devicesOf.get(userId);
+        if (!devices) devicesOf.set(userId, (devices = this.devices.of(userId, tx)));
+        return (await devices).map((device) => ({ device, notice }));
       }),
     );
-    return notices.flat();
+    return items.flat();
   }
 
   private async areasOf(tx: Transaction, runTime: number): Promise<RunAreas> {
@@ -183,7 +206,8 @@ export class AlertEvaluation {
   }
 
   // The position and chosen places of every account with alerts on, into `watched` and columns.
-  private async watchedPoints(watched: Watched[]): Promise<WatchedPoints> {
+  // Accounts that asked to be told when an alert ends go into `endNoticeUsers`.
+  private async watchedPoints(watched: Watched[], endNoticeUsers: Set<string>): Promise<WatchedPoints> {
     const schedules: { minLevel: number; hazards: number; days: number; from: number; to: number }[] = [];
     // Two reads for every account with settings, rather than two for each of them.
     const placeRows = await this.db.all<{
@@ -206,6 +230,7 @@ export class AlertEvaluation {
       ).map((user) => [user.id, user.last_location]),
     );
     for (const { userId, config } of await this.configs.enabled()) {
+      if (config.endNotice) endNoticeUsers.add(userId);
       const schedule = {
         minLevel: config.minLevel,
         hazards: hazardBitsOf(config.events),

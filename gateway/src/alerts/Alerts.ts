@@ -83,7 +83,13 @@ export class Alerts {
       log,
     );
     if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
-    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, this.outbox);
+    this.evaluation = new AlertEvaluation(
+      db,
+      this.configs,
+      this.devices,
+      this.outbox,
+      settings.alertValidityMinutes * 60_000,
+    );
   }
 
   // The account's alerts of the last 7 days, newest first.

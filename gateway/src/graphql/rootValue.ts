@@ -101,16 +101,26 @@ interface ProviderInput {
   userAccessToken: string;
   providerPlatform: string;
   audience?: string;
+  nonce?: string | null;
 }
 
+// The SDK's nonces are a few dozen characters.
+const MAX_NONCE = 256;
+
 async function providerSignIn(
-  { userId, userAccessToken, providerPlatform, audience }: ProviderInput,
+  { userId, userAccessToken, providerPlatform, audience, nonce }: ProviderInput,
   allowed: Provider[],
   { gateway }: RequestContext,
 ): Promise<Record<string, unknown>> {
   const provider = allowed.find((name) => name === providerPlatform);
   if (!provider) throw badInput(`providerPlatform must be ${allowed.join(' or ')}`);
-  const identity = await gateway.verifiers.verify({ provider, accessToken: userAccessToken, audience });
+  if (nonce && nonce.length > MAX_NONCE) throw badInput(`nonce must be at most ${MAX_NONCE} characters`);
+  const identity = await gateway.verifiers.verify({
+    provider,
+    accessToken: userAccessToken,
+    audience,
+    nonce: nonce ?? undefined,
+  });
   // The user id the client names is only a claim: it must match what the provider vouches for.
   const claimed = userId && userId !== 'null' ? userId : undefined;
   if (!identity || (claimed !== undefined && claimed !== identity.providerUserId)) {

@@ -69,6 +69,8 @@ export const typeDefs = /* GraphQL */ `
     minLevel: Int!
     enabled: Boolean!
     places: [String!]!
+    "A notification when an alert ends; false when left out."
+    endNotice: Boolean
   }
 
   "platform android or ios with an Expo push token, or web with the JSON of a Web Push subscription."
@@ -87,6 +89,7 @@ export const typeDefs = /* GraphQL */ `
     minLevel: Int!
     enabled: Boolean!
     places: [String!]!
+    endNotice: Boolean!
   }
 
   type AlertPlace {
@@ -128,6 +131,8 @@ export const typeDefs = /* GraphQL */ `
 
   input SocialLoginInput {
     ${PROVIDER_LOGIN_FIELDS}
+    "Facebook's Limited Login: the nonce the login was made with, which its token carries."
+    nonce: String
   }
 
   input AppleLoginInput {

@@ -59,6 +59,8 @@ function productionProblems(settings: Settings): string[] {
     problems.push(
       'TORMIRA_NOWCAST_SOURCES names synthetic, invented storms: refused in production unless TORMIRA_ALLOW_SIMULATION=1 (every answer is then marked simulated)',
     );
+  if (!settings.facebookKeysUrl.startsWith('https://'))
+    problems.push('TORMIRA_FACEBOOK_KEYS_URL must be an https:// address in production');
   const devOrigins = settings.corsOrigins.filter((origin) =>
     (DEV_DEFAULTS.corsOrigins as readonly string[]).includes(origin),
   );

@@ -343,12 +343,21 @@ function ClusterMarker({
 }
 
 // A build made without a maps key (development only: a release refuses to build without one).
-function MapUnavailable(_props: RiskMapProps) {
+// It says where the map would be centred, so a focus (a tapped alert or link) can be seen.
+function MapUnavailable({ location }: RiskMapProps) {
   return (
     <View style={styles.unavailable} testID="map-unavailable">
       <StyledText type="titleH2" style={styles.unavailableText}>
         {t('mapa_indisponivel')}
       </StyledText>
+      {typeof location.latitude === 'number' && typeof location.longitude === 'number' ? (
+        <StyledText type="normal" style={styles.unavailableText}>
+          {t('mapa_indisponivel_centro', {
+            latitude: location.latitude.toFixed(4),
+            longitude: location.longitude.toFixed(4),
+          })}
+        </StyledText>
+      ) : null}
     </View>
   );
 }

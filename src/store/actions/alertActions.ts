@@ -17,7 +17,7 @@ export type AlertActionDependencies = {
   push?: PushRegistrationApi;
 };
 
-export type DeviceOutcome = 'registered' | 'denied' | 'unavailable' | 'failed';
+export type DeviceOutcome = 'registered' | 'denied' | 'unavailable' | 'no-project' | 'no-fcm' | 'failed';
 
 // The settings screen's operations, acting for the session's account.
 export function createAlertActions({ config, push = PushRegistration }: AlertActionDependencies = {}) {

@@ -25,6 +25,15 @@ jest.mock('@/lib/PushRegistration', () => ({
   },
 }));
 
+const mockBackground = { state: jest.fn(), start: jest.fn(), stop: jest.fn() };
+jest.mock('@/services/BackgroundPosition', () => ({
+  BackgroundPosition: {
+    state: () => mockBackground.state(),
+    start: () => mockBackground.start(),
+    stop: () => mockBackground.stop(),
+  },
+}));
+
 const alert = {
   _id: 'a1',
   event: 'alagamento',
@@ -66,6 +75,9 @@ describe('AlertsScreen', () => {
     refuseSave = false;
     alerts = [alert];
     mockRegister.mockReset();
+    mockBackground.state.mockReset().mockResolvedValue('unavailable');
+    mockBackground.start.mockReset();
+    mockBackground.stop.mockReset();
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -199,5 +211,85 @@ describe('AlertsScreen', () => {
     );
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
     expect(store.getState().UserReducer.user.pushToken).toBeUndefined();
+  });
+
+  it.each<[string, string, string]>([
+    ['the EAS project id', 'no-project', 'TORMIRA_EAS_PROJECT_ID'],
+    ["Android's Firebase file", 'no-fcm', 'google-services.json (TORMIRA_GOOGLE_SERVICES_JSON)'],
+  ])('names %s when the build lacks it', async (_case, outcome, named) => {
+    mockRegister.mockResolvedValue(outcome);
+    open();
+    fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        expect.stringContaining(named),
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+  });
+
+  it('saves the end-of-alert notice, off until the switch is turned on', async () => {
+    const { store } = open();
+    expect(store.getState().AlertConfigReducer.configTmp.endNotice).toBe(false);
+    fireEvent(screen.getByLabelText('Avisar quando um alerta terminar'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    await waitFor(() => expect(store.getState().AlertConfigReducer.config.endNotice).toBe(true));
+    expect(documents(server).find((query) => query.includes('setTormiraAlertConfig'))).toContain(
+      'endNotice: true',
+    );
+  });
+
+  it('has no background switch where a position cannot be followed in the background', async () => {
+    open();
+    await waitFor(() => expect(mockBackground.state).toHaveBeenCalled());
+    expect(screen.queryByLabelText('Acompanhar "Sua localização" com o aplicativo fechado')).toBeNull();
+  });
+
+  it('follows the position in the background once the switch is on, and stops when it is off', async () => {
+    mockBackground.state.mockResolvedValue('off');
+    mockBackground.start.mockResolvedValue('on');
+    mockBackground.stop.mockResolvedValue('off');
+    open();
+    const toggle = await screen.findByLabelText('Acompanhar "Sua localização" com o aplicativo fechado');
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(mockBackground.start).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado').props.value).toBe(
+        true,
+      ),
+    );
+    fireEvent(
+      screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado'),
+      'valueChange',
+      false,
+    );
+    await waitFor(() => expect(mockBackground.stop).toHaveBeenCalledTimes(1));
+    // The device's own setting: nothing of it goes to the gateway.
+    expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(false);
+  });
+
+  it('says how to allow it when "all the time" is refused, and the switch goes back off', async () => {
+    mockBackground.state.mockResolvedValue('off');
+    mockBackground.start.mockResolvedValue('denied');
+    open();
+    fireEvent(
+      await screen.findByLabelText('Acompanhar "Sua localização" com o aplicativo fechado'),
+      'valueChange',
+      true,
+    );
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        expect.stringContaining('"o tempo todo"'),
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+    expect(screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado').props.value).toBe(
+      false,
+    );
   });
 });

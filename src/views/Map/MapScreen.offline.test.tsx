@@ -20,6 +20,7 @@ jest.mock('@/services/LocationService', () => ({
   LocationService: {
     isOutOfRange: () => Promise.resolve(false),
     watchPosition: () => ({ remove: () => undefined }),
+    permission: async () => 'granted',
   },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));

@@ -22,7 +22,8 @@ jest.mock('@/app/Navigator', () => ({
 }));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/LocationService', () => ({
-  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn() },
+  // The permission was given before: the map shows no question over itself.
+  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn(), permission: async () => 'granted' },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
@@ -427,6 +428,14 @@ describe('MapScreen checks', () => {
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledTimes(times);
     if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);
+  });
+
+  it('says nothing of coverage while the device has given no position', async () => {
+    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(true);
+    show({ location: {} });
+    await act(async () => undefined);
+    expect(LocationService.isOutOfRange).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it.each<[string, User, number]>([

@@ -41,6 +41,7 @@ import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen'
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
 import { dangerOnShow } from './dangerOnShow';
+import { LocationConsent } from './LocationConsent';
 import { useDevicePosition } from './useDevicePosition';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
@@ -89,7 +90,7 @@ async function fetchResults(
   };
 }
 
-function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenProps) {
+function MapView({ componentId, user, location, setLocation }: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
@@ -217,12 +218,11 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const deviceLocation = useContentStable(location);
   useEffect(() => {
     let current = true;
-    // No position counts as outside: the service is given one it cannot place.
+    // Without a position of the device (refused, not yet asked, not found) nothing is known of where
+    // the person is: no coverage notice, rather than one about a place nobody is at.
     const { latitude, longitude } = deviceLocation ?? {};
-    const position =
-      typeof latitude === 'number' && typeof longitude === 'number'
-        ? { ...deviceLocation, latitude, longitude }
-        : { latitude: Number.NaN, longitude: Number.NaN };
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    const position = { ...deviceLocation, latitude, longitude };
     void LocationService.isOutOfRange(position).then((outside) => {
       if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
     });
@@ -329,6 +329,8 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           onChangeMenu={onChangeMenu}
           selected={selectedLayer}
         />
+        {/* Last, over the whole screen: the reason before the system's location question. */}
+        <LocationConsent setLocation={setLocation} />
       </View>
     </ScreenContainer>
   );
