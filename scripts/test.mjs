@@ -11,6 +11,8 @@ ensureInstalled();
 run('npx tsc --noEmit');
 run('npx tsc --noEmit -p gateway');
 run('npx eslint .');
+// The layering and cycle rules refuse what they exist to refuse.
+run('node --test scripts/lintRules/layers.test.mjs');
 run('npx prettier --check .');
 run('npx jest --ci');
 run('npm run --silent test:gateway');

@@ -1,5 +1,4 @@
-import type { RequestContext } from '../graphql/rootValue';
-import { badInput, operationStatus, requireAccount } from '../graphql/rootValue';
+import { type RequestContext, badInput, operationStatus, requireAccount } from '../graphql/resolverContext';
 import { type AlertConfig, AlertConfigError, LOCATION_POINT, checkAlertConfig } from './AlertConfigs';
 import { DeviceError } from './Devices';
 

@@ -6,7 +6,8 @@ import { Refusal } from '../limits/Refusal';
 import { readFields } from '../http/readFields';
 import { sendJson, sendJsonText } from '../http/respond';
 import { RiskQueryPlan } from './RiskQueryPlan';
-import { type RequestContext, rootValue } from './rootValue';
+import type { RequestContext } from './resolverContext';
+import { rootValue } from './rootValue';
 import { schema } from './schema';
 
 const MAX_DOCUMENT_LENGTH = 100_000;

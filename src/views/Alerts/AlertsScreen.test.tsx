@@ -17,7 +17,7 @@ jest.mock('@/services/GatewayConfig', () => ({
 }));
 
 const mockRegister = jest.fn();
-jest.mock('@/lib/PushRegistration', () => ({
+jest.mock('@/services/PushRegistration', () => ({
   PushRegistration: {
     register: (...args: unknown[]) => mockRegister(...args),
     permitted: async () => true,

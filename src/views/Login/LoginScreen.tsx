@@ -15,7 +15,7 @@ import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { AppleSignIn } from '@/lib/AppleSignIn';
 import { deviceFields } from '@/lib/deviceFields';
-import { DevSignInForm } from '@/lib/DevSignInForm';
+import { DevSignInForm } from './DevSignInForm';
 import { FacebookSignIn } from '@/lib/FacebookSignIn';
 import { GoogleSignIn } from '@/lib/GoogleSignIn';
 import type { ProviderSignIn } from '@/lib/ProviderSignIn.types';
