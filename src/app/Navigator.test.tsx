@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions } from 'react-native';
 
 import { Text } from '@/components/Text/Text';

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text/Text';

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { Logger } from '@/app/Logger';
 import { PushRegistration } from '@/services/PushRegistration';

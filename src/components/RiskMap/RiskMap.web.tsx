@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 

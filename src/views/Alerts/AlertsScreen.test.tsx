@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import type { Received } from '@/services/testing/localServer';

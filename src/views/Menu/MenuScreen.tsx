@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
