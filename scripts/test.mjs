@@ -14,7 +14,7 @@ run('npx eslint .');
 // The layering and cycle rules refuse what they exist to refuse.
 run('node --test scripts/lintRules/layers.test.mjs');
 run('npx prettier --check .');
-run('npx jest --ci');
+run('node scripts/jestClean.mjs');
 run('npm run --silent test:gateway');
 // The same suite on PostgreSQL, in a cluster made for this run and removed after it.
 if (findPostgres()) {
