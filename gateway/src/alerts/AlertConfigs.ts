@@ -1,3 +1,4 @@
+import { ALERT_CONFIG_DEFAULTS } from '../../../shared/alertDefaults';
 import type { Store } from '../store/Store';
 import { HAZARDS, type Hazard } from '../nowcast/stormField';
 
@@ -28,13 +29,10 @@ export interface AlertConfig {
 }
 
 export const DEFAULT_ALERT_CONFIG: AlertConfig = {
-  days: [0, 1, 2, 3, 4, 5, 6],
-  events: ['alagamento', 'chuva', 'raio'],
-  from: '00:00',
-  to: '23:59',
-  minLevel: 1,
-  enabled: false,
-  places: [LOCATION_POINT],
+  ...ALERT_CONFIG_DEFAULTS,
+  days: [...ALERT_CONFIG_DEFAULTS.days],
+  events: [...ALERT_CONFIG_DEFAULTS.events],
+  places: [...ALERT_CONFIG_DEFAULTS.places],
 };
 
 const MAX_ALERT_PLACES = 100;
