@@ -130,3 +130,68 @@ export function serveForJourneys(env: Record<string, string> = {}): ServedApp {
     open: (url, options = {}) => openPage(started().browser, url ?? started().app.url, options),
   };
 }
+
+// Waits until `check` holds, asking again after each answer, and fails naming what was awaited.
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// The map's draw mark: the `tormira.map.draw` measures the page has made so far.
+export const mapDraws = (page: Page): Promise<number> =>
+  page.evaluate(() => performance.getEntriesByName('tormira.map.draw').length);
+
+// Resolves once the map has drawn an answer that arrived after `since` (a count of draws).
+export async function drawnSince(page: Page, since: number, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (count) => performance.getEntriesByName('tormira.map.draw').length > count,
+    since,
+    { timeout: timeoutMs },
+  );
+}
+
+export type Answer = { query: string; end: number };
+
+// The gateway's answers to the page's queries, each with when it ended in the page's clock.
+export function watchAnswers(page: Page): Answer[] {
+  const answers: Answer[] = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().endsWith('/services') || request.method() !== 'POST') return;
+    const { startTime, responseEnd } = request.timing();
+    const query = new URLSearchParams(request.postData() ?? '').get('query') ?? '';
+    answers.push({ query, end: startTime + responseEnd });
+  });
+  return answers;
+}
+
+// Resolves once the map has drawn after `end` (an answer's end, as `watchAnswers` gives it).
+export async function drawnAfter(page: Page, end: number, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (answered) =>
+      performance
+        .getEntriesByName('tormira.map.draw')
+        .some((draw) => performance.timeOrigin + draw.startTime >= answered),
+    end,
+    { timeout: timeoutMs },
+  );
+}
+
+// Resolves when the page has run out of work: an idle period after the next frame, twice, so
+// that what the first period's work started has had its turn.
+export async function pageIdle(page: Page): Promise<void> {
+  for (let turn = 0; turn < 2; turn++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
+        ),
+    );
+  }
+}

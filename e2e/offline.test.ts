@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { eventually, serveForJourneys } from './harness';
 
 // A copy of the web build, so that a journey can publish a new version of it.
 const staticDir = mkdtempSync(join(tmpdir(), 'tormira-web-'));
@@ -30,14 +30,6 @@ async function paintedPixels(page: Page): Promise<number> {
     }
     return count;
   });
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 // The flooding areas the page keeps in IndexedDB for a start without network.

@@ -64,3 +64,23 @@ beforeEach(() => {
     { inAct: true as const },
   );
 });
+
+// The same for a list's deferred batch of cells: VirtualizedList renders the cells past the first
+// screen 50 ms after a layout, on a timer of its own, whether or not a test still looks.
+{
+  const { act } = require('react') as typeof import('react');
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
+    VirtualizedList: { prototype: { _scheduleCellsToRenderUpdate: (...args: unknown[]) => unknown } };
+  };
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (...args: unknown[]) {
+    const arm = globalThis.setTimeout;
+    globalThis.setTimeout = ((callback: () => void, ms?: number) =>
+      arm(() => act(() => callback()), ms)) as typeof setTimeout;
+    try {
+      return schedule.apply(this, args);
+    } finally {
+      globalThis.setTimeout = arm;
+    }
+  };
+}

@@ -69,13 +69,21 @@ describe('AlertsScreen', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function open() {
+  // Open once both answers are shown: the favourites among the places and the alerts' list.
+  async function open() {
     const { element } = withTopBar(<AlertsScreen componentId="alerts" />);
-    return renderWithStore(element, { user: { email: 'ana@example.com', token: 'tok', name: 'Ana' } });
+    const rendered = renderWithStore(element, {
+      user: { email: 'ana@example.com', token: 'tok', name: 'Ana' },
+    });
+    await screen.findByLabelText('Casa');
+    await screen.findByText(
+      alerts.length > 0 ? 'Alto risco de alagamento' : 'Nenhum resultado para mostrar.',
+    );
+    return rendered;
   }
 
   it('lists the alerts above the settings, with level, hazard, place, time and state', async () => {
-    open();
+    await open();
     const row = within(await screen.findByTestId('alert-a1'));
     expect(row.getByText('Alto risco de alagamento')).toBeTruthy();
     expect(row.getByText('Casa')).toBeTruthy();
@@ -85,12 +93,12 @@ describe('AlertsScreen', () => {
 
   it('says so when there are no alerts', async () => {
     alerts = [];
-    open();
+    await open();
     expect(await screen.findByText('Nenhum resultado para mostrar.')).toBeTruthy();
   });
 
   it('puts every edit into the working copy only', async () => {
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Vento'));
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Alto'));
@@ -117,7 +125,7 @@ describe('AlertsScreen', () => {
   });
 
   it('saves the working copy to the gateway and makes it the settings', async () => {
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(screen.getByTestId('alerts-saving')).toBeTruthy();
@@ -141,7 +149,7 @@ describe('AlertsScreen', () => {
 
   it('keeps the edits and says so in Portuguese when the gateway refuses them', async () => {
     refuseSave = true;
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Médio'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     await waitFor(() =>
@@ -159,7 +167,7 @@ describe('AlertsScreen', () => {
   });
 
   it('refuses hours that are not HH:mm without asking the gateway', async () => {
-    open();
+    await open();
     fireEvent.changeText(screen.getByLabelText('De fim'), '25');
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(Alert.alert).toHaveBeenCalledWith(
@@ -173,7 +181,7 @@ describe('AlertsScreen', () => {
 
   it('asks for notifications when the switch is first turned on, and registers the device', async () => {
     mockRegister.mockResolvedValue({ token: 'ExponentPushToken[abc]', platform: 'android' });
-    const { store } = open();
+    const { store } = await open();
     expect(mockRegister).not.toHaveBeenCalled();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
@@ -185,7 +193,7 @@ describe('AlertsScreen', () => {
 
   it('tells the person when notifications are blocked; the switch stays on', async () => {
     mockRegister.mockResolvedValue('denied');
-    const { store } = open();
+    const { store } = await open();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith(
