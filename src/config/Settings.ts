@@ -4,6 +4,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { SHARED_DEV_DEFAULTS } from '../../shared/devDefaults';
+
 // Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when written out literally.
 const env = {
   host: process.env.EXPO_PUBLIC_GATEWAY_HOST,
@@ -41,7 +43,7 @@ function webOrigin(): string {
   if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return window.location.origin;
   }
-  return 'http://127.0.0.1:8080';
+  return `http://127.0.0.1:${SHARED_DEV_DEFAULTS.port}`;
 }
 
 // In development the phone loads its bundle from Metro on the developer's machine
@@ -59,8 +61,9 @@ function defaultOrigin(): string {
   if (env.host) return env.host.replace(/\/$/, '');
   if (Platform.OS === 'web') return webOrigin();
   const metro = metroHost();
-  if (metro) return `http://${metro}:8080`;
-  return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
+  const { port } = SHARED_DEV_DEFAULTS;
+  if (metro) return `http://${metro}:${port}`;
+  return Platform.OS === 'android' ? `http://10.0.2.2:${port}` : `http://127.0.0.1:${port}`;
 }
 
 const origin = defaultOrigin();
@@ -70,21 +73,21 @@ export const Settings = {
   gatewayUrl: env.gatewayUrl ?? `${origin}/services`,
   userRegisterLocationUrl: env.userRegisterLocation ?? `${origin}/api/user/location`,
   userBugsUrl: env.userBugs ?? `${origin}/api/user/bugs`,
-  readToken: env.readToken ?? 'tormira-dev-read-token-0123456789abcdef',
+  readToken: env.readToken ?? SHARED_DEV_DEFAULTS.readToken,
   anonymous: {
-    id: env.anonymousId ?? '5f0c8a1e2b3d4c5e6f708192',
-    email: env.anonymousEmail ?? 'anonimo@tormira.local.dev',
+    id: env.anonymousId ?? SHARED_DEV_DEFAULTS.anonymousId,
+    email: env.anonymousEmail ?? SHARED_DEV_DEFAULTS.anonymousEmail,
     token:
       env.anonymousToken ??
       'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhbm9uIjoieWVzIiwic3ViIjoiNWYwYzhhMWUyYjNkNGM1ZTZmNzA4MTkyIn0.ARRHOHiVMyBVqqx8VDqfL-wBUgsnF5iR7nwi9jC2lpU',
   },
   weatherUrl: env.weatherUrl ?? `${origin}/api/v1/`,
-  weatherToken: env.weatherToken ?? '0123456789abcdef0123456789abcdef',
+  weatherToken: env.weatherToken ?? SHARED_DEV_DEFAULTS.weatherToken,
   geocodingUrl: env.geocodingUrl ?? `${origin}/maps/api/geocode/json?`,
   autocompleteUrl:
     env.autocompleteUrl ??
     `${origin}/maps/api/place/autocomplete/json?language=pt-BR&types=address&components=country:br&`,
-  geocodingKey: env.geocodingKey ?? 'AIzaDevelopmentKeyForTheLocalGateway_01',
+  geocodingKey: env.geocodingKey ?? SHARED_DEV_DEFAULTS.geocodingKey,
   googleClientId: env.googleClientId ?? '',
   facebookAppId: env.facebookAppId ?? '',
   termsUrl: env.termsUrl ?? `${origin}/termos-e-condicoes.html`,
