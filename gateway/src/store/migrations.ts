@@ -1,6 +1,12 @@
 // Versioned changes of the schema, one list per store, applied in order at every start and recorded in
-// `schema_migrations`. A migration only adds: it never drops or rewrites stored data. Whatever is added
-// to stored state gets a new migration in both lists, with the same version.
+// `schema_migrations`. A migration only adds: it never drops or rewrites stored records (the first one
+// drops only the R*Tree of earlier versions, derived data rebuilt from risk_areas). Whatever is added to stored
+// state gets a new migration in both lists, with the same version; gateway/test/schemaParity.test.ts
+// checks that both stores end alike. Times are stored as milliseconds since the epoch (INTEGER on SQLite,
+// BIGINT on PostgreSQL); the few ISO texts of the first release (users.created_at, outbox.created_at,
+// bug_reports.created_at, analytics.at, schema_migrations.applied_at) are written and read as such.
+// On SQLite a new column of an existing table is a migration's `columns` (on PostgreSQL an ALTER TABLE
+// in its SQL), so a file that already has it keeps its data.
 import { CLUSTER_POSTGRES, CLUSTER_SQLITE } from '../cluster/clusterTables';
 
 export interface Migration {
@@ -14,8 +20,8 @@ export interface Migration {
 }
 
 // The first SQLite migration is the schema of the files made before migrations existed: each statement
-// is idempotent, so such a file is adopted with all its data. Columns added to those files over time
-// are added by `addMissingColumns` in openDatabase.
+// is idempotent, so such a file is adopted with all its data, after the columns added to those files
+// over time (its `columns`).
 const SQLITE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
@@ -374,7 +380,17 @@ const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
 );`;
 
 export const SQLITE_MIGRATIONS: Migration[] = [
-  { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
+  {
+    version: 1,
+    name: 'schema',
+    columns: [
+      ['users', 'session_generation', 'INTEGER NOT NULL DEFAULT 0'],
+      ['users', 'last_location_at', 'INTEGER'],
+      // Votes stored before denials existed were confirmations.
+      ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
+    ],
+    sql: SQLITE_SCHEMA,
+  },
   {
     version: 2,
     name: 'nowcast sources',
