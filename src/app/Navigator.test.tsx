@@ -27,7 +27,7 @@ const topParams = () => stack().routes[stack().index ?? 0].params as Record<stri
 
 beforeAll(() => {
   for (const name of [views.LOADING, views.MAP, views.REPORT, views.LOGIN, views.MENU] as const) {
-    ScreenRegistry.Register({ name, component: probe(name) });
+    ScreenRegistry.register({ name, component: probe(name) });
   }
 });
 
