@@ -15,10 +15,11 @@ import { viewListeners, visibleRegion } from './mapView.web';
 import { onMapLayout } from './onMapLayout';
 import { CLOSEST_ZOOM } from './ReportClusters';
 import { RiskAreasLayer } from './RiskAreasLayer.web';
-import type { DevicePosition, MapLocation, Region, RiskMapProps } from './RiskMap.types';
+import type { DevicePosition, MapLocation, Region } from './RiskMap.types';
 import { WebControls } from './RiskMapControls.web';
 import { DeviceMarker, PinLayer } from './RiskMapPins.web';
-import { useRiskMapInputs, type RiskMapViewProps } from './useRiskMapInputs';
+import type { RiskMapViewProps } from './useRiskMapInputs';
+import { withRiskMapInputs } from './withRiskMapInputs';
 
 const hasCentre = (place: MapLocation) => Number.isFinite(place.latitude) && Number.isFinite(place.longitude);
 
@@ -28,20 +29,6 @@ function boundsOf(region: Region): L.LatLngBoundsExpression {
     [southEast.latitude, northWest.longitude],
     [northWest.latitude, southEast.longitude],
   ];
-}
-
-/** The map on the web: Leaflet, with the same shapes, pins, clusters and notices as on a phone. */
-export function RiskMap(props: RiskMapProps) {
-  const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return (
-    <RiskMapView
-      location={location}
-      polygons={polygons}
-      reports={reports}
-      handlers={handlers}
-      devicePosition={props.devicePosition}
-    />
-  );
 }
 
 const RiskMapView = memo(function RiskMapView({
@@ -77,6 +64,9 @@ const RiskMapView = memo(function RiskMapView({
     </View>
   );
 });
+
+/** The map on the web: Leaflet, with the same shapes, pins, clusters and notices as on a phone. */
+export const RiskMap = withRiskMapInputs(RiskMapView);
 
 // The covered outline always; the names only where no tiles or vector base map write their own.
 // The gateway's vector base map is asked for once, and only when no raster tiles are set.
