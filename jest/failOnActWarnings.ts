@@ -7,6 +7,8 @@ console.error = (...args: unknown[]) => {
   const [first] = args;
   if (typeof first === 'string' && first.includes('not wrapped in act(')) {
     actWarnings.push(first.split('\n')[0].replace('%s', String(args[1])));
+    // ACT_TRACE=1 prints where the update came from.
+    if (process.env.ACT_TRACE) writeError(new Error('update outside act()').stack);
   }
   writeError(...args);
 };

@@ -189,6 +189,8 @@ describe('AlertsScreen', () => {
     expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toContain(
       'device: {token: "ExponentPushToken[abc]", platform: "android"}',
     );
+    // The new push token is the same session: its places are not asked again.
+    expect(documents(server).filter((query) => query.includes('getTormiraPlaces'))).toHaveLength(1);
   });
 
   it('tells the person when notifications are blocked; the switch stays on', async () => {

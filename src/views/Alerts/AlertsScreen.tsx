@@ -86,11 +86,13 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     [],
   );
 
+  // Asked again only for another session: a new push token changes the user record, not its places.
+  const token = user.token;
   useEffect(() => {
-    void new FavoritesService(user).getFavorites().then((places) => {
+    void new FavoritesService({ token }).getFavorites().then((places) => {
       if (shown.current) setFavorites(places);
     });
-  }, [user]);
+  }, [token]);
 
   useTopBar(blueTopBar(t('menu_alertas'), () => Navigator.dismissModal(componentId)));
 
