@@ -11,19 +11,24 @@ import { freePort } from '../scripts/freePort.mjs';
 
 export type RunningApp = { url: string; dataDir: string; close: () => Promise<void> };
 
-async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`gateway exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no answer from ${url}`);
+// The gateway says so once every one of its processes listens: its "gateway listening" line.
+function whenListening(child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the gateway did not say it listens')), timeoutMs);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (seen === 'ready') return;
+      seen = (seen + chunk.toString()).slice(-4_096);
+      if (!seen.includes('"gateway listening"')) return;
+      seen = 'ready';
+      clearTimeout(timer);
+      resolve();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`gateway exited with ${code}`));
+    });
+  });
 }
 
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
@@ -36,16 +41,18 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
       HOST: '127.0.0.1',
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_NOWCAST_SEED: '7',
+      // Its start is told by its log.
+      TORMIRA_LOG_LEVEL: 'info',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   // A journey file that fails or is interrupted must not leave its gateway serving.
   const stop = () => child.kill('SIGTERM');
   process.once('exit', stop);
   try {
-    await waitForHttp(`${url}/`, child);
+    await whenListening(child);
   } catch (error) {
     stop();
     throw error;
