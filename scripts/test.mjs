@@ -11,8 +11,10 @@ ensureInstalled();
 run('npx tsc --noEmit');
 run('npx tsc --noEmit -p gateway');
 run('npx eslint .');
+// The layering and cycle rules refuse what they exist to refuse.
+run('node --test scripts/lintRules/layers.test.mjs');
 run('npx prettier --check .');
-run('npx jest --ci');
+run('node scripts/jestClean.mjs');
 run('npm run --silent test:gateway');
 // The same suite on PostgreSQL, in a cluster made for this run and removed after it.
 if (findPostgres()) {
@@ -21,13 +23,11 @@ if (findPostgres()) {
   );
 } else if (process.env.CI) {
   console.error(
-    'PostgreSQL 15+ com PostGIS não está instalado: a suíte do gateway em PostgreSQL é obrigatória na CI.',
+    'PostgreSQL 15+ with PostGIS is not installed: the gateway suite on PostgreSQL is required in CI.',
   );
   process.exit(1);
 } else {
-  console.log(
-    '\nPostgreSQL 15+ com PostGIS não está instalado: a suíte do gateway em PostgreSQL foi pulada.',
-  );
+  console.log('\nPostgreSQL 15+ with PostGIS is not installed: the gateway suite on PostgreSQL was skipped.');
 }
 // No phone runs here: the phone bundles are built as JavaScript and started over a stand-in
 // of the native layer, far enough to draw the first screens.

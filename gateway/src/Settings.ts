@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppleRevokeSettings } from './auth/AppleRevoker';
 import { FACEBOOK_JWKS_URL } from './auth/ProviderVerifier';
+import { SHARED_DEV_DEFAULTS } from '../../shared/devDefaults';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import { GRID_READ_DEFAULTS, type GridLevels } from './nowcast/sources/GridSource';
 import { parseProxies } from './security/trustedProxies';
@@ -11,17 +12,14 @@ import { type MetarSettings, metarSettings } from './weather/metarSettings';
 
 // Development values; every one is replaced through an environment variable elsewhere.
 export const DEV_DEFAULTS = {
-  port: 8080,
+  // The port, read token, anonymous account, weather token and geocoding key the application's
+  // build expects as well.
+  ...SHARED_DEV_DEFAULTS,
   host: '127.0.0.1',
   // Longest a request may take to arrive whole, headers and body.
   requestTimeoutMs: 30_000,
   sessionSecret: 'tormira-dev-session-secret-not-for-production',
-  readToken: 'tormira-dev-read-token-0123456789abcdef',
-  anonymousId: '5f0c8a1e2b3d4c5e6f708192',
   anonymousName: 'Anônimo',
-  anonymousEmail: 'anonimo@tormira.local.dev',
-  weatherToken: '0123456789abcdef0123456789abcdef',
-  geocodingKey: 'AIzaDevelopmentKeyForTheLocalGateway_01',
   demoEmail: 'demo@tormira.local.dev',
   nowcastSeed: 'tormira',
   nowcastIntervalMinutes: 10,

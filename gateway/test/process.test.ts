@@ -137,16 +137,19 @@ describe('process', () => {
     assert.equal(await first.stop(), 0);
     const output = first.output();
 
-    // The sign-in and the five requests above, each once; processes write their lines in any order.
-    const byPath = (pairs: [string, number][]) => pairs.sort(([a], [b]) => a.localeCompare(b));
+    // The sign-in and the five requests above, one line each. Worker processes answer them and write
+    // their lines, so the lines of requests answered by different workers may come in either order.
+    const lines = requestLines(output);
+    const byPath = (found: Record<string, unknown>[]) =>
+      found.map(({ path, status }) => `${String(path)} ${String(status)}`).sort();
     assert.deepEqual(
-      byPath(requestLines(output).map((line): [string, number] => [String(line.path), Number(line.status)])),
+      byPath(lines),
       byPath([
-        ['/services', 200],
-        ...requests.map(([where]): [string, number] => [
-          where.split('?')[0],
-          where.endsWith('.js') ? 404 : 200,
-        ]),
+        { path: '/services', status: 200 },
+        ...requests.map(([where]) => ({
+          path: where.split('?')[0],
+          status: where === '/nothing-here.js' ? 404 : 200,
+        })),
       ]),
     );
     for (const secret of secrets) assert.ok(!output.includes(secret), 'a secret reached the output');
@@ -182,13 +185,10 @@ describe('process', () => {
       ...base,
       NODE_ENV: 'production',
       TORMIRA_SESSION_SECRET: 'a production secret of our own, 48 bytes long...',
-      TORMIRA_READ_TOKEN: 'production-read-token-of-32-chars',
-      TORMIRA_WEATHER_TOKEN: 'production-weather-token-32-chars',
-      TORMIRA_GEOCODING_KEY: 'production-geocoding-key-32-chars',
+      TORMIRA_READ_TOKEN: 'production-read-token',
+      TORMIRA_WEATHER_TOKEN: 'production-weather-token',
+      TORMIRA_GEOCODING_KEY: 'production-geocoding-key',
       TORMIRA_CORS_ORIGINS: '',
-      TORMIRA_NOWCAST_SOURCES: 'synthetic',
-      TORMIRA_ALLOW_SIMULATION: '1',
-      TORMIRA_PUBLIC_URL: 'https://tormira.example',
     });
     try {
       assert.equal((await fetch(`${production.url}/dev/outbox`)).status, 404);

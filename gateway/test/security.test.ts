@@ -178,7 +178,12 @@ describe('start checks', () => {
 
   it('starts a development gateway beyond loopback only when told to', async () => {
     const gateway = await startTestGateway({ host: '0.0.0.0', env: { TORMIRA_ALLOW_REMOTE_DEV: '1' } });
-    await gateway.close();
+    try {
+      // Told to, it listens and keeps its development endpoints.
+      assert.equal((await fetch(`${gateway.url}/dev/outbox`)).status, 200);
+    } finally {
+      await gateway.close();
+    }
   });
 
   it(

@@ -172,7 +172,7 @@ async function main() {
   const cluster = await startThrowawayCluster();
   console.log(cluster.url);
   if (command.length === 0) {
-    console.log('Cluster temporário no ar; Ctrl-C para removê-lo.');
+    console.log('Throwaway cluster up; Ctrl-C removes it.');
     setInterval(() => undefined, 1 << 30);
   } else {
     const result = spawnSync(command[0], command.slice(1), {

@@ -191,7 +191,7 @@ function check(settings, expectations) {
     if (!ok) return [`prebuild falhou:\n${log}`];
     for (const pattern of LOG_FAULTS) {
       const line = log.split('\n').find((text) => pattern.test(text));
-      expect(!line, `o registro do prebuild diz: ${line}`);
+      expect(!line, `the prebuild log says: ${line}`);
     }
     const found = inspect(folder);
     expectations.check(found, expect, settings);
@@ -248,7 +248,7 @@ function check(settings, expectations) {
     expect(!found.arbitraryLoads, 'o Info.plist abre exceção para http');
     expect(
       !found.cleartext.release && found.cleartext.debug,
-      'http no Android não fica restrito às builds de desenvolvimento',
+      'http on Android is not limited to development builds',
     );
     for (const platform of ['android', 'ios']) {
       const linked = linkedLibraries(folder, settings, platform);
@@ -256,7 +256,7 @@ function check(settings, expectations) {
         const wanted = expectations.linked[platform].includes(library);
         expect(
           linked.includes(library) === wanted,
-          `${library} ${wanted ? 'ausente do' : 'presente no'} projeto ${platform}`,
+          `${library} ${wanted ? 'missing from' : 'present in'} the ${platform} project`,
         );
       }
     }
@@ -282,35 +282,35 @@ const withSettings = {
     expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
     expect(
       found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
-      'o AndroidManifest não traz a chave do Google Maps',
+      'the AndroidManifest lacks the Google Maps key',
     );
     expect(
       found.facebookAppId === EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID,
-      'o AndroidManifest não traz o app id do Facebook',
+      "the AndroidManifest lacks Facebook's app id",
     );
     expect(
       found.facebookClientToken === EXAMPLE.TORMIRA_FACEBOOK_CLIENT_TOKEN,
-      'o AndroidManifest não traz o client token do Facebook',
+      "the AndroidManifest lacks Facebook's client token",
     );
     expect(
       found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
-      'android/app/google-services.json não está no lugar',
+      'android/app/google-services.json is not in place',
     );
     expect(
       found.iosFacebookAppId === EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID,
-      'o Info.plist não traz FacebookAppID',
+      'the Info.plist lacks FacebookAppID',
     );
     expect(
       found.urlSchemes.includes(`fb${EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID}`),
-      'o Info.plist não traz o esquema fb<app id>',
+      'the Info.plist lacks the fb<app id> scheme',
     );
     expect(
       found.urlSchemes.includes(REVERSED_IOS_CLIENT_ID),
-      'o Info.plist não traz o client id do Google invertido',
+      "the Info.plist lacks Google's reversed client id",
     );
     expect(
       found.googleServiceInfoPlist === readFileSync(settings.TORMIRA_GOOGLE_SERVICE_INFO_PLIST, 'utf8'),
-      'GoogleService-Info.plist não está no lugar',
+      'GoogleService-Info.plist is not in place',
     );
   },
 };
@@ -329,16 +329,16 @@ const withoutSettings = {
       found.facebookAppId === undefined && found.facebookClientToken === undefined,
       'o AndroidManifest traz o Facebook',
     );
-    expect(found.googleServicesJson === '', 'há um google-services.json');
+    expect(found.googleServicesJson === '', 'there is a google-services.json');
     expect(
       found.iosFacebookAppId === undefined && found.iosFacebookClientToken === undefined,
       'o Info.plist traz o Facebook',
     );
     expect(
       !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
-      'o Info.plist traz esquemas de login',
+      'the Info.plist carries sign-in schemes',
     );
-    expect(found.googleServiceInfoPlist === '', 'há um GoogleService-Info.plist');
+    expect(found.googleServiceInfoPlist === '', 'there is a GoogleService-Info.plist');
   },
 };
 
@@ -357,19 +357,19 @@ const androidOnly = {
   check(found, expect, settings) {
     expect(
       found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
-      'android/app/google-services.json não está no lugar',
+      'android/app/google-services.json is not in place',
     );
     expect(
       found.googleServiceInfoPlist === '' && !found.firebaseAtLaunch,
-      'o iOS traz o Firebase sem o seu arquivo',
+      'iOS carries Firebase without its file',
     );
     expect(
       found.mapsKey === undefined && found.facebookAppId === undefined,
-      'o AndroidManifest traz o que não foi dado',
+      'the AndroidManifest carries what was not given',
     );
     expect(
       !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
-      'o Info.plist traz esquemas de login',
+      'the Info.plist carries sign-in schemes',
     );
   },
 };
@@ -440,10 +440,10 @@ const template = packTemplate(ROOT);
 const podspecs = podspecNames(join(ROOT, 'node_modules'));
 let failed = false;
 for (const [name, settings, expectations] of [
-  ['com configurações de exemplo', { ...EXAMPLE }, withSettings],
-  ['sem configurações', {}, withoutSettings],
+  ['with example settings', { ...EXAMPLE }, withSettings],
+  ['without settings', {}, withoutSettings],
   [
-    'só com o Firebase do Android e o client id web do Google',
+    "with only Android's Firebase and Google's web client id",
     { EXPO_PUBLIC_GOOGLE_CLIENT_ID: EXAMPLE.EXPO_PUBLIC_GOOGLE_CLIENT_ID },
     androidOnly,
   ],
@@ -458,11 +458,10 @@ for (const [name, settings, expectations] of [
 }
 const releaseStarted = Date.now();
 const releaseFaults = [...checkRelease(), ...checkEasTemplate()];
-if (releaseFaults.length === 0)
-  console.log(`configuração de release: ok (${Date.now() - releaseStarted} ms)`);
+if (releaseFaults.length === 0) console.log(`release settings: ok (${Date.now() - releaseStarted} ms)`);
 else {
   failed = true;
-  console.error(`configuração de release:\n${releaseFaults.map((fault) => `  - ${fault}`).join('\n')}`);
+  console.error(`release settings:\n${releaseFaults.map((fault) => `  - ${fault}`).join('\n')}`);
 }
 rmSync(dirname(template), { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

@@ -183,7 +183,7 @@ function bundledRoboto(folder, platform) {
 function bundleOf(folder, platform) {
   const directory = join(folder, '_expo', 'static', 'js', platform);
   const [file] = readdirSync(directory).filter((name) => name.endsWith('.js'));
-  if (!file) throw new Error(`nenhum bundle JavaScript de ${platform} em ${directory} (use --no-bytecode)`);
+  if (!file) throw new Error(`no ${platform} JavaScript bundle in ${directory} (use --no-bytecode)`);
   return join(directory, file);
 }
 
@@ -221,20 +221,20 @@ async function check(folder, platform, start) {
     for (const text of tree.textViews) {
       if (text.props.allowFontScaling !== false || !text.props.fontFamily) {
         faults.push(
-          `um texto sem a fonte do aplicativo ou com escala do sistema: ${JSON.stringify(text.props)}`,
+          `a text without the application's font or with the system's scaling: ${JSON.stringify(text.props)}`,
         );
         break;
       }
     }
   }
   if (faults.length > 0)
-    faults.push(`módulos nativos que o bundle procurou e não tem: ${[...result.native.absent].join(', ')}`);
+    faults.push(`native modules the bundle looked for and lacks: ${[...result.native.absent].join(', ')}`);
   return { faults, logs: result.logs };
 }
 
 const folder = process.argv[2];
 if (!folder) {
-  console.error('uso: node scripts/startupCheck/index.mjs <pasta do expo export>');
+  console.error('usage: node scripts/startupCheck/index.mjs <expo export folder>');
   process.exit(2);
 }
 let failed = false;
@@ -255,13 +255,13 @@ for (const platform of ['android', 'ios'])
     const { faults, logs } = await check(folder, platform, start);
     if (faults.length === 0) {
       console.log(
-        `[${platform}] ${start.name}: o bundle inicia até a tela esperada (${Date.now() - started} ms)`,
+        `[${platform}] ${start.name}: the bundle starts as far as the expected screen (${Date.now() - started} ms)`,
       );
     } else {
       failed = true;
       console.error(logs.map((line) => `[${platform}] ${line}`).join('\n'));
       console.error(
-        `[${platform}] ${start.name}: o bundle não inicia:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`,
+        `[${platform}] ${start.name}: the bundle does not start:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`,
       );
     }
   }

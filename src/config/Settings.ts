@@ -4,14 +4,14 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { SHARED_DEV_DEFAULTS } from '../../shared/devDefaults';
+
 // Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when written out literally.
 const env = {
   host: process.env.EXPO_PUBLIC_GATEWAY_HOST,
   gatewayUrl: process.env.EXPO_PUBLIC_GATEWAY_URL,
   userRegisterLocation: process.env.EXPO_PUBLIC_USER_REGISTER_LOCATION_URL,
-  passwordReset: process.env.EXPO_PUBLIC_PASSWORD_RESET_URL,
   userBugs: process.env.EXPO_PUBLIC_USER_BUGS_URL,
-  events: process.env.EXPO_PUBLIC_EVENTS_URL,
   anonymousId: process.env.EXPO_PUBLIC_ANONYMOUS_ID,
   anonymousEmail: process.env.EXPO_PUBLIC_ANONYMOUS_EMAIL,
   weatherUrl: process.env.EXPO_PUBLIC_WEATHER_URL,
@@ -40,7 +40,7 @@ function webOrigin(): string {
   if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return window.location.origin;
   }
-  return 'http://127.0.0.1:8080';
+  return `http://127.0.0.1:${SHARED_DEV_DEFAULTS.port}`;
 }
 
 // In development the phone loads its bundle from Metro on the developer's machine
@@ -58,8 +58,9 @@ function defaultOrigin(): string {
   if (env.host) return env.host.replace(/\/$/, '');
   if (Platform.OS === 'web') return webOrigin();
   const metro = metroHost();
-  if (metro) return `http://${metro}:8080`;
-  return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
+  const { port } = SHARED_DEV_DEFAULTS;
+  if (metro) return `http://${metro}:${port}`;
+  return Platform.OS === 'android' ? `http://10.0.2.2:${port}` : `http://127.0.0.1:${port}`;
 }
 
 const origin = defaultOrigin();
@@ -68,14 +69,12 @@ export const Settings = {
   origin,
   gatewayUrl: env.gatewayUrl ?? `${origin}/services`,
   userRegisterLocationUrl: env.userRegisterLocation ?? `${origin}/api/user/location`,
-  passwordResetUrl: env.passwordReset ?? `${origin}/api/user/password-reset`,
   userBugsUrl: env.userBugs ?? `${origin}/api/user/bugs`,
-  eventsUrl: env.events ?? `${origin}/api/events`,
   // The development keys are written beside their variables so that a build given its own drops them.
   readToken: process.env.EXPO_PUBLIC_READ_TOKEN ?? 'tormira-dev-read-token-0123456789abcdef',
   anonymous: {
-    id: env.anonymousId ?? '5f0c8a1e2b3d4c5e6f708192',
-    email: env.anonymousEmail ?? 'anonimo@tormira.local.dev',
+    id: env.anonymousId ?? SHARED_DEV_DEFAULTS.anonymousId,
+    email: env.anonymousEmail ?? SHARED_DEV_DEFAULTS.anonymousEmail,
     token:
       process.env.EXPO_PUBLIC_ANONYMOUS_TOKEN ??
       'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhbm9uIjoieWVzIiwic3ViIjoiNWYwYzhhMWUyYjNkNGM1ZTZmNzA4MTkyIn0.ARRHOHiVMyBVqqx8VDqfL-wBUgsnF5iR7nwi9jC2lpU',

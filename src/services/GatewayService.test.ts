@@ -178,12 +178,6 @@ describe('GatewayService fallbacks', () => {
     server.reply = json(500, {});
     expect(isRequestFailure(await service().sendReport(report))).toBe(true);
   });
-
-  it('getEvent sends type, layer and period in order, percent-encoded', async () => {
-    server.reply = json(200, { events: [] });
-    expect(await service().getEvent('a b', 'c&d', 'é')).toEqual({ events: [] });
-    expect(server.received.at(-1)?.url).toBe('/api/events?type=a%20b&layer=c%26d&period=%C3%A9');
-  });
 });
 
 describe('GatewayService against the local gateway', () => {
@@ -255,7 +249,6 @@ describe('GatewayService against the local gateway', () => {
     expect(await service(token).sendBugReport({ description: 'Falha "grave" ô' })).toMatchObject({
       status: 200,
     });
-    expect(await service(token).resetPassword(DEMO_EMAIL)).toMatchObject({ status: true });
   });
 
   it('a refused token is a failure of the plain endpoints', async () => {

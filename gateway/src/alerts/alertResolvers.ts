@@ -1,6 +1,11 @@
-import type { RequestContext } from '../graphql/rootValue';
 import { GraphQLError } from 'graphql';
-import { badInput, installationOf, operationStatus, requireAccount } from '../graphql/rootValue';
+import {
+  type RequestContext,
+  badInput,
+  installationOf,
+  operationStatus,
+  requireAccount,
+} from '../graphql/resolverContext';
 import { type AlertConfig, AlertConfigError, LOCATION_POINT, checkAlertConfig } from './AlertConfigs';
 import { DeviceError, DeviceTakenError } from './Devices';
 

@@ -5,8 +5,8 @@
 import type { Feature, FeatureCollection } from 'geojson';
 import GeoJSONVT from 'geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
-import { MUNICIPALITY_BOXES } from '../geocoding/municipalityBoxes';
-import { STREETS } from '../geocoding/streets';
+import { MUNICIPALITY_BOXES } from '../../../shared/gazetteer/municipalityBoxes';
+import { STREETS } from '../../../shared/gazetteer/streets';
 import { LAYER_MIN_ZOOM, OSM_LAYERS, type OsmLayers, boundsOf } from './osmLayers';
 import { type ArchiveTile, writePmtiles } from './writePmtiles';
 

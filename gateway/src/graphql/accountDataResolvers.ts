@@ -2,7 +2,7 @@ import { GraphQLError } from 'graphql';
 import type { Provider } from '../auth/ProviderVerifier';
 import { limitedSignIn } from '../limits/limitedSignIn';
 import type { UserRow } from '../store/Accounts';
-import { type RequestContext, badInput, operationStatus, requireAccount } from './rootValue';
+import { type RequestContext, badInput, operationStatus, requireAccount } from './resolverContext';
 
 type Resolver<A> = (args: A, context: RequestContext) => unknown;
 

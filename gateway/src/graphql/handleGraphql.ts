@@ -8,7 +8,8 @@ import { sendJson, sendJsonText } from '../http/respond';
 import { AnswerBudget } from './AnswerBudget';
 import { withoutSuggestions } from './DocumentCache';
 import { RiskQueryPlan } from './RiskQueryPlan';
-import { type RequestContext, rootValue } from './rootValue';
+import type { RequestContext } from './resolverContext';
+import { rootValue } from './rootValue';
 import { schema } from './schema';
 
 const MAX_DOCUMENT_LENGTH = 100_000;

@@ -1,7 +1,6 @@
-import { GraphQLError } from 'graphql';
 import { alertResolvers } from '../alerts/alertResolvers';
 import { accountDataResolvers } from './accountDataResolvers';
-import { type Gateway, type Principal, accountOf } from '../Gateway';
+import type { Gateway } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
 import type { Bbox } from '../nowcast/computeRiskAreas';
 import type { Hazard } from '../nowcast/stormField';
@@ -14,13 +13,18 @@ import { Refusal } from '../limits/Refusal';
 import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
 import { MAX_PLACES } from '../store/Places';
 import { type VoteOutcome, type Voter, distanceMetres } from '../store/Reports';
+import {
+  type RequestContext,
+  badInput,
+  fail,
+  installationOf,
+  operationStatus,
+  requireAccount,
+  requireReader,
+} from './resolverContext';
 
-export interface RequestContext {
-  gateway: Gateway;
-  principal: Principal;
-  // The client's network address.
-  address: string;
-}
+// Kept for the modules that import them from here; they live in resolverContext.
+export { type RequestContext, badInput, operationStatus, requireAccount, requireReader };
 
 type Args<T> = T;
 type Resolver<A> = (args: Args<A>, context: RequestContext) => unknown;
@@ -30,25 +34,7 @@ interface PointInput {
   coordinates: number[];
 }
 
-const fail = (message: string, code: string): GraphQLError =>
-  new GraphQLError(message, { extensions: { code } });
 const MAX_ID_LENGTH = 64;
-export const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
-
-export function requireReader(context: RequestContext): void {
-  if (context.principal.kind === 'none')
-    throw fail('a read token or a session is required', 'UNAUTHENTICATED');
-}
-
-// Anonymous sessions may look, but only a signed-in account may report, keep places or act for itself.
-export function requireAccount(context: RequestContext): UserRow {
-  const { principal } = context;
-  const account = accountOf(principal);
-  if (account) return account;
-  if (principal.kind === 'user')
-    throw fail('the anonymous account may not do this; sign in first', 'FORBIDDEN');
-  throw fail('a signed-in session is required', 'UNAUTHENTICATED');
-}
 
 function checkPoint(location: PointInput, what: string): [number, number] {
   const [lon, lat] = location.coordinates;
@@ -172,19 +158,6 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'stored'>, [message: string, co
   own: ['you may not vote on your own report', 'OWN_REPORT'],
   ended: ['this report has already ended', 'REPORT_ENDED'],
 };
-
-// The installation's secret as the application sends it (base64url), or undefined.
-export function installationOf(raw: string | null | undefined): string | undefined {
-  if (raw === undefined || raw === null || raw === '') return undefined;
-  if (!/^[A-Za-z0-9_-]{22,128}$/.test(raw))
-    throw badInput('installation must be 22 to 128 base64url characters');
-  return raw;
-}
-
-export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
-  status: ok,
-  date: new Date(gateway.now()).toISOString(),
-});
 
 export const rootValue: Record<string, Resolver<never>> = {
   getTormiraFlooding: riskAreas('Flooding'),

@@ -29,7 +29,8 @@ import type {
   RiskMapProps,
 } from './RiskMap.types';
 import { sameContent } from './sameContent';
-import { useRiskMapInputs, type RiskMapHandlers, type RiskMapViewProps } from './useRiskMapInputs';
+import type { RiskMapHandlers, RiskMapViewProps } from './useRiskMapInputs';
+import { withRiskMapInputs } from './withRiskMapInputs';
 
 type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
 
@@ -87,20 +88,6 @@ const RiskPolygon = memo(
     before.shape.level === after.shape.level &&
     samePoints(before.shape.points, after.shape.points),
 );
-
-/** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
-function GoogleRiskMap(props: RiskMapProps) {
-  const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return (
-    <RiskMapView
-      location={location}
-      polygons={polygons}
-      reports={reports}
-      handlers={handlers}
-      devicePosition={props.devicePosition}
-    />
-  );
-}
 
 const RiskMapView = memo(function RiskMapView({
   location,
@@ -361,6 +348,9 @@ function MapUnavailable({ location }: RiskMapProps) {
     </View>
   );
 }
+
+/** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
+const GoogleRiskMap = withRiskMapInputs(RiskMapView);
 
 export const RiskMap = maps ? GoogleRiskMap : MapUnavailable;
 

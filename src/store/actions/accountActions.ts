@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
-import { PushRegistration } from '@/lib/PushRegistration';
-import type { PushRegistrationApi } from '@/lib/PushRegistration.types';
+import { PushRegistration } from '@/services/PushRegistration';
+import type { PushRegistrationApi } from '@/services/PushRegistration.types';
 import { AccountDataService, type DeleteAccountRequest } from '@/services/AccountDataService';
 import type { GatewayAddresses } from '@/services/GatewayConfig';
 import { isRequestFailure, type RequestFailure } from '@/services/RequestFailure';

@@ -8,7 +8,7 @@ import { loadAlertConfig } from './alertActions';
 import { createActionCreators } from './createActionCreators';
 
 const mockForget = jest.fn(async () => undefined);
-jest.mock('@/lib/PushRegistration', () => ({
+jest.mock('@/services/PushRegistration', () => ({
   PushRegistration: { register: jest.fn(), permitted: async () => false, forget: () => mockForget() },
 }));
 

@@ -1,8 +1,8 @@
 import type { Dispatch } from 'redux';
 
-import { installationSecret } from '@/lib/installationSecret';
-import { PushRegistration } from '@/lib/PushRegistration';
-import type { PushRegistrationApi } from '@/lib/PushRegistration.types';
+import { installationSecret } from '@/services/installationSecret';
+import { PushRegistration } from '@/services/PushRegistration';
+import type { PushRegistrationApi } from '@/services/PushRegistration.types';
 import { AlertsService } from '@/services/AlertsService';
 import type { GatewayAddresses } from '@/services/GatewayConfig';
 import { isRequestFailure } from '@/services/RequestFailure';

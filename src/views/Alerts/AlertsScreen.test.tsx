@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import type { Received } from '@/services/testing/localServer';
@@ -17,7 +16,7 @@ jest.mock('@/services/GatewayConfig', () => ({
 }));
 
 const mockRegister = jest.fn();
-jest.mock('@/lib/PushRegistration', () => ({
+jest.mock('@/services/PushRegistration', () => ({
   PushRegistration: {
     register: (...args: unknown[]) => mockRegister(...args),
     permitted: async () => true,
@@ -82,13 +81,21 @@ describe('AlertsScreen', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function open() {
+  // Open once both answers are shown: the favourites among the places and the alerts' list.
+  async function open() {
     const { element } = withTopBar(<AlertsScreen componentId="alerts" />);
-    return renderWithStore(element, { user: { email: 'ana@example.com', token: 'tok', name: 'Ana' } });
+    const rendered = renderWithStore(element, {
+      user: { email: 'ana@example.com', token: 'tok', name: 'Ana' },
+    });
+    await screen.findByLabelText('Casa');
+    await screen.findByText(
+      alerts.length > 0 ? 'Alto risco de alagamento' : 'Nenhum resultado para mostrar.',
+    );
+    return rendered;
   }
 
   it('lists the alerts above the settings, with level, hazard, place, time and state', async () => {
-    open();
+    await open();
     const row = within(await screen.findByTestId('alert-a1'));
     expect(row.getByText('Alto risco de alagamento')).toBeTruthy();
     expect(row.getByText('Casa')).toBeTruthy();
@@ -98,12 +105,12 @@ describe('AlertsScreen', () => {
 
   it('says so when there are no alerts', async () => {
     alerts = [];
-    open();
+    await open();
     expect(await screen.findByText('Nenhum resultado para mostrar.')).toBeTruthy();
   });
 
   it('puts every edit into the working copy only', async () => {
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Vento'));
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Alto'));
@@ -130,7 +137,7 @@ describe('AlertsScreen', () => {
   });
 
   it('saves the working copy to the gateway and makes it the settings', async () => {
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(screen.getByTestId('alerts-saving')).toBeTruthy();
@@ -154,7 +161,7 @@ describe('AlertsScreen', () => {
 
   it('keeps the edits and says so in Portuguese when the gateway refuses them', async () => {
     refuseSave = true;
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Médio'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     await waitFor(() =>
@@ -172,7 +179,7 @@ describe('AlertsScreen', () => {
   });
 
   it('refuses hours that are not HH:mm without asking the gateway', async () => {
-    open();
+    await open();
     fireEvent.changeText(screen.getByLabelText('De fim'), '25');
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(Alert.alert).toHaveBeenCalledWith(
@@ -186,7 +193,7 @@ describe('AlertsScreen', () => {
 
   it('asks for notifications when the switch is first turned on, and registers the device', async () => {
     mockRegister.mockResolvedValue({ token: 'ExponentPushToken[abc]', platform: 'android' });
-    const { store } = open();
+    const { store } = await open();
     expect(mockRegister).not.toHaveBeenCalled();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
@@ -195,11 +202,13 @@ describe('AlertsScreen', () => {
     expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toMatch(
       /device: \{token: "ExponentPushToken\[abc\]", platform: "android", installation: "[0-9a-f]{64}"\}/,
     );
+    // The new push token is the same session: its places are not asked again.
+    expect(documents(server).filter((query) => query.includes('getTormiraPlaces'))).toHaveLength(1);
   });
 
   it('tells the person when notifications are blocked; the switch stays on', async () => {
     mockRegister.mockResolvedValue('denied');
-    const { store } = open();
+    const { store } = await open();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith(
@@ -231,7 +240,7 @@ describe('AlertsScreen', () => {
   });
 
   it('saves the end-of-alert notice, off until the switch is turned on', async () => {
-    const { store } = open();
+    const { store } = await open();
     expect(store.getState().AlertConfigReducer.configTmp.endNotice).toBe(false);
     fireEvent(screen.getByLabelText('Avisar quando um alerta terminar'), 'valueChange', true);
     fireEvent.press(screen.getByLabelText('Salvar'));

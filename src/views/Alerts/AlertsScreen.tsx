@@ -96,11 +96,13 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     [],
   );
 
+  // Asked again only for another session: a new push token changes the user record, not its places.
+  const token = user.token;
   useEffect(() => {
-    void new FavoritesService(user).getFavorites().then((places) => {
+    void new FavoritesService({ token }).getFavorites().then((places) => {
       if (shown.current) setFavorites(places);
     });
-  }, [user]);
+  }, [token]);
 
   // Whether "Sua localização" follows the device with the application closed: the device's own
   // setting, on at once, never sent to the gateway.

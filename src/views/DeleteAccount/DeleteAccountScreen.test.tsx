@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { useLocalServer } from '@/services/testing/localServer';
@@ -16,7 +15,7 @@ jest.mock('@/services/GatewayConfig', () => ({
 }));
 
 const mockForget = jest.fn(async () => undefined);
-jest.mock('@/lib/PushRegistration', () => ({
+jest.mock('@/services/PushRegistration', () => ({
   PushRegistration: { register: jest.fn(), permitted: async () => true, forget: () => mockForget() },
 }));
 

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
@@ -98,7 +97,9 @@ describe('Loading screen', () => {
     });
     const { store } = await show();
     expect(stillWanted?.(fix)).toBe(true);
-    store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.6, longitude: -46.7 } } });
+    act(() => {
+      store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.6, longitude: -46.7 } } });
+    });
     expect(stillWanted?.(fix)).toBe(false);
   });
 

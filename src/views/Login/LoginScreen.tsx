@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
@@ -15,7 +15,7 @@ import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { AppleSignIn } from '@/lib/AppleSignIn';
 import { deviceFields } from '@/lib/deviceFields';
-import type { DevSignInFormComponent } from '@/lib/DevSignInForm.types';
+import type { DevSignInFormComponent } from './DevSignInForm.types';
 import { FacebookSignIn } from '@/lib/FacebookSignIn';
 import { GoogleSignIn } from '@/lib/GoogleSignIn';
 import type { ProviderSignIn } from '@/lib/ProviderSignIn.types';
@@ -177,7 +177,7 @@ function Login({ componentId, user, ...actions }: Props) {
 const DevSignInForm: DevSignInFormComponent =
   process.env.EXPO_PUBLIC_DEPLOYMENT === 'production'
     ? () => null
-    : (require('@/lib/DevSignInForm') as { DevSignInForm: DevSignInFormComponent }).DevSignInForm;
+    : (require('./DevSignInForm') as { DevSignInForm: DevSignInFormComponent }).DevSignInForm;
 
 export const LoginScreen = connectScreen(Login);
 

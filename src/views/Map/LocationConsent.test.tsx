@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
-import React from 'react';
 
 import { renderWithStore } from '@/views/testing/renderWithStore';
 

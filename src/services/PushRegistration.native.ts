@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { Logger } from '@/app/Logger';
 import { NativeBuild } from '@/config/NativeBuild';
 
-import { prepareAlertChannel } from './alertChannel';
+import { prepareAlertChannel } from '@/lib/alertChannel';
 import type { PushRegistrationApi } from './PushRegistration.types';
 
 // app.config.ts writes TORMIRA_EAS_PROJECT_ID here; Expo issues tokens only for a project.
