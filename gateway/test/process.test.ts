@@ -185,10 +185,13 @@ describe('process', () => {
       ...base,
       NODE_ENV: 'production',
       TORMIRA_SESSION_SECRET: 'a production secret of our own, 48 bytes long...',
-      TORMIRA_READ_TOKEN: 'production-read-token',
-      TORMIRA_WEATHER_TOKEN: 'production-weather-token',
-      TORMIRA_GEOCODING_KEY: 'production-geocoding-key',
+      TORMIRA_READ_TOKEN: 'production-read-token-of-32-chars',
+      TORMIRA_WEATHER_TOKEN: 'production-weather-token-32-chars',
+      TORMIRA_GEOCODING_KEY: 'production-geocoding-key-32-chars',
       TORMIRA_CORS_ORIGINS: '',
+      TORMIRA_NOWCAST_SOURCES: 'synthetic',
+      TORMIRA_ALLOW_SIMULATION: '1',
+      TORMIRA_PUBLIC_URL: 'https://tormira.example',
     });
     try {
       assert.equal((await fetch(`${production.url}/dev/outbox`)).status, 404);
