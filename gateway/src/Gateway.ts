@@ -16,6 +16,8 @@ import type { Store } from './store/Store';
 import type { Places } from './store/Places';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
+import type { Moderation } from './staff/Moderation';
+import type { StaffAccounts } from './staff/StaffAccounts';
 import { HttpError } from './http/HttpError';
 
 // Everything a request handler may use.
@@ -43,6 +45,9 @@ export interface Gateway {
   sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
   alerts: Alerts;
+  // The console's staff, their audit log, and what moderators do.
+  staff: StaffAccounts;
+  moderation: Moderation;
 }
 
 // The network address of the client, for limits per address.
@@ -52,6 +57,8 @@ export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddr
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };
 
 const BEARER = /^Bearer (.*)$/;
+
+export const BANNED_MESSAGE = 'Esta conta foi suspensa pela moderação';
 
 // A missing or "null" token is nobody; any other token must be valid, or the request is refused whole.
 export async function authenticate(gateway: Gateway, req: IncomingMessage): Promise<Principal> {
@@ -72,6 +79,7 @@ export async function authenticate(gateway: Gateway, req: IncomingMessage): Prom
   ) {
     throw new HttpError(401, 'invalid or expired token');
   }
+  if (user.banned_at !== null && user.banned_at !== undefined) throw new HttpError(403, BANNED_MESSAGE);
   return { kind: 'user', user };
 }
 

@@ -36,6 +36,9 @@ import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
+import { handleConsoleApi } from './staff/handleConsoleApi';
+import { Moderation } from './staff/Moderation';
+import { StaffAccounts } from './staff/StaffAccounts';
 import { Reports } from './store/Reports';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
@@ -89,6 +92,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
+  if (await handleConsoleApi(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
@@ -186,6 +190,7 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
+  const staff = new StaffAccounts(db, now, limiter, settings.sessionSecret);
   return {
     settings,
     db,
@@ -208,6 +213,8 @@ export async function createGateway(
     sources: sourceHealth(db, settings.nowcastSources),
     documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
     alerts,
+    staff,
+    moderation: new Moderation(db, now, staff, settings.anonymousId),
   };
 }
 

@@ -75,7 +75,7 @@ const LIVES = `
     SELECT r.*,
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1) AS confirmations,
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0) AS denials
-    FROM reports r WHERE r.created_at > ? AND r.created_at <= ?
+    FROM reports r WHERE r.created_at > ? AND r.created_at <= ? AND r.hidden_at IS NULL
   ), ended AS (
     SELECT counted.*,
       created_at + ${REPORT_LIFETIME_MS} + ${CONFIRMATION_EXTENSION_MS} * confirmations AS extended
