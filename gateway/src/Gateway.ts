@@ -18,6 +18,7 @@ import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import type { Moderation } from './staff/Moderation';
 import type { StaffAccounts } from './staff/StaffAccounts';
+import type { OperatorWarnings } from './warnings/OperatorWarnings';
 import { HttpError } from './http/HttpError';
 
 // Everything a request handler may use.
@@ -48,6 +49,8 @@ export interface Gateway {
   // The console's staff, their audit log, and what moderators do.
   staff: StaffAccounts;
   moderation: Moderation;
+  // The warnings operators issue, a nowcast source of their own and the public CAP feed.
+  warnings: OperatorWarnings;
 }
 
 // The network address of the client, for limits per address.

@@ -39,6 +39,8 @@ import { Places } from './store/Places';
 import { handleConsoleApi } from './staff/handleConsoleApi';
 import { Moderation } from './staff/Moderation';
 import { StaffAccounts } from './staff/StaffAccounts';
+import { handleWarningEndpoints } from './warnings/handleWarningEndpoints';
+import { OperatorWarnings } from './warnings/OperatorWarnings';
 import { Reports } from './store/Reports';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
@@ -93,6 +95,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleConsoleApi(gateway, req, res, path, url.searchParams)) return;
+  if (await handleWarningEndpoints(gateway, req, res, path)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
@@ -181,16 +184,24 @@ export async function createGateway(
   const nowcastClock = (): number => fixedClock ?? now();
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
+  const staff = new StaffAccounts(db, now, limiter, settings.sessionSecret);
+  const { sender, senderName, fourEyesShare } = settings.warnings;
+  const warnings = new OperatorWarnings(db, now, staff.audit, senderName || sender, fourEyesShare);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime, again) =>
-        alerts.evaluation.run(runTime, again),
+    ? new NowcastRuns(
+        db,
+        settings,
+        nowcastClock,
+        intervalMs,
+        log,
+        (runTime, again) => alerts.evaluation.run(runTime, again),
+        (runTime) => warnings.areasDuring(runTime, runTime + intervalMs),
       )
     : undefined;
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
-  const staff = new StaffAccounts(db, now, limiter, settings.sessionSecret);
   return {
     settings,
     db,
@@ -215,6 +226,7 @@ export async function createGateway(
     alerts,
     staff,
     moderation: new Moderation(db, now, staff, settings.anonymousId),
+    warnings,
   };
 }
 

@@ -2,50 +2,22 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { generate } from 'otplib';
+import { consoleClient } from './consoleClient';
 import { READ_TOKEN, type TestGateway, databaseEnv, documents, signUp, startTestGateway } from './harness';
 
 const MINUTE = 60_000;
 const PAULISTA: [number, number] = [-46.6586759, -23.5613413];
 const run = promisify(execFile);
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-}
-
 describe('the staff console', () => {
   let gateway: TestGateway;
   let now = Date.parse('2025-01-15T15:00:00Z');
   const actor = { staff: undefined, address: 'local' };
 
-  const call = async (path: string, token?: string, body?: Record<string, unknown>): Promise<Answer> => {
-    const response = await fetch(`${gateway.url}${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: {
-        ...(token && { authorization: `Bearer ${token}` }),
-        ...(body && { 'content-type': 'application/json' }),
-      },
-      body: body && JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
-  const code = (secret: string): Promise<string> => generate({ secret, epoch: Math.floor(now / 1000) });
-
-  // Adds a member and goes through the first sign-in: the enrolment secret, then a code made from it.
-  const enrolled = async (email: string, role: 'operador' | 'moderador' | 'administrador') => {
-    const { password } = await gateway.gateway.staff.add(actor, email, role);
-    const first = await call('/console/api/sign-in', undefined, { email, password });
-    const { secret } = first.body.enrol as { secret: string };
-    const done = await call('/console/api/sign-in', undefined, { email, password, code: await code(secret) });
-    assert.equal(done.status, 200, JSON.stringify(done.body));
-    return {
-      password,
-      secret,
-      token: done.body.token as string,
-      recovery: done.body.recoveryCodes as string[],
-    };
-  };
+  const { call, code, enrolled } = consoleClient(
+    () => gateway,
+    () => now,
+  );
   const feedIds = async (): Promise<string[]> => {
     const { body } = await gateway.gql(
       'query { reports: getTormiraReports(types: ["flood"]) { _id } }',

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Settings } from '../Settings';
 import type { ForgetRequest, RunRequest } from './nowcastWorker';
+import type { SourceArea } from './sources/NowcastSource';
 import type { RunOutcome } from './sources/SourceRunner';
 
 type Answer = { id: number; run: RunOutcome } | { id: number; error: string };
@@ -54,13 +55,18 @@ function theWorker(): Worker {
 }
 
 // The areas of one run from the sources of `key`, read, computed and serialised in the worker thread.
-export function computeInWorker(key: string, settings: Settings, time: number): Promise<RunOutcome> {
+export function computeInWorker(
+  key: string,
+  settings: Settings,
+  time: number,
+  given: SourceArea[] = [],
+): Promise<RunOutcome> {
   const target = theWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     target.ref();
-    target.postMessage({ id, key, settings, time } satisfies RunRequest);
+    target.postMessage({ id, key, settings, time, given } satisfies RunRequest);
   });
 }
 

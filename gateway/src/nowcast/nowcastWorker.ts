@@ -1,6 +1,7 @@
 // Worker thread: reads the sources and computes nowcast runs so that the thread answering requests never does.
 import { parentPort } from 'node:worker_threads';
 import type { Settings } from '../Settings';
+import type { SourceArea } from './sources/NowcastSource';
 import { SourceRunner } from './sources/SourceRunner';
 import { sourcesFromSettings } from './sources/sourcesFromSettings';
 
@@ -10,6 +11,8 @@ export interface RunRequest {
   key: string;
   settings: Settings;
   time: number;
+  // The operators' warnings in force at `time`.
+  given: SourceArea[];
 }
 
 export interface ForgetRequest {
@@ -32,9 +35,9 @@ parentPort?.on('message', (message: RunRequest | ForgetRequest) => {
     runners.delete(message.forget);
     return;
   }
-  const { id, key, settings, time } = message;
+  const { id, key, settings, time, given } = message;
   Promise.resolve()
-    .then(() => runnerFor(key, settings).run(time))
+    .then(() => runnerFor(key, settings).run(time, given))
     .then(
       (run) => parentPort?.postMessage({ id, run }),
       (error: unknown) =>

@@ -12,7 +12,11 @@ const AUDIT_PAGE = 100;
 const BEARER = /^Bearer (.+)$/;
 
 // The member a console request acts for, refused unless the role allows the work.
-async function actorOf(gateway: Gateway, req: IncomingMessage, permission?: StaffPermission): Promise<Actor> {
+export async function actorOf(
+  gateway: Gateway,
+  req: IncomingMessage,
+  permission?: StaffPermission,
+): Promise<Actor> {
   const token = BEARER.exec(req.headers.authorization ?? '')?.[1]?.trim();
   const staff = token ? await gateway.staff.verify(token) : undefined;
   if (!staff) throw new HttpError(401, 'a staff session is required');
