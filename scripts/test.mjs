@@ -10,6 +10,7 @@ import { findPostgres, withThrowawayCluster } from './postgres/throwawayCluster.
 ensureInstalled();
 run('npx tsc --noEmit');
 run('npx tsc --noEmit -p gateway');
+run('npx tsc -p console/tsconfig.json');
 run('npx eslint .');
 run('npx prettier --check .');
 run('npx jest --ci');

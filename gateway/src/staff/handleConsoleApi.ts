@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import QRCode from 'qrcode';
 import { type Gateway, addressOf } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { type Fields, readFields, textField } from '../http/readFields';
@@ -54,8 +55,10 @@ async function signIn(gateway: Gateway, req: IncomingMessage, res: ServerRespons
     addressOf(req),
   );
   if (outcome.kind === 'refused') throw new HttpError(401, 'E-mail, senha ou código inválidos');
-  if (outcome.kind === 'enrol')
-    return sendJson(res, 200, { enrol: { secret: outcome.secret, uri: outcome.uri } });
+  if (outcome.kind === 'enrol') {
+    const qr = await QRCode.toString(outcome.uri, { type: 'svg', margin: 1 });
+    return sendJson(res, 200, { enrol: { secret: outcome.secret, uri: outcome.uri, qr } });
+  }
   sendJson(res, 200, {
     token: outcome.token,
     staff: memberAnswer(outcome.member),

@@ -8,6 +8,7 @@ import { recomputeNowcast } from '../nowcast/nowcastControl';
 import { actorOf } from '../staff/handleConsoleApi';
 import { StaffError } from '../staff/StaffAccounts';
 import { type CapContext, capIndex, capMessage } from './capDocuments';
+import { COVERED_MUNICIPALITIES } from './coveredMunicipalities';
 import { type Warning, WarningConflict } from './OperatorWarnings';
 import { WarningInputError, readWarningContent } from './warningInput';
 import { watchedInside } from './watchedInside';
@@ -145,7 +146,10 @@ export async function handleWarningEndpoints(
   path: string,
 ): Promise<boolean> {
   if (path === '/console/api/warnings') await consoleWarnings(gateway, req, res);
-  else if (path === '/console/api/warnings/reach') await reach(gateway, req, res);
+  else if (path === '/console/api/municipalities') {
+    await actorOf(gateway, req, 'warnings');
+    sendJson(res, 200, { municipalities: COVERED_MUNICIPALITIES });
+  } else if (path === '/console/api/warnings/reach') await reach(gateway, req, res);
   else return publicFeed(gateway, req, res, path);
   return true;
 }
