@@ -109,6 +109,7 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
   await desk.getByText('Aviso publicado').waitFor();
   await user.getByTestId('alert-banner').getByText('Alto risco de alagamento').waitFor({ timeout: 5_000 });
   assert.deepEqual(await userAlerts(token), [{ level: 3, endedAt: null }]);
+  await desk.getByText('Pontos vigiados na área: 1 · alertas enviados: 1 · em vigor: 1').waitFor();
 
   // Lowered to medium, then ended: the person's alert ends with it.
   const listed = desk.locator('[data-testid^="aviso-"]').first();

@@ -5,13 +5,15 @@ import { t } from './consoleTexts';
 import { ModerationPanel } from './ModerationPanel';
 import { SignInPanel } from './SignInPanel';
 import { StaffPanel } from './StaffPanel';
+import { SystemPanel } from './SystemPanel';
 import { WarningsPanel } from './WarningsPanel';
 
-type Tab = 'avisos' | 'moderacao' | 'auditoria' | 'equipe';
+type Tab = 'avisos' | 'moderacao' | 'sistema' | 'auditoria' | 'equipe';
 
 const TABS: { tab: Tab; label: Parameters<typeof t>[0]; roles: StaffMember['role'][] }[] = [
   { tab: 'avisos', label: 'aba_avisos', roles: ['operador', 'administrador'] },
   { tab: 'moderacao', label: 'aba_moderacao', roles: ['moderador', 'administrador'] },
+  { tab: 'sistema', label: 'aba_sistema', roles: ['operador', 'moderador', 'administrador'] },
   { tab: 'auditoria', label: 'aba_auditoria', roles: ['operador', 'moderador', 'administrador'] },
   { tab: 'equipe', label: 'aba_equipe', roles: ['administrador'] },
 ];
@@ -66,6 +68,7 @@ export function ConsoleApp() {
       <main role="tabpanel" id={`painel-${shown}`} aria-labelledby={`aba-${shown}`}>
         {shown === 'avisos' && <WarningsPanel />}
         {shown === 'moderacao' && <ModerationPanel />}
+        {shown === 'sistema' && <SystemPanel />}
         {shown === 'auditoria' && <AuditPanel />}
         {shown === 'equipe' && <StaffPanel self={member} />}
       </main>

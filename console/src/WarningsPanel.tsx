@@ -1,4 +1,4 @@
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { api } from './consoleApi';
 import { type ConsoleKey, t } from './consoleTexts';
 import { useReloadable } from './useReloadable';
@@ -34,7 +34,11 @@ interface Warning {
   status: 'active' | 'pending' | 'cancelled';
   content: WarningContent;
   updatedBy: string;
+  reach?: { watched: number; alertsStarted: number; alertsOpen: number };
 }
+
+// Who was reached rises as runs go by: the list is read again this often while shown.
+const REFRESH_MS = 15_000;
 
 interface Draft {
   id?: string;
@@ -94,6 +98,10 @@ const fetchMunicipalities = async () => {
 // Writing, publishing, changing and ending warnings over the map.
 export function WarningsPanel() {
   const [warnings, reload] = useReloadable(fetchWarnings);
+  useEffect(() => {
+    const timer = setInterval(reload, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
   const [municipalities = []] = useReloadable(fetchMunicipalities);
   const [draft, setDraft] = useState<Draft>(emptyDraft);
   const [drawing, setDrawing] = useState<Ring>([]);
@@ -386,6 +394,15 @@ export function WarningsPanel() {
                 <strong>{warning.content.headline}</strong> · {t(`hazard_${warning.content.hazard}`)}{' '}
                 {t(`nivel_${warning.content.level}`)} · {t(`situacao_${warning.status}`)} ·{' '}
                 {t('versao', { version: warning.version })}
+                {warning.reach && (
+                  <p>
+                    {t('alcance_aviso', {
+                      watched: warning.reach.watched,
+                      started: warning.reach.alertsStarted,
+                      open: warning.reach.alertsOpen,
+                    })}
+                  </p>
+                )}
                 {warning.status !== 'cancelled' && (
                   <span className="row">
                     <button type="button" onClick={() => setDraft(draftOf(warning))}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 // A value read from the gateway when shown and again on `reload` (after an action changed it).
 export function useReloadable<T>(fetcher: () => Promise<T | undefined>): [T | undefined, () => void] {
@@ -13,5 +13,6 @@ export function useReloadable<T>(fetcher: () => Promise<T | undefined>): [T | un
       shown = false;
     };
   }, [fetcher, round]);
-  return [value, () => setRound((current) => current + 1)];
+  const reload = useCallback(() => setRound((current) => current + 1), []);
+  return [value, reload];
 }

@@ -115,6 +115,15 @@ describe('warnings issued from the console', () => {
     const { id, version } = issued.body.warning as { id: string; version: number };
     assert.deepEqual(await levelsOfOperator(), [3]);
     assert.deepEqual(await userAlerts(), [{ level: 3, endedAt: null }]);
+    const listed = (await call('/console/api/warnings', operator)).body.warnings as {
+      id: string;
+      reach: unknown;
+    }[];
+    assert.deepEqual(listed.find((warning) => warning.id === id)?.reach, {
+      watched: 1,
+      alertsStarted: 1,
+      alertsOpen: 1,
+    });
 
     const updated = await issue(operator, { action: 'update', id, version, level: 2 });
     assert.equal(updated.status, 200, JSON.stringify(updated.body));

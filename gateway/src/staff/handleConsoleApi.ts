@@ -8,6 +8,7 @@ import { routeTable } from '../http/routeTable';
 import { checkLength } from '../limits/textLimits';
 import { type Actor, StaffError, type StaffMember } from './StaffAccounts';
 import { type StaffPermission, isStaffRole, mayDo } from './staffRoles';
+import { systemState } from './systemState';
 
 const AUDIT_PAGE = 100;
 const BEARER = /^Bearer (.+)$/;
@@ -117,6 +118,12 @@ async function audit(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   });
 }
 
+async function system(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  method(req, 'GET');
+  await actorOf(gateway, req, 'audit');
+  sendJson(res, 200, await systemState(gateway));
+}
+
 async function queue(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   method(req, 'GET');
   await actorOf(gateway, req, 'moderation');
@@ -164,6 +171,7 @@ export const handleConsoleApi = routeTable([
   ['/console/api/me', me],
   ['/console/api/staff', staffMembers],
   ['/console/api/audit', audit],
+  ['/console/api/system', system],
   ['/console/api/moderation/queue', queue],
   ['/console/api/moderation/report', moderateReport],
   ['/console/api/moderation/account', moderateAccount],

@@ -15,6 +15,7 @@ export interface Warning {
   content: WarningContent;
   createdBy: string;
   updatedBy: string;
+  createdAt: number;
   updatedAt: number;
 }
 
@@ -33,6 +34,7 @@ interface WarningRow {
   content: string;
   created_by: string;
   updated_by: string;
+  created_at: number;
   updated_at: number;
 }
 
@@ -50,6 +52,7 @@ const warningOf = (row: WarningRow): Warning => ({
   content: JSON.parse(row.content) as WarningContent,
   createdBy: row.created_by,
   updatedBy: row.updated_by,
+  createdAt: Number(row.created_at),
   updatedAt: Number(row.updated_at),
 });
 
@@ -107,7 +110,7 @@ export class OperatorWarnings {
         auditOf(actor, { action: 'warning.issue', target: id, after: { status, content } }),
       );
     });
-    return { id, version: 1, status, content, createdBy: by, updatedBy: by, updatedAt: now };
+    return { id, version: 1, status, content, createdBy: by, updatedBy: by, createdAt: now, updatedAt: now };
   }
 
   // Changes a warning from the version the operator saw; `content` undefined ends it.

@@ -11,14 +11,16 @@ import { type CapContext, capIndex, capMessage } from './capDocuments';
 import { COVERED_MUNICIPALITIES } from './coveredMunicipalities';
 import { type Warning, WarningConflict } from './OperatorWarnings';
 import { WarningInputError, readWarningContent } from './warningInput';
+import { type WarningReach, warningReach } from './warningReach';
 import { watchedInside } from './watchedInside';
 
 const MESSAGE_PATH = /^\/cap\/avisos\/([0-9a-f]{24})-(\d{1,6})\.xml$/;
 
 const contextOf = (gateway: Gateway): CapContext => gateway.settings.warnings;
 
-const warningAnswer = (warning: Warning) => ({
+const warningAnswer = (warning: Warning, reach?: WarningReach) => ({
   ...warning,
+  ...(reach && { reach }),
   content: {
     ...warning.content,
     onset: new Date(warning.content.onset).toISOString(),
@@ -81,7 +83,19 @@ async function republish(gateway: Gateway, warning: Warning): Promise<void> {
 async function consoleWarnings(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
     await actorOf(gateway, req, 'warnings');
-    return sendJson(res, 200, { warnings: (await gateway.warnings.recent()).map(warningAnswer) });
+    const warnings = await gateway.warnings.recent();
+    // Who was reached is counted for the warnings still in force or waiting, the ones being watched.
+    const answers = await Promise.all(
+      warnings.map(async (warning) =>
+        warningAnswer(
+          warning,
+          warning.status === 'cancelled'
+            ? undefined
+            : await warningReach(gateway.db, warning, gateway.settings.nowcastIntervalMinutes * 60_000),
+        ),
+      ),
+    );
+    return sendJson(res, 200, { warnings: answers });
   }
   if (req.method !== 'POST') throw new HttpError(405, 'use GET or POST');
   const actor = await actorOf(gateway, req, 'warnings');
