@@ -7,6 +7,16 @@ const given = (value) => (value && value.trim() !== '' ? value.trim() : undefine
 // "123-abc.apps.googleusercontent.com" -> "com.googleusercontent.apps.123-abc"
 const reversedClientId = (clientId) => clientId.split('.').reverse().join('.');
 
+// The host of an https gateway, which serves the web map and the files that bind links to the app.
+function linkHostOf(gatewayHost) {
+  if (!gatewayHost?.startsWith('https://')) return undefined;
+  try {
+    return new URL(gatewayHost).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
 function nativeBuild(env = process.env) {
   const mapsKey = given(env.TORMIRA_GOOGLE_MAPS_KEY);
   const googleServicesJson = given(env.TORMIRA_GOOGLE_SERVICES_JSON);
@@ -15,6 +25,8 @@ function nativeBuild(env = process.env) {
   const facebookClientToken = given(env.TORMIRA_FACEBOOK_CLIENT_TOKEN);
   const googleWebClientId = given(env.EXPO_PUBLIC_GOOGLE_CLIENT_ID);
   const googleIosClientId = given(env.TORMIRA_GOOGLE_IOS_CLIENT_ID);
+  // Expo's push service issues tokens only for an EAS project.
+  const easProjectId = given(env.TORMIRA_EAS_PROJECT_ID);
   const facebook = Boolean(facebookAppId && facebookClientToken);
   return {
     // Release builds (eas.json's preview and production profiles set it).
@@ -22,6 +34,9 @@ function nativeBuild(env = process.env) {
     iosBundleId: given(env.TORMIRA_IOS_BUNDLE_ID) ?? 'br.com.tormira.dev',
     androidPackage: given(env.TORMIRA_ANDROID_PACKAGE) ?? 'br.com.tormira.dev',
     gatewayHost: given(env.EXPO_PUBLIC_GATEWAY_HOST),
+    // Shared links are https://<this host>/?lat=..: the phones open them (App Links, universal links).
+    linkHost: linkHostOf(given(env.EXPO_PUBLIC_GATEWAY_HOST)),
+    easProjectId,
     mapsKey,
     googleServicesJson,
     googleServiceInfoPlist,

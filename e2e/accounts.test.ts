@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { serveForJourneys, type PageWithErrors } from './harness';
+import { eventually, serveForJourneys, type PageWithErrors } from './harness';
 
 const served = serveForJourneys();
 
@@ -239,7 +239,7 @@ test(
     await answerAlert(page, 'OK');
 
     let link: string | undefined;
-    for (let tries = 0; link === undefined && tries < 50; tries += 1) {
+    await eventually(async () => {
       const outbox = (await (await fetch(`${served.url}/dev/outbox`)).json()) as {
         to: string;
         body: string;
@@ -247,8 +247,8 @@ test(
       link = /(http:\/\/\S+\/redefinir-senha\?codigo=[\w-]+)/.exec(
         outbox.find((mail) => mail.to === email)?.body ?? '',
       )?.[1];
-      if (link === undefined) await page.waitForTimeout(100);
-    }
+      return link !== undefined;
+    }, 'the reset mail in the outbox');
     assert.ok(link, 'the mail holds the link to the page');
 
     // The page of the link, in the same browser.
@@ -311,14 +311,29 @@ test(
       localStorage.setItem('persist:Cache', values.cache);
       localStorage.setItem('user.user', values.stored);
     }, spoilt);
+    // Every call the start makes with the refused token, and which of them are answered.
+    const refusedToken = JSON.parse(spoilt.stored).token as string;
+    const withToken = new Set<Request>();
+    const answered = new Set<Request>();
+    page.on('request', (request) => {
+      if ((request.headers().authorization ?? '').includes(refusedToken)) withToken.add(request);
+    });
+    const settle = (request: Request) => {
+      if (withToken.has(request)) answered.add(request);
+    };
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
     await page.reload();
     await page.getByTestId('login-screen').waitFor();
     await alertSays(page, 'Sua sessão expirou. Entre novamente.');
     await answerAlert(page, 'OK');
     assert.equal(await page.evaluate(() => localStorage.getItem('user.user')), null);
     assert.notEqual((await storedSession(page)).email, email);
-    // Still on Login once the start is over.
-    await page.waitForTimeout(2500);
+    // Still on Login once the start is over: every call made with the refused token answered.
+    await eventually(
+      () => withToken.size > 0 && answered.size === withToken.size,
+      'the answers to the calls made with the refused token',
+    );
     await page.getByTestId('login-screen').waitFor();
     assert.equal(await page.getByTestId('map-screen').count(), 0);
     // The browser's own notes of the refused calls are the only errors.

@@ -13,7 +13,6 @@ const served = serveForJourneys({ TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK, TORMIRA_NO
 const EMAIL = 'alertas@example.com';
 const PASSWORD = 'segredo-123';
 // A few polls of the gateway's streams: what was going to come has come by then.
-const QUIET_MS = 2500;
 
 type Body = { data?: Record<string, unknown> | null; errors?: unknown[] };
 
@@ -42,11 +41,19 @@ const alertsOf = async (token: string) =>
     place: { name: string };
   }[];
 
-// Every system notification the page asks for, whichever way it asks.
+// Every system notification the page asks for, whichever way it asks, and every alert stream it opens.
 async function recordNotifications(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
     const shown: { title: string; body?: string }[] = [];
-    Object.assign(window, { shownNotifications: shown });
+    const streams: EventSource[] = [];
+    Object.assign(window, { shownNotifications: shown, alertStreams: streams });
+    const PageEventSource = window.EventSource;
+    window.EventSource = class extends PageEventSource {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        streams.push(this);
+      }
+    };
     const original = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       shown.push({ title, body: options?.body });
@@ -81,8 +88,23 @@ async function save(page: Page) {
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
-async function quietly(page: Page, count: number) {
-  await page.waitForTimeout(QUIET_MS);
+const streamsOpened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { alertStreams: EventSource[] }).alertStreams.length);
+
+// No banner and no notification beyond `count`. A banner comes only with a new alert row over the
+// page's stream: the caller has asserted that the run stored none for the account, or, after a
+// sign-out, this waits until the streams the page had opened (`opened`) are closed.
+async function quietly(page: Page, count: number, opened?: number) {
+  if (opened !== undefined) {
+    assert.ok(opened > 0, 'the signed-in page opened no alert stream');
+    await page.waitForFunction(
+      (first) =>
+        (window as unknown as { alertStreams: EventSource[] }).alertStreams
+          .slice(0, first)
+          .every((stream) => stream.readyState === EventSource.CLOSED),
+      opened,
+    );
+  }
   assert.equal(await page.getByTestId('alert-banner').count(), 0);
   assert.equal((await notifications(page)).length, count);
 }
@@ -172,6 +194,7 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   await quietly(page, 1);
 
   // After logout the account's next alert reaches no longer this page.
+  const opened = await streamsOpened(page);
   await page.getByTestId('top-bar-back').click();
   await openMenu(page);
   await page.getByText('  Sair').click();
@@ -184,8 +207,8 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   await runNowcast();
   // The account has new alerts, "Trabalho" among them...
   assert.ok((await alertsOf(token)).some((alert) => alert.place.name === 'Trabalho'));
-  // ...and the signed-out page shows none of them.
-  await quietly(page, 1);
+  // ...and the signed-out page shows none of them: the streams it had are closed.
+  await quietly(page, 1, opened);
   // The browser's own word that its private profiles take no push subscription is no fault of the page.
   assert.deepEqual(
     errors.filter((error) => !error.includes('does not support the Push API in incognito mode')),

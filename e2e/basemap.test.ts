@@ -7,19 +7,11 @@ import { test } from 'node:test';
 import type { Response } from 'playwright-core';
 
 import { buildBasemap } from '../gateway/src/basemap/buildBasemap';
-import { serveForJourneys } from './harness';
+import { eventually, serveForJourneys } from './harness';
 
 const extract = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-basemap-')), 'extract.pmtiles');
 fs.writeFileSync(extract, buildBasemap({ minZoom: 8, maxZoom: 13 }));
 const served = serveForJourneys({ TORMIRA_BASEMAP_FILE: extract });
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 test('with a vector extract the map draws it in ranges, names included, within the security policy', async () => {
   const { page, errors } = await served.open('about:blank');

@@ -11,19 +11,24 @@ import { freePort } from '../scripts/freePort.mjs';
 
 export type RunningApp = { url: string; dataDir: string; close: () => Promise<void> };
 
-async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`gateway exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no answer from ${url}`);
+// The gateway says so once every one of its processes listens: its "gateway listening" line.
+function whenListening(child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the gateway did not say it listens')), timeoutMs);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (seen === 'ready') return;
+      seen = (seen + chunk.toString()).slice(-4_096);
+      if (!seen.includes('"gateway listening"')) return;
+      seen = 'ready';
+      clearTimeout(timer);
+      resolve();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`gateway exited with ${code}`));
+    });
+  });
 }
 
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
@@ -36,16 +41,25 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
       HOST: '127.0.0.1',
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_NOWCAST_SEED: '7',
+      // Journeys sign up and vote with fresh accounts from one address: the abuse limits are lifted.
+      TORMIRA_SIGNUPS_PER_HOUR: '1000000',
+      TORMIRA_SIGNUPS_PER_DAY: '1000000',
+      TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
+      TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
+      TORMIRA_TRUSTED_DISTANCE_KM: '0',
+      TORMIRA_STREAMS_PER_ADDRESS: '1000000',
+      // Its start is told by its log.
+      TORMIRA_LOG_LEVEL: 'info',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   // A journey file that fails or is interrupted must not leave its gateway serving.
   const stop = () => child.kill('SIGTERM');
   process.once('exit', stop);
   try {
-    await waitForHttp(`${url}/`, child);
+    await whenListening(child);
   } catch (error) {
     stop();
     throw error;
@@ -134,4 +148,69 @@ export function serveForJourneys(env: Record<string, string> = {}): ServedApp {
     },
     open: (url, options = {}) => openPage(started().browser, url ?? started().app.url, options),
   };
+}
+
+// Waits until `check` holds, asking again after each answer, and fails naming what was awaited.
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// The map's draw mark: the `tormira.map.draw` measures the page has made so far.
+export const mapDraws = (page: Page): Promise<number> =>
+  page.evaluate(() => performance.getEntriesByName('tormira.map.draw').length);
+
+// Resolves once the map has drawn an answer that arrived after `since` (a count of draws).
+export async function drawnSince(page: Page, since: number, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (count) => performance.getEntriesByName('tormira.map.draw').length > count,
+    since,
+    { timeout: timeoutMs },
+  );
+}
+
+export type Answer = { query: string; end: number };
+
+// The gateway's answers to the page's queries, each with when it ended in the page's clock.
+export function watchAnswers(page: Page): Answer[] {
+  const answers: Answer[] = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().endsWith('/services') || request.method() !== 'POST') return;
+    const { startTime, responseEnd } = request.timing();
+    const query = new URLSearchParams(request.postData() ?? '').get('query') ?? '';
+    answers.push({ query, end: startTime + responseEnd });
+  });
+  return answers;
+}
+
+// Resolves once the map has drawn after `end` (an answer's end, as `watchAnswers` gives it).
+export async function drawnAfter(page: Page, end: number, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (answered) =>
+      performance
+        .getEntriesByName('tormira.map.draw')
+        .some((draw) => performance.timeOrigin + draw.startTime >= answered),
+    end,
+    { timeout: timeoutMs },
+  );
+}
+
+// Resolves when the page has run out of work: an idle period after the next frame, twice, so
+// that what the first period's work started has had its turn.
+export async function pageIdle(page: Page): Promise<void> {
+  for (let turn = 0; turn < 2; turn++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5_000 })),
+        ),
+    );
+  }
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { drawnAfter, drawnSince, eventually, serveForJourneys } from './harness';
 
 const served = serveForJourneys({
   TORMIRA_NOWCAST_SEED: '7',
@@ -21,16 +21,22 @@ async function openMap(options: BrowserContextOptions = {}) {
   });
   const queries: string[] = [];
   const answered: string[] = [];
+  // When each answer ended, in the page's clock (milliseconds since the epoch).
+  const answerEnds: { query: string; end: number }[] = [];
   const queryOf = (request: Request) => new URLSearchParams(request.postData() ?? '').get('query') ?? '';
   opened.page.on('request', (request: Request) => {
     if (request.url().endsWith('/services') && request.method() === 'POST') queries.push(queryOf(request));
   });
   opened.page.on('requestfinished', (request: Request) => {
-    if (request.url().endsWith('/services') && request.method() === 'POST') answered.push(queryOf(request));
+    if (request.url().endsWith('/services') && request.method() === 'POST') {
+      answered.push(queryOf(request));
+      const { startTime, responseEnd } = request.timing();
+      answerEnds.push({ query: queryOf(request), end: startTime + responseEnd });
+    }
   });
   await opened.page.goto(served.url);
   await opened.page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  return { ...opened, queries, answered };
+  return { ...opened, queries, answered, answerEnds };
 }
 
 const bboxOf = (query: string) => /bbox:\s*\[([^\]]+)\]/.exec(query)?.[1];
@@ -74,14 +80,12 @@ async function levelPixels(page: Page): Promise<Record<string, LevelPixel>> {
 const pixelCount = (pixels: Record<string, LevelPixel>) =>
   Object.values(pixels).reduce((sum, { count }) => sum + count, 0);
 
+// The areas once the map has drawn an answer: the draw mark, then the pixels it left.
 async function waitForAreas(page: Page): Promise<Record<string, LevelPixel>> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const pixels = await levelPixels(page);
-    if (pixelCount(pixels) > 0) return pixels;
-    if (Date.now() > deadline) assert.fail('no area drawn in time');
-    await page.waitForTimeout(200);
-  }
+  await drawnSince(page, 0);
+  let pixels: Record<string, LevelPixel> = {};
+  await eventually(async () => pixelCount((pixels = await levelPixels(page))) > 0, 'an area drawn');
+  return pixels;
 }
 
 test('the map shows the flooding areas of the nowcast in their level colours; a drag asks for the new box and redraws', async () => {
@@ -95,7 +99,7 @@ test('the map shows the flooding areas of the nowcast in their level colours; a 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 3 + 160, { steps: 8 });
   await page.mouse.up();
-  await assertEventually(() => hazardQueries(queries, 'Flooding').length > before.length);
+  await eventually(() => hazardQueries(queries, 'Flooding').length > before.length, 'the dragged box asked');
   const after = hazardQueries(queries, 'Flooding');
   assert.notEqual(bboxOf(after[after.length - 1]), bboxOf(before[before.length - 1]));
   await waitForAreas(page);
@@ -105,28 +109,34 @@ test('the map shows the flooding areas of the nowcast in their level colours; a 
 
 test('the lightning button switches the hazard and the request', async () => {
   const { page, queries } = await openMap();
-  await assertEventually(() => hazardQueries(queries, 'Flooding').length > 0);
+  await eventually(() => hazardQueries(queries, 'Flooding').length > 0, 'the flooding areas asked');
   await page.getByTestId('lightningLayerButton').click();
-  await assertEventually(() => hazardQueries(queries, 'Lightning').length > 0);
+  await eventually(() => hazardQueries(queries, 'Lightning').length > 0, 'the lightning areas asked');
   assert.match(hazardQueries(queries, 'Lightning')[0], /lightning\s*:\s*getTormiraLightning/);
   await page.context().close();
 });
 
 test('the report tab shows pins and numbered clusters, and no areas', async () => {
-  const { page } = await openMap();
+  const { page, answered } = await openMap();
   await waitForAreas(page);
   await page.getByTestId('tab-report-menu').click();
   await page.locator('.risk-pin, .risk-cluster').first().waitFor({ timeout: 10_000 });
   assert.equal(pixelCount(await levelPixels(page)), 0);
+  const markers = await page.locator('.risk-pin, .risk-cluster').count();
   const badges = await page.locator('.risk-cluster-badge').allTextContents();
+  assert.ok(markers > 0, 'no pin or cluster');
   assert.ok(
     badges.every((text) => Number(text) >= 2),
     badges.join(),
   );
-  // Zoomed out, the pins of the city gather into clusters.
-  const box = (await page.getByTestId('risk-map').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 400).then(() => page.waitForTimeout(400));
+  // Zoomed out, the pins of the city gather into clusters: each step ends with the reports of
+  // the new view answered.
+  const reportAnswers = () => answered.filter((query) => query.includes('getTormiraReports')).length;
+  for (let step = 0; step < 4; step++) {
+    const asked = reportAnswers();
+    await page.getByRole('button', { name: 'Afastar' }).click();
+    await eventually(() => reportAnswers() > asked, 'the reports of the wider view');
+  }
   await page.locator('.risk-cluster').first().waitFor({ timeout: 10_000 });
   const counted = await page.locator('.risk-cluster-badge').allTextContents();
   assert.ok(counted.length > 0 && counted.every((text) => Number(text) >= 2), counted.join());
@@ -136,36 +146,31 @@ test('the report tab shows pins and numbered clusters, and no areas', async () =
 });
 
 // The map first shows the city centre, then flies to the device once its position is known:
-// areas count as settled once the box around the device was answered and the paint holds still.
+// areas count as settled once the box around the device was answered and that answer drawn.
 async function waitForSettledAreas(
   page: Page,
-  answered: string[],
+  answerEnds: { query: string; end: number }[],
   device: { latitude: number; longitude: number },
 ) {
-  await assertEventually(() =>
-    hazardQueries(answered, 'Flooding').some((query) => {
+  const aroundDevice = () =>
+    answerEnds.find(({ query }) => {
+      if (!query.includes('getTormiraFlooding')) return false;
       const [left, bottom, right, top] = (bboxOf(query) ?? '').split(',').map(Number);
       return (
         Math.abs((left + right) / 2 - device.longitude) < 1e-4 &&
         Math.abs((bottom + top) / 2 - device.latitude) < 1e-4
       );
-    }),
-  );
-  const deadline = Date.now() + 15_000;
-  let pixels = await waitForAreas(page);
-  for (;;) {
-    await page.waitForTimeout(200);
-    const again = await waitForAreas(page);
-    if (JSON.stringify(again) === JSON.stringify(pixels)) return pixels;
-    if (Date.now() > deadline) assert.fail('the areas did not settle in time');
-    pixels = again;
-  }
+    });
+  await eventually(() => aroundDevice() !== undefined, 'the box around the device answered');
+  const { end } = aroundDevice()!;
+  await drawnAfter(page, end);
+  return waitForAreas(page);
 }
 
 test('a tap on an area opens its details with the time; "Voltar" returns to the map unchanged', async () => {
   const device = { latitude: -23.5614, longitude: -46.6558 };
-  const { page, answered } = await openMap({ geolocation: device });
-  const pixels = await waitForSettledAreas(page, answered, device);
+  const { page, answerEnds } = await openMap({ geolocation: device });
+  const pixels = await waitForSettledAreas(page, answerEnds, device);
   const names: Record<string, string> = { '#FAE706': 'Baixo', '#FEC63E': 'Médio', '#C53A38': 'Alto' };
   const [colour, shown] = Object.entries(pixels).find(([, pixel]) => !Number.isNaN(pixel.x))!;
   await page.mouse.click(shown.x, shown.y);
@@ -218,14 +223,11 @@ test('the map controls and the About page reach the analytics sink with their na
     'TORMIRA_WEATHER_FORECAST_LINK_APP_VENTORLUME',
   ];
   let records: SinkRecord[] = [];
-  const deadline = Date.now() + 10_000;
-  for (;;) {
+  await eventually(async () => {
     records = await sunk();
     const names = new Set(records.map((record) => record.name));
-    if ([...controls, 'TORMIRA_ABOUT_SCREEN'].every((name) => names.has(name))) break;
-    if (Date.now() > deadline) assert.fail(`missing records: ${[...names].join(', ')}`);
-    await page.waitForTimeout(200);
-  }
+    return [...controls, 'TORMIRA_ABOUT_SCREEN'].every((name) => names.has(name));
+  }, 'every control and the About page recorded');
   await page.context().close();
 
   // Control events: each with the local date and the operating system, and nothing else.
@@ -262,14 +264,6 @@ test('outside the covered area the coverage alert shows', async () => {
   await dialog.waitFor({ state: 'detached' });
   await page.context().close();
 });
-
-async function assertEventually(check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) assert.fail('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 test('the served page carries the security policy, and the map and its reports break none of it', async () => {
   const { page, errors } = await served.open('about:blank');

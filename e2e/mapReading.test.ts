@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { drawnAfter, eventually, serveForJourneys, watchAnswers } from './harness';
 import { signIn } from './journeySteps';
 
 // The nowcast of this seed and clock has a high flooding area over Avenida Paulista and none
@@ -32,9 +32,10 @@ async function openMap(options: BrowserContextOptions = {}, prepare?: (page: Pag
     const bbox = /getTormiraFlooding[^[]*\[([^\]]+)\]/.exec(query)?.[1];
     if (bbox) boxes.push(bbox.split(',').map(Number));
   });
+  const answers = watchAnswers(opened.page);
   await opened.page.goto(served.url);
   await opened.page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  return { ...opened, boxes };
+  return { ...opened, boxes, answers };
 }
 
 const centredOn =
@@ -42,14 +43,6 @@ const centredOn =
   ([left, bottom, right, top]: number[]) =>
     Math.abs((left + right) / 2 - place.longitude) < 1e-4 &&
     Math.abs((bottom + top) / 2 - place.latitude) < 1e-4;
-
-async function eventually(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 test('inside a high flooding area: the banner, the legend and the time show with the panel closed', async () => {
   const { page, errors } = await openMap({ geolocation: PAULISTA });
@@ -107,10 +100,16 @@ test('by keyboard the map is told in words, and each area in view opens its deta
 });
 
 test('outside every area no banner shows', async () => {
-  const { page, boxes } = await openMap({ geolocation: GUARULHOS });
-  await eventually(() => boxes.some(centredOn(GUARULHOS)), 'the box around the device');
+  const { page, answers } = await openMap({ geolocation: GUARULHOS });
+  // The banner would come with the areas of the box around the device: their answer, drawn.
+  const aroundDevice = () =>
+    answers.find(({ query }) => {
+      const bbox = /getTormiraFlooding[^[]*\[([^\]]+)\]/.exec(query)?.[1];
+      return bbox !== undefined && centredOn(GUARULHOS)(bbox.split(',').map(Number));
+    });
+  await eventually(() => aroundDevice() !== undefined, 'the box around the device answered');
+  await drawnAfter(page, aroundDevice()!.end);
   await page.getByText('Atualizado às').waitFor();
-  await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('danger-banner').count(), 0);
   await page.context().close();
 });

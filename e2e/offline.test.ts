@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { eventually, serveForJourneys } from './harness';
 
 // A copy of the web build, so that a journey can publish a new version of it.
 const staticDir = mkdtempSync(join(tmpdir(), 'tormira-web-'));
@@ -30,14 +30,6 @@ async function paintedPixels(page: Page): Promise<number> {
     }
     return count;
   });
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 // The flooding areas the page keeps in IndexedDB for a start without network.
@@ -128,20 +120,16 @@ test('the web build names its manifest and icons, and its service worker control
   await page.context().close();
 });
 
-// The version of the worker that controls the page: only the published new one answers.
+// The version of the worker that controls the page: only the published new one answers the probe
+// itself; the first lets it through to the gateway, which has no such file.
+const VERSION_PROBE = '/sw-version-probe';
 const controllerVersion = (page: Page) =>
   page
-    .evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const controller = navigator.serviceWorker.controller;
-          if (!controller) return resolve('none');
-          const channel = new MessageChannel();
-          channel.port1.onmessage = (event) => resolve(String(event.data));
-          controller.postMessage('version', [channel.port2]);
-          setTimeout(() => resolve('first'), 500);
-        }),
-    )
+    .evaluate(async (probe) => {
+      if (!navigator.serviceWorker.controller) return 'none';
+      const answer = await fetch(probe, { cache: 'no-store' });
+      return answer.ok ? await answer.text() : 'first';
+    }, VERSION_PROBE)
     .catch(() => 'navigating');
 
 test('a new version installs in the background and takes over at the next start', async () => {
@@ -153,7 +141,7 @@ test('a new version installs in the background and takes over at the next start'
   assert.equal(await controllerVersion(page), 'first');
   appendFileSync(
     join(staticDir, 'sw.js'),
-    "\nself.addEventListener('message', (event) => { if (event.data === 'version') event.ports[0].postMessage('next'); });\n",
+    `\nself.addEventListener('fetch', (event) => { if (new URL(event.request.url).pathname === '${VERSION_PROBE}') event.respondWith(new Response('next')); });\n`,
   );
   // A published version brings its own compressed copies; the edited worker has none yet.
   for (const suffix of ['.br', '.gz']) rmSync(join(staticDir, `sw.js${suffix}`), { force: true });

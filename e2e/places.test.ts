@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { eventually, pageIdle, serveForJourneys } from './harness';
 import { openMenu, signIn } from './journeySteps';
 import { smallTouchTargets } from './touchTargets';
 
@@ -125,7 +125,7 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
 
   // Left open and unchanged, the list asks for nothing more.
   const loads = placeQueries();
-  await page.waitForTimeout(3_000);
+  await pageIdle(page);
   assert.equal(placeQueries(), loads);
 
   // Choosing moves the stored location to the favourite and closes the list; the map flies
@@ -142,11 +142,11 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   );
   const centredOnFavourite = ([left, bottom, right, top]: number[]) =>
     Math.abs((left + right) / 2 - -46.6559) < 1e-4 && Math.abs((bottom + top) / 2 - -23.5614) < 1e-4;
-  const deadline = Date.now() + 10_000;
-  while (!floodingBoxes.slice(boxesBefore).some(centredOnFavourite)) {
-    if (Date.now() > deadline) assert.fail(`no box around the favourite: ${JSON.stringify(floodingBoxes)}`);
-    await page.waitForTimeout(200);
-  }
+  await eventually(
+    () => floodingBoxes.slice(boxesBefore).some(centredOnFavourite),
+    `a box around the favourite (${JSON.stringify(floodingBoxes)})`,
+    10_000,
+  );
   await page
     .getByTestId('address-bar-street')
     .getByText(/Paulista/)

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { documents } from '../gateway/test/harness';
-import { serveForJourneys } from './harness';
+import { pageIdle, serveForJourneys } from './harness';
 
 const served = serveForJourneys();
 
@@ -10,7 +10,9 @@ test('the application starts to its root without an error in the console', async
   const { page, errors } = await served.open();
   await page.getByTestId('loading-screen').waitFor();
   assert.equal(await page.getByTestId('side-menu').count(), 1);
-  await page.waitForTimeout(500);
+  // The start is over once Loading has handed over to the terms and the page is idle.
+  await page.getByText('Declaro estar de acordo com os').waitFor();
+  await pageIdle(page);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -39,7 +41,9 @@ test('the stored state survives a reload of the page', async () => {
   }, user);
   await page.reload();
   await page.getByTestId('loading-screen').waitFor();
-  await page.waitForTimeout(1000);
+  // The start has read and written the stored state by the time Loading hands over.
+  await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
+  await pageIdle(page);
   const restored = JSON.parse(JSON.parse((await cache())!).UserReducer);
   assert.equal(restored.user.email, user.email);
   assert.equal(restored.user.token, user.token);

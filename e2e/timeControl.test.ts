@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { eventually, serveForJourneys } from './harness';
 
 // The nowcast of this seed stays at 17:00 in São Paulo, a run every ten minutes.
 const CLOCK = '2024-03-05T17:00:00-03:00';
@@ -25,14 +25,6 @@ const painted = (page: Page) =>
   page
     .locator('.leaflet-overlay-pane canvas')
     .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 test('back to the run of 16:30: other areas, its age on the age line; "Agora" brings 17:00 back', async () => {
   await fillTheHour();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { serveForJourneys } from './harness';
+import { eventually, serveForJourneys } from './harness';
 
 const served = serveForJourneys();
 const JOURNEY = { timeout: 240_000 };
@@ -186,15 +186,13 @@ test(
     });
     await opened.page.goto(link);
     await opened.page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-    const deadline = Date.now() + 15_000;
     const centred = () =>
       boxes.some(
         ([left, bottom, right, top]) =>
           Math.abs((left + right) / 2 - point.longitude) < 0.002 &&
           Math.abs((bottom + top) / 2 - point.latitude) < 0.002,
       );
-    while (!centred() && Date.now() < deadline) await opened.page.waitForTimeout(200);
-    assert.ok(centred(), JSON.stringify(boxes));
+    await eventually(centred, `a box around the shared point (${JSON.stringify(boxes)})`);
     await opened.page.context().close();
   },
 );

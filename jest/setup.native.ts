@@ -34,3 +34,53 @@ jest.mock('@/config/NativeBuild', () => ({
     googleIosClientId: undefined,
   },
 }));
+
+// The icon fonts are ready before a test draws, as in a build that bundles them; else each icon
+// loads its font after its first draw and updates outside the test's act().
+beforeAll(async () => {
+  await Promise.all([
+    require('@expo/vector-icons/Ionicons').default.loadFont?.(),
+    require('@expo/vector-icons/MaterialIcons').default.loadFont?.(),
+  ]);
+});
+
+require('./failOnActWarnings');
+
+// A frame of the stand-in clock, and the end of an animation on the stand-in native driver, are
+// React's work as on a device: animations and a stack card's transition advance by frames and end
+// on the driver, after the test found the screen it looked for.
+beforeEach(() => {
+  const { act } = require('react') as typeof import('react');
+  const driver = require('react-native').NativeModules.NativeAnimatedModule as
+    { startAnimatingNode?: jest.Mock } | undefined;
+  driver?.startAnimatingNode?.mockImplementation(
+    (_id: number, _node: number, _config: unknown, end: (result: { finished: boolean }) => void) =>
+      setTimeout(() => act(() => end({ finished: true })), 16),
+  );
+  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame & { inAct?: true };
+  if (frame.inAct) return;
+  globalThis.requestAnimationFrame = Object.assign(
+    (callback: FrameRequestCallback) => frame((time) => act(() => callback(time))),
+    { inAct: true as const },
+  );
+});
+
+// The same for a list's deferred batch of cells: VirtualizedList renders the cells past the first
+// screen 50 ms after a layout, on a timer of its own, whether or not a test still looks.
+{
+  const { act } = require('react') as typeof import('react');
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
+    VirtualizedList: { prototype: { _scheduleCellsToRenderUpdate: (...args: unknown[]) => unknown } };
+  };
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (...args: unknown[]) {
+    const arm = globalThis.setTimeout;
+    globalThis.setTimeout = ((callback: () => void, ms?: number) =>
+      arm(() => act(() => callback()), ms)) as typeof setTimeout;
+    try {
+      return schedule.apply(this, args);
+    } finally {
+      globalThis.setTimeout = arm;
+    }
+  };
+}

@@ -18,3 +18,5 @@ jest.mock('expo-localization', () => ({
   ...jest.requireActual('expo-localization'),
   ...require('./mocks/expoLocalization'),
 }));
+
+require('./failOnActWarnings');

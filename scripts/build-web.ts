@@ -2,8 +2,9 @@
 // worker that precaches the shell and pictures so that the application opens offline.
 // Run with `npm run build:web`; the output is `dist/`.
 import { execSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
@@ -11,17 +12,52 @@ import { generateSW } from 'workbox-build';
 import { buildConsole } from './build-console';
 
 const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'dist');
+// TORMIRA_WEB_OUT puts the build elsewhere (the bundle checks build beside the one on show).
+const DIST = process.env.TORMIRA_WEB_OUT ? resolve(process.env.TORMIRA_WEB_OUT) : join(ROOT, 'dist');
 const ICON_SOURCE = join(ROOT, 'src/assets/src/images/icon-flood.svg');
 // The sizes the manifest names (public/manifest.json).
 const ICON_SIZES = [192, 512];
 
+// Metro's cache keeps transformed modules with the EXPO_PUBLIC_* values inlined at the time: a build
+// whose values differ from the last one's starts from a cleared cache, or it would ship the old ones.
+const ENV_STAMP = join(ROOT, 'node_modules', '.cache', 'tormira-web-env');
+
+function publicEnvKey(env: NodeJS.ProcessEnv): string {
+  const entries = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
+}
+
+// What a build for a deployment must be given: without them it would carry the development values
+// that anyone can read in this repository.
+const DEPLOYMENT_NEEDS = [
+  'EXPO_PUBLIC_READ_TOKEN',
+  'EXPO_PUBLIC_WEATHER_TOKEN',
+  'EXPO_PUBLIC_GEOCODING_KEY',
+  'EXPO_PUBLIC_ANONYMOUS_TOKEN',
+] as const;
+
+function deploymentProblems(env: NodeJS.ProcessEnv): string[] {
+  if (env.EXPO_PUBLIC_DEPLOYMENT !== 'production') return [];
+  return DEPLOYMENT_NEEDS.filter((name) => !env[name]).map(
+    (name) => `${name} must be set for a deployment's build (EXPO_PUBLIC_DEPLOYMENT=production)`,
+  );
+}
+
 function exportBundle(): void {
-  execSync(`npx expo export --platform web --output-dir ${DIST}`, {
+  const problems = deploymentProblems(process.env);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  const key = publicEnvKey(process.env);
+  const known = existsSync(ENV_STAMP) ? readFileSync(ENV_STAMP, 'utf8') : '';
+  const clear = known === key ? '' : ' --clear';
+  execSync(`npx expo export --platform web --output-dir ${DIST}${clear}`, {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  mkdirSync(dirname(ENV_STAMP), { recursive: true });
+  writeFileSync(ENV_STAMP, key);
 }
 
 // Besides the scripts, the first screen waits for the three faces (the root renders once they

@@ -19,7 +19,7 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Instalando o Chromium do Debian (apt-get install -y chromium)...');
+    console.log("Installing Debian's Chromium (apt-get install -y chromium)...");
     execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', {
       stdio: 'inherit',
     });
@@ -27,7 +27,7 @@ export function ensureChromium() {
     if (installed) return installed;
   }
   console.error(
-    'Chromium não encontrado. Instale-o (Debian/Ubuntu: sudo apt-get install -y chromium) ou defina CHROMIUM_PATH.',
+    'Chromium not found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
   );
   process.exit(1);
 }

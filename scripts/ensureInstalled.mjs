@@ -7,7 +7,7 @@ export function ensureInstalled() {
   const marker = 'node_modules/.package-lock.json';
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
   if (!stale) return;
-  console.log('Instalando dependências (npm ci)...');
+  console.log('Installing dependencies (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
 

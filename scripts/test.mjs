@@ -12,8 +12,10 @@ run('npx tsc --noEmit');
 run('npx tsc --noEmit -p gateway');
 run('npx tsc -p console/tsconfig.json');
 run('npx eslint .');
+// The layering and cycle rules refuse what they exist to refuse.
+run('node --test scripts/lintRules/layers.test.mjs');
 run('npx prettier --check .');
-run('npx jest --ci');
+run('node scripts/jestClean.mjs');
 run('npm run --silent test:gateway');
 // The same suite on PostgreSQL, in a cluster made for this run and removed after it.
 if (findPostgres()) {
@@ -22,13 +24,11 @@ if (findPostgres()) {
   );
 } else if (process.env.CI) {
   console.error(
-    'PostgreSQL 15+ com PostGIS não está instalado: a suíte do gateway em PostgreSQL é obrigatória na CI.',
+    'PostgreSQL 15+ with PostGIS is not installed: the gateway suite on PostgreSQL is required in CI.',
   );
   process.exit(1);
 } else {
-  console.log(
-    '\nPostgreSQL 15+ com PostGIS não está instalado: a suíte do gateway em PostgreSQL foi pulada.',
-  );
+  console.log('\nPostgreSQL 15+ with PostGIS is not installed: the gateway suite on PostgreSQL was skipped.');
 }
 // No phone runs here: the phone bundles are built as JavaScript and started over a stand-in
 // of the native layer, far enough to draw the first screens.
@@ -41,6 +41,8 @@ run(`node scripts/startupCheck/index.mjs ${nativeBundles}`);
 rmSync(nativeBundles, { recursive: true, force: true });
 // The native projects, generated from the pinned template with and without settings.
 run('node scripts/prebuildCheck/index.mjs');
+// expo-doctor offline: the checks that need Expo's servers and the kept Hermes V1 aside.
+run('node scripts/doctor.mjs');
 const chromium = ensureChromium();
 buildWeb();
 // A size is the same on every machine, so the start's budget is checked here; its times are in bench/start.ts.

@@ -1,25 +1,33 @@
 import type { IncomingMessage } from 'node:http';
 import type { Logger } from 'pino';
 import type { Alerts } from './alerts/Alerts';
+import type { AppleRevoker } from './auth/AppleRevoker';
 import type { DevProvider } from './auth/DevProvider';
 import type { ProviderVerifier } from './auth/ProviderVerifier';
 import type { Sessions } from './auth/Sessions';
 import type { Geocoder } from './geocoding/Geocoder';
+import type { AnswerBudget } from './graphql/AnswerBudget';
 import type { DocumentCache } from './graphql/DocumentCache';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
+import type { AccountData } from './store/AccountData';
 import type { Accounts, UserRow } from './store/Accounts';
 import type { MetarWeather } from './weather/MetarWeather';
 import type { Store } from './store/Store';
 import type { Places } from './store/Places';
+import type { Retention } from './store/Retention';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import type { Moderation } from './staff/Moderation';
 import type { StaffAccounts } from './staff/StaffAccounts';
 import type { OperatorWarnings } from './warnings/OperatorWarnings';
 import { HttpError } from './http/HttpError';
+import { clientAddress } from './security/trustedProxies';
+import type { HealthAnswer } from './http/health';
+import type { Metrics } from './http/metrics';
+import type { MailOutbox } from './mail/MailOutbox';
 
 // Everything a request handler may use.
 export interface Gateway {
@@ -29,8 +37,13 @@ export interface Gateway {
   now: () => number;
   sessions: Sessions;
   verifiers: ProviderVerifier;
+  appleRevoker: AppleRevoker;
   devProvider: DevProvider | undefined;
   accounts: Accounts;
+  // Removal and export of everything held for one account.
+  accountData: AccountData;
+  // The daily removal of what is kept no longer than needed.
+  retention: Retention;
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;
@@ -45,16 +58,24 @@ export interface Gateway {
   // The state of each nowcast source, for /health.
   sources: () => Promise<Record<string, SourceHealth>>;
   documents: DocumentCache;
+  // What the answers of one GraphQL request may weigh together.
+  answerBudget: AnswerBudget;
   alerts: Alerts;
   // The console's staff, their audit log, and what moderators do.
   staff: StaffAccounts;
   moderation: Moderation;
   // The warnings operators issue, a nowcast source of their own and the public CAP feed.
   warnings: OperatorWarnings;
+  metrics: Metrics;
+  // The sender of the mail outbox, in the process that runs the background work when SMTP is set.
+  mail: MailOutbox | undefined;
+  // /health's answer: ok, degraded with the problems named, or an error when the database is gone.
+  health: () => Promise<{ status: number; body: HealthAnswer }>;
 }
 
-// The network address of the client, for limits per address.
-export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+// The network address of the client, for limits per address: behind a trusted proxy, the one it
+// forwarded (security/trustedProxies).
+export const addressOf = (req: IncomingMessage): string => clientAddress(req);
 
 // Who a request acts for: nobody ("Bearer null"), the fixed read token, or an account.
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };

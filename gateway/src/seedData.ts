@@ -11,10 +11,12 @@ const DEMO_REPORTS: [string, number, number, number][] = [
 ];
 const MINUTE = 60_000;
 
-// First start: the anonymous and demo accounts. Every start: demo reports of the last hour, when none is fresh.
+// First start: the anonymous and demo accounts. Every start: demo reports of the last hour, when none is
+// fresh. Production has the anonymous account only: no demo account, no invented reports in the feed.
 export async function seedData(gateway: Gateway): Promise<string | undefined> {
   const { settings, accounts, reports, now } = gateway;
   await accounts.ensureAnonymous(settings.anonymousId, settings.anonymousName, settings.anonymousEmail);
+  if (!settings.development) return undefined;
   const demo = await accounts.ensureDemo(settings.demoEmail, settings.demoPassword);
   const newest = await reports.newestOf(demo.id);
   if (newest === undefined || now() - newest > 20 * MINUTE) {

@@ -4,17 +4,23 @@ import { specifiedRules } from 'graphql';
 import pino from 'pino';
 import { Alerts } from './alerts/Alerts';
 import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
+import { AppleRevoker } from './auth/AppleRevoker';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
-import type { Gateway } from './Gateway';
+import { type Gateway, addressOf } from './Gateway';
 import { Geocoder } from './geocoding/Geocoder';
+import { AnswerBudget } from './graphql/AnswerBudget';
 import { DocumentCache } from './graphql/DocumentCache';
 import { handleGraphql } from './graphql/handleGraphql';
 import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
+import { healthCheck } from './http/health';
+import { Metrics, handleMetrics, serveMetricsPort } from './http/metrics';
+import { MailOutbox } from './mail/MailOutbox';
 import { handleThirdParty } from './http/handleThirdParty';
+import { serveAppLinks } from './http/serveAppLinks';
 import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
@@ -28,11 +34,15 @@ import { RiskAreas } from './nowcast/RiskAreas';
 import { sourceHealth } from './nowcast/sourceHealth';
 import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
+import { handleDeleteAccountPage } from './pages/deleteAccountPage';
+import { handlePrivacyPage } from './pages/privacyPage';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
 import { checkSettings } from './security/checkSettings';
 import { securityHeaders } from './security/securityHeaders';
+import { noteClientAddress, parseProxies } from './security/trustedProxies';
 import { type Settings, loadSettings } from './Settings';
+import { AccountData } from './store/AccountData';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
@@ -42,6 +52,7 @@ import { StaffAccounts } from './staff/StaffAccounts';
 import { handleWarningEndpoints } from './warnings/handleWarningEndpoints';
 import { OperatorWarnings } from './warnings/OperatorWarnings';
 import { Reports } from './store/Reports';
+import { Retention } from './store/Retention';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
   // Fixes the nowcast's clock: an ISO 8601 text or milliseconds since the epoch.
@@ -86,25 +97,42 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (path === '/services') return handleGraphql(gateway, req, res);
   if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
   if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
-  if (path === '/health')
+  if (path === '/health') {
+    const { status, body } = await gateway.health();
+    return sendJson(res, status, body);
+  }
+  if (path === '/metrics') return handleMetrics(gateway, req, res);
+  // Readiness: whether this gateway can answer at all (its database answers).
+  if (path === '/health/ready')
     return (await gateway.healthy())
-      ? sendJson(res, 200, { status: 'ok', sources: await gateway.sources() })
+      ? sendJson(res, 200, { status: 'ready' })
       : sendJson(res, 503, { status: 'error', error: 'database unavailable' });
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
+  if (await handleDeleteAccountPage(gateway, req, res, path, url.searchParams)) return;
+  if (handlePrivacyPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleConsoleApi(gateway, req, res, path, url.searchParams)) return;
   if (await handleWarningEndpoints(gateway, req, res, path)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
+  if (serveAppLinks(gateway.settings, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
   if (serveStatic(gateway.settings.staticDir, req, res, path)) return;
   throw new HttpError(404, 'not found');
 }
 
-function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
+// Whether the client can no longer be answered: it left, or its socket was taken down (a request
+// timeout, a destroyed request; `req.socket` is then null).
+function gone(req: IncomingMessage, res: ServerResponse, error: unknown): boolean {
+  const socket = req.socket as IncomingMessage['socket'] | null;
+  const code = (error as { code?: unknown } | null)?.code;
+  return res.destroyed || !socket || socket.destroyed || code === 'ECONNRESET';
+}
+
+function answerFailure(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
   // A client that left mid-request is no fault of ours; its request line says `aborted`.
-  if (res.destroyed || req.socket.destroyed || (error as { code?: unknown }).code === 'ECONNRESET') {
+  if (gone(req, res, error)) {
     gateway.log.info({ err: error }, 'client went away');
     res.destroy();
     return;
@@ -124,21 +152,35 @@ function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error
     status,
     graphql ? { errors: [{ message, ...(extra && { extensions: extra }) }] } : { error: message, ...extra },
     {
-      ...(status === 413 ? { connection: 'close' } : {}),
+      // A body left unread (too large, or refused before it was read) ends the connection.
+      ...(status === 413 || !req.complete ? { connection: 'close' } : {}),
       ...(error instanceof Refusal ? error.headers : {}),
     },
   );
 }
 
+// Never throws: a throw here would be an unhandled rejection, and that ends the process.
+function fail(gateway: Gateway, req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  try {
+    answerFailure(gateway, req, res, error);
+  } catch (failure) {
+    gateway.log.error({ err: failure }, 'failed to answer a failed request');
+    res.destroy();
+  }
+}
+
 function handler(gateway: Gateway) {
   const headersOf = securityHeaders(gateway.settings);
+  const proxies = parseProxies(gateway.settings.trustedProxies);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = process.hrtime.bigint();
+    noteClientAddress(req, proxies);
     // Only the path is logged: query strings carry keys and tokens.
     const path = (req.url ?? '/').split('?')[0];
     // 'close' comes once for every request, also for one whose client went away before the answer ended.
     res.once('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      gateway.metrics.observe(req.method ?? 'GET', path, res.statusCode, ms / 1000);
       gateway.log.info(
         {
           method: req.method,
@@ -150,6 +192,10 @@ function handler(gateway: Gateway) {
         'request',
       );
     });
+    // Kept now: the socket may be gone by the time a limit asks for it.
+    addressOf(req);
+    // A write to a connection that went away must not become an unhandled 'error'.
+    res.on('error', (error) => gateway.log.info({ err: error }, 'client went away'));
     res.setHeader('x-content-type-options', 'nosniff');
     for (const [name, value] of headersOf(path)) res.setHeader(name, value);
     route(gateway, req, res).catch((error: unknown) => fail(gateway, req, res, error));
@@ -176,9 +222,13 @@ export async function createGateway(
 ): Promise<Gateway> {
   // Unknown or incomplete sources stop the start rather than every run.
   if (writer) sourcesFromSettings(settings);
-  const db = await openStore(settings);
-  const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
+  // Only the primary (or the one process) tells how the pool was sized; its workers size theirs alike.
+  // A capped pool is how it should be (info); a fixed one past the server's limit is a fault (warn).
+  const db = await openStore(settings, (message, warning) => {
+    if (writer) log[warning ? 'warn' : 'info'](message);
+  });
+  const limiter = new RateLimiter(db, now);
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
   const fixedClock = settings.nowcastClock;
   const nowcastClock = (): number => fixedClock ?? now();
@@ -202,16 +252,28 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
-  return {
+  // Mails go from the one process that runs the background work.
+  const mail =
+    writer && settings.smtpUrl
+      ? new MailOutbox(db, settings.smtpUrl, settings.mailFrom, now, log)
+      : undefined;
+  if (writer && !settings.smtpUrl && !settings.development)
+    log.warn('TORMIRA_SMTP_URL is not set: password-reset mails stay in the outbox, unsent');
+  mail?.start();
+  const parts = {
     settings,
+    mail,
     db,
     log,
     now,
     sessions: new Sessions(settings),
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
+    appleRevoker: new AppleRevoker(settings.appleRevoke),
     devProvider,
-    accounts: new Accounts(db, now, limiter),
-    reports: new Reports(db, now),
+    accounts: new Accounts(db, now, limiter, settings),
+    reports: new Reports(db, now, settings, settings.anonymousId),
+    accountData: new AccountData(db, now, settings.anonymousId),
+    retention: new Retention(db, now, settings.retentionDays, log),
     places: new Places(db, now),
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
@@ -222,12 +284,24 @@ export async function createGateway(
     limiter,
     healthy: () => db.healthy(),
     sources: sourceHealth(db, settings.nowcastSources),
-    documents: new DocumentCache(schema, [...specifiedRules, ...queryLimits(settings)]),
+    documents: new DocumentCache(
+      schema,
+      [...specifiedRules, ...queryLimits(settings)],
+      undefined,
+      settings.development,
+    ),
+    answerBudget: new AnswerBudget(settings.answerBudgetBytes),
     alerts,
     staff,
     moderation: new Moderation(db, now, staff, settings.anonymousId),
     warnings,
   };
+  const gateway: Gateway = Object.assign(parts, {
+    metrics: new Metrics(parts),
+    health: async () => ({ status: 503, body: { status: 'error' as const } }),
+  });
+  gateway.health = healthCheck(gateway);
+  return gateway;
 }
 
 // What one process does for all: seeds the accounts and reports, computes the current nowcast runs
@@ -239,11 +313,14 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
     await nowcast.replaceAll();
     nowcast.start();
   }
+  gateway.retention.start();
   return demoPassword;
 }
 
 export async function stopGateway(gateway: Gateway): Promise<void> {
+  await gateway.mail?.stop();
   await gateway.nowcast?.stop();
+  await gateway.retention.stop();
   await gateway.alerts.stop();
   await gateway.db.close();
 }
@@ -260,9 +337,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     throw error;
   }
 
-  const server = http.createServer(handler(gateway));
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 20_000;
+  // The whole request, headers and body, must arrive within the request timeout (not an idle timer:
+  // a byte now and then does not hold it open); connections are checked at a tenth of it.
+  const server = http.createServer(
+    {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, settings.requestTimeoutMs / 10)),
+    },
+    handler(gateway),
+  );
+  server.headersTimeout = Math.min(20_000, settings.requestTimeoutMs);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
   });
@@ -277,6 +361,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   const { port } = server.address() as AddressInfo;
   settings.port = port;
+  const closeMetrics = role === 'whole' ? await serveMetricsPort(gateway) : async () => undefined;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
   return {
@@ -293,7 +378,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
         server.close(() => {
           clearInterval(idle);
           clearTimeout(force);
-          void stopGateway(gateway).then(resolve);
+          void closeMetrics()
+            .then(() => stopGateway(gateway))
+            .then(resolve);
         });
         server.closeIdleConnections();
       })),

@@ -30,6 +30,7 @@ interface Config {
   minLevel: number;
   enabled: boolean;
   places: string[];
+  endNotice?: boolean;
 }
 
 interface Alert {
@@ -53,14 +54,20 @@ const ON: Config = {
 };
 
 const configInput = (config: Config): string =>
-  `{ days: [${config.days.join(', ')}], events: [${config.events.map(literal).join(', ')}], from: ${literal(config.from)}, to: ${literal(config.to)}, minLevel: ${config.minLevel}, enabled: ${config.enabled}, places: [${config.places.map(literal).join(', ')}] }`;
+  `{ days: [${config.days.join(', ')}], events: [${config.events.map(literal).join(', ')}], from: ${literal(config.from)}, to: ${literal(config.to)}, minLevel: ${config.minLevel}, enabled: ${config.enabled}, places: [${config.places.map(literal).join(', ')}]${config.endNotice === undefined ? '' : `, endNotice: ${config.endNotice}`} }`;
+
+// One installation's secret, as the application sends it.
+const PHONE = 'c'.repeat(64);
 
 const alertDocuments = {
   getConfig: () => `query { config: getTormiraAlertConfig { days events from to minLevel enabled places } }`,
   setConfig: (config: Config) =>
     `mutation { response: setTormiraAlertConfig(config: ${configInput(config)}) { status date } }`,
-  register: (token: string, platform: string) =>
-    `mutation { response: registerTormiraDevice(device: { token: ${literal(token)}, platform: ${literal(platform)} }) { status date } }`,
+  // `installation`: the secret of the app installed on the phone, which moves a token between accounts.
+  register: (token: string, platform: string, installation?: string) =>
+    `mutation { response: registerTormiraDevice(device: { token: ${literal(token)}, platform: ${literal(platform)}${
+      installation === undefined ? '' : `, installation: ${literal(installation)}`
+    } }) { status date } }`,
   unregister: (token: string) =>
     `mutation { response: unregisterTormiraDevice(token: ${literal(token)}) { status date } }`,
   alerts: () =>
@@ -284,8 +291,9 @@ describe('alerts', () => {
       const alice = await newAccount();
       const bob = await newAccount();
       const shared = expoToken('shared-phone');
-      await ok(alertDocuments.register(shared, 'android'), alice);
-      await ok(alertDocuments.register(shared, 'ios'), bob);
+      // Bob signs in on the phone Alice used: the same installation.
+      await ok(alertDocuments.register(shared, 'android', PHONE), alice);
+      await ok(alertDocuments.register(shared, 'ios', PHONE), bob);
       const status = async (token: string) =>
         ((await ok(alertDocuments.unregister(shared), token)).response as { status: boolean }).status;
       assert.equal(await status(alice), false);
@@ -456,13 +464,78 @@ describe('alerts', () => {
       assert.equal((await devices.of(owner(goneAtSend))).length, 9);
     });
 
+    it("sends one notification per account and run, the highest level first and the others counted, at a warning's rank", async () => {
+      const token = await newAccount();
+      const places: string[] = [];
+      for (const [name, level] of [
+        ['Escola', 1],
+        ['Trabalho', 2],
+      ] as const) {
+        const [lon, lat] = floodingPoint(points, level);
+        await ok(documents.addPlace(name, 'Avenida Paulista', 'São Paulo', lon, lat), token);
+      }
+      for (const place of (await ok(documents.places(), token)).places as { id: string }[])
+        places.push(place.id);
+      await setLocation(token, floodingPoint(points, 3));
+      await setConfig(token, { ...ON, places: [...places, 'location'] });
+      const device = expoToken('one-per-run');
+      await ok(alertDocuments.register(device, 'ios'), token);
+      const before = push.messages.length;
+      await run();
+      assert.equal((await alertsOf(token)).length, 3);
+      await push.received(before + 1);
+      // Later messages of the run would be for other accounts' devices only.
+      const mine = push.messages.slice(before).filter((message) => message.to === device);
+      assert.equal(mine.length, 1);
+      const [message] = mine;
+      assert.equal(message.title, 'Alto risco de alagamento');
+      assert.equal(message.body, 'Sua localização · desde 15:00 · e mais 2 alertas');
+      assert.equal(message.channelId, 'alertas');
+      assert.equal(message.interruptionLevel, 'time-sensitive');
+      assert.equal(message.priority, 'high');
+      assert.equal(message.expiration, Math.floor((Date.parse(FIXED_CLOCK) + 3600_000) / 1000));
+      assert.ok(typeof message.ttl === 'number' && message.ttl >= 60);
+      assert.match(String(message.collapseId), /^[A-Za-z0-9_-]{22}$/);
+      assert.equal(message.threadId, message.collapseId);
+      assert.equal(message.tag, message.collapseId);
+    });
+
+    it("tells an alert's end in place of its notification to the accounts that asked, and to no other", async () => {
+      const asked = await watcher(3, { ...ON, endNotice: true });
+      const quiet = await watcher(3);
+      const askedDevice = expoToken('end-asked');
+      const quietDevice = expoToken('end-quiet');
+      await ok(alertDocuments.register(askedDevice, 'android'), asked);
+      await ok(alertDocuments.register(quietDevice, 'android'), quiet);
+      let before = push.messages.length;
+      await run();
+      await until(
+        () =>
+          push.messages.slice(before).filter((m) => m.to === askedDevice || m.to === quietDevice).length ===
+          2,
+        'both warnings',
+      );
+      const warning = push.messages.slice(before).find((message) => message.to === askedDevice);
+      before = push.messages.length;
+      await setLocation(asked, floodingPoint(points, 0));
+      await setLocation(quiet, floodingPoint(points, 0));
+      await run();
+      await until(() => push.messages.slice(before).some((m) => m.to === askedDevice), 'the end notice');
+      const ends = push.messages.slice(before).filter((m) => m.to === askedDevice || m.to === quietDevice);
+      assert.deepEqual(
+        ends.map((message) => [message.to, message.title, message.body, message.tag === warning?.tag]),
+        [[askedDevice, 'Fim do alerta', 'Alto risco de alagamento · Sua localização', true]],
+      );
+      assert.equal(ends[0].channelId, 'alertas');
+    });
+
     it('stops sending to a device once it is unregistered or registered by another account', async () => {
       const alice = await watcher(0);
       const bob = await watcher(0);
       const [kept, moved, removed] = ['kept', 'moved', 'removed'].map(expoToken);
       for (const device of [kept, moved, removed])
-        await ok(alertDocuments.register(device, 'android'), alice);
-      await ok(alertDocuments.register(moved, 'android'), bob);
+        await ok(alertDocuments.register(device, 'android', PHONE), alice);
+      await ok(alertDocuments.register(moved, 'android', PHONE), bob);
       await ok(alertDocuments.unregister(removed), alice);
       const before = push.messages.length;
       await rise(alice);

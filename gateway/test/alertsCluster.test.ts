@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/Settings';
 import { floodingPoint, pointsByLevel } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
-import { FIXED_CLOCK, databaseEnv, documents } from './harness';
+import { FIXED_CLOCK, LIFTED_LIMITS_ENV, databaseEnv, documents } from './harness';
 
 describe('alerts across processes', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-alerts-cluster-'));
@@ -38,6 +38,7 @@ describe('alerts across processes', () => {
         TORMIRA_DATA_DIR: dataDir,
         TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
         ...(await databaseEnv(dataDir)),
+        ...LIFTED_LIMITS_ENV,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -202,6 +202,31 @@ describe('the cap source', () => {
     assert.deepEqual(warnings, []);
   });
 
+  it('gives a run nothing sent after its time, as when the hour before is filled in', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-cap-later-'));
+    try {
+      const sent = RUN + 30 * 60_000;
+      fs.writeFileSync(
+        path.join(own, 'late.xml'),
+        capXml({
+          ...rain,
+          identifier: 'rain-late',
+          sent,
+          infos: rain.infos.map((info) => ({ ...info, onset: RUN - HOUR })),
+        }),
+      );
+      const source = new CapSource(settings(own), () => undefined);
+      assert.deepEqual((await source.read(RUN)).areas, []);
+      assert.deepEqual(
+        summary((await source.read(sent)).areas).map((area) => area.hazard),
+        ['Rain'],
+      );
+      assert.deepEqual((await source.read(RUN + 10 * 60_000)).areas, []);
+    } finally {
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+
   it('refuses documents with a document type or entity declarations before parsing them', async () => {
     const cases = [
       BILLION_LAUGHS,

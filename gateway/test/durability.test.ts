@@ -7,12 +7,13 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { freePort } from '../../scripts/freePort.mjs';
 import { REPO_ROOT } from '../src/Settings';
-import { DEMO_PASSWORD, FIXED_CLOCK, TEST_DATABASE_URL, documents } from './harness';
+import { DEMO_PASSWORD, FIXED_CLOCK, LIFTED_LIMITS_ENV, TEST_DATABASE_URL, documents } from './harness';
 
 const ACCOUNTS = 12;
 const WRITERS = 48;
 const PLACES_PER_WRITER = 10;
-const WRITE_FOR_MS = 3_000;
+// The gateway is killed once this many writes of each kind are acknowledged, mid-load.
+const KILL_AFTER = { events: 200, places: 50 };
 
 // The gateway as `npm run gateway` starts it (a primary and two workers), in a process group of its own.
 async function launch(dataDir: string, port: number): Promise<ChildProcess> {
@@ -28,6 +29,8 @@ async function launch(dataDir: string, port: number): Promise<ChildProcess> {
       TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
       TORMIRA_LOG_LEVEL: 'warn',
       TORMIRA_PROCESSES: '2',
+      // Many writers sign up from one address.
+      ...LIFTED_LIMITS_ENV,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -96,9 +99,9 @@ describe('durability', { skip: TEST_DATABASE_URL && 'checks the SQLite file' }, 
     // Acknowledged writes: analytics events answered 201 and places answered status true.
     const events: string[] = [];
     const places: string[] = [];
-    const started = Date.now();
     const writer = async (index: number): Promise<void> => {
-      for (let n = 0; Date.now() - started < WRITE_FOR_MS * 2; n++) {
+      // Until the kill ends the gateway under them.
+      for (let n = 0; ; n++) {
         const name = `w${index}-${n}`;
         try {
           // Places all along the load, under the count an account may keep.
@@ -117,11 +120,14 @@ describe('durability', { skip: TEST_DATABASE_URL && 'checks the SQLite file' }, 
       }
     };
     const writing = Promise.all(Array.from({ length: WRITERS }, (_, index) => writer(index)));
-    await new Promise((resolve) => setTimeout(resolve, WRITE_FOR_MS));
+    const deadline = Date.now() + 60_000;
+    while (events.length < KILL_AFTER.events || places.length < KILL_AFTER.places) {
+      if (Date.now() > deadline) assert.fail(`only ${events.length} events, ${places.length} places`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     process.kill(-(first.pid ?? 0), 'SIGKILL');
     await exited(first);
     await writing;
-    assert.ok(events.length > 200 && places.length > 50, `${events.length} events, ${places.length} places`);
 
     const second = await launch(dataDir, port);
     children.push(second);

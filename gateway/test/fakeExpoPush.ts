@@ -7,6 +7,8 @@ export interface PushedMessage {
   title: string;
   body: string;
   data: Record<string, unknown>;
+  // The rest of what the gateway sends: channel, urgency, lifetime, grouping.
+  [field: string]: unknown;
 }
 
 // The Expo push service's two endpoints, answering as it does, with faults the test chooses.

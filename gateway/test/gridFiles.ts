@@ -1,6 +1,10 @@
 import { writeArrayBuffer } from 'geotiff';
+import type { File as H5File } from 'h5wasm';
+import proj4 from 'proj4';
+import { loadH5wasm } from '../src/nowcast/grid/hdf5File';
 
-// Small grid files for tests: a rain-rate field over a box, written as GeoTIFF or NetCDF classic.
+// Small grid files for tests: a rain-rate field over a box, written as GeoTIFF (any projection), NetCDF
+// classic, NetCDF-4 or ODIM_H5.
 
 export interface GridBox {
   left: number;
@@ -188,4 +192,252 @@ export function rainNetCdf(box: GridBox, fields: Float32Array[], epoch: string, 
       values,
     },
   ]);
+}
+
+// GeoKey ids and whether each is a code (SHORT, kept in the directory) or a parameter (DOUBLE).
+const GEO_KEYS: Record<string, [number, 'SHORT' | 'DOUBLE']> = {
+  GTModelTypeGeoKey: [1024, 'SHORT'],
+  GTRasterTypeGeoKey: [1025, 'SHORT'],
+  GeographicTypeGeoKey: [2048, 'SHORT'],
+  GeogEllipsoidGeoKey: [2056, 'SHORT'],
+  GeogSemiMajorAxisGeoKey: [2057, 'DOUBLE'],
+  GeogSemiMinorAxisGeoKey: [2058, 'DOUBLE'],
+  GeogInvFlatteningGeoKey: [2059, 'DOUBLE'],
+  ProjectedCSTypeGeoKey: [3072, 'SHORT'],
+  ProjectionGeoKey: [3074, 'SHORT'],
+  ProjCoordTransGeoKey: [3075, 'SHORT'],
+  ProjLinearUnitsGeoKey: [3076, 'SHORT'],
+  ProjStdParallel1GeoKey: [3078, 'DOUBLE'],
+  ProjStdParallel2GeoKey: [3079, 'DOUBLE'],
+  ProjNatOriginLongGeoKey: [3080, 'DOUBLE'],
+  ProjNatOriginLatGeoKey: [3081, 'DOUBLE'],
+  ProjFalseEastingGeoKey: [3082, 'DOUBLE'],
+  ProjFalseNorthingGeoKey: [3083, 'DOUBLE'],
+  ProjFalseOriginLongGeoKey: [3084, 'DOUBLE'],
+  ProjFalseOriginLatGeoKey: [3085, 'DOUBLE'],
+  ProjScaleAtNatOriginGeoKey: [3092, 'DOUBLE'],
+};
+
+// The GeoKeyDirectory and GeoDoubleParams tags of named keys (geotiff's writer knows only a few keys' types).
+function geoKeyTags(keys: Record<string, number>): { GeoKeyDirectory: number[]; GeoDoubleParams?: number[] } {
+  const entries = Object.entries(keys)
+    .map(([name, value]) => {
+      const known = GEO_KEYS[name];
+      if (!known) throw new Error(`no id for ${name}`);
+      return { id: known[0], type: known[1], value };
+    })
+    .sort((a, b) => a.id - b.id);
+  const doubles: number[] = [];
+  const directory = [1, 1, 0, entries.length];
+  for (const { id, type, value } of entries) {
+    if (type === 'SHORT') directory.push(id, 0, 1, value);
+    else {
+      directory.push(id, 34736, 1, doubles.length);
+      doubles.push(value);
+    }
+  }
+  return doubles.length > 0
+    ? { GeoKeyDirectory: directory, GeoDoubleParams: doubles }
+    : { GeoKeyDirectory: directory };
+}
+
+// A GeoTIFF in a projected system: square pixels of `metres` over the box's projected bounds, the values at
+// each pixel's centre; `keys` declare the system (an EPSG code or a user-defined one's parameters).
+export function projectedGeoTiff(
+  box: Pick<GridBox, 'left' | 'top'> & { right: number; bottom: number },
+  definition: string,
+  keys: Record<string, number>,
+  metres: number,
+  value: (lon: number, lat: number, column: number, row: number) => number,
+): Buffer {
+  const converter = proj4('WGS84', definition);
+  const corners = [
+    [box.left, box.top],
+    [box.right, box.top],
+    [box.left, box.bottom],
+    [box.right, box.bottom],
+  ].map((corner) => converter.forward(corner));
+  const x0 = Math.min(...corners.map(([x]) => x));
+  const y0 = Math.max(...corners.map(([, y]) => y));
+  const width = Math.ceil((Math.max(...corners.map(([x]) => x)) - x0) / metres);
+  const height = Math.ceil((y0 - Math.min(...corners.map(([, y]) => y))) / metres);
+  const values = new Float32Array(width * height);
+  for (let row = 0; row < height; row++)
+    for (let column = 0; column < width; column++) {
+      const [lon, lat] = converter.inverse([x0 + (column + 0.5) * metres, y0 - (row + 0.5) * metres]);
+      values[row * width + column] = value(lon, lat, column, row);
+    }
+  return Buffer.from(
+    writeArrayBuffer(values, {
+      width,
+      height,
+      BitsPerSample: [32],
+      SampleFormat: [3],
+      ModelPixelScale: [metres, metres, 0],
+      ModelTiepoint: [0, 0, 0, x0, y0, 0],
+      // Named too, or the writer takes the grid for a whole-world longitude/latitude one.
+      ProjectedCSTypeGeoKey: keys.ProjectedCSTypeGeoKey,
+      ...geoKeyTags({ GTModelTypeGeoKey: 1, GTRasterTypeGeoKey: 1, ...keys }),
+    }),
+  );
+}
+
+let files = 0;
+
+// An HDF5 file written by h5wasm in its memory file system, returned as bytes.
+async function hdf5(write: (file: H5File) => void): Promise<Buffer> {
+  const h5wasm = await loadH5wasm();
+  const { FS } = await h5wasm.ready;
+  const name = `/test-${process.pid}-${files++}.h5`;
+  const file = new h5wasm.File(name, 'w');
+  try {
+    write(file);
+  } finally {
+    file.close();
+  }
+  const bytes = Buffer.from(FS.readFile(name));
+  FS.unlink(name);
+  return bytes;
+}
+
+// A rain-rate NetCDF-4 file as HDF5 writers other than netCDF-C leave one: coordinate variables as dimension
+// scales attached to the rain variable, which is chunked and compressed (deflate).
+export function rainNetCdf4(
+  box: GridBox,
+  fields: Float32Array[],
+  epoch: string,
+  minutes: number[],
+  // Times as 64-bit integers, as netCDF-C writes an `int64 time`.
+  { integerTimes = false } = {},
+): Promise<Buffer> {
+  return hdf5((file) => {
+    const scale = (
+      name: string,
+      data: Float64Array | BigInt64Array,
+      attributes: Record<string, string>,
+    ): void => {
+      const dtype = data instanceof BigInt64Array ? '<q' : '<d';
+      const dataset = file.create_dataset({ name, data, shape: [data.length], dtype });
+      for (const [key, value] of Object.entries(attributes)) dataset.create_attribute(key, value);
+      dataset.make_scale(name);
+    };
+    scale('time', integerTimes ? BigInt64Array.from(minutes, BigInt) : Float64Array.from(minutes), {
+      units: `minutes since ${epoch}`,
+    });
+    scale(
+      'lat',
+      Float64Array.from({ length: box.height }, (_, row) => box.top - (row + 0.5) * box.step),
+      {
+        units: 'degrees_north',
+      },
+    );
+    scale(
+      'lon',
+      Float64Array.from({ length: box.width }, (_, column) => box.left + (column + 0.5) * box.step),
+      {
+        units: 'degrees_east',
+      },
+    );
+    const values = new Float32Array(fields.length * box.width * box.height);
+    fields.forEach((one, index) => values.set(one, index * one.length));
+    const rain = file.create_dataset({
+      name: 'rain_rate',
+      data: values,
+      shape: [fields.length, box.height, box.width],
+      dtype: '<f',
+      chunks: [1, Math.min(box.height, 64), Math.min(box.width, 64)],
+      compression: 'gzip',
+      compression_opts: 6,
+    });
+    rain.create_attribute('units', 'mm/h');
+    rain.create_attribute('_FillValue', new Float32Array([-1]), [], '<f');
+    ['time', 'lat', 'lon'].forEach((name, index) => rain.attach_scale(index, name));
+  });
+}
+
+export interface OdimComposite {
+  quantity: 'DBZH' | 'RATE';
+  // A proj4 definition of the composite's plane, and its size in pixels of `metres`, centred on `centre`.
+  projdef: string;
+  centre: [number, number];
+  size: number;
+  metres: number;
+  // UTC "YYYYMMDD" and "HHMMSS".
+  date: string;
+  time: string;
+  gain: number;
+  offset: number;
+  nodata: number;
+  undetect: number;
+  // Rain rate (mm/h) at a longitude and latitude; NaN for no data.
+  value: (lon: number, lat: number) => number;
+}
+
+// An ODIM_H5 composite (what, where, dataset1/data1) of 8-bit values; DBZH from the rain rate by
+// Marshall-Palmer, Z = 200 R^1.6, below 0 dBZ undetected.
+export function odimComposite(composite: OdimComposite): Promise<Buffer> {
+  const { projdef, centre, size, metres, gain, offset, nodata, undetect } = composite;
+  const converter = proj4('WGS84', projdef);
+  const [cx, cy] = converter.forward(centre);
+  const left = cx - (size * metres) / 2;
+  const top = cy + (size * metres) / 2;
+  const data = new Uint8Array(size * size);
+  for (let row = 0; row < size; row++)
+    for (let column = 0; column < size; column++) {
+      const [lon, lat] = converter.inverse([left + (column + 0.5) * metres, top - (row + 0.5) * metres]);
+      const rain = composite.value(lon, lat);
+      const physical = composite.quantity === 'RATE' ? rain : 10 * Math.log10(200 * rain ** 1.6);
+      data[row * size + column] = Number.isNaN(rain)
+        ? nodata
+        : rain <= 0 || physical < offset
+          ? undetect
+          : Math.max(1, Math.min(254, Math.round((physical - offset) / gain)));
+    }
+  const corner = (x: number, y: number): number[] => converter.inverse([x, y]);
+  const [llLon, llLat] = corner(left, top - size * metres);
+  const [urLon, urLat] = corner(left + size * metres, top);
+  const [ulLon, ulLat] = corner(left, top);
+  const [lrLon, lrLat] = corner(left + size * metres, top - size * metres);
+  return hdf5((file) => {
+    const attributes = (path: string, values: Record<string, string | number>): void => {
+      const group = file.create_group(path);
+      for (const [key, value] of Object.entries(values)) group.create_attribute(key, value);
+    };
+    file.create_attribute('Conventions', 'ODIM_H5/V2_3');
+    attributes('what', {
+      object: 'COMP',
+      version: 'H5rad 2.3',
+      date: composite.date,
+      time: composite.time,
+      source: 'ORG:TEST',
+    });
+    attributes('where', {
+      projdef,
+      xsize: size,
+      ysize: size,
+      xscale: metres,
+      yscale: metres,
+      LL_lon: llLon,
+      LL_lat: llLat,
+      UL_lon: ulLon,
+      UL_lat: ulLat,
+      UR_lon: urLon,
+      UR_lat: urLat,
+      LR_lon: lrLon,
+      LR_lat: lrLat,
+    });
+    attributes('dataset1', {});
+    attributes('dataset1/what', { product: 'COMP', startdate: composite.date, starttime: composite.time });
+    attributes('dataset1/data1', {});
+    attributes('dataset1/data1/what', { quantity: composite.quantity, gain, offset, nodata, undetect });
+    file.create_dataset({
+      name: 'dataset1/data1/data',
+      data,
+      shape: [size, size],
+      dtype: '<B',
+      chunks: [Math.min(size, 64), Math.min(size, 64)],
+      compression: 'gzip',
+      compression_opts: 6,
+    });
+  });
 }

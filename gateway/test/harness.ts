@@ -71,6 +71,27 @@ export async function databaseEnv(dataDir: string): Promise<Record<string, strin
   return url ? { TORMIRA_DATABASE_URL: url } : {};
 }
 
+// The abuse limits lifted, for the many tests that sign up accounts and vote from one address; the
+// tests of those limits start their gateways with the safe defaults.
+export const LIFTED_LIMITS = {
+  signupsPerHour: 1_000_000,
+  signupsPerDay: 1_000_000,
+  signupsPerDomain: 1_000_000,
+  trustedAccountHours: 0,
+  trustedDistanceKm: 0,
+  streamsPerAddress: 1_000_000,
+} as const;
+
+// The same for a gateway started as a process.
+export const LIFTED_LIMITS_ENV = {
+  TORMIRA_SIGNUPS_PER_HOUR: '1000000',
+  TORMIRA_SIGNUPS_PER_DAY: '1000000',
+  TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
+  TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
+  TORMIRA_TRUSTED_DISTANCE_KM: '0',
+  TORMIRA_STREAMS_PER_ADDRESS: '1000000',
+} as const;
+
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-gateway-'));
   const running = await startGateway({
@@ -82,6 +103,7 @@ export async function startTestGateway(options: GatewayOptions = {}): Promise<Te
     logLevel: 'silent',
     demoPassword: DEMO_PASSWORD,
     nowcastClock: FIXED_CLOCK,
+    ...LIFTED_LIMITS,
     ...options,
   });
   return {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon, Position } from 'geojson';
 import Database from 'better-sqlite3';
@@ -14,7 +15,17 @@ import { NowcastRuns } from '../src/nowcast/NowcastRuns';
 import { openStore } from '../src/store/openStore';
 import { mergeSourceAreas } from '../src/nowcast/mergeSourceAreas';
 import type { SourceArea } from '../src/nowcast/sources/NowcastSource';
-import { type GridBox, blob, field, geoTiff, mercatorGeoTiff, netCdf, rainNetCdf } from './gridFiles';
+import {
+  type GridBox,
+  blob,
+  field,
+  geoTiff,
+  mercatorGeoTiff,
+  netCdf,
+  odimComposite,
+  rainNetCdf,
+  rainNetCdf4,
+} from './gridFiles';
 import {
   READ_TOKEN,
   TEST_DATABASE_URL,
@@ -45,6 +56,7 @@ interface RunInfo {
   observed_utc: string;
 }
 
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'grids');
 const CLOCK = Date.parse('2025-01-15T18:00:00Z');
 const MINUTE = 60_000;
 const COVERED = [-47.25, -24.1, -45.65, -23.15];
@@ -134,12 +146,39 @@ describe('nowcast sources', () => {
   const FORMATS = [
     ['GeoTIFF', 'tif', () => geoTiff(BOX, RAIN)],
     ['NetCDF', 'nc', () => rainNetCdf(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
+    ['NetCDF-4', 'nc', () => rainNetCdf4(BOX, [RAIN], new Date(CLOCK - 5 * MINUTE).toISOString(), [0])],
+    // The same storm as GDAL and netCDF-C wrote it (fixtures/grids/README.md).
+    [
+      'GeoTIFF in UTM zone 23S by gdalwarp',
+      'tif',
+      () => fs.readFileSync(path.join(FIXTURES, 'rain-utm23s.tif')),
+    ],
+    ['NetCDF-4 by netCDF-C', 'nc', () => fs.readFileSync(path.join(FIXTURES, 'rain-nc4.nc'))],
+    [
+      'ODIM_H5',
+      'h5',
+      () =>
+        odimComposite({
+          quantity: 'DBZH',
+          projdef: '+proj=aeqd +lat_0=-23.6 +lon_0=-46.7 +ellps=WGS84 +units=m +no_defs',
+          centre: [-46.7, -23.6],
+          size: 240,
+          metres: 1000,
+          date: '20250115',
+          time: '175500',
+          gain: 0.5,
+          offset: -32,
+          nodata: 255,
+          undetect: 0,
+          value: blob(...CENTRE, 40, 0.1),
+        }),
+    ],
   ] as const;
 
   for (const [format, extension, bytes] of FORMATS) {
     it(`turns a ${format} rain blob into rain and flooding areas of the expected levels at its place`, async () => {
       const folder = tempFolder();
-      fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK - 5 * MINUTE)}.${extension}`), bytes());
+      fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK - 5 * MINUTE)}.${extension}`), await bytes());
       const gateway = await start({ nowcastSources: ['grid'], gridSource: folder });
 
       const rain = await areasOf(gateway, 'getTormiraRain');
@@ -201,6 +240,51 @@ describe('nowcast sources', () => {
       server.close();
     }
   });
+
+  // The runs of the hour before a grid is seen get nothing from it: each run reads its sources at its own time.
+  const FILLS: [string, (folder: string, port: number) => string][] = [
+    [
+      'a folder whose grid is named for 5 minutes before the clock',
+      (folder) => {
+        fs.writeFileSync(path.join(folder, `radar-${stamp(CLOCK - 5 * MINUTE)}.tif`), geoTiff(BOX, RAIN));
+        return folder;
+      },
+    ],
+    [
+      'an address whose grid tells no time, seen first at the clock',
+      (_folder, port) => `http://127.0.0.1:${port}/radar`,
+    ],
+  ];
+  for (const [name, location] of FILLS)
+    it(`fills the hour without drawing a grid into runs before its time: ${name}`, async () => {
+      const server = http.createServer((_req, res) =>
+        res.writeHead(200, { 'content-type': 'image/tiff' }).end(geoTiff(BOX, RAIN)),
+      );
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = server.address() as AddressInfo;
+        const gateway = await start({
+          nowcastClock: undefined,
+          now: () => CLOCK,
+          nowcastSources: ['grid', 'synthetic'],
+          gridSource: location(tempFolder(), port),
+        });
+        const observed = (await areasOf(gateway, 'getTormiraRain'))[0].observed_utc;
+        await runNow(gateway, { hour: true });
+        const runs = await runsOf(gateway);
+        assert.equal(runs.length, 7);
+        for (const run of runs) {
+          const areas = await areasOf(gateway, 'getTormiraRain', run.time_utc);
+          const current = run.time_utc === new Date(CLOCK).toISOString();
+          assert.deepEqual(run.sources, current ? ['grid', 'synthetic'] : ['synthetic'], run.time_utc);
+          assert.equal(sourcesIn(areas).has('grid'), current, run.time_utc);
+          assert.equal(run.observed_utc, current ? observed : run.time_utc, run.time_utc);
+        }
+      } finally {
+        server.closeAllConnections();
+        server.close();
+      }
+    });
 
   it('reprojects a Web Mercator GeoTIFF, and reads wind gusts from a NetCDF variable that has them', async () => {
     const mercator = tempFolder();
@@ -418,6 +502,18 @@ describe('nowcast sources', () => {
       );
     }
     assert.deepEqual(loadSettings({ TORMIRA_GRID_WIND_LEVELS: '50, 70, 90' }).gridLevels.Wind, [50, 70, 90]);
+    for (const [name, value] of [
+      ['TORMIRA_GRID_ZR_A', '0'],
+      ['TORMIRA_GRID_ZR_A', '-200'],
+      ['TORMIRA_GRID_ZR_B', 'muito'],
+      ['TORMIRA_GRID_ZR_B', '20000'],
+    ])
+      assert.throws(() => loadSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
+    assert.deepEqual(loadSettings({}).gridZr, { a: 200, b: 1.6 });
+    assert.deepEqual(loadSettings({ TORMIRA_GRID_ZR_A: '300', TORMIRA_GRID_ZR_B: '1.4' }).gridZr, {
+      a: 300,
+      b: 1.4,
+    });
     assert.deepEqual(loadSettings({}).nowcastSources, ['synthetic']);
   });
 

@@ -235,8 +235,10 @@ describe('warnings issued from the console', () => {
       onset: new Date(RUN).toISOString(),
     });
     const { id } = issued.body.warning as { id: string };
+    // The partner runs after the message was sent: a reader takes no message sent after its run.
     const reader = await startTestGateway({
       now: () => now,
+      nowcastClock: new Date(now + 10 * MINUTE).toISOString(),
       env: { TORMIRA_NOWCAST_SOURCES: 'cap', TORMIRA_CAP_FEED: `${gateway.url}/cap/avisos.atom` },
     });
     try {

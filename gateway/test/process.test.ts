@@ -137,15 +137,20 @@ describe('process', () => {
     assert.equal(await first.stop(), 0);
     const output = first.output();
 
-    // The sign-in and the five requests above.
+    // The sign-in and the five requests above, one line each. Worker processes answer them and write
+    // their lines, so the lines of requests answered by different workers may come in either order.
     const lines = requestLines(output);
+    const byPath = (found: Record<string, unknown>[]) =>
+      found.map(({ path, status }) => `${String(path)} ${String(status)}`).sort();
     assert.deepEqual(
-      lines.map((line) => line.path),
-      ['/services', ...requests.map(([where]) => where.split('?')[0])],
-    );
-    assert.deepEqual(
-      lines.map((line) => line.status),
-      [200, 200, 200, 200, 200, 404],
+      byPath(lines),
+      byPath([
+        { path: '/services', status: 200 },
+        ...requests.map(([where]) => ({
+          path: where.split('?')[0],
+          status: where === '/nothing-here.js' ? 404 : 200,
+        })),
+      ]),
     );
     for (const secret of secrets) assert.ok(!output.includes(secret), 'a secret reached the output');
     assert.equal(output.split(password).length - 1, 1, 'the password is printed exactly once');

@@ -84,35 +84,12 @@ describe('rate limits', () => {
     assert.equal((await postForm(gateway, '/api/user/bugs', token, { description: 'de novo' })).status, 200);
   });
 
-  it('locks an account for a while after 5 failed sign-ins, the right password included', async () => {
-    await signUp(gateway, 'target@example.com', 'the-right-one');
-    const login = (password: string) => gateway.gql(documents.loginEmail('target@example.com', password));
-    for (let index = 0; index < 5; index += 1) {
-      const { body } = await login(`wrong-${index}`);
-      assert.deepEqual(body, { data: { user: null } });
-      now += MINUTE;
-    }
-    for (const password of ['wrong-again', 'the-right-one']) {
-      const { body } = await login(password);
-      assert.deepEqual(body.data, { user: null });
-      assert.deepEqual(refusal(body), { code: 'RATE_LIMITED', retryAfter: 10 * 60 });
-    }
-    // The same address may still sign in to another account.
-    const demo = await gateway.gql(documents.loginEmail(DEV_DEFAULTS.demoEmail, DEMO_PASSWORD));
-    assert.ok((demo.body.data?.user as { token: string }).token);
-    now += 10 * MINUTE;
-    const after = await login('the-right-one');
-    assert.ok((after.body.data?.user as { token: string }).token);
-    // A success clears the count.
-    for (let index = 0; index < 4; index += 1) await login(`wrong-${index}`);
-    assert.ok(((await login('the-right-one')).body.data?.user as { token: string }).token);
-  });
-
   it('bounds failures per network address much higher, across many accounts', async () => {
     now += 60 * MINUTE;
+    // Three guesses each, within what one (account, address) pair may fail before its waits begin.
     const attempts = Array.from(
-      { length: 100 },
-      (_, index) => () => gateway.gql(documents.loginEmail(`sweep-${index % 25}@example.com`, 'guess-123')),
+      { length: DEV_DEFAULTS.signInFailuresPerAddress },
+      (_, index) => () => gateway.gql(documents.loginEmail(`sweep-${index % 100}@example.com`, 'guess-123')),
     );
     // Sent two at a time: hashing takes few jobs of one address and would refuse more (see below).
     for (let start = 0; start < attempts.length; start += 2) {

@@ -74,8 +74,9 @@ describe('risk answers', () => {
   });
   after(() => gateway.close());
 
-  it('answers every selection byte for byte as the executor does, spliced where it can', async () => {
-    for (const [name, query, spliced, variables] of CASES) {
+  // Each selection its own case, so that one that differs does not hide the next.
+  for (const [name, query, spliced, variables] of CASES) {
+    it(`answers ${name} byte for byte as the executor does, ${spliced ? 'spliced' : 'executed'}`, async () => {
       assert.equal(RiskQueryPlan.of(parse(query)) !== undefined, spliced, name);
       // Twice: the second answer comes from the texts kept for the run.
       for (let round = 0; round < 2; round++) {
@@ -84,8 +85,8 @@ describe('risk answers', () => {
         assert.equal(status, 200, `${name}: ${text}`);
         assert.equal(text, await executed(query, variables), name);
       }
-    }
-  });
+    });
+  }
 
   it('leaves refusals to the executor', async () => {
     const query = documents.risk('getTormiraFlooding', 'flooding', SAO_PAULO_BBOX);

@@ -25,10 +25,13 @@ const healthyAnswer = {
 const PRODUCTION = {
   NODE_ENV: 'production',
   TORMIRA_SESSION_SECRET: 'a production secret of 32 bytes!',
-  TORMIRA_READ_TOKEN: 'production-read-token',
-  TORMIRA_WEATHER_TOKEN: 'production-weather-token',
-  TORMIRA_GEOCODING_KEY: 'production-geocoding-key',
+  TORMIRA_READ_TOKEN: 'production-read-token-of-32-chars',
+  TORMIRA_WEATHER_TOKEN: 'production-weather-token-32-chars',
+  TORMIRA_GEOCODING_KEY: 'production-geocoding-key-32-chars',
   TORMIRA_CORS_ORIGINS: 'https://tormira.example',
+  TORMIRA_NOWCAST_SOURCES: 'synthetic',
+  TORMIRA_ALLOW_SIMULATION: '1',
+  TORMIRA_PUBLIC_URL: 'https://tormira.example',
 };
 
 const freshDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-security-'));
@@ -50,6 +53,47 @@ describe('start checks', () => {
         /localhost:8081/,
       ],
       ['development beyond loopback', { NODE_ENV: undefined, HOST: '0.0.0.0' }, /TORMIRA_ALLOW_REMOTE_DEV/],
+      ['no sources', { TORMIRA_NOWCAST_SOURCES: undefined }, /TORMIRA_NOWCAST_SOURCES must be set/],
+      ['an empty list of sources', { TORMIRA_NOWCAST_SOURCES: ' , ' }, /TORMIRA_NOWCAST_SOURCES must be set/],
+      [
+        'invented storms without leave',
+        { TORMIRA_ALLOW_SIMULATION: undefined },
+        /synthetic.*unless TORMIRA_ALLOW_SIMULATION=1/,
+      ],
+      [
+        'invented storms beside a real source',
+        {
+          TORMIRA_NOWCAST_SOURCES: 'cap,synthetic',
+          TORMIRA_CAP_FEED: '/nonexistent',
+          TORMIRA_ALLOW_SIMULATION: '0',
+        },
+        /synthetic.*unless TORMIRA_ALLOW_SIMULATION=1/,
+      ],
+      [
+        'a short read token',
+        { TORMIRA_READ_TOKEN: 'r'.repeat(10) + 'x' },
+        /TORMIRA_READ_TOKEN must have at least 32 characters/,
+      ],
+      [
+        'a 31-character weather token',
+        { TORMIRA_WEATHER_TOKEN: 'abc'.repeat(10) + 'd' },
+        /TORMIRA_WEATHER_TOKEN must have at least 32/,
+      ],
+      [
+        'a geocoding key of one character',
+        { TORMIRA_GEOCODING_KEY: 'k'.repeat(40) },
+        /TORMIRA_GEOCODING_KEY must not be one character repeated/,
+      ],
+      [
+        'a secret of one character',
+        { TORMIRA_SESSION_SECRET: 's'.repeat(64) },
+        /TORMIRA_SESSION_SECRET must not be one character repeated/,
+      ],
+      [
+        'a short Expo access token',
+        { TORMIRA_EXPO_ACCESS_TOKEN: 'expo-token' },
+        /TORMIRA_EXPO_ACCESS_TOKEN must have at least 32/,
+      ],
     ];
     for (const [what, change, reason] of cases) {
       const env = { ...PRODUCTION, ...change };
@@ -62,12 +106,67 @@ describe('start checks', () => {
     }
   });
 
+  it('names every reason of a refused production start at once', async () => {
+    const env = {
+      NODE_ENV: 'production',
+      TORMIRA_SESSION_SECRET: 'short',
+      TORMIRA_READ_TOKEN: 'short-read',
+      TORMIRA_WEATHER_TOKEN: 'w'.repeat(32),
+      TORMIRA_GEOCODING_KEY: 'short-key',
+      TORMIRA_CORS_ORIGINS: '',
+    };
+    const refusal = await startTestGateway({ dataDir: freshDir(), env }).then(
+      () => assert.fail('started'),
+      (error: Error) => error.message,
+    );
+    for (const reason of [
+      /TORMIRA_SESSION_SECRET must have at least 32 bytes/,
+      /TORMIRA_READ_TOKEN must have at least 32 characters/,
+      /TORMIRA_WEATHER_TOKEN must not be one character repeated/,
+      /TORMIRA_GEOCODING_KEY must have at least 32 characters/,
+      /TORMIRA_NOWCAST_SOURCES must be set/,
+    ])
+      assert.match(refusal, reason);
+  });
+
+  it('a production start with leave to simulate seeds no demo account or reports, and marks every run simulated', async () => {
+    const gateway = await startTestGateway({ dataDir: freshDir(), env: PRODUCTION });
+    try {
+      const reader = PRODUCTION.TORMIRA_READ_TOKEN;
+      assert.equal(gateway.demoPassword, undefined);
+      const demo = await gateway.gql(documents.loginEmail('demo@tormira.local.dev', 'demo "pass" \\ word'));
+      assert.equal(demo.body.data?.user, null, 'no demo account');
+      const feed = await gateway.gql(documents.reports(), reader);
+      assert.deepEqual(feed.body.data?.reports, []);
+      const runs = await gateway.gql(
+        'query { runs: getTormiraRuns { simulated sources unavailable { source } } }',
+        reader,
+      );
+      const listed = runs.body.data?.runs as { simulated: boolean; unavailable: unknown[] }[];
+      assert.ok(listed.length > 0);
+      for (const run of listed)
+        assert.deepEqual(
+          { ...run, sources: undefined },
+          { simulated: true, sources: undefined, unavailable: [] },
+        );
+      const areas = await gateway.gql(
+        `query { a: getTormiraFlooding(bbox: [-46.826, -24.008, -46.365, -23.357]) { simulated } }`,
+        reader,
+      );
+      const records = areas.body.data?.a as { simulated: boolean }[];
+      assert.ok(records.length > 0);
+      assert.ok(records.every((record) => record.simulated === true));
+    } finally {
+      await gateway.close();
+    }
+  });
+
   it('starts in production with settings of its own, without introspection or /dev', async () => {
     const gateway = await startTestGateway({ dataDir: freshDir(), env: PRODUCTION });
     try {
       const introspection = await gateway.gql(
         'query { __schema { queryType { name } } }',
-        'production-read-token',
+        PRODUCTION.TORMIRA_READ_TOKEN,
       );
       assert.equal(introspection.status, 400);
       assert.match(introspection.body.errors?.[0]?.message ?? '', /introspection/i);
@@ -79,7 +178,12 @@ describe('start checks', () => {
 
   it('starts a development gateway beyond loopback only when told to', async () => {
     const gateway = await startTestGateway({ host: '0.0.0.0', env: { TORMIRA_ALLOW_REMOTE_DEV: '1' } });
-    await gateway.close();
+    try {
+      // Told to, it listens and keeps its development endpoints.
+      assert.equal((await fetch(`${gateway.url}/dev/outbox`)).status, 200);
+    } finally {
+      await gateway.close();
+    }
   });
 
   it(
@@ -183,10 +287,11 @@ describe('security', () => {
 
   it('keeps passwords to 6 to 128 characters', async () => {
     const cases: [string, boolean][] = [
-      ['12345', false],
-      ['123456', true],
-      ['p'.repeat(128), true],
-      ['p'.repeat(129), false],
+      // Neither common nor one character over and over, so that only the length decides.
+      ['q7#kf', false],
+      ['q7#kf2', true],
+      ['pq'.repeat(64), true],
+      [`${'pq'.repeat(64)}r`, false],
     ];
     for (const [index, [password, accepted]] of cases.entries()) {
       const { body } = await gateway.gql(documents.createUser(`length-${index}@example.com`, password, 'L'));

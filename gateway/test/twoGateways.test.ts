@@ -12,7 +12,7 @@ import type { Store } from '../src/store/Store';
 import { floodingPoint, pointsByLevel } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
 import { FakeExpoPush } from './fakeExpoPush';
-import { FIXED_CLOCK, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
+import { FIXED_CLOCK, LIFTED_LIMITS_ENV, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
 
 const INTERVAL_MS = 10 * 60_000;
 const SEED = 'tormira';
@@ -38,6 +38,8 @@ async function startGatewayProcess(databaseUrl: string, pushUrl: string): Promis
       TORMIRA_EXPO_PUSH_URL: pushUrl,
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
+      // A fresh account reports and signs up from one address.
+      ...LIFTED_LIMITS_ENV,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -172,8 +174,12 @@ describe('two gateway processes over one PostgreSQL', { skip: !TEST_DATABASE_URL
       assert.equal(event?.event, 'alert');
       assert.equal(event?.data.title, 'Alto risco de alagamento');
       await push.received(1);
-      // Time for a second delivery, were there one.
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      // A second delivery would be a row still in the outbox: wait until every row is sent and settled.
+      const deadline = Date.now() + 15_000;
+      while ((await store.all('SELECT id FROM push_outbox')).length > 0) {
+        if (Date.now() > deadline) assert.fail('the outbox was not drained in time');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       assert.equal(push.messages.filter((message) => message.to === device).length, 1);
       const listed = await gql(b.url, 'query { alerts: getTormiraAlerts { _id } }', token);
       assert.equal((listed.body.data?.alerts as unknown[]).length, 1);

@@ -215,6 +215,17 @@ add(
   '0 0 108 108',
 );
 add('app-icon-foreground', ICON, ICON, centredMark(46), '0 0 108 108');
+// Android draws a notification's small icon from its alpha alone: the mark in white with the
+// drop cut out, 96 pixels square.
+const cutOutMark = (height: number) => {
+  const scale = height / 45;
+  const at = `translate(${n2((108 - 34 * scale) / 2)} ${n2((108 - height) / 2)}) scale(${n2(scale)})`;
+  return (
+    `<mask id="cut"><g transform="${at}">${mark(P.White, '#000000')}</g></mask>` +
+    `<rect width="108" height="108" fill="${P.White}" mask="url(#cut)"/>`
+  );
+};
+add('notification-icon', 32, 32, cutOutMark(90), '0 0 108 108');
 
 add(
   'logo-ventorlume',

@@ -3,6 +3,9 @@ export interface ThrowawayCluster {
   port: number;
   dir: string;
   stop(): void;
+  // Stops the server (every connection cut), and starts it again on the same data and port.
+  stopServer(): void;
+  startServer(): void;
 }
 
 export function findPostgres(): string | undefined;

@@ -97,23 +97,28 @@ export async function startThrowawayCluster() {
       `-c unix_socket_directories=${dir}`,
     ];
     started = true;
-    must(
-      bin,
-      'pg_ctl',
-      [
-        '-D',
-        data,
-        '-l',
-        join(dir, 'server.log'),
-        '-w',
-        '-t',
-        '60',
-        '-o',
-        [...options, ...FAST].join(' '),
-        'start',
-      ],
-      'starting PostgreSQL',
-    );
+    const startServer = () =>
+      must(
+        bin,
+        'pg_ctl',
+        [
+          '-D',
+          data,
+          '-l',
+          join(dir, 'server.log'),
+          '-w',
+          '-t',
+          '60',
+          '-o',
+          [...options, ...FAST].join(' '),
+          'start',
+        ],
+        'starting PostgreSQL',
+      );
+    // As a restart or a failover does: every connection is cut at once.
+    const stopServer = () =>
+      must(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'], 'stopping PostgreSQL');
+    startServer();
     const psql = (database, sql) =>
       must(
         bin,
@@ -136,7 +141,14 @@ export async function startThrowawayCluster() {
       );
     psql('template1', 'CREATE EXTENSION IF NOT EXISTS postgis');
     psql('postgres', `CREATE DATABASE ${DATABASE}`);
-    return { url: `postgres://postgres@127.0.0.1:${port}/${DATABASE}`, port, dir, stop };
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/${DATABASE}`,
+      port,
+      dir,
+      stop,
+      stopServer,
+      startServer,
+    };
   } catch (error) {
     stop();
     throw error;
@@ -160,7 +172,7 @@ async function main() {
   const cluster = await startThrowawayCluster();
   console.log(cluster.url);
   if (command.length === 0) {
-    console.log('Cluster temporário no ar; Ctrl-C para removê-lo.');
+    console.log('Throwaway cluster up; Ctrl-C removes it.');
     setInterval(() => undefined, 1 << 30);
   } else {
     const result = spawnSync(command[0], command.slice(1), {

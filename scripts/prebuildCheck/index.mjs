@@ -36,8 +36,18 @@ const EXAMPLE = {
   TORMIRA_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
   EXPO_PUBLIC_GOOGLE_CLIENT_ID: '111111111111-web0example.apps.googleusercontent.com',
   TORMIRA_GOOGLE_IOS_CLIENT_ID: '111111111111-ios0example.apps.googleusercontent.com',
+  TORMIRA_EAS_PROJECT_ID: '0f0e7c2a-1111-4222-8333-444455556666',
+  EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
 };
+const EAS_PROJECT_ID = '0f0e7c2a-1111-4222-8333-444455556666';
 const REVERSED_IOS_CLIENT_ID = 'com.googleusercontent.apps.111111111111-ios0example';
+const USAGE_KEYS = [
+  'NSLocalNetworkUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
+// Nothing here draws over other apps or reads shared files.
+const RELEASE_BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
 const LOCATION_TEXT = 'O Tormira usa sua localização para mostrar os riscos meteorológicos perto de você.';
 
 function stage() {
@@ -98,6 +108,9 @@ function inspect(folder) {
   const infoPlist = read('ios/Tormira/Info.plist');
   const cleartext = (path) => /android:usesCleartextTraffic="true"/.test(read(path));
   const podfile = read('ios/Podfile');
+  const drawables = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((density) =>
+    existsSync(join(folder, `android/app/src/main/res/drawable-${density}/notification_icon.png`)),
+  );
   return {
     mapsKey: meta('com.google.android.geo.API_KEY'),
     cleartext: {
@@ -118,6 +131,41 @@ function inspect(folder) {
     podfileProperties: JSON.parse(read('ios/Podfile.properties.json') || '{}'),
     pods: podNames(podfile),
     firebaseAtLaunch: /FirebaseApp\.configure\(\)/.test(read('ios/Tormira/AppDelegate.swift')),
+    // React Native Firebase's own switch, read by its firebase_spm.rb before the targets.
+    firebaseSpmDisabled: /^\$RNFirebaseDisableSPM = true$/m.test(podfile),
+    notificationIcons: drawables,
+    notificationIconMeta: new RegExp(
+      '<meta-data android:name="com\\.google\\.firebase\\.messaging\\.default_notification_icon" android:resource="([^"]*)"',
+    ).exec(manifest)?.[1],
+    notificationChannelMeta: meta('com.google.firebase.messaging.default_notification_channel_id'),
+    entitlements: read('ios/Tormira/Tormira.entitlements'),
+    appLinks: [
+      ...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g),
+    ]
+      .map((match) => /android:host="([^"]+)"/.exec(match[1])?.[1])
+      .filter(Boolean),
+    associatedDomains: [
+      ...(
+        /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+          read('ios/Tormira/Tormira.entitlements'),
+        )?.[1] ?? ''
+      ).matchAll(/<string>([^<]+)<\/string>/g),
+    ].map((match) => match[1]),
+    usageKeys: [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+      .map((match) => match[1])
+      .sort(),
+    usageTexts: Object.fromEntries(
+      ['pt-BR', 'en', 'es'].map((language) => [
+        language,
+        read(`ios/Tormira/Supporting/${language}.lproj/InfoPlist.strings`),
+      ]),
+    ),
+    backgroundModes: /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '',
+    permissions: Object.fromEntries(
+      [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g)].map(
+        (match) => [match[1], /tools:node="remove"/.test(match[2]) ? 'removed' : 'asked'],
+      ),
+    ),
   };
 }
 
@@ -143,7 +191,7 @@ function check(settings, expectations) {
     if (!ok) return [`prebuild falhou:\n${log}`];
     for (const pattern of LOG_FAULTS) {
       const line = log.split('\n').find((text) => pattern.test(text));
-      expect(!line, `o registro do prebuild diz: ${line}`);
+      expect(!line, `the prebuild log says: ${line}`);
     }
     const found = inspect(folder);
     expectations.check(found, expect, settings);
@@ -151,10 +199,56 @@ function check(settings, expectations) {
       expect(podspecs.has(pod), `o Podfile pede o pod ${pod}, que não existe em node_modules`);
     expect(found.podfileProperties['ios.useFrameworks'] === 'static', 'ios.useFrameworks não é "static"');
     expect(found.locationText === LOCATION_TEXT, 'o Info.plist não traz o texto de uso da localização');
+    expect(
+      found.notificationIcons.length === 5 && found.notificationIconMeta === '@drawable/notification_icon',
+      `o ícone de notificação não está em todas as densidades (${found.notificationIcons.join(', ')})`,
+    );
+    expect(
+      found.notificationChannelMeta === 'alertas',
+      'o canal padrão das notificações do Android não é "alertas"',
+    );
+    expect(
+      /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/.test(
+        found.entitlements,
+      ),
+      'o iOS não tem o direito de notificações urgentes (time-sensitive)',
+    );
+    // Only what the application asks, each in the three languages; the dev launcher's own text is
+    // deleted from release builds by its build phase.
+    expect(
+      JSON.stringify(found.usageKeys) === JSON.stringify(USAGE_KEYS),
+      `o Info.plist pede permissões que o aplicativo não usa ou não pede as que usa: ${found.usageKeys.join(', ')}`,
+    );
+    for (const [language, texts] of Object.entries(found.usageTexts))
+      expect(
+        /NSLocationWhenInUseUsageDescription = "[^"]+"/.test(texts) &&
+          /NSLocationAlwaysAndWhenInUseUsageDescription = "[^"]+"/.test(texts),
+        `o InfoPlist.strings de ${language} não traz os textos da localização`,
+      );
+    expect(
+      found.backgroundModes.includes('<string>location</string>'),
+      'o iOS não pode ler a posição em segundo plano',
+    );
+    for (const permission of RELEASE_BLOCKED)
+      expect(
+        found.permissions[permission] === undefined || found.permissions[permission] === 'removed',
+        `o AndroidManifest de release pede ${permission}`,
+      );
+    expect(
+      found.permissions.ACCESS_BACKGROUND_LOCATION === 'asked' &&
+        found.permissions.FOREGROUND_SERVICE === undefined,
+      'o Android não pede a posição em segundo plano, ou pede um serviço em primeiro plano',
+    );
+    expect(
+      found.firebaseSpmDisabled === expectations.firebase.ios,
+      expectations.firebase.ios
+        ? 'o Podfile não traz $RNFirebaseDisableSPM = true: o pod install para com SPM e frameworks estáticos'
+        : 'o Podfile traz $RNFirebaseDisableSPM sem o Firebase',
+    );
     expect(!found.arbitraryLoads, 'o Info.plist abre exceção para http');
     expect(
       !found.cleartext.release && found.cleartext.debug,
-      'http no Android não fica restrito às builds de desenvolvimento',
+      'http on Android is not limited to development builds',
     );
     for (const platform of ['android', 'ios']) {
       const linked = linkedLibraries(folder, settings, platform);
@@ -162,7 +256,7 @@ function check(settings, expectations) {
         const wanted = expectations.linked[platform].includes(library);
         expect(
           linked.includes(library) === wanted,
-          `${library} ${wanted ? 'ausente do' : 'presente no'} projeto ${platform}`,
+          `${library} ${wanted ? 'missing from' : 'present in'} the ${platform} project`,
         );
       }
     }
@@ -176,38 +270,47 @@ const withSettings = {
   firebase: { android: true, ios: true },
   linked: { android: SETTING_LIBRARIES, ios: SETTING_LIBRARIES },
   check(found, expect, settings) {
+    // Shared links go to the https gateway, and the phones open them in the application.
+    expect(
+      JSON.stringify(found.appLinks) === JSON.stringify(['gateway.example.com']),
+      `o AndroidManifest não verifica os links do gateway (App Links): ${found.appLinks.join(', ')}`,
+    );
+    expect(
+      JSON.stringify(found.associatedDomains) === JSON.stringify(['applinks:gateway.example.com']),
+      `o iOS não associa o domínio do gateway (universal links): ${found.associatedDomains.join(', ')}`,
+    );
     expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
     expect(
       found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
-      'o AndroidManifest não traz a chave do Google Maps',
+      'the AndroidManifest lacks the Google Maps key',
     );
     expect(
       found.facebookAppId === EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID,
-      'o AndroidManifest não traz o app id do Facebook',
+      "the AndroidManifest lacks Facebook's app id",
     );
     expect(
       found.facebookClientToken === EXAMPLE.TORMIRA_FACEBOOK_CLIENT_TOKEN,
-      'o AndroidManifest não traz o client token do Facebook',
+      "the AndroidManifest lacks Facebook's client token",
     );
     expect(
       found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
-      'android/app/google-services.json não está no lugar',
+      'android/app/google-services.json is not in place',
     );
     expect(
       found.iosFacebookAppId === EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID,
-      'o Info.plist não traz FacebookAppID',
+      'the Info.plist lacks FacebookAppID',
     );
     expect(
       found.urlSchemes.includes(`fb${EXAMPLE.EXPO_PUBLIC_FACEBOOK_APP_ID}`),
-      'o Info.plist não traz o esquema fb<app id>',
+      'the Info.plist lacks the fb<app id> scheme',
     );
     expect(
       found.urlSchemes.includes(REVERSED_IOS_CLIENT_ID),
-      'o Info.plist não traz o client id do Google invertido',
+      "the Info.plist lacks Google's reversed client id",
     );
     expect(
       found.googleServiceInfoPlist === readFileSync(settings.TORMIRA_GOOGLE_SERVICE_INFO_PLIST, 'utf8'),
-      'GoogleService-Info.plist não está no lugar',
+      'GoogleService-Info.plist is not in place',
     );
   },
 };
@@ -216,22 +319,26 @@ const withoutSettings = {
   firebase: { android: false, ios: false },
   linked: { android: [], ios: [] },
   check(found, expect) {
+    expect(
+      found.appLinks.length === 0 && found.associatedDomains.length === 0,
+      'links verificados sem um gateway https',
+    );
     expect(!found.firebaseAtLaunch, 'o AppDelegate inicia o Firebase');
     expect(found.mapsKey === undefined, 'o AndroidManifest traz uma chave do Google Maps');
     expect(
       found.facebookAppId === undefined && found.facebookClientToken === undefined,
       'o AndroidManifest traz o Facebook',
     );
-    expect(found.googleServicesJson === '', 'há um google-services.json');
+    expect(found.googleServicesJson === '', 'there is a google-services.json');
     expect(
       found.iosFacebookAppId === undefined && found.iosFacebookClientToken === undefined,
       'o Info.plist traz o Facebook',
     );
     expect(
       !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
-      'o Info.plist traz esquemas de login',
+      'the Info.plist carries sign-in schemes',
     );
-    expect(found.googleServiceInfoPlist === '', 'há um GoogleService-Info.plist');
+    expect(found.googleServiceInfoPlist === '', 'there is a GoogleService-Info.plist');
   },
 };
 
@@ -250,19 +357,19 @@ const androidOnly = {
   check(found, expect, settings) {
     expect(
       found.googleServicesJson === readFileSync(settings.TORMIRA_GOOGLE_SERVICES_JSON, 'utf8'),
-      'android/app/google-services.json não está no lugar',
+      'android/app/google-services.json is not in place',
     );
     expect(
       found.googleServiceInfoPlist === '' && !found.firebaseAtLaunch,
-      'o iOS traz o Firebase sem o seu arquivo',
+      'iOS carries Firebase without its file',
     );
     expect(
       found.mapsKey === undefined && found.facebookAppId === undefined,
-      'o AndroidManifest traz o que não foi dado',
+      'the AndroidManifest carries what was not given',
     );
     expect(
       !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
-      'o Info.plist traz esquemas de login',
+      'the Info.plist carries sign-in schemes',
     );
   },
 };
@@ -281,22 +388,30 @@ function checkRelease() {
     const complete = {
       EXPO_PUBLIC_GATEWAY_HOST: 'https://gateway.example.com',
       TORMIRA_GOOGLE_MAPS_KEY: EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
+      TORMIRA_EAS_PROJECT_ID: EAS_PROJECT_ID,
     };
     for (const [what, settings] of [
       ['sem configurações', {}],
       ['com um gateway http', { ...complete, EXPO_PUBLIC_GATEWAY_HOST: 'http://192.168.0.10:8080' }],
       ['sem a chave do Google Maps', { ...complete, TORMIRA_GOOGLE_MAPS_KEY: '' }],
+      ['sem o id do projeto EAS', { ...complete, TORMIRA_EAS_PROJECT_ID: '' }],
     ]) {
       const result = config(settings);
-      if (result.status === 0 || !/A release build/.test(`${result.stdout}${result.stderr}`))
-        faults.push(`uma release ${what} foi aceita`);
+      const said = `${result.stdout}${result.stderr}`;
+      if (result.status === 0 || !/A release build/.test(said)) faults.push(`uma release ${what} foi aceita`);
+      else if (what === 'sem o id do projeto EAS' && !/TORMIRA_EAS_PROJECT_ID/.test(said))
+        faults.push('a recusa de uma release sem o id do projeto EAS não o nomeia');
     }
     const result = config(complete);
     if (result.status !== 0) faults.push(`uma release completa foi recusada:\n${result.stderr}`);
-    else if (
-      JSON.parse(result.stdout).ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false
-    ) {
-      faults.push('uma release permite http na rede local');
+    else {
+      const public_ = JSON.parse(result.stdout);
+      if (public_.ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false)
+        faults.push('uma release permite http na rede local');
+      if (public_.extra?.eas?.projectId !== EAS_PROJECT_ID)
+        faults.push('extra.eas.projectId não traz TORMIRA_EAS_PROJECT_ID');
+      if (public_.updates || public_.runtimeVersion)
+        faults.push('a configuração traz updates ou runtimeVersion sem que tenham sido pedidos');
     }
     return faults;
   } finally {
@@ -304,25 +419,31 @@ function checkRelease() {
   }
 }
 
-// EAS builds name the template themselves: the same version as the one installed here.
+// EAS builds name the template themselves: the same version as the one installed here. Store
+// builds number themselves on EAS's side, so a second upload is never refused for its number.
 function checkEasTemplate() {
   const installed = JSON.parse(
     readFileSync(join(ROOT, 'node_modules/expo-template-bare-minimum/package.json'), 'utf8'),
   ).version;
-  const named = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build.base.prebuildCommand;
-  return named.endsWith(`expo-template-bare-minimum@${installed}`)
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+  const named = eas.build.base.prebuildCommand;
+  const faults = named.endsWith(`expo-template-bare-minimum@${installed}`)
     ? []
     : [`eas.json pede outro modelo (${named}) que o instalado (${installed})`];
+  if (eas.cli?.appVersionSource !== 'remote') faults.push('eas.json não tem appVersionSource "remote"');
+  if (eas.build.production?.autoIncrement !== true)
+    faults.push('o perfil production do eas.json não tem autoIncrement');
+  return faults;
 }
 
 const template = packTemplate(ROOT);
 const podspecs = podspecNames(join(ROOT, 'node_modules'));
 let failed = false;
 for (const [name, settings, expectations] of [
-  ['com configurações de exemplo', { ...EXAMPLE }, withSettings],
-  ['sem configurações', {}, withoutSettings],
+  ['with example settings', { ...EXAMPLE }, withSettings],
+  ['without settings', {}, withoutSettings],
   [
-    'só com o Firebase do Android e o client id web do Google',
+    "with only Android's Firebase and Google's web client id",
     { EXPO_PUBLIC_GOOGLE_CLIENT_ID: EXAMPLE.EXPO_PUBLIC_GOOGLE_CLIENT_ID },
     androidOnly,
   ],
@@ -337,11 +458,10 @@ for (const [name, settings, expectations] of [
 }
 const releaseStarted = Date.now();
 const releaseFaults = [...checkRelease(), ...checkEasTemplate()];
-if (releaseFaults.length === 0)
-  console.log(`configuração de release: ok (${Date.now() - releaseStarted} ms)`);
+if (releaseFaults.length === 0) console.log(`release settings: ok (${Date.now() - releaseStarted} ms)`);
 else {
   failed = true;
-  console.error(`configuração de release:\n${releaseFaults.map((fault) => `  - ${fault}`).join('\n')}`);
+  console.error(`release settings:\n${releaseFaults.map((fault) => `  - ${fault}`).join('\n')}`);
 }
 rmSync(dirname(template), { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

@@ -7,91 +7,261 @@
 // the bundle's are not.
 //
 //   node scripts/startupCheck/index.mjs <export folder>
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { runBundle } from './runBundle.mjs';
 import { committedTree } from './committedTree.mjs';
 
 // A first start shows the terms; a returning user whose flags an older build stored (one
 // chunk and a count per value) goes to the map, which a build without a maps key replaces by
-// its message.
+// its message (with the place the map would be centred on).
+const RETURNING = {
+  'flags.first-access.n': '1',
+  'flags.first-access.0': '"false"',
+  'flags.accepted-terms.n': '1',
+  'flags.accepted-terms.0': '"true"',
+};
+// A signed-in account, as an older build stored it: a position found is sent for it.
+const SIGNED_IN = {
+  ...RETURNING,
+  'user.user.n': '1',
+  'user.user.0': JSON.stringify({ id: 'u1', name: 'Ana', email: 'ana@example.com', token: 'session-token' }),
+};
+const MAP_TEXTS = [
+  'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  'Áreas de Risco',
+];
+const FIX = {
+  latitude: -23.5614,
+  longitude: -46.6558,
+  accuracy: 65,
+  altitude: null,
+  altitudeAccuracy: null,
+  heading: null,
+  speed: null,
+};
+const BALANCED = 3;
+const MAX_IMPORTANCE = 7;
+const PUBLIC_ON_LOCK_SCREEN = 1;
+
+const callsOf = (native, name) => native.calls.filter((call) => call.name === name);
+const positionsSent = (native) =>
+  native.requests.filter((request) => request.url.endsWith('/api/user/location'));
+
+// Before the terms nothing asks for the location, and the alerts' channel is made at start.
+function firstStart(native, platform) {
+  const faults = [];
+  if (callsOf(native, 'ExpoLocation.requestForegroundPermissionsAsync').length > 0)
+    faults.push('a localização foi pedida antes dos termos');
+  if (callsOf(native, 'ExpoLocation.getCurrentPositionAsync').length > 0)
+    faults.push('a posição foi lida sem a permissão');
+  if (platform === 'android') {
+    const [channel] = callsOf(native, 'ExpoNotificationChannelManager.setNotificationChannelAsync');
+    const [id, settings] = channel?.args ?? [];
+    if (id !== 'alertas') faults.push('o canal "alertas" não foi criado no início');
+    else if (
+      settings.importance !== MAX_IMPORTANCE ||
+      settings.lockscreenVisibility !== PUBLIC_ON_LOCK_SCREEN ||
+      !(settings.vibrationPattern?.length > 2)
+    )
+      faults.push(`o canal "alertas" não tem a categoria de um alerta: ${JSON.stringify(settings)}`);
+  }
+  return faults;
+}
+
+const noPositionSent = (native) =>
+  positionsSent(native).length === 0
+    ? []
+    : ['uma posição foi enviada ao gateway sem ter sido lida do aparelho'];
+
 const STARTS = [
-  { name: 'primeiro início', keychain: {}, texts: ['Declaro estar de acordo com os', 'Entendi'] },
   {
-    name: 'usuário que volta',
-    keychain: {
-      'flags.first-access.n': '1',
-      'flags.first-access.0': '"false"',
-      'flags.accepted-terms.n': '1',
-      'flags.accepted-terms.0': '"true"',
+    name: 'primeiro início',
+    keychain: {},
+    device: { location: { permission: 'undetermined' } },
+    texts: ['Declaro estar de acordo com os', 'Entendi'],
+    check: firstStart,
+  },
+  {
+    name: 'usuário que volta, localização permitida',
+    keychain: SIGNED_IN,
+    device: { location: { permission: 'granted', fix: FIX } },
+    texts: MAP_TEXTS,
+    check(native) {
+      const faults = [];
+      const [first] = callsOf(native, 'ExpoLocation.getCurrentPositionAsync');
+      if (first?.args[0]?.accuracy !== BALANCED)
+        faults.push(
+          `a primeira posição não foi pedida com precisão equilibrada: ${JSON.stringify(first?.args)}`,
+        );
+      if (callsOf(native, 'ExpoLocation.requestForegroundPermissionsAsync').length > 0)
+        faults.push('a permissão já dada foi pedida outra vez no início');
+      const sent = positionsSent(native).map((request) => new URLSearchParams(request.body).get('location'));
+      if (!sent.some((location) => JSON.parse(location ?? '{}').latitude === FIX.latitude))
+        faults.push('a posição do aparelho não foi enviada ao gateway');
+      return faults;
     },
-    texts: [
-      'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
-      'Áreas de Risco',
+  },
+  {
+    name: 'localização recusada',
+    keychain: SIGNED_IN,
+    device: { location: { permission: 'denied' } },
+    texts: MAP_TEXTS,
+    check(native) {
+      const faults = noPositionSent(native);
+      if (callsOf(native, 'ExpoLocation.getCurrentPositionAsync').length > 0)
+        faults.push('a posição foi lida com a permissão recusada');
+      return faults;
+    },
+  },
+  {
+    name: 'localização lenta',
+    keychain: SIGNED_IN,
+    device: { location: { permission: 'granted', fix: 'never' } },
+    texts: MAP_TEXTS,
+    check: noPositionSent,
+  },
+  {
+    name: 'notificação tocada para abrir o aplicativo',
+    keychain: RETURNING,
+    device: {
+      location: { permission: 'denied' },
+      lastNotificationResponse: {
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: {
+          date: 0,
+          request: {
+            identifier: 'n1',
+            trigger: { type: 'push' },
+            content: {
+              title: 'Alto risco de raios',
+              body: 'Casa · desde 15:10',
+              data: { event: 'raio', level: 3, latitude: -23.61, longitude: -46.7, alertId: 'a1' },
+            },
+          },
+        },
+      },
+    },
+    texts: [...MAP_TEXTS, 'Centro do mapa: -23.6100, -46.7000'],
+  },
+  {
+    name: 'link tocado com o aplicativo aberto',
+    keychain: RETURNING,
+    device: { location: { permission: 'denied' } },
+    texts: MAP_TEXTS,
+    then: [
+      {
+        what: 'o mapa no ponto do link',
+        act: (native) => native.emitDeviceEvent('url', { url: 'tormira://?lat=-23.5&lng=-46.6&camada=wind' }),
+        texts: ['Centro do mapa: -23.5000, -46.6000'],
+      },
     ],
   },
 ];
 
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// The faces the application draws with (src/app/Application.tsx); the package has 18.
+const ROBOTO_IN_USE = ['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold'];
+
+// The Roboto files each platform's export carries, found by content (assets are named by their MD5).
+function bundledRoboto(folder, platform) {
+  const metadata = JSON.parse(readFileSync(join(folder, 'metadata.json'), 'utf8'));
+  const shipped = new Set(metadata.fileMetadata[platform].assets.map((asset) => asset.path.split('/').pop()));
+  const fonts = join(ROOT, 'node_modules/@expo-google-fonts/roboto');
+  return readdirSync(fonts)
+    .filter((face) => /^\d{3}/.test(face))
+    .map((face) => `Roboto_${face}`)
+    .filter((name) => {
+      const file = join(fonts, name.slice('Roboto_'.length), `${name}.ttf`);
+      return shipped.has(createHash('md5').update(readFileSync(file)).digest('hex'));
+    });
+}
+
 function bundleOf(folder, platform) {
   const directory = join(folder, '_expo', 'static', 'js', platform);
   const [file] = readdirSync(directory).filter((name) => name.endsWith('.js'));
-  if (!file) throw new Error(`nenhum bundle JavaScript de ${platform} em ${directory} (use --no-bytecode)`);
+  if (!file) throw new Error(`no ${platform} JavaScript bundle in ${directory} (use --no-bytecode)`);
   return join(directory, file);
 }
 
 async function check(folder, platform, start) {
   let sawSplash = false;
   const drawn = (native) => committedTree(native.roots.get(1));
+  const shows = (texts) => (native) => texts.every((text) => drawn(native).texts.includes(text));
+  const then = start.then ?? [];
   const result = await runBundle(bundleOf(folder, platform), platform, {
     keychain: start.keychain,
+    device: start.device,
     until(native) {
       const tree = drawn(native);
       if (tree.testIDs.includes('loading-screen')) sawSplash = true;
-      return start.texts.every((text) => tree.texts.includes(text));
+      return shows(start.texts)(native);
     },
+    then: then.map((step) => ({ act: step.act, until: shows(step.texts) })),
   });
   const tree = drawn(result.native);
-  const faults = [...result.errors];
+  const faults = [...new Set(result.errors)];
   if (!result.registered) faults.push('"main" não foi registrado');
   else {
     if (!sawSplash) faults.push('a tela de carregamento não apareceu');
-    for (const text of start.texts) {
-      if (!tree.texts.includes(text)) faults.push(`o texto "${text}" não apareceu`);
+    if (result.reached[0]) {
+      then.forEach((step, i) => {
+        if (!result.reached[i + 1])
+          faults.push(`depois do passo, não apareceu ${step.what}: ${step.texts.join(' / ')}`);
+      });
+    } else {
+      for (const text of start.texts) {
+        if (!tree.texts.includes(text)) faults.push(`o texto "${text}" não apareceu`);
+      }
     }
+    faults.push(...(start.check?.(result.native, platform) ?? []));
     for (const text of tree.textViews) {
       if (text.props.allowFontScaling !== false || !text.props.fontFamily) {
         faults.push(
-          `um texto sem a fonte do aplicativo ou com escala do sistema: ${JSON.stringify(text.props)}`,
+          `a text without the application's font or with the system's scaling: ${JSON.stringify(text.props)}`,
         );
         break;
       }
     }
   }
   if (faults.length > 0)
-    faults.push(`módulos nativos que o bundle procurou e não tem: ${[...result.native.absent].join(', ')}`);
+    faults.push(`native modules the bundle looked for and lacks: ${[...result.native.absent].join(', ')}`);
   return { faults, logs: result.logs };
 }
 
 const folder = process.argv[2];
 if (!folder) {
-  console.error('uso: node scripts/startupCheck/index.mjs <pasta do expo export>');
+  console.error('usage: node scripts/startupCheck/index.mjs <expo export folder>');
   process.exit(2);
 }
 let failed = false;
+for (const platform of ['android', 'ios']) {
+  const roboto = bundledRoboto(folder, platform);
+  if (JSON.stringify(roboto.sort()) === JSON.stringify([...ROBOTO_IN_USE].sort()))
+    console.log(`[${platform}] fontes: só as ${roboto.length} faces da Roboto em uso`);
+  else {
+    failed = true;
+    console.error(
+      `[${platform}] fontes: o export leva ${roboto.join(', ')} (em uso: ${ROBOTO_IN_USE.join(', ')})`,
+    );
+  }
+}
 for (const platform of ['android', 'ios'])
   for (const start of STARTS) {
     const started = Date.now();
     const { faults, logs } = await check(folder, platform, start);
     if (faults.length === 0) {
       console.log(
-        `[${platform}] ${start.name}: o bundle inicia até a tela esperada (${Date.now() - started} ms)`,
+        `[${platform}] ${start.name}: the bundle starts as far as the expected screen (${Date.now() - started} ms)`,
       );
     } else {
       failed = true;
       console.error(logs.map((line) => `[${platform}] ${line}`).join('\n'));
       console.error(
-        `[${platform}] ${start.name}: o bundle não inicia:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`,
+        `[${platform}] ${start.name}: the bundle does not start:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`,
       );
     }
   }

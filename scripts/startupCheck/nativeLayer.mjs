@@ -4,10 +4,46 @@
 // so a new native call shows up as a failure of the check rather than passing silently.
 // It is a build made without settings: the maps, Firebase, Facebook and Google sign-in
 // libraries are not in it (nativeBuild.js), so the start must not touch them.
-export function createNativeLayer({ platform, clock, context, errors }) {
+//
+// The modules the application calls are strict: every Expo module below and every turbo module
+// not in LENIENT_MODULES (AsyncStorage, NetInfo, Linking) fails the check on a method it does not
+// list. The lenient ones, React Native's own, answer any method with nothing: their answers do
+// not matter to the start.
+//
+// `device` says what this phone answers: the location permission and fix, the notification
+// tapped to launch the application, the link it was launched with.
+export const LENIENT_MODULES = [
+  'ImageLoader',
+  'Networking',
+  'RNGestureHandlerModule',
+  'RNCWebViewModule',
+  'NativeAnimatedModule',
+  'NativeAnimatedTurboModule',
+  'KeyboardObserver',
+  'AccessibilityManager',
+  'AccessibilityInfo',
+  'PlatformConstants',
+  'DeviceInfo',
+  'RNCSafeAreaContext',
+  'NativeReactNativeFeatureFlagsCxx',
+  'ExceptionsManager',
+  'SourceCode',
+  'AppState',
+  'Appearance',
+  'I18nManager',
+  'NativeDOMCxx',
+  'NativeMicrotasksCxx',
+  'StatusBarManager',
+  'WorkletsModule',
+  'ReanimatedModule',
+];
+
+export function createNativeLayer({ platform, clock, context, errors, device = {} }) {
   // Native modules the bundle looked for and this build does not have, told when a start fails.
   const absent = new Set();
   const secureStore = new Map();
+  // What the bundle sent over the network (nothing is answered: the phone is offline).
+  const requests = [];
   const asyncStore = new Map();
   const frames = (stack = []) =>
     stack
@@ -17,6 +53,21 @@ export function createNativeLayer({ platform, clock, context, errors }) {
   const nodes = [];
   let nextNode = 1;
   const ownPromise = (value) => context.Promise.resolve(value);
+  const never = () => new context.Promise(() => undefined);
+  // Every call of a strict module, in order: `${module}.${method}` with its arguments.
+  const calls = [];
+  const called =
+    (module, method) =>
+    (...args) => {
+      calls.push({ name: `${module}.${method}`, args });
+    };
+  const location = { permission: 'undetermined', fix: null, ...device.location };
+  const permissionAnswer = (status) => ({
+    status,
+    granted: status === 'granted',
+    canAskAgain: status === 'undetermined',
+    expires: 'never',
+  });
 
   const window = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
   const insets = { top: 24, left: 0, right: 0, bottom: 0 };
@@ -83,39 +134,42 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       addListener: () => undefined,
       removeListeners: () => undefined,
     },
-    // Started by the launcher, not by a link.
-    LinkingManager: { getInitialURL: () => ownPromise(null) },
-    IntentAndroid: { getInitialURL: () => ownPromise(null) },
+    // Started by the launcher or by a link; a link tapped later comes as a 'url' event.
+    LinkingManager: {
+      getInitialURL: () => ownPromise(device.initialURL ?? null),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+    IntentAndroid: { getInitialURL: () => ownPromise(device.initialURL ?? null) },
     WorkletsModule: { installTurboModule: () => true },
     ReanimatedModule: { installTurboModule: () => true },
   };
 
   // Linked modules whose methods the start calls without needing an answer.
-  for (const name of [
-    'ImageLoader',
-    'Networking',
-    'RNGestureHandlerModule',
-    'RNCWebViewModule',
-    'NativeAnimatedModule',
-    'NativeAnimatedTurboModule',
-    'KeyboardObserver',
-    'AccessibilityManager',
-    'AccessibilityInfo',
-  ]) {
-    turboModules[name] = {};
-  }
+  for (const name of LENIENT_MODULES) turboModules[name] ??= {};
+
+  // A method a strict module does not have fails the check, as it would on a phone whose
+  // module lacks it, instead of answering nothing.
+  const unknownMethod = (module, key) => {
+    const fault = `o bundle chamou ${module}.${key}, que a versão nativa não tem aqui`;
+    return () => {
+      errors.push(fault);
+      throw new Error(fault);
+    };
+  };
 
   function turboModule(name) {
     const entry = turboModules[name];
     if (!entry) return null;
     const fixed = entry.constants ?? {};
+    const lenient = LENIENT_MODULES.includes(name);
     return new Proxy(entry, {
       get(target, key) {
         if (key === 'getConstants') return () => fixed;
         if (typeof key !== 'string') return undefined;
         if (key in fixed) return fixed[key];
         if (typeof target[key] === 'function') return target[key];
-        return () => undefined;
+        return lenient ? () => undefined : unknownMethod(name, key);
       },
     });
   }
@@ -208,6 +262,8 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       },
     },
   );
+  // Expo modules are all strict: each lists the methods and constants the application reaches.
+  // Libraries test some optional ones with `in` or by reading them: those are present as undefined.
   function expoModule(name) {
     const fixed = expoEntries[name];
     if (!fixed) return undefined;
@@ -216,7 +272,11 @@ export function createNativeLayer({ platform, clock, context, errors }) {
         if (key in target) return target[key];
         if (typeof key !== 'string') return undefined;
         if (key in fixed) return fixed[key];
-        return (..._args) => ownPromise(null);
+        if (key === 'then' || key === '$$typeof' || key === 'toJSON') return undefined;
+        return unknownMethod(name, key);
+      },
+      has(target, key) {
+        return key in target || key in fixed;
       },
     });
   }
@@ -237,10 +297,15 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       systemFonts: [],
     },
     ExpoAsset: { downloadAsync: (uri) => ownPromise(uri) },
-    // The phone is offline: a request is sent and never answered.
+    // The phone is offline: a request is sent and never answered. Each is told, with its body.
     ExpoFetchModule: {
       NativeRequest: class NativeRequest extends SharedObject {
-        start() {
+        start(url, init, body) {
+          requests.push({
+            url: String(url),
+            method: init?.method,
+            body: body ? new TextDecoder().decode(body) : '',
+          });
           return new context.Promise(() => undefined);
         }
       },
@@ -260,20 +325,79 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       osVersion: '14',
       deviceType: 1,
     },
-    ExpoLocation: {},
-    // expo-notifications: nothing is asked at start-up; the listeners and the last tap are.
+    // The permission as the device was left; a fix at once, or one that never comes ('never').
+    ExpoLocation: {
+      getForegroundPermissionsAsync: (...args) => {
+        called('ExpoLocation', 'getForegroundPermissionsAsync')(...args);
+        return ownPromise(permissionAnswer(location.permission));
+      },
+      requestForegroundPermissionsAsync: (...args) => {
+        called('ExpoLocation', 'requestForegroundPermissionsAsync')(...args);
+        return ownPromise(permissionAnswer(location.permission));
+      },
+      getLastKnownPositionAsync: (...args) => {
+        called('ExpoLocation', 'getLastKnownPositionAsync')(...args);
+        return ownPromise(null);
+      },
+      getCurrentPositionAsync: (...args) => {
+        called('ExpoLocation', 'getCurrentPositionAsync')(...args);
+        if (location.permission !== 'granted') return context.Promise.reject(new Error('not authorized'));
+        if (!location.fix || location.fix === 'never') return never();
+        return ownPromise({ coords: { ...location.fix }, timestamp: clock.now(), mocked: false });
+      },
+      watchPositionImplAsync: (...args) => {
+        called('ExpoLocation', 'watchPositionImplAsync')(...args);
+        return ownPromise(null);
+      },
+      removeWatchAsync: (...args) => ownPromise(void called('ExpoLocation', 'removeWatchAsync')(...args)),
+    },
+    // The background position's task, defined when the bundle starts; nothing is registered.
+    ExpoTaskManager: {
+      EVENT: 'TaskManager.executeTask',
+      isAvailableAsync: () => ownPromise(true),
+      getRegisteredTasksAsync: () => ownPromise([]),
+      isTaskRegisteredAsync: () => ownPromise(false),
+      notifyTaskFinishedAsync: () => ownPromise(null),
+      startObserving: () => undefined,
+      stopObserving: () => undefined,
+    },
+    // expo-notifications: nothing is asked at start-up; the channel is made, the listeners are
+    // added and the tap that launched the application is read.
     ExpoPushTokenManager: {},
-    ExpoNotificationsEmitter: { getLastNotificationResponseAsync: () => ownPromise(null) },
-    ExpoNotificationsHandlerModule: {},
+    ExpoNotificationsEmitter: {
+      getLastNotificationResponseAsync: () => ownPromise(device.lastNotificationResponse ?? null),
+      getLastNotificationResponse: () => device.lastNotificationResponse ?? null,
+      clearLastNotificationResponseAsync: () => ownPromise(null),
+      clearLastNotificationResponse: () => undefined,
+    },
+    ExpoNotificationsHandlerModule: {
+      handleNotificationAsync: () => ownPromise(null),
+    },
     ExpoNotificationPermissionsModule: {},
     ExpoNotificationPresenter: {},
     ExpoNotificationScheduler: {},
-    ExpoNotificationChannelManager: {},
+    ExpoNotificationChannelManager:
+      platform === 'android'
+        ? {
+            setNotificationChannelAsync: (id, channel) => {
+              called('ExpoNotificationChannelManager', 'setNotificationChannelAsync')(id, channel);
+              return ownPromise({ id, ...channel });
+            },
+            deleteNotificationChannelAsync: (...args) =>
+              ownPromise(
+                void called('ExpoNotificationChannelManager', 'deleteNotificationChannelAsync')(...args),
+              ),
+          }
+        : {},
     ExpoNotificationChannelGroupManager: {},
     ExpoNotificationCategoriesModule: {},
     ExpoBadgeModule: {},
     ExpoBackgroundNotificationTasksModule: {},
-    NotificationsServerRegistrationModule: {},
+    // Read when expo-notifications is loaded, to register again a token of an earlier start.
+    NotificationsServerRegistrationModule: {
+      getRegistrationInfoAsync: () => ownPromise(null),
+      setRegistrationInfoAsync: () => ownPromise(null),
+    },
     ExpoTopicSubscriptionModule: {},
     ExpoSecureStore: {
       AFTER_FIRST_UNLOCK: 0,
@@ -292,11 +416,20 @@ export function createNativeLayer({ platform, clock, context, errors }) {
       get: (target, key) => target[key] ?? (typeof key === 'string' ? () => ({}) : undefined),
     });
 
+  // The JavaScript modules the native side calls into (RCTDeviceEventEmitter and the like).
+  const callable = new Map();
+  // A system event, as the native side would send it: a tapped link is ('url', { url }).
+  function emitDeviceEvent(name, payload) {
+    const emitter = callable.get('RCTDeviceEventEmitter')?.();
+    if (!emitter) throw new Error('RCTDeviceEventEmitter was never registered');
+    emitter.emit(name, payload);
+  }
+
   const globals = {
     __workletsModuleProxy: hostObject(),
     __reanimatedModuleProxy: hostObject({ getSettledUpdates: () => [] }),
     RN$Bridgeless: true,
-    RN$registerCallableModule: () => undefined,
+    RN$registerCallableModule: (name, factory) => void callable.set(name, factory),
     __turboModuleProxy: (name) => lookUp(name),
     nativeModuleProxy: new Proxy(
       {},
@@ -316,5 +449,8 @@ export function createNativeLayer({ platform, clock, context, errors }) {
     absent,
     secureStore,
     roots,
+    calls,
+    requests,
+    emitDeviceEvent,
   };
 }

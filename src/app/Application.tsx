@@ -1,16 +1,24 @@
-import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, useFonts } from '@expo-google-fonts/roboto';
+// Each face from its own folder: the package's index requires all 18 files, and they would all ship.
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { useFonts } from '@expo-google-fonts/roboto/useFonts';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/components/AlertHost/AlertHost';
 import { LiveAlertHost } from '@/components/LiveAlertHost/LiveAlertHost';
+import { prepareAlertChannel } from '@/lib/alertChannel';
+import { Sharing } from '@/lib/sharing/Sharing';
 import { Store } from '@/store/Store';
 
 import { applyDocumentLanguage } from './applyDocumentLanguage';
 import { GestureRoot } from './GestureRoot';
 import { hideStartSplash } from './hideStartSplash';
+import { mapFocus } from './mapFocus';
+import { Navigator } from './Navigator';
 import { fetchScreensWhenIdle } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
 import { ScreenRegistry } from './ScreenRegistry';
@@ -54,6 +62,13 @@ export const Application = {
     ScreenRegistry.init();
     applyDocumentLanguage();
     watchSessionExpiry(Store);
+    // Before any warning can come: a push to a channel not yet made is shown at low rank.
+    void prepareAlertChannel();
+    // A link tapped while the application runs opens the map as a launch link does.
+    Sharing.onLink((link) => {
+      Navigator.dismissAllModals();
+      mapFocus.request(link);
+    });
     return Root;
   },
 };

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions } from 'react-native';
 
 import { Text } from '@/components/Text/Text';
@@ -28,7 +27,7 @@ const topParams = () => stack().routes[stack().index ?? 0].params as Record<stri
 
 beforeAll(() => {
   for (const name of [views.LOADING, views.MAP, views.REPORT, views.LOGIN, views.MENU] as const) {
-    ScreenRegistry.Register({ name, component: probe(name) });
+    ScreenRegistry.register({ name, component: probe(name) });
   }
 });
 

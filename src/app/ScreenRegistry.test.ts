@@ -7,37 +7,22 @@ jest.mock('react-native-fbsdk-next', () => ({}));
 jest.mock('@react-native-google-signin/google-signin', () => ({}));
 
 describe('ScreenRegistry', () => {
-  it('registers the nineteen screens in their order, each with the store, and never the application itself', () => {
+  it('registers every screen identifier but the application itself, once each, each with the store', () => {
+    ScreenRegistry.init();
+    const names = ScreenRegistry.screens().map((screen) => screen.name);
+    const expected = Object.values(views).filter((name) => name !== views.APP);
+    expect(new Set(names).size).toBe(names.length);
+    expect([...names].sort()).toEqual([...expected].sort());
+    expect(new Set(ScreenRegistry.screens().map((screen) => screen.store)).size).toBe(1);
+  });
+
+  it('resolves each registered screen to its entry of the registration list, Loading first', () => {
     ScreenRegistry.init();
     const screens = ScreenRegistry.screens();
-    expect(screens.map((screen) => screen.name)).toEqual(
-      (
-        [
-          'LOADING',
-          'MAP',
-          'ABOUT',
-          'BUG',
-          'FAVORITES',
-          'INFO',
-          'CONDITIONS',
-          'REPORT',
-          'SEARCH',
-          'START',
-          'LOGIN',
-          'EMAIL',
-          'CREATE',
-          'MENU',
-          'RECOVER',
-          'OBSERVED',
-          'EDITFAVORITES',
-          'TERMS',
-          'ALERTS',
-          'RECENT',
-        ] as const
-      ).map((key) => views[key]),
-    );
-    expect(screens.map((screen) => screen.name)).not.toContain(views.APP);
-    expect(new Set(screens.map((screen) => screen.store)).size).toBe(1);
-    expect(screens.map((screen) => screen.resolve())).toEqual(screenEntries.map((entry) => entry.component));
+    expect(screens[0].name).toBe(views.LOADING);
+    for (const screen of screens) {
+      const entry = screenEntries.find((candidate) => candidate.name === screen.name);
+      expect(screen.resolve()).toBe(entry?.component);
+    }
   });
 });

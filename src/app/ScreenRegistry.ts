@@ -17,10 +17,10 @@ const registered = new Map<ScreenId, RegisteredScreen>();
 
 export const ScreenRegistry = {
   init(): void {
-    screenEntries.forEach((entry) => ScreenRegistry.Register(entry));
+    screenEntries.forEach((entry) => ScreenRegistry.register(entry));
   },
 
-  Register(entry: ScreenEntry): void {
+  register(entry: ScreenEntry): void {
     registered.set(entry.name, { name: entry.name, resolve: ScreenRegistry.Resolver(entry), store: Store });
   },
 

@@ -9,6 +9,7 @@ const TITLES: Readonly<Record<Exclude<ScreenId, typeof views.MENU>, GroupMember<
   [views.BUG]: 'bug',
   [views.CONDITIONS]: 'conditions',
   [views.CREATE]: 'create',
+  [views.DELETE_ACCOUNT]: 'delete_account',
   [views.EMAIL]: 'email',
   [views.EDITFAVORITES]: 'edit_favorite',
   [views.FAVORITES]: 'favorites',

@@ -3,6 +3,7 @@ import { AlertsScreen } from '@/views/Alerts/AlertsScreen';
 import { BugScreen } from '@/views/Bug/BugScreen';
 import { ConditionsScreen } from '@/views/Conditions/ConditionsScreen';
 import { CreateAccountScreen } from '@/views/CreateAccount/CreateAccountScreen';
+import { DeleteAccountScreen } from '@/views/DeleteAccount/DeleteAccountScreen';
 import { EmailLoginScreen } from '@/views/EmailLogin/EmailLoginScreen';
 import { EditFavoritesScreen } from '@/views/EditFavorites/EditFavoritesScreen';
 import { FavoritesScreen } from '@/views/Favorites/FavoritesScreen';
@@ -23,7 +24,8 @@ import type { ScreenEntry } from './ScreenRegistry';
 import { views } from './views';
 
 // Registration order: LOADING, MAP, ABOUT, BUG, FAVORITES, INFO, CONDITIONS, REPORT, SEARCH,
-// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS, ALERTS, RECENT.
+// START, LOGIN, EMAIL, CREATE, MENU, RECOVER, OBSERVED, EDITFAVORITES, TERMS, ALERTS, RECENT,
+// DELETE_ACCOUNT.
 export const screenEntries: ScreenEntry[] = [
   { name: views.LOADING, component: LoadingScreen },
   { name: views.MAP, component: MapScreen },
@@ -45,4 +47,5 @@ export const screenEntries: ScreenEntry[] = [
   { name: views.TERMS, component: TermsScreen },
   { name: views.ALERTS, component: AlertsScreen },
   { name: views.RECENT, component: RecentScreen },
+  { name: views.DELETE_ACCOUNT, component: DeleteAccountScreen },
 ];

@@ -87,4 +87,10 @@ export const screenEntries: ScreenEntry[] = [
     name: views.RECENT,
     component: lazyScreen(() => import('@/views/Recent/RecentScreen').then((m) => m.RecentScreen)),
   },
+  {
+    name: views.DELETE_ACCOUNT,
+    component: lazyScreen(() =>
+      import('@/views/DeleteAccount/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+    ),
+  },
 ];

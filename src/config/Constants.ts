@@ -25,6 +25,7 @@ export const Constants = {
   SHADOW,
   SHADOW_TOP,
   TERMOS_E_CONDICOES: Settings.termsUrl,
+  POLITICA_DE_PRIVACIDADE: Settings.privacyUrl,
   VENTORLUME_APP_URL: Settings.forecastUrl,
   GOOGLE_STORE: Settings.googleStore,
   APPLE_STORE: Settings.appleStore,

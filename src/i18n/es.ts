@@ -81,6 +81,15 @@ export const es: Translation = {
     noroeste: 'noroeste',
   },
   dados_desatualizados: 'datos antiguos',
+  dados_simulados: 'Datos simulados: no los uses para tomar decisiones',
+  fonte_indisponivel: {
+    grid: 'Radar no disponible',
+    cap: 'Alertas oficiales no disponibles',
+    synthetic: 'Simulación no disponible',
+    outra: 'Fuente %{nome} no disponible',
+  },
+  fonte_indisponivel_desde: '%{fonte} desde las %{hora}: las áreas de %{risco} pueden estar incompletas',
+  fonte_indisponivel_sem_hora: '%{fonte}: las áreas de %{risco} pueden estar incompletas',
   dados_indisponiveis: 'No se pudieron obtener los datos',
   de_fim: 'Hasta',
   de_inicio: 'Desde',
@@ -168,11 +177,17 @@ export const es: Translation = {
   locais_favoritos: 'Lugares favoritos',
   localizacao_error:
     'No pudimos enviar tu reporte porque no logramos obtener tu ubicación. \n\n¡Comprueba que el GPS esté activado y que la app tenga permiso para usar tu ubicación, y vuelve a intentarlo!',
+  localizacao_por_que_titulo: 'Riesgos cerca de ti',
+  localizacao_por_que:
+    'Tormira usa la ubicación del dispositivo para mostrar en el mapa los riesgos donde estás y, si activas las alertas, avisarte cuando un riesgo llegue hasta ti. No se muestra a otras personas.',
+  localizacao_continuar: 'Continuar',
+  localizacao_agora_nao: 'Ahora no',
   localizacao_indisponivel:
     'No pudimos obtener tu ubicación. Comprueba que la aplicación tenga permiso para usarla e inténtalo de nuevo.',
   login: 'Inicia sesión para entrar',
   mapa_indisponivel:
     'El mapa no está disponible en esta versión de la aplicación: se generó sin la clave de Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Centro del mapa: %{latitude}, %{longitude}',
   login_message_error_autenticacao:
     'No se pudo iniciar sesión. ¡Revisa tu correo electrónico y tu contraseña!',
   login_message_error_duplicate: '¡Ya existe una cuenta con este correo electrónico!',
@@ -222,6 +237,25 @@ export const es: Translation = {
   padrao: 'Predeterminado',
   placeholder_input_locais_favoritos: 'Ponle un nombre a este lugar. Ej.: Casa, Trabajo, Pareja',
   politica_de_privacidade: 'Política de privacidad',
+  menu_excluir_conta: 'Eliminar cuenta',
+  menu_baixar_dados: 'Descargar mis datos',
+  menu_compartilhar_uso: 'Compartir datos de uso',
+  menu_privacidade: 'Privacidad',
+  excluir_conta_explicacao:
+    'Al eliminar la cuenta, borramos para siempre tu registro, tus lugares favoritos, tu última ubicación, tu configuración e historial de alertas, y los dispositivos que reciben tus notificaciones. Todas las sesiones abiertas se cierran. Tus reportes siguen en el mapa como "Anónimo", a menos que marques la opción de abajo. No se puede deshacer.',
+  excluir_ocorrencias: 'Eliminar también mis reportes',
+  excluir_conta_senha: 'Para confirmar, escribe tu contraseña.',
+  excluir_conta_provedor: 'Para confirmar, inicia sesión de nuevo con %{provedor}.',
+  excluir_conta_botao: 'Eliminar mi cuenta',
+  excluindo_conta: 'Eliminando la cuenta…',
+  conta_excluida: 'Tu cuenta fue eliminada.',
+  senha_incorreta: 'Contraseña incorrecta. Revísala e inténtalo de nuevo.',
+  excluir_conta_falhou: 'No fue posible eliminar la cuenta ahora. Revisa tu conexión e inténtalo de nuevo.',
+  excluir_conta_nao_confirmada:
+    'El inicio de sesión no confirmó esta cuenta. Entra con la misma cuenta e inténtalo de nuevo.',
+  baixando_dados: 'Preparando tus datos…',
+  dados_baixados: 'Tus datos están en el archivo %{arquivo}. Guárdalo en un lugar seguro.',
+  falha_baixar_dados: 'No fue posible descargar tus datos ahora. Inténtalo de nuevo más tarde.',
   pronto: 'Listo',
   proxima_hora: 'Próxima hora',
   quarta_abbr: 'X',
@@ -283,6 +317,7 @@ export const es: Translation = {
   tempo_real: 'TIEMPO REAL',
   tempo_real_descricao: '¡Ten información en tiempo real y anticípate a los riesgos del tiempo!',
   tempo_segundos: '%{segundos} segundos',
+  tempo_um_segundo: '1 segundo',
   tempo_um_minuto: '1 minuto',
   terca_abbr: 'M',
   tentar_novamente: 'Intentar de nuevo',
@@ -301,6 +336,7 @@ export const es: Translation = {
     bug: 'Informar un error',
     conditions: 'Términos y condiciones',
     create: 'Crear cuenta',
+    delete_account: 'Eliminar cuenta',
     edit_favorite: 'Editar favorito',
     email: 'Entrar con correo electrónico',
     favorites: 'Lugares favoritos',
@@ -348,6 +384,18 @@ export const es: Translation = {
     'No se pudo guardar la configuración de alertas. Tus cambios se mantuvieron; inténtalo de nuevo más tarde.',
   horario_invalido: 'Indica los horarios en el formato HH:mm, por ejemplo 07:30.',
   menu_alertas: 'Alertas',
+  canal_alertas: 'Alertas de riesgo',
+  canal_alertas_descricao: 'Avisos de inundación, lluvia fuerte, rayos y viento en los lugares que elegiste.',
+  alertas_sem_projeto:
+    'Las alertas no llegan a esta versión de la aplicación: se generó sin el id del proyecto EAS (TORMIRA_EAS_PROJECT_ID).',
+  alertas_sem_fcm:
+    'Las alertas no llegan a esta versión de la aplicación en Android: se generó sin el archivo google-services.json (TORMIRA_GOOGLE_SERVICES_JSON).',
+  avisar_fim_do_alerta: 'Avisarme cuando termine una alerta',
+  posicao_em_segundo_plano: 'Seguir "Tu ubicación" con la aplicación cerrada',
+  posicao_em_segundo_plano_descricao:
+    'Solo se leen los grandes cambios de lugar, con poco uso de batería. Apagado, las alertas siguen la última posición vista con la aplicación abierta.',
+  posicao_em_segundo_plano_negada:
+    'Para seguir tu posición con la aplicación cerrada, permite la ubicación "todo el tiempo" en la configuración del dispositivo.',
   nivel_minimo: 'Avisar a partir del nivel',
   notificacoes_bloqueadas:
     'Las notificaciones están bloqueadas. Permítelas en la configuración del dispositivo o del navegador para recibir alertas.',

@@ -95,6 +95,15 @@ export const ptBR = {
     noroeste: 'noroeste',
   },
   dados_desatualizados: 'dados antigos',
+  dados_simulados: 'Dados simulados: não use para decisões',
+  fonte_indisponivel: {
+    grid: 'Radar indisponível',
+    cap: 'Alertas oficiais indisponíveis',
+    synthetic: 'Simulação indisponível',
+    outra: 'Fonte %{nome} indisponível',
+  },
+  fonte_indisponivel_desde: '%{fonte} desde %{hora}: as áreas de %{risco} podem estar incompletas',
+  fonte_indisponivel_sem_hora: '%{fonte}: as áreas de %{risco} podem estar incompletas',
   escala: 'Escala: %{distancia}',
   empty_layer_info: {
     flood: 'Sem riscos de alagamento',
@@ -175,8 +184,14 @@ export const ptBR = {
   mais_opcoes: 'Mais opções',
   mapa_indisponivel:
     'O mapa não está disponível nesta versão do aplicativo: ela foi gerada sem a chave do Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
+  mapa_indisponivel_centro: 'Centro do mapa: %{latitude}, %{longitude}',
   mapa_obtido: 'Mapa obtido %{idade}',
   medio: 'Médio',
+  localizacao_por_que_titulo: 'Riscos perto de você',
+  localizacao_por_que:
+    'O Tormira usa a localização do aparelho para mostrar no mapa os riscos onde você está e, se você ligar os alertas, avisar quando um risco chegar até você. Ela não é mostrada a outras pessoas.',
+  localizacao_continuar: 'Continuar',
+  localizacao_agora_nao: 'Agora não',
   localizacao_indisponivel:
     'Não foi possível obter sua localização. Verifique se o aplicativo tem permissão para acessá-la e tente novamente.',
   medio_risco_de: 'Médio risco de ',
@@ -221,6 +236,25 @@ export const ptBR = {
   padrao: 'Padrão',
   placeholder_input_locais_favoritos: 'Dê um nome para este local. Ex.: Casa, Trabalho, Namorad@',
   politica_de_privacidade: 'Política de privacidade',
+  menu_excluir_conta: 'Excluir conta',
+  menu_baixar_dados: 'Baixar meus dados',
+  menu_compartilhar_uso: 'Compartilhar dados de uso',
+  menu_privacidade: 'Privacidade',
+  excluir_conta_explicacao:
+    'Ao excluir a conta, apagamos de vez o seu cadastro, os seus locais favoritos, a sua última localização, as suas configurações e o seu histórico de alertas, e os aparelhos que recebem as suas notificações. Todas as sessões abertas são encerradas. As suas ocorrências continuam no mapa como "Anônimo", a menos que você marque a opção abaixo. Não é possível desfazer.',
+  excluir_ocorrencias: 'Excluir também minhas ocorrências',
+  excluir_conta_senha: 'Para confirmar, digite a sua senha.',
+  excluir_conta_provedor: 'Para confirmar, entre novamente com o %{provedor}.',
+  excluir_conta_botao: 'Excluir minha conta',
+  excluindo_conta: 'Excluindo a conta…',
+  conta_excluida: 'Sua conta foi excluída.',
+  senha_incorreta: 'Senha incorreta. Verifique e tente novamente.',
+  excluir_conta_falhou: 'Não foi possível excluir a conta agora. Verifique sua conexão e tente novamente.',
+  excluir_conta_nao_confirmada:
+    'O login não confirmou esta conta. Entre com a mesma conta e tente novamente.',
+  baixando_dados: 'Preparando seus dados…',
+  dados_baixados: 'Seus dados estão no arquivo %{arquivo}. Guarde-o em um lugar seguro.',
+  falha_baixar_dados: 'Não foi possível baixar seus dados agora. Tente novamente mais tarde.',
   pronto: 'Pronto',
   proxima_hora: 'Próxima hora',
   quarta_abbr: 'Q',
@@ -282,6 +316,7 @@ export const ptBR = {
   tempo_real: 'TEMPO REAL',
   tempo_real_descricao: 'Tenha informações em tempo real e previna-se dos riscos meteorológicos!',
   tempo_segundos: '%{segundos} segundos',
+  tempo_um_segundo: '1 segundo',
   tempo_um_minuto: '1 minuto',
   terca_abbr: 'T',
   tentar_novamente: 'Tentar novamente',
@@ -301,6 +336,7 @@ export const ptBR = {
     bug: 'Reportar erro',
     conditions: 'Termos e condições',
     create: 'Criar conta',
+    delete_account: 'Excluir conta',
     edit_favorite: 'Editar favorito',
     email: 'Login com e-mail',
     favorites: 'Locais favoritos',
@@ -349,6 +385,18 @@ export const ptBR = {
     'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
   horario_invalido: 'Informe os horários no formato HH:mm, por exemplo 07:30.',
   menu_alertas: 'Alertas',
+  canal_alertas: 'Alertas de risco',
+  canal_alertas_descricao: 'Avisos de alagamento, chuva forte, raios e vento nos locais que você escolheu.',
+  alertas_sem_projeto:
+    'Os alertas não chegam a esta versão do aplicativo: ela foi gerada sem o id do projeto EAS (TORMIRA_EAS_PROJECT_ID).',
+  alertas_sem_fcm:
+    'Os alertas não chegam a esta versão do aplicativo no Android: ela foi gerada sem o arquivo google-services.json (TORMIRA_GOOGLE_SERVICES_JSON).',
+  avisar_fim_do_alerta: 'Avisar quando um alerta terminar',
+  posicao_em_segundo_plano: 'Acompanhar "Sua localização" com o aplicativo fechado',
+  posicao_em_segundo_plano_descricao:
+    'Só grandes mudanças de lugar são lidas, com pouco uso de bateria. Desligado, os alertas seguem a última posição vista com o aplicativo aberto.',
+  posicao_em_segundo_plano_negada:
+    'Para acompanhar sua posição com o aplicativo fechado, permita a localização "o tempo todo" nas configurações do aparelho.',
   nivel_minimo: 'Avisar a partir do nível',
   notificacoes_bloqueadas:
     'As notificações estão bloqueadas. Permita-as nas configurações do aparelho ou do navegador para receber alertas.',

@@ -30,7 +30,10 @@ jest.mock('./AnalyticsBackend', () => {
     },
   };
 });
-jest.mock('./analytics/deviceId', () => ({ deviceId: async () => 'device-0042' }));
+// Given the terms accepted and usage sharing on, under a random analytics id.
+jest.mock('./analytics/AnalyticsConsent', () => ({
+  AnalyticsConsent: { analyticsId: async () => 'analytics-0042' },
+}));
 
 const log = jest.spyOn(Logger, 'log');
 
@@ -106,7 +109,7 @@ describe('Analytics.tracker', () => {
     const view = Analytics.Screens.LOGIN;
     const oneDraw: Call[] = [
       ['setAnalyticsCollectionEnabled', true],
-      ['setUserId', 'device-0042'],
+      ['setUserId', 'analytics-0042'],
       ['logScreenView', { screen_name: view, screen_class: view }],
       ['logEvent', view],
     ];
@@ -122,7 +125,7 @@ describe('Analytics.tracker', () => {
     await settle();
     expect(mockCalls).toEqual([
       ['setAnalyticsCollectionEnabled', true],
-      ['setUserId', 'device-0042'],
+      ['setUserId', 'analytics-0042'],
       ['setUserProperty', 'bairro', 'Pinheiros'],
     ]);
   });

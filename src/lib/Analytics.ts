@@ -6,7 +6,7 @@ import type { MenuTab, RiskLayer } from '@/config/BottomMenu';
 
 import { analyticsBackend } from './AnalyticsBackend';
 import type { EventParams } from './AnalyticsBackend.types';
-import { deviceId } from './analytics/deviceId';
+import { AnalyticsConsent } from './analytics/AnalyticsConsent';
 
 const Screens = {
   ABOUT: 'TORMIRA_ABOUT_SCREEN',
@@ -51,11 +51,13 @@ type FixedEvent = keyof typeof FIXED_EVENTS;
 
 const LOG = 'Lib -> Analytics -> ';
 
-// Fire and forget: the caller never waits, and a failure ends the call in the log.
-function run(logMessage: string, steps: () => Promise<void>): void {
+// Fire and forget: the caller never waits, and a failure ends the call in the log. Nothing is sent
+// before the terms are accepted nor while the person does not share usage data.
+function run(logMessage: string, steps: (analyticsId: string) => Promise<void>): void {
   void (async () => {
     try {
-      await steps();
+      const analyticsId = await AnalyticsConsent.analyticsId();
+      if (analyticsId !== undefined) await steps(analyticsId);
     } catch (error) {
       Logger.log(logMessage, error);
     }
@@ -73,27 +75,41 @@ function controlEvent(operation: string, name: string | undefined): void {
   });
 }
 
-async function identify(): Promise<void> {
+// Records carry the random analytics id, never the device's identifier.
+async function identify(analyticsId: string): Promise<void> {
   await analyticsBackend.setAnalyticsCollectionEnabled(true);
-  await analyticsBackend.setUserId(await deviceId());
+  await analyticsBackend.setUserId(analyticsId);
 }
 
 class AnalyticsOperations {
   static readonly Screens = Screens;
 
   static tracker({ view }: { view: ViewName }): void {
-    run(`${LOG}tracker:`, async () => {
-      await identify();
+    run(`${LOG}tracker:`, async (analyticsId) => {
+      await identify(analyticsId);
       await analyticsBackend.logScreenView({ screen_name: view, screen_class: view });
       await analyticsBackend.logEvent(view);
     });
   }
 
   static setUserProperty(name: string, value: string): void {
-    run(`${LOG}setUserProperty:`, async () => {
-      await identify();
+    run(`${LOG}setUserProperty:`, async (analyticsId) => {
+      await identify(analyticsId);
       await analyticsBackend.setUserProperty(name, value);
     });
+  }
+
+  // The side menu's "Compartilhar dados de uso": off stops every backend at once and is kept.
+  static async setSharing(on: boolean): Promise<void> {
+    await AnalyticsConsent.setSharing(on);
+    if (!on)
+      await analyticsBackend
+        .setAnalyticsCollectionEnabled(false)
+        .catch((error: unknown) => Logger.log(`${LOG}setSharing:`, error));
+  }
+
+  static sharing(): Promise<boolean> {
+    return AnalyticsConsent.sharing();
   }
 
   static typeRisk(layer: RiskLayer): void {

@@ -12,7 +12,11 @@ function deferredFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
       module.createFirebaseWebBackend(config),
     ));
   return {
-    setAnalyticsCollectionEnabled: async (enabled) => (await load()).setAnalyticsCollectionEnabled(enabled),
+    // Turning collection off before anything was recorded must not fetch the SDK (and Google's tag).
+    setAnalyticsCollectionEnabled: async (enabled) => {
+      if (!enabled && !backend) return;
+      (await load()).setAnalyticsCollectionEnabled(enabled);
+    },
     setUserId: async (id) => (await load()).setUserId(id),
     logScreenView: async (params) => (await load()).logScreenView(params),
     logEvent: async (name, params) => (await load()).logEvent(name, params),
@@ -20,8 +24,18 @@ function deferredFirebaseBackend(config: FirebaseConfig): AnalyticsBackend {
   };
 }
 
+const NO_ANALYTICS: AnalyticsBackend = {
+  setAnalyticsCollectionEnabled: async () => undefined,
+  setUserId: async () => undefined,
+  logScreenView: async () => undefined,
+  logEvent: async () => undefined,
+  setUserProperty: async () => undefined,
+};
+
 // Without a Firebase project (development, the local gateway) records go to the
-// gateway's analytics sink.
+// gateway's analytics sink; a deployment's build without either records nothing.
 export const analyticsBackend: AnalyticsBackend = Settings.firebase
   ? deferredFirebaseBackend(Settings.firebase)
-  : createLocalAnalyticsBackend(Settings.analyticsUrl);
+  : Settings.analyticsUrl
+    ? createLocalAnalyticsBackend(Settings.analyticsUrl)
+    : NO_ANALYTICS;

@@ -17,6 +17,8 @@ function decode(stored: string | undefined): FlagValue {
   return value === 'true' || value === 'false' ? value : undefined;
 }
 
+let termsListener: (() => void) | undefined;
+
 export const AppFlags = {
   async read(): Promise<{ firstAccess: FlagValue; acceptedTerms: FlagValue }> {
     const [firstAccess, acceptedTerms] = await Promise.all([
@@ -30,5 +32,10 @@ export const AppFlags = {
   },
   async setAcceptedTerms(accepted: boolean): Promise<void> {
     await area.add('accepted-terms', accepted ? 'true' : 'false');
+    termsListener?.();
+  },
+  // Told after each change of the terms' acceptance (analytics wait for it).
+  onTermsChange(listener: () => void): void {
+    termsListener = listener;
   },
 };

@@ -23,6 +23,7 @@ export const AppleSignIn: AppleSignInApi = {
         userId: credential.user,
         audience: 'com.tormira',
         providerPlatform: 'apple',
+        ...(credential.authorizationCode ? { authorizationCode: credential.authorizationCode } : {}),
       };
     } catch (error) {
       Logger.log('Lib -> Apple -> Login: ', error);

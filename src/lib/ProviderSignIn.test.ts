@@ -1,7 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { Platform } from 'react-native';
+import { AccessToken, AuthenticationToken, LoginManager, Profile } from 'react-native-fbsdk-next';
 
 import { Logger } from '@/app/Logger';
 import { NativeBuild } from '@/config/NativeBuild';
@@ -17,6 +18,8 @@ import { GoogleSignIn } from './GoogleSignIn';
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logInWithPermissions: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn() },
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },
+  Profile: { getCurrentProfile: jest.fn() },
 }));
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), getTokens: jest.fn() },
@@ -36,7 +39,56 @@ beforeEach(() => {
   log = jest.spyOn(Logger, 'log');
 });
 
-describe('FacebookSignIn', () => {
+// Runs `work` as on the given platform.
+async function on<T>(platform: 'android' | 'ios', work: () => Promise<T>): Promise<T> {
+  const before = Platform.OS;
+  Platform.OS = platform;
+  try {
+    return await work();
+  } finally {
+    Platform.OS = before;
+  }
+}
+
+describe('FacebookSignIn on iOS: Limited Login', () => {
+  beforeEach(() => {
+    mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
+    mocked(AuthenticationToken.getAuthenticationTokenIOS).mockResolvedValue({
+      authenticationToken: 'header.payload.signature',
+      nonce: 'login-nonce',
+    });
+    mocked(Profile.getCurrentProfile).mockResolvedValue({ userID: 'fb-1' });
+  });
+
+  it('logs in limited and gives the authentication token with its nonce, no Graph token', async () => {
+    await expect(on('ios', () => FacebookSignIn.login())).resolves.toEqual({
+      accessToken: 'header.payload.signature',
+      provider: 'facebook',
+      userId: 'fb-1',
+      nonce: 'login-nonce',
+    });
+    expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email'], 'limited');
+    expect(AccessToken.getCurrentAccessToken).not.toHaveBeenCalled();
+  });
+
+  it('without an authentication token gives nothing and logs', async () => {
+    mocked(AuthenticationToken.getAuthenticationTokenIOS).mockResolvedValue(null);
+    await expect(on('ios', () => FacebookSignIn.login())).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(
+      'Lib -> Facebook ->',
+      expect.objectContaining({ message: 'Something went wrong obtaining the authentication token' }),
+    );
+  });
+});
+
+describe('FacebookSignIn on Android: a Graph access token', () => {
+  const platform = Platform.OS;
+  beforeAll(() => {
+    Platform.OS = 'android';
+  });
+  afterAll(() => {
+    Platform.OS = platform;
+  });
   beforeEach(() => {
     mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
     mocked(AccessToken.getCurrentAccessToken).mockResolvedValue({ accessToken: 'fb-token', userID: 'fb-1' });
@@ -177,7 +229,7 @@ describe('provider sign-in against the local gateway, with tokens of its test pr
           accessToken: token.accessToken,
           userID: token.userId,
         });
-        return { result: await FacebookSignIn.login(), action: 'socialLogin' as const };
+        return { result: await on('android', () => FacebookSignIn.login()), action: 'socialLogin' as const };
       },
     ],
     [

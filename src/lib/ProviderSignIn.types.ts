@@ -1,11 +1,14 @@
 // What a provider's sign-in gives on success; nothing on cancel, refusal or failure.
-export type FacebookResult = { accessToken: string; provider: 'facebook'; userId: string };
+// On iOS `accessToken` is Limited Login's token (a JWT) and `nonce` the login's, which it carries.
+export type FacebookResult = { accessToken: string; provider: 'facebook'; userId: string; nonce?: string };
 export type GoogleResult = { accessToken: string; provider: 'google' };
 export type AppleResult = {
   accessToken: string;
   providerPlatform: 'apple';
   userId: string;
   audience: 'com.tormira';
+  // What the gateway trades with Apple to revoke the grant when the account is deleted.
+  authorizationCode?: string;
 };
 
 /**

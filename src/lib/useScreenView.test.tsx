@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { Text } from '@/components/Text/Text';

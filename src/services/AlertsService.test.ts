@@ -11,6 +11,7 @@ const config = {
   minLevel: 3,
   enabled: true,
   places: ['location', 'p1'],
+  endNotice: true,
 };
 
 const alert = {
@@ -32,14 +33,14 @@ describe('AlertsService', () => {
       'getConfig',
       (alerts) => alerts.getConfig(),
       { config },
-      'query { config: getTormiraAlertConfig { days events from to minLevel enabled places } }',
+      'query { config: getTormiraAlertConfig { days events from to minLevel enabled places endNotice } }',
     ],
     [
       'setConfig',
       (alerts) => alerts.setConfig(config),
       { response: { status: true, date: 'd' } },
       `mutation { response: setTormiraAlertConfig(config: {days: [0, 6], events: ["alagamento"],
-        from: "22:00", to: "06:00", minLevel: 3, enabled: true, places: ["location", "p1"]}) { status date } }`,
+        from: "22:00", to: "06:00", minLevel: 3, enabled: true, places: ["location", "p1"], endNotice: true}) { status date } }`,
     ],
     [
       'registerDevice',

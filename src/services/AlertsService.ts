@@ -23,6 +23,7 @@ const AlertConfigSchema = v.object({
   minLevel: v.pipe(v.number(), v.integer()),
   enabled: v.boolean(),
   places: v.array(v.string()),
+  endNotice: v.fallback(v.boolean(), false),
 });
 
 const AlertSchema = v.object({
@@ -48,7 +49,7 @@ export function readAlert(value: unknown): Alert | undefined {
   return result.success ? result.output : undefined;
 }
 
-const CONFIG_FIELDS = ['days', 'events', 'from', 'to', 'minLevel', 'enabled', 'places'] as const;
+const CONFIG_FIELDS = ['days', 'events', 'from', 'to', 'minLevel', 'enabled', 'places', 'endNotice'] as const;
 
 // The signed-in account's alert settings, devices and alerts, with that account's token.
 export class AlertsService extends HttpClient {
@@ -67,14 +68,21 @@ export class AlertsService extends HttpClient {
   }
 
   setConfig(config: AlertConfig): Promise<OperationStatus | RequestFailure> {
-    const { days, events, from, to, minLevel, enabled, places } = config;
+    const { days, events, from, to, minLevel, enabled, places, endNotice } = config;
     return this.mutate('setTormiraAlertConfig', {
-      config: { days, events, from, to, minLevel, enabled, places },
+      config: { days, events, from, to, minLevel, enabled, places, endNotice },
     });
   }
 
-  registerDevice(token: string, platform: DevicePlatform): Promise<OperationStatus | RequestFailure> {
-    return this.mutate('registerTormiraDevice', { device: { token, platform } });
+  // `installation` is this installation's secret: a token registered to another account moves only with it.
+  registerDevice(
+    token: string,
+    platform: DevicePlatform,
+    installation?: string,
+  ): Promise<OperationStatus | RequestFailure> {
+    return this.mutate('registerTormiraDevice', {
+      device: installation === undefined ? { token, platform } : { token, platform, installation },
+    });
   }
 
   unregisterDevice(token: string): Promise<OperationStatus | RequestFailure> {

@@ -1,13 +1,11 @@
 import { Settings } from '@/config/Settings';
 
-// Where the gateway and its four plain endpoints are. Services take one of these,
+// Where the gateway and its two plain endpoints are. Services take one of these,
 // defaulting to the build's settings, so tests and other builds can point elsewhere.
 export type GatewayAddresses = {
   readonly BASE_URL: string;
   readonly USER_REGISTER_LOCATION: string;
-  readonly PASSWORD_RESET: string;
   readonly USER_BUGS: string;
-  readonly EVENTS: string;
   // The fixed Bearer token of the read-only queries (risk areas, reports).
   readonly READ_TOKEN: string;
   // Milliseconds before a request is given up; HttpClient.TIMEOUT when not given.
@@ -17,8 +15,6 @@ export type GatewayAddresses = {
 export const GatewayConfig: GatewayAddresses = {
   BASE_URL: Settings.gatewayUrl,
   USER_REGISTER_LOCATION: Settings.userRegisterLocationUrl,
-  PASSWORD_RESET: Settings.passwordResetUrl,
   USER_BUGS: Settings.userBugsUrl,
-  EVENTS: Settings.eventsUrl,
   READ_TOKEN: Settings.readToken,
 };

@@ -11,6 +11,9 @@ import { addressesAt, hang, json, lastDocument, refusedOrigin, useLocalServer } 
 jest.setTimeout(30000);
 
 const device = { fcm: '', platform: 'android', uuid: 'device-1' };
+// This installation's secret, kept before the first sign-in reads it.
+const INSTALLATION = 'ab'.repeat(32);
+beforeAll(() => KeyValueStorage.setItem('tormira.installation', INSTALLATION));
 
 const USER = 'id: _id name token email';
 const PROVIDER_USER = 'id: _id name token picture email gender phone city { name uf localeId } createdAt';
@@ -25,7 +28,8 @@ describe('GatewayService documents', () => {
       (gateway) =>
         gateway.loginEmail({ email: 'a@b.c', password: 'p"\\q', ...device, providerPlataform: 'x' }),
       String.raw`mutation { user: emailLogin(input: {email: "a@b.c", password: "p\"\\q", fcm: "",
-        platform: "android", providerPlatform: "email", uuid: "device-1"}) { ${USER} } }`,
+        platform: "android", providerPlatform: "email", uuid: "device-1", installation: "${INSTALLATION}"})
+        { ${USER} } }`,
     ],
     [
       'createUser: createUserByEmail, providerPlatform from providerPlataform',
@@ -47,6 +51,19 @@ describe('GatewayService documents', () => {
       (gateway) => gateway.socialLogin({ accessToken: 'tok', provider: 'google', ...device }),
       `mutation { user: socialLogin(input: {userId: "null", userAccessToken: "tok", fcm: "",
         platform: "android", providerPlatform: "google", uuid: "device-1"}) { ${PROVIDER_USER} } }`,
+    ],
+    [
+      "socialLogin: Facebook's Limited Login adds the nonce its token carries",
+      (gateway) =>
+        gateway.socialLogin({
+          userId: 'fb-1',
+          accessToken: 'a.b.c',
+          provider: 'facebook',
+          nonce: 'n-1',
+          ...device,
+        }),
+      `mutation { user: socialLogin(input: {userId: "fb-1", userAccessToken: "a.b.c", fcm: "",
+        platform: "android", providerPlatform: "facebook", uuid: "device-1", nonce: "n-1"}) { ${PROVIDER_USER} } }`,
     ],
     [
       'appleLogin: the social fields plus audience',
@@ -161,12 +178,6 @@ describe('GatewayService fallbacks', () => {
     server.reply = json(500, {});
     expect(isRequestFailure(await service().sendReport(report))).toBe(true);
   });
-
-  it('getEvent sends type, layer and period in order, percent-encoded', async () => {
-    server.reply = json(200, { events: [] });
-    expect(await service().getEvent('a b', 'c&d', 'é')).toEqual({ events: [] });
-    expect(server.received.at(-1)?.url).toBe('/api/events?type=a%20b&layer=c%26d&period=%C3%A9');
-  });
 });
 
 describe('GatewayService against the local gateway', () => {
@@ -238,7 +249,6 @@ describe('GatewayService against the local gateway', () => {
     expect(await service(token).sendBugReport({ description: 'Falha "grave" ô' })).toMatchObject({
       status: 200,
     });
-    expect(await service(token).resetPassword(DEMO_EMAIL)).toMatchObject({ status: true });
   });
 
   it('a refused token is a failure of the plain endpoints', async () => {

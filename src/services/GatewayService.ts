@@ -1,356 +1,98 @@
-import * as v from 'valibot';
+// The gateway's calls for a session, by concern: accounts (AccountService), reports and votes
+// (ReportService), the device's position (PositionService) and bug reports (BugReportService).
+// Screens and actions make one GatewayService for a token and call it; each call goes to the
+// service of its concern.
+import type { Location, User } from '@/store/types';
 
-import { StorageArea } from '@/store/StorageArea';
-import type { City, Location, User } from '@/store/types';
-
-import { AnonymousUser } from './AnonymousUser';
-import type { GatewayAddresses } from './GatewayConfig';
 import {
-  OperationStatusSchema,
-  asGiven,
-  optionalOf,
-  optionalText,
-  readRecord,
-  type OperationStatus,
-} from './answerSchemas';
-import type { GraphQLArguments, GraphQLSelection } from './graphqlDocument';
-import { HttpClient, type FormFields, type HttpResponse } from './HttpClient';
-import { aliasOf, postGraphQL, refusalOf } from './postGraphQL';
-import { isRecord, numberOf, textOf, type Loose } from './records';
-import { isRequestFailure, RequestFailure } from './RequestFailure';
+  AccountService,
+  type AppleLoginRequest,
+  type CreateUserRequest,
+  type EmailLoginRequest,
+  type PasswordRecoveryAnswer,
+  type ProviderLoginRequest,
+  type SessionUser,
+} from './AccountService';
+import type { OperationStatus } from './answerSchemas';
+import { BugReportService } from './BugReportService';
+import type { GatewayAddresses } from './GatewayConfig';
+import type { FormFields, HttpResponse } from './HttpClient';
+import { PositionService, type LocationAnswer } from './PositionService';
+import type { Loose } from './records';
+import { ReportService, type ReportAnswer, type ReportRequest } from './ReportService';
+import type { RequestFailure } from './RequestFailure';
 
 export type { OperationStatus } from './answerSchemas';
+export {
+  EMAIL_TAKEN,
+  type AppleLoginRequest,
+  type CreateUserRequest,
+  type EmailLoginRequest,
+  type PasswordRecoveryAnswer,
+  type ProviderLoginRequest,
+  type SessionUser,
+} from './AccountService';
+export type { LocationAnswer } from './PositionService';
+export { reportLevel, type ReportAnswer, type ReportRequest } from './ReportService';
 
-// The gateway's code for a refused account whose e-mail address already has one: the
-// `reason` of the refusal that createUser then yields.
-export const EMAIL_TAKEN = 'EMAIL_TAKEN';
+export class GatewayService {
+  private readonly accounts: AccountService;
+  private readonly reports: ReportService;
+  private readonly positions: PositionService;
+  private readonly bugs: BugReportService;
 
-// The user record of a sign-in, under the names asked for; empty when the gateway said no.
-export type SessionUser = {
-  id?: string;
-  name?: string;
-  token?: string;
-  email?: string;
-  // As the provider gives them.
-  picture?: unknown;
-  gender?: unknown;
-  phone?: unknown;
-  city?: City;
-  createdAt?: unknown;
-};
-
-export type EmailLoginRequest = {
-  email: string;
-  password: string;
-  fcm: string;
-  platform: string;
-  uuid: string;
-  providerPlataform?: string;
-};
-
-export type CreateUserRequest = {
-  email: string;
-  password: string;
-  name: string;
-  fcm: string;
-  platform: string;
-  providerPlataform: string;
-  target: string;
-  uuid: string;
-};
-
-export type ProviderLoginRequest = {
-  userId?: string;
-  accessToken: string;
-  provider: string;
-  fcm: string;
-  platform: string;
-  uuid: string;
-};
-
-export type AppleLoginRequest = {
-  userId?: string;
-  accessToken: string;
-  providerPlatform: string;
-  audience: string;
-  fcm: string;
-  platform: string;
-  uuid: string;
-};
-
-export type ReportRequest = {
-  typeChecked: string;
-  levelChecked?: string;
-  location: { latitude: number; longitude: number };
-};
-
-// `response` is null when the gateway refused the report.
-export type ReportAnswer = { response?: OperationStatus | null };
-
-export type PasswordRecoveryAnswer = { name?: string };
-
-export type LocationAnswer = { lastLocation?: unknown; [field: string]: unknown };
-
-const USER_SELECTION: readonly GraphQLSelection[] = [{ name: '_id', alias: 'id' }, 'name', 'token', 'email'];
-const PROVIDER_SELECTION: readonly GraphQLSelection[] = [
-  { name: '_id', alias: 'id' },
-  'name',
-  'token',
-  'picture',
-  'email',
-  'gender',
-  'phone',
-  { name: 'city', selection: ['name', 'uf', 'localeId'] },
-  'createdAt',
-];
-
-// A session needs its texts as texts; what a provider adds about the person is kept as given.
-const UserSchema = v.object({
-  id: optionalText,
-  name: optionalText,
-  token: optionalText,
-  email: optionalText,
-  picture: asGiven,
-  gender: asGiven,
-  phone: asGiven,
-  city: v.fallback(
-    optionalOf(
-      v.object({
-        name: v.fallback(optionalText, undefined),
-        uf: v.fallback(optionalText, undefined),
-        localeId: v.fallback(optionalOf(v.union([v.string(), v.number()])), undefined),
-      }),
-    ),
-    undefined,
-  ),
-  createdAt: asGiven,
-});
-
-// A copy of the user the gateway sent; null is no user.
-function readUser(value: unknown): SessionUser {
-  return value === null ? {} : readRecord(UserSchema, value, 'user');
-}
-
-// The input of the Facebook, Google and Apple sign-ins, in the gateway's order.
-function providerInput(
-  request: Loose<ProviderLoginRequest | AppleLoginRequest>,
-  providerPlatform: unknown,
-): { [field: string]: string | null } {
-  return {
-    // Google gives no user id: the gateway is sent the text "null".
-    userId: textOf(request.userId) ?? 'null',
-    userAccessToken: textOf(request.accessToken),
-    fcm: textOf(request.fcm),
-    platform: textOf(request.platform),
-    providerPlatform: textOf(providerPlatform),
-    uuid: textOf(request.uuid),
-  };
-}
-
-// "high" 3, "medium" 2, anything else (also "low" or nothing) 1.
-export function reportLevel(levelChecked: unknown): number {
-  if (levelChecked === 'high') return 3;
-  if (levelChecked === 'medium') return 2;
-  return 1;
-}
-
-// Account, report and event calls to the gateway. Every operation yields its result or,
-// in its place, a RequestFailure; none rejects.
-export class GatewayService extends HttpClient {
   // Made with a token, it acts for that user's session; without one it signs in.
   constructor(token?: string | null, config?: GatewayAddresses) {
-    super(token, config, true);
-  }
-
-  // A mutation whose result is at `user`, with the response it came in.
-  private async askUser(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
-    const { data, response } = await postGraphQL(this, {
-      kind: 'mutation',
-      root: { name: field, alias: 'user', args: { input }, selection },
-    });
-    return { user: aliasOf(data, 'user'), response };
-  }
-
-  // A sign-in refused with a code (too many tries) is a RequestFailure of kind 'refused' whose
-  // reason is the code, so the screen can tell why; any other null user is an empty record.
-  private signIn(field: string, input: GraphQLArguments, selection: readonly GraphQLSelection[]) {
-    return RequestFailure.settle(async () => {
-      const { user, response } = await this.askUser(field, input, selection);
-      const refusal = user === null ? refusalOf(response) : undefined;
-      return refusal?.reason !== undefined ? refusal : readUser(user);
-    });
+    this.accounts = new AccountService(token, config);
+    this.reports = new ReportService(token, config);
+    this.positions = new PositionService(token, config);
+    this.bugs = new BugReportService(token, config);
   }
 
   loginEmail(request: Loose<EmailLoginRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn(
-      'emailLogin',
-      {
-        email: textOf(request.email),
-        password: textOf(request.password),
-        fcm: textOf(request.fcm),
-        platform: textOf(request.platform),
-        providerPlatform: 'email',
-        uuid: textOf(request.uuid),
-      },
-      USER_SELECTION,
-    );
+    return this.accounts.loginEmail(request);
   }
 
-  // A refused account (null user with the gateway's errors) is a RequestFailure of kind
-  // 'refused' whose reason is the gateway's error code, so the screen can tell why.
   createUser(request: Loose<CreateUserRequest>): Promise<SessionUser | RequestFailure> {
-    return RequestFailure.settle(async () => {
-      const { user, response } = await this.askUser(
-        'createUserByEmail',
-        {
-          email: textOf(request.email),
-          fcm: textOf(request.fcm),
-          platform: textOf(request.platform),
-          providerPlatform: textOf(request.providerPlataform),
-          uuid: textOf(request.uuid),
-          password: textOf(request.password),
-          target: textOf(request.target),
-          name: textOf(request.name),
-        },
-        USER_SELECTION,
-      );
-      const refusal = user === null ? refusalOf(response) : undefined;
-      return refusal ?? readUser(user);
-    });
+    return this.accounts.createUser(request);
   }
 
   socialLogin(request: Loose<ProviderLoginRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn('socialLogin', providerInput(request, request.provider), PROVIDER_SELECTION);
+    return this.accounts.socialLogin(request);
   }
 
   appleLogin(request: Loose<AppleLoginRequest>): Promise<SessionUser | RequestFailure> {
-    return this.signIn(
-      'appleLogin',
-      { ...providerInput(request, request.providerPlatform), audience: textOf(request.audience) },
-      PROVIDER_SELECTION,
-    );
+    return this.accounts.appleLogin(request);
   }
 
-  // The shared anonymous account; no request.
-  async anonymous(): Promise<SessionUser> {
-    return { ...AnonymousUser };
+  anonymous(): Promise<SessionUser> {
+    return this.accounts.anonymous();
   }
 
   recoverPassword(email: string): Promise<PasswordRecoveryAnswer | RequestFailure> {
-    return RequestFailure.settle(async () => {
-      const { user } = await this.askUser('recoverPassword', { email: textOf(email), target: 'ventorlume' }, [
-        'name',
-      ]);
-      return user === null ? {} : readRecord(v.object({ name: optionalText }), user, 'user');
-    });
+    return this.accounts.recoverPassword(email);
   }
 
-  async sendReport(report: Loose<ReportRequest>): Promise<ReportAnswer | RequestFailure> {
-    const location = isRecord(report.location) ? report.location : {};
-    const answer = await RequestFailure.settle(() =>
-      postGraphQL(this, {
-        kind: 'mutation',
-        root: {
-          name: 'addTormiraReport',
-          alias: 'response',
-          args: {
-            report: {
-              image: 'not-implemented',
-              event: textOf(report.typeChecked),
-              level: reportLevel(report.levelChecked),
-              // GeoJSON order: longitude first.
-              location: {
-                type: 'Point',
-                coordinates: [numberOf(location.longitude), numberOf(location.latitude)],
-              },
-              description: 'not-implemented',
-            },
-          },
-          selection: ['status', 'date'],
-        },
-      }),
-    );
-    if (isRequestFailure(answer)) {
-      // An answer without data is an empty record here, not a failure.
-      return answer.kind === 'answer' && answer.response !== undefined ? {} : answer;
-    }
-    const { data } = answer;
-    if (!('response' in data)) return {};
-    // Refused with a reason (too many reports, a text too long): the reason goes to the screen.
-    const refusal = data.response === null ? refusalOf(answer.response) : undefined;
-    if (refusal?.reason !== undefined) return refusal;
-    return RequestFailure.settle(async () => ({
-      response: data.response === null ? null : readRecord(OperationStatusSchema, data.response, 'response'),
-    }));
+  sendReport(report: Loose<ReportRequest>): Promise<ReportAnswer | RequestFailure> {
+    return this.reports.sendReport(report);
   }
 
-  // A confirmation (true: still there) or denial (false: gone) of another person's report. A
-  // refusal (an ended report, one's own) is a RequestFailure whose reason is the gateway's code.
   voteReport(report: string, confirm: boolean): Promise<OperationStatus | RequestFailure> {
-    return RequestFailure.settle(async () => {
-      const { data, response } = await postGraphQL(this, {
-        kind: 'mutation',
-        root: {
-          name: 'voteTormiraReport',
-          alias: 'response',
-          args: { vote: { report, confirm } },
-          selection: ['status', 'date'],
-        },
-      });
-      const answer = aliasOf(data, 'response');
-      if (answer === null)
-        return refusalOf(response) ?? new RequestFailure('answer', 'no vote result', response);
-      return readRecord(OperationStatusSchema, answer, 'response');
-    });
-  }
-
-  // The plain endpoints answer JSON records.
-  private postRecord(address: string, fields: FormFields): Promise<LocationAnswer | RequestFailure> {
-    return RequestFailure.settle(async () => {
-      const response = await this.postForm(address, fields);
-      if (!isRecord(response.data))
-        throw new RequestFailure('answer', 'the answer is not a record', response);
-      return response.data;
-    });
+    return this.reports.voteReport(report, confirm);
   }
 
   sendLastUserLocation(location: Location): Promise<LocationAnswer | RequestFailure> {
-    let json: string;
-    try {
-      json = JSON.stringify(location);
-    } catch (error) {
-      return Promise.resolve(RequestFailure.from(error));
-    }
-    return this.postRecord(this.config.USER_REGISTER_LOCATION, { location: json });
+    return this.positions.sendLastUserLocation(location);
   }
 
-  resetPassword(email: string): Promise<Record<string, unknown> | RequestFailure> {
-    return this.postRecord(this.config.PASSWORD_RESET, { email: String(email) });
-  }
-
-  // The whole response: the caller judges it by its status.
   sendBugReport(fields: FormFields): Promise<HttpResponse | RequestFailure> {
-    return RequestFailure.settle(() => this.postForm(this.config.USER_BUGS, fields));
-  }
-
-  // The answer body, or a RequestFailure.
-  getEvent(type: string, layer: string, period: string): Promise<unknown> {
-    const base = this.config.EVENTS;
-    return RequestFailure.settle(async () => {
-      const query = `type=${encodeURIComponent(type)}&layer=${encodeURIComponent(layer)}&period=${encodeURIComponent(period)}`;
-      return (await this.get(`${base}${base.includes('?') ? '&' : '?'}${query}`)).data;
-    });
+    return this.bugs.sendBugReport(fields);
   }
 
   // The record of the last sign-in kept on the device, or nothing.
-  static async getLoggedUser(storage: StorageArea = new StorageArea('user')): Promise<User | undefined> {
-    try {
-      const text = await storage.get('user');
-      if (text === undefined) return undefined;
-      const value: unknown = JSON.parse(text);
-      return isRecord(value) ? (value as User) : undefined;
-    } catch {
-      return undefined;
-    }
+  static getLoggedUser(
+    storage?: Parameters<typeof AccountService.getLoggedUser>[0],
+  ): Promise<User | undefined> {
+    return AccountService.getLoggedUser(storage);
   }
 }

@@ -3,14 +3,16 @@ import * as ExpoLocation from 'expo-location';
 import { Logger } from '@/app/Logger';
 
 import { GeocodingService } from './GeocodingService';
-import { LOCATION_REFUSED, LocationService } from './LocationService';
+import { LocationService } from './LocationService';
 import { useLocalGateway } from './testing/localGateway';
 import { geocodingAt, json, refusedOrigin, useLocalServer } from './testing/localServer';
 
 jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
+  Accuracy: { Balanced: 3, Highest: 5 },
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));
@@ -30,56 +32,119 @@ const fix = {
   },
   timestamp: 1700000000000,
 };
+const coarse = { ...fix, coords: { ...fix.coords, latitude: -23.55, accuracy: 150 } };
+const positionOf = (location: typeof fix) => ({ ...location.coords, timestamp: location.timestamp });
+const answer = (status: string, canAskAgain = true) => ({ status, canAskAgain }) as never;
+const flush = async () => {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+};
 
-describe('LocationService.getCurrentPosition', () => {
+describe('LocationService.permission', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  it('asks the permission, then the position with a 5,000 m minimum distance', async () => {
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-    mocked.getCurrentPositionAsync.mockResolvedValue(fix as never);
-    expect(await LocationService.getCurrentPosition()).toEqual({ ...fix.coords, timestamp: fix.timestamp });
-    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 5, distanceInterval: 5000 });
+  it.each([
+    ['given', 'granted', answer('granted')],
+    ['never asked', 'undetermined', answer('undetermined')],
+    ['never asked, but the system will not ask', 'denied', answer('undetermined', false)],
+    ['refused', 'denied', answer('denied', false)],
+  ])('%s reads as %s, without asking', async (_case, expected, reply) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(reply);
+    expect(await LocationService.permission()).toBe(expected);
+    expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it('a refused permission yields the marker, not a failure', async () => {
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    expect(await LocationService.getCurrentPosition()).toBe('Não deu permissão para localização');
-    expect(LOCATION_REFUSED).toBe('Não deu permissão para localização');
+  it('a platform that cannot say reads as unavailable, never a failure', async () => {
+    mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no service'));
+    expect(await LocationService.permission()).toBe('unavailable');
+  });
+});
+
+describe('LocationService.quickPosition', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('takes a fresh position the platform holds, without a new fix', async () => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(coarse as never);
+    expect(await LocationService.quickPosition()).toEqual(positionOf(coarse));
+    expect(mocked.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 300000, requiredAccuracy: 500 });
     expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
-  it('gives up on the position after 60,000 ms', async () => {
+  it('else asks a fix at balanced accuracy', async () => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockResolvedValue(coarse as never);
+    expect(await LocationService.quickPosition()).toEqual(positionOf(coarse));
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3 });
+  });
+
+  it('gives up after 10,000 ms with nothing, not a failure', async () => {
     jest.useFakeTimers();
     try {
-      mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+      mocked.getLastKnownPositionAsync.mockResolvedValue(null);
       mocked.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
-      const outcome = LocationService.getCurrentPosition().then(
-        () => 'position',
-        () => 'failed',
-      );
-      await jest.advanceTimersByTimeAsync(59999);
+      const outcome = LocationService.quickPosition().then((position) => position ?? 'none');
+      await jest.advanceTimersByTimeAsync(9999);
       const early = await Promise.race([outcome, Promise.resolve('waiting')]);
       await jest.advanceTimersByTimeAsync(1);
-      expect([early, await outcome]).toEqual(['waiting', 'failed']);
+      expect([early, await outcome]).toEqual(['waiting', 'none']);
     } finally {
       jest.useRealTimers();
     }
   });
+});
 
-  it('a failed permission or position request fails, the latter logged', async () => {
-    mocked.requestForegroundPermissionsAsync.mockRejectedValueOnce(new Error('no service'));
-    await expect(LocationService.getCurrentPosition()).rejects.toThrow('no service');
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-    mocked.getCurrentPositionAsync.mockRejectedValueOnce(new Error('unavailable'));
-    const log = jest.spyOn(Logger, 'log');
-    await expect(LocationService.getCurrentPosition()).rejects.toThrow('unavailable');
-    expect(log).toHaveBeenCalledWith('Error -->', expect.any(Error));
-    log.mockRestore();
+describe('LocationService.locate', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+  });
+
+  it('uses the first fix at once, then a more accurate one found in the background', async () => {
+    let better: (location: typeof fix) => void = () => {};
+    mocked.getCurrentPositionAsync
+      .mockResolvedValueOnce(coarse as never)
+      .mockReturnValueOnce(new Promise((resolve) => (better = resolve as never)));
+    const used: unknown[] = [];
+    const first = await LocationService.locate(
+      async (position) => void used.push(position),
+      () => true,
+    );
+    expect(first).toEqual(positionOf(coarse));
+    expect(used).toEqual([positionOf(coarse)]);
+    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 5 });
+    better(fix);
+    await flush();
+    expect(used).toEqual([positionOf(coarse), positionOf(fix)]);
+  });
+
+  it.each([
+    ['the first is no longer in use', fix, false],
+    ['the second is no more accurate', { ...coarse, coords: { ...coarse.coords, accuracy: 900 } }, true],
+  ])('keeps the first when %s', async (_case, second, stillWanted) => {
+    mocked.getCurrentPositionAsync
+      .mockResolvedValueOnce(coarse as never)
+      .mockResolvedValueOnce(second as never);
+    const used: unknown[] = [];
+    await LocationService.locate(
+      async (position) => void used.push(position),
+      () => stillWanted,
+    );
+    await flush();
+    expect(used).toEqual([positionOf(coarse)]);
+  });
+
+  it('uses nothing when no fix comes', async () => {
+    mocked.getCurrentPositionAsync.mockRejectedValue(new Error('unavailable'));
+    const use = jest.fn();
+    expect(await LocationService.locate(use, () => true)).toBeUndefined();
+    expect(use).not.toHaveBeenCalled();
   });
 });
 
 describe('LocationService.watchPosition', () => {
+  beforeEach(() => jest.clearAllMocks());
+
   it('passes each update on as a list, with the settings, until the handle ends it', async () => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(answer('granted'));
     const remove = jest.fn();
     let deliver: (location: typeof fix) => void = () => {};
     mocked.watchPositionAsync.mockImplementation(async (_options, callback) => {
@@ -88,15 +153,28 @@ describe('LocationService.watchPosition', () => {
     });
     const seen: unknown[] = [];
     const handle = LocationService.watchPosition((positions) => seen.push(positions));
-    await Promise.resolve();
+    await flush();
     expect(mocked.watchPositionAsync).toHaveBeenCalledWith(
       { accuracy: 5, distanceInterval: 5000, timeInterval: 5000 },
       expect.any(Function),
     );
     deliver(fix);
-    expect(seen).toEqual([[{ ...fix.coords, timestamp: fix.timestamp }]]);
+    expect(seen).toEqual([[positionOf(fix)]]);
     handle.remove();
     expect(remove).toHaveBeenCalled();
+  });
+
+  it('waits for the permission before watching, and starts once it is given', async () => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(answer('undetermined'));
+    mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+    const handle = LocationService.watchPosition(() => undefined);
+    await flush();
+    expect(mocked.watchPositionAsync).not.toHaveBeenCalled();
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer('granted'));
+    expect(await LocationService.requestPermission()).toBe(true);
+    await flush();
+    expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1);
+    handle.remove();
   });
 });
 

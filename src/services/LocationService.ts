@@ -4,9 +4,6 @@ import { Logger } from '@/app/Logger';
 
 import { GeocodingService } from './GeocodingService';
 
-// What getCurrentPosition yields when the user refuses the permission.
-export const LOCATION_REFUSED = 'Não deu permissão para localização';
-
 // The platform's position with its fields beside latitude and longitude, passed on unchanged.
 export type Position = {
   latitude: number;
@@ -23,8 +20,18 @@ export type Position = {
 
 export type WatchHandle = { remove(): void };
 
+// 'undetermined': never asked, and may be; 'denied': refused (the system will not ask again);
+// 'unavailable': the platform could not say.
+export type LocationPermission = 'granted' | 'undetermined' | 'denied' | 'unavailable';
+
 const MINIMUM_DISTANCE_M = 5000;
-const POSITION_TIMEOUT_MS = 60000;
+// The first fix: balanced accuracy (cell and Wi-Fi, about 100 m) comes within seconds; a person
+// waiting at the start is not kept longer than this.
+export const QUICK_FIX_MS = 10_000;
+// The fix that follows in the background may take the time a satellite fix needs.
+export const BETTER_FIX_MS = 60_000;
+// A position the platform already holds is good enough for the first fix when this fresh and close.
+const LAST_KNOWN = { maxAge: 5 * 60_000, requiredAccuracy: 500 };
 // Highest is high accuracy on Android and the best accuracy on iOS.
 const ACCURACY = ExpoLocation.Accuracy.Highest;
 
@@ -42,48 +49,121 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
+function permissionOf(answer: ExpoLocation.LocationPermissionResponse): LocationPermission {
+  if (answer.status === ExpoLocation.PermissionStatus.GRANTED) return 'granted';
+  if (answer.status === ExpoLocation.PermissionStatus.UNDETERMINED && answer.canAskAgain !== false)
+    return 'undetermined';
+  return 'denied';
+}
+
+// Watches that wait for the permission start when it is given.
+const onGranted = new Set<() => void>();
+
+async function fix(accuracy: ExpoLocation.Accuracy, ms: number): Promise<Position | undefined> {
+  try {
+    return toPosition(await withTimeout(ExpoLocation.getCurrentPositionAsync({ accuracy }), ms));
+  } catch (error) {
+    Logger.log('Error -->', error);
+    return undefined;
+  }
+}
+
 // The one unit that touches the device's location.
 export class LocationService {
-  static readonly REFUSED = LOCATION_REFUSED;
-
-  // A position, or the refusal marker; rejects when asking for either fails.
-  static async getCurrentPosition(): Promise<Position | typeof LOCATION_REFUSED> {
-    const permission = await ExpoLocation.requestForegroundPermissionsAsync();
-    if (permission.status !== ExpoLocation.PermissionStatus.GRANTED) return LOCATION_REFUSED;
+  // What the person said to the foreground permission, without asking.
+  static async permission(): Promise<LocationPermission> {
     try {
-      const location = await withTimeout(
-        ExpoLocation.getCurrentPositionAsync({ accuracy: ACCURACY, distanceInterval: MINIMUM_DISTANCE_M }),
-        POSITION_TIMEOUT_MS,
-      );
-      return toPosition(location);
+      return permissionOf(await ExpoLocation.getForegroundPermissionsAsync());
     } catch (error) {
       Logger.log('Error -->', error);
-      throw error;
+      return 'unavailable';
     }
   }
 
-  // Continuous updates. expo-location's foreground watch takes the accuracy, distance and
-  // interval; it never runs in the background, and the other settings have no counterpart.
+  // Asks the system's question; true when the permission is (now) given.
+  static async requestPermission(): Promise<boolean> {
+    try {
+      const given = permissionOf(await ExpoLocation.requestForegroundPermissionsAsync()) === 'granted';
+      if (given) [...onGranted].forEach((start) => start());
+      return given;
+    } catch (error) {
+      Logger.log('Error -->', error);
+      return false;
+    }
+  }
+
+  // The first position, within QUICK_FIX_MS: a fresh one the platform holds, else a balanced fix.
+  // Undefined when there is none in time; never asks, never rejects.
+  static async quickPosition(): Promise<Position | undefined> {
+    try {
+      const known = await ExpoLocation.getLastKnownPositionAsync(LAST_KNOWN);
+      if (known) return toPosition(known);
+    } catch (error) {
+      Logger.log('Error -->', error);
+    }
+    return fix(ExpoLocation.Accuracy.Balanced, QUICK_FIX_MS);
+  }
+
+  // A high-accuracy fix, for after the first one; undefined when there is none in time.
+  static betterPosition(): Promise<Position | undefined> {
+    return fix(ACCURACY, BETTER_FIX_MS);
+  }
+
+  // The first position to `keep`, then, without waiting for it, a more accurate one while `stillWanted`
+  // says the first is still the one in use (nothing else, such as a chosen place, replaced it).
+  static async locate(
+    keep: (position: Position) => Promise<void>,
+    stillWanted: (first: Position) => boolean,
+  ): Promise<Position | undefined> {
+    const first = await LocationService.quickPosition();
+    if (!first) return undefined;
+    await keep(first);
+    void LocationService.betterPosition().then(async (better) => {
+      if (!better || !stillWanted(first)) return;
+      if ((better.accuracy ?? Infinity) >= (first.accuracy ?? Infinity)) return;
+      try {
+        await keep(better);
+      } catch (error) {
+        Logger.log('Error -->', error);
+      }
+    });
+    return first;
+  }
+
+  // Continuous updates, from the moment the permission is given (at once when it was before).
+  // expo-location's foreground watch takes the accuracy, distance and interval; it never runs in
+  // the background, and the other settings have no counterpart.
   static watchPosition(onPositions: (positions: Position[]) => void): WatchHandle {
     let subscription: ExpoLocation.LocationSubscription | undefined;
     let ended = false;
-    ExpoLocation.watchPositionAsync(
-      {
-        accuracy: ACCURACY,
-        distanceInterval: MINIMUM_DISTANCE_M,
-        timeInterval: 5000,
-      },
-      (location) => onPositions([toPosition(location)]),
-    ).then(
-      (started) => {
-        if (ended) started.remove();
-        else subscription = started;
-      },
-      (error: unknown) => Logger.log('Error -->', error),
-    );
+    let started = false;
+    const start = () => {
+      if (ended || started) return;
+      started = true;
+      onGranted.delete(start);
+      ExpoLocation.watchPositionAsync(
+        {
+          accuracy: ACCURACY,
+          distanceInterval: MINIMUM_DISTANCE_M,
+          timeInterval: 5000,
+        },
+        (location) => onPositions([toPosition(location)]),
+      ).then(
+        (watching) => {
+          if (ended) watching.remove();
+          else subscription = watching;
+        },
+        (error: unknown) => Logger.log('Error -->', error),
+      );
+    };
+    onGranted.add(start);
+    void LocationService.permission().then((permission) => {
+      if (permission === 'granted') start();
+    });
     return {
       remove() {
         ended = true;
+        onGranted.delete(start);
         subscription?.remove();
         subscription = undefined;
       },

@@ -12,6 +12,8 @@ const run = (time: string, forecast = false, observed?: string) => ({
   forecast,
   sources: ['synthetic'],
   observed_utc: observed ?? time,
+  simulated: true,
+  unavailable: [],
 });
 
 describe('RunsService', () => {
@@ -30,7 +32,9 @@ describe('RunsService', () => {
     ]);
     expect(server.received[0].headers.authorization).toBe('Bearer tormira-dev-read-token-0123456789abcdef');
     expect(lastDocument(server)).toBe(
-      canonical('query { runs: getTormiraRuns { time_utc forecast sources observed_utc } }'),
+      canonical(
+        'query { runs: getTormiraRuns { time_utc forecast sources observed_utc simulated unavailable { source since hazards } } }',
+      ),
     );
   });
 
@@ -48,10 +52,30 @@ describe('RunsService', () => {
       },
     });
     expect(await runs()).toEqual([
-      { time_utc: '2026-12-23T21:00:00Z', forecast: false, sources: [], observed_utc: undefined },
+      {
+        time_utc: '2026-12-23T21:00:00Z',
+        forecast: false,
+        sources: [],
+        observed_utc: undefined,
+        simulated: false,
+        unavailable: [],
+      },
       run('2026-12-23T21:10:00Z'),
       run('2026-12-23T22:10:00Z', true),
       run('2026-12-23T22:20:00Z', true),
+    ]);
+  });
+
+  it('reads the sources down at a run, with or without the time of their last data', async () => {
+    const down = [
+      { source: 'grid', since: '2026-12-23T21:02:00Z', hazards: ['Rain', 'Flooding'] },
+      { source: 'cap', since: null, hazards: ['Wind'] },
+    ];
+    server.reply = json(200, { data: { runs: [{ ...run('2026-12-23T21:10:00Z'), unavailable: down }] } });
+    const [read] = (await runs()) as { unavailable: unknown[] }[];
+    expect(read.unavailable).toEqual([
+      { source: 'grid', since: '2026-12-23T21:02:00Z', hazards: ['Rain', 'Flooding'] },
+      { source: 'cap', since: undefined, hazards: ['Wind'] },
     ]);
   });
 

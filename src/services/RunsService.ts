@@ -18,7 +18,14 @@ export class RunsService {
         root: {
           name: 'getTormiraRuns',
           alias: 'runs',
-          selection: ['time_utc', 'forecast', 'sources', 'observed_utc'],
+          selection: [
+            'time_utc',
+            'forecast',
+            'sources',
+            'observed_utc',
+            'simulated',
+            { name: 'unavailable', selection: ['source', 'since', 'hazards'] },
+          ],
         },
       });
       const runs = readEach(NowcastRunSchema, aliasOf(data, 'runs'), 'runs');

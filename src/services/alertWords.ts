@@ -1,19 +1,24 @@
 import type { RiskLayer } from '@/config/BottomMenu';
 import { t, type TextKey } from '@/i18n';
 
+import { ALERT_EVENTS, namesOfAlertEvent, type AlertEvent } from '../../shared/hazards';
+
 import type { Alert } from './AlertsService';
 
-// The hazards alerts can be set for, as the settings name them.
-export const ALERT_EVENTS = ['alagamento', 'chuva', 'raio', 'vento'] as const;
-export type AlertEvent = (typeof ALERT_EVENTS)[number];
+export { ALERT_EVENTS, type AlertEvent };
 
 type Hazard = { name: TextKey; word: TextKey; layer: RiskLayer };
 
+// The texts of each hazard; its names are shared/hazards.ts's.
 const HAZARDS: Readonly<Record<AlertEvent, Hazard>> = {
-  alagamento: { name: 'alagamento', word: 'type_areas.flooding', layer: 'flood' },
-  chuva: { name: 'chuva', word: 'type_areas.rain', layer: 'rain' },
-  raio: { name: 'raio', word: 'type_areas.lightning', layer: 'lightning' },
-  vento: { name: 'vento', word: 'type_areas.wind', layer: 'wind' },
+  alagamento: {
+    name: 'alagamento',
+    word: 'type_areas.flooding',
+    layer: namesOfAlertEvent('alagamento').layer,
+  },
+  chuva: { name: 'chuva', word: 'type_areas.rain', layer: namesOfAlertEvent('chuva').layer },
+  raio: { name: 'raio', word: 'type_areas.lightning', layer: namesOfAlertEvent('raio').layer },
+  vento: { name: 'vento', word: 'type_areas.wind', layer: namesOfAlertEvent('vento').layer },
 };
 
 export const isAlertEvent = (event: string): event is AlertEvent => event in HAZARDS;

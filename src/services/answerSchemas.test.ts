@@ -1,8 +1,7 @@
 import { Logger } from '@/app/Logger';
-import { toFavoriteRow } from '@/views/Favorites/FavoriteRow.types';
 
 import type { GatewayAddresses } from './GatewayConfig';
-import { FavoritesService, type FavoritePlace } from './FavoritesService';
+import { FavoritesService } from './FavoritesService';
 import { GatewayService } from './GatewayService';
 import { ObservedAreasFactory } from './ObservedAreasFactory';
 import { ReportsFeed } from './ReportsFeed';
@@ -39,7 +38,7 @@ type Case = {
 };
 
 const cases: Record<string, Case> = {
-  'a favourite whose every field but its id is null is kept and reads "-"; one without an id is dropped': {
+  'a favourite whose every field but its id is null is kept; one without an id is dropped': {
     body: {
       data: {
         places: [
@@ -57,13 +56,11 @@ const cases: Record<string, Case> = {
         ],
       },
     },
-    read: async (addresses) =>
-      (await new FavoritesService({ token: 't' }, addresses).getFavorites()).map((place: FavoritePlace) =>
-        toFavoriteRow(place),
-      ),
+    // The list shows each missing field as "-" (FavoritesScreen's test).
+    read: (addresses) => new FavoritesService({ token: 't' }, addresses).getFavorites(),
     expected: [
-      { id: 'p1', name: '-', street: '-', city: '-', state: '-', location: '-' },
-      { id: 'p2', name: 'Casa', street: 'Rua B', city: 'Osasco', state: 'SP', location: point },
+      { id: 'p1', number: null },
+      { id: 'p2', name: 'Casa', street: 'Rua B', number: 0, city: 'Osasco', state: 'SP', location: point },
     ],
     dropped: 1,
   },

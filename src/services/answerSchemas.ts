@@ -82,5 +82,18 @@ export const NowcastRunSchema = v.object({
   sources: v.fallback(v.array(v.string()), []),
   // The oldest data the run used; without it, the run's own time.
   observed_utc: v.fallback(optionalOf(isoTime), undefined),
+  // Invented storms: the map says so for as long as they show.
+  simulated: v.fallback(v.boolean(), false),
+  // Sources down or stale at the run; `since` is their last good data, when there was any.
+  unavailable: v.fallback(
+    v.array(
+      v.object({
+        source: v.string(),
+        since: v.fallback(optionalOf(isoTime), undefined),
+        hazards: v.fallback(v.array(v.string()), []),
+      }),
+    ),
+    [],
+  ),
 });
 export type NowcastRun = v.InferOutput<typeof NowcastRunSchema>;

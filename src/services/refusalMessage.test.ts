@@ -29,12 +29,13 @@ describe('refusals of the gateway, in Portuguese', () => {
     const service = new GatewayService(undefined, gateway.addresses());
     const login = (password: string) =>
       service.loginEmail({ email: 'alvo@exemplo.com.br', password, ...device });
-    for (let index = 0; index < 5; index += 1) {
+    // Three failures from one address are free; then each makes the next one wait, from a second.
+    for (let index = 0; index < 3; index += 1) {
       const answer = await login(`errada-${index}`);
       expect(refusalMessage(answer)).toBeUndefined();
     }
-    expect(refusalMessage(await login('errada-6'))).toBe(
-      'Muitas tentativas em pouco tempo. Tente novamente em 15 minutos.',
+    expect(refusalMessage(await login('errada-4'))).toBe(
+      'Muitas tentativas em pouco tempo. Tente novamente em 1 segundo.',
     );
   });
 
@@ -113,6 +114,7 @@ describe('refusal texts', () => {
   });
 
   it.each([
+    [1, '1 segundo'],
     [45, '45 segundos'],
     [60, '1 minuto'],
     [61, '2 minutos'],

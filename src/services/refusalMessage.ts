@@ -20,8 +20,9 @@ function refusalIn(data: unknown): Refusal {
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.ceil(value) : undefined;
 
-// "45 segundos", "1 minuto", "12 minutos": how long to wait, rounded up to whole minutes past one.
+// "1 segundo", "45 segundos", "1 minuto", "12 minutos": how long to wait, rounded up to whole minutes past one.
 export function waitText(seconds: number): string {
+  if (seconds === 1) return t('tempo_um_segundo');
   if (seconds < 60) return t('tempo_segundos', { segundos: seconds });
   const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? t('tempo_um_minuto') : t('tempo_minutos', { minutos: minutes });

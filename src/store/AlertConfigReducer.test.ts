@@ -1,16 +1,10 @@
+import { ALERT_CONFIG_DEFAULTS } from '../../shared/alertDefaults';
+
 import { AlertConfigReducer, initialAlertConfigState } from './AlertConfigReducer';
 
 describe('AlertConfigReducer', () => {
-  it('starts with every day, the three events, the whole day, every level, off, at the position, the working copy independent', () => {
-    expect(initialAlertConfigState.config).toEqual({
-      days: [0, 1, 2, 3, 4, 5, 6],
-      events: ['alagamento', 'chuva', 'raio'],
-      from: '00:00',
-      to: '23:59',
-      minLevel: 1,
-      enabled: false,
-      places: ['location'],
-    });
+  it("starts with the gateway's settings for an account that saved none, the working copy independent", () => {
+    expect(initialAlertConfigState.config).toEqual(ALERT_CONFIG_DEFAULTS);
     expect(initialAlertConfigState.configTmp).toEqual(initialAlertConfigState.config);
     expect(initialAlertConfigState.configTmp.days).not.toBe(initialAlertConfigState.config.days);
     expect(initialAlertConfigState.failToPersist).toBe(false);

@@ -1,13 +1,12 @@
+import { ALERT_CONFIG_DEFAULTS } from '../../shared/alertDefaults';
+
 import type { Action, AlertConfig, AlertConfigState } from './types';
 
 const initialConfig: AlertConfig = {
-  days: [0, 1, 2, 3, 4, 5, 6],
-  events: ['alagamento', 'chuva', 'raio'],
-  from: '00:00',
-  to: '23:59',
-  minLevel: 1,
-  enabled: false,
-  places: ['location'],
+  ...ALERT_CONFIG_DEFAULTS,
+  days: [...ALERT_CONFIG_DEFAULTS.days],
+  events: [...ALERT_CONFIG_DEFAULTS.events],
+  places: [...ALERT_CONFIG_DEFAULTS.places],
 };
 
 const copy = (config: AlertConfig): AlertConfig => ({

@@ -43,7 +43,7 @@ describe('Store persistence', () => {
     expect(second.store.getState().AlertConfigReducer).toEqual(initialAlertConfigState);
   });
 
-  it('loads alert settings stored before the lowest level, the switch and the places existed', async () => {
+  it('loads alert settings stored before the lowest level, the switch, the places and the end notices existed', async () => {
     const before = { days: [1, 2], events: ['chuva'], from: '06:00', to: '22:00' };
     const alerts = { config: before, configTmp: { ...before, from: '07:00' }, failToPersist: false };
     const user = { user: { email: 'ana@example.com', token: 't' }, location: {} };
@@ -52,7 +52,7 @@ describe('Store persistence', () => {
       JSON.stringify({ UserReducer: JSON.stringify(user), AlertConfigReducer: JSON.stringify(alerts) }),
     );
     const { store } = await restoredStore();
-    const added = { minLevel: 1, enabled: false, places: ['location'] };
+    const added = { minLevel: 1, enabled: false, places: ['location'], endNotice: false };
     expect(store.getState().AlertConfigReducer).toEqual({
       config: { ...before, ...added },
       configTmp: { ...before, from: '07:00', ...added },

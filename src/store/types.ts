@@ -35,6 +35,8 @@ export type AlertConfig = {
   minLevel: number;
   enabled: boolean;
   places: string[];
+  // A "Fim do alerta" notification when an alert ends.
+  endNotice: boolean;
 };
 
 export type AlertConfigState = { config: AlertConfig; configTmp: AlertConfig; failToPersist: boolean };

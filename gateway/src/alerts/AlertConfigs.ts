@@ -1,15 +1,13 @@
+import { ALERT_CONFIG_DEFAULTS } from '../../../shared/alertDefaults';
+import { ALERT_EVENTS, type AlertEvent, HAZARD_NAMES } from '../../../shared/hazards';
 import type { Store } from '../store/Store';
 import { HAZARDS, type Hazard } from '../nowcast/stormField';
 
-// The hazards by the names the application uses.
-export const ALERT_EVENTS = ['alagamento', 'chuva', 'raio', 'vento'] as const;
-export type AlertEvent = (typeof ALERT_EVENTS)[number];
-export const HAZARD_OF_EVENT: Record<AlertEvent, Hazard> = {
-  alagamento: 'Flooding',
-  chuva: 'Rain',
-  raio: 'Lightning',
-  vento: 'Wind',
-};
+// The hazards by the names the application's alert settings use.
+export { ALERT_EVENTS, type AlertEvent };
+export const HAZARD_OF_EVENT = Object.fromEntries(
+  HAZARD_NAMES.map(({ alertEvent, hazard }) => [alertEvent, hazard]),
+) as Record<AlertEvent, Hazard>;
 export const EVENT_OF_HAZARD = Object.fromEntries(
   ALERT_EVENTS.map((event) => [HAZARD_OF_EVENT[event], event]),
 ) as Record<Hazard, AlertEvent>;
@@ -25,16 +23,15 @@ export interface AlertConfig {
   minLevel: number;
   enabled: boolean;
   places: string[];
+  // A "Fim do alerta" notification when an alert ends; off unless asked for.
+  endNotice: boolean;
 }
 
 export const DEFAULT_ALERT_CONFIG: AlertConfig = {
-  days: [0, 1, 2, 3, 4, 5, 6],
-  events: ['alagamento', 'chuva', 'raio'],
-  from: '00:00',
-  to: '23:59',
-  minLevel: 1,
-  enabled: false,
-  places: [LOCATION_POINT],
+  ...ALERT_CONFIG_DEFAULTS,
+  days: [...ALERT_CONFIG_DEFAULTS.days],
+  events: [...ALERT_CONFIG_DEFAULTS.events],
+  places: [...ALERT_CONFIG_DEFAULTS.places],
 };
 
 const MAX_ALERT_PLACES = 100;
@@ -79,6 +76,7 @@ export function checkAlertConfig(input: AlertConfig, ownPlace: (id: string) => b
     minLevel: input.minLevel,
     enabled: input.enabled,
     places: distinct(input.places),
+    endNotice: input.endNotice === true,
   };
 }
 

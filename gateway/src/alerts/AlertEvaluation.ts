@@ -3,12 +3,19 @@ import { claimRun, isDone } from '../cluster/claimRun';
 import { publishAlerts } from '../cluster/alertChannel';
 import type { PushOutbox } from '../cluster/PushOutbox';
 import { inParts, insertRows } from '../store/insertRows';
-import type { Store } from '../store/Store';
+import type { Store, Transaction } from '../store/Store';
 import { HAZARDS } from '../nowcast/stormField';
 import type { AreaFeature } from '../nowcast/computeRiskAreas';
 import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minutesOf } from './AlertConfigs';
-import { ALERT_HISTORY_MS, type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
-import type { Deliveries } from './delivery/Deliveries';
+import {
+  ALERT_HISTORY_MS,
+  type AccountNotice,
+  type AlertRow,
+  DEFAULT_ALERT_VALIDITY_MS,
+  LOCATION_NAME,
+  accountNotices,
+  endNotices,
+} from './alertNotice';
 import type { Devices } from './Devices';
 import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
 
@@ -42,27 +49,40 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 }
 
 // Runs the alert rules on one stored run: reads the watched points and what they were told, stores
-// the alerts that start and end with what is told now, and hands the new ones to the deliveries.
-// Each run is evaluated once among all gateways on the database (cluster/claimRun). On PostgreSQL
-// the notifications go to the outbox and every gateway's streams are told (LISTEN/NOTIFY), both in
-// the transaction that stores the alerts; SQLite's one writer hands them to the deliveries after it.
+// the alerts that start and end with what is told now, and puts the new ones' notifications in the
+// outbox in the same transaction. Each run is evaluated once among all gateways on the database
+// (cluster/claimRun), on the run as stored: a run another gateway is still storing is not there yet,
+// so the evaluation leaves its job unclaimed for the storer or the next tick. On PostgreSQL every
+// gateway's streams are told in that transaction too (LISTEN/NOTIFY).
 export class AlertEvaluation {
+  // Told of the alerts each evaluation started and ended, for the metrics.
+  onChanges: (started: number, ended: number) => void = () => undefined;
+
   constructor(
     private readonly db: Store,
     private readonly configs: AlertConfigs,
     private readonly devices: Devices,
-    private readonly deliveries: Deliveries,
-    private readonly outbox: PushOutbox | undefined,
+    private readonly outbox: PushOutbox,
+    // How long a run's warning holds, for the push services to keep its notification.
+    private readonly validityMs = DEFAULT_ALERT_VALIDITY_MS,
   ) {}
 
   // `again` evaluates a run that was evaluated already (the development trigger).
   async run(runTime: number, again = false): Promise<void> {
     if (!again && (await isDone(this.db, 'alerts', runTime))) return;
-    const areas = await this.areasOf(runTime);
     const watched: Watched[] = [];
-    const points = await this.watchedPoints(watched);
-    const started = await this.db.transaction(async (tx) => {
+    const endNoticeUsers = new Set<string>();
+    const points = await this.watchedPoints(watched, endNoticeUsers);
+    let startedCount = 0;
+    let endedCount = 0;
+    const told = await this.db.transaction(async (tx) => {
+      // Its areas are committed with it: once the run is seen here, all of them are.
+      if (
+        !(await tx.get('SELECT 1 AS stored FROM nowcast_runs WHERE run_time = ? AND forecast = 0', [runTime]))
+      )
+        return [];
       if ((await claimRun(tx, this.db.dialect, 'alerts', runTime, again)) !== 'claimed') return [];
+      const areas = await this.areasOf(tx, runTime);
       // Read inside the transaction: what was told changes only here.
       const stored = await tx.all<StateRow>(
         'SELECT user_id, point, hazard, state, alert_id FROM alert_states',
@@ -108,12 +128,17 @@ export class AlertEvaluation {
           runTime,
         ]);
       }
-      await inParts(ended, (ids) =>
-        tx.run(
-          `UPDATE alerts SET ended_at = ? WHERE ended_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`,
-          [runTime, ...ids],
+      // The ended rows come back for the accounts that want to be told of an end.
+      const endedRows: AlertRow[] = [];
+      await inParts(ended, async (ids) =>
+        endedRows.push(
+          ...(await tx.all<AlertRow>(
+            `UPDATE alerts SET ended_at = ? WHERE ended_at IS NULL AND id IN (${ids.map(() => '?').join(', ')}) RETURNING *`,
+            [runTime, ...ids],
+          )),
         ),
       );
+      const endsTold = endedRows.filter((row) => endNoticeUsers.has(row.user_id));
       const inserted = await insertRows<AlertRow>(tx, 'alerts', ALERT_COLUMNS, startedValues, '*');
       const order = new Map(startedValues.map((values, i) => [values[0], i]));
       const rows = inserted.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
@@ -131,36 +156,40 @@ export class AlertEvaluation {
         }
       }
       await insertRows(tx, 'alert_states', STATE_COLUMNS, told);
-      if (this.outbox) {
-        await this.outbox.enqueue(tx, await this.noticesOf(rows));
-        await publishAlerts(tx, rows);
-      }
-      return rows;
+      startedCount = rows.length;
+      endedCount = ended.length;
+      const notices = [
+        ...accountNotices(rows, this.validityMs),
+        ...endNotices(endsTold, runTime, this.validityMs),
+      ];
+      await this.outbox.enqueue(tx, await this.toDevices(tx, notices));
+      if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
+      return notices;
     });
 
-    if (started.length === 0) return;
-    if (this.outbox) this.outbox.kick();
-    else this.deliveries.deliver(await this.noticesOf(started));
+    if (startedCount > 0 || endedCount > 0) this.onChanges(startedCount, endedCount);
+    if (told.length > 0) this.outbox.kick();
   }
 
-  private async noticesOf(rows: AlertRow[]) {
+  // Each account's notice to each of its devices, read in the evaluation's transaction.
+  private async toDevices(tx: Transaction, notices: AccountNotice[]) {
     // Once per account: a storm starts many alerts for one account's places and hazards.
     const devicesOf = new Map<string, ReturnType<Devices['of']>>();
-    const notices = await Promise.all(
-      rows.map(async (row) => {
-        let devices = devicesOf.get(row.user_id);
-        if (!devices) devicesOf.set(row.user_id, (devices = this.devices.of(row.user_id)));
-        return (await devices).map((device) => ({ device, notice: alertNotice(row) }));
+    const items = await Promise.all(
+      notices.map(async ({ userId, notice }) => {
+        let devices = devicesOf.get(userId);
+        if (!devices) devicesOf.set(userId, (devices = this.devices.of(userId, tx)));
+        return (await devices).map((device) => ({ device, notice }));
       }),
     );
-    return notices.flat();
+    return items.flat();
   }
 
-  private async areasOf(runTime: number): Promise<RunAreas> {
+  private async areasOf(tx: Transaction, runTime: number): Promise<RunAreas> {
     return Promise.all(
       HAZARDS.map(async (hazard) =>
         (
-          await this.db.all<{ area1: string; area2: string; area3: string }>(
+          await tx.all<{ area1: string; area2: string; area3: string }>(
             'SELECT area1, area2, area3 FROM risk_areas WHERE hazard = ? AND run_time = ? ORDER BY id',
             [hazard, runTime],
           )
@@ -177,7 +206,8 @@ export class AlertEvaluation {
   }
 
   // The position and chosen places of every account with alerts on, into `watched` and columns.
-  private async watchedPoints(watched: Watched[]): Promise<WatchedPoints> {
+  // Accounts that asked to be told when an alert ends go into `endNoticeUsers`.
+  private async watchedPoints(watched: Watched[], endNoticeUsers: Set<string>): Promise<WatchedPoints> {
     const schedules: { minLevel: number; hazards: number; days: number; from: number; to: number }[] = [];
     // Two reads for every account with settings, rather than two for each of them.
     const placeRows = await this.db.all<{
@@ -200,6 +230,7 @@ export class AlertEvaluation {
       ).map((user) => [user.id, user.last_location]),
     );
     for (const { userId, config } of await this.configs.enabled()) {
+      if (config.endNotice) endNoticeUsers.add(userId);
       const schedule = {
         minLevel: config.minLevel,
         hazards: hazardBitsOf(config.events),

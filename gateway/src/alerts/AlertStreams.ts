@@ -9,13 +9,20 @@ import type { Devices } from './Devices';
 
 const TICKET_LIFETIME_MS = 60_000;
 const HEARTBEAT_MS = 25_000;
-const MAX_STREAMS = 1000;
-const MAX_STREAMS_PER_ACCOUNT = 5;
 const MAX_TICKETS_PER_ACCOUNT = 10;
 const BATCH = 500;
 
+// Open streams at most per account, per network address (so that many accounts of one client cannot
+// take every place) and per process.
+export interface StreamLimits {
+  streamsPerAccount: number;
+  streamsPerAddress: number;
+  streamsPerProcess: number;
+}
+
 interface Stream {
   userId: string;
+  address: string;
   // When given, the stream lasts while this device is the account's.
   device: string | null;
   res: ServerResponse;
@@ -44,6 +51,11 @@ export class AlertStreams {
     private readonly pollMs: number,
     private readonly listenTo: ClientConfig | undefined,
     private readonly log: Logger,
+    private readonly limits: StreamLimits = {
+      streamsPerAccount: 5,
+      streamsPerAddress: 20,
+      streamsPerProcess: 1000,
+    },
   ) {}
 
   issueTicket(userId: string, device: string | null): Promise<{ ticket: string; expiresAt: string }> {
@@ -67,15 +79,28 @@ export class AlertStreams {
     });
   }
 
-  async open(ticket: string, res: ServerResponse): Promise<OpenResult> {
+  // Streams open in this process.
+  get openCount(): number {
+    return this.streams.size;
+  }
+
+  async open(ticket: string, res: ServerResponse, address: string): Promise<OpenResult> {
     const row = await this.db.get<{ user_id: string; device: string | null; expires_at: number }>(
       'DELETE FROM alert_tickets WHERE hash = ? RETURNING user_id, device, expires_at',
       [hashOf(ticket)],
     );
     if (!row || row.expires_at < this.now()) return 'refused';
     if (row.device !== null && !(await this.devices.belongsTo(row.user_id, row.device))) return 'refused';
-    const own = [...this.streams].filter((stream) => stream.userId === row.user_id).length;
-    if (this.streams.size >= MAX_STREAMS || own >= MAX_STREAMS_PER_ACCOUNT) return 'busy';
+    const streams = [...this.streams];
+    const own = streams.filter((stream) => stream.userId === row.user_id).length;
+    const fromAddress = streams.filter((stream) => stream.address === address).length;
+    const { streamsPerAccount, streamsPerAddress, streamsPerProcess } = this.limits;
+    if (
+      this.streams.size >= streamsPerProcess ||
+      own >= streamsPerAccount ||
+      fromAddress >= streamsPerAddress
+    )
+      return 'busy';
 
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -84,7 +109,7 @@ export class AlertStreams {
       'x-accel-buffering': 'no',
     });
     res.write('retry: 5000\n\nevent: ready\ndata: {}\n\n');
-    const stream: Stream = { userId: row.user_id, device: row.device, res };
+    const stream: Stream = { userId: row.user_id, address, device: row.device, res };
     if (this.streams.size === 0) this.startPolling();
     this.streams.add(stream);
     res.once('close', () => this.drop(stream));

@@ -6,7 +6,6 @@ import { AlertConfigs } from './AlertConfigs';
 import { AlertEvaluation } from './AlertEvaluation';
 import { ALERT_HISTORY_MS, type AlertRow, alertRecord } from './alertNotice';
 import { AlertStreams } from './AlertStreams';
-import { Deliveries } from './delivery/Deliveries';
 import { ExpoChannel } from './delivery/ExpoChannel';
 import { Timers } from './delivery/Timers';
 import { vapidKeysOf } from './delivery/vapidKeys';
@@ -26,7 +25,7 @@ export class Alerts {
   // The VAPID public key pages subscribe with; undefined when Web Push is not set up.
   readonly publicKey: string | undefined;
   private readonly timers = new Timers();
-  private readonly outbox: PushOutbox | undefined;
+  readonly outbox: PushOutbox;
 
   constructor(
     private readonly db: Store,
@@ -46,6 +45,7 @@ export class Alerts {
       settings.alertStreamPollMs,
       settings.databaseUrl === undefined ? undefined : { connectionString: settings.databaseUrl },
       log,
+      settings,
     );
     const keys = vapidKeysOf(
       { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
@@ -70,22 +70,26 @@ export class Alerts {
       ),
       web: keys && new WebPushChannel({ subject: settings.vapidSubject, ...keys }),
     };
-    const deliveries = new Deliveries(channels, settings.pushRetryMs, this.timers, forget, log);
-    // Several gateways share PostgreSQL: what one evaluation starts is sent from the shared outbox.
-    if (db.dialect === 'postgres') {
-      this.outbox = new PushOutbox(
-        db,
-        channels,
-        now,
-        settings.pushRetryMs,
-        async (token) => {
-          await this.devices.forget(token);
-        },
-        log,
-      );
-      if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
-    }
-    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries, this.outbox);
+    // What an evaluation starts is sent from the outbox, on both stores; on PostgreSQL it is shared by
+    // every gateway on the database.
+    this.outbox = new PushOutbox(
+      db,
+      channels,
+      now,
+      settings.pushRetryMs,
+      async (token) => {
+        await this.devices.forget(token);
+      },
+      log,
+    );
+    if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
+    this.evaluation = new AlertEvaluation(
+      db,
+      this.configs,
+      this.devices,
+      this.outbox,
+      settings.alertValidityMinutes * 60_000,
+    );
   }
 
   // The account's alerts of the last 7 days, newest first.
@@ -100,6 +104,6 @@ export class Alerts {
   async stop(): Promise<void> {
     this.timers.stop();
     await this.streams.stop();
-    await this.outbox?.stop();
+    await this.outbox.stop();
   }
 }

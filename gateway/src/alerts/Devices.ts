@@ -1,4 +1,5 @@
-import type { Store } from '../store/Store';
+import { createHash } from 'node:crypto';
+import type { Queries, Store } from '../store/Store';
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 export type Platform = (typeof PLATFORMS)[number];
@@ -20,6 +21,11 @@ const EXPO_TOKEN = /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]$/;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 export class DeviceError extends Error {}
+
+// A token registered to another account, and no proof that this is the installation that holds it.
+export class DeviceTakenError extends Error {}
+
+const proofOf = (installation: string): string => createHash('sha256').update(installation).digest('hex');
 
 // The subscription in a fixed form, so the same subscription is always the same token.
 function subscriptionOf(token: string, allowedHosts: readonly string[]): string {
@@ -75,13 +81,31 @@ export class Devices {
     return { token, platform: platform as Platform };
   }
 
-  register(userId: string, device: Device): Promise<void> {
+  // `installation` is the secret of the application's installation that holds the token. A token
+  // registered to another account moves only with the secret whose hash was kept with it, so knowing a
+  // token is not enough to take its alerts; one kept without a hash (before the proof) never moves.
+  register(userId: string, device: Device, installation?: string): Promise<void> {
+    const proof = installation === undefined ? null : proofOf(installation);
     return this.db.transaction(async (tx) => {
+      await tx.lock(`device ${device.token}`);
+      const held = await tx.get<{ user_id: string; installation_hash: string | null }>(
+        'SELECT user_id, installation_hash FROM devices WHERE token = ?',
+        [device.token],
+      );
+      if (
+        held &&
+        held.user_id !== userId &&
+        (held.installation_hash === null || held.installation_hash !== proof)
+      )
+        throw new DeviceTakenError(
+          'this device is registered to another account; register it from the app installed on it',
+        );
       await tx.run(
-        `INSERT INTO devices (token, user_id, platform, registered_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO devices (token, user_id, platform, registered_at, installation_hash) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-           registered_at = excluded.registered_at`,
-        [device.token, userId, device.platform, this.now()],
+           registered_at = excluded.registered_at,
+           installation_hash = COALESCE(excluded.installation_hash, devices.installation_hash)`,
+        [device.token, userId, device.platform, this.now(), proof],
       );
       // The oldest devices of an account beyond the bound stop getting its alerts.
       await tx.run(
@@ -104,8 +128,9 @@ export class Devices {
     );
   }
 
-  of(userId: string): Promise<Device[]> {
-    return this.db.all<Device>(
+  // `queries`: the transaction to read in, when called inside one.
+  of(userId: string, queries: Queries = this.db): Promise<Device[]> {
+    return queries.all<Device>(
       'SELECT token, platform FROM devices WHERE user_id = ? ORDER BY registered_at',
       [userId],
     );

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { ExpoPushMessage } from 'expo-server-sdk';
 import type { AlertEvent } from './AlertConfigs';
 import type { AlertNotice } from './delivery/PushChannel';
 
@@ -45,9 +47,123 @@ export const alertRecord = (row: AlertRow) => ({
   endedAt: row.ended_at === null ? null : new Date(row.ended_at).toISOString(),
 });
 
+// The most of a place's name a notification carries: the rest of the body is our own words.
+export const MAX_NOTICE_PLACE = 60;
+
+// The place name on one line, at most MAX_NOTICE_PLACE characters (the last an ellipsis when cut).
+export function noticePlace(name: string): string {
+  const characters = [...name.replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ').trim()];
+  return characters.length <= MAX_NOTICE_PLACE
+    ? characters.join('')
+    : `${characters
+        .slice(0, MAX_NOTICE_PLACE - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
 // "Alto risco de alagamento" / "Casa · desde 15:10" (Brasília time).
 export const alertNotice = (row: AlertRow): AlertNotice => ({
   title: `${LEVEL_WORDS[row.level]} risco de ${HAZARD_WORDS[row.event]}`,
-  body: `${row.place_name} · desde ${CLOCK.format(row.started_at)}`,
+  body: `${noticePlace(row.place_name)} · desde ${CLOCK.format(row.started_at)}`,
   data: { event: row.event, level: row.level, latitude: row.lat, longitude: row.lon, alertId: row.id },
 });
+
+// How long a run's warning holds when nothing says otherwise: the nowcast looks an hour ahead.
+export const DEFAULT_ALERT_VALIDITY_MS = 60 * 60 * 1000;
+// The Android channel the application makes at start (src/lib/alertChannel.native.ts).
+export const ALERT_CHANNEL_ID = 'alertas';
+// A push service keeps a message at least this long, so that a phone a moment offline gets it.
+const MIN_TTL_SECONDS = 60;
+
+const others = (count: number): string =>
+  count === 0 ? '' : count === 1 ? ' · e mais 1 alerta' : ` · e mais ${count} alertas`;
+
+// Highest level first; of one level, the earliest row (the order of the run's places).
+const byRank = (a: AlertRow, b: AlertRow): number => b.level - a.level || a.seq - b.seq;
+
+function groupedByAccount(rows: readonly AlertRow[]): AlertRow[][] {
+  const accounts = new Map<string, AlertRow[]>();
+  for (const row of rows) {
+    const list = accounts.get(row.user_id);
+    if (list) list.push(row);
+    else accounts.set(row.user_id, [row]);
+  }
+  return [...accounts.values()].map((list) => list.sort(byRank));
+}
+
+// Short and of URL-safe letters: APNs takes collapse ids of 64 bytes, Web Push topics of 32.
+const groupKeyOf = (row: AlertRow): string =>
+  createHash('sha256')
+    .update(`${row.user_id}\u0000${row.point}\u0000${row.event}`)
+    .digest('base64url')
+    .slice(0, 22);
+
+export interface AccountNotice {
+  userId: string;
+  notice: AlertNotice;
+}
+
+// One notification per account for a run's new alerts: the highest level told, the rest counted
+// ("e mais 2 alertas"), kept by the push service as long as the warning holds.
+export function accountNotices(rows: readonly AlertRow[], validityMs: number): AccountNotice[] {
+  return groupedByAccount(rows).map(([top, ...rest]) => {
+    const notice = alertNotice(top);
+    return {
+      userId: top.user_id,
+      notice: {
+        ...notice,
+        body: `${notice.body}${others(rest.length)}`,
+        expiresAt: top.started_at + validityMs,
+        groupKey: groupKeyOf(top),
+      },
+    };
+  });
+}
+
+// "Fim do alerta" / "Alto risco de alagamento · Casa": one per account, in place of the warning's
+// own notification (the same group), for the accounts that asked for it.
+export function endNotices(rows: readonly AlertRow[], endedAt: number, validityMs: number): AccountNotice[] {
+  return groupedByAccount(rows).map(([top, ...rest]) => ({
+    userId: top.user_id,
+    notice: {
+      title: 'Fim do alerta',
+      body: `${LEVEL_WORDS[top.level]} risco de ${HAZARD_WORDS[top.event]} · ${top.place_name}${others(rest.length)}`,
+      data: { event: top.event, level: 0, latitude: top.lat, longitude: top.lon, alertId: top.id },
+      expiresAt: endedAt + validityMs,
+      groupKey: groupKeyOf(top),
+    },
+  }));
+}
+
+// What the Expo push service is sent for one device: a warning's rank on both platforms (the
+// channel made for it on Android, time-sensitive on iOS, which breaks through Focus and the
+// Scheduled Summary; critical alerts need Apple's approval), and no delivery after it ended.
+export function expoMessage(token: string, notice: AlertNotice, now: number): ExpoPushMessage {
+  const message: ExpoPushMessage = {
+    to: token,
+    title: notice.title,
+    body: notice.body,
+    data: notice.data,
+    sound: 'default',
+    priority: 'high',
+    channelId: ALERT_CHANNEL_ID,
+    interruptionLevel: 'time-sensitive',
+  };
+  if (notice.expiresAt !== undefined) {
+    message.ttl = ttlSeconds(notice, now);
+    message.expiration = Math.floor(notice.expiresAt / 1000);
+  }
+  if (notice.groupKey !== undefined) {
+    // iOS: collapseId replaces, threadId groups; Android: the tag replaces.
+    message.collapseId = notice.groupKey;
+    message.threadId = notice.groupKey;
+    message.tag = notice.groupKey;
+  }
+  return message;
+}
+
+// Seconds left until the notice's warning ends, never under a minute.
+export const ttlSeconds = (notice: AlertNotice, now: number): number =>
+  notice.expiresAt === undefined
+    ? MIN_TTL_SECONDS
+    : Math.max(MIN_TTL_SECONDS, Math.ceil((notice.expiresAt - now) / 1000));

@@ -1,7 +1,13 @@
-import type { RequestContext } from '../graphql/rootValue';
-import { badInput, operationStatus, requireAccount } from '../graphql/rootValue';
+import { GraphQLError } from 'graphql';
+import {
+  type RequestContext,
+  badInput,
+  installationOf,
+  operationStatus,
+  requireAccount,
+} from '../graphql/resolverContext';
 import { type AlertConfig, AlertConfigError, LOCATION_POINT, checkAlertConfig } from './AlertConfigs';
-import { DeviceError } from './Devices';
+import { DeviceError, DeviceTakenError } from './Devices';
 
 type Resolver<A> = (args: A, context: RequestContext) => unknown;
 
@@ -36,12 +42,16 @@ export const alertResolvers = {
   registerTormiraDevice: (async ({ device }, context) => {
     const user = requireAccount(context);
     const { devices } = context.gateway.alerts;
-    await devices.register(
-      user.id,
-      refusing(() => devices.normalize(device.token, device.platform)),
-    );
+    const normal = refusing(() => devices.normalize(device.token, device.platform));
+    try {
+      await devices.register(user.id, normal, installationOf(device.installation));
+    } catch (error) {
+      if (error instanceof DeviceTakenError)
+        throw new GraphQLError(error.message, { extensions: { code: 'DEVICE_TAKEN' } });
+      throw error;
+    }
     return operationStatus(context.gateway, true);
-  }) as Resolver<{ device: { token: string; platform: string } }>,
+  }) as Resolver<{ device: { token: string; platform: string; installation?: string | null } }>,
 
   // `status` false when the token is not the caller's: another account registered it since.
   unregisterTormiraDevice: (async ({ token }, context) => {

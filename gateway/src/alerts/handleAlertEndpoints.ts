@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Gateway, accountOf, authenticate } from '../Gateway';
+import { type Gateway, accountOf, addressOf, authenticate } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { hasBody, readFields } from '../http/readFields';
 import { sendJson } from '../http/respond';
@@ -37,7 +37,7 @@ async function stream(
   query: URLSearchParams,
 ): Promise<void> {
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
-  const outcome = await gateway.alerts.streams.open(query.get('ticket') ?? '', res);
+  const outcome = await gateway.alerts.streams.open(query.get('ticket') ?? '', res, addressOf(req));
   if (outcome === 'refused') throw new HttpError(401, 'the ticket is unknown, used or expired');
   if (outcome === 'busy') throw new HttpError(503, 'too many open alert streams');
 }

@@ -16,6 +16,8 @@ export interface VerifyRequest {
   accessToken: string;
   // Apple only: the audience the application names; the token's own `aud` is what is checked.
   audience?: string;
+  // Facebook's Limited Login only: the nonce the application gave the login, found in the token.
+  nonce?: string;
 }
 
 // Answers the identity behind an access token, or undefined when the provider does not vouch for it.
@@ -38,13 +40,53 @@ async function fetchJson(url: string): Promise<Record<string, unknown> | undefin
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+type KeySet = Parameters<typeof jwtVerify>[1];
+
+// Limited Login (iOS without tracking consent) gives no Graph access token but an OpenID Connect
+// token signed with these keys, for the application's id.
+export const FACEBOOK_JWKS_URL = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/';
+const FACEBOOK_ISSUERS = ['https://www.facebook.com', 'https://facebook.com'];
+const JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+
+// Two kinds of token: a Graph access token (Android, and iOS with tracking allowed), checked by
+// the Graph API with the app secret; a Limited Login token (a JWT), checked against Facebook's
+// published keys, its issuer and its audience (the app id), and the login's nonce.
 export class FacebookVerifier implements ProviderVerifier {
   constructor(
     private readonly appId: string,
     private readonly appSecret: string,
+    private readonly keys: KeySet = createRemoteJWKSet(new URL(FACEBOOK_JWKS_URL)),
   ) {}
 
-  async verify({ accessToken }: VerifyRequest): Promise<ProviderIdentity | undefined> {
+  async verify({ accessToken, nonce }: VerifyRequest): Promise<ProviderIdentity | undefined> {
+    if (JWT.test(accessToken)) return this.limited(accessToken, nonce);
+    return this.graph(accessToken);
+  }
+
+  private async limited(token: string, nonce: string | undefined): Promise<ProviderIdentity | undefined> {
+    if (!this.appId) return undefined;
+    try {
+      const { payload } = await jwtVerify(token, this.keys, {
+        issuer: FACEBOOK_ISSUERS,
+        audience: this.appId,
+        algorithms: ['RS256'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') return undefined;
+      // The login's nonce is in the token: one taken from another login does not match.
+      if (!nonce || payload.nonce !== nonce) return undefined;
+      return {
+        provider: 'facebook',
+        providerUserId: payload.sub,
+        name: text(payload.name) || text(payload.email),
+        email: text(payload.email),
+        picture: text(payload.picture) || null,
+      };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async graph(accessToken: string): Promise<ProviderIdentity | undefined> {
     if (!this.appId || !this.appSecret) return undefined;
     const appToken = encodeURIComponent(`${this.appId}|${this.appSecret}`);
     const debug = await fetchJson(
@@ -86,8 +128,6 @@ export class GoogleVerifier implements ProviderVerifier {
   }
 }
 
-type KeySet = Parameters<typeof jwtVerify>[1];
-
 // Apple issues identity tokens for the application's bundle identifier: the token's `aud` must
 // be one of the accepted audiences, whatever the request says.
 export class AppleVerifier implements ProviderVerifier {
@@ -127,7 +167,11 @@ export class ProviderVerifiers implements ProviderVerifier {
   static fromSettings(settings: Settings, local?: LocalVerifier): ProviderVerifiers {
     return new ProviderVerifiers(
       {
-        facebook: new FacebookVerifier(settings.facebookAppId, settings.facebookAppSecret),
+        facebook: new FacebookVerifier(
+          settings.facebookAppId,
+          settings.facebookAppSecret,
+          createRemoteJWKSet(new URL(settings.facebookKeysUrl)),
+        ),
         google: new GoogleVerifier(settings.googleClientIds),
         apple: new AppleVerifier(settings.appleAudiences),
       },

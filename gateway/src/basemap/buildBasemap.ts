@@ -1,12 +1,17 @@
 // A vector extract of the covered area made from the gazetteer: the municipalities' boxes and the
-// names of municipalities, neighbourhoods and streets. A development and test tool (its libraries
-// are development dependencies); a real extract is made the same way from better data.
+// names of municipalities, neighbourhoods and streets; with OpenStreetMap data, also its streets, water,
+// land use, buildings and places in the layer schema of public PMTiles builds. A development and
+// deployment tool (its libraries are development dependencies).
 import type { Feature, FeatureCollection } from 'geojson';
 import GeoJSONVT from 'geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
-import { MUNICIPALITY_BOXES } from '../geocoding/municipalityBoxes';
-import { STREETS } from '../geocoding/streets';
+import { MUNICIPALITY_BOXES } from '../../../shared/gazetteer/municipalityBoxes';
+import { STREETS } from '../../../shared/gazetteer/streets';
+import { LAYER_MIN_ZOOM, OSM_LAYERS, type OsmLayers, boundsOf } from './osmLayers';
 import { type ArchiveTile, writePmtiles } from './writePmtiles';
+
+// OpenStreetMap's licence asks for this on every map drawn from its data.
+export const OSM_ATTRIBUTION = '© OpenStreetMap contributors (ODbL)';
 
 export const BASEMAP_LAYERS = { areas: 'municipalities', names: 'places' } as const;
 export type PlaceKind = 'municipality' | 'neighbourhood' | 'street';
@@ -63,15 +68,61 @@ function tileRange(z: number, [left, bottom, right, top]: readonly number[]) {
   return { xs: [x(left), x(right)], ys: [y(top), y(bottom)] };
 }
 
-/** The extract as a PMTiles archive, with tiles from `minZoom` to `maxZoom`. */
-export function buildBasemap({ minZoom = 8, maxZoom = 13 } = {}): Buffer {
+type VtTile = { features: { tags?: Record<string, unknown> | null }[] };
+
+// A tile's features that are drawn from its zoom.
+function fromZoom<T extends VtTile>(tile: T | null, z: number): T | null {
+  if (!tile) return null;
+  const features = tile.features.filter((feature) => Number(feature.tags?.min_zoom ?? 0) <= z);
+  return features.length > 0 ? { ...tile, features } : null;
+}
+
+/**
+ * The extract as a PMTiles archive, with tiles from `minZoom` to `maxZoom`; `osm` adds OpenStreetMap's
+ * layers (see osmLayers) over the union of both areas.
+ */
+export function buildBasemap({
+  minZoom = 8,
+  maxZoom = 13,
+  osm,
+}: { minZoom?: number; maxZoom?: number; osm?: OsmLayers } = {}): Buffer {
+  const osmBounds = osm && boundsOf(osm);
   const bounds = [
-    Math.min(...boxes.map(([, box]) => box[0])),
-    Math.min(...boxes.map(([, box]) => box[1])),
-    Math.max(...boxes.map(([, box]) => box[2])),
-    Math.max(...boxes.map(([, box]) => box[3])),
+    Math.min(...boxes.map(([, box]) => box[0]), osmBounds?.[0] ?? Infinity),
+    Math.min(...boxes.map(([, box]) => box[1]), osmBounds?.[1] ?? Infinity),
+    Math.max(...boxes.map(([, box]) => box[2]), osmBounds?.[2] ?? -Infinity),
+    Math.max(...boxes.map(([, box]) => box[3]), osmBounds?.[3] ?? -Infinity),
   ] as const;
   const options = { maxZoom, indexMaxZoom: maxZoom, extent: EXTENT, buffer: 64 };
+  // Land under everything else, over the extract's bounds.
+  const earth: Feature | undefined = osmBounds && {
+    type: 'Feature',
+    properties: { kind: 'earth' },
+    geometry: {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [osmBounds[0], osmBounds[1]],
+          [osmBounds[2], osmBounds[1]],
+          [osmBounds[2], osmBounds[3]],
+          [osmBounds[0], osmBounds[3]],
+          [osmBounds[0], osmBounds[1]],
+        ],
+      ],
+    },
+  };
+  const osmIndexes = osm
+    ? OSM_LAYERS.filter((layer) => layer !== BASEMAP_LAYERS.names).map(
+        (layer) =>
+          [
+            layer,
+            new GeoJSONVT(
+              collection(layer === 'earth' && earth ? [earth, ...osm.earth] : osm[layer]),
+              options,
+            ),
+          ] as const,
+      )
+    : [];
   const areas = new GeoJSONVT(collection(boxes.map(area)), options);
   const names = new GeoJSONVT(
     collection([
@@ -80,6 +131,8 @@ export function buildBasemap({ minZoom = 8, maxZoom = 13 } = {}): Buffer {
       ),
       ...meanPlaces('neighbourhood', (row) => row[2]),
       ...meanPlaces('street', (row) => row[0]),
+      // One layer of places, OpenStreetMap's beside the gazetteer's (their kinds differ).
+      ...(osm?.places ?? []),
     ]),
     options,
   );
@@ -90,6 +143,10 @@ export function buildBasemap({ minZoom = 8, maxZoom = 13 } = {}): Buffer {
       for (let y = ys[0]; y <= ys[1]; y++) {
         const layers = Object.fromEntries(
           [
+            ...osmIndexes.map(([layer, index]) => [
+              layer,
+              z >= LAYER_MIN_ZOOM[layer] ? fromZoom(index.getTile(z, x, y), z) : null,
+            ]),
             [BASEMAP_LAYERS.areas, areas.getTile(z, x, y)],
             [BASEMAP_LAYERS.names, names.getTile(z, x, y)],
           ].filter(([, tile]) => tile !== null),
@@ -104,11 +161,22 @@ export function buildBasemap({ minZoom = 8, maxZoom = 13 } = {}): Buffer {
     centre: [-46.63, -23.55, 10],
     metadata: {
       name: 'Tormira',
+      ...(osm ? { attribution: OSM_ATTRIBUTION } : {}),
       vector_layers: [
+        ...(osm
+          ? OSM_LAYERS.filter((id) => id !== BASEMAP_LAYERS.names).map((id) => ({
+              id,
+              fields: { kind: 'String', name: 'String' },
+              minzoom: Math.max(minZoom, LAYER_MIN_ZOOM[id]),
+              maxzoom: maxZoom,
+            }))
+          : []),
         { id: BASEMAP_LAYERS.areas, fields: { name: 'String' }, minzoom: minZoom, maxzoom: maxZoom },
         {
           id: BASEMAP_LAYERS.names,
-          fields: { name: 'String', kind: 'String' },
+          fields: osm
+            ? { name: 'String', kind: 'String', kind_detail: 'String', population_rank: 'Number' }
+            : { name: 'String', kind: 'String' },
           minzoom: minZoom,
           maxzoom: maxZoom,
         },

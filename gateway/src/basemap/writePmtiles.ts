@@ -61,10 +61,31 @@ function directory(entries: Entry[]): Buffer {
 
 const e7 = (degrees: number) => Math.round(degrees * 1e7);
 
+// The root directory and, when the entries do not fit in it within the first request, leaf directories of
+// `perLeaf` entries each that the root points to (entries of run length 0), offsets within their section.
+function directories(entries: Entry[]): { root: Buffer; leaves: Buffer } {
+  const root = directory(entries);
+  if (HEADER_BYTES + root.length <= FIRST_REQUEST_BYTES) return { root, leaves: Buffer.alloc(0) };
+  for (let perLeaf = 4096; ; perLeaf *= 2) {
+    const parts: Buffer[] = [];
+    const pointers: Entry[] = [];
+    let offset = 0;
+    for (let start = 0; start < entries.length; start += perLeaf) {
+      const leaf = directory(entries.slice(start, start + perLeaf));
+      pointers.push({ tileId: entries[start].tileId, offset, length: leaf.length, runLength: 0 });
+      parts.push(leaf);
+      offset += leaf.length;
+    }
+    const pointing = directory(pointers);
+    if (HEADER_BYTES + pointing.length <= FIRST_REQUEST_BYTES)
+      return { root: pointing, leaves: Buffer.concat(parts) };
+  }
+}
+
 /**
  * A PMTiles (version 3) archive of vector tiles: gzip directories and tiles, identical tiles stored
- * once, consecutive identical tiles as one run. Only a root directory: an extract too large for it
- * is refused rather than written unreadable.
+ * once, consecutive identical tiles as one run; the root directory within the readers' first request,
+ * with leaf directories when a street extract has too many tiles for it alone.
  */
 export function writePmtiles(tiles: readonly ArchiveTile[], info: ArchiveInfo): Buffer {
   if (tiles.length === 0) throw new Error('an archive needs at least one tile');
@@ -89,14 +110,13 @@ export function writePmtiles(tiles: readonly ArchiveTile[], info: ArchiveInfo): 
     if (last && last.offset === place.offset && last.tileId + last.runLength === tileId) last.runLength += 1;
     else entries.push({ tileId, ...place, runLength: 1 });
   }
-  const root = directory(entries);
-  if (HEADER_BYTES + root.length > FIRST_REQUEST_BYTES)
-    throw new Error('too many tiles for one directory: build fewer zooms');
+  const { root, leaves } = directories(entries);
   const metadata = zlib.gzipSync(Buffer.from(JSON.stringify(info.metadata)));
   const zooms = tiles.map((tile) => tile.z);
   const rootOffset = HEADER_BYTES;
   const metadataOffset = rootOffset + root.length;
-  const dataOffset = metadataOffset + metadata.length;
+  const leavesOffset = metadataOffset + metadata.length;
+  const dataOffset = leavesOffset + leaves.length;
 
   const header = Buffer.alloc(HEADER_BYTES);
   header.write('PMTiles', 0, 'ascii');
@@ -106,8 +126,8 @@ export function writePmtiles(tiles: readonly ArchiveTile[], info: ArchiveInfo): 
   u64(16, root.length);
   u64(24, metadataOffset);
   u64(32, metadata.length);
-  u64(40, dataOffset + dataLength);
-  u64(48, 0);
+  u64(40, leavesOffset);
+  u64(48, leaves.length);
   u64(56, dataOffset);
   u64(64, dataLength);
   u64(72, tiles.length);
@@ -128,5 +148,5 @@ export function writePmtiles(tiles: readonly ArchiveTile[], info: ArchiveInfo): 
   header.writeUInt8(zoom, 118);
   header.writeInt32LE(e7(longitude), 119);
   header.writeInt32LE(e7(latitude), 123);
-  return Buffer.concat([header, root, metadata, ...chunks]);
+  return Buffer.concat([header, root, metadata, leaves, ...chunks]);
 }

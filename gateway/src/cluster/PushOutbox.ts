@@ -6,6 +6,7 @@ import {
   type PushChannels,
   type PushOutcome,
 } from '../alerts/delivery/PushChannel';
+import { inParts, insertRows } from '../store/insertRows';
 import type { Store, Transaction } from '../store/Store';
 
 const BATCH = 100;
@@ -16,15 +17,23 @@ interface Claimed {
   id: number;
   platform: string;
   token: string;
-  notice: AlertNotice;
+  // JSONB on PostgreSQL, its text on SQLite.
+  notice: AlertNotice | string;
   attempts: number;
 }
 
-// The push fan-out among several gateways: the evaluation of a run puts its notifications here in
-// the transaction that stores its alerts, and any gateway's sender takes a batch that no other holds
-// (FOR UPDATE SKIP LOCKED), sends it and settles each message: sent and unknown tokens leave the
-// outbox, failures come back later with a doubled wait until they are given up.
+// The one way alerts reach devices, on both stores: the evaluation of a run puts its notifications
+// here in the transaction that stores its alerts (so a restart loses no pending message or retry), and
+// a sender takes a batch that no other holds (on PostgreSQL, among every gateway: FOR UPDATE SKIP
+// LOCKED), sends it and settles each message: sent and unknown tokens leave the outbox, failures come
+// back later with a doubled wait until they are given up. A platform without a channel set up (Web
+// Push without keys) drops its messages and keeps the device: the fault is ours, not the device's.
+// What became of the messages of one batch, for the metrics.
+export type Settled = Record<'sent' | 'failed' | 'gone' | 'givenUp' | 'dropped', number>;
+
 export class PushOutbox {
+  // Told of each batch's outcomes.
+  onSettled: (settled: Settled) => void = () => undefined;
   private draining: Promise<void> | undefined;
   private again = false;
   private timer: NodeJS.Timeout | undefined;
@@ -40,6 +49,16 @@ export class PushOutbox {
 
   async enqueue(tx: Transaction, items: { device: Device; notice: AlertNotice }[]): Promise<void> {
     if (items.length === 0) return;
+    if (this.store.dialect === 'sqlite') {
+      const due = this.clock();
+      await insertRows(
+        tx,
+        'push_outbox',
+        ['platform', 'token', 'notice', 'due_at'],
+        items.map(({ device, notice }) => [device.platform, device.token, JSON.stringify(notice), due]),
+      );
+      return;
+    }
     await tx.run(
       `INSERT INTO push_outbox (platform, token, notice, due_at)
        SELECT platform, token, notice, CAST(? AS BIGINT)
@@ -93,28 +112,55 @@ export class PushOutbox {
     await this.draining;
   }
 
-  private async claim(): Promise<Claimed[]> {
+  // Messages waiting, due or not (the outbox depth).
+  async depth(): Promise<number> {
+    return (await this.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM push_outbox'))?.n ?? 0;
+  }
+
+  private async claim(): Promise<(Claimed & { notice: AlertNotice })[]> {
     const now = this.clock();
-    return this.store.all<Claimed>(
+    // SQLite has one writer at a time: nothing to skip.
+    const skipLocked = this.store.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    const rows = await this.store.all<Claimed>(
       `UPDATE push_outbox SET due_at = ?, attempts = attempts + 1
-       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= ? ORDER BY due_at, id LIMIT ? FOR UPDATE SKIP LOCKED)
+       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= ? ORDER BY due_at, id LIMIT ?${skipLocked})
        RETURNING id, platform, token, notice, attempts`,
       [now + LEASE_MS, now, BATCH],
     );
+    return rows.map((row) => ({
+      ...row,
+      notice: typeof row.notice === 'string' ? (JSON.parse(row.notice) as AlertNotice) : row.notice,
+    }));
   }
 
-  private async send(batch: Claimed[]): Promise<number> {
+  private async removeAll(ids: number[]): Promise<void> {
+    await inParts(ids, (part) =>
+      this.store.run(`DELETE FROM push_outbox WHERE id IN (${part.map(() => '?').join(', ')})`, part),
+    );
+  }
+
+  private async send(batch: (Claimed & { notice: AlertNotice })[]): Promise<number> {
     const channels = this.channels;
     const settled: { message: Claimed; outcome: PushOutcome }[] = [];
+    const unsendable: Claimed[] = [];
     for (const web of [false, true]) {
       const messages = batch.filter((message) => (message.platform === 'web') === web);
       const channel = web ? channels.web : channels.phone;
       if (messages.length === 0) continue;
-      // Without Web Push set up, a browser's message cannot go anywhere.
-      const outcomes = channel
-        ? await channel.send(messages.map(({ token, notice }) => ({ token, notice })))
-        : messages.map((): PushOutcome => 'gone');
+      // Without Web Push set up, a browser's message cannot go anywhere; its subscription stays.
+      if (!channel) {
+        unsendable.push(...messages);
+        continue;
+      }
+      const outcomes = await channel.send(messages.map(({ token, notice }) => ({ token, notice })));
       messages.forEach((message, i) => settled.push({ message, outcome: outcomes[i] }));
+    }
+    if (unsendable.length > 0) {
+      this.log.warn(
+        { messages: unsendable.length },
+        'alert notifications dropped: no channel is set up for their platform (TORMIRA_VAPID_* for browsers)',
+      );
+      await this.removeAll(unsendable.map(({ id }) => id));
     }
     const finished = settled.filter(
       ({ message, outcome }) => outcome !== 'failed' || message.attempts > PUSH_RETRIES,
@@ -125,15 +171,28 @@ export class PushOutbox {
     const givenUp = finished.filter(({ outcome }) => outcome === 'failed').length;
     if (givenUp > 0) this.log.warn({ messages: givenUp }, 'alert notifications given up after retries');
     for (const { message, outcome } of settled) if (outcome === 'gone') await this.forget(message.token);
-    await this.store.run('DELETE FROM push_outbox WHERE id = ANY(CAST(? AS BIGINT[]))', [
-      finished.map(({ message }) => message.id),
-    ]);
+    await this.removeAll(finished.map(({ message }) => message.id));
     // One wait for the messages of one attempt, so that they come due, and go, together.
-    for (const attempts of new Set(again.map(({ message }) => message.attempts)))
-      await this.store.run('UPDATE push_outbox SET due_at = ? WHERE id = ANY(CAST(? AS BIGINT[]))', [
-        this.clock() + this.retryMs * 2 ** (attempts - 1),
-        again.filter(({ message }) => message.attempts === attempts).map(({ message }) => message.id),
-      ]);
-    return settled.filter(({ outcome }) => outcome === 'sent').length;
+    for (const attempts of new Set(again.map(({ message }) => message.attempts))) {
+      const due = this.clock() + this.retryMs * 2 ** (attempts - 1);
+      const ids = again
+        .filter(({ message }) => message.attempts === attempts)
+        .map(({ message }) => message.id);
+      await inParts(ids, (part) =>
+        this.store.run(`UPDATE push_outbox SET due_at = ? WHERE id IN (${part.map(() => '?').join(', ')})`, [
+          due,
+          ...part,
+        ]),
+      );
+    }
+    const sent = settled.filter(({ outcome }) => outcome === 'sent').length;
+    this.onSettled({
+      sent,
+      failed: again.length,
+      gone: settled.filter(({ outcome }) => outcome === 'gone').length,
+      givenUp,
+      dropped: unsendable.length,
+    });
+    return sent;
   }
 }

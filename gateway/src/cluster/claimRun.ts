@@ -1,7 +1,7 @@
 import type { Store, Transaction } from '../store/Store';
 
 // Each kind of once-per-run work has its own locks, so that the kinds never wait for each other.
-const JOB_KEYS = { nowcast: 1n, alerts: 2n } as const;
+const JOB_KEYS = { nowcast: 1n, alerts: 2n, retention: 3n } as const;
 export type RunJob = keyof typeof JOB_KEYS;
 
 // Run times are milliseconds since the epoch: 42 bits hold them until the year 2109.

@@ -1,10 +1,15 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Gateway } from '../Gateway';
 import { serveNowcastRuns } from '../nowcast/nowcastControl';
+import { serveMetricsPort } from '../http/metrics';
 import { createGateway, prepareData, settingsOf, startGateway, stopGateway } from '../startGateway';
 
 // A stopping worker gets this long to finish before it is killed.
 const STOP_GRACE_MS = 10_000;
+// Waits before a worker that exited is started again: doubling from the first to the last, then
+// the last for as long as it takes (the database may be down for minutes).
+const RESTART_FIRST_MS = 500;
+const RESTART_MOST_MS = 30_000;
 
 export interface StartedGateway {
   url: string;
@@ -37,6 +42,7 @@ function onStopSignal(log: Gateway['log'], stop: () => Promise<void>): void {
 // going away stops it.
 async function serve(): Promise<void> {
   const running = await startGateway({ role: 'server' });
+  running.gateway.metrics.answerPrimary();
   const stop = (): Promise<void> => running.close();
   onStopSignal(running.gateway.log, stop);
   process.once('disconnect', () => void stop().then(() => process.exit(0)));
@@ -57,26 +63,47 @@ function waitForExit(worker: Worker): Promise<void> {
 async function lead(gateway: Gateway, demoPassword: string | undefined): Promise<StartedGateway> {
   const { settings, log } = gateway;
   let stopping = false;
+  let started = false;
+  // Replacements in a row that exited before they listened.
+  let failures = 0;
+  const restarts = new Set<NodeJS.Timeout>();
+  const replace = (): void => {
+    const wait = Math.min(RESTART_MOST_MS, RESTART_FIRST_MS * 2 ** failures);
+    failures += 1;
+    const timer = setTimeout(() => {
+      restarts.delete(timer);
+      if (!stopping) void fork().catch(() => undefined);
+    }, wait);
+    restarts.add(timer);
+  };
   const fork = (): Promise<string> =>
     new Promise((resolve, reject) => {
       const worker = cluster.fork();
       serveNowcastRuns(worker, gateway);
+      gateway.metrics.serve(worker);
       let listening = false;
       worker.once('listening', ({ address, port }) => {
         listening = true;
+        failures = 0;
+        // Its pid, so that a restarted process can be told from the one that was there.
+        log.info({ pid: worker.process.pid }, 'gateway process listening');
         const host = address?.includes(':') ? `[${address}]` : (address ?? settings.host);
         resolve(`http://${host}:${port}`);
       });
       worker.once('exit', (code, signal) => {
-        // One that never listened fails the start; one that served is replaced.
         if (!listening) reject(new Error(`a gateway process exited (${signal ?? code}) before it listened`));
-        if (!listening || stopping) return;
-        log.error({ code, signal }, 'gateway process exited; starting another');
-        void fork().catch((error: unknown) => log.error({ err: error }, 'gateway process failed'));
+        // One of the first start that never listened fails the start; after it, every process that
+        // exits (also one that could not reach the database to start) is replaced, with growing waits.
+        if (stopping || (!started && !listening)) return;
+        log.error({ code, signal, failures }, 'gateway process exited; starting another');
+        replace();
       });
     });
+  let closeMetrics = async (): Promise<void> => undefined;
   const stop = async (): Promise<void> => {
     stopping = true;
+    await closeMetrics();
+    for (const timer of restarts) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     for (const worker of workers) worker.process.kill('SIGTERM');
     await Promise.all(workers.map(waitForExit));
@@ -86,6 +113,8 @@ async function lead(gateway: Gateway, demoPassword: string | undefined): Promise
   try {
     // The first worker settles the port (PORT=0 picks one), the others share it.
     const [url] = await Promise.all(Array.from({ length: settings.processes }, fork));
+    started = true;
+    closeMetrics = await serveMetricsPort(gateway);
     return { url, gateway, demoPassword };
   } catch (error) {
     await stop();

@@ -1,5 +1,5 @@
-import { MUNICIPALITY_BOXES } from './municipalityBoxes';
-import { STREETS } from './streets';
+import { MUNICIPALITY_BOXES } from '../../../shared/gazetteer/municipalityBoxes';
+import { STREETS } from '../../../shared/gazetteer/streets';
 
 export interface GazetteerEntry {
   street: string;

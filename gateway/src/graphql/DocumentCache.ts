@@ -31,6 +31,19 @@ function unicodeRefusal(error: GraphQLError): GraphQLError {
   });
 }
 
+// graphql-js names the fields and types it finds close to a wrong one: in production that would map
+// the schema for anyone, so the suggestion is cut from the message.
+export function withoutSuggestions(error: GraphQLError): GraphQLError {
+  const message = error.message.replace(/\s*Did you mean [^?]*\?$/, '');
+  if (message === error.message) return error;
+  return new GraphQLError(message, {
+    source: error.source,
+    positions: error.positions,
+    path: error.path,
+    extensions: error.extensions,
+  });
+}
+
 // Parsed and validated documents by their text, least recently used dropped first. Clients send the
 // same few documents over and over, so parsing and validation run once for each.
 export class DocumentCache {
@@ -41,6 +54,8 @@ export class DocumentCache {
     private readonly schema: GraphQLSchema,
     private readonly rules: readonly ValidationRule[],
     private readonly limits: DocumentCacheLimits = DEFAULT_LIMITS,
+    // Whether errors may suggest names (development only).
+    private readonly suggestions = true,
   ) {}
 
   get size(): number {
@@ -72,7 +87,8 @@ export class DocumentCache {
       };
     }
     const errors = validate(this.schema, document, this.rules);
-    return errors.length > 0 ? { errors } : { document };
+    if (errors.length === 0) return { document };
+    return { errors: this.suggestions ? errors : errors.map(withoutSuggestions) };
   }
 
   private keep(text: string, prepared: PreparedDocument): void {

@@ -2,7 +2,8 @@ import { type DocumentNode, Kind, type SelectionSetNode, type ValueNode } from '
 import type { Bbox } from '../nowcast/computeRiskAreas';
 import { type RiskAreaRecord, type RiskAreas, entriesInBox } from '../nowcast/RiskAreas';
 import type { Hazard } from '../nowcast/stormField';
-import { type RequestContext, checkBbox, requireReader } from './rootValue';
+import { type RequestContext, requireReader } from './resolverContext';
+import { checkBbox } from './rootValue';
 
 // One selected field: the key it answers under, the field it reads, and what is selected inside it.
 interface Selected {

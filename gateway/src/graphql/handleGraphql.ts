@@ -5,8 +5,11 @@ import { HttpError } from '../http/HttpError';
 import { Refusal } from '../limits/Refusal';
 import { readFields } from '../http/readFields';
 import { sendJson, sendJsonText } from '../http/respond';
+import { AnswerBudget } from './AnswerBudget';
+import { withoutSuggestions } from './DocumentCache';
 import { RiskQueryPlan } from './RiskQueryPlan';
-import { type RequestContext, rootValue } from './rootValue';
+import type { RequestContext } from './resolverContext';
+import { rootValue } from './rootValue';
 import { schema } from './schema';
 
 const MAX_DOCUMENT_LENGTH = 100_000;
@@ -55,9 +58,19 @@ export async function handleGraphql(
     sendJson(res, 400, errorsOnly(refused));
     return;
   }
+  const { answerBudget: budget } = gateway;
+  const roots = AnswerBudget.rootFields(document, operationName);
+  if (budget.exceededBefore(roots)) {
+    sendJson(res, 400, errorsOnly([budget.refusal()]));
+    return;
+  }
   const context: RequestContext = { gateway, principal, address: addressOf(req) };
   const spliced = await RiskQueryPlan.of(document)?.answer(context, operationName);
   if (spliced !== undefined) {
+    if (Buffer.byteLength(spliced) > budget.maxBytes) {
+      sendJson(res, 400, errorsOnly([budget.refusal()]));
+      return;
+    }
     sendJsonText(res, 200, spliced);
     return;
   }
@@ -87,12 +100,18 @@ export async function handleGraphql(
         extensions: { code: 'INTERNAL' },
       }).toJSON();
     }
-    return error.toJSON();
+    return (gateway.settings.development ? error : withoutSuggestions(error)).toJSON();
   });
   // No data at all means the request itself was wrong (for example variables of the wrong type).
   if (result.data === undefined) {
     sendJson(res, 400, { errors });
     return;
   }
-  sendJson(res, 200, errors ? { data: result.data, errors } : { data: result.data });
+  budget.learn(roots, result.data);
+  const text = JSON.stringify(errors ? { data: result.data, errors } : { data: result.data });
+  if (Buffer.byteLength(text) > budget.maxBytes) {
+    sendJson(res, 400, errorsOnly([budget.refusal()]));
+    return;
+  }
+  sendJsonText(res, 200, text);
 }

@@ -1,6 +1,6 @@
-import { GraphQLError } from 'graphql';
 import { alertResolvers } from '../alerts/alertResolvers';
-import { BANNED_MESSAGE, type Gateway, type Principal, accountOf } from '../Gateway';
+import { accountDataResolvers } from './accountDataResolvers';
+import { BANNED_MESSAGE, type Gateway } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
 import type { Bbox } from '../nowcast/computeRiskAreas';
 import type { Hazard } from '../nowcast/stormField';
@@ -12,14 +12,19 @@ import { RATE_RULES } from '../limits/RateLimiter';
 import { Refusal } from '../limits/Refusal';
 import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
 import { MAX_PLACES } from '../store/Places';
-import { type VoteOutcome, distanceMetres } from '../store/Reports';
+import { type VoteOutcome, type Voter, distanceMetres } from '../store/Reports';
+import {
+  type RequestContext,
+  badInput,
+  fail,
+  installationOf,
+  operationStatus,
+  requireAccount,
+  requireReader,
+} from './resolverContext';
 
-export interface RequestContext {
-  gateway: Gateway;
-  principal: Principal;
-  // The client's network address.
-  address: string;
-}
+// Kept for the modules that import them from here; they live in resolverContext.
+export { type RequestContext, badInput, operationStatus, requireAccount, requireReader };
 
 type Args<T> = T;
 type Resolver<A> = (args: Args<A>, context: RequestContext) => unknown;
@@ -29,25 +34,7 @@ interface PointInput {
   coordinates: number[];
 }
 
-const fail = (message: string, code: string): GraphQLError =>
-  new GraphQLError(message, { extensions: { code } });
 const MAX_ID_LENGTH = 64;
-export const badInput = (message: string): GraphQLError => fail(message, 'BAD_USER_INPUT');
-
-export function requireReader(context: RequestContext): void {
-  if (context.principal.kind === 'none')
-    throw fail('a read token or a session is required', 'UNAUTHENTICATED');
-}
-
-// Anonymous sessions may look, but only a signed-in account may report, keep places or act for itself.
-export function requireAccount(context: RequestContext): UserRow {
-  const { principal } = context;
-  const account = accountOf(principal);
-  if (account) return account;
-  if (principal.kind === 'user')
-    throw fail('the anonymous account may not do this; sign in first', 'FORBIDDEN');
-  throw fail('a signed-in session is required', 'UNAUTHENTICATED');
-}
 
 function checkPoint(location: PointInput, what: string): [number, number] {
   const [lon, lat] = location.coordinates;
@@ -101,16 +88,26 @@ interface ProviderInput {
   userAccessToken: string;
   providerPlatform: string;
   audience?: string;
+  nonce?: string | null;
 }
 
+// The SDK's nonces are a few dozen characters.
+const MAX_NONCE = 256;
+
 async function providerSignIn(
-  { userId, userAccessToken, providerPlatform, audience }: ProviderInput,
+  { userId, userAccessToken, providerPlatform, audience, nonce }: ProviderInput,
   allowed: Provider[],
   { gateway }: RequestContext,
 ): Promise<Record<string, unknown>> {
   const provider = allowed.find((name) => name === providerPlatform);
   if (!provider) throw badInput(`providerPlatform must be ${allowed.join(' or ')}`);
-  const identity = await gateway.verifiers.verify({ provider, accessToken: userAccessToken, audience });
+  if (nonce && nonce.length > MAX_NONCE) throw badInput(`nonce must be at most ${MAX_NONCE} characters`);
+  const identity = await gateway.verifiers.verify({
+    provider,
+    accessToken: userAccessToken,
+    audience,
+    nonce: nonce ?? undefined,
+  });
   // The user id the client names is only a claim: it must match what the provider vouches for.
   const claimed = userId && userId !== 'null' ? userId : undefined;
   if (!identity || (claimed !== undefined && claimed !== identity.providerUserId)) {
@@ -123,7 +120,30 @@ async function providerSignIn(
 const PLAUSIBLE_DISTANCE_M = 2_000;
 const POSITION_FRESH_MS = 10 * 60_000;
 
+// The account's last registered position and its time, when it has one.
+function positionOf(user: UserRow): Pick<Voter, 'position' | 'positionAt'> {
+  if (user.last_location === null || user.last_location_at === null)
+    return { position: undefined, positionAt: undefined };
+  const { latitude, longitude } = JSON.parse(user.last_location) as { latitude: number; longitude: number };
+  return { position: [longitude, latitude], positionAt: user.last_location_at };
+}
+
+export const voterOf = (user: UserRow): Voter => ({
+  id: user.id,
+  createdAt: Date.parse(user.created_at),
+  ...positionOf(user),
+});
+
 function checkPlausible(gateway: Gateway, user: UserRow, point: [number, number]): void {
+  // A young account reports only from where it has just said it is.
+  if (gateway.now() - Date.parse(user.created_at) < gateway.settings.trustedAccountHours * 3_600_000) {
+    const { position, positionAt } = positionOf(user);
+    if (position === undefined || positionAt === undefined || gateway.now() - positionAt >= POSITION_FRESH_MS)
+      throw fail(
+        'Contas novas só enviam ocorrências com a localização ativada. Ative o GPS e tente de novo.',
+        'IMPLAUSIBLE_POSITION',
+      );
+  }
   if (user.last_location === null || user.last_location_at === null) return;
   if (gateway.now() - user.last_location_at >= POSITION_FRESH_MS) return;
   const { latitude, longitude } = JSON.parse(user.last_location) as { latitude: number; longitude: number };
@@ -139,11 +159,6 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'stored'>, [message: string, co
   own: ['you may not vote on your own report', 'OWN_REPORT'],
   ended: ['this report has already ended', 'REPORT_ENDED'],
 };
-
-export const operationStatus = (gateway: Gateway, ok: boolean): { status: boolean; date: string } => ({
-  status: ok,
-  date: new Date(gateway.now()).toISOString(),
-});
 
 export const rootValue: Record<string, Resolver<never>> = {
   getTormiraFlooding: riskAreas('Flooding'),
@@ -165,9 +180,10 @@ export const rootValue: Record<string, Resolver<never>> = {
     context.gateway.places.list(requireAccount(context).id)) as Resolver<object>,
 
   emailLogin: (async ({ input }, { gateway, address }) => {
-    const user = await limitedSignIn(gateway, input.email, input.password, address);
+    const installation = installationOf(input.installation);
+    const user = await limitedSignIn(gateway, input.email, input.password, address, installation);
     return user ? userAnswer(gateway, user) : null;
-  }) as Resolver<{ input: { email: string; password: string } }>,
+  }) as Resolver<{ input: { email: string; password: string; installation?: string | null } }>,
 
   createUserByEmail: (({ input }, { gateway, address }) =>
     accountErrors(async () =>
@@ -188,6 +204,7 @@ export const rootValue: Record<string, Resolver<never>> = {
   // The answer is the same whether or not the address has an account.
   recoverPassword: (async ({ input }, { gateway }) => {
     await gateway.accounts.requestReset(input.email, passwordResetUrl(gateway));
+    gateway.mail?.kick();
     return { name: null };
   }) as Resolver<{ input: { email: string } }>,
 
@@ -219,7 +236,7 @@ export const rootValue: Record<string, Resolver<never>> = {
     const user = requireAccount(context);
     const report = checkLength(vote.report, 'report', MAX_ID_LENGTH);
     await context.gateway.limiter.take(RATE_RULES.vote, user.id);
-    const outcome = await context.gateway.reports.vote(user.id, report, vote.confirm);
+    const outcome = await context.gateway.reports.vote(voterOf(user), report, vote.confirm);
     if (outcome !== 'stored') throw fail(...VOTE_REFUSALS[outcome]);
     return operationStatus(context.gateway, true);
   }) as Resolver<{ vote: { report: string; confirm: boolean } }>,
@@ -250,4 +267,5 @@ export const rootValue: Record<string, Resolver<never>> = {
   }) as Resolver<{ place: string }>,
 
   ...(alertResolvers as Record<string, Resolver<never>>),
+  ...(accountDataResolvers as Record<string, Resolver<never>>),
 };

@@ -24,6 +24,10 @@ export const typeDefs = /* GraphQL */ `
     getTormiraPlaces: [Place!]
     getTormiraAlertConfig: AlertConfig
     getTormiraAlerts: [Alert!]
+    "The caller's account: how it signs in, so the application knows how to confirm its removal."
+    getTormiraAccount: Account
+    "The JSON text of everything held for the caller's account (no password, no device tokens)."
+    exportTormiraAccount: String
   }
 
   type Mutation {
@@ -40,6 +44,20 @@ export const typeDefs = /* GraphQL */ `
     setTormiraAlertConfig(config: AlertConfigInput!): OperationStatus
     registerTormiraDevice(device: DeviceInput!): OperationStatus
     unregisterTormiraDevice(token: String!): OperationStatus
+    "Removes the caller's account; e-mail accounts confirm with the password, others with a fresh provider sign-in."
+    deleteTormiraAccount(input: DeleteAccountInput!): OperationStatus
+  }
+
+  input DeleteAccountInput {
+    password: String
+    "a fresh access (or identity) token of the account's provider"
+    userAccessToken: String
+    "Apple only: the audience of the identity token"
+    audience: String
+    "Apple only: the authorization code of the fresh sign-in, to revoke the account's tokens with Apple"
+    authorizationCode: String
+    "true: the account's reports go too; false: they stay without an owner"
+    deleteReports: Boolean!
   }
 
   "Weekdays 0 (Sunday) to 6; events among alagamento, chuva, raio, vento; from and to HH:mm in Brasília time; places: place ids and the word location."
@@ -51,12 +69,16 @@ export const typeDefs = /* GraphQL */ `
     minLevel: Int!
     enabled: Boolean!
     places: [String!]!
+    "A notification when an alert ends; false when left out."
+    endNotice: Boolean
   }
 
   "platform android or ios with an Expo push token, or web with the JSON of a Web Push subscription."
   input DeviceInput {
     token: String!
     platform: String!
+    "The installation's secret (22 to 128 base64url characters); a token held by another account moves only with it."
+    installation: String
   }
 
   type AlertConfig {
@@ -67,6 +89,7 @@ export const typeDefs = /* GraphQL */ `
     minLevel: Int!
     enabled: Boolean!
     places: [String!]!
+    endNotice: Boolean!
   }
 
   type AlertPlace {
@@ -91,6 +114,8 @@ export const typeDefs = /* GraphQL */ `
     platform: String
     providerPlatform: String
     uuid: String
+    "The installation's secret: an installation that signed in before passes the failure ceilings."
+    installation: String
   }
 
   input CreateUserInput {
@@ -106,6 +131,8 @@ export const typeDefs = /* GraphQL */ `
 
   input SocialLoginInput {
     ${PROVIDER_LOGIN_FIELDS}
+    "Facebook's Limited Login: the nonce the login was made with, which its token carries."
+    nonce: String
   }
 
   input AppleLoginInput {
@@ -163,6 +190,14 @@ export const typeDefs = /* GraphQL */ `
     createdAt: String
   }
 
+  type Account {
+    _id: ID!
+    "email, facebook, google or apple"
+    provider: String!
+    email: String
+    name: String
+  }
+
   type PasswordRecovery {
     name: String
   }
@@ -204,6 +239,17 @@ export const typeDefs = /* GraphQL */ `
     sources: [String!]!
     "the oldest source data the run used"
     observed_utc: String!
+    "made of invented storms (the synthetic source): not for decisions"
+    simulated: Boolean!
+    "sources down or stale at the run, and the hazards whose areas they leave incomplete"
+    unavailable: [SourceOutage!]!
+  }
+
+  type SourceOutage {
+    source: String!
+    "the time of the source's last good data; null when it never answered"
+    since: String
+    hazards: [String!]
   }
 
   type RiskArea {
@@ -219,6 +265,10 @@ export const typeDefs = /* GraphQL */ `
     time: String
     "the oldest source data used in the run"
     observed_utc: String
+    "made of invented storms: not for decisions"
+    simulated: Boolean
+    "sources of this hazard down or stale at the run: the areas may be incomplete"
+    unavailable: [SourceOutage!]
   }
 
   type Vote {
@@ -239,8 +289,8 @@ export const typeDefs = /* GraphQL */ `
     denials: Int!
     "when the report leaves the feed unless more people confirm it"
     expires: String!
-    "the account that filed it"
-    user: String!
+    "the account that filed it; null once that account was deleted"
+    user: String
   }
 
   type Place {

@@ -9,6 +9,9 @@ import { sendJson } from './respond';
 const KINDS = new Set(['screen', 'event', 'property', 'user', 'collection']);
 const PROVIDERS: Provider[] = ['facebook', 'google', 'apple'];
 const MAX_LISTED = 1000;
+const MAX_ANALYTICS_NAME = 200;
+const MAX_ANALYTICS_PARAMS = 10_000;
+const MAX_PROVIDER_TEXT = 254;
 
 async function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
@@ -33,11 +36,16 @@ async function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResp
   if (typeof kind !== 'string' || !KINDS.has(kind))
     throw new HttpError(400, 'kind must be screen, event, property, user or collection');
   if (typeof name !== 'string') throw new HttpError(400, 'name must be a string');
+  const stored = JSON.stringify(params ?? {});
+  if (name.length > MAX_ANALYTICS_NAME || stored.length > MAX_ANALYTICS_PARAMS)
+    throw new HttpError(400, `name at most ${MAX_ANALYTICS_NAME} characters, params ${MAX_ANALYTICS_PARAMS}`);
+  if (at !== undefined && (typeof at !== 'string' || at.length > 40))
+    throw new HttpError(400, 'at must be an ISO 8601 text');
   await gateway.db.run('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)', [
     kind,
     name,
-    JSON.stringify(params ?? {}),
-    typeof at === 'string' ? at : new Date(gateway.now()).toISOString(),
+    stored,
+    at ?? new Date(gateway.now()).toISOString(),
   ]);
   sendJson(res, 201, { status: true });
 }
@@ -61,6 +69,8 @@ async function providerToken(gateway: Gateway, req: IncomingMessage, res: Server
   if (typeof userName !== 'string' || typeof email !== 'string' || !email.includes('@')) {
     throw new HttpError(400, 'name and email are required');
   }
+  if (userName.length > MAX_PROVIDER_TEXT || email.length > MAX_PROVIDER_TEXT)
+    throw new HttpError(400, `name and email at most ${MAX_PROVIDER_TEXT} characters`);
   sendJson(res, 200, await provider.issue(chosen, userName, email));
 }
 

@@ -13,7 +13,7 @@ const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
 
 // The page that the reset mail links to, with the code added as `codigo`.
 export const passwordResetUrl = (gateway: Gateway): string =>
-  `http://${gateway.settings.host}:${gateway.settings.port}${RESET_PAGE_PATH}`;
+  `${gateway.settings.publicUrl ?? `http://${gateway.settings.host}:${gateway.settings.port}`}${RESET_PAGE_PATH}`;
 
 function post(req: IncomingMessage): void {
   if (req.method !== 'POST') throw new HttpError(405, 'use POST');
@@ -27,19 +27,33 @@ async function account(gateway: Gateway, req: IncomingMessage) {
   throw new HttpError(401, 'a signed-in session is required');
 }
 
+// What a position may carry besides latitude and longitude (expo-location's fields); anything else
+// the application sends along is dropped, never stored or echoed.
+const LOCATION_EXTRAS = [
+  'accuracy',
+  'altitude',
+  'altitudeAccuracy',
+  'heading',
+  'speed',
+  'updatedAt',
+] as const;
+const MAX_LOCATION_TEXT = 2_000;
+
 // POST /api/user/location: the field `location` holds the JSON of the device's position.
 async function registerLocation(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   post(req);
   const user = await account(gateway, req);
   const fields = await readFields(req);
-  let location: unknown;
+  const text = textField(fields, 'location');
+  if (text.length > MAX_LOCATION_TEXT)
+    throw new HttpError(400, `field location must have at most ${MAX_LOCATION_TEXT} characters`);
+  let given: unknown;
   try {
-    location = JSON.parse(textField(fields, 'location'));
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
+    given = JSON.parse(text);
+  } catch {
     throw new HttpError(400, 'field location must hold JSON');
   }
-  const { latitude, longitude } = (location ?? {}) as { latitude?: unknown; longitude?: unknown };
+  const { latitude, longitude } = (given ?? {}) as { latitude?: unknown; longitude?: unknown };
   if (
     typeof latitude !== 'number' ||
     typeof longitude !== 'number' ||
@@ -47,6 +61,11 @@ async function registerLocation(gateway: Gateway, req: IncomingMessage, res: Ser
     Math.abs(longitude) > 180
   ) {
     throw new HttpError(400, 'location needs numeric latitude and longitude');
+  }
+  const location: Record<string, number> = { latitude, longitude };
+  for (const name of LOCATION_EXTRAS) {
+    const value = (given as Record<string, unknown>)[name];
+    if (typeof value === 'number' && Number.isFinite(value)) location[name] = value;
   }
   await gateway.accounts.setLastLocation(user.id, location);
   sendJson(res, 200, {
@@ -63,6 +82,7 @@ async function passwordReset(gateway: Gateway, req: IncomingMessage, res: Server
   await authenticate(gateway, req);
   const fields = await readFields(req);
   await gateway.accounts.requestReset(textField(fields, 'email'), passwordResetUrl(gateway));
+  gateway.mail?.kick();
   sendJson(res, 200, { status: true });
 }
 

@@ -4,18 +4,44 @@ import { HttpError } from './HttpError';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-export async function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<Buffer> {
+// A client that left before its body ended: logged as such, never as a fault of ours.
+const aborted = (): Error => Object.assign(new Error('request aborted'), { code: 'ECONNRESET' });
+
+// The body, refused with 413 once it passes `limit`. Listeners instead of `for await`: leaving such a
+// loop destroys the request, and with it the socket the refusal must be written to.
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'request body too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new HttpError(413, 'request body too large');
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+  if (Number.isFinite(declared) && declared > limit)
+    return Promise.reject(new HttpError(413, 'request body too large'));
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (req.destroyed) return Promise.reject(aborted());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (error?: Error): void => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      if (error) {
+        // The rest is not read: the refusal closes the connection once it is written.
+        req.pause();
+        reject(error);
+      } else resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > limit) settle(new HttpError(413, 'request body too large'));
+      else chunks.push(chunk);
+    };
+    const onEnd = (): void => settle();
+    const onError = (): void => settle(aborted());
+    const onClose = (): void => settle(aborted());
+    req.on('data', onData);
+    req.once('end', onEnd);
+    req.once('error', onError);
+    req.once('close', onClose);
+  });
 }
 
 export type Fields = Record<string, unknown>;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './respond';
+import { noneMatchHits } from './conditional';
 
 export const BASEMAP_PATH = '/basemap.pmtiles';
 export const BASEMAP_INFO_PATH = '/basemap.json';
@@ -40,7 +41,7 @@ function sendFile(file: string, req: IncomingMessage, res: ServerResponse): void
     'cache-control': 'no-cache',
     etag: tag,
   };
-  if (req.headers['if-none-match'] === tag) {
+  if (noneMatchHits(req.headers['if-none-match'], tag)) {
     res.writeHead(304, headers).end();
     return;
   }

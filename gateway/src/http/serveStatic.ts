@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendHtml } from './respond';
+import { noneMatchHits } from './conditional';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -103,7 +104,7 @@ function send(req: IncomingMessage, res: ServerResponse, file: string): void {
   };
   if (compressible) headers.vary = 'Accept-Encoding';
   if (encoding) headers['content-encoding'] = encoding;
-  if (req.headers['if-none-match'] === tag) {
+  if (noneMatchHits(req.headers['if-none-match'], tag)) {
     res.writeHead(304, headers).end();
     return;
   }

@@ -15,8 +15,7 @@ export const RATE_RULES = {
   vote: { name: 'vote', limit: 60, windowMs: 10 * MINUTE },
   bugReport: { name: 'bug-report', limit: 20, windowMs: 60 * MINUTE },
   resetMail: { name: 'reset-mail', limit: 3, windowMs: 60 * MINUTE },
-  signInAccount: { name: 'sign-in-account', limit: 5, windowMs: 15 * MINUTE },
-  signInAddress: { name: 'sign-in-address', limit: 100, windowMs: 15 * MINUTE },
+  deletionMail: { name: 'deletion-mail', limit: 3, windowMs: 60 * MINUTE },
 } satisfies Record<string, RateRule>;
 
 // Keys are e-mail and network addresses: only their digests are kept.
@@ -60,6 +59,15 @@ export class RateLimiter {
       );
       return Number(row?.id);
     });
+  }
+
+  // How many events the key has in the rule's window, and when the newest was.
+  async events(rule: RateRule, key: string): Promise<{ count: number; latest: number | undefined }> {
+    const row = await this.db.get<{ count: number; latest: number | null }>(
+      'SELECT COUNT(*) AS count, MAX(at) AS latest FROM rate_events WHERE rule = ? AND key = ? AND at > ?',
+      [rule.name, digest(key), this.now() - rule.windowMs],
+    );
+    return { count: Number(row?.count ?? 0), latest: row?.latest === null ? undefined : Number(row?.latest) };
   }
 
   // Gives back an event taken for something that turned out not to count.

@@ -4,6 +4,8 @@ import { Refusal, tooLong } from './Refusal';
 export const MAX_REPORT_TEXT = 500;
 export const MAX_BUG_LENGTH = 5_000;
 export const MAX_PLACE_FIELD = 200;
+// An account's name, as people see it beside their reports.
+export const MAX_NAME_LENGTH = 100;
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
 

@@ -6,7 +6,18 @@ import type { Store, Transaction } from '../store/Store';
 import { computeInWorker, forgetInWorker } from './computeInWorker';
 import type { SourceArea } from './sources/NowcastSource';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
-import { HAZARDS } from './stormField';
+import { hazardsOfSource } from './sources/sourcesFromSettings';
+import { type Hazard, HAZARDS } from './stormField';
+
+// A source that was down or stale at a run, and the time of its last good data (null: none yet).
+export interface SourceOutage {
+  source: string;
+  since: number | null;
+}
+
+// Bumped when the nowcast's code would compute other areas from the same inputs.
+const NOWCAST_CODE_VERSION = 1;
+const INPUTS_KEY = 'nowcast_inputs';
 
 // Observed runs are kept for the last hour, so a chosen earlier run can be answered.
 export const HISTORY_MS = 60 * 60_000;
@@ -23,6 +34,8 @@ export class NowcastRuns {
   private timer: NodeJS.Timeout | undefined;
   // Names this writer's sources in the worker, which keeps their last good readings.
   private readonly key = randomUUID();
+  // Told of each run this writer stored and how long it took, for the metrics.
+  onStored: (runTime: number, seconds: number) => void = () => undefined;
   // Each source's state as last logged.
   private readonly logged = new Map<string, string>();
   constructor(
@@ -37,7 +50,7 @@ export class NowcastRuns {
   ) {}
 
   private async compute(runTime: number): Promise<RunOutcome> {
-    return computeInWorker(this.key, this.settings, runTime, await this.warnings(runTime));
+    return computeInWorker(this.key, this.settings, runTime, this.clock(), await this.warnings(runTime));
   }
 
   // The run of `clock`'s interval computed again with what the sources and warnings say now (a warning
@@ -74,11 +87,28 @@ export class NowcastRuns {
     return Math.floor(clock / this.intervalMs) * this.intervalMs;
   }
 
-  // Stored runs follow from the seed and the nowcast's code, either of which may differ from the
-  // start that wrote them: at start they are replaced by the current interval's run, computed anew, in
-  // one transaction, so that the other gateways on the database serve the old runs or the new one.
+  // What the stored runs follow from: when a start finds other inputs than the start that wrote them
+  // (a changed seed, sources or nowcast code), the runs are replaced by the current interval's run,
+  // computed anew, in one transaction, so that the other gateways on the database serve the old runs
+  // or the new one. With the same inputs the last hour of runs stays, and only missing ones are made.
+  private inputs(): string {
+    const { nowcastSeed, nowcastSources, nowcastIntervalMinutes } = this.settings;
+    return JSON.stringify({
+      code: NOWCAST_CODE_VERSION,
+      seed: nowcastSeed,
+      sources: nowcastSources,
+      interval: nowcastIntervalMinutes,
+    });
+  }
+
   replaceAll(): Promise<void> {
-    return this.enqueue(() => this.computeMissing(this.currentRunTime(), false, true, true));
+    return this.enqueue(async () => {
+      const stored = await this.db.get<{ value: string }>('SELECT value FROM gateway_meta WHERE key = ?', [
+        INPUTS_KEY,
+      ]);
+      const changed = stored?.value !== this.inputs();
+      await this.computeMissing(this.currentRunTime(), false, true, changed);
+    });
   }
 
   // Computes the current interval's runs that are not stored yet; calls while one is under way share it.
@@ -145,6 +175,7 @@ export class NowcastRuns {
     replace = false,
   ): Promise<void> {
     const dialect = this.db.dialect;
+    const begun = performance.now();
     const early =
       dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
         ? await this.compute(runTime)
@@ -156,10 +187,15 @@ export class NowcastRuns {
         await tx.run('DELETE FROM nowcast_runs');
         await tx.run('DELETE FROM nowcast_sources');
         await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time <> ?", [runTime]);
+        await tx.run(
+          'INSERT INTO gateway_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+          [INPUTS_KEY, this.inputs()],
+        );
       }
       const run = early ?? (await this.compute(runTime));
       return { run, latest: await this.store(tx, runTime, run) };
     });
+    if (outcome) this.onStored(runTime, (performance.now() - begun) / 1000);
     if (outcome?.latest) this.noteStates(outcome.run.states);
     if (tell && (outcome || always || dialect === 'postgres')) await this.onRun(runTime, always);
   }
@@ -174,9 +210,16 @@ export class NowcastRuns {
     const sources = JSON.stringify(run.used);
     for (const hazard of HAZARDS) {
       const claimed = await tx.run(
-        `INSERT INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-        [hazard, runTime, forecast ? 1 : 0, sources, run.observedAt],
+        `INSERT INTO nowcast_runs (hazard, run_time, forecast, sources, observed_at, unavailable)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        [
+          hazard,
+          runTime,
+          forecast ? 1 : 0,
+          sources,
+          run.observedAt,
+          JSON.stringify(this.outagesOf(run, hazard)),
+        ],
       );
       if (claimed === 0) continue;
       for (const area of areas[hazard]) {
@@ -232,6 +275,13 @@ export class NowcastRuns {
     // A run gone from the store is computed again when asked for.
     await tx.run("DELETE FROM run_jobs WHERE job = 'nowcast' AND run_time < ?", [staleBefore]);
     return latest;
+  }
+
+  // The sources of the hazard that did not answer well at the run: its areas may be incomplete.
+  private outagesOf(run: RunOutcome, hazard: Hazard): SourceOutage[] {
+    return run.states
+      .filter(({ name, ok }) => !ok && hazardsOfSource(name, this.settings).includes(hazard))
+      .map(({ name, observedAt }) => ({ source: name, since: observedAt ?? null }));
   }
 
   // Told once per change of a source's state, not at every run.

@@ -14,6 +14,16 @@ export interface RiskAreaRecord {
   time: string;
   // The oldest source data the run used.
   observed_utc: string | null;
+  // Made of invented storms (the synthetic source): never for decisions.
+  simulated: boolean;
+  // Sources of the hazard that were down or stale at the run: the areas may be incomplete.
+  unavailable: SourceOutageRecord[];
+}
+
+export interface SourceOutageRecord {
+  source: string;
+  // The time of the source's last good data; null when it never answered.
+  since: string | null;
 }
 
 // A run as listed for choosing one.
@@ -22,6 +32,19 @@ export interface NowcastRunInfo {
   forecast: boolean;
   sources: string[];
   observed_utc: string;
+  simulated: boolean;
+  // Per source down or stale at the run, the hazards whose areas it leaves incomplete.
+  unavailable: (SourceOutageRecord & { hazards: string[] })[];
+}
+
+const SIMULATED_SOURCE = 'synthetic';
+
+function outagesOf(json: string | null): SourceOutageRecord[] {
+  const outages = JSON.parse(json ?? '[]') as { source: string; since: number | null }[];
+  return outages.map(({ source, since }) => ({
+    source,
+    since: since === null ? null : new Date(since).toISOString(),
+  }));
 }
 
 // An area of the run in memory, with the serialised answers made of it so far.
@@ -37,6 +60,8 @@ interface AreaRow {
   run_time: number;
   forecast: number;
   observed_at: number | null;
+  sources: string;
+  unavailable: string | null;
   area1: string;
   area2: string;
   area3: string;
@@ -89,6 +114,8 @@ function entryOf(row: AreaRow): RiskAreaEntry {
     time_utc: new Date(row.run_time).toISOString(),
     time: localIso(row.run_time),
     observed_utc: row.observed_at === null ? null : new Date(row.observed_at).toISOString(),
+    simulated: (JSON.parse(row.sources) as string[]).includes(SIMULATED_SOURCE),
+    unavailable: outagesOf(row.unavailable),
   };
   const texts = new Map<string, string>();
   return {
@@ -136,28 +163,53 @@ export class RiskAreas {
     for (const held of this.snapshots.values()) held.checkedAt = -Infinity;
   }
 
+  // The newest observed run stored, of any hazard.
+  async newestRunTime(): Promise<number | undefined> {
+    const row = await this.db.get<{ run_time: number | null }>(
+      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE forecast = 0',
+    );
+    return row?.run_time ?? undefined;
+  }
+
   // The observed runs of the last hour, then the forecast runs of the next, oldest first.
   async runs(): Promise<NowcastRunInfo[]> {
     const current = this.currentRunTime();
     const rows = await this.db.all<{
+      hazard: string;
       run_time: number;
       forecast: number;
       sources: string;
       observed_at: number | null;
+      unavailable: string | null;
     }>(
-      // The hazards of a run share its fields.
-      `SELECT run_time, MAX(forecast) AS forecast, MIN(sources) AS sources, MIN(observed_at) AS observed_at
-       FROM nowcast_runs
+      `SELECT hazard, run_time, forecast, sources, observed_at, unavailable FROM nowcast_runs
        WHERE (forecast = 0 AND run_time >= ? AND run_time <= ?) OR (forecast = 1 AND run_time > ? AND run_time <= ?)
-       GROUP BY run_time ORDER BY run_time`,
+       ORDER BY run_time, hazard`,
       [current - HISTORY_MS, current, current, current + FORECAST_MS],
     );
-    return rows.map((row) => ({
-      time_utc: new Date(row.run_time).toISOString(),
-      forecast: row.forecast === 1,
-      sources: JSON.parse(row.sources) as string[],
-      observed_utc: new Date(row.observed_at ?? row.run_time).toISOString(),
-    }));
+    // The hazards of a run share its fields but their outages.
+    const runs = new Map<number, NowcastRunInfo>();
+    for (const row of rows) {
+      let info = runs.get(row.run_time);
+      if (!info) {
+        const sources = JSON.parse(row.sources) as string[];
+        info = {
+          time_utc: new Date(row.run_time).toISOString(),
+          forecast: row.forecast === 1,
+          sources,
+          observed_utc: new Date(row.observed_at ?? row.run_time).toISOString(),
+          simulated: sources.includes(SIMULATED_SOURCE),
+          unavailable: [],
+        };
+        runs.set(row.run_time, info);
+      }
+      for (const outage of outagesOf(row.unavailable)) {
+        const known = info.unavailable.find(({ source }) => source === outage.source);
+        if (known) known.hazards.push(row.hazard);
+        else info.unavailable.push({ ...outage, hazards: [row.hazard] });
+      }
+    }
+    return [...runs.values()];
   }
 
   // The run answered for the hazard: the current one, or the run at `run` (an ISO time); undefined when
@@ -178,7 +230,7 @@ export class RiskAreas {
 
   private async load(hazard: Hazard, runTime: number, revision = 0): Promise<Snapshot> {
     const rows = await this.db.all<AreaRow>(
-      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, a.area1, a.area2, a.area3, a.boundaries
+      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, r.sources, r.unavailable, a.area1, a.area2, a.area3, a.boundaries
        FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
        WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
       [hazard, runTime],

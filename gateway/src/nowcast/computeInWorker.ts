@@ -59,6 +59,7 @@ export function computeInWorker(
   key: string,
   settings: Settings,
   time: number,
+  now: number,
   given: SourceArea[] = [],
 ): Promise<RunOutcome> {
   const target = theWorker();
@@ -66,7 +67,7 @@ export function computeInWorker(
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     target.ref();
-    target.postMessage({ id, key, settings, time, given } satisfies RunRequest);
+    target.postMessage({ id, key, settings, time, now, given } satisfies RunRequest);
   });
 }
 

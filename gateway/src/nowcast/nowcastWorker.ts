@@ -11,6 +11,8 @@ export interface RunRequest {
   key: string;
   settings: Settings;
   time: number;
+  // The writer's clock when it asked.
+  now: number;
   // The operators' warnings in force at `time`.
   given: SourceArea[];
 }
@@ -35,9 +37,9 @@ parentPort?.on('message', (message: RunRequest | ForgetRequest) => {
     runners.delete(message.forget);
     return;
   }
-  const { id, key, settings, time, given } = message;
+  const { id, key, settings, time, now, given } = message;
   Promise.resolve()
-    .then(() => runnerFor(key, settings).run(time, given))
+    .then(() => runnerFor(key, settings).run(time, now, given))
     .then(
       (run) => parentPort?.postMessage({ id, run }),
       (error: unknown) =>

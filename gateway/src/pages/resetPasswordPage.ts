@@ -16,7 +16,7 @@ const CODE = /^[A-Za-z0-9_-]{16,128}$/;
 const FORM_LIMIT_BYTES = 4096;
 
 // The application's colours: Lochmara, CuriousBlue, CongressBlue, Tundora, Concrete, BurntSienna.
-const STYLE = `body{margin:0;font-family:Roboto,Arial,sans-serif;background:#F2F2F2;color:#404040;line-height:1.5}
+export const STYLE = `body{margin:0;font-family:Roboto,Arial,sans-serif;background:#F2F2F2;color:#404040;line-height:1.5}
 header{background:#0080CD;color:#FFF;padding:1rem}
 header h1{margin:0;font-size:1.25rem;font-weight:500}
 main{max-width:26rem;margin:1.5rem auto;padding:1.25rem;background:#FFF;border-radius:10px}
@@ -32,7 +32,7 @@ button:hover,button:focus{background:#004983}
 
 // Nothing runs, nothing loads from elsewhere, the form posts only here and the page is never framed;
 // the code in the address is not handed on to other sites.
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy':
     "default-src 'none'; style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
@@ -41,7 +41,7 @@ const PAGE_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
-const escapeHtml = (text: string): string =>
+export const escapeHtml = (text: string): string =>
   text.replace(
     /[&<>"']/g,
     (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
@@ -96,7 +96,7 @@ const field = (fields: Record<string, unknown>, name: string): string =>
 // A post made by this page itself: the browser's own word on where it came from
 // (Sec-Fetch-Site), else the Origin it names. A client that sends neither is no browser
 // that another site could steer.
-function fromThisPage(req: IncomingMessage): boolean {
+export function fromThisPage(req: IncomingMessage): boolean {
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin' || site === 'none';
   const origin = req.headers.origin;

@@ -28,6 +28,10 @@ function headersFor(settings: Settings, framable: boolean): [string, string][] {
     ['permissions-policy', 'geolocation=(self), camera=(), microphone=(), payment=()'],
     ['x-frame-options', framable ? 'SAMEORIGIN' : 'DENY'],
     ['cross-origin-opener-policy', 'same-origin-allow-popups'],
+    // Served over https (behind a proxy that ends TLS): browsers keep to https for a year.
+    ...(settings.publicUrl?.startsWith('https://')
+      ? [['strict-transport-security', 'max-age=31536000; includeSubDomains'] as [string, string]]
+      : []),
   ];
 }
 

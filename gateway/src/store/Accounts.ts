@@ -2,8 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import argon2 from 'argon2';
 import type { ProviderIdentity } from '../auth/ProviderVerifier';
 import { hashQueue } from '../limits/HashQueue';
-import { RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
-import { MAX_PASSWORD, MIN_PASSWORD, hasLoneSurrogate } from '../limits/textLimits';
+import { isCommonPassword, isOneCharacter } from '../limits/commonPasswords';
+import { Refusal } from '../limits/Refusal';
+import { type RateRule, RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
+import {
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  checkLength,
+  hasLoneSurrogate,
+} from '../limits/textLimits';
 import { type Store, type Transaction, isUniqueViolation } from './Store';
 
 export interface UserRow {
@@ -37,6 +45,7 @@ export class AccountError extends Error {
 
 const emailTaken = (): AccountError => new AccountError('E-mail já cadastrado', 'EMAIL_TAKEN');
 
+const MAX_PICTURE_LENGTH = 2048;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const LONGEST_STORED_PASSWORD = 1024;
 const EMAIL = /^[^\s@"\\]+@[^\s@"\\]+\.[^\s@"\\]+$/;
@@ -53,11 +62,30 @@ export const normalizeEmail = (email: string): string => email.trim().toLowerCas
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD || hasLoneSurrogate(password))
     throw new AccountError(`A senha deve ter de ${MIN_PASSWORD} a ${MAX_PASSWORD} caracteres`);
+  if (isOneCharacter(password)) throw new AccountError('A senha não pode ser um só caractere repetido');
+  if (isCommonPassword(password))
+    throw new AccountError('Esta senha é muito comum e fácil de adivinhar. Escolha outra');
 }
 
 function checkCredentials(email: string, password: string): void {
   if (!EMAIL.test(email) || email.length > 254) throw new AccountError('E-mail inválido');
   checkPassword(password);
+}
+
+// E-mail sign-ups a network address may make in an hour and in a day, and an e-mail domain in 10 minutes.
+export interface SignupLimits {
+  signupsPerHour: number;
+  signupsPerDay: number;
+  signupsPerDomain: number;
+}
+
+const HOUR = 60 * 60_000;
+
+function signupRules(limits: SignupLimits): RateRule[] {
+  return [
+    { name: 'sign-up-hour', limit: limits.signupsPerHour, windowMs: HOUR },
+    { name: 'sign-up-day', limit: limits.signupsPerDay, windowMs: 24 * HOUR },
+  ];
 }
 
 // Accounts: e-mail accounts with argon2id hashes, provider accounts keyed by the provider's user id.
@@ -69,6 +97,11 @@ export class Accounts {
     private readonly db: Store,
     private readonly now: () => number,
     private readonly limiter: RateLimiter,
+    private readonly signups: SignupLimits = {
+      signupsPerHour: Infinity,
+      signupsPerDay: Infinity,
+      signupsPerDomain: Infinity,
+    },
   ) {}
 
   byId(id: string): Promise<UserRow | undefined> {
@@ -102,12 +135,21 @@ export class Accounts {
       return { id: existing.id, madeUpPassword: undefined };
     }
     const password = fixedPassword ?? randomBytes(9).toString('base64url');
-    const { id } = await this.createByEmail(email, password, 'Demonstração');
-    return { id, madeUpPassword: fixedPassword ? undefined : password };
+    try {
+      const { id } = await this.createByEmail(email, password, 'Demonstração');
+      return { id, madeUpPassword: fixedPassword ? undefined : password };
+    } catch (error) {
+      // Another gateway starting on the same database made it meanwhile: theirs stands.
+      const made = await this.byEmail(email);
+      if (!made) throw error;
+      return { id: made.id, madeUpPassword: undefined };
+    }
   }
 
   async createByEmail(email: string, password: string, name: string, address?: string): Promise<UserRow> {
     checkCredentials(email, password);
+    checkLength(name, 'name', MAX_NAME_LENGTH);
+    if (address !== undefined) await this.takeSignup(address, normalizeEmail(email));
     if (await this.byEmail(email)) throw emailTaken();
     const hash = await hashPassword(password, address);
     const id = newId();
@@ -128,6 +170,28 @@ export class Accounts {
       throw error;
     }
     return (await this.byId(id)) as UserRow;
+  }
+
+  // One sign-up of the address and of the e-mail's domain, or RATE_LIMITED (nothing is counted then).
+  private async takeSignup(address: string, email: string): Promise<void> {
+    const taken: number[] = [];
+    const domain = email.slice(email.lastIndexOf('@') + 1);
+    const rules: [RateRule, string][] = [
+      ...signupRules(this.signups).map((rule): [RateRule, string] => [rule, address]),
+      [{ name: 'sign-up-domain', limit: this.signups.signupsPerDomain, windowMs: 10 * 60_000 }, domain],
+    ];
+    try {
+      for (const [rule, key] of rules) taken.push(await this.limiter.take(rule, key));
+    } catch (error) {
+      for (const event of taken) await this.limiter.forget(event);
+      if (!(error instanceof Refusal) || error.code !== 'RATE_LIMITED') throw error;
+      const wait = error.details.retryAfter ?? 60;
+      throw new Refusal(
+        `Muitos cadastros feitos a partir desta rede. Tente de novo em ${Math.ceil(wait / 60)} min.`,
+        'RATE_LIMITED',
+        { retryAfter: wait },
+      );
+    }
   }
 
   async loginEmail(email: string, password: string, address?: string): Promise<UserRow | undefined> {
@@ -161,7 +225,14 @@ export class Accounts {
     ]);
   }
 
-  async signInWithProvider(identity: ProviderIdentity, raced = false): Promise<UserRow> {
+  async signInWithProvider(given: ProviderIdentity, raced = false): Promise<UserRow> {
+    // What a provider says is stored as given, within the same lengths as ours.
+    const identity: ProviderIdentity = {
+      ...given,
+      name: [...given.name].slice(0, MAX_NAME_LENGTH).join(''),
+      email: given.email.length <= 254 ? given.email : '',
+      picture: given.picture && given.picture.length <= MAX_PICTURE_LENGTH ? given.picture : null,
+    };
     const found = await this.db.get<UserRow>(
       'SELECT * FROM users WHERE provider = ? AND provider_user_id = ?',
       [identity.provider, identity.providerUserId],
@@ -214,12 +285,16 @@ export class Accounts {
         user.id,
         this.now() + RESET_LIFETIME_MS,
       ]);
-      await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
-        recipient,
-        'Tormira: redefinição de senha',
-        `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
-        new Date(this.now()).toISOString(),
-      ]);
+      await tx.run(
+        'INSERT INTO outbox (recipient, subject, body, created_at, due_at) VALUES (?, ?, ?, ?, ?)',
+        [
+          recipient,
+          'Tormira: redefinição de senha',
+          `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
+          new Date(this.now()).toISOString(),
+          this.now(),
+        ],
+      );
     });
   }
 

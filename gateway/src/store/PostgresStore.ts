@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { Params, Queries, Store, Transaction } from './Store';
+import {
+  type Params,
+  type Queries,
+  type Store,
+  type Transaction,
+  type WriteFailure,
+  WriteWatch,
+} from './Store';
 
 interface Prepared {
   name: string;
@@ -31,11 +38,15 @@ export class PostgresStore implements Store {
   readonly pool: pg.Pool;
   private readonly prepared = new Map<string, Prepared>();
   private readonly direct: Queries;
+  private readonly writes = new WriteWatch();
 
   constructor(url: string, size: number) {
     this.pool = new pg.Pool({ connectionString: url, max: size, types });
     // An idle connection that breaks is replaced at the next checkout; it must not end the process.
     this.pool.on('error', () => undefined);
+    // Nor one that breaks while checked out (a transaction waiting for the nowcast's computation when
+    // the server restarts): its queries fail, the transaction rolls back, the pool drops it.
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
     this.direct = this.queriesOf(this.pool);
   }
 
@@ -69,10 +80,18 @@ export class PostgresStore implements Store {
   }
 
   run(sql: string, params?: Params): Promise<number> {
-    return this.direct.run(sql, params);
+    return this.writes.watch(() => this.direct.run(sql, params));
   }
 
-  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  writeFailure(): WriteFailure | undefined {
+    return this.writes.last();
+  }
+
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.writes.watch(() => this.inTransaction(work));
+  }
+
+  private async inTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const queries = this.queriesOf(client);
     const tx: Transaction = {

@@ -37,11 +37,27 @@ export interface ReportRecord {
   denials: number;
   // When the report leaves the feed unless more people confirm it.
   expires: string;
-  // The account that filed it.
-  user: string;
+  // The account that filed it; null once that account was deleted and the report kept.
+  user: string | null;
 }
 
 export type VoteOutcome = 'stored' | 'unknown' | 'own' | 'ended';
+
+// What a vote weighs: whose account, how old, and where it last said it was.
+export interface Voter {
+  id: string;
+  createdAt: number;
+  // The last registered position [longitude, latitude] and when it was registered, when there is one.
+  position: [number, number] | undefined;
+  positionAt: number | undefined;
+}
+
+// When an account's votes count on their own: old enough, and (when a distance is set) with a
+// position registered near the report within a report's longest life.
+export interface TrustRule {
+  trustedAccountHours: number;
+  trustedDistanceKm: number;
+}
 
 interface ReportRow {
   id: string;
@@ -69,13 +85,23 @@ export function distanceMetres([lon1, lat1]: [number, number], [lon2, lat2]: [nu
 }
 
 // Each report with its confirmations, denials and end of life, computed from its votes; its two
-// parameters are the earliest filing time that may still live and the time now.
+// parameters are the earliest filing time that may still live and the time now. Votes of accounts not
+// yet trusted count only beside trusted ones: at most as many as those, so alone they move nothing.
 const LIVES = `
-  WITH counted AS (
+  WITH tallied AS (
     SELECT r.*,
-      (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1) AS confirmations,
-      (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0) AS denials
+      (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1 AND v.trusted = 1) AS trusted_confirmations,
+      (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1 AND v.trusted = 0) AS other_confirmations,
+      (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0 AND v.trusted = 1) AS trusted_denials,
+      (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0 AND v.trusted = 0) AS other_denials
     FROM reports r WHERE r.created_at > ? AND r.created_at <= ? AND r.hidden_at IS NULL
+  ), counted AS (
+    SELECT tallied.*, trusted_denials + other_denials AS denials,
+      trusted_confirmations + CASE WHEN other_confirmations < trusted_confirmations
+        THEN other_confirmations ELSE trusted_confirmations END AS confirmations,
+      trusted_denials + CASE WHEN other_denials < trusted_denials
+        THEN other_denials ELSE trusted_denials END AS weighed_denials
+    FROM tallied
   ), ended AS (
     SELECT counted.*,
       created_at + ${REPORT_LIFETIME_MS} + ${CONFIRMATION_EXTENSION_MS} * confirmations AS extended
@@ -87,7 +113,7 @@ const LIVES = `
     FROM ended
   )`;
 // Its one parameter is the time now.
-const LIVING = `ends_at > ? AND denials < confirmations + ${DENIAL_MARGIN}`;
+const LIVING = `ends_at > ? AND weighed_denials < confirmations + ${DENIAL_MARGIN}`;
 // Degrees of latitude a little beyond the replacement distance (a degree is 111 km); a degree of
 // longitude is shorter by the cosine of the latitude. They make the box the nearby search looks in.
 const NEARBY_DEGREES = REPLACE_WITHIN_M / 100_000;
@@ -113,6 +139,9 @@ export class Reports {
   constructor(
     private readonly db: Store,
     private readonly now: () => number,
+    private readonly trust: TrustRule = { trustedAccountHours: 0, trustedDistanceKm: 0 },
+    // The shared anonymous account files nothing: its reports are those kept of deleted accounts.
+    private readonly orphanOwner?: string,
   ) {
     // The box search runs on the reports' spatial index in PostGIS.
     const inBox =
@@ -173,11 +202,25 @@ export class Reports {
 
   // A confirmation (true) or denial (false) of a living report by another account; nothing is
   // stored unless the outcome is 'stored'.
-  vote(userId: string, reportId: string, confirm: boolean): Promise<VoteOutcome> {
+  // Whether an account's vote counts on its own (see TrustRule).
+  trusted(voter: Voter, point: [number, number]): boolean {
     const now = this.now();
+    if (now - voter.createdAt < this.trust.trustedAccountHours * 3_600_000) return false;
+    if (this.trust.trustedDistanceKm === 0) return true;
+    return (
+      voter.position !== undefined &&
+      voter.positionAt !== undefined &&
+      now - voter.positionAt <= MAX_REPORT_LIFETIME_MS &&
+      distanceMetres(voter.position, point) <= this.trust.trustedDistanceKm * 1000
+    );
+  }
+
+  vote(voter: Voter, reportId: string, confirm: boolean): Promise<VoteOutcome> {
+    const now = this.now();
+    const userId = voter.id;
     return this.db.transaction(async (tx): Promise<VoteOutcome> => {
-      const report = await tx.get<{ user_id: string; living: number | boolean }>(
-        `${LIVES} SELECT user_id, ${LIVING} AS living FROM lives WHERE id = ?`,
+      const report = await tx.get<{ user_id: string; living: number | boolean; lon: number; lat: number }>(
+        `${LIVES} SELECT user_id, lon, lat, ${LIVING} AS living FROM lives WHERE id = ?`,
         [now - MAX_REPORT_LIFETIME_MS, now, now, reportId],
       );
       if (!report) {
@@ -187,9 +230,17 @@ export class Reports {
       if (report.user_id === userId) return 'own';
       if (!report.living) return 'ended';
       await tx.run(
-        `INSERT INTO votes (id, report_id, user_id, created_at, confirm) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(report_id, user_id) DO UPDATE SET confirm = excluded.confirm, created_at = excluded.created_at`,
-        [newId(), reportId, userId, now, confirm ? 1 : 0],
+        `INSERT INTO votes (id, report_id, user_id, created_at, confirm, trusted) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(report_id, user_id) DO UPDATE SET confirm = excluded.confirm,
+           created_at = excluded.created_at, trusted = excluded.trusted`,
+        [
+          newId(),
+          reportId,
+          userId,
+          now,
+          confirm ? 1 : 0,
+          this.trusted(voter, [report.lon, report.lat]) ? 1 : 0,
+        ],
       );
       return 'stored';
     });
@@ -248,7 +299,7 @@ export class Reports {
       votes: confirmations.get(row.id) ?? [],
       denials: row.denials,
       expires: new Date(row.ends_at).toISOString(),
-      user: row.user_id,
+      user: row.user_id === this.orphanOwner ? null : row.user_id,
     }));
     return withinBytes(records, MAX_FEED_BYTES);
   }

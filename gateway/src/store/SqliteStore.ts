@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type Database from 'better-sqlite3';
-import type { Params, Store, Transaction } from './Store';
+import { type Params, type Store, type Transaction, type WriteFailure, WriteWatch } from './Store';
 import { databaseFile } from './openDatabase';
 
 // The store over one SQLite file and one connection. Statements run at once (better-sqlite3 is
@@ -13,6 +13,7 @@ export class SqliteStore implements Store {
   private readonly direct: Transaction;
   private readonly file: string;
   private readonly opened: number;
+  private readonly writes = new WriteWatch();
 
   constructor(
     readonly db: Database.Database,
@@ -41,7 +42,11 @@ export class SqliteStore implements Store {
 
   async run(sql: string, params?: Params): Promise<number> {
     while (this.open) await this.open;
-    return this.direct.run(sql, params);
+    return this.writes.watch(() => this.direct.run(sql, params));
+  }
+
+  writeFailure(): WriteFailure | undefined {
+    return this.writes.last();
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -50,18 +55,22 @@ export class SqliteStore implements Store {
     let end = (): void => undefined;
     this.open = new Promise((resolve) => (end = resolve));
     try {
-      this.db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.direct);
-        this.db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
-      }
+      return await this.writes.watch(() => this.inTransaction(work));
     } finally {
       this.open = undefined;
       end();
+    }
+  }
+
+  private async inTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work(this.direct);
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
     }
   }
 

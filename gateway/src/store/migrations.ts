@@ -1,7 +1,14 @@
 // Versioned changes of the schema, one list per store, applied in order at every start and recorded in
-// `schema_migrations`. A migration only adds: it never drops or rewrites stored data. Whatever is added
-// to stored state gets a new migration in both lists, with the same version.
+// `schema_migrations`. A migration only adds: it never drops or rewrites stored records (the first one
+// drops only the R*Tree of earlier versions, derived data rebuilt from risk_areas). Whatever is added to stored
+// state gets a new migration in both lists, with the same version; gateway/test/schemaParity.test.ts
+// checks that both stores end alike. Times are stored as milliseconds since the epoch (INTEGER on SQLite,
+// BIGINT on PostgreSQL); the few ISO texts of the first release (users.created_at, outbox.created_at,
+// bug_reports.created_at, analytics.at, schema_migrations.applied_at) are written and read as such.
+// On SQLite a new column of an existing table is a migration's `columns` (on PostgreSQL an ALTER TABLE
+// in its SQL), so a file that already has it keeps its data.
 import { CLUSTER_POSTGRES, CLUSTER_SQLITE } from '../cluster/clusterTables';
+import { BASE_TABLES, createStatements } from './baseSchema';
 
 export interface Migration {
   version: number;
@@ -13,354 +20,21 @@ export interface Migration {
   sql: string;
 }
 
-// The first SQLite migration is the schema of the files made before migrations existed: each statement
-// is idempotent, so such a file is adopted with all its data. Columns added to those files over time
-// are added by `addMissingColumns` in openDatabase.
-const SQLITE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  email TEXT,
-  name TEXT NOT NULL,
-  provider TEXT NOT NULL,
-  provider_user_id TEXT,
-  password_hash TEXT,
-  picture TEXT,
-  anonymous INTEGER NOT NULL DEFAULT 0,
-  last_location TEXT,
-  created_at TEXT NOT NULL,
-  session_generation INTEGER NOT NULL DEFAULT 0,
-  last_location_at INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE provider = 'email';
-CREATE UNIQUE INDEX IF NOT EXISTS users_provider ON users(provider, provider_user_id) WHERE provider <> 'email';
+// The first migration is the schema of version 1, declared once in baseSchema.ts. On SQLite it is the
+// schema of the files made before migrations existed: each statement is idempotent, so such a file is
+// adopted with all its data, after the columns added to those files over time (its `columns`).
+const SQLITE_SCHEMA = `${createStatements(BASE_TABLES, 'sqlite')}
 
-CREATE TABLE IF NOT EXISTS password_resets (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS reports (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  event TEXT NOT NULL,
-  level INTEGER NOT NULL,
-  lon REAL NOT NULL,
-  lat REAL NOT NULL,
-  image TEXT NOT NULL,
-  description TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS reports_created ON reports(created_at);
-
-CREATE TABLE IF NOT EXISTS votes (
-  id TEXT PRIMARY KEY,
-  report_id TEXT NOT NULL REFERENCES reports(id),
-  user_id TEXT NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  confirm INTEGER NOT NULL DEFAULT 1
-);
--- One vote per account per report: a new vote replaces the old one.
-CREATE UNIQUE INDEX IF NOT EXISTS votes_report_user ON votes(report_id, user_id);
-
-CREATE TABLE IF NOT EXISTS places (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  name TEXT NOT NULL,
-  street TEXT NOT NULL,
-  number INTEGER NOT NULL,
-  city TEXT NOT NULL,
-  state TEXT NOT NULL,
-  lon REAL NOT NULL,
-  lat REAL NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS places_user ON places(user_id);
-
-CREATE TABLE IF NOT EXISTS bug_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS analytics (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL,
-  name TEXT NOT NULL,
-  params TEXT NOT NULL,
-  at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS dev_provider_tokens (
-  token_hash TEXT PRIMARY KEY,
-  provider TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS nowcast_runs (
-  hazard TEXT NOT NULL,
-  run_time INTEGER NOT NULL,
-  PRIMARY KEY (hazard, run_time)
-);
-
-CREATE TABLE IF NOT EXISTS risk_areas (
-  id INTEGER PRIMARY KEY,
-  public_id TEXT NOT NULL,
-  hazard TEXT NOT NULL,
-  run_time INTEGER NOT NULL,
-  area1 TEXT NOT NULL,
-  area2 TEXT NOT NULL,
-  area3 TEXT NOT NULL,
-  boundaries TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS risk_areas_run ON risk_areas(hazard, run_time);
 -- Derived data of earlier versions (an R*Tree over the areas' boxes, rebuilt from risk_areas).
 DROP TABLE IF EXISTS risk_area_boxes;
-
-CREATE TABLE IF NOT EXISTS rate_events (rule TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events(rule, key, at);
-CREATE INDEX IF NOT EXISTS rate_events_at ON rate_events(rule, at);
-
-CREATE TABLE IF NOT EXISTS alert_configs (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  config TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS devices (
-  token TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  platform TEXT NOT NULL,
-  registered_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
-
--- What each watched point was last told per hazard, and the alert still open for it.
-CREATE TABLE IF NOT EXISTS alert_states (
-  user_id TEXT NOT NULL,
-  point TEXT NOT NULL,
-  hazard INTEGER NOT NULL,
-  state INTEGER NOT NULL,
-  alert_id TEXT,
-  PRIMARY KEY (user_id, point, hazard)
-);
-
-CREATE TABLE IF NOT EXISTS alerts (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  user_id TEXT NOT NULL,
-  event TEXT NOT NULL,
-  level INTEGER NOT NULL,
-  point TEXT NOT NULL,
-  place_name TEXT NOT NULL,
-  lon REAL NOT NULL,
-  lat REAL NOT NULL,
-  started_at INTEGER NOT NULL,
-  ended_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS alerts_user ON alerts(user_id, started_at);
-
--- Single-use tickets that open an alert stream; only their hashes are kept.
-CREATE TABLE IF NOT EXISTS alert_tickets (
-  hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  device TEXT,
-  expires_at INTEGER NOT NULL
-);
 `;
 
-// The same tables on PostgreSQL: times in milliseconds as BIGINT, positions also as PostGIS points and
-// areas' boxes as polygons (SRID 4326, GIST indexes) for the box queries. Tables whose rows SQLite orders
-// by its hidden rowid get a `seq` column for it.
-const POSTGRES_SCHEMA = `
-CREATE EXTENSION IF NOT EXISTS postgis;
+// On PostgreSQL: times in milliseconds as BIGINT, positions also as PostGIS points and areas' boxes as
+// polygons (SRID 4326, GIST indexes) for the box queries, and a `seq` column for the tables whose rows
+// SQLite orders by its hidden rowid.
+const POSTGRES_SCHEMA = `CREATE EXTENSION IF NOT EXISTS postgis;
 
-CREATE TABLE users (
-  id TEXT PRIMARY KEY,
-  email TEXT,
-  name TEXT NOT NULL,
-  provider TEXT NOT NULL,
-  provider_user_id TEXT,
-  password_hash TEXT,
-  picture TEXT,
-  anonymous INTEGER NOT NULL DEFAULT 0,
-  last_location TEXT,
-  created_at TEXT NOT NULL,
-  session_generation INTEGER NOT NULL DEFAULT 0,
-  last_location_at BIGINT
-);
-CREATE UNIQUE INDEX users_email ON users(email) WHERE provider = 'email';
-CREATE UNIQUE INDEX users_provider ON users(provider, provider_user_id) WHERE provider <> 'email';
-
-CREATE TABLE password_resets (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  expires_at BIGINT NOT NULL,
-  used_at BIGINT
-);
-
-CREATE TABLE outbox (
-  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE reports (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  event TEXT NOT NULL,
-  level INTEGER NOT NULL,
-  lon DOUBLE PRECISION NOT NULL,
-  lat DOUBLE PRECISION NOT NULL,
-  image TEXT NOT NULL,
-  description TEXT NOT NULL,
-  created_at BIGINT NOT NULL,
-  geom geometry(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lon, lat), 4326)) STORED
-);
-CREATE INDEX reports_created ON reports(created_at);
-CREATE INDEX reports_geom ON reports USING GIST (geom);
-
-CREATE TABLE votes (
-  id TEXT PRIMARY KEY,
-  report_id TEXT NOT NULL REFERENCES reports(id),
-  user_id TEXT NOT NULL REFERENCES users(id),
-  created_at BIGINT NOT NULL,
-  confirm INTEGER NOT NULL DEFAULT 1
-);
-CREATE UNIQUE INDEX votes_report_user ON votes(report_id, user_id);
-
-CREATE TABLE places (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  name TEXT NOT NULL,
-  street TEXT NOT NULL,
-  number INTEGER NOT NULL,
-  city TEXT NOT NULL,
-  state TEXT NOT NULL,
-  lon DOUBLE PRECISION NOT NULL,
-  lat DOUBLE PRECISION NOT NULL,
-  created_at BIGINT NOT NULL,
-  geom geometry(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lon, lat), 4326)) STORED
-);
-CREATE INDEX places_user ON places(user_id);
-CREATE INDEX places_geom ON places USING GIST (geom);
-
-CREATE TABLE bug_reports (
-  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE analytics (
-  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  kind TEXT NOT NULL,
-  name TEXT NOT NULL,
-  params TEXT NOT NULL,
-  at TEXT NOT NULL
-);
-
-CREATE TABLE dev_provider_tokens (
-  token_hash TEXT PRIMARY KEY,
-  provider TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  created_at BIGINT NOT NULL
-);
-
-CREATE TABLE nowcast_runs (
-  hazard TEXT NOT NULL,
-  run_time BIGINT NOT NULL,
-  PRIMARY KEY (hazard, run_time)
-);
-
-CREATE TABLE risk_areas (
-  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  public_id TEXT NOT NULL,
-  hazard TEXT NOT NULL,
-  run_time BIGINT NOT NULL,
-  area1 TEXT NOT NULL,
-  area2 TEXT NOT NULL,
-  area3 TEXT NOT NULL,
-  boundaries TEXT NOT NULL,
-  box geometry(Polygon, 4326) GENERATED ALWAYS AS (ST_MakeEnvelope(
-    (boundaries::json->>0)::float8, (boundaries::json->>1)::float8,
-    (boundaries::json->>2)::float8, (boundaries::json->>3)::float8, 4326)) STORED
-);
-CREATE INDEX risk_areas_run ON risk_areas(hazard, run_time);
-CREATE INDEX risk_areas_box ON risk_areas USING GIST (box);
-
-CREATE TABLE rate_events (
-  seq BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  rule TEXT NOT NULL,
-  key TEXT NOT NULL,
-  at BIGINT NOT NULL
-);
-CREATE INDEX rate_events_key ON rate_events(rule, key, at);
-CREATE INDEX rate_events_at ON rate_events(rule, at);
-
-CREATE TABLE alert_configs (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  config TEXT NOT NULL,
-  updated_at BIGINT NOT NULL
-);
-
-CREATE TABLE devices (
-  seq BIGINT GENERATED BY DEFAULT AS IDENTITY UNIQUE,
-  token TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  platform TEXT NOT NULL,
-  registered_at BIGINT NOT NULL
-);
-CREATE INDEX devices_user ON devices(user_id);
-
-CREATE TABLE alert_states (
-  user_id TEXT NOT NULL,
-  point TEXT NOT NULL,
-  hazard INTEGER NOT NULL,
-  state INTEGER NOT NULL,
-  alert_id TEXT,
-  PRIMARY KEY (user_id, point, hazard)
-);
-
-CREATE TABLE alerts (
-  seq BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  id TEXT NOT NULL UNIQUE,
-  user_id TEXT NOT NULL,
-  event TEXT NOT NULL,
-  level INTEGER NOT NULL,
-  point TEXT NOT NULL,
-  place_name TEXT NOT NULL,
-  lon DOUBLE PRECISION NOT NULL,
-  lat DOUBLE PRECISION NOT NULL,
-  started_at BIGINT NOT NULL,
-  ended_at BIGINT
-);
-CREATE INDEX alerts_user ON alerts(user_id, started_at);
-
-CREATE TABLE alert_tickets (
-  seq BIGINT GENERATED BY DEFAULT AS IDENTITY UNIQUE,
-  hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  device TEXT,
-  expires_at BIGINT NOT NULL
-);
+${createStatements(BASE_TABLES, 'postgres')}
 `;
 
 // Nowcast runs name their sources and observed time, forecast runs are kept beside observed ones, and
@@ -373,6 +47,32 @@ const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
   error TEXT
 );`;
 
+// Single-use codes of the links that let a provider account (no password) be deleted from the web page.
+const DELETION_CODES_TABLE = `CREATE TABLE IF NOT EXISTS deletion_codes (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires_at %TIME% NOT NULL,
+  used_at %TIME%
+);`;
+// Runs name the sources that were down or stale for them; a key-value table of what a start must
+// compare with the one before (the nowcast's inputs); SQLite sends alerts from the outbox too.
+const META_TABLE = `CREATE TABLE IF NOT EXISTS gateway_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`;
+const SQLITE_OUTBOX = `CREATE TABLE IF NOT EXISTS push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  platform TEXT NOT NULL,
+  token TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox (due_at, id);`;
+
+// Mails are sent from the outbox: each keeps its attempts, when it is due again (null: nothing left
+// to do) and when it went. Mails stored before were never sent; they stay as they were.
+const MAIL_DUE_INDEX = 'CREATE INDEX IF NOT EXISTS outbox_due ON outbox (due_at) WHERE due_at IS NOT NULL;';
 // Staff accounts of the console, the append-only audit of their actions, and the marks moderation
 // leaves on reports and accounts. Times in milliseconds since the epoch.
 const STAFF_TABLES = `CREATE TABLE IF NOT EXISTS staff_accounts (
@@ -424,7 +124,17 @@ CREATE TABLE IF NOT EXISTS staff_warning_versions (
 CREATE INDEX IF NOT EXISTS staff_warning_versions_sent ON staff_warning_versions(sent);`;
 
 export const SQLITE_MIGRATIONS: Migration[] = [
-  { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
+  {
+    version: 1,
+    name: 'schema',
+    columns: [
+      ['users', 'session_generation', 'INTEGER NOT NULL DEFAULT 0'],
+      ['users', 'last_location_at', 'INTEGER'],
+      // Votes stored before denials existed were confirmations.
+      ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
+    ],
+    sql: SQLITE_SCHEMA,
+  },
   {
     version: 2,
     name: 'nowcast sources',
@@ -438,6 +148,34 @@ export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
   {
     version: 4,
+    name: 'sources down, nowcast inputs, outbox',
+    columns: [['nowcast_runs', 'unavailable', `TEXT NOT NULL DEFAULT '[]'`]],
+    sql: `${META_TABLE}\n${SQLITE_OUTBOX}`,
+  },
+  {
+    version: 5,
+    name: 'mail sent from the outbox',
+    columns: [
+      ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+      ['outbox', 'due_at', 'INTEGER'],
+      ['outbox', 'sent_at', 'INTEGER'],
+      ['outbox', 'error', 'TEXT'],
+    ],
+    sql: MAIL_DUE_INDEX,
+  },
+  { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'INTEGER') },
+  // Votes stored before counted in full; devices registered before have no proof yet.
+  {
+    version: 7,
+    name: 'vote weight and installation proofs',
+    columns: [
+      ['votes', 'trusted', 'INTEGER NOT NULL DEFAULT 1'],
+      ['devices', 'installation_hash', 'TEXT'],
+    ],
+    sql: '',
+  },
+  {
+    version: 8,
     name: 'staff, moderation and warnings',
     columns: [
       ['reports', 'hidden_at', 'INTEGER'],
@@ -464,6 +202,27 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
   {
     version: 4,
+    name: 'sources down, nowcast inputs, outbox',
+    sql: `ALTER TABLE nowcast_runs ADD COLUMN unavailable TEXT NOT NULL DEFAULT '[]';
+      ${META_TABLE}`,
+  },
+  {
+    version: 5,
+    name: 'mail sent from the outbox',
+    sql: `ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0, ADD COLUMN due_at BIGINT,
+      ADD COLUMN sent_at BIGINT, ADD COLUMN error TEXT;
+      ${MAIL_DUE_INDEX}`,
+  },
+  { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'BIGINT') },
+  // Votes stored before counted in full; devices registered before have no proof yet.
+  {
+    version: 7,
+    name: 'vote weight and installation proofs',
+    sql: `ALTER TABLE votes ADD COLUMN trusted INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE devices ADD COLUMN installation_hash TEXT;`,
+  },
+  {
+    version: 8,
     name: 'staff, moderation and warnings',
     sql: `ALTER TABLE reports ADD COLUMN hidden_at BIGINT;
       ALTER TABLE users ADD COLUMN banned_at BIGINT, ADD COLUMN banned_reason TEXT;

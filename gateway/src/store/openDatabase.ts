@@ -2,21 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { cacheStatements } from './cacheStatements';
-import { MIGRATIONS_TABLE, SQLITE_MIGRATIONS } from './migrations';
+import { MIGRATIONS_TABLE, SQLITE_MIGRATIONS, type Migration } from './migrations';
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'tormira.sqlite');
 // Written beside the database once it holds the schema: from then on the folder is known to have one.
 const markerFile = (dataDir: string): string => path.join(dataDir, 'tormira.sqlite.created');
 
-// Columns added to the first release's tables before migrations were versioned, for files made before them.
-const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
-  ['users', 'session_generation', 'INTEGER NOT NULL DEFAULT 0'],
-  ['users', 'last_location_at', 'INTEGER'],
-  // Votes stored before denials existed were confirmations.
-  ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
-];
-
-function addMissingColumns(db: Database.Database, columns: typeof ADDED_COLUMNS): void {
+// A migration's columns, each added to its table unless the table lacks or already has it.
+function addMissingColumns(db: Database.Database, columns: NonNullable<Migration['columns']>): void {
   for (const [table, column, definition] of columns) {
     const columns = db.pragma(`table_info(${table})`) as { name: string }[];
     if (columns.length > 0 && !columns.some((existing) => existing.name === column))
@@ -66,7 +59,6 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  addMissingColumns(db, ADDED_COLUMNS);
   migrate(db);
   if (!fs.existsSync(markerFile(dataDir)))
     fs.writeFileSync(markerFile(dataDir), `${new Date().toISOString()}\n`);

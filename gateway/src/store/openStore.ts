@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import pg from 'pg';
 import type { Settings } from '../Settings';
 import { MIGRATIONS_TABLE, POSTGRES_MIGRATIONS } from './migrations';
 import { openDatabase } from './openDatabase';
@@ -35,13 +37,70 @@ async function migrate(store: PostgresStore): Promise<void> {
   }
 }
 
+type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePool'> &
+  Partial<Pick<Settings, 'databasePoolFixed' | 'databaseShare' | 'processes'>>;
+
+// The least a process can work with: a request and the nowcast's or the outbox's transaction.
+const MIN_POOL = 2;
+
+// Each process of the gateway keeps its pool and one listening connection; together they may take
+// `databaseShare` of the connections the server allows to ordinary roles.
+export async function poolSize(
+  settings: StoreSettings & { databaseUrl: string },
+  note: (message: string, warning: boolean) => void,
+): Promise<number> {
+  const processes = (settings.processes ?? 1) > 1 ? (settings.processes ?? 1) + 1 : 1;
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  client.on('error', () => undefined);
+  await client.connect();
+  let usable: number;
+  try {
+    const { rows } = await client.query<{ max: string; reserved: string }>(
+      `SELECT current_setting('max_connections') AS max, current_setting('superuser_reserved_connections') AS reserved`,
+    );
+    usable = Number(rows[0].max) - Number(rows[0].reserved);
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+  const share = Math.floor(usable * (settings.databaseShare ?? 1));
+  const wanted = processes * (settings.databasePool + 1);
+  if (settings.databasePoolFixed) {
+    if (wanted > usable)
+      note(
+        `TORMIRA_DATABASE_POOL=${settings.databasePool} for ${processes} processes takes ${wanted} connections, above the ${usable} the server allows: requests will fail when they are all in use`,
+        true,
+      );
+    return settings.databasePool;
+  }
+  const fits = Math.floor(share / processes) - 1;
+  if (fits < MIN_POOL)
+    throw new Error(
+      `PostgreSQL allows ${usable} connections; this gateway's share (TORMIRA_DATABASE_SHARE=${settings.databaseShare}) of ${share} cannot give ${processes} processes ${MIN_POOL} each and one to listen: raise max_connections, the share, or lower TORMIRA_PROCESSES`,
+    );
+  if (fits < settings.databasePool) {
+    note(
+      `database pool capped at ${fits} per process (${processes} processes, ${share} of the server's ${usable} connections for this gateway)`,
+      false,
+    );
+    return fits;
+  }
+  return settings.databasePool;
+}
+
 // The store the settings name: PostgreSQL for a postgres:// URL, else the data folder's SQLite file.
+// The data folder is made on both: it holds the development VAPID keys too.
 export async function openStore(
-  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePool'>,
+  settings: StoreSettings,
+  note: (message: string, warning: boolean) => void = () => undefined,
 ): Promise<Store> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
   if (settings.databaseUrl === undefined)
     return new SqliteStore(openDatabase(settings.dataDir), settings.dataDir);
-  const store = new PostgresStore(settings.databaseUrl, settings.databasePool);
+  const size =
+    settings.databaseShare === undefined
+      ? settings.databasePool
+      : await poolSize({ ...settings, databaseUrl: settings.databaseUrl }, note);
+  const store = new PostgresStore(settings.databaseUrl, size);
   try {
     await migrate(store);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { MUNICIPALITY_BOXES } from '../geocoding/municipalityBoxes';
+import { MUNICIPALITY_BOXES } from '../../../shared/gazetteer/municipalityBoxes';
 
 // IBGE codes of the 39 covered municipalities, for a warning's geocodes in CAP.
 const IBGE_CODES: Record<string, string> = {

@@ -41,11 +41,18 @@ function stations(raw: string | undefined): MetarStation[] {
     });
 }
 
+function whole(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
 export function metarSettings(env: Record<string, string | undefined>): MetarSettings {
   return {
     source: env.TORMIRA_METAR_SOURCE || undefined,
     stations: stations(env.TORMIRA_METAR_STATIONS),
-    maxBytes: METAR_DEFAULTS.maxBytes,
-    timeoutMs: METAR_DEFAULTS.timeoutMs,
+    maxBytes: whole('TORMIRA_METAR_MAX_BYTES', env.TORMIRA_METAR_MAX_BYTES, METAR_DEFAULTS.maxBytes),
+    timeoutMs: whole('TORMIRA_METAR_TIMEOUT_MS', env.TORMIRA_METAR_TIMEOUT_MS, METAR_DEFAULTS.timeoutMs),
   };
 }

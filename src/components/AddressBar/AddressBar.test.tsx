@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Alert, Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 

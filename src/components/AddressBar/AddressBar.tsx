@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
@@ -8,6 +8,7 @@ import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
+import { IconButton } from '@/components/IconButton/IconButton';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
@@ -27,6 +28,7 @@ export type AddressBarProps = {
 const DEFAULT_POSITION = { latitude: -23.546997, longitude: -46.641811 };
 const SUFFIX = ' - SP';
 const WIDE_WINDOW = 500;
+const MENU_ICON = 28;
 
 function usablePosition(location: Location | undefined): { latitude: number; longitude: number } {
   const { latitude, longitude } = location ?? {};
@@ -80,15 +82,15 @@ function AddressBarView({
 
   return (
     <View style={styles.bar} testID="address-bar">
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        width={MENU_ICON}
         accessibilityLabel={t('nome_acessivel.abrir_menu')}
         onPress={changeMenu}
         style={styles.menu}
         testID="address-bar-menu"
       >
-        <Ionicons name="menu" size={28} color={Colors.White} />
-      </Pressable>
+        <Ionicons name="menu" size={MENU_ICON} color={Colors.White} />
+      </IconButton>
       <View style={styles.rest}>
         {title !== undefined ? (
           <Text style={[styles.white, styles.bold, styles.title]}>{title}</Text>
@@ -129,7 +131,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Colors.CuriousBlue,
   },
-  menu: { padding: 8, margin: -2 },
+  // Drawn 28 across, taking 40 of the bar.
+  menu: { margin: -2 },
   rest: { flex: 1, paddingLeft: 8, paddingRight: 42 },
   white: { color: Colors.White, fontFamily: 'Roboto' },
   bold: { fontWeight: 'bold' },

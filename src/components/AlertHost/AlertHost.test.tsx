@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import { AlertHost } from './AlertHost';

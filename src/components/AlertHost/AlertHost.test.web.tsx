@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import React from 'react';
 
 import { AlertHost } from './AlertHost';
 import { alertQueue } from './alertQueue';

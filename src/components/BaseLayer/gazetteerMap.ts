@@ -3,8 +3,8 @@
 // licence): approximate boxes of the municipalities, and points of neighbourhoods and streets.
 import { GeocodingService } from '@/services/GeocodingService';
 
-import { MUNICIPALITY_BOXES } from '../../../gateway/src/geocoding/municipalityBoxes';
-import { STREETS } from '../../../gateway/src/geocoding/streets';
+import { MUNICIPALITY_BOXES } from '../../../shared/gazetteer/municipalityBoxes';
+import { STREETS } from '../../../shared/gazetteer/streets';
 
 /** Left, bottom, right, top in decimal degrees. */
 export type Box = readonly [number, number, number, number];

@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { IconButton } from '@/components/IconButton/IconButton';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
+
+const BACK_ICON = 24;
 
 export type BlueTopBarButton = { text: string; onPress: () => void; testID?: string };
 
@@ -24,15 +26,15 @@ export function blueTopBar(
     headerTintColor: Colors.White,
     headerTitleStyle: { color: Colors.White, fontFamily: 'Roboto' },
     headerLeft: () => (
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        width={BACK_ICON}
         accessibilityLabel={t('voltar')}
         onPress={onBack}
-        style={styles.side}
+        style={styles.back}
         testID="top-bar-back"
       >
-        <Ionicons name="arrow-back" size={24} color={Colors.White} />
-      </Pressable>
+        <Ionicons name="arrow-back" size={BACK_ICON} color={Colors.White} />
+      </IconButton>
     ),
     headerRight: right
       ? () => (
@@ -51,5 +53,6 @@ export function blueTopBar(
 
 const styles = StyleSheet.create({
   side: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center', marginVertical: -2 },
+  back: { paddingHorizontal: 14, marginHorizontal: 0, marginVertical: -2 },
   text: { color: Colors.White, fontSize: 16, fontFamily: 'Roboto' },
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { Analytics } from '@/lib/Analytics';

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { AlertBanner } from './AlertBanner';
 import type { LiveAlertHostComponent } from './LiveAlertHost.types';

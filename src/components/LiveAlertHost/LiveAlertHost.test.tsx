@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { mapFocus, type MapFocus } from '@/app/mapFocus';
 import { renderWithStore } from '@/views/testing/renderWithStore';

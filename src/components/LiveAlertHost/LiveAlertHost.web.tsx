@@ -1,7 +1,7 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { Logger } from '@/app/Logger';
-import { PushRegistration } from '@/lib/PushRegistration';
+import { PushRegistration } from '@/services/PushRegistration';
 
 import { AlertBanner } from './AlertBanner';
 import { openAlertStream } from './alertStream';

@@ -1,6 +1,7 @@
-import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton/IconButton';
 import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
 import { levelOutline } from '@/components/RiskMap/levelOutline';
 import { StyledText } from '@/components/StyledText/StyledText';
@@ -9,6 +10,10 @@ import type { RiskLayer } from '@/config/BottomMenu';
 import { t, type TextKey } from '@/i18n';
 
 export type MapLegendProps = { layer: RiskLayer; onPress: () => void };
+
+// The card is drawn 32 high and always wider than 44.
+const CARD_HEIGHT = 32;
+const CARD_WIDTH_AT_LEAST = 44;
 
 const LEVELS: readonly { level: RiskLevel; name: TextKey }[] = [
   { level: 'low', name: 'baixo' },
@@ -20,8 +25,9 @@ const LEVELS: readonly { level: RiskLevel; name: TextKey }[] = [
 export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendProps) {
   const hazard = t(`legenda_perigo.${layer}`);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
+      width={CARD_WIDTH_AT_LEAST}
+      height={CARD_HEIGHT}
       // Named by the words on show (hazard and levels), so a spoken command that reads them finds it.
       accessibilityHint={t('legenda_dica')}
       onPress={onPress}
@@ -50,20 +56,19 @@ export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendPr
           </View>
         ))}
       </View>
-    </Pressable>
+    </IconButton>
   );
 });
 
 const styles = StyleSheet.create({
-  // Presses reach 44 high around the 32 drawn.
-  area: { alignSelf: 'flex-start', paddingVertical: 6, marginVertical: -6 },
+  area: { alignSelf: 'flex-start' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
     borderRadius: 14,
     paddingHorizontal: 10,
-    minHeight: 32,
+    minHeight: CARD_HEIGHT,
   },
   hazard: { marginRight: 8 },
   level: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },

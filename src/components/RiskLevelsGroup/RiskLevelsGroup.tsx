@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RiskLevelOption, type LabelPosition } from '@/components/RiskLevelOption/RiskLevelOption';

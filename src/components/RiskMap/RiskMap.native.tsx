@@ -29,7 +29,8 @@ import type {
   RiskMapProps,
 } from './RiskMap.types';
 import { sameContent } from './sameContent';
-import { useRiskMapInputs, type RiskMapHandlers, type RiskMapViewProps } from './useRiskMapInputs';
+import type { RiskMapHandlers, RiskMapViewProps } from './useRiskMapInputs';
+import { withRiskMapInputs } from './withRiskMapInputs';
 
 type ClusterPoint = Extract<ClusterItem, { kind: 'cluster' }>;
 
@@ -87,20 +88,6 @@ const RiskPolygon = memo(
     before.shape.level === after.shape.level &&
     samePoints(before.shape.points, after.shape.points),
 );
-
-/** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
-function GoogleRiskMap(props: RiskMapProps) {
-  const { location, polygons, reports, handlers } = useRiskMapInputs(props);
-  return (
-    <RiskMapView
-      location={location}
-      polygons={polygons}
-      reports={reports}
-      handlers={handlers}
-      devicePosition={props.devicePosition}
-    />
-  );
-}
 
 const RiskMapView = memo(function RiskMapView({
   location,
@@ -343,15 +330,27 @@ function ClusterMarker({
 }
 
 // A build made without a maps key (development only: a release refuses to build without one).
-function MapUnavailable(_props: RiskMapProps) {
+// It says where the map would be centred, so a focus (a tapped alert or link) can be seen.
+function MapUnavailable({ location }: RiskMapProps) {
   return (
     <View style={styles.unavailable} testID="map-unavailable">
       <StyledText type="titleH2" style={styles.unavailableText}>
         {t('mapa_indisponivel')}
       </StyledText>
+      {typeof location.latitude === 'number' && typeof location.longitude === 'number' ? (
+        <StyledText type="normal" style={styles.unavailableText}>
+          {t('mapa_indisponivel_centro', {
+            latitude: location.latitude.toFixed(4),
+            longitude: location.longitude.toFixed(4),
+          })}
+        </StyledText>
+      ) : null}
     </View>
   );
 }
+
+/** The map on a phone: Google maps in the muted style, areas, pins and numbered clusters. */
+const GoogleRiskMap = withRiskMapInputs(RiskMapView);
 
 export const RiskMap = maps ? GoogleRiskMap : MapUnavailable;
 

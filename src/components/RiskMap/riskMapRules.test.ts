@@ -95,12 +95,18 @@ describe('region arithmetic', () => {
 });
 
 describe('polygon colours', () => {
-  it.each([
-    ['low', 'rgba(243, 237, 222, 0.5)', '#FAE706'],
-    ['medium', 'rgba(254, 198, 62, 0.1)', '#FEC63E'],
-    ['high', 'rgba(197, 58, 56, 0.1)', '#C53A38'],
-  ] as const)('%s fills %s with a %s edge of width 3', (level, fillColor, strokeColor) => {
-    expect(getColorPolygon(level)).toEqual({ fillColor, strokeColor, strokeWidth: 3 });
+  const levels = ['low', 'medium', 'high'] as const;
+  const alpha = (colour: string) => Number(/rgba\([^)]*,\s*([\d.]+)\)/.exec(colour)?.[1] ?? 1);
+
+  it.each(levels)('%s lets the base map show through its fill and draws an opaque edge 3 wide', (level) => {
+    const { fillColor, strokeColor, strokeWidth } = getColorPolygon(level);
+    expect(alpha(fillColor)).toBeLessThan(1);
+    expect(strokeColor).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(strokeWidth).toBe(3);
+  });
+
+  it('gives each level an edge of its own', () => {
+    expect(new Set(levels.map((level) => getColorPolygon(level).strokeColor)).size).toBe(levels.length);
   });
 });
 

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { KeyboardAvoidingView } from 'react-native';
 
 import { ScreenContainer } from './ScreenContainer';

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, Image, StyleSheet, type ImageStyle, type ScaledSize } from 'react-native';
 
 import { StateIcon, type StateIconProps } from './StateIcon';

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet, type ScaledSize, type TextStyle } from 'react-native';
 
 import { StyledText } from './StyledText';

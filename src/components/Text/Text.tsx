@@ -1,4 +1,3 @@
-import React from 'react';
 // The one place allowed to draw React Native's own text: every other module uses this one.
 // eslint-disable-next-line no-restricted-imports
 import { Text as NativeText, type TextProps, type TextStyle } from 'react-native';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import type { NowcastRun } from '@/services/RunsService';
 
@@ -10,6 +10,8 @@ const run = (time: string, forecast = false): NowcastRun => ({
   time_utc: time,
   forecast,
   sources: ['synthetic'],
+  simulated: false,
+  unavailable: [],
   observed_utc: time,
 });
 // 17:00 to 17:20 in Brasília, then a forecast at 17:30 and 17:40.

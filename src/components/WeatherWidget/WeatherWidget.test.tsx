@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Linking } from 'react-native';
 
 import { Analytics } from '@/lib/Analytics';

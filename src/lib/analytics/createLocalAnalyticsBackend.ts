@@ -36,8 +36,10 @@ export function createLocalAnalyticsBackend(
   }
 
   return {
-    setAnalyticsCollectionEnabled: (enabled) =>
-      post('collection', enabled ? 'enabled' : 'disabled', { enabled }),
+    // Turning collection off sends nothing: the person asked that nothing more leaves.
+    setAnalyticsCollectionEnabled: async (enabled) => {
+      if (enabled) await post('collection', 'enabled', { enabled });
+    },
     setUserId: (id) => post('user', id),
     logScreenView: (params) => post('screen', params.screen_name, params),
     logEvent: (name, params?: EventParams) => post('event', name, params),

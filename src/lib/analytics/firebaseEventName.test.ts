@@ -5,7 +5,9 @@ import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { Analytics } from '../Analytics';
 import { FIREBASE_SHORT_NAMES } from './firebaseEventName';
 
-jest.mock('./deviceId', () => ({ deviceId: async () => 'device-0042' }));
+jest.mock('./AnalyticsConsent', () => ({
+  AnalyticsConsent: { analyticsId: async () => 'analytics-0042' },
+}));
 
 // The phone library's mock stands in for Firebase.
 const firebase = getAnalytics() as unknown as { logEvent: jest.Mock };
@@ -22,7 +24,15 @@ const LAYERS: readonly RiskLayer[] = [
   BottomMenu.RISK_LAYER_WIND,
 ];
 const TABS: readonly MenuTab[] = [BottomMenu.RISK_AREAS_MENU, BottomMenu.REPORT_MENU];
-const OWN_OPERATIONS = new Set(['Screens', 'tracker', 'setUserProperty', 'typeRisk', 'typeTabs']);
+const OWN_OPERATIONS = new Set([
+  'Screens',
+  'tracker',
+  'setUserProperty',
+  'typeRisk',
+  'typeTabs',
+  'setSharing',
+  'sharing',
+]);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

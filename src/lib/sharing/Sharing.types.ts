@@ -9,4 +9,6 @@ export type SharingPlatform = {
   share(content: ShareContent): Promise<void>;
   // The link the application was opened with, if any.
   initialLink(): Promise<SharedLink | undefined>;
+  // Links opened while the application runs; gives the unsubscription.
+  onLink(listener: (link: SharedLink) => void): () => void;
 };

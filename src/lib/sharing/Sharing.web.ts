@@ -27,4 +27,6 @@ export const Sharing: SharingPlatform = {
     ]);
   },
   initialLink: async () => readSharedLink(window.location.search),
+  // A link opens a page of its own, read by initialLink.
+  onLink: () => () => undefined,
 };

@@ -29,6 +29,13 @@ export class LocalGateway {
         TORMIRA_STATIC_DIR: this.dataDir,
         TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
         TORMIRA_LOG_LEVEL: 'info',
+        // The tests sign up, report and vote with fresh accounts from one address.
+        TORMIRA_SIGNUPS_PER_HOUR: '1000000',
+        TORMIRA_SIGNUPS_PER_DAY: '1000000',
+        TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
+        TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
+        TORMIRA_TRUSTED_DISTANCE_KM: '0',
+        TORMIRA_STREAMS_PER_ADDRESS: '1000000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

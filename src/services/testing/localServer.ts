@@ -77,9 +77,7 @@ export function addressesAt(origin: string, timeout?: number): GatewayAddresses 
   return {
     BASE_URL: `${origin}/services`,
     USER_REGISTER_LOCATION: `${origin}/api/user/location`,
-    PASSWORD_RESET: `${origin}/api/user/password-reset`,
     USER_BUGS: `${origin}/api/user/bugs`,
-    EVENTS: `${origin}/api/events`,
     READ_TOKEN: 'tormira-dev-read-token-0123456789abcdef',
     ...(timeout === undefined ? {} : { TIMEOUT: timeout }),
   };

@@ -8,7 +8,7 @@ import { loadAlertConfig } from './alertActions';
 import { createActionCreators } from './createActionCreators';
 
 const mockForget = jest.fn(async () => undefined);
-jest.mock('@/lib/PushRegistration', () => ({
+jest.mock('@/services/PushRegistration', () => ({
   PushRegistration: { register: jest.fn(), permitted: async () => false, forget: () => mockForget() },
 }));
 
@@ -35,13 +35,13 @@ describe('alert actions of the session', () => {
   const server = useLocalServer(json(200, { data: { config: stored } }));
   const config = () => addressesAt(server.origin);
 
-  it('the stored settings become the settings and the working copy', async () => {
+  it('the stored settings become the settings and the working copy (no end notices when not told)', async () => {
     server.reply = json(200, { data: { config: stored } });
     const { actions, dispatch } = recorder();
     expect(await loadAlertConfig('tok', dispatch, config())).toBe(true);
     expect(actions).toEqual([
-      { type: 'FETCH_ALERT_CONFIG', payload: stored },
-      { type: 'UPDATE_CONFIG_TMP', payload: stored },
+      { type: 'FETCH_ALERT_CONFIG', payload: { ...stored, endNotice: false } },
+      { type: 'UPDATE_CONFIG_TMP', payload: { ...stored, endNotice: false } },
     ]);
   });
 

@@ -1,7 +1,8 @@
 import type { Dispatch } from 'redux';
 
-import { PushRegistration } from '@/lib/PushRegistration';
-import type { PushRegistrationApi } from '@/lib/PushRegistration.types';
+import { installationSecret } from '@/services/installationSecret';
+import { PushRegistration } from '@/services/PushRegistration';
+import type { PushRegistrationApi } from '@/services/PushRegistration.types';
 import { AlertsService } from '@/services/AlertsService';
 import type { GatewayAddresses } from '@/services/GatewayConfig';
 import { isRequestFailure } from '@/services/RequestFailure';
@@ -16,7 +17,7 @@ export type AlertActionDependencies = {
   push?: PushRegistrationApi;
 };
 
-export type DeviceOutcome = 'registered' | 'denied' | 'unavailable' | 'failed';
+export type DeviceOutcome = 'registered' | 'denied' | 'unavailable' | 'no-project' | 'no-fcm' | 'failed';
 
 // The settings screen's operations, acting for the session's account.
 export function createAlertActions({ config, push = PushRegistration }: AlertActionDependencies = {}) {
@@ -43,7 +44,8 @@ export function createAlertActions({ config, push = PushRegistration }: AlertAct
       const alerts = service(getState().UserReducer.user.token);
       const device = await push.register(() => alerts.pushPublicKey());
       if (typeof device === 'string') return device;
-      const answer = await alerts.registerDevice(device.token, device.platform);
+      const installation = await installationSecret().catch(() => undefined);
+      const answer = await alerts.registerDevice(device.token, device.platform, installation);
       if (isRequestFailure(answer)) return 'failed';
       dispatch({ type: 'SET_PUSH_TOKEN', payload: device.token });
       return 'registered';

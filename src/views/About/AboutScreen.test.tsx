@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';

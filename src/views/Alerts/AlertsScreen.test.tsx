@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 
 import type { Received } from '@/services/testing/localServer';
@@ -17,11 +16,20 @@ jest.mock('@/services/GatewayConfig', () => ({
 }));
 
 const mockRegister = jest.fn();
-jest.mock('@/lib/PushRegistration', () => ({
+jest.mock('@/services/PushRegistration', () => ({
   PushRegistration: {
     register: (...args: unknown[]) => mockRegister(...args),
     permitted: async () => true,
     forget: async () => undefined,
+  },
+}));
+
+const mockBackground = { state: jest.fn(), start: jest.fn(), stop: jest.fn() };
+jest.mock('@/services/BackgroundPosition', () => ({
+  BackgroundPosition: {
+    state: () => mockBackground.state(),
+    start: () => mockBackground.start(),
+    stop: () => mockBackground.stop(),
   },
 }));
 
@@ -66,17 +74,28 @@ describe('AlertsScreen', () => {
     refuseSave = false;
     alerts = [alert];
     mockRegister.mockReset();
+    mockBackground.state.mockReset().mockResolvedValue('unavailable');
+    mockBackground.start.mockReset();
+    mockBackground.stop.mockReset();
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 
-  function open() {
+  // Open once both answers are shown: the favourites among the places and the alerts' list.
+  async function open() {
     const { element } = withTopBar(<AlertsScreen componentId="alerts" />);
-    return renderWithStore(element, { user: { email: 'ana@example.com', token: 'tok', name: 'Ana' } });
+    const rendered = renderWithStore(element, {
+      user: { email: 'ana@example.com', token: 'tok', name: 'Ana' },
+    });
+    await screen.findByLabelText('Casa');
+    await screen.findByText(
+      alerts.length > 0 ? 'Alto risco de alagamento' : 'Nenhum resultado para mostrar.',
+    );
+    return rendered;
   }
 
   it('lists the alerts above the settings, with level, hazard, place, time and state', async () => {
-    open();
+    await open();
     const row = within(await screen.findByTestId('alert-a1'));
     expect(row.getByText('Alto risco de alagamento')).toBeTruthy();
     expect(row.getByText('Casa')).toBeTruthy();
@@ -86,12 +105,12 @@ describe('AlertsScreen', () => {
 
   it('says so when there are no alerts', async () => {
     alerts = [];
-    open();
+    await open();
     expect(await screen.findByText('Nenhum resultado para mostrar.')).toBeTruthy();
   });
 
   it('puts every edit into the working copy only', async () => {
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Vento'));
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Alto'));
@@ -118,7 +137,7 @@ describe('AlertsScreen', () => {
   });
 
   it('saves the working copy to the gateway and makes it the settings', async () => {
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(screen.getByTestId('alerts-saving')).toBeTruthy();
@@ -142,7 +161,7 @@ describe('AlertsScreen', () => {
 
   it('keeps the edits and says so in Portuguese when the gateway refuses them', async () => {
     refuseSave = true;
-    const { store } = open();
+    const { store } = await open();
     fireEvent.press(screen.getByLabelText('Médio'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     await waitFor(() =>
@@ -160,7 +179,7 @@ describe('AlertsScreen', () => {
   });
 
   it('refuses hours that are not HH:mm without asking the gateway', async () => {
-    open();
+    await open();
     fireEvent.changeText(screen.getByLabelText('De fim'), '25');
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(Alert.alert).toHaveBeenCalledWith(
@@ -174,19 +193,22 @@ describe('AlertsScreen', () => {
 
   it('asks for notifications when the switch is first turned on, and registers the device', async () => {
     mockRegister.mockResolvedValue({ token: 'ExponentPushToken[abc]', platform: 'android' });
-    const { store } = open();
+    const { store } = await open();
     expect(mockRegister).not.toHaveBeenCalled();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
     await waitFor(() => expect(store.getState().UserReducer.user.pushToken).toBe('ExponentPushToken[abc]'));
-    expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toContain(
-      'device: {token: "ExponentPushToken[abc]", platform: "android"}',
+    // With this installation's secret, which the gateway needs to move the token between accounts.
+    expect(documents(server).find((query) => query.includes('registerTormiraDevice'))).toMatch(
+      /device: \{token: "ExponentPushToken\[abc\]", platform: "android", installation: "[0-9a-f]{64}"\}/,
     );
+    // The new push token is the same session: its places are not asked again.
+    expect(documents(server).filter((query) => query.includes('getTormiraPlaces'))).toHaveLength(1);
   });
 
   it('tells the person when notifications are blocked; the switch stays on', async () => {
     mockRegister.mockResolvedValue('denied');
-    const { store } = open();
+    const { store } = await open();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith(
@@ -198,5 +220,85 @@ describe('AlertsScreen', () => {
     );
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
     expect(store.getState().UserReducer.user.pushToken).toBeUndefined();
+  });
+
+  it.each<[string, string, string]>([
+    ['the EAS project id', 'no-project', 'TORMIRA_EAS_PROJECT_ID'],
+    ["Android's Firebase file", 'no-fcm', 'google-services.json (TORMIRA_GOOGLE_SERVICES_JSON)'],
+  ])('names %s when the build lacks it', async (_case, outcome, named) => {
+    mockRegister.mockResolvedValue(outcome);
+    open();
+    fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        expect.stringContaining(named),
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+  });
+
+  it('saves the end-of-alert notice, off until the switch is turned on', async () => {
+    const { store } = await open();
+    expect(store.getState().AlertConfigReducer.configTmp.endNotice).toBe(false);
+    fireEvent(screen.getByLabelText('Avisar quando um alerta terminar'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    await waitFor(() => expect(store.getState().AlertConfigReducer.config.endNotice).toBe(true));
+    expect(documents(server).find((query) => query.includes('setTormiraAlertConfig'))).toContain(
+      'endNotice: true',
+    );
+  });
+
+  it('has no background switch where a position cannot be followed in the background', async () => {
+    open();
+    await waitFor(() => expect(mockBackground.state).toHaveBeenCalled());
+    expect(screen.queryByLabelText('Acompanhar "Sua localização" com o aplicativo fechado')).toBeNull();
+  });
+
+  it('follows the position in the background once the switch is on, and stops when it is off', async () => {
+    mockBackground.state.mockResolvedValue('off');
+    mockBackground.start.mockResolvedValue('on');
+    mockBackground.stop.mockResolvedValue('off');
+    open();
+    const toggle = await screen.findByLabelText('Acompanhar "Sua localização" com o aplicativo fechado');
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(mockBackground.start).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado').props.value).toBe(
+        true,
+      ),
+    );
+    fireEvent(
+      screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado'),
+      'valueChange',
+      false,
+    );
+    await waitFor(() => expect(mockBackground.stop).toHaveBeenCalledTimes(1));
+    // The device's own setting: nothing of it goes to the gateway.
+    expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(false);
+  });
+
+  it('says how to allow it when "all the time" is refused, and the switch goes back off', async () => {
+    mockBackground.state.mockResolvedValue('off');
+    mockBackground.start.mockResolvedValue('denied');
+    open();
+    fireEvent(
+      await screen.findByLabelText('Acompanhar "Sua localização" com o aplicativo fechado'),
+      'valueChange',
+      true,
+    );
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        expect.stringContaining('"o tempo todo"'),
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
+    expect(screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado').props.value).toBe(
+      false,
+    );
   });
 });

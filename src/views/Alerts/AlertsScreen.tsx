@@ -10,10 +10,12 @@ import { showAlert } from '@/components/AlertHost/showAlert';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
-import { t } from '@/i18n';
+import { t, type TextKey } from '@/i18n';
 import { ALERT_EVENTS, hazardName, LEVELS } from '@/services/alertWords';
+import { BackgroundPosition } from '@/services/BackgroundPosition';
+import type { BackgroundPositionState } from '@/services/BackgroundPosition.types';
 import { FavoritesService, type FavoritePlace } from '@/services/FavoritesService';
-import { alertActions } from '@/store/actions/alertActions';
+import { alertActions, type DeviceOutcome } from '@/store/actions/alertActions';
 import type { AppDispatch, RootState } from '@/store/Store';
 import type { AlertConfig } from '@/store/types';
 
@@ -33,6 +35,14 @@ import { Choice } from './Choice';
 import { SwitchRow } from './SwitchRow';
 
 const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
+
+// What the person is told when the device could not be registered for pushes; a browser without
+// Web Push ('unavailable') still gets alerts on the open page, and is told nothing.
+const DEVICE_NOTICES: Partial<Record<DeviceOutcome, TextKey>> = {
+  denied: 'notificacoes_bloqueadas',
+  'no-project': 'alertas_sem_projeto',
+  'no-fcm': 'alertas_sem_fcm',
+};
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -86,11 +96,30 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     [],
   );
 
+  // Asked again only for another session: a new push token changes the user record, not its places.
+  const token = user.token;
   useEffect(() => {
-    void new FavoritesService(user).getFavorites().then((places) => {
+    void new FavoritesService({ token }).getFavorites().then((places) => {
       if (shown.current) setFavorites(places);
     });
-  }, [user]);
+  }, [token]);
+
+  // Whether "Sua localização" follows the device with the application closed: the device's own
+  // setting, on at once, never sent to the gateway.
+  const [background, setBackground] = useState<BackgroundPositionState | undefined>(undefined);
+  useEffect(() => {
+    void BackgroundPosition.state().then((state) => {
+      if (shown.current) setBackground(state);
+    });
+  }, []);
+
+  async function followInBackground(on: boolean) {
+    setBackground(on ? 'on' : 'off');
+    const state = await (on ? BackgroundPosition.start() : BackgroundPosition.stop());
+    if (!shown.current) return;
+    setBackground(state === 'denied' ? 'off' : state);
+    if (state === 'denied') notice(t('posicao_em_segundo_plano_negada'));
+  }
 
   useTopBar(blueTopBar(t('menu_alertas'), () => Navigator.dismissModal(componentId)));
 
@@ -101,7 +130,8 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     // The permission is asked only here, when alerts are turned on on a device that has none.
     if (!enabled || user.pushToken) return;
     const outcome = await dispatch(alertActions.registerDevice());
-    if (outcome === 'denied' && shown.current) notice(t('notificacoes_bloqueadas'));
+    const message = DEVICE_NOTICES[outcome];
+    if (message && shown.current) notice(t(message));
   }
 
   async function save() {
@@ -133,6 +163,12 @@ export function AlertsScreen({ componentId }: ScreenProps) {
         value={config.enabled}
         onValueChange={(value) => void switchOn(value)}
         testID="alerts-enabled"
+      />
+      <SwitchRow
+        label={t('avisar_fim_do_alerta')}
+        value={config.endNotice}
+        onValueChange={(endNotice) => edit({ endNotice })}
+        testID="alerts-end-notice"
       />
       <Section title={t('selecione_evento')}>
         {ALERT_EVENTS.map((event) => (
@@ -201,6 +237,17 @@ export function AlertsScreen({ componentId }: ScreenProps) {
           />
         ))}
       </Section>
+      {background === 'unavailable' || background === undefined ? null : (
+        <View style={styles.section}>
+          <SwitchRow
+            label={t('posicao_em_segundo_plano')}
+            value={background === 'on'}
+            onValueChange={(value) => void followInBackground(value)}
+            testID="alerts-background-position"
+          />
+          <Text style={styles.explanation}>{t('posicao_em_segundo_plano_descricao')}</Text>
+        </View>
+      )}
       <ActionButton
         text={saving ? undefined : t('salvar')}
         accessibilityLabel={saving ? t('salvando') : t('salvar')}
@@ -235,6 +282,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: Colors.Tundora,
   },
+  explanation: { color: Colors.GrayScorpion, fontSize: 13, marginTop: 2, fontFamily: 'Roboto' },
   save: { marginTop: 24, alignSelf: 'stretch' },
   busy: { opacity: 0.6 },
 });

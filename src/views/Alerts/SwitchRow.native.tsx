@@ -1,4 +1,3 @@
-import React from 'react';
 import { Switch, View } from 'react-native';
 
 import { Text } from '@/components/Text/Text';

@@ -1,5 +1,3 @@
-import React from 'react';
-
 import { t } from '@/i18n';
 
 import type { TermsPageComponent } from './TermsPage.types';

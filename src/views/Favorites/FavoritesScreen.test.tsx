@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -44,11 +43,11 @@ function probe(name: string) {
 }
 
 beforeAll(() => {
-  ScreenRegistry.Register({ name: views.LOADING, component: probe(views.LOADING) });
-  ScreenRegistry.Register({ name: views.MENU, component: probe(views.MENU) });
-  ScreenRegistry.Register({ name: views.FAVORITES, component: FavoritesScreen });
-  ScreenRegistry.Register({ name: views.SEARCH, component: probe(views.SEARCH) });
-  ScreenRegistry.Register({ name: views.EDITFAVORITES, component: probe(views.EDITFAVORITES) });
+  ScreenRegistry.register({ name: views.LOADING, component: probe(views.LOADING) });
+  ScreenRegistry.register({ name: views.MENU, component: probe(views.MENU) });
+  ScreenRegistry.register({ name: views.FAVORITES, component: FavoritesScreen });
+  ScreenRegistry.register({ name: views.SEARCH, component: probe(views.SEARCH) });
+  ScreenRegistry.register({ name: views.EDITFAVORITES, component: probe(views.EDITFAVORITES) });
 });
 
 const place = (id: string, name: string, coordinates: [number, number] = [-46.6, -23.5]): FavoritePlace => ({

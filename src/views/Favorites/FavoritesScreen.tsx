@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
@@ -8,10 +8,10 @@ import { useTopBar } from '@/app/useTopBar';
 import { views } from '@/app/views';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { IconButton } from '@/components/IconButton/IconButton';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
-import { touchTarget } from '@/config/touchTarget';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { useScreenView } from '@/lib/useScreenView';
@@ -23,8 +23,9 @@ import { useReturnIntoView } from './useReturnIntoView';
 
 type Mode = 'browse' | 'edit';
 
-// The round buttons are drawn 40 across inside a press area of 44.
-const ROUND_AREA = touchTarget(40);
+// The round buttons are drawn 40 across.
+const ROUND = 40;
+const PLUS = 56;
 
 function FavoritesView({
   componentId,
@@ -130,43 +131,41 @@ function FavoritesView({
               </Pressable>
             </View>
             {mode === 'browse' ? (
-              <Pressable
-                accessibilityRole="button"
+              <IconButton
+                width={ROUND}
                 accessibilityLabel={t('nome_acessivel.escolher_local', { name: item.name })}
                 onPress={() => void choose(item)}
-                style={ROUND_AREA}
                 testID={`favorite-choose-${item.id}`}
               >
                 <View style={[styles.round, styles.choose]}>
                   <Ionicons name="arrow-forward" size={20} color={Colors.White} />
                 </View>
-              </Pressable>
+              </IconButton>
             ) : (
-              <Pressable
-                accessibilityRole="button"
+              <IconButton
+                width={ROUND}
                 accessibilityLabel={t('nome_acessivel.remover_local', { name: item.name })}
                 onPress={() => void remove(item)}
-                style={ROUND_AREA}
                 testID={`favorite-remove-${item.id}`}
               >
                 <View style={styles.round}>
                   <Ionicons name="remove-circle" size={34} color={Colors.Gray} />
                 </View>
-              </Pressable>
+              </IconButton>
             )}
           </View>
         )}
       />
       {mode === 'browse' ? (
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          width={PLUS}
           accessibilityLabel={t('nome_acessivel.adicionar_local')}
           onPress={add}
           style={styles.plus}
           testID="favorites-plus"
         >
           <Ionicons name="add" size={32} color={Colors.White} />
-        </Pressable>
+        </IconButton>
       ) : null}
     </View>
   );

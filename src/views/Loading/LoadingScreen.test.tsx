@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
@@ -11,7 +10,6 @@ import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { devicePosition } from './devicePosition';
 import { LoadingScreen } from './LoadingScreen';
-import { NO_POSITION, REFUSAL_MARKER, REFUSED_POSITION } from './loadingSequence';
 
 jest.mock('@/store/actions', () => ({
   actionCreators: require('@/views/testing/fakeActions').fakeActionCreators,
@@ -19,7 +17,14 @@ jest.mock('@/store/actions', () => ({
 jest.mock('./devicePosition', () => ({ devicePosition: jest.fn() }));
 
 const secureStore = jest.requireMock('expo-secure-store') as { __reset: () => void };
-const getCurrentPosition = devicePosition as jest.Mock;
+const locate = devicePosition as jest.Mock;
+// The start-up's locating: each position it finds goes to `use`, as the real one does.
+const finds =
+  (...positions: object[]) =>
+  async (use: (position: object) => Promise<void>) => {
+    for (const position of positions) await use(position);
+    return positions[0] ?? 'unknown';
+  };
 const fix = { latitude: -23.5614, longitude: -46.6558, accuracy: 12 };
 const complete: User = { id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', token: 'token-1' };
 
@@ -31,7 +36,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   secureStore.__reset();
   resetFakeActions();
-  getCurrentPosition.mockReset().mockResolvedValue(fix);
+  locate.mockReset().mockImplementation(finds(fix));
   setRoot = jest.spyOn(Navigator, 'navigateToAndSetStackRoot').mockImplementation(() => undefined);
   disable = jest.spyOn(Navigator, 'disableSideMenu').mockImplementation(() => undefined);
   shown = jest.spyOn(Navigator, 'isShown').mockReturnValue(true);
@@ -64,23 +69,52 @@ describe('Loading screen', () => {
     expect(disable).toHaveBeenCalledWith('loading-1');
   });
 
-  it.each([
-    ['the device position when it is given', () => getCurrentPosition.mockResolvedValue(fix), fix],
-    [
-      'the refusal fallback when permission is refused',
-      () => getCurrentPosition.mockResolvedValue(REFUSAL_MARKER),
-      REFUSED_POSITION,
-    ],
-    [
-      'the no-position fallback when locating fails',
-      () => getCurrentPosition.mockRejectedValue(new Error('no fix')),
-      NO_POSITION,
-    ],
-  ])('stores %s', async (_case, arrange, expected) => {
-    arrange();
+  it('stores the device position it finds, and the better one that follows', async () => {
+    const better = { ...fix, latitude: -23.5615, accuracy: 5 };
+    locate.mockImplementation(finds(fix, better));
     const { store } = await show();
-    expect(fakeActionCreators.setLocation).toHaveBeenCalledWith(expected);
-    expect(store.getState().UserReducer.location).toMatchObject(expected);
+    expect(fakeActionCreators.setLocation.mock.calls).toEqual([[fix], [better]]);
+    expect(store.getState().UserReducer.location).toMatchObject(better);
+  });
+
+  it.each([
+    ['the permission is refused', 'refused'],
+    ['the permission was never asked', 'not-asked'],
+    ['no fix comes in time', 'unknown'],
+  ])('stores no position, and no made-up one, when %s', async (_case, outcome) => {
+    locate.mockResolvedValue(outcome);
+    const { store } = await show();
+    expect(fakeActionCreators.setLocation).not.toHaveBeenCalled();
+    expect(store.getState().UserReducer.location).toEqual({});
+  });
+
+  it('a better fix that comes after a place was chosen is not stored', async () => {
+    let stillWanted: ((first: object) => boolean) | undefined;
+    locate.mockImplementation(async (use, wanted) => {
+      stillWanted = wanted;
+      await use(fix);
+      return fix;
+    });
+    const { store } = await show();
+    expect(stillWanted?.(fix)).toBe(true);
+    act(() => {
+      store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.6, longitude: -46.7 } } });
+    });
+    expect(stillWanted?.(fix)).toBe(false);
+  });
+
+  it('hands over once the first fix is had, without waiting for the gateway to take it', async () => {
+    await AppFlags.setFirstAccess('false');
+    await AppFlags.setAcceptedTerms(true);
+    // Offline: the position is never answered for.
+    fakeActionCreators.setLocation.mockImplementation(() => () => new Promise(() => undefined));
+    locate.mockImplementation(async (use) => {
+      await use(fix);
+      return fix;
+    });
+    await show(complete);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(setRoot).toHaveBeenCalledWith('loading-1', views.MAP);
   });
 
   it.each<[string, Record<string, string>, User, string, boolean]>([

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -10,6 +10,7 @@ import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { scaleToWidth } from '@/config/scaleToWidth';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import type { Position } from '@/services/LocationService';
 import type { UserState } from '@/store/types';
 
 import { devicePosition } from './devicePosition';
@@ -36,6 +37,11 @@ function whenRestored(store: StoreLike): Promise<void> {
 
 type Props = ScreenProps & ConnectedScreenProps;
 
+const stored = (store: StoreLike) => (store.getState() as StoreShape).UserReducer;
+// The device's first fix is still the stored position: no chosen place took its place.
+const sameSpot = (location: { latitude?: unknown; longitude?: unknown }, first: Position) =>
+  location.latitude === first.latitude && location.longitude === first.longitude;
+
 function Loading({ componentId, setLocation, anonymous }: Props) {
   const store = useStore();
 
@@ -43,10 +49,10 @@ function Loading({ componentId, setLocation, anonymous }: Props) {
     Navigator.disableSideMenu(componentId);
     loadingSequence({
       restored: () => whenRestored(store),
-      getCurrentPosition: devicePosition,
+      locateDevice: (keep) => devicePosition(keep, (first) => sameSpot(stored(store).location, first)),
       setLocation,
       anonymous,
-      session: () => (store.getState() as StoreShape).UserReducer.user,
+      session: () => stored(store).user,
       handOver: (target) => Navigator.navigateToAndSetStackRoot(componentId, target),
       shown: () => Navigator.isShown(componentId),
     }).catch((error: unknown) => Logger.log('View -> Loading -> Error -> ', error));

@@ -3,14 +3,12 @@ import { views, type ScreenId } from '@/app/views';
 import { AppFlags } from '@/lib/AppFlags';
 import type { Location, User } from '@/store/types';
 
-export const REFUSAL_MARKER = 'Não deu permissão para localização';
-export const REFUSED_POSITION: Location = { latitude: -23.5613413, longitude: -46.6586759 };
-export const NO_POSITION: Location = { latitude: -23.5615302, longitude: -46.6412379 };
 export const HAND_OVER_MS = 2000;
 
 export type LoadingSteps = {
   restored: () => Promise<void>;
-  getCurrentPosition: () => Promise<Location | string>;
+  // Stores each position it finds through `setLocation`; what it answers is only told.
+  locateDevice: (setLocation: (location: Location) => Promise<void>) => Promise<unknown>;
   setLocation: (location: Location) => Promise<void>;
   anonymous: () => Promise<void>;
   // The session as the state holds it now, not as it was when the screen appeared.
@@ -26,16 +24,6 @@ export function isCompleteSession(user: User | undefined): boolean {
   return filled(user?.email) && filled(user?.name) && filled(user?.token);
 }
 
-async function position(steps: LoadingSteps): Promise<Location> {
-  try {
-    const result = await steps.getCurrentPosition();
-    if (result === REFUSAL_MARKER) return { ...REFUSED_POSITION };
-    return result as Location;
-  } catch {
-    return { ...NO_POSITION };
-  }
-}
-
 // An unreadable storage counts as terms not accepted: the user is asked again.
 async function readFlags() {
   try {
@@ -49,8 +37,17 @@ async function readFlags() {
 export async function loadingSequence(steps: LoadingSteps): Promise<void> {
   // Stored state first: a location set before the restore would be overwritten by it.
   await steps.restored();
+  // Only a position the device gave is stored (and sent as the user's): refused, not yet asked
+  // or not found, nothing is, and the map says so instead of showing a made-up place.
+  // The start waits for the fix, not for the gateway to take it: offline, that is a minute.
+  const store = (location: Location) => {
+    steps
+      .setLocation(location)
+      .catch((error: unknown) => Logger.log('View -> Loading -> Location -> Error -> ', error));
+    return Promise.resolve();
+  };
   try {
-    await steps.setLocation(await position(steps));
+    await steps.locateDevice(store);
   } catch (error) {
     Logger.log('View -> Loading -> Location -> Error -> ', error);
   }

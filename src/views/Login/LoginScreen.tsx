@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
@@ -15,7 +15,7 @@ import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { AppleSignIn } from '@/lib/AppleSignIn';
 import { deviceFields } from '@/lib/deviceFields';
-import { DevSignInForm } from '@/lib/DevSignInForm';
+import type { DevSignInFormComponent } from './DevSignInForm.types';
 import { FacebookSignIn } from '@/lib/FacebookSignIn';
 import { GoogleSignIn } from '@/lib/GoogleSignIn';
 import type { ProviderSignIn } from '@/lib/ProviderSignIn.types';
@@ -171,6 +171,13 @@ function Login({ componentId, user, ...actions }: Props) {
     </View>
   );
 }
+
+// The development sign-in form is left out of a build for a deployment: the condition is written out
+// so that the bundler drops the module, not only the element.
+const DevSignInForm: DevSignInFormComponent =
+  process.env.EXPO_PUBLIC_DEPLOYMENT === 'production'
+    ? () => null
+    : (require('./DevSignInForm') as { DevSignInForm: DevSignInFormComponent }).DevSignInForm;
 
 export const LoginScreen = connectScreen(Login);
 

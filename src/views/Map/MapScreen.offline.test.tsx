@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { MapAnswerCache } from '@/services/MapAnswerCache';
 import { NetworkStatus } from '@/services/NetworkStatus';
@@ -20,6 +19,7 @@ jest.mock('@/services/LocationService', () => ({
   LocationService: {
     isOutOfRange: () => Promise.resolve(false),
     watchPosition: () => ({ remove: () => undefined }),
+    permission: async () => 'granted',
   },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
@@ -148,7 +148,14 @@ describe('MapScreen without network', () => {
   it('keeps no areas of a past run: a start offline draws the newest it saw', async () => {
     const run = (minutesAgo: number) => {
       const time = new Date(START - minutesAgo * 60_000).toISOString();
-      return { time_utc: time, forecast: false, sources: ['synthetic'], observed_utc: time };
+      return {
+        time_utc: time,
+        forecast: false,
+        sources: ['synthetic'],
+        observed_utc: time,
+        simulated: false,
+        unavailable: [],
+      };
     };
     mockRuns = [run(30), run(0)];
     const kept = new MapAnswerCache();

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
@@ -22,7 +21,8 @@ jest.mock('@/app/Navigator', () => ({
 }));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/LocationService', () => ({
-  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn() },
+  // The permission was given before: the map shows no question over itself.
+  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn(), permission: async () => 'granted' },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
@@ -429,6 +429,14 @@ describe('MapScreen checks', () => {
     if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);
   });
 
+  it('says nothing of coverage while the device has given no position', async () => {
+    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(true);
+    show({ location: {} });
+    await act(async () => undefined);
+    expect(LocationService.isOutOfRange).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it.each<[string, User, number]>([
     ['without token', { email: 'ana@example.com' }, 1],
     ['without e-mail', { token: 'tok' }, 1],
@@ -556,6 +564,62 @@ describe('MapScreen outside the covered area', () => {
   });
 });
 
+describe('MapScreen when a source is down or the storms are invented', () => {
+  const newest = (over: Partial<NowcastRun>): NowcastRun => ({
+    time_utc: new Date(Date.now() - 60_000).toISOString(),
+    forecast: false,
+    sources: ['cap'],
+    simulated: false,
+    unavailable: [],
+    ...over,
+  });
+  // 21:02 UTC is 18:02 in Brasília.
+  const radarDown = { source: 'grid', since: '2025-01-15T21:02:00Z', hazards: ['Rain', 'Flooding'] };
+
+  it('says the radar is down since its last data instead of "Sem riscos" of its hazards', async () => {
+    runsAnswer = () => Promise.resolve([newest({ unavailable: [radarDown] })]);
+    show();
+    await move();
+    await waitFor(() =>
+      expect(screen.getByTestId('source-notice')).toHaveTextContent(
+        'Radar indisponível desde 18:02: as áreas de alagamento podem estar incompletas',
+      ),
+    );
+    expect(screen.queryByText('Sem riscos de alagamento')).toBeNull();
+  });
+
+  it('names a source that never answered without a time', async () => {
+    runsAnswer = () => Promise.resolve([newest({ unavailable: [{ ...radarDown, since: undefined }] })]);
+    show();
+    await move();
+    await waitFor(() =>
+      expect(screen.getByTestId('source-notice')).toHaveTextContent(
+        'Radar indisponível: as áreas de alagamento podem estar incompletas',
+      ),
+    );
+  });
+
+  it('keeps "Sem riscos" of a hazard whose sources all answered', async () => {
+    runsAnswer = () => Promise.resolve([newest({ unavailable: [{ ...radarDown, hazards: ['Wind'] }] })]);
+    show();
+    await move();
+    await waitFor(() => expect(screen.getByText('Sem riscos de alagamento')).toBeTruthy());
+    expect(screen.queryByTestId('source-notice')).toBeNull();
+  });
+
+  it('shows a lasting notice over invented storms', async () => {
+    runsAnswer = () => Promise.resolve([newest({ sources: ['synthetic'], simulated: true })]);
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    show();
+    await move();
+    await waitFor(() =>
+      expect(screen.getByTestId('source-notice')).toHaveTextContent('Dados simulados: não use para decisões'),
+    );
+    await move();
+    expect(screen.getByTestId('source-notice')).toHaveTextContent(/Dados simulados/);
+  });
+});
+
 describe('MapScreen after a filed report', () => {
   it('updates at once when a report was sent, and no more once it is gone', async () => {
     const { unmount } = show();
@@ -579,6 +643,8 @@ describe('MapScreen time control', () => {
     time_utc: time,
     forecast,
     sources: ['synthetic'],
+    simulated: false,
+    unavailable: [],
     observed_utc: time,
   });
   const past = at(30);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mapFocus, type MapFocus } from '@/app/mapFocus';
@@ -12,6 +12,7 @@ import { BottomPanel } from '@/components/BottomPanel/BottomPanel';
 import { OfflineNotice } from '@/components/OfflineNotice/OfflineNotice';
 import { coveragePointer } from '@/components/CoverageNotice/coveragePointer';
 import { DangerBanner } from '@/components/DangerBanner/DangerBanner';
+import { SourceNotice, sourcesDown } from '@/components/SourceNotice/SourceNotice';
 import { MapLegend } from '@/components/MapLegend/MapLegend';
 import { MapSummary } from '@/components/MapSummary/MapSummary';
 import { mapSummary } from '@/components/MapSummary/mapSummary';
@@ -40,6 +41,7 @@ import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen'
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
 import { dangerOnShow } from './dangerOnShow';
+import { LocationConsent } from './LocationConsent';
 import { useDevicePosition } from './useDevicePosition';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
@@ -88,7 +90,7 @@ async function fetchResults(
   };
 }
 
-function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenProps) {
+function MapView({ componentId, user, location, setLocation }: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
@@ -216,12 +218,11 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const deviceLocation = useContentStable(location);
   useEffect(() => {
     let current = true;
-    // No position counts as outside: the service is given one it cannot place.
+    // Without a position of the device (refused, not yet asked, not found) nothing is known of where
+    // the person is: no coverage notice, rather than one about a place nobody is at.
     const { latitude, longitude } = deviceLocation ?? {};
-    const position =
-      typeof latitude === 'number' && typeof longitude === 'number'
-        ? { ...deviceLocation, latitude, longitude }
-        : { latitude: Number.NaN, longitude: Number.NaN };
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    const position = { ...deviceLocation, latitude, longitude };
     void LocationService.isOutOfRange(position).then((outside) => {
       if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
     });
@@ -263,6 +264,14 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
   const shownType = useMemo(() => results.shownType?.toLowerCase(), [results.shownType]);
+  // The run on show: the one chosen, else the newest observed one. A source of its hazard that was
+  // down makes an empty map no all-clear: the notice says so instead of "Sem riscos".
+  const shownRun =
+    run === undefined
+      ? runs.filter((item) => !item.forecast).at(-1)
+      : runs.find((item) => item.time_utc === run);
+  const hazardShown = results.shownType ?? TypesAreas[layer];
+  const sourceDown = sourcesDown(shownRun, hazardShown).length > 0;
   const coverage = useMemo(() => {
     const pointer = results.bbox && coveragePointer(results.bbox);
     return pointer
@@ -300,6 +309,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
             {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}
             <DangerBanner danger={danger} />
+            {onRiskTab ? <SourceNotice run={shownRun} type={hazardShown} /> : null}
             <MapLegend layer={layer} onPress={openInfo} />
             {/* The age of what is shown; other notices about it sit beside it in this row. */}
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
@@ -311,7 +321,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
-          time={results.bannerTime}
+          time={sourceDown ? undefined : results.bannerTime}
           type={shownType}
           coverage={coverage}
           onPressReportButton={onPressReportButton}
@@ -319,6 +329,8 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
           onChangeMenu={onChangeMenu}
           selected={selectedLayer}
         />
+        {/* Last, over the whole screen: the reason before the system's location question. */}
+        <LocationConsent setLocation={setLocation} />
       </View>
     </ScreenContainer>
   );

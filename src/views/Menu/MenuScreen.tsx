@@ -1,37 +1,92 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useRef } from 'react';
-import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import dayjs from 'dayjs';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
+import { showAlert } from '@/components/AlertHost/showAlert';
 import { AnonymousCallback, isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
+import { Constants } from '@/config/Constants';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { DataFile } from '@/lib/DataFile';
+import { AccountDataService } from '@/services/AccountDataService';
+import { isRequestFailure } from '@/services/RequestFailure';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
+import { SwitchRow } from '@/views/Alerts/SwitchRow';
 
 import { storeAddress } from './storeAddress';
 
 const LOGOUT_DELAY_MS = 1000;
 
-type EntryProps = { text: string; onPress?: () => void; disabled?: boolean; testID: string };
+type EntryProps = { text: string; onPress?: () => void; disabled?: boolean; busy?: boolean; testID: string };
 
-function Entry({ text, onPress, disabled, testID }: EntryProps) {
+function Entry({ text, onPress, disabled, busy, testID }: EntryProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={busy ? { busy } : undefined}
+      onPress={onPress}
+      style={[styles.entry, busy && styles.entryBusy]}
+      testID={testID}
+    >
       <Text style={[styles.entryText, disabled && styles.entryDisabled]}>{text}</Text>
+      {busy ? <ActivityIndicator color={Colors.Lochmara} testID={`${testID}-busy`} /> : null}
     </Pressable>
   );
 }
+
+const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
 
 function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenProps) {
   const anonymous = isAnonymous(user);
   const logoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(logoutTimer.current), []);
+  const [sharing, setSharing] = useState(true);
+  const [exporting, setExporting] = useState(false);
+  useEffect(() => {
+    void Analytics.sharing().then(setSharing);
+  }, []);
+
+  function changeSharing(on: boolean) {
+    setSharing(on);
+    void Analytics.setSharing(on);
+  }
+
+  function openDeleteAccount() {
+    Navigator.closeSideMenu();
+    Navigator.modal(componentId, views.DELETE_ACCOUNT);
+  }
+
+  // The person's copy of what the gateway holds for the account: a download, or the share sheet.
+  async function downloadData() {
+    if (exporting) return;
+    setExporting(true);
+    const file = await new AccountDataService(
+      typeof user.token === 'string' ? user.token : undefined,
+    ).exportAccount();
+    setExporting(false);
+    if (isRequestFailure(file)) {
+      notice(t('falha_baixar_dados'));
+      return;
+    }
+    const name = `tormira-meus-dados-${dayjs().format('YYYY-MM-DD')}.json`;
+    notice(
+      (await DataFile.save(name, file)) ? t('dados_baixados', { arquivo: name }) : t('falha_baixar_dados'),
+    );
+  }
+
+  function openPrivacy() {
+    Linking.openURL(Constants.POLITICA_DE_PRIVACIDADE).catch((error: unknown) =>
+      Logger.log('Views -> Menu -> privacy -> Error -> ', error),
+    );
+  }
 
   // The drawer closes at once; the session ends once it has slid away.
   function leave() {
@@ -72,7 +127,7 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
 
   return (
     <View style={styles.container} testID="side-menu">
-      <View>
+      <ScrollView style={styles.entries}>
         {name ? (
           <View style={styles.header}>
             <View style={[styles.badge, anonymous && styles.badgeAnonymous]} testID="side-menu-badge">
@@ -110,7 +165,35 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
         <Entry text={t('avalie_app')} onPress={rate} testID="side-menu-rate" />
         <Entry text={t('informacao_sobre_avisos')} onPress={openInfo} testID="side-menu-info" />
         <Entry text={t('sobre')} onPress={openAbout} testID="side-menu-about" />
-      </View>
+        <View style={styles.line} />
+        <Text style={styles.section} accessibilityRole="header">
+          {t('menu_privacidade')}
+        </Text>
+        <View style={styles.switchRow}>
+          <SwitchRow
+            label={t('menu_compartilhar_uso')}
+            value={sharing}
+            onValueChange={changeSharing}
+            testID="side-menu-usage-sharing"
+          />
+        </View>
+        <Entry text={t('politica_de_privacidade')} onPress={openPrivacy} testID="side-menu-privacy" />
+        {anonymous ? null : (
+          <>
+            <Entry
+              text={exporting ? t('baixando_dados') : t('menu_baixar_dados')}
+              onPress={() => void downloadData()}
+              busy={exporting}
+              testID="side-menu-download-data"
+            />
+            <Entry
+              text={t('menu_excluir_conta')}
+              onPress={openDeleteAccount}
+              testID="side-menu-delete-account"
+            />
+          </>
+        )}
+      </ScrollView>
       <View style={styles.footer}>
         <View style={styles.line} />
         <Image source={Images.logo} style={styles.logo} resizeMode="contain" testID="side-menu-logo" />
@@ -145,7 +228,19 @@ const styles = StyleSheet.create({
   letterAnonymous: { color: Colors.Gray },
   name: { flex: 1, marginLeft: 12, color: Colors.White, fontSize: 18, fontFamily: 'Roboto' },
   close: { padding: 10, margin: -4 },
+  entries: { flex: 1 },
   entry: { paddingHorizontal: 20, paddingVertical: 16 },
+  entryBusy: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  section: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 4,
+    color: Colors.GrayScorpion,
+    fontSize: 14,
+    fontFamily: 'Roboto',
+    fontWeight: 'bold',
+  },
+  switchRow: { paddingHorizontal: 20, paddingVertical: 16 },
   entryText: { color: Colors.Tundora, fontSize: 17, fontFamily: 'Roboto' },
   entryDisabled: { color: Colors.Gray },
   footer: { alignItems: 'center', paddingBottom: 24 },

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Share } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';

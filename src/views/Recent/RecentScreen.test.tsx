@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { Navigator } from '@/app/Navigator';
 import type { Report } from '@/services/ReportsFeed';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { navigationRef } from '@/app/navigationRef';
 import { Navigator } from '@/app/Navigator';
@@ -48,9 +47,9 @@ describe('onboarding in the application shell', () => {
     );
 
   it('keeps the side menu closed while it shows', async () => {
-    ScreenRegistry.Register({ name: views.LOADING, component: () => <Text>loading</Text> });
-    ScreenRegistry.Register({ name: views.MENU, component: () => <Text>menu</Text> });
-    ScreenRegistry.Register({ name: views.START, component: StartScreen });
+    ScreenRegistry.register({ name: views.LOADING, component: () => <Text>loading</Text> });
+    ScreenRegistry.register({ name: views.MENU, component: () => <Text>menu</Text> });
+    ScreenRegistry.register({ name: views.START, component: StartScreen });
     render(<RootNavigator />);
     await screen.findByText('loading');
     act(() => Navigator.openSideMenu());

@@ -1,14 +1,17 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
+import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
+import { StyledText } from '@/components/StyledText/StyledText';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
+import { Constants } from '@/config/Constants';
 import { Images } from '@/config/Images';
 import { touchTarget } from '@/config/touchTarget';
 import { t } from '@/i18n';
@@ -37,6 +40,13 @@ export function TermsScreen({ componentId }: ScreenProps) {
     }
   }
 
+  // The notice opens in the browser (a new tab on the web), beside the terms.
+  function openPrivacy() {
+    Linking.openURL(Constants.POLITICA_DE_PRIVACIDADE).catch((error: unknown) =>
+      Logger.log('View -> Terms -> Privacy: ', error),
+    );
+  }
+
   function next() {
     try {
       if (accepted) {
@@ -62,6 +72,14 @@ export function TermsScreen({ componentId }: ScreenProps) {
           link={t('terms-and-conditions')}
           onPressLink={() => Navigator.modal(componentId, views.CONDITIONS)}
         />
+        <ActionButton
+          buttonStyle="onlyText"
+          customStyle={styles.privacy}
+          onPress={openPrivacy}
+          testID="terms-privacy"
+        >
+          <StyledText type="link">{t('politica_de_privacidade')}</StyledText>
+        </ActionButton>
         <Pressable accessibilityRole="button" style={NEXT_AREA} onPress={next} testID="terms-next">
           <View style={styles.button}>
             <Text style={styles.buttonText}>{t('understand')}</Text>
@@ -79,6 +97,7 @@ const NEXT_AREA = { ...NEXT_SIZE, marginTop: 20 + NEXT_SIZE.marginVertical };
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.White },
   picture: { width: 150, height: 150 },
+  privacy: { height: 44, marginVertical: -7, paddingVertical: 0 },
   title: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', marginVertical: 15, color: Colors.Tundora },
   message: {
     fontSize: 16,

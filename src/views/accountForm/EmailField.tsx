@@ -1,5 +1,3 @@
-import React from 'react';
-
 import { TextField } from '@/components/TextField/TextField';
 import { t } from '@/i18n';
 

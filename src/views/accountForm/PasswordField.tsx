@@ -1,5 +1,3 @@
-import React from 'react';
-
 import { TextField } from '@/components/TextField/TextField';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';

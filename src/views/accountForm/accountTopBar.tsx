@@ -1,5 +1,4 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
 
 import { BackArrow } from '@/components/BackArrow/BackArrow';
 import { Colors } from '@/config/Colors';

@@ -1,5 +1,6 @@
 import { Expo, type ExpoPushMessage, type ExpoPushTicket, type HttpDispatcher } from 'expo-server-sdk';
 import type { Logger } from 'pino';
+import { expoMessage } from '../alertNotice';
 import type { PushChannel, PushMessage, PushOutcome } from './PushChannel';
 import type { Timers } from './Timers';
 
@@ -43,15 +44,8 @@ export class ExpoChannel implements PushChannel {
   async send(messages: PushMessage[]): Promise<PushOutcome[]> {
     const outcomes: PushOutcome[] = messages.map(() => 'failed');
     const receipts = new Map<string, string>();
-    const payloads: ExpoPushMessage[] = messages.map(({ token, notice }) => ({
-      to: token,
-      title: notice.title,
-      body: notice.body,
-      data: notice.data,
-      sound: 'default',
-      priority: 'high',
-      channelId: 'alerts',
-    }));
+    const now = Date.now();
+    const payloads: ExpoPushMessage[] = messages.map(({ token, notice }) => expoMessage(token, notice, now));
     let offset = 0;
     for (const chunk of this.expo.chunkPushNotifications(payloads)) {
       const first = offset;

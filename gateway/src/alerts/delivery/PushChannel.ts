@@ -3,6 +3,10 @@ export interface AlertNotice {
   title: string;
   body: string;
   data: { event: string; level: number; latitude: number; longitude: number; alertId: string };
+  // When the warning stops holding: a phone that comes back later is not told of it.
+  expiresAt?: number;
+  // The same place and hazard: a newer notification takes the place of the older one.
+  groupKey?: string;
 }
 
 export interface PushMessage {

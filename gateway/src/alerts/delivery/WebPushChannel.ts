@@ -1,9 +1,9 @@
 /// <reference path="./web-push.d.ts" />
 import { type VapidDetails, WebPushError, sendNotification } from 'web-push';
 import type { PushSubscriptionRecord } from '../Devices';
+import { ttlSeconds } from '../alertNotice';
 import type { PushChannel, PushMessage, PushOutcome } from './PushChannel';
 
-const TTL_SECONDS = 3600;
 const TIMEOUT_MS = 10_000;
 
 // Browsers through their push services, signed with the gateway's VAPID key.
@@ -17,9 +17,10 @@ export class WebPushChannel implements PushChannel {
           const subscription = JSON.parse(token) as PushSubscriptionRecord;
           await sendNotification(subscription, JSON.stringify(notice), {
             vapidDetails: this.vapidDetails,
-            TTL: TTL_SECONDS,
+            TTL: ttlSeconds(notice, Date.now()),
             timeout: TIMEOUT_MS,
             urgency: 'high',
+            ...(notice.groupKey !== undefined && { topic: notice.groupKey }),
           });
           return 'sent';
         } catch (error) {

@@ -12,6 +12,6 @@ declare module 'web-push' {
   export function sendNotification(
     subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
     payload: string,
-    options: { vapidDetails: VapidDetails; TTL?: number; timeout?: number; urgency?: string },
+    options: { vapidDetails: VapidDetails; TTL?: number; timeout?: number; urgency?: string; topic?: string },
   ): Promise<{ statusCode: number }>;
 }

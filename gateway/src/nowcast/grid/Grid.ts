@@ -28,6 +28,14 @@ export function checkSize(width: number, height: number): void {
     throw new Error(`the grid has ${width} × ${height} pixels, more than ${MAX_PIXELS}`);
 }
 
+// Values decoded from one file at most, over all its steps and layers: compressed formats (NetCDF-4,
+// ODIM_H5) can hold far more than their size on disk.
+export const MAX_VALUES = 4 * MAX_PIXELS;
+
+export function checkValues(count: number, what: string): void {
+  if (count > MAX_VALUES) throw new Error(`${what} holds ${count} values, more than ${MAX_VALUES}`);
+}
+
 const EARTH_RADIUS_M = 6_378_137;
 export const mercatorX = (lon: number): number => (EARTH_RADIUS_M * lon * Math.PI) / 180;
 export const mercatorY = (lat: number): number =>

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fetchLimited, isRemote } from '../../http/readLimited';
+import { type ReadLimits, fetchLimited, isRemote } from '../../http/readLimited';
 import { COLUMNS, bandPolygons } from '../bandPolygons';
 import type { GridQuantity } from '../grid/Grid';
-import { readGrid } from '../grid/readGrid';
+import { type GridOptions, readGrid } from '../grid/readGrid';
 import { sampleGrid } from '../grid/sampleGrid';
 import type { Hazard } from '../stormField';
 import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
@@ -12,12 +13,15 @@ import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
 // flashes per km² per hour, wind gusts in km/h.
 export type GridLevels = Record<Hazard, [number, number, number]>;
 
+// Z = 200 R^1.6, for radar reflectivity grids.
+export const MARSHALL_PALMER = { a: 200, b: 1.6 };
 // Older newest data makes the source stale; kept areas are valid as long.
 export const STALE_MS = 30 * 60_000;
 const HOUR_MS = 60 * 60_000;
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-const FETCH_TIMEOUT_MS = 20_000;
-const GRID_FILE = /\.(tiff?|nc|cdf)$/i;
+// Largest grid read, and the longest its download from an address may take in all.
+export const GRID_READ_DEFAULTS = { maxBytes: 256 * 1024 * 1024, timeoutMs: 20_000 } as const;
+const SEEN_KEPT = 16;
+const GRID_FILE = /\.(tiff?|nc|nc4|cdf|h5|hdf5?)$/i;
 // A UTC time in a file's name: 20261223T2210, 2026-12-23_22-10, 202612232210...
 const NAME_TIME = /(\d{4})-?(\d\d)-?(\d\d)[T_ -]?(\d\d)[:-]?(\d\d)/;
 
@@ -36,7 +40,7 @@ function nameTime(name: string): number | undefined {
 
 const iso = (time: number): string => new Date(time).toISOString();
 
-async function folderFiles(folder: string): Promise<GridFile[]> {
+async function folderFiles(folder: string, maxBytes: number): Promise<GridFile[]> {
   const entries = await fs.readdir(folder, { withFileTypes: true });
   return Promise.all(
     entries
@@ -47,8 +51,7 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
         return {
           time: nameTime(entry.name) ?? stat.mtimeMs,
           load: async () => {
-            if (stat.size > MAX_FILE_BYTES)
-              throw new Error(`${entry.name} is larger than ${MAX_FILE_BYTES} bytes`);
+            if (stat.size > maxBytes) throw new Error(`${entry.name} is larger than ${maxBytes} bytes`);
             const bytes = await fs.readFile(file);
             return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
           },
@@ -57,14 +60,16 @@ async function folderFiles(folder: string): Promise<GridFile[]> {
   );
 }
 
-// The address answers the newest grid; its time comes from its name, else Last-Modified, else the run's.
-async function addressFile(address: string, runTime: number): Promise<GridFile[]> {
-  const { bytes, headers } = await fetchLimited(address, {
-    maxBytes: MAX_FILE_BYTES,
-    timeoutMs: FETCH_TIMEOUT_MS,
-  });
+// The address answers the newest grid; its time comes from its name, else Last-Modified, else when these
+// bytes were first seen.
+async function addressFile(
+  address: string,
+  firstSeen: (bytes: Uint8Array) => number,
+  limits: ReadLimits,
+): Promise<GridFile[]> {
+  const { bytes, headers } = await fetchLimited(address, limits);
   const modified = Date.parse(headers.get('last-modified') ?? '');
-  const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? runTime : modified);
+  const time = nameTime(new URL(address).pathname) ?? (Number.isNaN(modified) ? firstSeen(bytes) : modified);
   const grid = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   return [{ time, load: () => Promise.resolve(grid) }];
 }
@@ -87,20 +92,31 @@ export class GridSource implements NowcastSource {
   readonly name = 'grid';
   // Rain of the last hour at the sampling points, by time, for the flooding it accumulates.
   private readonly rainHistory = new Map<number, Float32Array>();
+  // When each of the last grids an address answered was first seen, by its bytes' digest.
+  private readonly seen = new Map<string, number>();
 
   constructor(
     private readonly location: string,
     private readonly levels: GridLevels,
     private readonly intervalMs: number,
+    private readonly options: GridOptions = { zr: MARSHALL_PALMER },
+    private readonly limits: ReadLimits = GRID_READ_DEFAULTS,
   ) {}
 
-  async read(runTime: number): Promise<SourceReading> {
+  async read(runTime: number, now = runTime): Promise<SourceReading> {
     const remote = isRemote(this.location);
-    const files = remote ? await addressFile(this.location, runTime) : await folderFiles(this.location);
+    const files = remote
+      ? await addressFile(this.location, (bytes) => this.firstSeen(bytes, now), this.limits)
+      : await folderFiles(this.location, this.limits.maxBytes);
     const past = files.filter((file) => file.time <= runTime).sort((a, b) => b.time - a.time);
     const future = files.filter((file) => file.time > runTime && file.time <= runTime + HOUR_MS);
-    const newest = past[0] ?? (remote ? files[0] : undefined);
-    if (!newest) throw new Error(`no grid file in ${this.location} for the run's time or before it`);
+    const newest = past[0];
+    if (!newest)
+      throw new Error(
+        remote
+          ? `the grid at ${this.location} is for a later time than the run's`
+          : `no grid file in ${this.location} for the run's time or before it`,
+      );
 
     const steps = (await Promise.all([newest, ...future].map((file) => this.sampled(file)))).flat();
     const observed = steps.filter((step) => step.time <= runTime).sort((a, b) => b.time - a.time)[0];
@@ -127,8 +143,18 @@ export class GridSource implements NowcastSource {
     };
   }
 
+  // When the gateway first fetched these bytes; the few last grids are remembered.
+  private firstSeen(bytes: Uint8Array, now: number): number {
+    const digest = createHash('sha256').update(bytes).digest('hex');
+    const seen = this.seen.get(digest) ?? now;
+    this.seen.delete(digest);
+    this.seen.set(digest, Math.min(seen, now));
+    while (this.seen.size > SEEN_KEPT) this.seen.delete(this.seen.keys().next().value as string);
+    return Math.min(seen, now);
+  }
+
   private async sampled(file: GridFile): Promise<Sampled[]> {
-    const grid = await readGrid(await file.load());
+    const grid = await readGrid(await file.load(), this.options);
     const sampler = sampleGrid(grid);
     return grid.steps.map((step) => ({
       time: step.time ?? file.time,

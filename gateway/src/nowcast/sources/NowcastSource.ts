@@ -31,6 +31,7 @@ export interface SourceReading {
 
 export interface NowcastSource {
   readonly name: string;
-  // Throws when the data is unreachable, bad or stale.
-  read(runTime: number): Promise<SourceReading>;
+  // Throws when the data is unreachable, bad or stale. `now` is the writer's clock as it reads (later than
+  // `runTime` when earlier runs are filled in): data first seen then is not the data of an earlier run.
+  read(runTime: number, now?: number): Promise<SourceReading>;
 }

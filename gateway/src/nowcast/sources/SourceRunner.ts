@@ -52,7 +52,7 @@ function byHazard(areas: SourceArea[]): HazardAreas {
 }
 
 // Reads every source for a run, each on its own: a source that fails keeps its last good areas while they
-// are valid, and never holds up the others.
+// are valid, for runs at or after that reading's data only, and never holds up the others.
 export class SourceRunner {
   private readonly lastGood = new Map<string, SourceReading>();
 
@@ -60,16 +60,18 @@ export class SourceRunner {
 
   // `given` are areas that do not come from a source of the settings (the operators' warnings), read
   // from the store for this run by the process that asks.
-  async run(runTime: number, given: SourceArea[] = []): Promise<RunOutcome> {
+  async run(runTime: number, now = runTime, given: SourceArea[] = []): Promise<RunOutcome> {
     const results = await Promise.allSettled(
-      this.sources.map((source) => withTimeout(source.read(runTime), `source ${source.name}`)),
+      this.sources.map((source) => withTimeout(source.read(runTime, now), `source ${source.name}`)),
     );
     const states: SourceState[] = [];
     const readings: { name: string; reading: SourceReading }[] = [];
     results.forEach((result, index) => {
       const { name } = this.sources[index];
       if (result.status === 'fulfilled') {
-        this.lastGood.set(name, result.value);
+        // Earlier runs filled in afterwards leave the newest reading kept.
+        if ((this.lastGood.get(name)?.observedAt ?? -Infinity) <= result.value.observedAt)
+          this.lastGood.set(name, result.value);
         states.push({ name, ok: true, observedAt: result.value.observedAt });
         readings.push({ name, reading: result.value });
         return;
@@ -77,7 +79,9 @@ export class SourceRunner {
       const error = result.reason instanceof Error ? result.reason.message : String(result.reason);
       const kept = this.lastGood.get(name);
       states.push({ name, ok: false, observedAt: kept?.observedAt, error });
-      const areas = kept?.areas.filter((area) => area.validUntil > runTime) ?? [];
+      // Data observed after the run's time is not the run's, however valid.
+      const areas =
+        kept && kept.observedAt <= runTime ? kept.areas.filter((area) => area.validUntil > runTime) : [];
       if (kept && areas.length > 0) readings.push({ name, reading: { observedAt: kept.observedAt, areas } });
     });
     if (given.length > 0)

@@ -1,4 +1,5 @@
 import type { Settings } from '../../Settings';
+import { type Hazard, HAZARDS } from '../stormField';
 import { CapSource } from './cap/CapSource';
 import type { NowcastSource } from './NowcastSource';
 import { GridSource } from './GridSource';
@@ -11,7 +12,16 @@ const FACTORIES: Record<string, SourceFactory> = {
   grid: (settings) => {
     if (!settings.gridSource)
       throw new Error('the grid source needs TORMIRA_GRID_SOURCE (a folder or an http(s) address)');
-    return new GridSource(settings.gridSource, settings.gridLevels, settings.nowcastIntervalMinutes * 60_000);
+    return new GridSource(
+      settings.gridSource,
+      settings.gridLevels,
+      settings.nowcastIntervalMinutes * 60_000,
+      { zr: settings.gridZr },
+      {
+        maxBytes: settings.gridMaxBytes,
+        timeoutMs: settings.gridTimeoutMs,
+      },
+    );
   },
   synthetic: (settings) =>
     new SyntheticSource(settings.nowcastSeed, settings.nowcastIntervalMinutes * 60_000),
@@ -30,4 +40,11 @@ export function sourcesFromSettings(settings: Settings): NowcastSource[] {
       );
     return factory(settings);
   });
+}
+
+// The hazards a source may give areas of: while it is down, their answers say they may be incomplete.
+// A grid gives lightning and wind only from files that carry them, but an outage cannot tell which.
+export function hazardsOfSource(name: string, settings: Pick<Settings, 'cap'>): readonly Hazard[] {
+  if (name === 'cap') return HAZARDS.filter((hazard) => [...settings.cap.events.values()].includes(hazard));
+  return HAZARDS;
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 
 const Stack = createStackNavigator();
 

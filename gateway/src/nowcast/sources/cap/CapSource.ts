@@ -37,6 +37,7 @@ export class CapSource implements NowcastSource {
   private known = new Map<string, { version: string; message: CapMessage | undefined }>();
   private readonly superseded = new Map<string, number>();
   private readonly warned = new Set<string>();
+  private deadline = 0;
 
   constructor(
     private readonly settings: CapSettings,
@@ -55,6 +56,8 @@ export class CapSource implements NowcastSource {
   }
 
   async read(runTime: number): Promise<SourceReading> {
+    // The index and every message together within the one time limit: a slow feed never holds a run longer.
+    this.deadline = Date.now() + this.settings.timeoutMs;
     const entries = isRemote(this.feed) ? await this.indexEntries() : await this.folderEntries();
     const messages: CapMessage[] = [];
     const kept = new Map<string, { version: string; message: CapMessage | undefined }>();
@@ -78,6 +81,8 @@ export class CapSource implements NowcastSource {
       if (seen < runTime - SUPERSEDED_KEPT_MS) this.superseded.delete(key);
     const inForce = new Map<string, CapMessage>();
     for (const message of [...messages].sort((a, b) => a.sent - b.sent)) {
+      // A run filled in for an earlier time knows nothing sent after it.
+      if (message.sent > runTime) continue;
       if (message.msgType === 'Update' || message.msgType === 'Cancel') {
         for (const key of message.references) {
           inForce.delete(key);
@@ -113,7 +118,7 @@ export class CapSource implements NowcastSource {
     if (entry.alert !== undefined) return this.alertOf({ alert: entry.alert }, entry.name);
     const known = this.known.get(entry.name);
     if (known && known.version === entry.version) return known.message;
-    const text = await readLimited(entry.name, this.settings);
+    const text = await readLimited(entry.name, { ...this.settings, deadline: this.deadline });
     try {
       return this.alertOf(parseXml(text, entry.name), entry.name);
     } catch (error) {
@@ -157,7 +162,7 @@ export class CapSource implements NowcastSource {
   // The entries of an Atom or RSS index, or the address itself when it is one message.
   private async indexEntries(): Promise<Entry[]> {
     const address = this.feed;
-    const root = parseXml(await readLimited(address, this.settings), address);
+    const root = parseXml(await readLimited(address, { ...this.settings, deadline: this.deadline }), address);
     if (childrenOf(root, 'alert').length > 0)
       return [{ name: address, version: '', alert: childrenOf(root, 'alert')[0] }];
     const atom = childrenOf(root, 'feed')[0];

@@ -20,12 +20,18 @@ const parser = new XMLParser({
 const PREDEFINED: Record<string, string> = { amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' };
 const REFERENCE = /&(amp|apos|gt|lt|quot|#\d{1,7}|#x[0-9a-f]{1,6});/gi;
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 function decode(text: string): string {
-  return text.replace(REFERENCE, (whole, name: string) => {
-    if (name[0] !== '#') return PREDEFINED[name.toLowerCase()] ?? whole;
-    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
+  return text
+    .replace(REFERENCE, (whole, name: string) => {
+      if (name[0] !== '#') return PREDEFINED[name.toLowerCase()] ?? whole;
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      // A surrogate on its own is no character: it would reach headlines as broken text.
+      if (code >= 0xd800 && code <= 0xdfff) return '';
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    })
+    .replace(LONE_SURROGATE, '');
 }
 
 export type XmlNode = Record<string, unknown>;

@@ -1,12 +1,14 @@
 import type { Position } from 'geojson';
 import type { Hazard } from '../../stormField';
 import type { Level } from '../NowcastSource';
-import { capGeometry } from './capGeometry';
+import { MAX_MESSAGE_POINTS, capGeometry } from './capGeometry';
 import { eventKey } from './capSettings';
 import { childrenOf, textOf } from './parseXml';
 
 // An info without `expires` holds for this long after its onset.
 const DEFAULT_VALIDITY_MS = 12 * 3600_000;
+// No warning outlasts a week after it was sent: a far `expires` (2999) is taken as that.
+export const MAX_VALIDITY_MS = 7 * 24 * 3600_000;
 
 const LEVELS = new Map<string, Level>([
   ['minor', 1],
@@ -105,16 +107,17 @@ export function readCapAlert(
     .filter((parts) => parts.length === 3)
     .map(([from, identifier, at]) => keyOf(from, identifier, at));
   const warnings: CapWarning[] = [];
+  const budget = { left: MAX_MESSAGE_POINTS };
   for (const info of infosToRead(alert)) {
     const hazard = hazardOf(info, events);
-    const polygons = hazard ? capGeometry(info) : [];
+    const polygons = hazard ? capGeometry(info, budget) : [];
     if (!hazard || polygons.length === 0) continue;
     const onset = time(textOf(info, 'onset')) ?? time(textOf(info, 'effective')) ?? sent;
     warnings.push({
       hazard,
       level: LEVELS.get((textOf(info, 'severity') ?? 'unknown').trim().toLowerCase()) ?? 1,
       onset,
-      expires: time(textOf(info, 'expires')) ?? onset + DEFAULT_VALIDITY_MS,
+      expires: Math.min(time(textOf(info, 'expires')) ?? onset + DEFAULT_VALIDITY_MS, sent + MAX_VALIDITY_MS),
       sender: shortText(textOf(info, 'senderName') ?? sender, MAX_SENDER) ?? sender.slice(0, MAX_SENDER),
       headline: shortText(textOf(info, 'headline'), MAX_HEADLINE),
       instruction: shortText(textOf(info, 'instruction'), MAX_INSTRUCTION),

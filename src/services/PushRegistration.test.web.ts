@@ -1,4 +1,4 @@
-import { RequestFailure } from '@/services/RequestFailure';
+import { RequestFailure } from './RequestFailure';
 
 import { PushRegistration } from './PushRegistration';
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton/ActionButton';
@@ -9,7 +9,7 @@ import { t } from '@/i18n';
 import { EmailField } from '@/views/accountForm/EmailField';
 
 import type { DevSignInFormComponent } from './DevSignInForm.types';
-import { devSignInRequests, type DevRequest } from './webSignIn/devSignInRequests';
+import { devSignInRequests, type DevRequest } from '@/lib/webSignIn/devSignInRequests';
 
 const titles = { facebook: 'conectar_facebook', google: 'conectar_google' } as const;
 

@@ -3,12 +3,12 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { Logger } from '@/app/Logger';
-import { t } from '@/i18n';
+import { NativeBuild } from '@/config/NativeBuild';
 
+import { prepareAlertChannel } from '@/lib/alertChannel';
 import type { PushRegistrationApi } from './PushRegistration.types';
 
-export const ALERT_CHANNEL = 'alerts';
-
+// app.config.ts writes TORMIRA_EAS_PROJECT_ID here; Expo issues tokens only for a project.
 function projectId(): string | undefined {
   const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
   const id = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
@@ -23,16 +23,15 @@ async function granted(ask: boolean): Promise<boolean> {
 
 export const PushRegistration: PushRegistrationApi = {
   async register() {
+    // A build that can never get a token says which setting it lacks, before asking anything.
+    const id = projectId();
+    if (!id) return 'no-project';
+    // Android's tokens come through Firebase Cloud Messaging, which needs google-services.json.
+    if (Platform.OS === 'android' && !NativeBuild.features.firebase) return 'no-fcm';
     try {
       if (!(await granted(true))) return 'denied';
-      if (Platform.OS === 'android') {
-        await Notifications.setNotificationChannelAsync(ALERT_CHANNEL, {
-          name: t('menu_alertas'),
-          importance: Notifications.AndroidImportance.HIGH,
-        });
-      }
-      const id = projectId();
-      const { data } = await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
+      await prepareAlertChannel();
+      const { data } = await Notifications.getExpoPushTokenAsync({ projectId: id });
       return { token: data, platform: Platform.OS === 'ios' ? 'ios' : 'android' };
     } catch (error) {
       Logger.log('Lib -> PushRegistration -> register -> Error -> ', error);

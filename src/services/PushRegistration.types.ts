@@ -3,8 +3,9 @@ import type { RequestFailure } from '@/services/RequestFailure';
 
 export type PushDevice = { token: string; platform: DevicePlatform };
 
-// 'denied': the person refused notifications; 'unavailable': this device cannot get pushes.
-export type PushOutcome = PushDevice | 'denied' | 'unavailable';
+// 'denied': the person refused notifications; 'unavailable': this device cannot get pushes now;
+// 'no-project' / 'no-fcm': this build was made without the EAS project id / Android's Firebase file.
+export type PushOutcome = PushDevice | 'denied' | 'unavailable' | 'no-project' | 'no-fcm';
 
 // Where a browser's subscription gets the key its pushes are signed with.
 export type PushKeySource = () => Promise<string | RequestFailure>;

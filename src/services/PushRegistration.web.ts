@@ -1,5 +1,5 @@
 import { Logger } from '@/app/Logger';
-import { isRequestFailure } from '@/services/RequestFailure';
+import { isRequestFailure } from './RequestFailure';
 
 import type { PushRegistrationApi } from './PushRegistration.types';
 

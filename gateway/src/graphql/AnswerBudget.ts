@@ -1,0 +1,90 @@
+import {
+  type DocumentNode,
+  type FieldNode,
+  GraphQLError,
+  Kind,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+  print,
+} from 'graphql';
+
+// A root field as it was asked for (its name, arguments and selection; the alias left out), by the
+// key it answers under.
+export interface RootField {
+  key: string;
+  shape: string;
+}
+
+const SHAPES_KEPT = 1000;
+
+// What the answers of one request may weigh together, across all their aliases: the cost of an answer
+// is its bytes, not its count of fields. The size each root field gave last (by its shape) is kept, so a
+// document that would pass the budget is refused before it runs; one that turns out larger is refused
+// once it has run, and from then on at once.
+export class AnswerBudget {
+  private readonly sizes = new Map<string, number>();
+
+  constructor(readonly maxBytes: number) {}
+
+  // The root fields of the operation that runs, through its fragments.
+  static rootFields(document: DocumentNode, operationName: string | undefined): RootField[] {
+    const operations = document.definitions.filter(
+      (definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION,
+    );
+    const operation =
+      operationName === undefined
+        ? operations[0]
+        : operations.find((candidate) => candidate.name?.value === operationName);
+    if (!operation) return [];
+    const fragments = new Map(
+      document.definitions.flatMap((definition) =>
+        definition.kind === Kind.FRAGMENT_DEFINITION ? [[definition.name.value, definition] as const] : [],
+      ),
+    );
+    const fields: RootField[] = [];
+    const walk = (set: SelectionSetNode, seen: Set<string>): void => {
+      for (const selection of set.selections) {
+        if (selection.kind === Kind.FIELD) {
+          const unaliased: FieldNode = { ...selection, alias: undefined };
+          fields.push({ key: selection.alias?.value ?? selection.name.value, shape: print(unaliased) });
+        } else if (selection.kind === Kind.INLINE_FRAGMENT) walk(selection.selectionSet, seen);
+        else {
+          const fragment = fragments.get(selection.name.value);
+          if (fragment && !seen.has(fragment.name.value))
+            walk(fragment.selectionSet, new Set(seen).add(fragment.name.value));
+        }
+      }
+    };
+    walk(operation.selectionSet, new Set());
+    return fields;
+  }
+
+  // Whether the fields' last known sizes together already pass the budget.
+  exceededBefore(fields: RootField[]): boolean {
+    let total = 0;
+    for (const field of fields) total += this.sizes.get(field.shape) ?? 0;
+    return total > this.maxBytes;
+  }
+
+  // Keeps each field's size in this answer, for the next request of the same shape.
+  learn(fields: RootField[], data: Record<string, unknown> | null | undefined): void {
+    if (!data) return;
+    for (const field of fields) {
+      if (!(field.key in data)) continue;
+      const size = Buffer.byteLength(JSON.stringify(data[field.key]) ?? '');
+      this.sizes.delete(field.shape);
+      this.sizes.set(field.shape, size);
+    }
+    // The least recently answered shapes go first.
+    for (const oldest of this.sizes.keys()) {
+      if (this.sizes.size <= SHAPES_KEPT) break;
+      this.sizes.delete(oldest);
+    }
+  }
+
+  refusal(): GraphQLError {
+    return new GraphQLError(`the answer would pass ${this.maxBytes} bytes; ask for fewer fields or aliases`, {
+      extensions: { code: 'QUERY_TOO_COMPLEX', limit: this.maxBytes },
+    });
+  }
+}

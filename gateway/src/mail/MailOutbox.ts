@@ -1,0 +1,122 @@
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Logger } from 'pino';
+import type { Store } from '../store/Store';
+
+// Tries of one mail; the waits double from the first, so the last comes about 4 hours after the first.
+const MAX_ATTEMPTS = 8;
+const FIRST_RETRY_MS = 60_000;
+// A claimed mail is the claimer's this long; one that died holding it leaves it to another then.
+const LEASE_MS = 5 * 60_000;
+const BATCH = 20;
+// How often the outbox is looked at for mails that came due (a request in another process, a retry).
+const LOOK_MS = 2_000;
+
+interface MailRow {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  attempts: number;
+}
+
+// Sends the mail outbox through TORMIRA_SMTP_URL (nodemailer), in the process that runs the
+// background work: a mail that fails comes due again with a doubled wait, and is given up after
+// MAX_ATTEMPTS with its last error kept. On PostgreSQL every gateway's sender may take a batch; no
+// mail is taken by two (FOR UPDATE SKIP LOCKED) and a sent mail is never sent again.
+export class MailOutbox {
+  private readonly transport: Transporter;
+  private timer: NodeJS.Timeout | undefined;
+  private draining: Promise<void> | undefined;
+  private again = false;
+
+  constructor(
+    private readonly db: Store,
+    smtpUrl: string,
+    private readonly from: string,
+    private readonly clock: () => number,
+    private readonly log: Logger,
+  ) {
+    this.transport = nodemailer.createTransport(smtpUrl);
+  }
+
+  start(): void {
+    this.timer = setInterval(() => this.kick(), LOOK_MS);
+    this.timer.unref();
+    this.kick();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.draining;
+    this.transport.close();
+  }
+
+  kick(): void {
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = this.drain()
+      .then(() => undefined)
+      .catch((error: unknown) => this.log.error({ err: error }, 'sending mail failed'))
+      .finally(() => {
+        this.draining = undefined;
+        if (this.again) {
+          this.again = false;
+          this.kick();
+        }
+      });
+  }
+
+  // Sends what is due, a batch at a time; resolves with the number of mails sent.
+  async drain(): Promise<number> {
+    let sent = 0;
+    for (;;) {
+      const batch = await this.claim();
+      if (batch.length === 0) return sent;
+      for (const mail of batch) if (await this.send(mail)) sent++;
+    }
+  }
+
+  private claim(): Promise<MailRow[]> {
+    const now = this.clock();
+    const skipLocked = this.db.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    return this.db.all<MailRow>(
+      `UPDATE outbox SET due_at = ?, attempts = attempts + 1
+       WHERE id IN (SELECT id FROM outbox WHERE due_at IS NOT NULL AND due_at <= ? ORDER BY due_at, id LIMIT ?${skipLocked})
+       RETURNING id, recipient, subject, body, attempts`,
+      [now + LEASE_MS, now, BATCH],
+    );
+  }
+
+  private async send(mail: MailRow): Promise<boolean> {
+    try {
+      await this.transport.sendMail({
+        from: this.from,
+        to: mail.recipient,
+        subject: mail.subject,
+        text: mail.body,
+      });
+      await this.db.run('UPDATE outbox SET due_at = NULL, sent_at = ?, error = NULL WHERE id = ?', [
+        this.clock(),
+        mail.id,
+      ]);
+      return true;
+    } catch (error) {
+      const message = (error instanceof Error ? error.message : String(error)).slice(0, 500);
+      const last = mail.attempts >= MAX_ATTEMPTS;
+      // The address stays out of the log: it is someone's.
+      this.log.warn(
+        { mail: mail.id, attempts: mail.attempts, err: message },
+        last ? 'mail given up' : 'mail failed; trying again later',
+      );
+      await this.db.run('UPDATE outbox SET due_at = ?, error = ? WHERE id = ?', [
+        last ? null : this.clock() + FIRST_RETRY_MS * 2 ** (mail.attempts - 1),
+        message,
+        mail.id,
+      ]);
+      return false;
+    }
+  }
+}

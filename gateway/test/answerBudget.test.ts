@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEV_DEFAULTS } from '../src/Settings';
+import { READ_TOKEN, type TestGateway, startTestGateway } from './harness';
+
+const NOW = Date.parse('2025-01-15T18:00:00Z');
+const FULL =
+  '_id date event level location { type coordinates } description votes { _id user date } denials expires';
+
+// `aliases` copies of the feed in one document, each with the selection given.
+const feeds = (aliases: number, selection = FULL): string =>
+  `query { ${Array.from(
+    { length: aliases },
+    (_, index) => `feed${index}: getTormiraReports(types: ["rain", "flood"]) { ${selection} }`,
+  ).join(' ')} }`;
+
+async function ask(gateway: TestGateway, query: string) {
+  const response = await fetch(`${gateway.url}/services`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${READ_TOKEN}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ query }).toString(),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    bytes: Buffer.byteLength(text),
+    body: JSON.parse(text) as Record<string, unknown>,
+  };
+}
+
+describe('one request answers at most 2 MB across its aliases', () => {
+  let gateway: TestGateway;
+  before(async () => {
+    gateway = await startTestGateway({ now: () => NOW });
+    // A full feed: 500 reports with the longest descriptions, each over 600 bytes in the answer.
+    const { id } = (await gateway.gateway.db.get<{ id: string }>(
+      "SELECT id FROM users WHERE provider = 'email'",
+    ))!;
+    for (let index = 0; index < 500; index += 1)
+      await gateway.gateway.reports.add(
+        id,
+        {
+          event: index % 2 ? 'rain' : 'flood',
+          level: 3,
+          lon: -46.8 + (index % 25) * 0.004,
+          lat: -23.7 + Math.floor(index / 25) * 0.004,
+          image: '',
+          description: 'á'.repeat(500),
+        },
+        NOW - index * 1000,
+      );
+  });
+  after(() => gateway.close());
+
+  const cases: [string, string, number][] = [
+    ['the feed once', feeds(1), 200],
+    ['the feed three times', feeds(3), 200],
+    ['the feed ten times, past 2 MB', feeds(10), 400],
+    ['the feed ten times again: refused before it runs', feeds(10), 400],
+    ['ten small selections of the feed', feeds(10, '_id'), 200],
+  ];
+  for (const [name, query, status] of cases) {
+    it(name, async () => {
+      const answer = await ask(gateway, query);
+      assert.equal(answer.status, status);
+      assert.ok(answer.bytes <= DEV_DEFAULTS.answerBudgetBytes);
+      if (status === 400) {
+        const [error] = answer.body.errors as { extensions: Record<string, unknown> }[];
+        assert.deepEqual(error.extensions, {
+          code: 'QUERY_TOO_COMPLEX',
+          limit: DEV_DEFAULTS.answerBudgetBytes,
+        });
+      }
+    });
+  }
+});

@@ -1,0 +1,73 @@
+import type L from 'leaflet';
+import { useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '@/components/AlertHost/showAlert';
+import { MapControls } from '@/components/MapControls/MapControls';
+import { metresPerPixel } from '@/components/MapControls/scaleLength';
+import { t } from '@/i18n';
+
+import type { DevicePosition } from './RiskMap.types';
+
+// Apart from the map view, so the scale it redraws at every move redraws nothing else.
+export function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: DevicePosition }) {
+  const [startZoom] = useState(() => map.getZoom());
+  const [scale, setScale] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    const measure = () => {
+      const bounds = map.getBounds();
+      setScale(metresPerPixel(map.getCenter().lat, bounds.getEast() - bounds.getWest(), map.getSize().x));
+    };
+    measure();
+    map.on('moveend', measure);
+    return () => {
+      map.off('moveend', measure);
+    };
+  }, [map]);
+
+  // Presses during a zoom's animation add up: Leaflet drops a zoom asked while it animates, so the
+  // steps still owed are asked for when the running zoom ends.
+  const target = useRef<number | undefined>(undefined);
+  const zooming = useRef(false);
+  useEffect(() => {
+    const started = () => {
+      zooming.current = true;
+    };
+    const ended = () => {
+      zooming.current = false;
+      if (target.current !== undefined && target.current !== map.getZoom()) map.setZoom(target.current);
+      else target.current = undefined;
+    };
+    map.on('zoomstart', started);
+    map.on('zoomend', ended);
+    return () => {
+      map.off('zoomstart', started);
+      map.off('zoomend', ended);
+    };
+  }, [map]);
+  const zoomBy = (step: number) => {
+    const from = target.current ?? map.getZoom();
+    const next = Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), from + step));
+    if (next === from) return;
+    target.current = next;
+    if (!zooming.current) map.setZoom(next);
+  };
+
+  // Back to the device at the zoom the map started with.
+  const onMyLocation = () => {
+    if (!devicePosition) {
+      showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+      return;
+    }
+    map.flyTo([devicePosition.latitude, devicePosition.longitude], startZoom, { duration: 2 });
+  };
+
+  return (
+    <MapControls
+      onZoomIn={() => zoomBy(1)}
+      onZoomOut={() => zoomBy(-1)}
+      onMyLocation={onMyLocation}
+      metresPerPixel={scale}
+    />
+  );
+}
