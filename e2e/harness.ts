@@ -118,6 +118,8 @@ export async function openPage(
 
 export type ServedApp = {
   readonly url: string;
+  // The gateway's data folder, for commands run beside it.
+  readonly dataDir: string;
   open: (url?: string, options?: BrowserContextOptions) => Promise<PageWithErrors>;
 };
 
@@ -140,6 +142,9 @@ export function serveForJourneys(env: Record<string, string> = {}): ServedApp {
   return {
     get url() {
       return started().app.url;
+    },
+    get dataDir() {
+      return started().app.dataDir;
     },
     open: (url, options = {}) => openPage(started().browser, url ?? started().app.url, options),
   };

@@ -9,6 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+import { buildConsole } from './build-console';
+
 const ROOT = resolve(__dirname, '..');
 // TORMIRA_WEB_OUT puts the build elsewhere (the bundle checks build beside the one on show).
 const DIST = process.env.TORMIRA_WEB_OUT ? resolve(process.env.TORMIRA_WEB_OUT) : join(ROOT, 'dist');
@@ -110,7 +112,8 @@ async function writeServiceWorker(): Promise<void> {
       'assets/node_modules/@expo-google-fonts/roboto/{400Regular,500Medium,700Bold}/*.ttf',
       'assets/node_modules/@expo/vector-icons/**/*.ttf',
     ],
-    globIgnores: ['sw.js', 'alert-notifications.js', '**/*.map'],
+    // The staff console is a page of its own, never opened offline from the application.
+    globIgnores: ['sw.js', 'alert-notifications.js', '**/*.map', 'console/**'],
     // Pushed alerts and taps on alert notifications (public/alert-notifications.js).
     importScripts: ['alert-notifications.js'],
     swDest: join(DIST, 'sw.js'),
@@ -133,7 +136,7 @@ async function writeServiceWorker(): Promise<void> {
 exportBundle();
 preloadFirstScreen();
 writeIcons();
-void writeServiceWorker().catch((error: unknown) => {
+void Promise.all([buildConsole(), writeServiceWorker()]).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -10,6 +10,7 @@ import { findPostgres, withThrowawayCluster } from './postgres/throwawayCluster.
 ensureInstalled();
 run('npx tsc --noEmit');
 run('npx tsc --noEmit -p gateway');
+run('npx tsc -p console/tsconfig.json');
 run('npx eslint .');
 // The layering and cycle rules refuse what they exist to refuse.
 run('node --test scripts/lintRules/layers.test.mjs');

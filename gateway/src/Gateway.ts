@@ -20,6 +20,9 @@ import type { Places } from './store/Places';
 import type { Retention } from './store/Retention';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
+import type { Moderation } from './staff/Moderation';
+import type { StaffAccounts } from './staff/StaffAccounts';
+import type { OperatorWarnings } from './warnings/OperatorWarnings';
 import { HttpError } from './http/HttpError';
 import { clientAddress } from './security/trustedProxies';
 import type { HealthAnswer } from './http/health';
@@ -58,6 +61,11 @@ export interface Gateway {
   // What the answers of one GraphQL request may weigh together.
   answerBudget: AnswerBudget;
   alerts: Alerts;
+  // The console's staff, their audit log, and what moderators do.
+  staff: StaffAccounts;
+  moderation: Moderation;
+  // The warnings operators issue, a nowcast source of their own and the public CAP feed.
+  warnings: OperatorWarnings;
   metrics: Metrics;
   // The sender of the mail outbox, in the process that runs the background work when SMTP is set.
   mail: MailOutbox | undefined;
@@ -73,6 +81,8 @@ export const addressOf = (req: IncomingMessage): string => clientAddress(req);
 export type Principal = { kind: 'none' } | { kind: 'reader' } | { kind: 'user'; user: UserRow };
 
 const BEARER = /^Bearer (.*)$/;
+
+export const BANNED_MESSAGE = 'Esta conta foi suspensa pela moderação';
 
 // A missing or "null" token is nobody; any other token must be valid, or the request is refused whole.
 export async function authenticate(gateway: Gateway, req: IncomingMessage): Promise<Principal> {
@@ -93,6 +103,7 @@ export async function authenticate(gateway: Gateway, req: IncomingMessage): Prom
   ) {
     throw new HttpError(401, 'invalid or expired token');
   }
+  if (user.banned_at !== null && user.banned_at !== undefined) throw new HttpError(403, BANNED_MESSAGE);
   return { kind: 'user', user };
 }
 

@@ -149,6 +149,10 @@ export interface Settings {
   // Official warnings (the nowcast source `cap`) and airport observations for the weather widget.
   cap: CapSettings;
   metar: MetarSettings;
+  // The operators' warnings as published in the CAP feed: the sender's address and name, the public
+  // address of the web map the messages link to, and the share of the covered area above which a high
+  // warning needs a second operator.
+  warnings: { sender: string; senderName: string; publicUrl: string; fourEyesShare: number };
   // Processes answering on the port; one more (when above 1) seeds data and computes the nowcast.
   processes: number;
   // Origin of the Expo push service (a local fake in tests) and its optional access token.
@@ -389,6 +393,15 @@ function limitSettings(env: Env): Pick<Settings, keyof typeof LIMITS> {
   return limits;
 }
 
+// A share of the covered area, 0 to 1; a quarter unless set.
+function shareOf(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 0.25;
+  const share = Number(raw);
+  if (!Number.isFinite(share) || share < 0 || share > 1)
+    throw new Error('TORMIRA_FOUR_EYES_SHARE must be a number from 0 to 1');
+  return share;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const development = env.NODE_ENV !== 'production';
   const sessionSecret = env.TORMIRA_SESSION_SECRET ?? DEV_DEFAULTS.sessionSecret;
@@ -475,6 +488,14 @@ export function loadSettings(env: Env = process.env): Settings {
     basemapFile: basemapFile(env.TORMIRA_BASEMAP_FILE),
     cap: capSettings(env),
     metar: metarSettings(env),
+    warnings: {
+      sender: env.TORMIRA_CAP_SENDER ?? 'defesacivil@tormira.local.dev',
+      senderName: env.TORMIRA_CAP_SENDER_NAME ?? 'Defesa Civil',
+      publicUrl:
+        publicUrl(env.TORMIRA_PUBLIC_URL)?.replace(/\/+$/, '') ??
+        `http://${env.HOST ?? DEV_DEFAULTS.host}:${env.PORT ?? DEV_DEFAULTS.port}`,
+      fourEyesShare: shareOf(env.TORMIRA_FOUR_EYES_SHARE),
+    },
     processes: Math.floor(
       positiveNumber('TORMIRA_PROCESSES', env.TORMIRA_PROCESSES, 0) || Math.min(os.availableParallelism(), 8),
     ),

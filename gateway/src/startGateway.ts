@@ -46,6 +46,11 @@ import { AccountData } from './store/AccountData';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
+import { handleConsoleApi } from './staff/handleConsoleApi';
+import { Moderation } from './staff/Moderation';
+import { StaffAccounts } from './staff/StaffAccounts';
+import { handleWarningEndpoints } from './warnings/handleWarningEndpoints';
+import { OperatorWarnings } from './warnings/OperatorWarnings';
 import { Reports } from './store/Reports';
 import { Retention } from './store/Retention';
 
@@ -108,6 +113,8 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
+  if (await handleConsoleApi(gateway, req, res, path, url.searchParams)) return;
+  if (await handleWarningEndpoints(gateway, req, res, path)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveAppLinks(gateway.settings, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
@@ -227,10 +234,19 @@ export async function createGateway(
   const nowcastClock = (): number => fixedClock ?? now();
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
+  const staff = new StaffAccounts(db, now, limiter, settings.sessionSecret);
+  const { sender, senderName, fourEyesShare } = settings.warnings;
+  const warnings = new OperatorWarnings(db, now, staff.audit, senderName || sender, fourEyesShare);
   // Alerts are evaluated where runs are stored, once per run.
   const nowcast = writer
-    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime, again) =>
-        alerts.evaluation.run(runTime, again),
+    ? new NowcastRuns(
+        db,
+        settings,
+        nowcastClock,
+        intervalMs,
+        log,
+        (runTime, again) => alerts.evaluation.run(runTime, again),
+        (runTime) => warnings.areasDuring(runTime, runTime + intervalMs),
       )
     : undefined;
   const refresh = (): void => {
@@ -276,6 +292,9 @@ export async function createGateway(
     ),
     answerBudget: new AnswerBudget(settings.answerBudgetBytes),
     alerts,
+    staff,
+    moderation: new Moderation(db, now, staff, settings.anonymousId),
+    warnings,
   };
   const gateway: Gateway = Object.assign(parts, {
     metrics: new Metrics(parts),

@@ -1,6 +1,6 @@
 import { alertResolvers } from '../alerts/alertResolvers';
 import { accountDataResolvers } from './accountDataResolvers';
-import type { Gateway } from '../Gateway';
+import { BANNED_MESSAGE, type Gateway } from '../Gateway';
 import type { Provider } from '../auth/ProviderVerifier';
 import type { Bbox } from '../nowcast/computeRiskAreas';
 import type { Hazard } from '../nowcast/stormField';
@@ -55,6 +55,7 @@ export function checkBbox(bbox: number[]): Bbox {
 }
 
 async function userAnswer(gateway: Gateway, user: UserRow): Promise<Record<string, unknown>> {
+  if (user.banned_at !== null && user.banned_at !== undefined) throw fail(BANNED_MESSAGE, 'ACCOUNT_BANNED');
   return {
     _id: user.id,
     name: user.name,

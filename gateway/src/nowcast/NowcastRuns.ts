@@ -4,6 +4,7 @@ import type { Settings } from '../Settings';
 import { claimRun, isDone } from '../cluster/claimRun';
 import type { Store, Transaction } from '../store/Store';
 import { computeInWorker, forgetInWorker } from './computeInWorker';
+import type { SourceArea } from './sources/NowcastSource';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
 import { hazardsOfSource } from './sources/sourcesFromSettings';
 import { type Hazard, HAZARDS } from './stormField';
@@ -44,7 +45,39 @@ export class NowcastRuns {
     private readonly intervalMs: number,
     private readonly log: Logger,
     private readonly onRun: (runTime: number, again: boolean) => Promise<void> = async () => undefined,
+    // The operators' warnings in force at a run's time.
+    private readonly warnings: (runTime: number) => Promise<SourceArea[]> = async () => [],
   ) {}
+
+  private async compute(runTime: number): Promise<RunOutcome> {
+    return computeInWorker(this.key, this.settings, runTime, this.clock(), await this.warnings(runTime));
+  }
+
+  // The run of `clock`'s interval computed again with what the sources and warnings say now (a warning
+  // issued, changed or ended), in place of the stored one, and its alerts evaluated again at once. The
+  // run's revision rises, so every process drops the areas it holds of it.
+  recomputeAt(clock: number): Promise<void> {
+    const runTime = this.runTimeOf(clock);
+    return this.enqueue(async () => {
+      const run = await this.compute(runTime);
+      await this.db.transaction(async (tx) => {
+        await tx.lock(`nowcast revision ${runTime}`);
+        const stored = await tx.get<{ revision: number | null }>(
+          'SELECT MAX(revision) AS revision FROM nowcast_runs WHERE run_time = ? AND forecast = 0',
+          [runTime],
+        );
+        await tx.run('DELETE FROM risk_areas WHERE run_time = ?', [runTime]);
+        await tx.run('DELETE FROM nowcast_runs WHERE run_time = ? AND forecast = 0', [runTime]);
+        await this.store(tx, runTime, run);
+        await tx.run('UPDATE nowcast_runs SET revision = ? WHERE run_time = ? AND forecast = 0', [
+          Number(stored?.revision ?? 0) + 1,
+          runTime,
+        ]);
+      });
+      this.noteStates(run.states);
+      await this.onRun(runTime, true);
+    });
+  }
 
   currentRunTime(): number {
     return this.runTimeOf(this.clock());
@@ -145,7 +178,7 @@ export class NowcastRuns {
     const begun = performance.now();
     const early =
       dialect === 'sqlite' && (replace || !(await isDone(this.db, 'nowcast', runTime)))
-        ? await computeInWorker(this.key, this.settings, runTime, this.clock())
+        ? await this.compute(runTime)
         : undefined;
     const outcome = await this.db.transaction(async (tx) => {
       if ((await claimRun(tx, dialect, 'nowcast', runTime, replace)) !== 'claimed') return undefined;
@@ -159,7 +192,7 @@ export class NowcastRuns {
           [INPUTS_KEY, this.inputs()],
         );
       }
-      const run = early ?? (await computeInWorker(this.key, this.settings, runTime, this.clock()));
+      const run = early ?? (await this.compute(runTime));
       return { run, latest: await this.store(tx, runTime, run) };
     });
     if (outcome) this.onStored(runTime, (performance.now() - begun) / 1000);

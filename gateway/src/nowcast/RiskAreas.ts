@@ -70,6 +70,10 @@ interface AreaRow {
 
 interface Snapshot {
   runTime: number;
+  // Raised when the run is computed again in place (a warning issued or ended during its interval).
+  revision: number;
+  // When the revision was last compared with the store (performance.now(), whatever the nowcast clock).
+  checkedAt: number;
   // Tells snapshots of the same run apart: forecast runs are replaced by each newer observed run.
   serial: number;
   // In stored order; a run has tens of areas, so a scan of their boxes is faster than any index.
@@ -77,6 +81,9 @@ interface Snapshot {
 }
 
 // Brasília time, without daylight saving since 2019.
+// How long the current run's areas are answered from memory before the store is asked whether the
+// run was computed again.
+const RECHECK_MS = 2_000;
 const LOCAL_OFFSET_MS = -3 * 60 * 60 * 1000;
 // Distinct selections kept per area; the application sends one.
 const MAX_SERIALIZED_PER_AREA = 8;
@@ -151,6 +158,11 @@ export class RiskAreas {
     return Math.floor(this.clock() / this.intervalMs) * this.intervalMs;
   }
 
+  // Asks the store again at the next question: this process just computed the current run anew.
+  forgetHeld(): void {
+    for (const held of this.snapshots.values()) held.checkedAt = -Infinity;
+  }
+
   // The newest observed run stored, of any hazard.
   async newestRunTime(): Promise<number | undefined> {
     const row = await this.db.get<{ run_time: number | null }>(
@@ -216,14 +228,20 @@ export class RiskAreas {
     return (await this.entriesInBbox(hazard, bbox, run)).map((entry) => entry.record);
   }
 
-  private async load(hazard: Hazard, runTime: number): Promise<Snapshot> {
+  private async load(hazard: Hazard, runTime: number, revision = 0): Promise<Snapshot> {
     const rows = await this.db.all<AreaRow>(
       `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, r.sources, r.unavailable, a.area1, a.area2, a.area3, a.boundaries
        FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
        WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
       [hazard, runTime],
     );
-    return { runTime, serial: nextSerial++, entries: rows.map(entryOf) };
+    return {
+      runTime,
+      revision,
+      checkedAt: performance.now(),
+      serial: nextSerial++,
+      entries: rows.map(entryOf),
+    };
   }
 
   // A run named by its time; an unknown or malformed time has no areas.
@@ -247,7 +265,8 @@ export class RiskAreas {
   // The held snapshot while it is the current interval's, else the newest one read (once at a time).
   private snapshot(hazard: Hazard): Snapshot | undefined | Promise<Snapshot | undefined> {
     const held = this.snapshots.get(hazard);
-    if (held?.runTime === this.currentRunTime()) return held;
+    if (held?.runTime === this.currentRunTime() && performance.now() - held.checkedAt < RECHECK_MS)
+      return held;
     let loading = this.loading.get(hazard);
     if (!loading) {
       loading = this.newest(hazard, held).finally(() => this.loading.delete(hazard));
@@ -258,15 +277,20 @@ export class RiskAreas {
 
   private async newest(hazard: Hazard, held: Snapshot | undefined): Promise<Snapshot | undefined> {
     const current = this.currentRunTime();
-    const newest = await this.db.get<{ run_time: number | null }>(
-      'SELECT MAX(run_time) AS run_time FROM nowcast_runs WHERE hazard = ? AND run_time <= ? AND forecast = 0',
+    const newest = await this.db.get<{ run_time: number; revision: number }>(
+      `SELECT run_time, revision FROM nowcast_runs WHERE hazard = ? AND run_time <= ? AND forecast = 0
+       ORDER BY run_time DESC LIMIT 1`,
       [hazard, current],
     );
-    const runTime = newest?.run_time ?? undefined;
+    const runTime = newest === undefined ? undefined : Number(newest.run_time);
     if (runTime !== current) this.onStale();
-    if (runTime === undefined) return undefined;
-    if (held?.runTime === runTime) return held;
-    const snapshot = await this.load(hazard, runTime);
+    if (newest === undefined || runTime === undefined) return undefined;
+    const revision = Number(newest.revision);
+    if (held?.runTime === runTime && held.revision === revision) {
+      held.checkedAt = performance.now();
+      return held;
+    }
+    const snapshot = await this.load(hazard, runTime, revision);
     this.snapshots.set(hazard, snapshot);
     // A newer observed run replaces the forecast and may have filled in earlier runs.
     this.chosen.clear();

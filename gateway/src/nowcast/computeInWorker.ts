@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Settings } from '../Settings';
 import type { ForgetRequest, RunRequest } from './nowcastWorker';
+import type { SourceArea } from './sources/NowcastSource';
 import type { RunOutcome } from './sources/SourceRunner';
 
 type Answer = { id: number; run: RunOutcome } | { id: number; error: string };
@@ -59,13 +60,14 @@ export function computeInWorker(
   settings: Settings,
   time: number,
   now: number,
+  given: SourceArea[] = [],
 ): Promise<RunOutcome> {
   const target = theWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     target.ref();
-    target.postMessage({ id, key, settings, time, now } satisfies RunRequest);
+    target.postMessage({ id, key, settings, time, now, given } satisfies RunRequest);
   });
 }
 

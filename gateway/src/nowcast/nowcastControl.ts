@@ -8,8 +8,12 @@ interface RunRequest {
   type: typeof REQUEST;
   id: number;
   clock: number;
-  hour: boolean;
+  kind: RunKind;
 }
+
+// 'run': the interval's run unless stored; 'hour': the hour up to it too; 'recompute': the interval's
+// run again in place of the stored one (a warning issued or ended).
+type RunKind = 'run' | 'hour' | 'recompute';
 
 interface RunAnswer {
   type: typeof ANSWER;
@@ -31,13 +35,24 @@ function listen(): void {
   });
 }
 
-const runIn = (gateway: Gateway, clock: number, hour: boolean): Promise<void> | undefined =>
-  hour ? gateway.nowcast?.runHourTo(clock) : gateway.nowcast?.runAt(clock);
+function runIn(gateway: Gateway, clock: number, kind: RunKind): Promise<void> | undefined {
+  if (kind === 'hour') return gateway.nowcast?.runHourTo(clock);
+  if (kind === 'recompute') return gateway.nowcast?.recomputeAt(clock);
+  return gateway.nowcast?.runAt(clock);
+}
 
 // Runs the nowcast at `clock` (and the alerts on it) in the process that stores runs: this one, or
 // the primary of the cluster this process serves in. `hour` also fills in the runs of the hour before.
 export function runNowcastAt(gateway: Gateway, clock: number, hour = false): Promise<void> {
-  const ran = runIn(gateway, clock, hour);
+  return runInWriter(gateway, clock, hour ? 'hour' : 'run');
+}
+
+// Computes the current run again at once, and its alerts, in the process that stores runs.
+export const recomputeNowcast = (gateway: Gateway): Promise<void> =>
+  runInWriter(gateway, gateway.riskAreas.currentRunTime(), 'recompute');
+
+function runInWriter(gateway: Gateway, clock: number, kind: RunKind): Promise<void> {
+  const ran = runIn(gateway, clock, kind);
   if (ran) return ran;
   const send = process.send?.bind(process);
   if (!cluster.isWorker || !send) return Promise.reject(new Error('no process here stores nowcast runs'));
@@ -48,7 +63,7 @@ export function runNowcastAt(gateway: Gateway, clock: number, hour = false): Pro
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    send({ type: REQUEST, id, clock, hour } satisfies RunRequest);
+    send({ type: REQUEST, id, clock, kind } satisfies RunRequest);
   });
 }
 
@@ -59,7 +74,7 @@ export function serveNowcastRuns(worker: Worker, gateway: Gateway): void {
     const answer = (error?: string): void => {
       if (worker.isConnected()) worker.send({ type: ANSWER, id: message.id, error } satisfies RunAnswer);
     };
-    (runIn(gateway, message.clock, message.hour) ?? Promise.resolve()).then(
+    (runIn(gateway, message.clock, message.kind) ?? Promise.resolve()).then(
       () => answer(),
       (error: unknown) => answer(error instanceof Error ? error.message : String(error)),
     );

@@ -1,6 +1,7 @@
 // Worker thread: reads the sources and computes nowcast runs so that the thread answering requests never does.
 import { parentPort } from 'node:worker_threads';
 import type { Settings } from '../Settings';
+import type { SourceArea } from './sources/NowcastSource';
 import { SourceRunner } from './sources/SourceRunner';
 import { sourcesFromSettings } from './sources/sourcesFromSettings';
 
@@ -12,6 +13,8 @@ export interface RunRequest {
   time: number;
   // The writer's clock when it asked.
   now: number;
+  // The operators' warnings in force at `time`.
+  given: SourceArea[];
 }
 
 export interface ForgetRequest {
@@ -34,9 +37,9 @@ parentPort?.on('message', (message: RunRequest | ForgetRequest) => {
     runners.delete(message.forget);
     return;
   }
-  const { id, key, settings, time, now } = message;
+  const { id, key, settings, time, now, given } = message;
   Promise.resolve()
-    .then(() => runnerFor(key, settings).run(time, now))
+    .then(() => runnerFor(key, settings).run(time, now, given))
     .then(
       (run) => parentPort?.postMessage({ id, run }),
       (error: unknown) =>

@@ -29,6 +29,8 @@ export interface UserRow {
   created_at: string;
   // Raised at every password change; tokens of an older generation are refused.
   session_generation: number;
+  // Set while moderation has suspended the account.
+  banned_at: number | null;
 }
 
 // A refusal the client can act on; `code` is stable for machines, the message is for people.

@@ -94,7 +94,7 @@ const LIVES = `
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1 AND v.trusted = 0) AS other_confirmations,
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0 AND v.trusted = 1) AS trusted_denials,
       (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0 AND v.trusted = 0) AS other_denials
-    FROM reports r WHERE r.created_at > ? AND r.created_at <= ?
+    FROM reports r WHERE r.created_at > ? AND r.created_at <= ? AND r.hidden_at IS NULL
   ), counted AS (
     SELECT tallied.*, trusted_denials + other_denials AS denials,
       trusted_confirmations + CASE WHEN other_confirmations < trusted_confirmations

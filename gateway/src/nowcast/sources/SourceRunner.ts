@@ -4,6 +4,9 @@ import { type SerializedArea, serializedRun } from '../serializedRun';
 import { HAZARDS, type Hazard } from '../stormField';
 import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
 
+// The warnings civil defence issues from the console.
+export const OPERATOR_SOURCE = 'operador';
+
 // A source that takes longer than this is taken as down for the run.
 const READ_TIMEOUT_MS = 30_000;
 
@@ -55,7 +58,9 @@ export class SourceRunner {
 
   constructor(private readonly sources: NowcastSource[]) {}
 
-  async run(runTime: number, now = runTime): Promise<RunOutcome> {
+  // `given` are areas that do not come from a source of the settings (the operators' warnings), read
+  // from the store for this run by the process that asks.
+  async run(runTime: number, now = runTime, given: SourceArea[] = []): Promise<RunOutcome> {
     const results = await Promise.allSettled(
       this.sources.map((source) => withTimeout(source.read(runTime, now), `source ${source.name}`)),
     );
@@ -79,6 +84,8 @@ export class SourceRunner {
         kept && kept.observedAt <= runTime ? kept.areas.filter((area) => area.validUntil > runTime) : [];
       if (kept && areas.length > 0) readings.push({ name, reading: { observedAt: kept.observedAt, areas } });
     });
+    if (given.length > 0)
+      readings.push({ name: OPERATOR_SOURCE, reading: { observedAt: runTime, areas: given } });
 
     const times = [
       ...new Set(readings.flatMap(({ reading }) => reading.forecast?.map(({ time }) => time) ?? [])),

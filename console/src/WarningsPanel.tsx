@@ -1,0 +1,428 @@
+import { type FormEvent, useEffect, useMemo, useState } from 'react';
+import { api } from './consoleApi';
+import { type ConsoleKey, t } from './consoleTexts';
+import { useReloadable } from './useReloadable';
+import { type MapWarning, type Ring, WarningMap } from './WarningMap';
+
+const HAZARDS = ['Flooding', 'Rain', 'Lightning', 'Wind'] as const;
+type Hazard = (typeof HAZARDS)[number];
+type Level = 1 | 2 | 3;
+
+interface Municipality {
+  name: string;
+  code: string;
+  ring: Ring;
+}
+
+interface WarningContent {
+  hazard: Hazard;
+  level: Level;
+  headline: string;
+  description: string;
+  instruction: string;
+  areaDesc: string;
+  onset: string;
+  expires: string;
+  geometry: { coordinates: [number, number][][][] };
+  geocodes: string[];
+  exercise: boolean;
+}
+
+interface Warning {
+  id: string;
+  version: number;
+  status: 'active' | 'pending' | 'cancelled';
+  content: WarningContent;
+  updatedBy: string;
+  reach?: { watched: number; alertsStarted: number; alertsOpen: number };
+}
+
+// Who was reached rises as runs go by: the list is read again this often while shown.
+const REFRESH_MS = 15_000;
+
+interface Draft {
+  id?: string;
+  version?: number;
+  hazard: Hazard;
+  level: Level;
+  headline: string;
+  description: string;
+  instruction: string;
+  areaDesc: string;
+  onset: string;
+  expires: string;
+  polygons: Ring[];
+  geocodes: string[];
+  exercise: boolean;
+}
+
+// datetime-local speaks the browser's local time without a zone.
+const localInput = (ms: number): string => {
+  const at = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
+  return at.toISOString().slice(0, 16);
+};
+const fromLocalInput = (value: string): string => new Date(value).toISOString();
+
+const emptyDraft = (): Draft => ({
+  hazard: 'Flooding',
+  level: 3,
+  headline: '',
+  description: '',
+  instruction: '',
+  areaDesc: '',
+  onset: localInput(Date.now()),
+  expires: localInput(Date.now() + 2 * 60 * 60_000),
+  polygons: [],
+  geocodes: [],
+  exercise: false,
+});
+
+const draftOf = (warning: Warning): Draft => ({
+  id: warning.id,
+  version: warning.version,
+  ...warning.content,
+  onset: localInput(Date.parse(warning.content.onset)),
+  expires: localInput(Date.parse(warning.content.expires)),
+  polygons: warning.content.geometry.coordinates.map((polygon) => polygon[0].slice(0, -1)),
+});
+
+const fetchWarnings = async () => {
+  const result = await api<{ warnings: Warning[] }>('warnings');
+  return result.ok ? result.value.warnings : undefined;
+};
+const fetchMunicipalities = async () => {
+  const result = await api<{ municipalities: Municipality[] }>('municipalities');
+  return result.ok ? result.value.municipalities : undefined;
+};
+
+// Writing, publishing, changing and ending warnings over the map.
+export function WarningsPanel() {
+  const [warnings, reload] = useReloadable(fetchWarnings);
+  useEffect(() => {
+    const timer = setInterval(reload, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
+  const [municipalities = []] = useReloadable(fetchMunicipalities);
+  const [draft, setDraft] = useState<Draft>(emptyDraft);
+  const [drawing, setDrawing] = useState<Ring>([]);
+  const [reach, setReach] = useState<number>();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; error?: boolean }>();
+
+  const change = <K extends keyof Draft>(key: K, value: Draft[K]) => {
+    setDraft((current) => ({ ...current, [key]: value }));
+    if (key === 'polygons') setReach(undefined);
+  };
+  const closePolygon = () => {
+    if (drawing.length < 3) return;
+    change('polygons', [...draft.polygons, drawing]);
+    setDrawing([]);
+  };
+  const toggleMunicipality = (municipality: Municipality, on: boolean) => {
+    const sameRing = (ring: Ring) => JSON.stringify(ring) === JSON.stringify(municipality.ring);
+    setDraft((current) => ({
+      ...current,
+      polygons: on
+        ? [...current.polygons, municipality.ring]
+        : current.polygons.filter((ring) => !sameRing(ring)),
+      geocodes: on
+        ? [...current.geocodes, municipality.code]
+        : current.geocodes.filter((code) => code !== municipality.code),
+      areaDesc: on && current.areaDesc === '' ? municipality.name : current.areaDesc,
+    }));
+    setReach(undefined);
+  };
+
+  const countReach = async () => {
+    const result = await api<{ watched: number }>('warnings/reach', { polygons: draft.polygons });
+    if (result.ok) setReach(result.value.watched);
+    else setMessage({ text: result.message || t('erro'), error: true });
+  };
+
+  const save = async (action: 'issue' | 'update' | 'cancel' | 'confirm', target: Draft = draft) => {
+    setBusy(true);
+    setMessage(undefined);
+    const body =
+      action === 'cancel' || action === 'confirm'
+        ? { action, id: target.id, version: target.version }
+        : {
+            action,
+            id: target.id,
+            version: target.version,
+            hazard: target.hazard,
+            level: target.level,
+            headline: target.headline,
+            description: target.description,
+            instruction: target.instruction,
+            areaDesc: target.areaDesc,
+            onset: fromLocalInput(target.onset),
+            expires: fromLocalInput(target.expires),
+            polygons: target.polygons,
+            geocodes: target.geocodes,
+            exercise: target.exercise,
+          };
+    const result = await api<{ warning: Warning }>('warnings', body);
+    setBusy(false);
+    if (!result.ok) {
+      const current = result.body?.current as Warning | undefined;
+      if (result.status === 409 && current) {
+        setDraft(draftOf(current));
+        setMessage({ text: t('conflito'), error: true });
+      } else
+        setMessage({
+          text: result.status === 0 ? t('sem_conexao') : result.message || t('erro'),
+          error: true,
+        });
+      return;
+    }
+    const saved = result.value.warning;
+    const said: ConsoleKey =
+      saved.status === 'pending'
+        ? 'aguardando'
+        : action === 'cancel'
+          ? 'encerrado'
+          : action === 'issue'
+            ? 'publicado'
+            : 'alterado';
+    setMessage({ text: t(said) });
+    if (action !== 'confirm') {
+      setDraft(emptyDraft());
+      setReach(undefined);
+    }
+    reload();
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void save(draft.id ? 'update' : 'issue');
+  };
+
+  const mapWarnings = useMemo<MapWarning[]>(
+    () =>
+      (warnings ?? [])
+        .filter((warning) => warning.status !== 'cancelled' && warning.id !== draft.id)
+        .map((warning) => ({
+          id: warning.id,
+          level: warning.content.level,
+          rings: warning.content.geometry.coordinates.map((polygon) => polygon[0] as Ring),
+        })),
+    [warnings, draft.id],
+  );
+  const outlines = useMemo(() => municipalities.map((municipality) => municipality.ring), [municipalities]);
+
+  return (
+    <div className="warnings">
+      <WarningMap
+        outlines={outlines}
+        warnings={mapWarnings}
+        drafted={draft.polygons}
+        drawing={drawing}
+        onPoint={(point) => setDrawing((current) => [...current, point])}
+      />
+      <form className="panel" onSubmit={submit} aria-labelledby="novo-aviso">
+        <h2 id="novo-aviso">{draft.id ? t('versao', { version: draft.version ?? 1 }) : t('novo_aviso')}</h2>
+        <label>
+          {t('perigo')}
+          <select value={draft.hazard} onChange={(e) => change('hazard', e.target.value as Hazard)}>
+            {HAZARDS.map((hazard) => (
+              <option key={hazard} value={hazard}>
+                {t(`hazard_${hazard}`)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <fieldset>
+          <legend>{t('nivel')}</legend>
+          {([1, 2, 3] as const).map((level) => (
+            <label key={level} className="inline">
+              <input
+                type="radio"
+                name="nivel"
+                checked={draft.level === level}
+                onChange={() => change('level', level)}
+              />
+              {t(`nivel_${level}`)}
+            </label>
+          ))}
+        </fieldset>
+        <label>
+          {t('titulo_aviso')}
+          <input
+            required
+            maxLength={160}
+            value={draft.headline}
+            onChange={(e) => change('headline', e.target.value)}
+          />
+        </label>
+        <label>
+          {t('descricao')}
+          <textarea
+            maxLength={2000}
+            value={draft.description}
+            onChange={(e) => change('description', e.target.value)}
+          />
+        </label>
+        <label>
+          {t('o_que_fazer')}
+          <textarea
+            maxLength={1000}
+            value={draft.instruction}
+            onChange={(e) => change('instruction', e.target.value)}
+          />
+        </label>
+        <label>
+          {t('area_desc')}
+          <input
+            required
+            maxLength={500}
+            value={draft.areaDesc}
+            onChange={(e) => change('areaDesc', e.target.value)}
+          />
+        </label>
+        <div className="row">
+          <label>
+            {t('inicio')}
+            <input
+              type="datetime-local"
+              required
+              value={draft.onset}
+              onChange={(e) => change('onset', e.target.value)}
+            />
+          </label>
+          <label>
+            {t('fim')}
+            <input
+              type="datetime-local"
+              required
+              value={draft.expires}
+              onChange={(e) => change('expires', e.target.value)}
+            />
+          </label>
+        </div>
+        <label className="inline">
+          <input
+            type="checkbox"
+            checked={draft.exercise}
+            onChange={(e) => change('exercise', e.target.checked)}
+          />
+          {t('exercicio')}
+        </label>
+        <p>{t('desenhar')}</p>
+        <div className="row">
+          <button type="button" onClick={closePolygon} disabled={drawing.length < 3}>
+            {t('fechar_poligono')}
+          </button>
+          <button
+            type="button"
+            onClick={() => setDrawing((current) => current.slice(0, -1))}
+            disabled={drawing.length === 0}
+          >
+            {t('desfazer_ponto')}
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              setDrawing([]);
+              setDraft((current) => ({ ...current, polygons: [], geocodes: [] }));
+              setReach(undefined);
+            }}
+          >
+            {t('limpar_area')}
+          </button>
+        </div>
+        <details>
+          <summary>{t('municipios')}</summary>
+          <ul className="municipalities">
+            {municipalities.map((municipality) => (
+              <li key={municipality.code}>
+                <label className="inline">
+                  <input
+                    type="checkbox"
+                    checked={draft.geocodes.includes(municipality.code)}
+                    onChange={(e) => toggleMunicipality(municipality, e.target.checked)}
+                  />
+                  {municipality.name}
+                </label>
+              </li>
+            ))}
+          </ul>
+        </details>
+        <p aria-live="polite">{t('poligonos', { count: draft.polygons.length })}</p>
+        <div className="row">
+          <button type="button" onClick={() => void countReach()} disabled={draft.polygons.length === 0}>
+            {t('calcular_alcance')}
+          </button>
+          <output aria-live="polite">
+            {reach === undefined
+              ? ''
+              : reach === 1
+                ? t('alcance_um')
+                : t('alcance', { count: reach.toLocaleString() })}
+          </output>
+        </div>
+        <div className="row">
+          <button
+            type="submit"
+            className="primary"
+            disabled={busy || draft.polygons.length === 0}
+            aria-busy={busy}
+          >
+            {busy ? t('publicando') : draft.id ? t('salvar_alteracao') : t('publicar')}
+          </button>
+          {draft.id && (
+            <button type="button" onClick={() => setDraft(emptyDraft())}>
+              {t('cancelar_edicao')}
+            </button>
+          )}
+        </div>
+        {message && (
+          <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'done'}>
+            {message.text}
+          </p>
+        )}
+      </form>
+      <section className="panel" aria-labelledby="avisos-recentes">
+        <h2 id="avisos-recentes">{t('avisos_recentes')}</h2>
+        {warnings === undefined ? (
+          <p role="status">{t('carregando')}</p>
+        ) : warnings.length === 0 ? (
+          <p>{t('nenhum_aviso')}</p>
+        ) : (
+          <ul className="list">
+            {warnings.map((warning) => (
+              <li key={warning.id} data-testid={`aviso-${warning.id}`}>
+                <strong>{warning.content.headline}</strong> · {t(`hazard_${warning.content.hazard}`)}{' '}
+                {t(`nivel_${warning.content.level}`)} · {t(`situacao_${warning.status}`)} ·{' '}
+                {t('versao', { version: warning.version })}
+                {warning.reach && (
+                  <p>
+                    {t('alcance_aviso', {
+                      watched: warning.reach.watched,
+                      started: warning.reach.alertsStarted,
+                      open: warning.reach.alertsOpen,
+                    })}
+                  </p>
+                )}
+                {warning.status !== 'cancelled' && (
+                  <span className="row">
+                    <button type="button" onClick={() => setDraft(draftOf(warning))}>
+                      {t('editar')}
+                    </button>
+                    <button type="button" onClick={() => void save('cancel', draftOf(warning))}>
+                      {t('encerrar')}
+                    </button>
+                    {warning.status === 'pending' && (
+                      <button type="button" onClick={() => void save('confirm', draftOf(warning))}>
+                        {t('confirmar')}
+                      </button>
+                    )}
+                  </span>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}

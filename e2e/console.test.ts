@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { generate } from 'otplib';
+import type { Page } from 'playwright-core';
+
+import { documents } from '../gateway/test/harness';
+import { serveForJourneys } from './harness';
+import { openMenu, signIn } from './journeySteps';
+
+// The warnings of the console are the only areas: the one source is an empty folder of CAP messages,
+// and the runs follow the real clock, as the warnings' times do.
+const served = serveForJourneys({
+  TORMIRA_NOWCAST_SOURCES: 'cap',
+  TORMIRA_CAP_FEED: mkdtempSync(join(tmpdir(), 'tormira-cap-')),
+});
+const run = promisify(execFile);
+
+const STAFF = 'plantao@defesacivil.sp.gov.br';
+const USER = 'moradora@example.com';
+const PASSWORD = 'segredo-123';
+
+type Body = { data?: Record<string, unknown> | null; errors?: { message: string }[] };
+
+async function gql(query: string, token: string | null = null): Promise<Body> {
+  const response = await fetch(`${served.url}/services`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ query }).toString(),
+  });
+  return (await response.json()) as Body;
+}
+
+const userAlerts = async (token: string) =>
+  ((await gql('query { alerts: getTormiraAlerts { level endedAt } }', token)).data?.alerts ?? []) as {
+    level: number;
+    endedAt: string | null;
+  }[];
+
+// The person's phone-sized page, signed in, with alerts for flooding at "Casa".
+async function signedInUser(): Promise<Page> {
+  const { page } = await served.open('about:blank', { permissions: ['geolocation', 'notifications'] });
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await page.goto(served.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await signIn(page, USER, PASSWORD);
+  // Alerts on for flooding at "Casa", as the person sets them.
+  await openMenu(page);
+  await page.getByTestId('side-menu-alerts').click();
+  await page.getByTestId('alerts-screen').waitFor();
+  await page.getByRole('switch', { name: 'Receba notificações' }).click();
+  await page.getByRole('checkbox', { name: 'Sua localização' }).click();
+  await page.getByRole('checkbox', { name: 'Casa' }).click();
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Configurações de alertas salvas!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  return page;
+}
+
+// A desktop page of the console, signed in with the first-access enrolment and a TOTP code.
+async function signedInStaff(password: string): Promise<Page> {
+  const { page } = await served.open(`${served.url}/console/`, { viewport: { width: 1280, height: 900 } });
+  await page.getByLabel('E-mail').fill(STAFF);
+  await page.getByLabel('Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('Primeiro acesso').waitFor();
+  const secret = (await page.locator('.enrol code').textContent()) ?? '';
+  await page.getByLabel('Código do aplicativo').fill(await generate({ secret }));
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('Guarde estes códigos').waitFor();
+  assert.equal(await page.locator('.codes li').count(), 10);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('tab', { name: 'Avisos' }).waitFor();
+  return page;
+}
+
+test('civil defence publishes, lowers and ends a warning, and moderates a report, all in the audit log', async () => {
+  const [lng, lat] = [-46.6333, -23.5505];
+  await gql(documents.createUser(USER, PASSWORD, 'Beatriz'));
+  const token = ((await gql(documents.loginEmail(USER, PASSWORD))).data?.user as { token: string }).token;
+  await gql(documents.addPlace('Casa', 'Rua A', 'São Paulo', lng, lat), token);
+  const user = await signedInUser();
+
+  const { stdout } = await run(
+    'npx',
+    ['tsx', 'gateway/src/staff/staffCommand.ts', 'add', STAFF, 'administrador'],
+    { env: { ...process.env, TORMIRA_DATA_DIR: served.dataDir } },
+  );
+  const password = /\(shown once\): (\S+)/.exec(stdout)?.[1] ?? '';
+  const desk = await signedInStaff(password);
+
+  // A high flooding warning over the whole city of São Paulo, picked from the list.
+  await desk.getByRole('radio', { name: 'Alto' }).check();
+  await desk.getByLabel('Título').fill('Alagamentos em São Paulo');
+  await desk.getByLabel('O que fazer').fill('Não atravesse ruas alagadas.');
+  await desk.getByText('Municípios inteiros').click();
+  await desk.getByRole('checkbox', { name: 'São Paulo', exact: true }).check();
+  await desk.getByRole('button', { name: 'Calcular alcance' }).click();
+  await desk.getByText('Cerca de 1 pessoa ou lugar será avisado').waitFor();
+  await desk.getByRole('button', { name: 'Publicar aviso' }).click();
+  await desk.getByText('Aviso publicado').waitFor();
+  await user.getByTestId('alert-banner').getByText('Alto risco de alagamento').waitFor({ timeout: 5_000 });
+  assert.deepEqual(await userAlerts(token), [{ level: 3, endedAt: null }]);
+  await desk.getByText('Pontos vigiados na área: 1 · alertas enviados: 1 · em vigor: 1').waitFor();
+
+  // Lowered to medium, then ended: the person's alert ends with it.
+  const listed = desk.locator('[data-testid^="aviso-"]').first();
+  await listed.getByRole('button', { name: 'Editar' }).click();
+  await desk.getByRole('radio', { name: 'Médio' }).check();
+  await desk.getByRole('button', { name: 'Salvar alteração' }).click();
+  await desk.getByText('Aviso alterado').waitFor();
+  await listed.getByText(/Médio · Em vigor · Versão 2/).waitFor();
+  await listed.getByRole('button', { name: 'Encerrar aviso' }).click();
+  await desk.getByText('Aviso encerrado', { exact: true }).waitFor();
+  await listed.getByText(/Encerrado · Versão 3/).waitFor();
+  assert.ok((await userAlerts(token)).every((alert) => alert.endedAt !== null));
+
+  // A report of the person, hidden, then its author banned.
+  const filed = await gql(documents.sendReport('flood', 2, lng, lat), token);
+  assert.equal(filed.errors, undefined, JSON.stringify(filed.errors));
+  await desk.getByRole('tab', { name: 'Moderação' }).click();
+  const report = desk.locator('[data-testid^="ocorrencia-"]', { hasText: 'Beatriz' });
+  const reportId = (await report.getAttribute('data-testid'))?.replace('ocorrencia-', '');
+  await report.getByRole('button', { name: 'Ocultar' }).click();
+  await report.getByLabel('Motivo').fill('Texto de teste');
+  await report.getByRole('button', { name: 'Ocultar' }).click();
+  await report.getByText('Oculta').waitFor();
+  const feed = await gql('query { r: getTormiraReports(types: ["flood"]) { _id } }', token);
+  assert.ok(reportId);
+  assert.ok(!(feed.data?.r as { _id: string }[]).some((listed) => listed._id === reportId));
+  await report.getByRole('button', { name: 'Suspender conta' }).click();
+  await report.getByLabel('Motivo').fill('Ocorrências falsas');
+  await report.getByRole('button', { name: 'Suspender conta' }).click();
+  await report.getByText('Conta suspensa').waitFor();
+  const refused = await gql(documents.sendReport('flood', 2, lng, lat), token);
+  assert.ok(refused.errors?.length, 'a banned account files nothing');
+
+  await desk.getByRole('tab', { name: 'Auditoria' }).click();
+  for (const action of ['warning.issue', 'warning.update', 'warning.cancel', 'report.hide', 'account.ban'])
+    await desk.getByRole('cell', { name: action, exact: true }).waitFor();
+});

@@ -1,0 +1,29 @@
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { EVENT_OF_HAZARD } from '../alerts/AlertConfigs';
+import type { Queries } from '../store/Store';
+import type { Warning } from './OperatorWarnings';
+import { watchedInside } from './watchedInside';
+
+export interface WarningReach {
+  // Watched points inside the warning's polygons now.
+  watched: number;
+  // Alerts of the warning's hazard started inside its polygons since it was issued, and those still open.
+  alertsStarted: number;
+  alertsOpen: number;
+}
+
+// Who a warning reached, from the store, so every gateway counts the same.
+// Alerts carry their run's time, the start of the interval the warning was issued in or later.
+export async function warningReach(db: Queries, warning: Warning, intervalMs: number): Promise<WarningReach> {
+  const { geometry, hazard } = warning.content;
+  const alerts = await db.all<{ lon: number; lat: number; ended_at: number | null }>(
+    'SELECT lon, lat, ended_at FROM alerts WHERE event = ? AND started_at >= ?',
+    [EVENT_OF_HAZARD[hazard], Math.floor(warning.createdAt / intervalMs) * intervalMs],
+  );
+  const inside = alerts.filter(({ lon, lat }) => booleanPointInPolygon([Number(lon), Number(lat)], geometry));
+  return {
+    watched: await watchedInside(db, geometry),
+    alertsStarted: inside.length,
+    alertsOpen: inside.filter((alert) => alert.ended_at === null).length,
+  };
+}

@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { XMLParser } from 'fast-xml-parser';
+import { floodingPoint, pointsByLevel } from './alertPoints';
+import { consoleClient } from './consoleClient';
+import {
+  FIXED_CLOCK,
+  READ_TOKEN,
+  SAO_PAULO_BBOX,
+  type TestGateway,
+  literal,
+  postForm,
+  signUp,
+  startTestGateway,
+} from './harness';
+
+const MINUTE = 60_000;
+const RUN = Date.parse(FIXED_CLOCK);
+
+interface AreaAnswer {
+  area1: { properties: { source: string } }[] | null;
+  area2: { properties: { source: string } }[] | null;
+  area3: { properties: { source: string; headline: string | null } }[] | null;
+}
+
+const floodingAreas = `query {
+  flooding: getTormiraFlooding(bbox: [${SAO_PAULO_BBOX.join(', ')}]) {
+    area1 { properties { source } }
+    area2 { properties { source } }
+    area3 { properties { source headline } }
+  }
+}`;
+
+// A square of about 1 km around a point, as [longitude, latitude] pairs.
+const squareAround = ([lon, lat]: [number, number], half = 0.005): number[][] => [
+  [lon - half, lat - half],
+  [lon + half, lat - half],
+  [lon + half, lat + half],
+  [lon - half, lat + half],
+];
+
+describe('warnings issued from the console', () => {
+  let gateway: TestGateway;
+  let now = RUN + MINUTE;
+  const { call, enrolled } = consoleClient(
+    () => gateway,
+    () => now,
+  );
+  // A point outside every synthetic area, so what is found there is the warning's.
+  const home = floodingPoint(pointsByLevel(FIXED_CLOCK), 0);
+  let user: string;
+  let operator: string;
+  let second: string;
+
+  const levelsOfOperator = async (): Promise<number[]> => {
+    const { body } = await gateway.gql(floodingAreas, READ_TOKEN);
+    const runs = body.data?.flooding as AreaAnswer[];
+    return runs.flatMap((run) =>
+      (['area1', 'area2', 'area3'] as const).flatMap((key, index) =>
+        (run[key] ?? []).filter((area) => area.properties.source === 'operador').map(() => index + 1),
+      ),
+    );
+  };
+  const userAlerts = async () => {
+    const { body } = await gateway.gql('query { alerts: getTormiraAlerts { level endedAt } }', user);
+    return body.data?.alerts as { level: number; endedAt: string | null }[];
+  };
+  const issue = (token: string, extra: Record<string, unknown> = {}) =>
+    call('/console/api/warnings', token, {
+      action: 'issue',
+      hazard: 'Flooding',
+      level: 3,
+      headline: 'Alagamentos na Mooca',
+      description: 'Chuva forte causa alagamentos.',
+      instruction: 'Não atravesse ruas alagadas.',
+      areaDesc: 'Mooca, São Paulo',
+      expires: new Date(now + 60 * MINUTE).toISOString(),
+      polygons: [squareAround(home)],
+      geocodes: ['3550308'],
+      ...extra,
+    });
+
+  before(async () => {
+    gateway = await startTestGateway({ now: () => now });
+    user = await signUp(gateway, 'morador@example.com');
+    const located = await postForm(gateway, '/api/user/location', user, {
+      location: JSON.stringify({ latitude: home[1], longitude: home[0] }),
+    });
+    assert.equal(located.status, 200);
+    const config = `{ days: [0, 1, 2, 3, 4, 5, 6], events: [${literal('alagamento')}], from: "00:00", to: "23:59", minLevel: 1, enabled: true, places: ["location"] }`;
+    const saved = await gateway.gql(
+      `mutation { r: setTormiraAlertConfig(config: ${config}) { status } }`,
+      user,
+    );
+    assert.equal(saved.body.errors, undefined, JSON.stringify(saved.body));
+    operator = (await enrolled('operadora@defesacivil.sp.gov.br', 'operador')).token;
+    second = (await enrolled('plantonista@defesacivil.sp.gov.br', 'operador')).token;
+  });
+  after(() => gateway.close());
+  beforeEach(() => {
+    now += MINUTE;
+  });
+
+  it('counts the watched points a warning would reach before it is published', async () => {
+    const { status, body } = await call('/console/api/warnings/reach', operator, {
+      polygons: [squareAround(home)],
+    });
+    assert.equal(status, 200, JSON.stringify(body));
+    assert.equal(body.watched, 1);
+  });
+
+  it('puts a warning on the map and alerts at once, follows its update and its end', async () => {
+    const issued = await issue(operator);
+    assert.equal(issued.status, 200, JSON.stringify(issued.body));
+    const { id, version } = issued.body.warning as { id: string; version: number };
+    assert.deepEqual(await levelsOfOperator(), [3]);
+    assert.deepEqual(await userAlerts(), [{ level: 3, endedAt: null }]);
+    const listed = (await call('/console/api/warnings', operator)).body.warnings as {
+      id: string;
+      reach: unknown;
+    }[];
+    assert.deepEqual(listed.find((warning) => warning.id === id)?.reach, {
+      watched: 1,
+      alertsStarted: 1,
+      alertsOpen: 1,
+    });
+
+    const updated = await issue(operator, { action: 'update', id, version, level: 2 });
+    assert.equal(updated.status, 200, JSON.stringify(updated.body));
+    assert.deepEqual(await levelsOfOperator(), [2]);
+
+    const cancelled = await call('/console/api/warnings', operator, {
+      action: 'cancel',
+      id,
+      version: version + 1,
+    });
+    assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+    assert.deepEqual(await levelsOfOperator(), []);
+    assert.ok((await userAlerts()).every((alert) => alert.endedAt !== null));
+  });
+
+  it('refuses the second of two saves made from the same version, showing the first', async () => {
+    const issued = await issue(operator, { level: 1 });
+    const { id } = issued.body.warning as { id: string };
+    const first = await issue(operator, { action: 'update', id, version: 1, headline: 'Primeira' });
+    assert.equal(first.status, 200);
+    const late = await issue(second, { action: 'update', id, version: 1, headline: 'Segunda' });
+    assert.equal(late.status, 409);
+    assert.equal((late.body.current as { content: { headline: string } }).content.headline, 'Primeira');
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 2 });
+  });
+
+  it('holds a high warning over much of the covered area until a second operator confirms it', async () => {
+    const wide = [
+      [-47.2, -24.05],
+      [-45.7, -24.05],
+      [-45.7, -23.2],
+      [-47.2, -23.2],
+    ];
+    const issued = await issue(operator, { polygons: [wide] });
+    const { id, status } = issued.body.warning as { id: string; status: string };
+    assert.equal(status, 'pending');
+    assert.deepEqual(await levelsOfOperator(), []);
+    assert.equal(
+      (await call('/console/api/warnings', operator, { action: 'confirm', id, version: 1 })).status,
+      400,
+    );
+    const confirmed = await call('/console/api/warnings', second, { action: 'confirm', id, version: 1 });
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+    assert.ok((await levelsOfOperator()).includes(3));
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+  });
+
+  it('refuses warnings it cannot publish', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['outside the covered area', { polygons: [squareAround([-43.2, -22.9])] }],
+      ['no polygon', { polygons: [] }],
+      ['an unknown hazard', { hazard: 'Snow' }],
+      ['a level of 4', { level: 4 }],
+      ['no headline', { headline: ' ' }],
+      ['an expiry in the past', { expires: new Date(now - MINUTE).toISOString() }],
+      ['a validity of 8 days', { expires: new Date(now + 8 * 24 * 60 * MINUTE).toISOString() }],
+    ];
+    for (const [what, extra] of cases) assert.equal((await issue(operator, extra)).status, 400, what);
+    const moderator = (await enrolled('so-moderacao@defesacivil.sp.gov.br', 'moderador')).token;
+    assert.equal((await issue(moderator)).status, 403);
+  });
+
+  it('publishes every version as CAP 1.2 in an Atom feed, cacheable', async () => {
+    const issued = await issue(operator, { level: 2, headline: 'Risco de alagamento & enxurrada' });
+    const { id } = issued.body.warning as { id: string };
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+
+    const index = await fetch(`${gateway.url}/cap/avisos.atom`);
+    assert.equal(index.headers.get('content-type'), 'application/atom+xml; charset=utf-8');
+    const parser = new XMLParser({ ignoreAttributes: false, isArray: (name) => name === 'entry' });
+    const feed = parser.parse(await index.text()).feed as { entry: { link: { '@_href': string } }[] };
+    const hrefs = feed.entry.map((entry) => entry.link['@_href']);
+    assert.deepEqual(hrefs.slice(0, 2), [`avisos/${id}-2.xml`, `avisos/${id}-1.xml`]);
+
+    const cancel = await fetch(`${gateway.url}/cap/${hrefs[0]}`);
+    const etag = cancel.headers.get('etag');
+    const alert = new XMLParser({ parseTagValue: false }).parse(await cancel.text()).alert;
+    assert.deepEqual(Object.keys(alert).slice(0, 8), [
+      'identifier',
+      'sender',
+      'sent',
+      'status',
+      'msgType',
+      'scope',
+      'references',
+      'info',
+    ]);
+    assert.equal(alert.msgType, 'Cancel');
+    assert.match(alert.sent, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d-03:00$/);
+    assert.match(alert.references, new RegExp(`,tormira-${id}-1,`));
+    assert.equal(alert.info.headline, 'Risco de alagamento & enxurrada');
+    assert.equal(alert.info.severity, 'Moderate');
+    assert.equal(alert.info.event, 'Acumulado de Chuva');
+    assert.match(alert.info.area.polygon, /^-?\d+(\.\d+)?,-?\d+(\.\d+)?( -?\d+(\.\d+)?,-?\d+(\.\d+)?){3,}$/);
+    assert.equal(alert.info.area.geocode.value, '3550308');
+
+    const again = await fetch(`${gateway.url}/cap/${hrefs[0]}`, {
+      headers: { 'if-none-match': `"x", ${etag}` },
+    });
+    assert.equal(again.status, 304);
+    assert.equal((await fetch(`${gateway.url}/cap/avisos/${id}-9.xml`)).status, 404);
+  });
+
+  it('federates: a second gateway reading the feed shows the warning as an area', async () => {
+    // In force from the partner's run time on.
+    const issued = await issue(operator, {
+      level: 3,
+      headline: 'Aviso para parceiros',
+      onset: new Date(RUN).toISOString(),
+    });
+    const { id } = issued.body.warning as { id: string };
+    // The partner runs after the message was sent: a reader takes no message sent after its run.
+    const reader = await startTestGateway({
+      now: () => now,
+      nowcastClock: new Date(now + 10 * MINUTE).toISOString(),
+      env: { TORMIRA_NOWCAST_SOURCES: 'cap', TORMIRA_CAP_FEED: `${gateway.url}/cap/avisos.atom` },
+    });
+    try {
+      const { body } = await reader.gql(floodingAreas, READ_TOKEN);
+      const high = (body.data?.flooding as AreaAnswer[]).flatMap((run) => run.area3 ?? []);
+      assert.deepEqual(
+        high.map((area) => [area.properties.source, area.properties.headline]),
+        [['cap', 'Aviso para parceiros']],
+      );
+    } finally {
+      await reader.close();
+      await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+    }
+  });
+});
