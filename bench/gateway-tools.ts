@@ -46,7 +46,7 @@ export async function startGatewayProcess(
   tree: string,
   processes: number,
   env: Record<string, string> = {},
-): Promise<[string, ChildProcess]> {
+): Promise<[url: string, child: ChildProcess, dataDir: string]> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(tree, 'gateway/src/main.ts')], {
@@ -67,7 +67,7 @@ export async function startGatewayProcess(
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForHealth(url, child);
-  return [url, child];
+  return [url, child, dataDir];
 }
 
 export async function answerOf(url: string, body: string): Promise<string> {
@@ -80,6 +80,16 @@ export async function answerOf(url: string, body: string): Promise<string> {
 }
 
 const run = promisify(execFile);
+
+// The reports feed exactly as the map asks it, for the given kinds.
+export const feedBody = (types: string[] = ['rain', 'flood']): string =>
+  new URLSearchParams({
+    query: `query {
+  reports: getTormiraReports(types: ${JSON.stringify(types)}) {
+    _id date event level location { type coordinates } description votes { _id user date } denials expires user
+  }
+}`,
+  }).toString();
 
 export async function load(
   url: string,

@@ -14,6 +14,7 @@ import type { Accounts, UserRow } from './store/Accounts';
 import type { MetarWeather } from './weather/MetarWeather';
 import type { Store } from './store/Store';
 import type { Places } from './store/Places';
+import type { ReportFeed } from './store/ReportFeed';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import { HttpError } from './http/HttpError';
@@ -29,6 +30,8 @@ export interface Gateway {
   devProvider: DevProvider | undefined;
   accounts: Accounts;
   reports: Reports;
+  // The reports feed as last read, for the feed's answers.
+  feed: ReportFeed;
   places: Places;
   riskAreas: RiskAreas;
   // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.

@@ -36,6 +36,7 @@ import { type Settings, loadSettings } from './Settings';
 import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
+import { ReportFeed } from './store/ReportFeed';
 import { Reports } from './store/Reports';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
@@ -183,6 +184,7 @@ export async function createGateway(
         alerts.evaluation.run(runTime, again),
       )
     : undefined;
+  const reports = new Reports(db, now);
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
@@ -195,7 +197,8 @@ export async function createGateway(
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
     devProvider,
     accounts: new Accounts(db, now, limiter),
-    reports: new Reports(db, now),
+    reports,
+    feed: new ReportFeed(db, reports, now),
     places: new Places(db, now),
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,

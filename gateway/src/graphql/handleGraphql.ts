@@ -5,6 +5,7 @@ import { HttpError } from '../http/HttpError';
 import { Refusal } from '../limits/Refusal';
 import { readFields } from '../http/readFields';
 import { sendJson, sendJsonText } from '../http/respond';
+import { ReportsQueryPlan } from './ReportsQueryPlan';
 import { RiskQueryPlan } from './RiskQueryPlan';
 import { type RequestContext, rootValue } from './rootValue';
 import { schema } from './schema';
@@ -56,7 +57,9 @@ export async function handleGraphql(
     return;
   }
   const context: RequestContext = { gateway, principal, address: addressOf(req) };
-  const spliced = await RiskQueryPlan.of(document)?.answer(context, operationName);
+  const spliced =
+    (await RiskQueryPlan.of(document)?.answer(context, operationName)) ??
+    (await ReportsQueryPlan.of(document)?.answer(context, operationName));
   if (spliced !== undefined) {
     sendJsonText(res, 200, spliced);
     return;

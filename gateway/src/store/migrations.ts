@@ -373,6 +373,38 @@ const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
   error TEXT
 );`;
 
+// A counter of changes to the reports and their votes, raised by triggers whatever statement makes
+// them, so every process can tell in one read whether the feed it keeps is still the stored one.
+const FEED_CHANGES_SQLITE = `CREATE TABLE IF NOT EXISTS feed_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO feed_changes (id, version) VALUES (1, 0);
+${['reports', 'votes']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (
+        change,
+      ) => `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()}_feed AFTER ${change} ON ${table}
+BEGIN UPDATE feed_changes SET version = version + 1 WHERE id = 1; END;`,
+    ),
+  )
+  .join('\n')}`;
+const FEED_CHANGES_POSTGRES = `CREATE TABLE feed_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version BIGINT NOT NULL
+);
+INSERT INTO feed_changes (id, version) VALUES (1, 0);
+CREATE FUNCTION feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE feed_changes SET version = version + 1 WHERE id = 1;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER reports_feed AFTER INSERT OR UPDATE OR DELETE ON reports
+  FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+CREATE TRIGGER votes_feed AFTER INSERT OR UPDATE OR DELETE ON votes
+  FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: SQLITE_SCHEMA },
   {
@@ -386,6 +418,7 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+  { version: 4, name: 'feed changes', sql: FEED_CHANGES_SQLITE },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -397,6 +430,7 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
   },
   { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
+  { version: 4, name: 'feed changes', sql: FEED_CHANGES_POSTGRES },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
