@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'src/assets/*'] },
+  { ignores: ['dist/*', 'gateway/dist/*', 'node_modules/*', 'data/*', 'src/assets/*'] },
   {
     rules: {
       'import/no-unresolved': 'off',

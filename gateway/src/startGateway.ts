@@ -15,7 +15,6 @@ import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
 import { handleDevEndpoints } from './http/handleDevEndpoints';
 import { handleThirdParty } from './http/handleThirdParty';
-import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
@@ -23,10 +22,8 @@ import { serveBasemap } from './http/serveBasemap';
 import { serveStatic } from './http/serveStatic';
 import { RateLimiter } from './limits/RateLimiter';
 import { Refusal } from './limits/Refusal';
-import { NowcastRuns } from './nowcast/NowcastRuns';
 import { RiskAreas } from './nowcast/RiskAreas';
 import { sourceHealth } from './nowcast/sourceHealth';
-import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
 import { seedData } from './seedData';
@@ -169,7 +166,14 @@ export async function createGateway(
   writer: boolean,
 ): Promise<Gateway> {
   // Unknown or incomplete sources stop the start rather than every run.
-  if (writer) sourcesFromSettings(settings);
+  // The nowcast's sources and computation load only in the process that writes runs.
+  const writing = writer
+    ? {
+        ...(await import('./nowcast/NowcastRuns')),
+        ...(await import('./nowcast/sources/sourcesFromSettings')),
+      }
+    : undefined;
+  writing?.sourcesFromSettings(settings);
   const db = await openStore(settings);
   const limiter = new RateLimiter(db, now);
   const log = pino({ level: settings.logLevel, base: undefined });
@@ -179,8 +183,8 @@ export async function createGateway(
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
   // Alerts are evaluated where runs are stored, once per run.
-  const nowcast = writer
-    ? new NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime, again) =>
+  const nowcast = writing
+    ? new writing.NowcastRuns(db, settings, nowcastClock, intervalMs, log, (runTime, again) =>
         alerts.evaluation.run(runTime, again),
       )
     : undefined;
@@ -203,8 +207,14 @@ export async function createGateway(
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
     geocoder: new Geocoder(),
+    // Its parser loads only where the observations are used.
     observations: settings.metar.source
-      ? new MetarWeather(settings.metar.source, settings.metar, now, log)
+      ? new (await import('./weather/MetarWeather')).MetarWeather(
+          settings.metar.source,
+          settings.metar,
+          now,
+          log,
+        )
       : undefined,
     limiter,
     healthy: () => db.healthy(),

@@ -10,7 +10,7 @@ import { type AlertConfigs, EVENT_OF_HAZARD, LOCATION_POINT, hazardBitsOf, minut
 import { ALERT_HISTORY_MS, type AlertRow, LOCATION_NAME, alertNotice } from './alertNotice';
 import type { Deliveries } from './delivery/Deliveries';
 import type { Devices } from './Devices';
-import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
+import type { RunAreas, WatchedPoints } from './evaluateAlerts';
 
 interface Watched {
   userId: string;
@@ -58,6 +58,8 @@ export class AlertEvaluation {
   // `again` evaluates a run that was evaluated already (the development trigger).
   async run(runTime: number, again = false): Promise<void> {
     if (!again && (await isDone(this.db, 'alerts', runTime))) return;
+    // The rules and their spatial index load only in the process that evaluates.
+    const { HAZARD_COUNT, evaluateAlerts, isOpen } = await import('./evaluateAlerts');
     const areas = await this.areasOf(runTime);
     const watched: Watched[] = [];
     const points = await this.watchedPoints(watched);

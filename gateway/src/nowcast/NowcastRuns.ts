@@ -5,10 +5,9 @@ import { claimRun, isDone } from '../cluster/claimRun';
 import type { Store, Transaction } from '../store/Store';
 import { computeInWorker, forgetInWorker } from './computeInWorker';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
+import { HISTORY_MS } from './RiskAreas';
 import { HAZARDS } from './stormField';
 
-// Observed runs are kept for the last hour, so a chosen earlier run can be answered.
-export const HISTORY_MS = 60 * 60_000;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 

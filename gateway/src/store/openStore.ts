@@ -1,7 +1,7 @@
 import type { Settings } from '../Settings';
 import { MIGRATIONS_TABLE, POSTGRES_MIGRATIONS } from './migrations';
 import { openDatabase } from './openDatabase';
-import { PostgresStore } from './PostgresStore';
+import type { PostgresStore } from './PostgresStore';
 import { SqliteStore } from './SqliteStore';
 import type { Store } from './Store';
 
@@ -41,6 +41,8 @@ export async function openStore(
 ): Promise<Store> {
   if (settings.databaseUrl === undefined)
     return new SqliteStore(openDatabase(settings.dataDir), settings.dataDir);
+  // Loaded only for PostgreSQL, so that processes on SQLite never hold its client.
+  const { PostgresStore } = await import('./PostgresStore');
   const store = new PostgresStore(settings.databaseUrl, settings.databasePool);
   try {
     await migrate(store);
