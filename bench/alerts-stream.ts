@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../gateway/src/Settings';
+import { buildGateway } from '../scripts/build-gateway.mjs';
 import { floodingPoint, pointsByLevel } from '../gateway/test/alertPoints';
 import { AlertStreamReader } from '../gateway/test/alertStream';
 import { FIXED_CLOCK, documents } from '../gateway/test/harness';
@@ -16,7 +17,8 @@ const rounds = Math.max(1, Math.min(Number(process.argv[2] ?? 20), 200));
 const processes = Math.max(1, Math.min(Number(process.argv[3] ?? 2), 8));
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-bench-alerts-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
+// Compiled, as `npm start` runs it.
+const child = spawn(process.execPath, [buildGateway()], {
   cwd: REPO_ROOT,
   env: {
     PATH: process.env.PATH ?? '',

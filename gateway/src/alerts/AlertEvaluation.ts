@@ -45,7 +45,8 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 // the alerts that start and end with what is told now, and hands the new ones to the deliveries.
 // Each run is evaluated once among all gateways on the database (cluster/claimRun). On PostgreSQL
 // the notifications go to the outbox and every gateway's streams are told (LISTEN/NOTIFY), both in
-// the transaction that stores the alerts; SQLite's one writer hands them to the deliveries after it.
+// the transaction that stores the alerts; SQLite's one writer hands them to the deliveries after it
+// and tells the streams of every process by message (`announce`).
 export class AlertEvaluation {
   constructor(
     private readonly db: Store,
@@ -53,6 +54,7 @@ export class AlertEvaluation {
     private readonly devices: Devices,
     private readonly deliveries: Deliveries,
     private readonly outbox: PushOutbox | undefined,
+    private readonly announce: (rows: AlertRow[]) => void,
   ) {}
 
   // `again` evaluates a run that was evaluated already (the development trigger).
@@ -141,8 +143,12 @@ export class AlertEvaluation {
     });
 
     if (started.length === 0) return;
-    if (this.outbox) this.outbox.kick();
-    else this.deliveries.deliver(await this.noticesOf(started));
+    if (this.outbox) {
+      this.outbox.kick();
+      return;
+    }
+    this.announce(started);
+    this.deliveries.deliver(await this.noticesOf(started));
   }
 
   private async noticesOf(rows: AlertRow[]) {

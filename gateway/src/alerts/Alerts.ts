@@ -27,6 +27,7 @@ export class Alerts {
   readonly publicKey: string | undefined;
   private readonly timers = new Timers();
   private readonly outbox: PushOutbox | undefined;
+  private readonly storedListeners = new Set<(rows: AlertRow[]) => void>();
 
   constructor(
     private readonly db: Store,
@@ -85,7 +86,15 @@ export class Alerts {
       );
       if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
     }
-    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries, this.outbox);
+    this.evaluation = new AlertEvaluation(db, this.configs, this.devices, deliveries, this.outbox, (rows) => {
+      this.streams.told(rows);
+      for (const listener of this.storedListeners) listener(rows);
+    });
+  }
+
+  // Alerts just stored by this process's evaluation (on SQLite), for the other processes' streams.
+  onStored(listener: (rows: AlertRow[]) => void): void {
+    this.storedListeners.add(listener);
   }
 
   // The account's alerts of the last 7 days, newest first.

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Gateway } from '../Gateway';
 import { serveNowcastRuns } from '../nowcast/nowcastControl';
+import { receiveStoredAlerts, relayStoredAlerts } from './alertMessages';
 import { createGateway, prepareData, settingsOf, startGateway, stopGateway } from '../startGateway';
 
 // A stopping worker gets this long to finish before it is killed.
@@ -37,6 +38,7 @@ function onStopSignal(log: Gateway['log'], stop: () => Promise<void>): void {
 // going away stops it.
 async function serve(): Promise<void> {
   const running = await startGateway({ role: 'server' });
+  receiveStoredAlerts(running.gateway);
   const stop = (): Promise<void> => running.close();
   onStopSignal(running.gateway.log, stop);
   process.once('disconnect', () => void stop().then(() => process.exit(0)));
@@ -56,6 +58,7 @@ function waitForExit(worker: Worker): Promise<void> {
 // The primary: the one process that seeds data and computes the nowcast, with `processes` workers on the port.
 async function lead(gateway: Gateway, demoPassword: string | undefined): Promise<StartedGateway> {
   const { settings, log } = gateway;
+  relayStoredAlerts(gateway);
   let stopping = false;
   const fork = (): Promise<string> =>
     new Promise((resolve, reject) => {
