@@ -42,10 +42,9 @@ export class ObservedAreasFactory {
     this.run = run;
   }
 
-  // A failure is kept and not retried; an empty or absent list is asked again.
+  // One request per object: its answer, a failure, an empty or an absent list alike, serves every call.
   private get fetchIsDue(): boolean {
-    const { held } = this;
-    return held.kind === 'nothing' || held.kind === 'absent' || (held.kind === 'list' && held.count === 0);
+    return this.held.kind === 'nothing';
   }
 
   private async fetch(): Promise<void> {
