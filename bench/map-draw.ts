@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage, startApp } from '../e2e/harness';
 import { ReportClusters } from '../src/components/RiskMap/ReportClusters';
 import type { ReportRecord } from '../src/components/RiskMap/RiskMap.types';
-import { flatAreasOf, sameAreas } from '../src/components/RiskMap/flatAreas';
+import { flatAreasOf, sameAreas } from '../src/mapData/flatAreas';
 import { dangerOnShow } from '../src/views/Map/dangerOnShow';
 
 const MOVES = Number(process.argv[2] ?? 25);

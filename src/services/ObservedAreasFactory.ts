@@ -1,17 +1,17 @@
 import { localTime, t } from '@/i18n';
 
-import { FLAT_LEVELS, type FlatAreas } from '@/components/RiskMap/flatAreas';
+import { FLAT_LEVELS, type FlatAreas } from '@/mapData/flatAreas';
 
-import { recordsOf } from './areaRecords';
-import type { AreasReading, LevelRecord } from './areasAnswer';
+import { recordsOf } from '@/mapData/areaRecords';
+import type { AreasReading, LevelRecord } from '@/mapData/areasAnswer';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
 import { postGraphQL } from './postGraphQL';
-import { readAreas } from './readAreas';
+import { readAreas } from '@/mapData/readAreas';
 import { RequestFailure } from './RequestFailure';
 import type { AreaTypeName } from './TypesAreas';
 
-export type { LevelRecord } from './areasAnswer';
+export type { LevelRecord } from '@/mapData/areasAnswer';
 
 export const NO_TIME_TEXT = t('dados_indisponiveis');
 

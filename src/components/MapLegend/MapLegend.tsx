@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
-import { levelOutline } from '@/components/RiskMap/levelOutline';
+import { getColorPolygon, type RiskLevel } from '@/mapData/getColorPolygon';
+import { levelOutline } from '@/mapData/levelOutline';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import type { RiskLayer } from '@/config/BottomMenu';
