@@ -435,8 +435,10 @@ async function measure(
       figures.answerWork.push(drawn.end - arrived);
       const pixels = await pixelsAfter(page, drawn.end);
       figures.answerPixels.push(pixels - arrived);
-      // A frame more, so that the presented one is in the trace.
-      await pixelsAfter(page, pixels);
+      // Twenty frames more (a third of a second), so that the presented frame is in the trace even
+      // when the tiles are rasterized after the second frame.
+      let later = pixels;
+      for (let frame = 0; frame < 20; frame++) later = await pixelsAfter(page, later);
       const presented = presentedAfter(await stopTrace(), drawn);
       if (presented !== undefined) figures.answerPresented.push(presented - arrived);
       figures.answerMain.push(
