@@ -36,19 +36,18 @@ const restricted = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: [textPath], patterns }],
 });
 
-// These services read the flat areas and the painter from components/RiskMap; the code is moving
-// to a folder of its own, and this exemption goes with that move.
-const areasServices = [
-  'src/services/areasAnswer.ts',
-  'src/services/areaRecords.ts',
-  'src/services/areasWorker.ts',
-  'src/services/ObservedAreasFactory.ts',
-  'src/services/readAreas.web.ts',
-];
-
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'src/assets/*', 'scripts/lintRules/fixtures/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'gateway/dist/*',
+      'node_modules/*',
+      'data/*',
+      'src/assets/*',
+      'scripts/lintRules/fixtures/*',
+    ],
+  },
   {
     // The cycle check reads every module it reaches; packages are TypeScript's to check, not its.
     settings: { 'import/ignore': ['node_modules'] },
@@ -63,7 +62,6 @@ module.exports = [
   },
   { files: ['src/**'], rules: restricted(layers.gateway) },
   { files: ['src/services/**'], rules: restricted(layers.gateway, layers.servicesUi) },
-  { files: areasServices, rules: restricted(layers.gateway) },
   { files: ['src/lib/**'], rules: restricted(layers.gateway, layers.libViews) },
   { files: ['src/store/**'], rules: restricted(layers.gateway, layers.storeUp) },
 ];

@@ -1,16 +1,18 @@
-// Load on the risk-area query at city scale: the floor (bare node:http with the stored answer), the
+// Load on the risk-area query at city scale and on the reports feed: the floor (bare node:http with the stored answer), the
 // gateway before (a source tree given as an argument) and the gateway now, interleaved, each started
 // as its own processes, with autocannon in its own process.
-// Usage: npx tsx bench/gateway-load.ts [seconds=20] [rounds=3] [baseline commit=539aba4]
+// Usage: npx tsx bench/gateway-load.ts [seconds=20] [rounds=3] [baseline commit=539aba4] [feed baseline=3a64ffb]
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SAO_PAULO_BBOX } from '../gateway/test/harness';
-import { REPO_ROOT } from '../gateway/src/Settings';
+import { DEV_DEFAULTS, REPO_ROOT } from '../gateway/src/Settings';
+import Database from 'better-sqlite3';
 import {
   type Figures,
   answerOf,
+  feedBody,
   freePort,
   load,
   median,
@@ -23,6 +25,8 @@ const seconds = Math.max(1, Math.min(Number(process.argv[2] ?? 20), 60));
 const rounds = Math.max(1, Math.min(Number(process.argv[3] ?? 3), 9));
 // The last commit before several processes, spliced answers and the document cache.
 const baselineCommit = process.argv[4] ?? '539aba4';
+// The last commit before the feed's answers were assembled from kept texts.
+const feedBaselineCommit = process.argv[5] ?? '3a64ffb';
 const PROCESSES = Math.min(os.availableParallelism(), 8);
 
 const BOXES = {
@@ -32,6 +36,17 @@ const BOXES = {
 const CONNECTIONS = [32, 200];
 const TARGETS = ['floor', 'before', 'now'] as const;
 type Target = (typeof TARGETS)[number];
+// Reports written straight into the database for the long feed: of a kind of their own, so that the
+// map's feed stays at the seeded few and both feeds are measured on the same gateway.
+const LONG_FEED_KIND = 'bench';
+const LONG_FEED_REPORTS = 500;
+
+interface Case {
+  name: string;
+  connections: number;
+  body: string;
+  urls: Record<Target, string>;
+}
 
 // The gateway's sources at a commit, in a temporary folder, with this checkout's packages.
 function checkout(commit: string, into: string): string {
@@ -39,6 +54,37 @@ function checkout(commit: string, into: string): string {
   execSync(`git -C ${JSON.stringify(REPO_ROOT)} archive ${commit} | tar -x -C ${JSON.stringify(into)}`);
   fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(into, 'node_modules'));
   return into;
+}
+
+// Reports of the last hour, with a description of the size the application allows, by the demo account.
+function writeLongFeed(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'tormira.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(DEV_DEFAULTS.demoEmail) as {
+      id: string;
+    };
+    const insert = db.prepare(
+      'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      for (let index = 0; index < LONG_FEED_REPORTS; index++)
+        insert.run(
+          `bench${String(index).padStart(19, '0')}`,
+          id,
+          LONG_FEED_KIND,
+          1 + (index % 3),
+          -46.7 + (index % 50) * 0.005,
+          -23.6 + Math.floor(index / 50) * 0.005,
+          'not-implemented',
+          'Rua alagada perto da esquina, carros parados e água subindo. '.repeat(8),
+          now - index * 5_000,
+        );
+    })();
+  } finally {
+    db.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -49,16 +95,36 @@ async function main(): Promise<void> {
     const baselineDir = path.join(scratch, 'baseline');
     fs.mkdirSync(baselineDir);
     const baselineTree = checkout(baselineCommit, baselineDir);
-    const [nowUrl, now] = await startGatewayProcess(REPO_ROOT, PROCESSES);
+    const feedBaselineDir = path.join(scratch, 'feed-baseline');
+    fs.mkdirSync(feedBaselineDir);
+    const feedBaselineTree = checkout(feedBaselineCommit, feedBaselineDir);
+    const [nowUrl, now, nowData] = await startGatewayProcess(REPO_ROOT, PROCESSES);
     children.push(now);
     const [beforeUrl, before] = await startGatewayProcess(baselineTree, 1);
     children.push(before);
+    const [feedBeforeUrl, feedBefore, feedBeforeData] = await startGatewayProcess(
+      feedBaselineTree,
+      PROCESSES,
+    );
+    children.push(feedBefore);
+    writeLongFeed(nowData);
+    writeLongFeed(feedBeforeData);
     const answers: Record<string, string> = {};
     for (const [name, bbox] of Object.entries(BOXES)) {
       const body = requestBody(bbox);
       answers[body] = await answerOf(nowUrl, body);
       const same = answers[body] === (await answerOf(beforeUrl, body));
       console.log(`${name}: ${answers[body].length} bytes, same answer before and now: ${same}`);
+    }
+    const feeds = { feed: feedBody(), 'feed of 500': feedBody([LONG_FEED_KIND]) };
+    for (const [name, body] of Object.entries(feeds)) {
+      answers[body] = await answerOf(nowUrl, body);
+      const count = (JSON.parse(answers[body]) as { data: { reports: unknown[] } }).data.reports.length;
+      // The reports' ids differ between the two gateways' seeds: the same length says the same records.
+      const sameLength = answers[body].length === (await answerOf(feedBeforeUrl, body)).length;
+      console.log(
+        `${name}: ${count} reports, ${answers[body].length} bytes, same length before: ${sameLength}`,
+      );
     }
     fs.writeFileSync(answersFile, JSON.stringify(answers));
     const floorPort = await freePort();
@@ -77,55 +143,73 @@ async function main(): Promise<void> {
     children.push(floor);
     const floorUrl = `http://127.0.0.1:${floorPort}`;
     await waitForHealth(floorUrl, floor);
-    const urls: Record<Target, string> = { floor: floorUrl, before: beforeUrl, now: nowUrl };
+
+    const cases: Case[] = [];
+    for (const [name, bbox] of Object.entries(BOXES))
+      for (const connections of CONNECTIONS)
+        cases.push({
+          name,
+          connections,
+          body: requestBody(bbox),
+          urls: { floor: floorUrl, before: beforeUrl, now: nowUrl },
+        });
+    for (const [name, body] of Object.entries(feeds))
+      cases.push({
+        name,
+        connections: 200,
+        body,
+        urls: { floor: floorUrl, before: feedBeforeUrl, now: nowUrl },
+      });
 
     const figures = new Map<string, Figures[]>();
+    const listOf = (key: string): Figures[] => figures.get(key) ?? [];
     for (let round = 0; round < rounds; round++) {
-      for (const [name, bbox] of Object.entries(BOXES)) {
-        for (const connections of CONNECTIONS) {
-          // The order turns each round, so that a drift of the machine's load falls on every target.
-          const order = TARGETS.map((_, index) => TARGETS[(index + round) % TARGETS.length]);
-          for (const target of order) {
-            const result = await load(urls[target], requestBody(bbox), connections, seconds);
-            const key = `${name} ${connections} ${target}`;
-            figures.set(key, [...(figures.get(key) ?? []), result]);
-            console.log(
-              `round ${round + 1} ${key}: ${result.rps.toFixed(0)} req/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
-                `errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`,
-            );
-          }
+      for (const { name, connections, body, urls } of cases) {
+        // The order turns each round, so that a drift of the machine's load falls on every target.
+        const order = TARGETS.map((_, index) => TARGETS[(index + round) % TARGETS.length]);
+        for (const target of order) {
+          const result = await load(urls[target], body, connections, seconds);
+          const key = `${name} ${connections} ${target}`;
+          figures.set(key, [...listOf(key), result]);
+          console.log(
+            `round ${round + 1} ${key}: ${result.rps.toFixed(0)} req/s, p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
+              `errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`,
+          );
         }
       }
     }
 
     console.log(
-      `\nMedians of ${rounds} rounds of ${seconds} s; now: ${PROCESSES} processes; before (${baselineCommit}): one.`,
+      `\nMedians of ${rounds} rounds of ${seconds} s; now: ${PROCESSES} processes; before: the areas at ${baselineCommit} ` +
+        `(one process), the feeds at ${feedBaselineCommit} (${PROCESSES} processes).`,
     );
     console.log(
-      '| box | connections | target | req/s | p50 ms | p99 ms | errors + timeouts + non-2xx | KiB per answer |',
+      '| case | connections | target | req/s | p50 ms | p99 ms | errors + timeouts + non-2xx | KiB per answer |',
     );
     console.log('|---|---|---|---|---|---|---|---|');
-    for (const [name] of Object.entries(BOXES)) {
-      for (const connections of CONNECTIONS) {
-        const listOf = (target: Target): Figures[] => figures.get(`${name} ${connections} ${target}`) ?? [];
-        for (const target of TARGETS) {
-          const list = listOf(target);
-          const failures = list.reduce((sum, item) => sum + item.errors + item.timeouts + item.non2xx, 0);
-          console.log(
-            `| ${name} | ${connections} | ${target} | ${median(list.map((item) => item.rps)).toFixed(0)} | ` +
-              `${median(list.map((item) => item.p50))} | ${median(list.map((item) => item.p99))} | ${failures} | ` +
-              `${(median(list.map((item) => item.bytes)) / 1024).toFixed(1)} |`,
-          );
-        }
-        // Ratios within a round (the targets ran one after the other), then their median.
-        const ratio = (over: Target): number =>
-          median(listOf('now').map((item, round) => item.rps / listOf(over)[round].rps));
+    // Ratios within a round (the targets ran one after the other), then their median.
+    const ratio = (key: string, over: string): number =>
+      median(listOf(key).map((item, round) => item.rps / listOf(over)[round].rps));
+    for (const { name, connections } of cases) {
+      const key = (target: Target): string => `${name} ${connections} ${target}`;
+      for (const target of TARGETS) {
+        const list = listOf(key(target));
+        const failures = list.reduce((sum, item) => sum + item.errors + item.timeouts + item.non2xx, 0);
         console.log(
-          `| ${name} | ${connections} | now / before | ${ratio('before').toFixed(1)}x | | | | |\n` +
-            `| ${name} | ${connections} | now / floor | ${ratio('floor').toFixed(2)} | | | | |`,
+          `| ${name} | ${connections} | ${target} | ${median(list.map((item) => item.rps)).toFixed(0)} | ` +
+            `${median(list.map((item) => item.p50))} | ${median(list.map((item) => item.p99))} | ${failures} | ` +
+            `${(median(list.map((item) => item.bytes)) / 1024).toFixed(1)} |`,
         );
       }
+      console.log(
+        `| ${name} | ${connections} | now / before | ${ratio(key('now'), key('before')).toFixed(1)}x | | | | |\n` +
+          `| ${name} | ${connections} | now / floor | ${ratio(key('now'), key('floor')).toFixed(2)} | | | | |`,
+      );
     }
+    for (const name of Object.keys(feeds))
+      console.log(
+        `| ${name} | 200 | now / areas now (city, 200) | ${ratio(`${name} 200 now`, 'city 200 now').toFixed(2)} | | | | |`,
+      );
   } finally {
     for (const child of children) child.kill('SIGTERM');
     fs.rmSync(scratch, { recursive: true, force: true });

@@ -40,16 +40,24 @@ export async function waitForHealth(url: string, child: ChildProcess): Promise<v
   throw new Error(`${url} did not start`);
 }
 
-// A gateway from a source tree, as `npm run gateway` starts it, on a fresh data folder with nothing
+const run = promisify(execFile);
+
+// A gateway from a source tree, as `npm start` starts it, on a fresh data folder with nothing
 // logged; `env` adds settings (the database, for one).
 export async function startGatewayProcess(
   tree: string,
   processes: number,
   env: Record<string, string> = {},
-): Promise<[string, ChildProcess]> {
+): Promise<[url: string, child: ChildProcess, dataDir: string]> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(tree, 'gateway/src/main.ts')], {
+  // A tree that compiles its gateway runs it as production does, compiled; an older one from sources.
+  const compiled = fs.existsSync(path.join(tree, 'scripts/build-gateway.mjs'));
+  if (compiled) await run(process.execPath, [path.join(tree, 'scripts/build-gateway.mjs')]);
+  const entry = compiled
+    ? [path.join(tree, 'gateway/dist/main.mjs')]
+    : ['--import', 'tsx', path.join(tree, 'gateway/src/main.ts')];
+  const child = spawn(process.execPath, entry, {
     cwd: REPO_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
@@ -67,7 +75,7 @@ export async function startGatewayProcess(
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForHealth(url, child);
-  return [url, child];
+  return [url, child, dataDir];
 }
 
 export async function answerOf(url: string, body: string): Promise<string> {
@@ -79,7 +87,15 @@ export async function answerOf(url: string, body: string): Promise<string> {
   return response.text();
 }
 
-const run = promisify(execFile);
+// The reports feed exactly as the map asks it, for the given kinds.
+export const feedBody = (types: string[] = ['rain', 'flood']): string =>
+  new URLSearchParams({
+    query: `query {
+  reports: getTormiraReports(types: ${JSON.stringify(types)}) {
+    _id date event level location { type coordinates } description votes { _id user date } denials expires user
+  }
+}`,
+  }).toString();
 
 export async function load(
   url: string,

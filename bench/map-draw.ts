@@ -1,19 +1,21 @@
 // The map's work after a move, measured in Chromium on the served web build and on two baseline
 // pages (plain Leaflet from node_modules: one SVG polygon per ring; one SVG path per level), all fed
 // the same generated answers through Playwright routes, so the figures are the drawing's, not the
-// nowcast's. Times run to pixels on screen: to the second animation frame after the work, so the
-// frame that shows it has been rasterized and presented.
+// nowcast's. A new answer's time runs to the compositor frame that carries its picture, read from a
+// Chromium trace (the first commit after the work, its tree's activation once its tiles are
+// rasterized, the renderer's next frame, the display's next shown frame); the older rule, the second
+// animation frame after the work, is kept as a cross-check, and is the rule of the pans.
 // Run: npm run build:web && npx tsx bench/map-draw.ts [moves=25] [rounds=3] [features=500,2000,8000]
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { openBrowser, openPage, startApp } from '../e2e/harness';
 import { ReportClusters } from '../src/components/RiskMap/ReportClusters';
 import type { ReportRecord } from '../src/components/RiskMap/RiskMap.types';
-import { flatAreasOf, sameAreas } from '../src/components/RiskMap/flatAreas';
+import { flatAreasOf, sameAreas } from '../src/mapData/flatAreas';
 import { dangerOnShow } from '../src/views/Map/dangerOnShow';
 
 const MOVES = Number(process.argv[2] ?? 25);
@@ -177,6 +179,8 @@ type Figures = {
   answerWork: number[];
   answerMain: number[];
   answerPixels: number[];
+  // To the compositor frame that carries the new picture, read from a Chromium trace.
+  answerPresented: number[];
   panPixels: number[];
   panPaints: number;
   heapStart: number;
@@ -240,6 +244,50 @@ async function pixelsAfter(page: Page, time: number): Promise<number> {
     { timeout: 10_000, polling: 'raf' },
   );
   return (await handle.jsonValue()) as number;
+}
+
+type TraceEvent = { name: string; cat: string; ph: string; ts: number; dur?: number };
+const TRACE_CATEGORIES = [
+  'blink.user_timing',
+  'cc',
+  'benchmark',
+  'viz',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-display.framedisplayed',
+].join(',');
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+// The frame that carries the picture drawn by `drawEnd` (page time, ms): the first commit begun after
+// it, that tree's activation (its tiles rasterized), the renderer's next drawn frame, and the first
+// frame the display showed after that. In page time; none when the trace lacks a step.
+function presentedAfter(events: TraceEvent[], draw: { start: number; end: number }): number | undefined {
+  const measures = events.filter((e) => e.name === 'tormira.map.draw' && (e.ph === 'b' || e.ph === 'X'));
+  const measure = measures[measures.length - 1];
+  if (!measure) return undefined;
+  // Trace microseconds to page milliseconds, by the measure's start.
+  const offset = measure.ts / 1000 - draw.start;
+  const at = (e: TraceEvent) => e.ts / 1000 - offset;
+  const sorted = events.filter((e) => e.ph !== 'e' && e.ph !== 'f').sort((a, b) => a.ts - b.ts);
+  const next = (name: string, after: number) => sorted.find((e) => e.name === name && at(e) >= after);
+  const commit = next('ProxyImpl::Commit', draw.end);
+  if (!commit) return undefined;
+  const activated = next('ActivateLayerTree', at(commit)) ?? commit;
+  const drawn = next('DrawFrame', at(activated));
+  const shown = drawn && next('Display::FrameDisplayed', at(drawn));
+  return shown && at(shown);
 }
 
 async function draws(page: Page): Promise<{ start: number; end: number }[]> {
@@ -362,6 +410,7 @@ async function measure(
       answerWork: [],
       answerMain: [],
       answerPixels: [],
+      answerPresented: [],
       panPixels: [],
       panPaints: 0,
       heapStart: 0,
@@ -376,6 +425,7 @@ async function measure(
     for (let i = 0; i < MOVES; i++) {
       const before = (await draws(page)).length;
       await page.evaluate(() => (window as unknown as { __probe: (on: boolean) => void }).__probe(true));
+      const stopTrace = await startTrace(cdp);
       await pan(page, box, i);
       await page.waitForFunction((n) => performance.getEntriesByName('tormira.map.draw').length > n, before, {
         timeout: 10_000,
@@ -385,6 +435,12 @@ async function measure(
       figures.answerWork.push(drawn.end - arrived);
       const pixels = await pixelsAfter(page, drawn.end);
       figures.answerPixels.push(pixels - arrived);
+      // Twenty frames more (a third of a second), so that the presented frame is in the trace even
+      // when the tiles are rasterized after the second frame.
+      let later = pixels;
+      for (let frame = 0; frame < 20; frame++) later = await pixelsAfter(page, later);
+      const presented = presentedAfter(await stopTrace(), drawn);
+      if (presented !== undefined) figures.answerPresented.push(presented - arrived);
       figures.answerMain.push(
         await page.evaluate(
           ([from, to]) => {
@@ -461,7 +517,7 @@ async function browserFigures() {
           view ??= seen;
           results.get(features)![target].push(figures);
           console.log(
-            `round ${round + 1}, ${features} features, ${target}: answer to pixels ${median(figures.answerPixels).toFixed(1)} ms, pan ${median(figures.panPixels).toFixed(1)} ms`,
+            `round ${round + 1}, ${features} features, ${target}: answer presented ${median(figures.answerPresented).toFixed(1)} ms (${figures.answerPresented.length} of ${MOVES} found in the trace), to pixels ${median(figures.answerPixels).toFixed(1)} ms, pan ${median(figures.panPixels).toFixed(1)} ms`,
           );
         }
       }
@@ -479,12 +535,12 @@ async function browserFigures() {
         const m = (pick: (f: Figures) => number[]) => median(runsOf.map((f) => median(pick(f)))).toFixed(1);
         const p = (pick: (f: Figures) => number[]) => median(runsOf.map((f) => p90(pick(f)))).toFixed(1);
         console.log(
-          `  ${target.padEnd(8)} new answer: work ${m((f) => f.answerWork)} / p90 ${p((f) => f.answerWork)} ms, main thread ${m((f) => f.answerMain)} / p90 ${p((f) => f.answerMain)} ms, to pixels ${m((f) => f.answerPixels)} / p90 ${p((f) => f.answerPixels)} ms; pan to pixels ${m((f) => f.panPixels)} / p90 ${p((f) => f.panPixels)} ms; heap after ${MOVES} moves ${MiB(median(runsOf.map((f) => f.heap)))} MiB (after GC ${MiB(median(runsOf.map((f) => f.heapAfterGc)))}, grown by ${MiB(median(runsOf.map(growth)))})${isApp(target) ? `; pans that painted: ${runsOf.map((f) => f.panPaints).join(', ')} of ${MOVES}` : ''}`,
+          `  ${target.padEnd(8)} new answer: work ${m((f) => f.answerWork)} / p90 ${p((f) => f.answerWork)} ms, main thread ${m((f) => f.answerMain)} / p90 ${p((f) => f.answerMain)} ms, presented ${m((f) => f.answerPresented)} / p90 ${p((f) => f.answerPresented)} ms, to pixels (second frame, cross-check) ${m((f) => f.answerPixels)} / p90 ${p((f) => f.answerPixels)} ms; pan to pixels ${m((f) => f.panPixels)} / p90 ${p((f) => f.panPixels)} ms; heap after ${MOVES} moves ${MiB(median(runsOf.map((f) => f.heap)))} MiB (after GC ${MiB(median(runsOf.map((f) => f.heapAfterGc)))}, grown by ${MiB(median(runsOf.map(growth)))})${isApp(target) ? `; pans that painted: ${runsOf.map((f) => f.panPaints).join(', ')} of ${MOVES}` : ''}`,
         );
       }
       for (const base of TARGETS.slice(1))
         console.log(
-          `  now / ${base}: answer main thread ${ratio(runs, base, (f) => median(f.answerMain))}, to pixels ${ratio(runs, base, (f) => median(f.answerPixels))}, pan ${ratio(runs, base, (f) => median(f.panPixels))}, heap ${ratio(runs, base, (f) => f.heap)} (after GC ${ratio(runs, base, (f) => f.heapAfterGc)}, growth ${ratio(runs, base, growth)})`,
+          `  now / ${base}: answer main thread ${ratio(runs, base, (f) => median(f.answerMain))}, presented ${ratio(runs, base, (f) => median(f.answerPresented))}, to pixels ${ratio(runs, base, (f) => median(f.answerPixels))}, pan ${ratio(runs, base, (f) => median(f.panPixels))}, heap ${ratio(runs, base, (f) => f.heap)} (after GC ${ratio(runs, base, (f) => f.heapAfterGc)}, growth ${ratio(runs, base, growth)})`,
         );
     }
     await extras(browser, app.url);

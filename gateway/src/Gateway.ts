@@ -18,6 +18,7 @@ import type { MetarWeather } from './weather/MetarWeather';
 import type { Store } from './store/Store';
 import type { Places } from './store/Places';
 import type { Retention } from './store/Retention';
+import type { ReportFeed } from './store/ReportFeed';
 import type { Reports } from './store/Reports';
 import type { RateLimiter } from './limits/RateLimiter';
 import type { Moderation } from './staff/Moderation';
@@ -45,6 +46,8 @@ export interface Gateway {
   // The daily removal of what is kept no longer than needed.
   retention: Retention;
   reports: Reports;
+  // The reports feed as last read, for the feed's answers.
+  feed: ReportFeed;
   places: Places;
   riskAreas: RiskAreas;
   // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.

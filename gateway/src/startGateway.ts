@@ -21,7 +21,6 @@ import { Metrics, handleMetrics, serveMetricsPort } from './http/metrics';
 import { MailOutbox } from './mail/MailOutbox';
 import { handleThirdParty } from './http/handleThirdParty';
 import { serveAppLinks } from './http/serveAppLinks';
-import { MetarWeather } from './weather/MetarWeather';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
 import { sendHtml, sendJson } from './http/respond';
@@ -29,10 +28,8 @@ import { serveBasemap } from './http/serveBasemap';
 import { serveStatic } from './http/serveStatic';
 import { RateLimiter } from './limits/RateLimiter';
 import { Refusal } from './limits/Refusal';
-import { NowcastRuns } from './nowcast/NowcastRuns';
 import { RiskAreas } from './nowcast/RiskAreas';
 import { sourceHealth } from './nowcast/sourceHealth';
-import { sourcesFromSettings } from './nowcast/sources/sourcesFromSettings';
 import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
 import { handleDeleteAccountPage } from './pages/deleteAccountPage';
 import { handlePrivacyPage } from './pages/privacyPage';
@@ -51,6 +48,7 @@ import { Moderation } from './staff/Moderation';
 import { StaffAccounts } from './staff/StaffAccounts';
 import { handleWarningEndpoints } from './warnings/handleWarningEndpoints';
 import { OperatorWarnings } from './warnings/OperatorWarnings';
+import { ReportFeed } from './store/ReportFeed';
 import { Reports } from './store/Reports';
 import { Retention } from './store/Retention';
 
@@ -221,7 +219,14 @@ export async function createGateway(
   writer: boolean,
 ): Promise<Gateway> {
   // Unknown or incomplete sources stop the start rather than every run.
-  if (writer) sourcesFromSettings(settings);
+  // The nowcast's sources and computation load only in the process that writes runs.
+  const writing = writer
+    ? {
+        ...(await import('./nowcast/NowcastRuns')),
+        ...(await import('./nowcast/sources/sourcesFromSettings')),
+      }
+    : undefined;
+  writing?.sourcesFromSettings(settings);
   const log = pino({ level: settings.logLevel, base: undefined });
   // Only the primary (or the one process) tells how the pool was sized; its workers size theirs alike.
   // A capped pool is how it should be (info); a fixed one past the server's limit is a fault (warn).
@@ -238,8 +243,8 @@ export async function createGateway(
   const { sender, senderName, fourEyesShare } = settings.warnings;
   const warnings = new OperatorWarnings(db, now, staff.audit, senderName || sender, fourEyesShare);
   // Alerts are evaluated where runs are stored, once per run.
-  const nowcast = writer
-    ? new NowcastRuns(
+  const nowcast = writing
+    ? new writing.NowcastRuns(
         db,
         settings,
         nowcastClock,
@@ -249,6 +254,7 @@ export async function createGateway(
         (runTime) => warnings.areasDuring(runTime, runTime + intervalMs),
       )
     : undefined;
+  const reports = new Reports(db, now, settings, settings.anonymousId);
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
@@ -271,15 +277,22 @@ export async function createGateway(
     appleRevoker: new AppleRevoker(settings.appleRevoke),
     devProvider,
     accounts: new Accounts(db, now, limiter, settings),
-    reports: new Reports(db, now, settings, settings.anonymousId),
+    reports,
+    feed: new ReportFeed(db, reports, now),
     accountData: new AccountData(db, now, settings.anonymousId),
     retention: new Retention(db, now, settings.retentionDays, log),
     places: new Places(db, now),
     riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
     nowcast,
     geocoder: new Geocoder(),
+    // Its parser loads only where the observations are used.
     observations: settings.metar.source
-      ? new MetarWeather(settings.metar.source, settings.metar, now, log)
+      ? new (await import('./weather/MetarWeather')).MetarWeather(
+          settings.metar.source,
+          settings.metar,
+          now,
+          log,
+        )
       : undefined,
     limiter,
     healthy: () => db.healthy(),

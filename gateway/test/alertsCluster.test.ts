@@ -34,7 +34,8 @@ describe('alerts across processes', () => {
         PORT: '0',
         TORMIRA_PROCESSES: '3',
         TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
-        TORMIRA_ALERT_POLL_MS: '20',
+        // No look at the table within the test: alerts must come by message (or LISTEN on PostgreSQL).
+        TORMIRA_ALERT_POLL_MS: '600000',
         TORMIRA_DATA_DIR: dataDir,
         TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
         ...(await databaseEnv(dataDir)),

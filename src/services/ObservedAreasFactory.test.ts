@@ -126,14 +126,14 @@ describe('ObservedAreasFactory', () => {
     ['an empty list', { flooding: [] }],
     ['a null list', { flooding: null }],
     ['a missing list', {}],
-  ])('%s: no polygons, no time, empty, two requests', async (_name, data) => {
+  ])('%s: no polygons, no time, empty, one request', async (_name, data) => {
     server.reply = json(200, { data });
     const areas = make();
     expect(areas.isAreasEmpty()).toBe(true);
     expect(await areas.getPolygons()).toEqual([]);
     expect(await areas.getTimeInfo()).toBe(NO_TIME_TEXT);
     expect(areas.isAreasEmpty()).toBe(true);
-    expect(server.received).toHaveLength(2);
+    expect(server.received).toHaveLength(1);
   });
 
   it('a list of only empty levels is not empty of areas but has no features', async () => {

@@ -1,17 +1,17 @@
 import { localTime, t } from '@/i18n';
 
-import { FLAT_LEVELS, type FlatAreas } from '@/components/RiskMap/flatAreas';
+import { FLAT_LEVELS, type FlatAreas } from '@/mapData/flatAreas';
 
-import { recordsOf } from './areaRecords';
-import type { AreasReading, LevelRecord } from './areasAnswer';
+import { recordsOf } from '@/mapData/areaRecords';
+import type { AreasReading, LevelRecord } from '@/mapData/areasAnswer';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
 import { postGraphQL } from './postGraphQL';
-import { readAreas } from './readAreas';
+import { readAreas } from '@/mapData/readAreas';
 import { RequestFailure } from './RequestFailure';
 import type { AreaTypeName } from './TypesAreas';
 
-export type { LevelRecord } from './areasAnswer';
+export type { LevelRecord } from '@/mapData/areasAnswer';
 
 export const NO_TIME_TEXT = t('dados_indisponiveis');
 
@@ -42,10 +42,9 @@ export class ObservedAreasFactory {
     this.run = run;
   }
 
-  // A failure is kept and not retried; an empty or absent list is asked again.
+  // One request per object: its answer, a failure, an empty or an absent list alike, serves every call.
   private get fetchIsDue(): boolean {
-    const { held } = this;
-    return held.kind === 'nothing' || held.kind === 'absent' || (held.kind === 'list' && held.count === 0);
+    return this.held.kind === 'nothing';
   }
 
   private async fetch(): Promise<void> {

@@ -17,7 +17,7 @@ import {
   endNotices,
 } from './alertNotice';
 import type { Devices } from './Devices';
-import { HAZARD_COUNT, type RunAreas, type WatchedPoints, evaluateAlerts, isOpen } from './evaluateAlerts';
+import type { RunAreas, WatchedPoints } from './evaluateAlerts';
 
 interface Watched {
   userId: string;
@@ -53,7 +53,8 @@ function positionOf(json: string | null): { lon: number; lat: number } | undefin
 // outbox in the same transaction. Each run is evaluated once among all gateways on the database
 // (cluster/claimRun), on the run as stored: a run another gateway is still storing is not there yet,
 // so the evaluation leaves its job unclaimed for the storer or the next tick. On PostgreSQL every
-// gateway's streams are told in that transaction too (LISTEN/NOTIFY).
+// gateway's streams are told in that transaction too (LISTEN/NOTIFY); on SQLite the streams of every
+// process are told by message after it (`announce`).
 export class AlertEvaluation {
   // Told of the alerts each evaluation started and ended, for the metrics.
   onChanges: (started: number, ended: number) => void = () => undefined;
@@ -63,6 +64,7 @@ export class AlertEvaluation {
     private readonly configs: AlertConfigs,
     private readonly devices: Devices,
     private readonly outbox: PushOutbox,
+    private readonly announce: (rows: AlertRow[]) => void,
     // How long a run's warning holds, for the push services to keep its notification.
     private readonly validityMs = DEFAULT_ALERT_VALIDITY_MS,
   ) {}
@@ -70,9 +72,12 @@ export class AlertEvaluation {
   // `again` evaluates a run that was evaluated already (the development trigger).
   async run(runTime: number, again = false): Promise<void> {
     if (!again && (await isDone(this.db, 'alerts', runTime))) return;
+    // The rules and their spatial index load only in the process that evaluates.
+    const { HAZARD_COUNT, evaluateAlerts, isOpen } = await import('./evaluateAlerts');
     const watched: Watched[] = [];
     const endNoticeUsers = new Set<string>();
     const points = await this.watchedPoints(watched, endNoticeUsers);
+    let startedRows: AlertRow[] = [];
     let startedCount = 0;
     let endedCount = 0;
     const told = await this.db.transaction(async (tx) => {
@@ -156,6 +161,7 @@ export class AlertEvaluation {
         }
       }
       await insertRows(tx, 'alert_states', STATE_COLUMNS, told);
+      startedRows = rows;
       startedCount = rows.length;
       endedCount = ended.length;
       const notices = [
@@ -169,6 +175,8 @@ export class AlertEvaluation {
 
     if (startedCount > 0 || endedCount > 0) this.onChanges(startedCount, endedCount);
     if (told.length > 0) this.outbox.kick();
+    // PostgreSQL told every gateway's streams in the transaction.
+    if (this.db.dialect === 'sqlite' && startedRows.length > 0) this.announce(startedRows);
   }
 
   // Each account's notice to each of its devices, read in the evaluation's transaction.

@@ -43,6 +43,8 @@ export class AlertStreams {
   private heartbeat: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
   private listener: AlertListener | undefined;
+  // Alerts are written to the streams one batch after another.
+  private telling: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Store,
@@ -140,7 +142,7 @@ export class AlertStreams {
           this.listenTo,
           (seq) =>
             this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [seq, BATCH]),
-          (row) => this.tell(row),
+          (row) => this.told([row]),
           this.log,
         );
         this.listener = listener;
@@ -175,21 +177,40 @@ export class AlertStreams {
   }
 
   private async poll(): Promise<void> {
-    for (const stream of this.streams) {
-      if (stream.device !== null && !(await this.devices.belongsTo(stream.userId, stream.device))) {
-        stream.res.end('event: end\ndata: {}\n\n');
-        this.drop(stream);
-      }
-    }
+    for (const stream of this.streams) await this.keepOrEnd(stream);
     if (this.streams.size === 0 || this.listenTo) return;
     const rows = await this.db.all<AlertRow>('SELECT * FROM alerts WHERE seq > ? ORDER BY seq LIMIT ?', [
       this.lastSeq,
       BATCH,
     ]);
+    this.told(rows);
+  }
+
+  // Alerts stored by this process or told by message from the one that stores them, in the order
+  // stored: each is told once, whether the message or the look at the table comes first. A stream
+  // whose device left the account ends instead of showing them.
+  told(rows: AlertRow[]): void {
+    const fresh: AlertRow[] = [];
     for (const row of rows) {
+      if (this.streams.size === 0 || row.seq <= this.lastSeq) continue;
       this.lastSeq = row.seq;
-      this.tell(row);
+      fresh.push(row);
     }
+    if (fresh.length === 0) return;
+    this.telling = this.telling
+      .then(async () => {
+        const users = new Set(fresh.map((row) => row.user_id));
+        for (const stream of this.streams)
+          if (users.has(stream.userId) && stream.device !== null) await this.keepOrEnd(stream);
+        for (const row of fresh) this.tell(row);
+      })
+      .catch((error: unknown) => this.log.error({ err: error }, 'telling alerts failed'));
+  }
+
+  private async keepOrEnd(stream: Stream): Promise<void> {
+    if (stream.device === null || (await this.devices.belongsTo(stream.userId, stream.device))) return;
+    stream.res.end('event: end\ndata: {}\n\n');
+    this.drop(stream);
   }
 
   private tell(row: AlertRow): void {

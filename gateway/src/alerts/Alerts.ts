@@ -26,6 +26,7 @@ export class Alerts {
   readonly publicKey: string | undefined;
   private readonly timers = new Timers();
   readonly outbox: PushOutbox;
+  private readonly storedListeners = new Set<(rows: AlertRow[]) => void>();
 
   constructor(
     private readonly db: Store,
@@ -88,8 +89,17 @@ export class Alerts {
       this.configs,
       this.devices,
       this.outbox,
+      (rows) => {
+        this.streams.told(rows);
+        for (const listener of this.storedListeners) listener(rows);
+      },
       settings.alertValidityMinutes * 60_000,
     );
+  }
+
+  // Alerts just stored by this process's evaluation (on SQLite), for the other processes' streams.
+  onStored(listener: (rows: AlertRow[]) => void): void {
+    this.storedListeners.add(listener);
   }
 
   // The account's alerts of the last 7 days, newest first.

@@ -15,12 +15,16 @@ export const LOCATION_NAME = 'Sua localização';
 // How far back the history lists alerts; ended ones older than that are dropped.
 export const ALERT_HISTORY_MS = 7 * 24 * 60 * 60 * 1000;
 
-const CLOCK = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made at the first notice: a formatter with a time zone brings several MiB of ICU data into the
+// process, which the processes that never tell an alert do without.
+let clock: Intl.DateTimeFormat | undefined;
+const clockOf = (): Intl.DateTimeFormat =>
+  (clock ??= new Intl.DateTimeFormat('pt-BR', {
+    timeZone: 'America/Sao_Paulo',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }));
 
 export interface AlertRow {
   seq: number;
@@ -64,7 +68,7 @@ export function noticePlace(name: string): string {
 // "Alto risco de alagamento" / "Casa · desde 15:10" (Brasília time).
 export const alertNotice = (row: AlertRow): AlertNotice => ({
   title: `${LEVEL_WORDS[row.level]} risco de ${HAZARD_WORDS[row.event]}`,
-  body: `${noticePlace(row.place_name)} · desde ${CLOCK.format(row.started_at)}`,
+  body: `${noticePlace(row.place_name)} · desde ${clockOf().format(row.started_at)}`,
   data: { event: row.event, level: row.level, latitude: row.lat, longitude: row.lon, alertId: row.id },
 });
 

@@ -1,7 +1,10 @@
-import pg, { type ClientConfig, type Notification } from 'pg';
+import type { Client, ClientConfig, Notification } from 'pg';
 import type { Logger } from 'pino';
 import type { AlertRow } from '../alerts/alertNotice';
 import type { Transaction } from '../store/Store';
+import { onFirstUse } from '../onFirstUse';
+
+const pg = onFirstUse<typeof import('pg')>('pg');
 
 const ALERT_CHANNEL = 'tormira_alerts';
 // A notification's text must stay under PostgreSQL's 8,000 bytes; an alert row is a few hundred.
@@ -40,7 +43,7 @@ function alertRowOf(payload: string | undefined): AlertRow | undefined {
 // of `seq`. A lost connection is opened again with growing waits; what was stored meanwhile is read
 // with `missedSince`, so a page misses nothing across a restart of the database.
 export class AlertListener {
-  private client: pg.Client | undefined;
+  private client: Client | undefined;
   private lastSeq = 0;
   private attempt = 0;
   private timer: NodeJS.Timeout | undefined;
@@ -70,7 +73,7 @@ export class AlertListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client(this.config);
+    const client = new (pg().Client)(this.config);
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, undefined));
     client.on('notification', (message) => this.notified(message));
@@ -107,7 +110,7 @@ export class AlertListener {
     this.onAlert(row);
   }
 
-  private lost(client: pg.Client, error: Error | undefined): void {
+  private lost(client: Client, error: Error | undefined): void {
     if (this.client !== client || this.stopped) return;
     this.client = undefined;
     this.log.warn({ err: error }, 'alert notifications lost; listening again');

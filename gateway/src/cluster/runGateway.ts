@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Gateway } from '../Gateway';
 import { serveNowcastRuns } from '../nowcast/nowcastControl';
 import { serveMetricsPort } from '../http/metrics';
+import { receiveStoredAlerts, relayStoredAlerts } from './alertMessages';
 import { createGateway, prepareData, settingsOf, startGateway, stopGateway } from '../startGateway';
 
 // A stopping worker gets this long to finish before it is killed.
@@ -43,6 +44,7 @@ function onStopSignal(log: Gateway['log'], stop: () => Promise<void>): void {
 async function serve(): Promise<void> {
   const running = await startGateway({ role: 'server' });
   running.gateway.metrics.answerPrimary();
+  receiveStoredAlerts(running.gateway);
   const stop = (): Promise<void> => running.close();
   onStopSignal(running.gateway.log, stop);
   process.once('disconnect', () => void stop().then(() => process.exit(0)));
@@ -62,6 +64,7 @@ function waitForExit(worker: Worker): Promise<void> {
 // The primary: the one process that seeds data and computes the nowcast, with `processes` workers on the port.
 async function lead(gateway: Gateway, demoPassword: string | undefined): Promise<StartedGateway> {
   const { settings, log } = gateway;
+  relayStoredAlerts(gateway);
   let stopping = false;
   let started = false;
   // Replacements in a row that exited before they listened.

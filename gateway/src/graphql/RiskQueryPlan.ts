@@ -6,7 +6,7 @@ import { type RequestContext, requireReader } from './resolverContext';
 import { checkBbox } from './rootValue';
 
 // One selected field: the key it answers under, the field it reads, and what is selected inside it.
-interface Selected {
+export interface Selected {
   key: string;
   name: string;
   inner: Selected[] | undefined;
@@ -32,7 +32,7 @@ const HAZARD_OF: Record<string, Hazard> = {
 
 // Plain fields only: aliases are fine; fragments, directives, __typename and a key given twice
 // (which the executor merges) leave the document to the executor.
-function selectedIn(set: SelectionSetNode): Selected[] | undefined {
+export function selectedIn(set: SelectionSetNode): Selected[] | undefined {
   const selected: Selected[] = [];
   const keys = new Set<string>();
   for (const node of set.selections) {
@@ -69,7 +69,7 @@ function validBbox(numbers: number[]): Bbox | undefined {
 
 // Serialises a resolved value under a selection the way graphql's executor and JSON.stringify do
 // for these types: fields in selection order, null for a missing value, leaves as they are.
-function write(value: unknown, inner: Selected[] | undefined): string {
+export function write(value: unknown, inner: Selected[] | undefined): string {
   if (value === null || value === undefined) return 'null';
   if (!inner) return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((item) => write(item, inner)).join(',')}]`;

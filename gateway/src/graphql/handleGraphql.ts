@@ -7,6 +7,7 @@ import { readFields } from '../http/readFields';
 import { sendJson, sendJsonText } from '../http/respond';
 import { AnswerBudget } from './AnswerBudget';
 import { withoutSuggestions } from './DocumentCache';
+import { ReportsQueryPlan } from './ReportsQueryPlan';
 import { RiskQueryPlan } from './RiskQueryPlan';
 import type { RequestContext } from './resolverContext';
 import { rootValue } from './rootValue';
@@ -65,7 +66,9 @@ export async function handleGraphql(
     return;
   }
   const context: RequestContext = { gateway, principal, address: addressOf(req) };
-  const spliced = await RiskQueryPlan.of(document)?.answer(context, operationName);
+  const spliced =
+    (await RiskQueryPlan.of(document)?.answer(context, operationName)) ??
+    (await ReportsQueryPlan.of(document)?.answer(context, operationName));
   if (spliced !== undefined) {
     if (Buffer.byteLength(spliced) > budget.maxBytes) {
       sendJson(res, 400, errorsOnly([budget.refusal()]));

@@ -171,9 +171,9 @@ export const rootValue: Record<string, Resolver<never>> = {
     return context.gateway.riskAreas.runs();
   }) as Resolver<object>,
 
-  getTormiraReports: (({ types }, context) => {
+  getTormiraReports: (async ({ types }, context) => {
     requireReader(context);
-    return context.gateway.reports.recent(types);
+    return (await context.gateway.feed.current(types)).records;
   }) as Resolver<{ types: string[] }>,
 
   getTormiraPlaces: ((_args, context) =>

@@ -138,7 +138,7 @@ async function events(gateway: Gateway, req: IncomingMessage, res: ServerRespons
   const layer = query.get('layer') ?? '';
   const period = query.get('period') ?? '';
   const types = type === '' ? ['rain', 'flood'] : [type];
-  sendJson(res, 200, { type, layer, period, events: await gateway.reports.recent(types) });
+  sendJson(res, 200, { type, layer, period, events: (await gateway.feed.current(types)).records });
 }
 
 // The plain endpoints of the app's settings (location, password reset, bugs, events).

@@ -6,6 +6,7 @@ import type { Store, Transaction } from '../store/Store';
 import { computeInWorker, forgetInWorker } from './computeInWorker';
 import type { SourceArea } from './sources/NowcastSource';
 import type { HazardAreas, RunOutcome, SourceState } from './sources/SourceRunner';
+import { HISTORY_MS } from './RiskAreas';
 import { hazardsOfSource } from './sources/sourcesFromSettings';
 import { type Hazard, HAZARDS } from './stormField';
 
@@ -19,8 +20,6 @@ export interface SourceOutage {
 const NOWCAST_CODE_VERSION = 1;
 const INPUTS_KEY = 'nowcast_inputs';
 
-// Observed runs are kept for the last hour, so a chosen earlier run can be answered.
-export const HISTORY_MS = 60 * 60_000;
 // A run is looked for at least this often, so a clock that jumps (tests, a suspended machine) is followed.
 const MAX_WAIT_MS = 60_000;
 

@@ -1,7 +1,9 @@
 import type { Store } from '../store/Store';
 import type { Bbox, AreaFeature } from './computeRiskAreas';
-import { HISTORY_MS } from './NowcastRuns';
 import type { Hazard } from './stormField';
+
+// Observed runs are kept for the last hour, so a chosen earlier run can be answered.
+export const HISTORY_MS = 60 * 60_000;
 
 export interface RiskAreaRecord {
   _id: string;

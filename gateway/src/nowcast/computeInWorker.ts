@@ -13,13 +13,21 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const ENTRY = fileURLToPath(new URL('./nowcastWorker.ts', import.meta.url));
+// From TypeScript sources (tsx) the worker is the .ts file beside this one; compiled, the .mjs the
+// build writes beside the bundle.
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
+const ENTRY = fileURLToPath(
+  new URL(FROM_SOURCES ? './nowcastWorker.ts' : './nowcastWorker.mjs', import.meta.url),
+);
 
-// The gateway runs from TypeScript sources; a worker thread does not inherit the loader, so it registers its own.
-function bootstrap(): string {
+// A worker thread does not inherit the TypeScript loader, so from sources it registers its own.
+function startWorker(): Worker {
+  // Some libraries read `workerData` on load in any worker thread (geotiff's web-worker shim): it must exist.
+  if (!FROM_SOURCES) return new Worker(ENTRY, { workerData: {} });
   const require = createRequire(import.meta.url);
   const api = require.resolve('tsx/cjs/api');
-  return `require(${JSON.stringify(api)}).register(); require(${JSON.stringify(ENTRY)});`;
+  const bootstrap = `require(${JSON.stringify(api)}).register(); require(${JSON.stringify(ENTRY)});`;
+  return new Worker(bootstrap, { eval: true, workerData: {} });
 }
 
 let worker: Worker | undefined;
@@ -35,8 +43,7 @@ function failAll(error: Error): void {
 // One worker per process, shared by every gateway in it; it holds the process open only while it works.
 function theWorker(): Worker {
   if (worker) return worker;
-  // Some libraries read `workerData` on load in any worker thread (geotiff's web-worker shim): it must exist.
-  const started = new Worker(bootstrap(), { eval: true, workerData: {} });
+  const started = startWorker();
   started.unref();
   started.on('message', (answer: Answer) => {
     const waiting = pending.get(answer.id);

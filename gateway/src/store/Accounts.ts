@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import argon2 from 'argon2';
 import type { ProviderIdentity } from '../auth/ProviderVerifier';
 import { hashQueue } from '../limits/HashQueue';
+import { onFirstUse } from '../onFirstUse';
 import { isCommonPassword, isOneCharacter } from '../limits/commonPasswords';
 import { Refusal } from '../limits/Refusal';
 import { type RateRule, RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
@@ -50,13 +50,21 @@ const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const LONGEST_STORED_PASSWORD = 1024;
 const EMAIL = /^[^\s@"\\]+@[^\s@"\\]+\.[^\s@"\\]+$/;
 
+const argon2 = onFirstUse<typeof import('argon2')>('argon2');
+
 export const newId = (): string => randomBytes(12).toString('hex');
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 // `address` is the network address of the client the work is for, when there is one.
 const hashPassword = (password: string, address?: string): Promise<string> =>
-  hashQueue.run(() => argon2.hash(password, { type: argon2.argon2id }), address);
+  hashQueue.run(() => argon2().hash(password, { type: argon2().argon2id }), address);
 const verifyPassword = (hash: string, password: string, address?: string): Promise<boolean> =>
-  hashQueue.run(() => argon2.verify(hash, password).catch(() => false), address);
+  hashQueue.run(
+    () =>
+      argon2()
+        .verify(hash, password)
+        .catch(() => false),
+    address,
+  );
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
 function checkPassword(password: string): void {
@@ -200,7 +208,7 @@ export class Accounts {
     const user = await this.byEmail(email);
     if (!user || !user.password_hash) {
       // Made once, outside the queue: a refusal of a busy moment must not be kept.
-      this.dummyHash ??= argon2.hash(randomBytes(16).toString('hex'), { type: argon2.argon2id });
+      this.dummyHash ??= argon2().hash(randomBytes(16).toString('hex'), { type: argon2().argon2id });
       await verifyPassword(await this.dummyHash, password, address);
       return undefined;
     }

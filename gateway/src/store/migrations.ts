@@ -122,6 +122,37 @@ CREATE TABLE IF NOT EXISTS staff_warning_versions (
   PRIMARY KEY (warning_id, version)
 );
 CREATE INDEX IF NOT EXISTS staff_warning_versions_sent ON staff_warning_versions(sent);`;
+// A counter of changes to the reports and their votes, raised by triggers whatever statement makes
+// them, so every process can tell in one read whether the feed it keeps is still the stored one.
+const FEED_CHANGES_SQLITE = `CREATE TABLE IF NOT EXISTS feed_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO feed_changes (id, version) VALUES (1, 0);
+${['reports', 'votes']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (
+        change,
+      ) => `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()}_feed AFTER ${change} ON ${table}
+BEGIN UPDATE feed_changes SET version = version + 1 WHERE id = 1; END;`,
+    ),
+  )
+  .join('\n')}`;
+const FEED_CHANGES_POSTGRES = `CREATE TABLE feed_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version BIGINT NOT NULL
+);
+INSERT INTO feed_changes (id, version) VALUES (1, 0);
+CREATE FUNCTION feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE feed_changes SET version = version + 1 WHERE id = 1;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER reports_feed AFTER INSERT OR UPDATE OR DELETE ON reports
+  FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+CREATE TRIGGER votes_feed AFTER INSERT OR UPDATE OR DELETE ON votes
+  FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();`;
 
 export const SQLITE_MIGRATIONS: Migration[] = [
   {
@@ -189,6 +220,7 @@ export const SQLITE_MIGRATIONS: Migration[] = [
       CREATE TRIGGER IF NOT EXISTS staff_audit_no_delete BEFORE DELETE ON staff_audit
         BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`,
   },
+  { version: 9, name: 'feed changes', sql: FEED_CHANGES_SQLITE },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -235,6 +267,7 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       CREATE TRIGGER staff_audit_no_truncate BEFORE TRUNCATE ON staff_audit
         FOR EACH STATEMENT EXECUTE FUNCTION staff_audit_append_only();`,
   },
+  { version: 9, name: 'feed changes', sql: FEED_CHANGES_POSTGRES },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -3,7 +3,7 @@ import pg from 'pg';
 import type { Settings } from '../Settings';
 import { MIGRATIONS_TABLE, POSTGRES_MIGRATIONS } from './migrations';
 import { openDatabase } from './openDatabase';
-import { PostgresStore } from './PostgresStore';
+import type { PostgresStore } from './PostgresStore';
 import { SqliteStore } from './SqliteStore';
 import type { Store } from './Store';
 
@@ -100,6 +100,8 @@ export async function openStore(
     settings.databaseShare === undefined
       ? settings.databasePool
       : await poolSize({ ...settings, databaseUrl: settings.databaseUrl }, note);
+  // Loaded only for PostgreSQL, so that processes on SQLite never hold its client.
+  const { PostgresStore } = await import('./PostgresStore');
   const store = new PostgresStore(settings.databaseUrl, size);
   try {
     await migrate(store);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
-import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import { getColorPolygon, type RiskLevel } from '@/mapData/getColorPolygon';
 import { riskWords } from '@/components/RiskMap/riskWords';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';

@@ -1,8 +1,8 @@
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon } from 'geojson';
 
-import type { RiskLevel } from '@/components/RiskMap/getColorPolygon';
-import { featureCoordinates, flatAreasOf } from '@/components/RiskMap/flatAreas';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
+import { featureCoordinates, flatAreasOf } from '@/mapData/flatAreas';
 import type { BoundingBox, LevelRecord } from '@/components/RiskMap/RiskMap.types';
 
 type Point = readonly [longitude: number, latitude: number];

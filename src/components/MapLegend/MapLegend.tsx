@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton/IconButton';
-import { getColorPolygon, type RiskLevel } from '@/components/RiskMap/getColorPolygon';
-import { levelOutline } from '@/components/RiskMap/levelOutline';
+import { getColorPolygon, type RiskLevel } from '@/mapData/getColorPolygon';
+import { levelOutline } from '@/mapData/levelOutline';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import type { RiskLayer } from '@/config/BottomMenu';

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';

@@ -1,6 +1,6 @@
 import { dangerText, riskPhrase } from '@/components/DangerBanner/DangerBanner';
 import { levelAtPoint, levelsInView } from '@/components/DangerBanner/dangerLevel';
-import type { RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
 import type { BoundingBox, DevicePosition, LevelRecord } from '@/components/RiskMap/RiskMap.types';
 import { t } from '@/i18n';
 import type { AreaTypeName } from '@/services/TypesAreas';

@@ -1,4 +1,4 @@
-import type { LevelRingPositions, PaintView } from './RingPainter';
+import type { LevelRingPositions, PaintView } from '@/mapData/RingPainter';
 
 type Painted = { id: number; bitmap: ImageBitmap };
 

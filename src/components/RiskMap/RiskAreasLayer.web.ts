@@ -1,10 +1,10 @@
 import L from 'leaflet';
 
-import { areasPicture, samePaintView, type AreasPicture } from './areasPicture';
-import { flatAreasOf, levelRings, type FlatAreas } from './flatAreas';
-import type { RiskLevel } from './getColorPolygon';
+import { areasPicture, samePaintView, type AreasPicture } from '@/mapData/areasPicture';
+import { flatAreasOf, levelRings, type FlatAreas } from '@/mapData/flatAreas';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
 import { OffThreadPainter } from './OffThreadPainter.web';
-import { RingPainter, type PaintView, type Rect } from './RingPainter';
+import { RingPainter, type PaintView, type Rect } from '@/mapData/RingPainter';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
 // Share of the view painted beyond each edge: a pan that stays inside it paints nothing.

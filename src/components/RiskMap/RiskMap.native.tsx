@@ -12,8 +12,8 @@ import { responsiveSize } from '@/config/scaleToWidth';
 import { t } from '@/i18n';
 
 import { getBbox } from './getBbox';
-import type { RiskLevel } from './getColorPolygon';
-import { levelOutline } from './levelOutline';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
+import { levelOutline } from '@/mapData/levelOutline';
 import { clusterName, reportName } from './markerName';
 import { MapStyle } from './MapStyle';
 import { onMapLayout } from './onMapLayout';

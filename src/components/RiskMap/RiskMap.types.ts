@@ -1,26 +1,8 @@
-import type { RiskLevel } from './getColorPolygon';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
 
-// Position as the gateway sends it: longitude first, then latitude.
-export type Position = readonly number[];
+import type { LevelRecord } from '@/mapData/areaTypes';
 
-// Where an area comes from; an official warning also names its sender and what to do.
-export type AreaProperties = { source?: string; sender?: string; headline?: string; instruction?: string };
-
-export type AreaFeature = {
-  geometry?: {
-    coordinates?: readonly (readonly (readonly Position[] | null | undefined)[] | null | undefined)[] | null;
-    type?: string;
-  } | null;
-  type?: string;
-  properties?: AreaProperties | null;
-};
-
-/** The risk geometry of one area split by level. */
-export type LevelRecord = {
-  low: readonly AreaFeature[] | null;
-  medium: readonly AreaFeature[] | null;
-  high: readonly AreaFeature[] | null;
-};
+export type { AreaFeature, AreaProperties, LevelRecord, Position } from '@/mapData/areaTypes';
 
 // Carried with a tapped pin as the gateway gives it, never shown.
 export type ReportVote = { _id?: unknown; user?: unknown; date?: unknown };

@@ -1,6 +1,6 @@
 // The web's worker that paints the risk areas: a software rasterizer spends tens of
 // milliseconds on thousands of outlines, which here is not the page's main thread.
-import { RingPainter, type LevelRingPositions, type PaintView } from './RingPainter';
+import { RingPainter, type LevelRingPositions, type PaintView } from '@/mapData/RingPainter';
 
 type Asked = { id: number; rings?: LevelRingPositions[]; view: PaintView };
 

@@ -1,6 +1,6 @@
 import { getBbox } from './getBbox';
 import { getBoundByRegion } from './getBoundByRegion';
-import { getColorPolygon } from './getColorPolygon';
+import { getColorPolygon } from '@/mapData/getColorPolygon';
 import { onMapLayout } from './onMapLayout';
 import { pinLevel, pinPressRecord } from './pinPressRecord';
 import { CLOSEST_ZOOM, fanPositions, ReportClusters } from './ReportClusters';

@@ -1,4 +1,4 @@
-import { getColorPolygon, type PolygonColors, type RiskLevel } from './getColorPolygon';
+import { getColorPolygon, type PolygonColors, type RiskLevel } from '@/mapData/getColorPolygon';
 import type { LevelRecord, Position } from './RiskMap.types';
 
 export type RiskShape<P> = { key: string; level: RiskLevel; colors: PolygonColors; points: P[] };

@@ -1,7 +1,7 @@
 import { t } from '@/i18n';
 import type { AreaTypeName } from '@/services/TypesAreas';
 
-import type { RiskLevel } from './getColorPolygon';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
 
 const TITLE_KEYS = { low: 'baixo_risco_de', medium: 'medio_risco_de', high: 'alto_risco_de' } as const;
 

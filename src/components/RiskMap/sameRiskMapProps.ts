@@ -1,4 +1,4 @@
-import { sameAreas } from './flatAreas';
+import { sameAreas } from '@/mapData/flatAreas';
 import type { RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { sameAreas } from './flatAreas';
+import { sameAreas } from '@/mapData/flatAreas';
 import type { RiskMapProps } from './RiskMap.types';
 import { sameContent } from './sameContent';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { StateImages } from '@/config/Images';
-import { getColorPolygon } from '@/components/RiskMap/getColorPolygon';
+import { getColorPolygon } from '@/mapData/getColorPolygon';
 import { t } from '@/i18n';
 import { alertTitle, layerOf, minutesAgo, placeName, riskOf } from '@/services/alertWords';
 import { AlertsService, type Alert } from '@/services/AlertsService';

@@ -117,7 +117,7 @@ const move = async (shown = region) => {
 };
 
 describe('MapScreen updates', () => {
-  it('fetches nothing before the first region notice, then reports first and the flood areas of the box', async () => {
+  it('fetches nothing before the first region notice, then the reports and the flood areas of the box', async () => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'há 5 minutos' });
     show();
     await act(async () => undefined);
@@ -131,6 +131,23 @@ describe('MapScreen updates', () => {
     );
     expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
     expect(screen.queryByTestId('pin-r1')).toBeNull();
+  });
+
+  it('asks the reports and the areas at the same time', async () => {
+    let answerReports = (): void => undefined;
+    reportAnswer = () => new Promise((resolve) => (answerReports = () => resolve([report()])));
+    const asked = jest.fn();
+    areaAnswers.Flooding = () => {
+      asked();
+      return Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    };
+    show();
+    await move();
+    // The reports are still unanswered: the areas were asked all the same.
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('polygon-high')).toBeNull();
+    await act(async () => answerReports());
+    expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
   });
 
   it('starts an update at every notice, even for an equal box', async () => {

@@ -64,18 +64,17 @@ export function minutesSince(date: string, now = Date.now()): number {
   return Math.trunc((now - Date.parse(date)) / 60000);
 }
 
-// One update: reports first, then the areas of the run chosen; a failure anywhere gives nothing to store.
+// One update: the reports and the areas of the run chosen, asked at the same time; a failure of
+// either gives nothing to store.
 async function fetchResults(
   layer: RiskLayer,
   bbox: BoundingBox,
   run: NowcastRun | undefined,
 ): Promise<Results | undefined> {
-  const reports = await new ReportsFeed().getData();
-  if (isRequestFailure(reports)) return undefined;
   const type = TypesAreas[layer];
   const areas = new ObservedAreasFactory(type, bbox, GatewayConfig, run?.time_utc);
-  const polygons = await areas.getPolygons();
-  if (isRequestFailure(polygons)) return undefined;
+  const [reports, polygons] = await Promise.all([new ReportsFeed().getData(), areas.getPolygons()]);
+  if (isRequestFailure(reports) || isRequestFailure(polygons)) return undefined;
   const time = await areas.getTimeInfo();
   if (isRequestFailure(time)) return undefined;
   return {

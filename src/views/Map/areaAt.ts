@@ -1,7 +1,7 @@
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon } from 'geojson';
 
-import type { RiskLevel } from '@/components/RiskMap/getColorPolygon';
+import type { RiskLevel } from '@/mapData/getColorPolygon';
 import type { AreaProperties, LevelRecord, PressPoint } from '@/components/RiskMap/RiskMap.types';
 
 export type { PressPoint } from '@/components/RiskMap/RiskMap.types';

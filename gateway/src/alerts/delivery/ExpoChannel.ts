@@ -1,8 +1,11 @@
-import { Expo, type ExpoPushMessage, type ExpoPushTicket, type HttpDispatcher } from 'expo-server-sdk';
+import type { Expo, ExpoPushMessage, ExpoPushTicket, HttpDispatcher } from 'expo-server-sdk';
 import type { Logger } from 'pino';
 import { expoMessage } from '../alertNotice';
 import type { PushChannel, PushMessage, PushOutcome } from './PushChannel';
 import type { Timers } from './Timers';
+import { onFirstUse } from '../../onFirstUse';
+
+const expoSdk = onFirstUse<typeof import('expo-server-sdk')>('expo-server-sdk');
 
 const EXPO_URL = 'https://exp.host';
 // Node's fetch keeps its dispatcher under this global once it has been used.
@@ -27,7 +30,8 @@ const notRegistered = (ticket: { status: string; details?: { error?: string } })
 // Phones through the Expo push service: messages in the service's chunks, then, after a while, the
 // receipts, where a token the phone's push service has dropped shows up as well.
 export class ExpoChannel implements PushChannel {
-  private readonly expo: Expo;
+  private client: Expo | undefined;
+  private readonly options: ConstructorParameters<typeof Expo>[0];
 
   constructor(
     serviceUrl: string,
@@ -38,7 +42,11 @@ export class ExpoChannel implements PushChannel {
     private readonly log: Logger,
   ) {
     const httpAgent = dispatcherTo(serviceUrl);
-    this.expo = new Expo({ ...(httpAgent && { httpAgent }), ...(accessToken && { accessToken }) });
+    this.options = { ...(httpAgent && { httpAgent }), ...(accessToken && { accessToken }) };
+  }
+
+  private get expo(): Expo {
+    return (this.client ??= new (expoSdk().Expo)(this.options));
   }
 
   async send(messages: PushMessage[]): Promise<PushOutcome[]> {

@@ -1,9 +1,11 @@
 /// <reference path="./web-push.d.ts" />
-import { type VapidDetails, WebPushError, sendNotification } from 'web-push';
+import type { VapidDetails } from 'web-push';
+import { onFirstUse } from '../../onFirstUse';
 import type { PushSubscriptionRecord } from '../Devices';
 import { ttlSeconds } from '../alertNotice';
 import type { PushChannel, PushMessage, PushOutcome } from './PushChannel';
 
+const webPush = onFirstUse<typeof import('web-push')>('web-push');
 const TIMEOUT_MS = 10_000;
 
 // Browsers through their push services, signed with the gateway's VAPID key.
@@ -15,7 +17,7 @@ export class WebPushChannel implements PushChannel {
       messages.map(async ({ token, notice }): Promise<PushOutcome> => {
         try {
           const subscription = JSON.parse(token) as PushSubscriptionRecord;
-          await sendNotification(subscription, JSON.stringify(notice), {
+          await webPush().sendNotification(subscription, JSON.stringify(notice), {
             vapidDetails: this.vapidDetails,
             TTL: ttlSeconds(notice, Date.now()),
             timeout: TIMEOUT_MS,
@@ -26,7 +28,7 @@ export class WebPushChannel implements PushChannel {
         } catch (error) {
           // 404 and 410: the subscription has expired or was withdrawn.
           const gone =
-            error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410);
+            error instanceof webPush().WebPushError && (error.statusCode === 404 || error.statusCode === 410);
           return gone ? 'gone' : 'failed';
         }
       }),

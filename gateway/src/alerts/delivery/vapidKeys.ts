@@ -1,7 +1,9 @@
 /// <reference path="./web-push.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
-import { generateVAPIDKeys } from 'web-push';
+import { onFirstUse } from '../../onFirstUse';
+
+const webPush = onFirstUse<typeof import('web-push')>('web-push');
 
 export interface VapidKeys {
   publicKey: string;
@@ -24,7 +26,7 @@ export function vapidKeysOf(
   const file = path.join(dataDir, FILE);
   if (create && !fs.existsSync(file)) {
     try {
-      fs.writeFileSync(file, JSON.stringify(generateVAPIDKeys()), { flag: 'wx', mode: 0o600 });
+      fs.writeFileSync(file, JSON.stringify(webPush().generateVAPIDKeys()), { flag: 'wx', mode: 0o600 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }

@@ -1,5 +1,5 @@
 import { featureCoordinates, flatAreasOf, flattenAreas, sameAreas } from './flatAreas';
-import type { LevelRecord } from './RiskMap.types';
+import type { LevelRecord } from './areaTypes';
 
 const square = (lon: number, lat: number, size: number) => [
   [lon, lat],

@@ -1,4 +1,4 @@
-import { areasPicture, type AreasPicture } from '@/components/RiskMap/areasPicture';
+import { areasPicture, type AreasPicture } from './areasPicture';
 
 import { readAreasAnswer } from './areasAnswer';
 

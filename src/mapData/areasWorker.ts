@@ -1,8 +1,8 @@
 // The web's worker for areas answers: parsed, checked and flattened off the main thread, the
 // flat arrays transferred back rather than copied; then, when the map told where it would paint
 // them, painted there, so that the picture is ready about when the screen has rendered.
-import { flatBuffers, levelRings } from '@/components/RiskMap/flatAreas';
-import { RingPainter, type PaintView } from '@/components/RiskMap/RingPainter';
+import { flatBuffers, levelRings } from './flatAreas';
+import { RingPainter, type PaintView } from './RingPainter';
 
 import { readAreasAnswer } from './areasAnswer';
 

@@ -1,10 +1,4 @@
-import {
-  FLAT_LEVELS,
-  featureCoordinates,
-  madeFrom,
-  type FlatAreas,
-  type FlatLevel,
-} from '@/components/RiskMap/flatAreas';
+import { FLAT_LEVELS, featureCoordinates, madeFrom, type FlatAreas, type FlatLevel } from './flatAreas';
 
 import type { AreaFeature, AreaProperties, LevelRecord } from './areasAnswer';
 

@@ -1,6 +1,6 @@
 import type { RiskLevel } from './getColorPolygon';
 import type { LevelRingPositions } from './RingPainter';
-import type { AreaFeature, LevelRecord } from './RiskMap.types';
+import type { AreaFeature, LevelRecord } from './areaTypes';
 
 export const FLAT_LEVELS: readonly RiskLevel[] = ['low', 'medium', 'high'];
 

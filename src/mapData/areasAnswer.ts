@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 
-import { flattenAreas, madeFrom, type FlatAreas } from '@/components/RiskMap/flatAreas';
+import { flattenAreas, madeFrom, type FlatAreas } from './flatAreas';
 
-import { asGiven, optionalOf, optionalText, readEach } from './answerSchemas';
-import type { RiskLevel } from './LevelsRisk';
-import { isRecord } from './records';
+import { asGiven, optionalOf, optionalText, readEach } from '@/services/answerSchemas';
+import type { RiskLevel } from '@/services/LevelsRisk';
+import { isRecord } from '@/services/records';
 
 // GeoJSON multi-polygon positions: polygons, of rings, of [longitude, latitude].
 export type MultiPolygonCoordinates = number[][][][];

@@ -1,0 +1,2 @@
+// The compiled gateway's entry, built into gateway/dist/.
+export function buildGateway(): string;
