@@ -163,10 +163,12 @@ export const en: Translation = {
   link_termos: 'Terms and conditions',
   loading: 'Loading...',
   locais_favoritos: 'Favourite places',
+  local_favorito_nome: 'Favourite place: %{nome}',
   localizacao_error:
     'We could not send your report because we could not get your location. \n\nMake sure that GPS is on and that the app is allowed to use your location, then try again!',
   localizacao_indisponivel:
     'We could not get your location. Check that the app is allowed to use it and try again.',
+  localizacao_indisponivel_curta: 'Location unavailable',
   login: 'Sign in to continue',
   mapa_indisponivel:
     'The map is not available in this version of the app: it was built without the Google Maps key (TORMIRA_GOOGLE_MAPS_KEY).',
@@ -181,6 +183,7 @@ export const en: Translation = {
   minha_localizacao: 'My location',
   modal_alerta_chuva: 'See real-time alerts for rain, lightning, wind and flooding near you -> ',
   msg_add_endereco: 'Type your address here',
+  endereco_indisponivel: 'Address unavailable',
   nao: 'No',
   nenhum_resultado: 'No results to show.',
   niveis_de_periculosidade: 'Danger levels',

@@ -166,10 +166,12 @@ export const es: Translation = {
   link_termos: 'Términos y condiciones',
   loading: 'Cargando...',
   locais_favoritos: 'Lugares favoritos',
+  local_favorito_nome: 'Lugar favorito: %{nome}',
   localizacao_error:
     'No pudimos enviar tu reporte porque no logramos obtener tu ubicación. \n\n¡Comprueba que el GPS esté activado y que la app tenga permiso para usar tu ubicación, y vuelve a intentarlo!',
   localizacao_indisponivel:
     'No pudimos obtener tu ubicación. Comprueba que la aplicación tenga permiso para usarla e inténtalo de nuevo.',
+  localizacao_indisponivel_curta: 'Ubicación no disponible',
   login: 'Inicia sesión para entrar',
   mapa_indisponivel:
     'El mapa no está disponible en esta versión de la aplicación: se generó sin la clave de Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
@@ -185,6 +187,7 @@ export const es: Translation = {
   minha_localizacao: 'Mi ubicación',
   modal_alerta_chuva: 'Mira en tiempo real las alertas de lluvia, rayos, viento e inundación cerca de ti -> ',
   msg_add_endereco: 'Escribe aquí tu dirección',
+  endereco_indisponivel: 'Dirección no disponible',
   nao: 'No',
   nenhum_resultado: 'No hay resultados.',
   niveis_de_periculosidade: 'Niveles de peligro',

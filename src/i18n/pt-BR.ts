@@ -166,6 +166,7 @@ export const ptBR = {
   link_termos: 'Termos e condições',
   loading: 'Carregando...',
   locais_favoritos: 'Locais Favoritos',
+  local_favorito_nome: 'Local favorito: %{nome}',
   localizacao_error:
     'Não foi possível reportar o evento pois estamos com problemas em recuperar sua localização. \n\nCertifique-se de que está com o GSP habilitado e que o aplicativo possui permissão para acessar sua localização e tente novamente!',
   login: 'Faça login para entrar',
@@ -179,11 +180,13 @@ export const ptBR = {
   medio: 'Médio',
   localizacao_indisponivel:
     'Não foi possível obter sua localização. Verifique se o aplicativo tem permissão para acessá-la e tente novamente.',
+  localizacao_indisponivel_curta: 'Localização indisponível',
   medio_risco_de: 'Médio risco de ',
   mensagem_aceitar_termos: 'Você deve aceitar os termos e condições para fazer login!',
   minha_localizacao: 'Minha localização',
   modal_alerta_chuva: 'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> ',
   msg_add_endereco: 'Digite aqui seu endereço',
+  endereco_indisponivel: 'Endereço indisponível',
   nao: 'Não',
   nenhum_resultado: 'Nenhum resultado para mostrar.',
   niveis_de_periculosidade: 'Níveis de periculosidade',

@@ -64,6 +64,7 @@ export function RiskMap(props: RiskMapProps) {
       reports={reports}
       handlers={handlers}
       devicePosition={props.devicePosition}
+      onBackToDevice={props.onBackToDevice}
     />
   );
 }
@@ -74,7 +75,8 @@ const RiskMapView = memo(function RiskMapView({
   reports,
   handlers,
   devicePosition,
-}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
+  onBackToDevice,
+}: RiskMapViewProps & { devicePosition?: DevicePosition; onBackToDevice?: () => void }) {
   injectLeafletStyles();
   // Created once at the first initial location; later locations move the camera.
   const [initialBounds] = useState(() => boundsOf(onMapLayout(handlers.initialLocation())));
@@ -97,13 +99,21 @@ const RiskMapView = memo(function RiskMapView({
         <PinLayer reports={reports} handlers={handlers} />
         {devicePosition ? <DeviceMarker position={devicePosition} /> : null}
       </MapContainer>
-      {map ? <WebControls map={map} devicePosition={devicePosition} /> : null}
+      {map ? <WebControls map={map} devicePosition={devicePosition} onBackToDevice={onBackToDevice} /> : null}
     </View>
   );
 });
 
 // Apart from the map view, so the scale it redraws at every move redraws nothing else.
-function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: DevicePosition }) {
+function WebControls({
+  map,
+  devicePosition,
+  onBackToDevice,
+}: {
+  map: L.Map;
+  devicePosition?: DevicePosition;
+  onBackToDevice?: () => void;
+}) {
   const [startZoom] = useState(() => map.getZoom());
   const [scale, setScale] = useState<number | undefined>(undefined);
 
@@ -154,6 +164,7 @@ function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: Dev
       return;
     }
     map.flyTo([devicePosition.latitude, devicePosition.longitude], startZoom, { duration: 2 });
+    onBackToDevice?.();
   };
 
   return (

@@ -26,12 +26,7 @@ type Mode = 'browse' | 'edit';
 // The round buttons are drawn 40 across inside a press area of 44.
 const ROUND_AREA = touchTarget(40);
 
-function FavoritesView({
-  componentId,
-  user,
-  setLocation,
-  removeFavorite,
-}: ScreenProps & ConnectedScreenProps) {
+function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenProps & ConnectedScreenProps) {
   const [mode, setMode] = useState<Mode>('browse');
   const [rows, setRows] = useState<FavoriteRow[] | undefined>(undefined);
   const token = user.token;
@@ -83,7 +78,7 @@ function FavoritesView({
     Analytics.clickFavoriteAddress();
     if (row.location === '-') return;
     const [longitude, latitude] = row.location.coordinates;
-    await setLocation({ latitude, longitude });
+    showPlace({ latitude, longitude, favorite: row.name });
     Navigator.dismissModal(componentId);
   }
 

@@ -12,7 +12,7 @@ import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreas
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
 import { RunsService, type NowcastRun } from '@/services/RunsService';
-import type { User } from '@/store/types';
+import type { DevicePosition, User } from '@/store/types';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { MapScreen } from './MapScreen';
@@ -103,10 +103,14 @@ beforeEach(() => {
 
 let devicePositions: (positions: { latitude: number; longitude: number }[]) => void;
 
-function show(state: { user?: User; location?: Record<string, unknown> } = {}) {
+// The device's position comes from the platform's watch unless the state already knows one.
+function show(
+  state: { user?: User; location?: Record<string, unknown>; device?: DevicePosition | null } = {},
+) {
   return renderWithStore(<MapScreen componentId="map-1" />, {
     user: state.user ?? user,
     location: state.location ?? { latitude: -23.55, longitude: -46.64 },
+    device: state.device,
   });
 }
 
@@ -265,7 +269,7 @@ describe('MapScreen details', () => {
 
   it('words the areas in view and opens one from that list as a press on it does', async () => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'há 4 minutos' });
-    show();
+    show({ device: null });
     await move();
     const summary = '1 área de risco de alagamento à vista: 1 alta. Sua localização não está disponível.';
     fireEvent.press(screen.getByRole('button', { name: summary }));
@@ -312,6 +316,43 @@ describe('MapScreen details', () => {
       reports: [filed],
       origin: { latitude: -23.55, longitude: -46.64 },
     });
+  });
+});
+
+describe('MapScreen position truth', () => {
+  it('"Recentes" measures from the device, not from a favourite on show', async () => {
+    const filed = report();
+    reportAnswer = () => Promise.resolve([filed]);
+    const mooca = { latitude: -23.55, longitude: -46.6, favorite: 'Rua da Mooca' };
+    show({
+      user: { ...user, currentLocation: mooca },
+      device: { latitude: -23.5614, longitude: -46.6558, updatedAt: 0 },
+    });
+    await move();
+    fireEvent.press(screen.getByTestId('tab-report-menu'));
+    fireEvent.press(screen.getByTestId('recent-button'));
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.RECENT', {
+      reports: [filed],
+      origin: { latitude: -23.5614, longitude: -46.6558 },
+    });
+  });
+
+  it('without a known position the report button says why instead of opening the form', async () => {
+    show({ device: null });
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    fireEvent.press(screen.getByTestId('report-button'));
+    expect(Navigator.modal).not.toHaveBeenCalledWith('map-1', 'TORMIRA.REPORT');
+    expect(showAlert).toHaveBeenCalledWith('Aviso', expect.stringContaining('recuperar sua localização'), [
+      { text: 'OK' },
+    ]);
+    expect(LocationService.isOutOfRange).not.toHaveBeenCalled();
+  });
+
+  it('a fix of the watch becomes the device position of the state', async () => {
+    const { store } = show({ device: null });
+    await act(async () => devicePositions([{ latitude: -23.6, longitude: -46.7 }]));
+    expect(store.getState().UserReducer.device).toMatchObject({ latitude: -23.6, longitude: -46.7 });
   });
 });
 
@@ -460,7 +501,7 @@ describe('MapScreen checks', () => {
 
 describe('MapScreen status over the map', () => {
   it('names the hazard on show with the three levels, and a press opens the warning information', async () => {
-    show();
+    show({ device: null });
     await move();
     expect(screen.getByTestId('map-legend')).toHaveTextContent('AlagamentoBaixoMédioAlto');
     // The levels' outline patterns, as on the map.
@@ -484,7 +525,7 @@ describe('MapScreen status over the map', () => {
     async (ago, old) => {
       const runTime = Date.now() - ago * 60000;
       areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('low'), time: 'agora', runTime });
-      show();
+      show({ device: null });
       expect(screen.getByTestId('areas-age')).toHaveTextContent('Atualizando...');
       await move();
       const local = new Date(runTime - 3 * 3600000);
@@ -505,7 +546,7 @@ describe('MapScreen status over the map', () => {
     ['with no position', areas('high'), undefined, undefined],
   ])('a device %s gets the banner %j', async (_name, polygons, device, text) => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons, time: 'agora' });
-    show();
+    show({ device: null });
     await move();
     if (device) act(() => devicePositions([device]));
     if (text) expect(screen.getByTestId('danger-banner')).toHaveTextContent(text);
@@ -529,7 +570,7 @@ describe('MapScreen status over the map', () => {
         polygons: [{ low: feature(1), medium: feature(0.5), high: feature(0.001) }],
         time: 'agora',
       });
-    show();
+    show({ device: null });
     await move();
     await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
     await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });

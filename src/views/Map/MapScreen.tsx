@@ -88,7 +88,14 @@ async function fetchResults(
   };
 }
 
-function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenProps) {
+function MapView({
+  componentId,
+  user,
+  location,
+  device,
+  setDevicePosition,
+  showPlace,
+}: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
@@ -194,41 +201,51 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
 
   const openInfo = useCallback(() => Navigator.modal(componentId, views.INFO), [componentId]);
 
+  // A report is filed at the device's position only: without one, the person is told why at once.
   const onPressReportButton = useCallback(() => {
     Analytics.reportOccurrence();
+    if (!device) {
+      showAlert(t('aviso'), t('localizacao_error'), [{ text: 'OK' }]);
+      return;
+    }
     Navigator.modal(componentId, views.REPORT);
-  }, [componentId]);
+  }, [componentId, device]);
 
+  // Distances are measured from the device, never from a place looked at.
   const onPressRecent = useCallback(() => {
-    const { latitude, longitude } = centreLocation(user, location);
     Navigator.modal(componentId, views.RECENT, {
       reports: resultsRef.current.reports ?? [],
-      origin: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+      origin: device ? { latitude: device.latitude, longitude: device.longitude } : undefined,
     });
-  }, [componentId, user, location]);
+  }, [componentId, device]);
 
   // Session check: a record without e-mail or token has no session.
   useEffect(() => {
     if (!user?.email || !user?.token) Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN);
   }, [componentId, user]);
 
-  // Coverage check on the device's own position, at every change of it.
-  const deviceLocation = useContentStable(location);
+  // The platform's watch gives the device's position to the state, for every screen that needs it.
+  const watched = useDevicePosition();
   useEffect(() => {
+    if (watched) void setDevicePosition(watched);
+  }, [watched, setDevicePosition]);
+  const devicePosition = useMemo(
+    () => (device ? { latitude: device.latitude, longitude: device.longitude } : undefined),
+    [device?.latitude, device?.longitude], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const backToDevice = useCallback(() => showPlace(), [showPlace]);
+
+  // Coverage check on the device's own position, at every change of it; unknown is not outside.
+  useEffect(() => {
+    if (!devicePosition) return;
     let current = true;
-    // No position counts as outside: the service is given one it cannot place.
-    const { latitude, longitude } = deviceLocation ?? {};
-    const position =
-      typeof latitude === 'number' && typeof longitude === 'number'
-        ? { ...deviceLocation, latitude, longitude }
-        : { latitude: Number.NaN, longitude: Number.NaN };
-    void LocationService.isOutOfRange(position).then((outside) => {
+    void LocationService.isOutOfRange(devicePosition).then((outside) => {
       if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
     });
     return () => {
       current = false;
     };
-  }, [deviceLocation]);
+  }, [devicePosition]);
 
   // A tapped alert shows its point until the person picks another place.
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
@@ -269,7 +286,6 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
       ? t('area_coberta_fica_a', { km: pointer.km, direcao: t(`direcao.${pointer.direction}`) })
       : undefined;
   }, [results.bbox]);
-  const devicePosition = useDevicePosition();
   const danger = useMemo(
     () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
     [onRiskTab, results, devicePosition],
@@ -296,6 +312,7 @@ function MapView({ componentId, user, location }: ScreenProps & ConnectedScreenP
             polygonPress={openDetails}
             markerPress={openDetails}
             devicePosition={devicePosition}
+            onBackToDevice={backToDevice}
           />
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
             {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}

@@ -78,6 +78,19 @@ describe('Report an occurrence', () => {
     expect(dismissAll).toHaveBeenCalledTimes(1);
   });
 
+  it('files at the device position, not at a favourite on show', async () => {
+    const mooca = { latitude: -23.55, longitude: -46.6, favorite: 'Rua da Mooca' };
+    renderWithStore(<ReportScreen componentId="report" />, {
+      user: { ...user, currentLocation: mooca },
+      location: mooca,
+      device: { latitude: -23.5614, longitude: -46.6558, updatedAt: 0 },
+    });
+    await press('report-send');
+    expect(sendReport).toHaveBeenCalledWith(
+      expect.objectContaining({ location: { latitude: -23.5614, longitude: -46.6558 } }),
+    );
+  });
+
   it.each<[string, User, Location, string]>([
     ['no location', user, {}, LOCATION_ERROR],
     ['a location without longitude', user, { latitude: -23.5 }, LOCATION_ERROR],

@@ -32,7 +32,7 @@ function notice(message: string, onPress?: () => void) {
 
 type Props = ScreenProps & ConnectedScreenProps;
 
-function Report({ user, location, logout }: Props) {
+function Report({ user, device, logout }: Props) {
   const [typeChecked, changeType] = useState<OccurrenceType>('rain');
   const [levelChecked, changeLevel] = useState<RiskLevel>('high');
   const [sending, setSending] = useState(false);
@@ -45,8 +45,9 @@ function Report({ user, location, logout }: Props) {
     Analytics.addNewReport();
     // A press while a report is on its way would file it twice.
     if (inFlight.current) return;
-    const latitude = location?.latitude;
-    const longitude = location?.longitude;
+    // The device's own position only: a place looked at is not where the person is.
+    const latitude = device?.latitude;
+    const longitude = device?.longitude;
     if (!isCoordinate(latitude) || !isCoordinate(longitude)) return notice(t('localizacao_error'));
     if (typeof user?.token !== 'string' || user.token === '') return notice(t('user_error'));
     inFlight.current = true;
