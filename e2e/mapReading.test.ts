@@ -55,7 +55,10 @@ test('inside a high flooding area: the banner, the legend and the time show with
   const { page, errors } = await openMap({ geolocation: PAULISTA });
   const banner = page.getByTestId('danger-banner');
   await banner.waitFor({ timeout: 15_000 });
-  assert.equal(await banner.textContent(), 'Você está em área de alto risco de alagamento');
+  assert.match(
+    (await banner.textContent()) ?? '',
+    /^Você está em área de risco: alagamento alto(, [a-zé ]+)*$/,
+  );
   assert.equal(await banner.getAttribute('role'), 'alert');
   assert.equal(await page.getByTestId('danger-banner-region').getAttribute('aria-live'), 'assertive');
   assert.match((await page.getByTestId('map-legend').textContent()) ?? '', /^AlagamentoBaixoMédioAlto$/);
@@ -106,12 +109,17 @@ test('by keyboard the map is told in words, and each area in view opens its deta
   await page.context().close();
 });
 
-test('outside every area no banner shows', async () => {
-  const { page, boxes } = await openMap({ geolocation: GUARULHOS });
+test('outside every flooding area the line names the other hazard there, and a press on it shows it', async () => {
+  const { page, boxes, errors } = await openMap({ geolocation: GUARULHOS });
   await eventually(() => boxes.some(centredOn(GUARULHOS)), 'the box around the device');
-  await page.getByText('Atualizado às').waitFor();
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByTestId('danger-banner').count(), 0);
+  const banner = page.getByTestId('danger-banner');
+  await banner.waitFor({ timeout: 15_000 });
+  // The flooding map shows nothing here; the wind it does not show is named all the same.
+  assert.equal(await banner.textContent(), 'Você está em área de risco: vento alto');
+  await page.getByRole('button', { name: 'Mostrar no mapa: vento alto', exact: true }).click();
+  await page.getByTestId('map-legend').getByText('Vento', { exact: true }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/map-reading-other-hazard.png' });
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 

@@ -15,6 +15,7 @@ import { RunsService, type NowcastRun } from '@/services/RunsService';
 import type { DevicePosition, User } from '@/store/types';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
+import type { HazardAreas } from './dangerLine';
 import { MapScreen } from './MapScreen';
 
 jest.mock('@/app/Navigator', () => ({
@@ -27,6 +28,9 @@ jest.mock('@/services/LocationService', () => ({
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
 jest.mock('@/services/RunsService', () => ({ RunsService: jest.fn() }));
+// The other hazards' areas at the position, as the tests set them; the hook has its own tests.
+let mockOtherHazards: HazardAreas = {};
+jest.mock('./useOtherHazards', () => ({ useOtherHazards: () => mockOtherHazards }));
 jest.mock('@/services/WeatherService', () => ({
   WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
 }));
@@ -66,6 +70,7 @@ let runsAnswer: () => Promise<NowcastRun[] | RequestFailure>;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOtherHazards = {};
   areaAnswers = {};
   reportAnswer = () => Promise.resolve([report()]);
   runsAnswer = () => Promise.resolve([]);
@@ -482,15 +487,20 @@ describe('MapScreen checks', () => {
 
   it.each([
     [
-      { currentLocation: { latitude: -23.6, longitude: -46.7 } },
+      { currentLocation: { latitude: -23.6, longitude: -46.7, favorite: 'Casa' } },
       { latitude: -23.55, longitude: -46.64 },
       -23.6,
+    ],
+    [
+      { currentLocation: { latitude: -23.6, longitude: -46.7 } },
+      { latitude: -23.55, longitude: -46.64 },
+      -23.55,
     ],
     [{}, { latitude: -23.55, longitude: -46.64 }, -23.55],
     [{}, {}, -23.546997],
     [{}, { latitude: 0, longitude: -46.64 }, -23.546997],
   ])(
-    'centres on the chosen place, else the device, else the fixed point (%j, %j)',
+    'centres on the favourite on show, else the place it opened at, else the fixed point (%j, %j)',
     async (extra, location, latitude) => {
       show({ user: { ...user, ...extra }, location });
       await act(async () => undefined);
@@ -540,8 +550,8 @@ describe('MapScreen status over the map', () => {
 
   const inside = { latitude: -23.548, longitude: -46.632 };
   it.each([
-    ['inside a high area', areas('high'), inside, 'Você está em área de alto risco de alagamento'],
-    ['inside a low area', areas('low'), inside, 'Você está em área de baixo risco de alagamento'],
+    ['inside a high area', areas('high'), inside, 'Você está em área de risco: alagamento alto'],
+    ['inside a low area', areas('low'), inside, 'Você está em área de risco: alagamento baixo'],
     ['outside every area', areas('high'), { latitude: -23.6, longitude: -46.7 }, undefined],
     ['with no position', areas('high'), undefined, undefined],
   ])('a device %s gets the banner %j', async (_name, polygons, device, text) => {
@@ -552,6 +562,46 @@ describe('MapScreen status over the map', () => {
     if (text) expect(screen.getByTestId('danger-banner')).toHaveTextContent(text);
     else expect(screen.queryByTestId('danger-banner')).toBeNull();
     expect(screen.getByTestId('danger-banner-region').props['aria-live']).toBe('assertive');
+  });
+
+  it('names every hazard at the device, highest first, in the highest colour; a press shows that hazard', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    areaAnswers.Wind = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    mockOtherHazards = { Rain: areas('medium'), Lightning: areas('low'), Wind: areas('high') };
+    show({ device: null });
+    await move();
+    act(() => devicePositions([inside]));
+    const banner = screen.getByTestId('danger-banner');
+    expect(banner).toHaveTextContent(
+      'Você está em área de risco: alagamento alto, vento alto, chuva média, raio baixo',
+    );
+    expect(banner).toHaveStyle({ backgroundColor: '#C53A38' });
+    expect(screen.getByTestId('danger-hazard-flooding').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('danger-hazard-wind')));
+    expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
+      'Wind',
+      expect.anything(),
+      expect.anything(),
+      undefined,
+    );
+    expect(screen.getByTestId('windLayerButton').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('danger-hazard-wind').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('a medium line is drawn in the medium colour', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: [], time: 'agora' });
+    mockOtherHazards = { Rain: areas('medium'), Lightning: areas('low') };
+    show({ device: null });
+    await move();
+    act(() => devicePositions([inside]));
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      'Você está em área de risco: chuva média, raio baixo',
+    );
+    expect(screen.getByTestId('danger-banner')).toHaveStyle({ backgroundColor: '#FEC63E' });
   });
 
   it('a view lying wholly inside one area gets the banner of the view, the highest level first', async () => {
@@ -575,7 +625,7 @@ describe('MapScreen status over the map', () => {
     await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
     await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
     expect(screen.getByTestId('danger-banner')).toHaveTextContent(
-      'Toda a área em vista está em médio risco de chuva',
+      'Toda a área em vista está em risco: chuva média',
     );
     await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
     expect(screen.queryByTestId('danger-banner')).toBeNull();
@@ -637,7 +687,9 @@ describe('MapScreen time control', () => {
     expect(screen.getByTestId('time-now')).toBeSelected();
     expect(screen.getByTestId('time-next-hour')).toBeDisabled();
     expect(screen.getByTestId('time-forward')).toBeDisabled();
-    expect(screen.getByTestId('danger-banner')).toHaveTextContent(/baixo risco/);
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      'Você está em área de risco: alagamento baixo',
+    );
 
     await act(async () => fireEvent.press(screen.getByTestId('time-back')));
     expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
@@ -650,7 +702,9 @@ describe('MapScreen time control', () => {
     expect(screen.queryByTestId('polygon-low')).toBeNull();
     expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(past)} · dados antigos`);
     expect(screen.getByTestId('time-shown')).toHaveTextContent(`Áreas das ${hhmm(past)}`);
-    expect(screen.getByTestId('danger-banner')).toHaveTextContent(/alto risco/);
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      `Às ${hhmm(past)} você estava em área de risco: alagamento alto`,
+    );
     expect(screen.getByTestId('time-now')).not.toBeSelected();
 
     // Moving the map keeps the run on show.

@@ -39,10 +39,11 @@ import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen'
 
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
-import { dangerOnShow } from './dangerOnShow';
+import { dangerLine, type HazardAreas } from './dangerLine';
 import { useDevicePosition } from './useDevicePosition';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
+import { useOtherHazards } from './useOtherHazards';
 
 export type Results = {
   reports: Report[];
@@ -247,6 +248,8 @@ function MapView({
     };
   }, [devicePosition]);
 
+  // The hazard the panel's buttons show when something other than they chose it.
+  const [selection, setSelection] = useState<{ layer: RiskLayer } | undefined>(undefined);
   // A tapped alert shows its point until the person picks another place.
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const chosenCentre = useContentStable(centreLocation(user, location));
@@ -261,6 +264,7 @@ function MapView({
         setTab(BottomMenu.RISK_AREAS_MENU);
         layerRef.current = next.layer;
         setLayer(next.layer);
+        setSelection({ layer: next.layer });
         setFocus(next);
         void refreshMap();
       }),
@@ -275,7 +279,6 @@ function MapView({
     void Sharing.initialLink().then((link) => link && mapFocus.request(link));
   }, []);
   const centre = focusCentre ?? chosenCentre;
-  const selectedLayer = useMemo(() => (focus ? { layer: focus.layer } : undefined), [focus]);
   const onRiskTab = tab === BottomMenu.RISK_AREAS_MENU;
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
@@ -286,9 +289,30 @@ function MapView({
       ? t('area_coberta_fica_a', { km: pointer.km, direcao: t(`direcao.${pointer.direction}`) })
       : undefined;
   }, [results.bbox]);
-  const danger = useMemo(
-    () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
-    [onRiskTab, results, devicePosition],
+  const otherHazards = useOtherHazards({
+    shownType: results.shownType,
+    device: devicePosition,
+    bbox: results.bbox,
+    run,
+    updatedAt: results.updatedAt,
+  });
+  const shownRun = useMemo(() => runs.find((item) => item.time_utc === run), [runs, run]);
+  const danger = useMemo(() => {
+    if (!onRiskTab || !results.shownType) return undefined;
+    const areas: HazardAreas = { ...otherHazards, [results.shownType]: results.polygons };
+    return dangerLine(areas, devicePosition, results.bbox, shownRun);
+  }, [onRiskTab, results, otherHazards, devicePosition, shownRun]);
+  // A hazard named by the danger line is shown as its button would show it.
+  const showHazard = useCallback(
+    (type: AreaTypeName) => {
+      const next = (Object.keys(TypesAreas) as RiskLayer[]).find((key) => TypesAreas[key] === type);
+      if (!next || next === layerRef.current) return;
+      layerRef.current = next;
+      setLayer(next);
+      setSelection({ layer: next });
+      void refreshMap();
+    },
+    [refreshMap],
   );
   const summary = useMemo(
     () =>
@@ -316,7 +340,7 @@ function MapView({
           />
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
             {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}
-            <DangerBanner danger={danger} />
+            <DangerBanner danger={danger} shownType={results.shownType} onShow={showHazard} />
             <MapLegend layer={layer} onPress={openInfo} />
             {/* The age of what is shown; other notices about it sit beside it in this row. */}
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
@@ -334,7 +358,7 @@ function MapView({
           onPressReportButton={onPressReportButton}
           onPressRecent={onPressRecent}
           onChangeMenu={onChangeMenu}
-          selected={selectedLayer}
+          selected={selection}
         />
       </View>
     </ScreenContainer>
