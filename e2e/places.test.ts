@@ -74,7 +74,7 @@ async function search(page: Page, text: string) {
   await answered;
 }
 
-type Point = { latitude?: number; longitude?: number; favorite?: string };
+type Point = { latitude?: number; longitude?: number; favorite?: string; updatedAt?: number };
 
 // The device's position and the place on show, as the persisted state holds them.
 async function storedPlaces(page: Page): Promise<{ device: Point; shown: Point }> {

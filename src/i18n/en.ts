@@ -367,6 +367,9 @@ export const en: Translation = {
   falha_ao_salvar_alertas:
     'Could not save the alert settings. Your changes were kept; please try again later.',
   horario_invalido: 'Enter the times as HH:mm, for example 07:30.',
+  sem_alertas_possiveis:
+    'With these choices you will not get any alerts. Choose at least one event, one day and one place.',
+  salvar_assim_mesmo: 'Save anyway',
   menu_alertas: 'Alerts',
   nivel_minimo: 'Warn from level',
   notificacoes_bloqueadas:

@@ -373,6 +373,9 @@ export const es: Translation = {
   falha_ao_salvar_alertas:
     'No se pudo guardar la configuración de alertas. Tus cambios se mantuvieron; inténtalo de nuevo más tarde.',
   horario_invalido: 'Indica los horarios en el formato HH:mm, por ejemplo 07:30.',
+  sem_alertas_possiveis:
+    'Con estas opciones no recibirás alertas. Elige al menos un evento, un día y un lugar.',
+  salvar_assim_mesmo: 'Guardar de todos modos',
   menu_alertas: 'Alertas',
   nivel_minimo: 'Avisar a partir del nivel',
   notificacoes_bloqueadas:

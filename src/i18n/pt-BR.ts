@@ -374,6 +374,9 @@ export const ptBR = {
   falha_ao_salvar_alertas:
     'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
   horario_invalido: 'Informe os horários no formato HH:mm, por exemplo 07:30.',
+  sem_alertas_possiveis:
+    'Com essas escolhas você não receberá alertas. Escolha ao menos um evento, um dia e um local.',
+  salvar_assim_mesmo: 'Salvar assim mesmo',
   menu_alertas: 'Alertas',
   nivel_minimo: 'Avisar a partir do nível',
   notificacoes_bloqueadas:
