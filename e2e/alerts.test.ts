@@ -175,7 +175,10 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   await page.getByTestId('top-bar-back').click();
   await openMenu(page);
   await page.getByText('  Sair').click();
-  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('side-menu-account')
+    .getByText('Fazer login')
+    .waitFor({ state: 'attached', timeout: 15_000 });
   const places = ((await gql(documents.places(), token)).data?.places ?? []) as { id: string }[];
   await gql(
     `mutation { response: setTormiraAlertConfig(config: { days: [0, 1, 2, 3, 4, 5, 6], events: ["alagamento"], from: "00:00", to: "23:59", minLevel: 1, enabled: true, places: [${places.map(({ id }) => literal(id)).join(', ')}] }) { status date } }`,

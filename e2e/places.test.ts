@@ -200,15 +200,17 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   await page.getByTestId('top-bar-back').click();
   await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
 
-  // "  Sair": the drawer closes at once, the login screen follows about a second later.
+  // "  Sair": the drawer closes at once; about a second later the session ends and the map goes
+  // on with the anonymous account.
   await openMenu(page);
   await page.getByText('Sair').click();
-  const pressed = Date.now();
   await drawerClosed(page);
-  assert.equal(await page.getByText('Faça login para entrar').count(), 0);
-  await page.getByText('Faça login para entrar').waitFor({ timeout: 5_000 });
-  const seconds = (Date.now() - pressed) / 1000;
-  assert.ok(seconds >= 0.9 && seconds < 4, `login shown after ${seconds} s`);
+  await page
+    .getByTestId('side-menu-account')
+    .getByText('Fazer login')
+    .waitFor({ state: 'attached', timeout: 5_000 });
+  assert.equal(await page.getByTestId('login-screen').count(), 0);
+  assert.ok(await page.getByTestId('map-screen').isVisible());
 
   assert.deepEqual(errors, []);
   await page.context().close();
@@ -235,8 +237,8 @@ test('the anonymous account is told to sign in by the address bar and by "Locais
     (await dialog.textContent()) ?? '',
     /Aviso[\s\S]*Você está em modo anônimo, para utilizar essa funcionalidade faça o login\./,
   );
-  assert.ok(await dialog.getByRole('button', { name: 'Login' }).isVisible());
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  assert.ok(await dialog.getByRole('button', { name: 'Entrar' }).isVisible());
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('favorites-screen').count(), 0);
   assert.ok(await page.getByTestId('side-menu-account').isVisible());

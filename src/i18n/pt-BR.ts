@@ -14,8 +14,8 @@ export const ptBR = {
   afastar: 'Afastar',
   agora: 'Agora',
   alagamento: 'Alagamento',
-  alerta_botao_cancelar: 'Cancel',
-  alerta_botao_login: 'Login',
+  alerta_botao_cancelar: 'Cancelar',
+  alerta_botao_login: 'Entrar',
   alerta_descricao:
     'Receba alertas com riscos de alagamento, chuva forte, ventos e raios em suas localizações!',
   alertas: 'ALERTAS',

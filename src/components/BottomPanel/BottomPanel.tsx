@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { openSignIn } from '@/app/openSignIn';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
 import { RiskLevelsGroup } from '@/components/RiskLevelsGroup/RiskLevelsGroup';
@@ -75,7 +76,6 @@ function BottomPanelView({
   onPressRecent,
   onChangeMenu,
   selected,
-  logout,
 }: BottomPanelProps & Pick<ConnectedScreenProps, 'logout'>) {
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
@@ -138,7 +138,7 @@ function BottomPanelView({
             <ActionButton
               testID="report-button"
               text={t('reportar_uma_ocorrencia')}
-              onPress={AnonymousCallback(user, onPressReportButton, logout)}
+              onPress={AnonymousCallback(user, onPressReportButton, openSignIn)}
               style={styles.reportButton}
             />
             <ActionButton

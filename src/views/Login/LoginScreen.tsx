@@ -6,6 +6,7 @@ import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
+import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
@@ -23,6 +24,7 @@ import { useScreenView } from '@/lib/useScreenView';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { User } from '@/store/types';
 import { TermsRow } from '@/views/accountForm/TermsRow';
+import { SignInClose } from '@/views/accountForm/SignInClose';
 import { TextLink } from '@/views/accountForm/TextLink';
 
 import { SignInButton, type SignInButtonProps } from './SignInButton';
@@ -90,8 +92,10 @@ function Login({ componentId, user, ...actions }: Props) {
     Navigator.disableSideMenu(componentId);
   });
 
+  // The anonymous account comes here to sign in; a real sign-in leaves for the map.
   useEffect(() => {
-    if (hasFullSession(user)) Navigator.navigateToAndSetStackRoot(componentId, views.MAP);
+    if (hasFullSession(user) && !isAnonymous(user))
+      Navigator.navigateToAndSetStackRoot(componentId, views.MAP);
   }, [componentId, user]);
 
   async function signIn(
@@ -168,6 +172,9 @@ function Login({ componentId, user, ...actions }: Props) {
         </View>
       </ScreenContainer>
       <DevSignInForm />
+      <View style={styles.close}>
+        <SignInClose color={Colors.Tundora} />
+      </View>
     </View>
   );
 }
@@ -175,7 +182,8 @@ function Login({ componentId, user, ...actions }: Props) {
 export const LoginScreen = connectScreen(Login);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: Colors.White },
+  close: { position: 'absolute', top: 8, right: 4 },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   logo: { width: scaleToWidth(188), height: scaleToWidth(45), alignSelf: 'center', marginBottom: 20 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 15, width: '80%' },

@@ -475,14 +475,19 @@ describe('MapScreen checks', () => {
     if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);
   });
 
-  it.each<[string, User, number]>([
-    ['without token', { email: 'ana@example.com' }, 1],
-    ['without e-mail', { token: 'tok' }, 1],
-    ['with both', user, 0],
-  ])('a user %s is sent to the login screen %s times', (_name, who, times) => {
-    show({ user: who });
-    expect(Navigator.navigateToAndSetStackRoot).toHaveBeenCalledTimes(times);
-    if (times) expect(Navigator.navigateToAndSetStackRoot).toHaveBeenCalledWith('map-1', 'TORMIRA.LOGIN');
+  it.each<[string, User]>([
+    ['without token', { email: 'ana@example.com' }],
+    ['without e-mail', { token: 'tok' }],
+  ])('a user %s goes on as the anonymous account, on the map', async (_name, who) => {
+    const { store } = show({ user: who });
+    await waitFor(() => expect(store.getState().UserReducer.user.email).toBe(AnonymousUser.email));
+    expect(Navigator.navigateToAndSetStackRoot).not.toHaveBeenCalled();
+  });
+
+  it('a user with a session stays as they are', async () => {
+    const { store } = show({ user });
+    await act(async () => undefined);
+    expect(store.getState().UserReducer.user).toEqual(user);
   });
 
   it.each([

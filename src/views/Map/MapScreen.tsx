@@ -96,6 +96,7 @@ function MapView({
   device,
   setDevicePosition,
   showPlace,
+  anonymous,
 }: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
@@ -220,10 +221,11 @@ function MapView({
     });
   }, [componentId, device]);
 
-  // Session check: a record without e-mail or token has no session.
+  // Session check: a record without e-mail or token has no session; the map goes on with the
+  // anonymous account, and the side menu offers the sign-in.
   useEffect(() => {
-    if (!user?.email || !user?.token) Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN);
-  }, [componentId, user]);
+    if (!user?.email || !user?.token) void anonymous();
+  }, [user, anonymous]);
 
   // The platform's watch gives the device's position to the state, for every screen that needs it.
   const watched = useDevicePosition();

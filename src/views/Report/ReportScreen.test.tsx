@@ -151,7 +151,7 @@ describe('Report an occurrence', () => {
     expect(shown()).toEqual([['Aviso', SUCCESS]]);
   });
 
-  it('the anonymous account gets the warning, sends nothing, and its "Login" signs out', async () => {
+  it('the anonymous account gets the warning, sends nothing, and its "Entrar" opens the sign-in', async () => {
     renderWithStore(<ReportScreen componentId="report" />, { user: { ...AnonymousUser }, location: here });
     await press('report-send');
     expect(sendReport).not.toHaveBeenCalled();
@@ -160,9 +160,11 @@ describe('Report an occurrence', () => {
       'Aviso',
       'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
     ]);
-    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Login']);
+    expect(buttons.map((button) => button.text)).toEqual(['Cancelar', 'Entrar']);
+    const modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);
     await act(async () => buttons[1].onPress?.());
-    expect(fakeActionCreators.logout).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledWith('TORMIRA.LOGIN', 'TORMIRA.LOGIN');
+    expect(fakeActionCreators.logout).not.toHaveBeenCalled();
   });
 
   it('"Cancelar" closes every modal', async () => {

@@ -3,6 +3,7 @@ import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, View } from 'rea
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
+import { openSignIn } from '@/app/openSignIn';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { useTopBar } from '@/app/useTopBar';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
@@ -32,7 +33,7 @@ function notice(message: string, onPress?: () => void) {
 
 type Props = ScreenProps & ConnectedScreenProps;
 
-function Report({ user, device, logout }: Props) {
+function Report({ user, device }: Props) {
   const [typeChecked, changeType] = useState<OccurrenceType>('rain');
   const [levelChecked, changeLevel] = useState<RiskLevel>('high');
   const [sending, setSending] = useState(false);
@@ -76,7 +77,7 @@ function Report({ user, device, logout }: Props) {
 
   const choice = responsiveSize(50, 50);
   // Chosen at the press, from the user of that moment.
-  const report = () => AnonymousCallback(user, saveReport, logout)?.();
+  const report = () => AnonymousCallback(user, saveReport, openSignIn)?.();
 
   return (
     <View style={styles.dim} testID="report-screen">
