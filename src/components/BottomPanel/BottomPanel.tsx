@@ -105,7 +105,9 @@ function BottomPanelView({
 
   const buttonSize = responsiveSize(50, 75);
   const onRisk = tab === BottomMenu.RISK_AREAS_MENU;
-  const boxHeight = open ? Math.max(height / 3, 300) : CLOSED_HEIGHT;
+  // Open, a third of the window, at least 300 where the window is tall enough to leave the map in
+  // sight (a phone on its side is not).
+  const boxHeight = open ? Math.max(height / 3, Math.min(300, height * 0.45)) : CLOSED_HEIGHT;
 
   return (
     <View style={styles.panel} testID="bottom-panel">

@@ -15,7 +15,8 @@ export const useEscapeKey: UseEscapeKey = (onEscape, active = true) => {
       if (document.querySelector('[data-testid="alert-dialog"]')) return;
       handler.current();
     };
-    document.addEventListener('keydown', listen);
-    return () => document.removeEventListener('keydown', listen);
+    // Heard on the way down: a text field in focus keeps its keys from bubbling up.
+    document.addEventListener('keydown', listen, true);
+    return () => document.removeEventListener('keydown', listen, true);
   }, [active]);
 };

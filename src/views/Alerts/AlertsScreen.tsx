@@ -233,7 +233,9 @@ export function AlertsScreen({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.White },
+  // Filling the screen rather than growing with the list: on the web a card grows with its content,
+  // and "Salvar" would be carried below the window.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colors.White },
   list: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   footer: {

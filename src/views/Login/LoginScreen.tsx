@@ -4,6 +4,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
+import { useTopBar } from '@/app/useTopBar';
 import { views } from '@/app/views';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
 import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
@@ -88,6 +89,8 @@ function Login({ componentId, user, ...actions }: Props) {
 
   // Each draw records the screen view and disables the side menu.
   useScreenView(Analytics.Screens.LOGIN);
+  // Its own close button is the way out, over the map or as the first screen alike.
+  useTopBar({ headerShown: false });
   useEffect(() => {
     Navigator.disableSideMenu(componentId);
   });
