@@ -8,6 +8,7 @@ import type { Geocoder } from './geocoding/Geocoder';
 import type { DocumentCache } from './graphql/DocumentCache';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
+import type { RunStreams } from './nowcast/RunStreams';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { Accounts, UserRow } from './store/Accounts';
@@ -31,6 +32,8 @@ export interface Gateway {
   reports: Reports;
   places: Places;
   riskAreas: RiskAreas;
+  // New runs to open pages.
+  runStreams: RunStreams;
   // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.
   nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;

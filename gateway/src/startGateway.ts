@@ -4,6 +4,8 @@ import { specifiedRules } from 'graphql';
 import pino from 'pino';
 import { Alerts } from './alerts/Alerts';
 import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
+import { handleRunStream } from './nowcast/handleRunStream';
+import { RunStreams } from './nowcast/RunStreams';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
@@ -88,6 +90,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleResetPasswordPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
+  if (await handleRunStream(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveBasemap(gateway.settings.basemapFile, req, res, path)) return;
@@ -186,6 +189,8 @@ export async function createGateway(
   const refresh = (): void => {
     nowcast?.refresh().catch((error: unknown) => log.error({ err: error }, 'nowcast run failed'));
   };
+  const riskAreas = new RiskAreas(db, nowcastClock, intervalMs, refresh);
+  const newestRun = async () => (await riskAreas.runs()).filter((run) => !run.forecast).at(-1);
   return {
     settings,
     db,
@@ -197,7 +202,8 @@ export async function createGateway(
     accounts: new Accounts(db, now, limiter),
     reports: new Reports(db, now),
     places: new Places(db, now),
-    riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
+    riskAreas,
+    runStreams: new RunStreams(newestRun, settings.runStreamPollMs, settings.maxRunStreams),
     nowcast,
     geocoder: new Geocoder(),
     observations: settings.metar.source
@@ -226,6 +232,7 @@ export async function prepareData(gateway: Gateway): Promise<string | undefined>
 export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
   await gateway.alerts.stop();
+  gateway.runStreams.stop();
   await gateway.db.close();
 }
 
