@@ -41,6 +41,7 @@ import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
 import { dangerLine, type HazardAreas } from './dangerLine';
 import { useDevicePosition } from './useDevicePosition';
+import { useLiveRefresh } from './useLiveRefresh';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
 import { useOtherHazards } from './useOtherHazards';
@@ -142,6 +143,8 @@ function MapView({
 
   // A report the user has just filed is shown at once, not after the next move.
   useEffect(() => onReportSent(() => void refreshMap()), [refreshMap]);
+  const refreshNow = useCallback(() => void refreshMap(), [refreshMap]);
+  useLiveRefresh(refreshNow);
 
   const onChangeRegion = useCallback(
     (bbox: BoundingBox) => {
