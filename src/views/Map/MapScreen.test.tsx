@@ -7,6 +7,7 @@ import { getBbox } from '@/components/RiskMap/getBbox';
 import { Analytics } from '@/lib/Analytics';
 import { reportSent } from '@/lib/reportSent';
 import { AnonymousUser } from '@/services/AnonymousUser';
+import { coverageAt } from '@/services/coverageAt';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
@@ -23,8 +24,9 @@ jest.mock('@/app/Navigator', () => ({
 }));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/LocationService', () => ({
-  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn() },
+  LocationService: { watchPosition: jest.fn() },
 }));
+jest.mock('@/services/coverageAt', () => ({ coverageAt: jest.fn() }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
 jest.mock('@/services/RunsService', () => ({ RunsService: jest.fn() }));
@@ -98,7 +100,7 @@ beforeEach(() => {
         polygons.every((r) => (r.low?.length ?? 0) + (r.medium?.length ?? 0) + (r.high?.length ?? 0) === 0),
     };
   });
-  (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(false);
+  (coverageAt as jest.Mock).mockResolvedValue('inside');
   devicePositions = () => undefined;
   (LocationService.watchPosition as jest.Mock).mockImplementation((listener: typeof devicePositions) => {
     devicePositions = listener;
@@ -351,7 +353,7 @@ describe('MapScreen position truth', () => {
     expect(showAlert).toHaveBeenCalledWith('Aviso', expect.stringContaining('recuperar sua localização'), [
       { text: 'OK' },
     ]);
-    expect(LocationService.isOutOfRange).not.toHaveBeenCalled();
+    expect(coverageAt).not.toHaveBeenCalled();
   });
 
   it('a fix of the watch becomes the device position of the state', async () => {
@@ -462,14 +464,14 @@ describe('MapScreen analytics', () => {
 
 describe('MapScreen checks', () => {
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('out of range %s shows the coverage alert %s times', async (outside, times) => {
-    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(outside);
+    ['outside', 1],
+    ['inside', 0],
+    // No answer (offline, a failed lookup) is no verdict: unknown is not outside.
+    ['unknown', 0],
+  ])('coverage %s shows the coverage alert %s times', async (verdict, times) => {
+    (coverageAt as jest.Mock).mockResolvedValue(verdict);
     show();
-    await waitFor(() =>
-      expect(LocationService.isOutOfRange).toHaveBeenCalledWith({ latitude: -23.55, longitude: -46.64 }),
-    );
+    await waitFor(() => expect(coverageAt).toHaveBeenCalledWith({ latitude: -23.55, longitude: -46.64 }));
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledTimes(times);
     if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);

@@ -29,7 +29,7 @@ import { onReportSent } from '@/lib/reportSent';
 import { Sharing } from '@/lib/sharing/Sharing';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { GatewayConfig } from '@/services/GatewayConfig';
-import { LocationService } from '@/services/LocationService';
+import { coverageAt } from '@/services/coverageAt';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { isRequestFailure } from '@/services/RequestFailure';
@@ -245,8 +245,8 @@ function MapView({
   useEffect(() => {
     if (!devicePosition) return;
     let current = true;
-    void LocationService.isOutOfRange(devicePosition).then((outside) => {
-      if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
+    void coverageAt(devicePosition).then((coverage) => {
+      if (current && coverage === 'outside') showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
     });
     return () => {
       current = false;
