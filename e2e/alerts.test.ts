@@ -81,6 +81,15 @@ async function save(page: Page) {
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
+// Settings that can never alert are saved only after the warning's second word.
+async function saveAnyway(page: Page) {
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Com essas escolhas você não receberá alertas', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Salvar assim mesmo' }).click();
+  await page.getByText('Configurações de alertas salvas!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
 async function quietly(page: Page, count: number) {
   await page.waitForTimeout(QUIET_MS);
   assert.equal(await page.getByTestId('alert-banner').count(), 0);
@@ -153,11 +162,12 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   assert.equal((await alertsOf(token)).length, 1);
   await quietly(page, 1);
 
-  // Flooding off: a newly watched point inside a high area brings nothing.
+  // Flooding off: a newly watched point inside a high area brings nothing (no hazard is left, so
+  // the settings are saved after the warning).
   await openAlerts(page);
   await page.getByRole('checkbox', { name: 'Alagamento' }).click();
   await page.getByRole('checkbox', { name: 'Trabalho' }).click();
-  await save(page);
+  await saveAnyway(page);
   await runNowcast();
   assert.equal((await alertsOf(token)).length, 1);
   await quietly(page, 1);
