@@ -231,6 +231,8 @@ export const en: Translation = {
   recuperar: 'Recover',
   reportado: 'Reported ',
   reportado_ha_minutos: '%{minutes} min ago',
+  reportado_agora: 'just now',
+  reportado_ha_um_minuto: '1 min ago',
   reportar: 'Report',
   reportar_erro: '  Report a bug',
   reportar_evento: 'Report event',
@@ -266,7 +268,8 @@ export const en: Translation = {
   sexta_abbr: 'F',
   sim: 'Yes',
   slide_panel_description: {
-    'report-menu': 'Reports are filed by users close to where things happen. Each report lasts 1 hour.',
+    'report-menu':
+      'Reports are filed by users close to where things happen. Each report lasts 1 hour, plus 30 minutes for each confirmation, up to 3 hours.',
     risk: 'The alerts shown are the chances of weather and flood events, worked out from radar, satellite, weather station and model data.',
   },
   slide_panel_title: {

@@ -236,6 +236,8 @@ export const es: Translation = {
   recuperar: 'Recuperar',
   reportado: 'Reportado ',
   reportado_ha_minutos: 'hace %{minutes} min',
+  reportado_agora: 'ahora',
+  reportado_ha_um_minuto: 'hace 1 min',
   reportar: 'Reportar',
   reportar_erro: '  Informar un error',
   reportar_evento: 'Reportar evento',
@@ -272,7 +274,7 @@ export const es: Translation = {
   sim: 'Sí',
   slide_panel_description: {
     'report-menu':
-      'Los reportes los hacen personas que están cerca del lugar del incidente. Cada reporte dura 1 hora.',
+      'Los reportes los hacen personas que están cerca del lugar del incidente. Cada reporte dura 1 hora, más 30 minutos por cada confirmación, hasta 3 horas.',
     risk: 'Las alertas muestran la probabilidad de fenómenos meteorológicos e hidrológicos, calculada con datos de radares, satélites, estaciones y modelos.',
   },
   slide_panel_title: {

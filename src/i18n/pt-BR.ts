@@ -235,6 +235,8 @@ export const ptBR = {
   recuperar: 'Recuperar',
   reportado: 'Reportado ',
   reportado_ha_minutos: 'há %{minutes} minutos',
+  reportado_agora: 'agora',
+  reportado_ha_um_minuto: 'há 1 minuto',
   reportar: 'Reportar',
   reportar_erro: '  Reportar erro',
   reportar_evento: 'Reportar Evento',
@@ -271,7 +273,7 @@ export const ptBR = {
   sim: 'Sim',
   slide_panel_description: {
     'report-menu':
-      'Os Reports são feitos por usuários próximos ao local da ocorrência. Cada Report tem duração de 1h.',
+      'Os Reports são feitos por usuários próximos ao local da ocorrência. Cada Report dura 1 h, mais 30 min a cada confirmação, até 3 h.',
     risk: 'Os alertas mostrados são probabilidades de ocorrências de eventos hidrometeorológicos baseados em informações de radares, satélites, estações e modelagem.',
   },
   slide_panel_title: {

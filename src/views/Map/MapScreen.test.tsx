@@ -292,8 +292,8 @@ describe('MapScreen details', () => {
 
   it.each([
     [90.6 * 60000, 'há 90 minutos'],
-    [30000, 'há 0 minutos'],
-    [60000, 'há 1 minutos'],
+    [30000, 'agora'],
+    [60000, 'há 1 minuto'],
   ])('opens a pin of a flood report filed %d ms ago with "%s", whatever the layer', async (ago, time) => {
     reportAnswer = () => Promise.resolve([report({ date: new Date(Date.now() - ago).toISOString() })]);
     show();

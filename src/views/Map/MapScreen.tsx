@@ -23,7 +23,7 @@ import type { RunChoice } from '@/components/TimeControl/runSteps';
 import { TimeControl } from '@/components/TimeControl/TimeControl';
 import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
-import { t } from '@/i18n';
+import { minutesAgo, t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { onReportSent } from '@/lib/reportSent';
 import { Sharing } from '@/lib/sharing/Sharing';
@@ -187,7 +187,7 @@ function MapView({
         Navigator.modal(componentId, views.OBSERVED, {
           polygonsType: TypesAreas[hazard] ?? hazard,
           risk: pressed.level.replace('pin', '').replace('Risk', ''),
-          time: t('reportado_ha_minutos', { minutes: minutesSince(pressed.date) }),
+          time: minutesAgo(minutesSince(pressed.date)),
           report: resultsRef.current.reports?.find((report) => report._id === pressed._id),
         });
         return;
