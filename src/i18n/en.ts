@@ -126,6 +126,7 @@ export const en: Translation = {
   facebook: 'Continue with Facebook',
   falha_ao_salvar: 'Could not save the favourite. Please try again later.',
   favorito_ja_existe: 'The favourite you are trying to restore is already in your list.',
+  favorito_sem_nome: 'Give this place a name to save it as a favourite.',
   favorito_sem_posicao:
     'We could not find where this address is, so the favourite was not saved. Please search for the address again.',
   favoritos: 'Favourites',

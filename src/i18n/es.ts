@@ -127,6 +127,7 @@ export const es: Translation = {
   facebook: 'Continuar con Facebook',
   falha_ao_salvar: 'No se pudo guardar el favorito. Vuelve a intentarlo más tarde.',
   favorito_ja_existe: 'El favorito que intentas restaurar ya está en tu lista.',
+  favorito_sem_nome: 'Ponle un nombre a este lugar para guardarlo como favorito.',
   favorito_sem_posicao:
     'No encontramos la ubicación de esta dirección, así que el favorito no se guardó. Vuelve a buscar la dirección.',
   favoritos: 'Favoritos',

@@ -127,6 +127,7 @@ export const ptBR = {
   facebook_indisponivel: 'O login com o Facebook não está disponível nesta versão do aplicativo.',
   falha_ao_salvar: 'Falha ao salvar favorito. Por favor, tente novamente mais tarde.',
   favorito_ja_existe: 'O favorito que você está tentando restaurar já existe na sua lista.',
+  favorito_sem_nome: 'Dê um nome a este local para salvá-lo como favorito.',
   favorito_sem_posicao:
     'Não encontramos a posição deste endereço, por isso o favorito não foi salvo. Busque o endereço novamente.',
   favoritos: 'Favoritos',
