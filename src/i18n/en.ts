@@ -67,6 +67,8 @@ export const en: Translation = {
   confirmar: 'Confirm',
   confirmar_evento: 'Do you want to confirm this event?',
   copiar_link: 'Copy link',
+  link_copiado: 'Link copied',
+  link_nao_copiado: 'The link could not be copied. Select it in the text above and copy it.',
   create_account: 'Create account',
   curta_monitore: 'LIKE AND STAY ALERT',
   curta_monitore_descricao: 'No more getting caught out by last-minute bad weather!',

@@ -67,6 +67,8 @@ export const es: Translation = {
   confirmar: 'Confirmar',
   confirmar_evento: '¿Quieres confirmar este evento?',
   copiar_link: 'Copiar enlace',
+  link_copiado: 'Enlace copiado',
+  link_nao_copiado: 'No se pudo copiar el enlace. Selecciónalo en el texto de arriba y cópialo.',
   create_account: 'Crear cuenta',
   curta_monitore: 'DALE ME GUSTA Y MANTENTE ALERTA',
   curta_monitore_descricao: '¡Que el mal tiempo de última hora no te vuelva a sorprender!',

@@ -67,6 +67,8 @@ export const ptBR = {
   confirmar: 'Confirmar',
   confirmar_evento: 'Deseja confirmar esse evento?',
   copiar_link: 'Copiar link',
+  link_copiado: 'Link copiado',
+  link_nao_copiado: 'Não foi possível copiar o link. Selecione-o no texto acima e copie.',
   create_account: 'Criar conta',
   curta_monitore: 'CURTA E MONITORE',
   curta_monitore_descricao: 'Nunca mais sofra por causa do mal tempo de última hora!',
