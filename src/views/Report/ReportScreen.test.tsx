@@ -78,6 +78,16 @@ describe('Report an occurrence', () => {
     expect(dismissAll).toHaveBeenCalledTimes(1);
   });
 
+  it('the words "Alagamento" and "Médio" press like their pictures', async () => {
+    renderWithStore(<ReportScreen componentId="report" />, { user, location: here });
+    fireEvent.press(screen.getByTestId('report-type-flood-word'));
+    fireEvent.press(screen.getByTestId('level-medium-word'));
+    await press('report-send');
+    expect(sendReport).toHaveBeenCalledWith(
+      expect.objectContaining({ typeChecked: 'flood', levelChecked: 'medium' }),
+    );
+  });
+
   it('files at the device position, not at a favourite on show', async () => {
     const mooca = { latitude: -23.55, longitude: -46.6, favorite: 'Rua da Mooca' };
     renderWithStore(<ReportScreen componentId="report" />, {

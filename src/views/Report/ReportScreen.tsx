@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
@@ -95,7 +95,15 @@ function Report({ user, device }: Props) {
                   custom={{ width: choice, height: choice }}
                   testID={`report-type-${type}`}
                 />
-                <StyledText type="label">{t(type === 'flood' ? 'alagamento' : 'chuva')}</StyledText>
+                {/* The word presses like its picture, which is the control screen readers and keys reach. */}
+                <Pressable
+                  accessible={false}
+                  focusable={false}
+                  onPress={() => changeType(type)}
+                  testID={`report-type-${type}-word`}
+                >
+                  <StyledText type="label">{t(type === 'flood' ? 'alagamento' : 'chuva')}</StyledText>
+                </Pressable>
               </View>
             ))}
           </View>
