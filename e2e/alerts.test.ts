@@ -145,6 +145,11 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   const banner = page.getByTestId('alert-banner');
   await banner.getByText('Alto risco de alagamento').waitFor({ timeout: 10_000 });
   await banner.getByText('Casa · desde 15:00').waitFor();
+  // Below the top bar: its menu and back buttons stay in reach.
+  const bannerTop = (await banner.boundingBox())?.y ?? 0;
+  const back = await page.getByTestId('top-bar-back').boundingBox();
+  const barBottom = (back?.y ?? 0) + (back?.height ?? 0);
+  assert.ok(bannerTop >= barBottom, `the banner at ${bannerTop} covers the top bar down to ${barBottom}`);
   assert.deepEqual(await notifications(page), [
     { title: 'Alto risco de alagamento', body: 'Casa · desde 15:00' },
   ]);
