@@ -69,6 +69,25 @@ async function openMap(): Promise<Page> {
   return page;
 }
 
+test('a shared link opened offline after one visit opens the map at its point', async () => {
+  const page = await openMap();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes charge of the page from its next load.
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await eventually(
+    () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+    'the worker in charge',
+  );
+  await page.context().setOffline(true);
+  await page.goto(`${served.url}/?lat=-23.5614&lng=-46.6558&camada=rain`);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('map-legend').getByText('Chuva', { exact: true }).waitFor();
+  await page.context().close();
+});
+
 test('offline after one visit: the application opens, draws the kept areas and says so; back online it updates', async () => {
   const page = await openMap();
   const context = page.context();
