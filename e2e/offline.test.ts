@@ -104,6 +104,14 @@ test('offline after one visit: the application opens, draws the kept areas and s
   await page.getByText('Sem conexão').waitFor({ timeout: 15_000 });
   await eventually(async () => (await paintedPixels(page)) > 0, 'kept areas drawn offline');
   await page.getByText(/^Mapa obtido há/).waitFor();
+  // The notice sits beside the map's age, below the danger line, never over it.
+  const notice = await page.getByTestId('offline-notice').boundingBox();
+  const line = await page.getByTestId('danger-banner-region').boundingBox();
+  assert.ok(
+    notice && line && notice.y >= line.y + line.height - 1,
+    'the offline notice covers the danger line',
+  );
+  await page.screenshot({ path: 'e2e/artifacts/offline-notice.png' });
 
   let answered = 0;
   page.on('requestfinished', (request) => {

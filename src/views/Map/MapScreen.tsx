@@ -350,11 +350,11 @@ function MapView({
             {/* The age of what is shown; other notices about it sit beside it in this row. */}
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
               <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
+              {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
             </View>
             {onRiskTab ? <TimeControl runs={runs} chosen={run} onChoose={chooseRun} /> : null}
           </View>
           <WeatherWidget near={chosenCentre} />
-          {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
           time={results.bannerTime}
