@@ -16,7 +16,7 @@ import { openBrowser, openPage, startApp } from '../e2e/harness';
 import { ReportClusters } from '../src/components/RiskMap/ReportClusters';
 import type { ReportRecord } from '../src/components/RiskMap/RiskMap.types';
 import { flatAreasOf, sameAreas } from '../src/mapData/flatAreas';
-import { dangerOnShow } from '../src/views/Map/dangerOnShow';
+import { dangerLine } from '../src/views/Map/dangerLine';
 
 const MOVES = Number(process.argv[2] ?? 25);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -113,7 +113,7 @@ function nodeFigures() {
     const polygons = JSON.parse(JSON.stringify(a)) as typeof a;
     flatAreasOf(polygons);
     const t = performance.now();
-    dangerOnShow({ polygons, shownType: 'Flooding', bbox: box }, { latitude: -23.5614, longitude: -46.6558 });
+    dangerLine({ Flooding: polygons }, { latitude: -23.5614, longitude: -46.6558 }, box);
     danger.push(performance.now() - t);
   }
   console.log(`danger banner, device and view on a 2,000-feature answer (Node): ${fmt(danger)}`);

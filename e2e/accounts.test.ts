@@ -44,7 +44,7 @@ async function toLoginFromTheMap(page: Page): Promise<void> {
   await page.getByTestId('tab-report-menu').click();
   await page.getByTestId('report-button').click();
   await alertSays(page, ANONYMOUS_WARNING);
-  await answerAlert(page, 'Login');
+  await answerAlert(page, 'Entrar');
   await page.getByTestId('login-screen').waitFor();
 }
 

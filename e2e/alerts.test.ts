@@ -88,6 +88,15 @@ async function save(page: Page) {
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
+// Settings that can never alert are saved only after the warning's second word.
+async function saveAnyway(page: Page) {
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Com essas escolhas você não receberá alertas', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Salvar assim mesmo' }).click();
+  await page.getByText('Configurações de alertas salvas!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
 const streamsOpened = (page: Page) =>
   page.evaluate(() => (window as unknown as { alertStreams: EventSource[] }).alertStreams.length);
 
@@ -158,6 +167,11 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   const banner = page.getByTestId('alert-banner');
   await banner.getByText('Alto risco de alagamento').waitFor({ timeout: 10_000 });
   await banner.getByText('Casa · desde 15:00').waitFor();
+  // Below the top bar: its menu and back buttons stay in reach.
+  const bannerTop = (await banner.boundingBox())?.y ?? 0;
+  const back = await page.getByTestId('top-bar-back').boundingBox();
+  const barBottom = (back?.y ?? 0) + (back?.height ?? 0);
+  assert.ok(bannerTop >= barBottom, `the banner at ${bannerTop} covers the top bar down to ${barBottom}`);
   assert.deepEqual(await notifications(page), [
     { title: 'Alto risco de alagamento', body: 'Casa · desde 15:00' },
   ]);
@@ -175,11 +189,12 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   assert.equal((await alertsOf(token)).length, 1);
   await quietly(page, 1);
 
-  // Flooding off: a newly watched point inside a high area brings nothing.
+  // Flooding off: a newly watched point inside a high area brings nothing (no hazard is left, so
+  // the settings are saved after the warning).
   await openAlerts(page);
   await page.getByRole('checkbox', { name: 'Alagamento' }).click();
   await page.getByRole('checkbox', { name: 'Trabalho' }).click();
-  await save(page);
+  await saveAnyway(page);
   await runNowcast();
   assert.equal((await alertsOf(token)).length, 1);
   await quietly(page, 1);
@@ -198,7 +213,10 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   await page.getByTestId('top-bar-back').click();
   await openMenu(page);
   await page.getByText('  Sair').click();
-  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('side-menu-account')
+    .getByText('Fazer login')
+    .waitFor({ state: 'attached', timeout: 15_000 });
   const places = ((await gql(documents.places(), token)).data?.places ?? []) as { id: string }[];
   await gql(
     `mutation { response: setTormiraAlertConfig(config: { days: [0, 1, 2, 3, 4, 5, 6], events: ["alagamento"], from: "00:00", to: "23:59", minLevel: 1, enabled: true, places: [${places.map(({ id }) => literal(id)).join(', ')}] }) { status date } }`,

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { drawnAfter, eventually, serveForJourneys, watchAnswers } from './harness';
+import { eventually, serveForJourneys, watchAnswers } from './harness';
 import { signIn } from './journeySteps';
 
 // The nowcast of this seed and clock has a high flooding area over Avenida Paulista and none
@@ -48,7 +48,10 @@ test('inside a high flooding area: the banner, the legend and the time show with
   const { page, errors } = await openMap({ geolocation: PAULISTA });
   const banner = page.getByTestId('danger-banner');
   await banner.waitFor({ timeout: 15_000 });
-  assert.equal(await banner.textContent(), 'Você está em área de alto risco de alagamento');
+  assert.match(
+    (await banner.textContent()) ?? '',
+    /^Você está em área de risco: alagamento alto(, [a-zé ]+)*$/,
+  );
   assert.equal(await banner.getAttribute('role'), 'alert');
   assert.equal(await page.getByTestId('danger-banner-region').getAttribute('aria-live'), 'assertive');
   assert.match((await page.getByTestId('map-legend').textContent()) ?? '', /^AlagamentoBaixoMédioAlto$/);
@@ -99,18 +102,17 @@ test('by keyboard the map is told in words, and each area in view opens its deta
   await page.context().close();
 });
 
-test('outside every area no banner shows', async () => {
-  const { page, answers } = await openMap({ geolocation: GUARULHOS });
-  // The banner would come with the areas of the box around the device: their answer, drawn.
-  const aroundDevice = () =>
-    answers.find(({ query }) => {
-      const bbox = /getTormiraFlooding[^[]*\[([^\]]+)\]/.exec(query)?.[1];
-      return bbox !== undefined && centredOn(GUARULHOS)(bbox.split(',').map(Number));
-    });
-  await eventually(() => aroundDevice() !== undefined, 'the box around the device answered');
-  await drawnAfter(page, aroundDevice()!.end);
-  await page.getByText('Atualizado às').waitFor();
-  assert.equal(await page.getByTestId('danger-banner').count(), 0);
+test('outside every flooding area the line names the other hazard there, and a press on it shows it', async () => {
+  const { page, boxes, errors } = await openMap({ geolocation: GUARULHOS });
+  await eventually(() => boxes.some(centredOn(GUARULHOS)), 'the box around the device');
+  const banner = page.getByTestId('danger-banner');
+  await banner.waitFor({ timeout: 15_000 });
+  // The flooding map shows nothing here; the wind it does not show is named all the same.
+  assert.equal(await banner.textContent(), 'Você está em área de risco: vento alto');
+  await page.getByRole('button', { name: 'Mostrar no mapa: vento alto', exact: true }).click();
+  await page.getByTestId('map-legend').getByText('Vento', { exact: true }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/map-reading-other-hazard.png' });
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 

@@ -61,6 +61,25 @@ async function openMap(): Promise<Page> {
   return page;
 }
 
+test('a shared link opened offline after one visit opens the map at its point', async () => {
+  const page = await openMap();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes charge of the page from its next load.
+  await page.reload();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await eventually(
+    () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+    'the worker in charge',
+  );
+  await page.context().setOffline(true);
+  await page.goto(`${served.url}/?lat=-23.5614&lng=-46.6558&camada=rain`);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('map-legend').getByText('Chuva', { exact: true }).waitFor();
+  await page.context().close();
+});
+
 test('offline after one visit: the application opens, draws the kept areas and says so; back online it updates', async () => {
   const page = await openMap();
   const context = page.context();
@@ -77,6 +96,14 @@ test('offline after one visit: the application opens, draws the kept areas and s
   await page.getByText('Sem conexão').waitFor({ timeout: 15_000 });
   await eventually(async () => (await paintedPixels(page)) > 0, 'kept areas drawn offline');
   await page.getByText(/^Mapa obtido há/).waitFor();
+  // The notice sits beside the map's age, below the danger line, never over it.
+  const notice = await page.getByTestId('offline-notice').boundingBox();
+  const line = await page.getByTestId('danger-banner-region').boundingBox();
+  assert.ok(
+    notice && line && notice.y >= line.y + line.height - 1,
+    'the offline notice covers the danger line',
+  );
+  await page.screenshot({ path: 'e2e/artifacts/offline-notice.png' });
 
   let answered = 0;
   page.on('requestfinished', (request) => {

@@ -74,14 +74,18 @@ async function search(page: Page, text: string) {
   await answered;
 }
 
-async function storedLocation(page: Page): Promise<{ latitude?: number; longitude?: number }> {
+type Point = { latitude?: number; longitude?: number; favorite?: string; updatedAt?: number };
+
+// The device's position and the place on show, as the persisted state holds them.
+async function storedPlaces(page: Page): Promise<{ device: Point; shown: Point }> {
   return page.evaluate(() => {
     const key = Object.keys(localStorage).find((name) => name.includes('Cache'));
     const root = JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as Record<string, string>;
     const user = JSON.parse(root.UserReducer ?? '{}') as {
-      location?: { latitude?: number; longitude?: number };
+      device?: Point;
+      user?: { currentLocation?: Point };
     };
-    return user.location ?? {};
+    return { device: user.device ?? {}, shown: user.user?.currentLocation ?? {} };
   });
 }
 
@@ -128,16 +132,24 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   await pageIdle(page);
   assert.equal(placeQueries(), loads);
 
-  // Choosing moves the stored location to the favourite and closes the list; the map flies
-  // there, so the next flooding request asks for a box around it.
+  // Choosing shows the favourite and closes the list; the map flies there, so the next flooding
+  // request asks for a box around it. The device stays where it is, and the gateway's
+  // own-position alerts are not moved to the favourite.
   const boxesBefore = floodingBoxes.length;
+  const sentBefore = sentLocations.length;
   await page.locator('[data-testid^="favorite-choose-"]').click();
   await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
-  const location = await storedLocation(page);
-  assert.equal(location.latitude, -23.5614);
-  assert.equal(location.longitude, -46.6559);
+  const { device, shown } = await storedPlaces(page);
+  assert.deepEqual(shown, {
+    latitude: -23.5614,
+    longitude: -46.6559,
+    favorite: 'Trabalho',
+    updatedAt: shown.updatedAt,
+  });
+  assert.equal(device.latitude, DEVICE.latitude);
+  assert.equal(device.longitude, DEVICE.longitude);
   assert.ok(
-    sentLocations.some((sent) => sent.includes('-23.5614')),
+    sentLocations.slice(sentBefore).every((sent) => !sent.includes('-23.5614')),
     sentLocations.join('\n'),
   );
   const centredOnFavourite = ([left, bottom, right, top]: number[]) =>
@@ -151,6 +163,14 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
     .getByTestId('address-bar-street')
     .getByText(/Paulista/)
     .waitFor();
+  assert.equal(await page.getByTestId('address-bar-caption').textContent(), 'Local favorito: Trabalho');
+  await page.screenshot({ path: 'e2e/artifacts/places-favourite-on-show.png' });
+
+  // "Minha localização" brings the map and the bar back to the device.
+  await page.getByRole('button', { name: 'Minha localização', exact: true }).click();
+  await page.getByTestId('address-bar-caption').getByText('Sua localização atual').waitFor();
+  assert.doesNotMatch((await page.getByTestId('address-bar-street').textContent()) ?? '', /Paulista/);
+  assert.equal((await storedPlaces(page)).shown.favorite, undefined);
 
   // "Alterar" renames it: the list comes back with the new name on the same street.
   await openMenu(page);
@@ -180,15 +200,17 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   await page.getByTestId('top-bar-back').click();
   await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
 
-  // "  Sair": the drawer closes at once, the login screen follows about a second later.
+  // "  Sair": the drawer closes at once; about a second later the session ends and the map goes
+  // on with the anonymous account.
   await openMenu(page);
   await page.getByText('Sair').click();
-  const pressed = Date.now();
   await drawerClosed(page);
-  assert.equal(await page.getByText('Faça login para entrar').count(), 0);
-  await page.getByText('Faça login para entrar').waitFor({ timeout: 5_000 });
-  const seconds = (Date.now() - pressed) / 1000;
-  assert.ok(seconds >= 0.9 && seconds < 4, `login shown after ${seconds} s`);
+  await page
+    .getByTestId('side-menu-account')
+    .getByText('Fazer login')
+    .waitFor({ state: 'attached', timeout: 5_000 });
+  assert.equal(await page.getByTestId('login-screen').count(), 0);
+  assert.ok(await page.getByTestId('map-screen').isVisible());
 
   assert.deepEqual(errors, []);
   await page.context().close();
@@ -215,10 +237,38 @@ test('the anonymous account is told to sign in by the address bar and by "Locais
     (await dialog.textContent()) ?? '',
     /Aviso[\s\S]*Você está em modo anônimo, para utilizar essa funcionalidade faça o login\./,
   );
-  assert.ok(await dialog.getByRole('button', { name: 'Login' }).isVisible());
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  assert.ok(await dialog.getByRole('button', { name: 'Entrar' }).isVisible());
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('favorites-screen').count(), 0);
   assert.ok(await page.getByTestId('side-menu-account').isVisible());
+  await page.context().close();
+});
+
+test('with location refused the bar says it is unavailable and the report button says why it cannot send', async () => {
+  const { page, errors } = await served.open('about:blank', { permissions: [] });
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await page.goto(served.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.getByTestId('email-login-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('address-bar-unknown').getByText('Localização indisponível').waitFor();
+  assert.equal(await page.getByText('Sua localização atual').count(), 0);
+  assert.equal((await storedPlaces(page)).device.latitude, undefined);
+  await page.screenshot({ path: 'e2e/artifacts/places-location-refused.png' });
+  await page.getByTestId('tab-report-menu').click();
+  await page.getByTestId('report-button').click();
+  await page
+    .getByTestId('alert-dialog')
+    .getByText(/recuperar sua localização/)
+    .waitFor();
+  assert.equal(await page.getByTestId('report-screen').count(), 0);
+  assert.deepEqual(
+    errors.filter((error) => !/geolocation|Geolocation|permission/i.test(error)),
+    [],
+  );
   await page.context().close();
 });

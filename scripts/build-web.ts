@@ -119,6 +119,19 @@ async function writeServiceWorker(): Promise<void> {
     swDest: join(DIST, 'sw.js'),
     // One bundle of about 3 MB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every navigation opens the application's shell, so a shared link (\`/?lat=..&lng=..\`) opens
+    // the map offline too; the gateway's own pages and endpoints are left to the network.
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [
+      /^\/services/,
+      /^\/api\//,
+      /^\/dev\//,
+      /^\/health/,
+      /^\/termos-e-condicoes/,
+      /^\/previsao/,
+      /^\/redefinir-senha/,
+      /^\/basemap/,
+    ],
     // Hashed file names need no revalidation.
     dontCacheBustURLsMatching: /\/_expo\/static\//,
     // A new version waits until the application is started again (see public/index.html).

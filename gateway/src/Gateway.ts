@@ -10,6 +10,7 @@ import type { AnswerBudget } from './graphql/AnswerBudget';
 import type { DocumentCache } from './graphql/DocumentCache';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
+import type { RunStreams } from './nowcast/RunStreams';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { AccountData } from './store/AccountData';
@@ -50,6 +51,8 @@ export interface Gateway {
   feed: ReportFeed;
   places: Places;
   riskAreas: RiskAreas;
+  // New runs to open pages.
+  runStreams: RunStreams;
   // The writer of nowcast runs; absent in a process that only serves requests beside the one that writes.
   nowcast: NowcastRuns | undefined;
   geocoder: Geocoder;

@@ -49,6 +49,8 @@ export const DEV_DEFAULTS = {
   alertValidityMinutes: 60,
   pushReceiptDelaySeconds: 900,
   alertStreamPollMs: 500,
+  runStreamPollMs: 5000,
+  maxRunStreams: 2000,
   databasePool: 10,
   // Days each kind of record is kept: positions not sent again, ended alerts (and what their points
   // were told), rate-limit rows, analytics records, bug reports.
@@ -171,6 +173,9 @@ export interface Settings {
   pushReceiptDelaySeconds: number;
   // How often a process holding alert streams looks for new alerts.
   alertStreamPollMs: number;
+  // How often a process holding streams of new runs looks for one, and how many streams it holds.
+  runStreamPollMs: number;
+  maxRunStreams: number;
   // A postgres:// URL puts the data in PostgreSQL (with PostGIS); undefined keeps the SQLite file.
   databaseUrl: string | undefined;
   // Connections each process keeps open to PostgreSQL: at most this many, fewer when the server's
@@ -519,6 +524,16 @@ export function loadSettings(env: Env = process.env): Settings {
     alertStreamPollMs:
       positiveNumber('TORMIRA_ALERT_POLL_MS', env.TORMIRA_ALERT_POLL_MS, DEV_DEFAULTS.alertStreamPollMs) ||
       DEV_DEFAULTS.alertStreamPollMs,
+    runStreamPollMs:
+      positiveNumber(
+        'TORMIRA_RUN_STREAM_POLL_MS',
+        env.TORMIRA_RUN_STREAM_POLL_MS,
+        DEV_DEFAULTS.runStreamPollMs,
+      ) || DEV_DEFAULTS.runStreamPollMs,
+    maxRunStreams:
+      Math.floor(
+        positiveNumber('TORMIRA_MAX_RUN_STREAMS', env.TORMIRA_MAX_RUN_STREAMS, DEV_DEFAULTS.maxRunStreams),
+      ) || DEV_DEFAULTS.maxRunStreams,
     databaseUrl: databaseUrl(env.TORMIRA_DATABASE_URL),
     databasePool:
       Math.floor(

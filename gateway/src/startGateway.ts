@@ -5,6 +5,8 @@ import pino from 'pino';
 import { Alerts } from './alerts/Alerts';
 import { handleAlertEndpoints } from './alerts/handleAlertEndpoints';
 import { AppleRevoker } from './auth/AppleRevoker';
+import { handleRunStream } from './nowcast/handleRunStream';
+import { RunStreams } from './nowcast/RunStreams';
 import { DevProvider } from './auth/DevProvider';
 import { ProviderVerifiers } from './auth/ProviderVerifier';
 import { Sessions } from './auth/Sessions';
@@ -110,6 +112,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (handlePrivacyPage(gateway, req, res, path, url.searchParams)) return;
   if (await handleUserEndpoints(gateway, req, res, path, url.searchParams)) return;
   if (await handleAlertEndpoints(gateway, req, res, path, url.searchParams)) return;
+  if (await handleRunStream(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleConsoleApi(gateway, req, res, path, url.searchParams)) return;
   if (await handleWarningEndpoints(gateway, req, res, path)) return;
@@ -266,6 +269,8 @@ export async function createGateway(
   if (writer && !settings.smtpUrl && !settings.development)
     log.warn('TORMIRA_SMTP_URL is not set: password-reset mails stay in the outbox, unsent');
   mail?.start();
+  const riskAreas = new RiskAreas(db, nowcastClock, intervalMs, refresh);
+  const newestRun = async () => (await riskAreas.runs()).filter((run) => !run.forecast).at(-1);
   const parts = {
     settings,
     mail,
@@ -282,7 +287,8 @@ export async function createGateway(
     accountData: new AccountData(db, now, settings.anonymousId),
     retention: new Retention(db, now, settings.retentionDays, log),
     places: new Places(db, now),
-    riskAreas: new RiskAreas(db, nowcastClock, intervalMs, refresh),
+    riskAreas,
+    runStreams: new RunStreams(newestRun, settings.runStreamPollMs, settings.maxRunStreams),
     nowcast,
     geocoder: new Geocoder(),
     // Its parser loads only where the observations are used.
@@ -335,6 +341,7 @@ export async function stopGateway(gateway: Gateway): Promise<void> {
   await gateway.nowcast?.stop();
   await gateway.retention.stop();
   await gateway.alerts.stop();
+  gateway.runStreams.stop();
   await gateway.db.close();
 }
 

@@ -12,4 +12,12 @@ describe('scaleToWidth', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
     expect(scaleToWidth(size)).toBe(expected);
   });
+
+  it.each([
+    [915, 412, 14, 14],
+    [568, 320, 14, 11],
+  ])('on a window %i wide and %i high (on its side), %i becomes %i', (width, height, size, expected) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+    expect(scaleToWidth(size)).toBe(expected);
+  });
 });

@@ -67,6 +67,8 @@ export const en: Translation = {
   confirmar: 'Confirm',
   confirmar_evento: 'Do you want to confirm this event?',
   copiar_link: 'Copy link',
+  link_copiado: 'Link copied',
+  link_nao_copiado: 'The link could not be copied. Select it in the text above and copy it.',
   create_account: 'Create account',
   curta_monitore: 'LIKE AND STAY ALERT',
   curta_monitore_descricao: 'No more getting caught out by last-minute bad weather!',
@@ -135,6 +137,7 @@ export const en: Translation = {
   facebook: 'Continue with Facebook',
   falha_ao_salvar: 'Could not save the favourite. Please try again later.',
   favorito_ja_existe: 'The favourite you are trying to restore is already in your list.',
+  favorito_sem_nome: 'Give this place a name to save it as a favourite.',
   favorito_sem_posicao:
     'We could not find where this address is, so the favourite was not saved. Please search for the address again.',
   favoritos: 'Favourites',
@@ -172,6 +175,7 @@ export const en: Translation = {
   link_termos: 'Terms and conditions',
   loading: 'Loading...',
   locais_favoritos: 'Favourite places',
+  local_favorito_nome: 'Favourite place: %{nome}',
   localizacao_error:
     'We could not send your report because we could not get your location. \n\nMake sure that GPS is on and that the app is allowed to use your location, then try again!',
   localizacao_por_que_titulo: 'Risks near you',
@@ -181,6 +185,7 @@ export const en: Translation = {
   localizacao_agora_nao: 'Not now',
   localizacao_indisponivel:
     'We could not get your location. Check that the app is allowed to use it and try again.',
+  localizacao_indisponivel_curta: 'Location unavailable',
   login: 'Sign in to continue',
   mapa_indisponivel:
     'The map is not available in this version of the app: it was built without the Google Maps key (TORMIRA_GOOGLE_MAPS_KEY).',
@@ -196,6 +201,7 @@ export const en: Translation = {
   minha_localizacao: 'My location',
   modal_alerta_chuva: 'See real-time alerts for rain, lightning, wind and flooding near you -> ',
   msg_add_endereco: 'Type your address here',
+  endereco_indisponivel: 'Address unavailable',
   nao: 'No',
   nenhum_resultado: 'No results to show.',
   niveis_de_periculosidade: 'Danger levels',
@@ -262,6 +268,8 @@ export const en: Translation = {
   recuperar: 'Recover',
   reportado: 'Reported ',
   reportado_ha_minutos: '%{minutes} min ago',
+  reportado_agora: 'just now',
+  reportado_ha_um_minuto: '1 min ago',
   reportar: 'Report',
   reportar_erro: '  Report a bug',
   reportar_evento: 'Report event',
@@ -297,7 +305,8 @@ export const en: Translation = {
   sexta_abbr: 'F',
   sim: 'Yes',
   slide_panel_description: {
-    'report-menu': 'Reports are filed by users close to where things happen. Each report lasts 1 hour.',
+    'report-menu':
+      'Reports are filed by users close to where things happen. Each report lasts 1 hour, plus 30 minutes for each confirmation, up to 3 hours.',
     risk: 'The alerts shown are the chances of weather and flood events, worked out from radar, satellite, weather station and model data.',
   },
   slide_panel_title: {
@@ -365,6 +374,29 @@ export const en: Translation = {
   ventorlume: '  Ventorlume',
   versao_atual_do_aplicativo: 'Current app version',
   voce_esta_em_area_de: 'You are in an area of %{risco}',
+  linha_de_risco: {
+    agora_aqui: 'You are in an area at risk: ',
+    agora_vista: 'The whole area in view is at risk: ',
+    antes_aqui: 'At %{hora} you were in an area at risk: ',
+    antes_vista: 'At %{hora} the whole area in view was at risk: ',
+    depois_aqui: 'At %{hora} you will be in an area at risk: ',
+    depois_vista: 'At %{hora} the whole area in view will be at risk: ',
+    mostrar: 'Show on the map: %{risco}',
+  },
+  risco_e_nivel: {
+    flooding_low: 'low flooding',
+    flooding_medium: 'medium flooding',
+    flooding_high: 'high flooding',
+    rain_low: 'low rain',
+    rain_medium: 'medium rain',
+    rain_high: 'high rain',
+    lightning_low: 'low lightning',
+    lightning_medium: 'medium lightning',
+    lightning_high: 'high lightning',
+    wind_low: 'low wind',
+    wind_medium: 'medium wind',
+    wind_high: 'high wind',
+  },
   voltar: 'Back',
   voto_registrado: 'Thank you! Your answer was recorded.',
   warning: 'Notice',
@@ -377,6 +409,9 @@ export const en: Translation = {
   falha_ao_salvar_alertas:
     'Could not save the alert settings. Your changes were kept; please try again later.',
   horario_invalido: 'Enter the times as HH:mm, for example 07:30.',
+  sem_alertas_possiveis:
+    'With these choices you will not get any alerts. Choose at least one event, one day and one place.',
+  salvar_assim_mesmo: 'Save anyway',
   menu_alertas: 'Alerts',
   canal_alertas: 'Risk alerts',
   canal_alertas_descricao: 'Warnings of flooding, heavy rain, lightning and wind at the places you chose.',

@@ -67,6 +67,8 @@ export const es: Translation = {
   confirmar: 'Confirmar',
   confirmar_evento: '¿Quieres confirmar este evento?',
   copiar_link: 'Copiar enlace',
+  link_copiado: 'Enlace copiado',
+  link_nao_copiado: 'No se pudo copiar el enlace. Selecciónalo en el texto de arriba y cópialo.',
   create_account: 'Crear cuenta',
   curta_monitore: 'DALE ME GUSTA Y MANTENTE ALERTA',
   curta_monitore_descricao: '¡Que el mal tiempo de última hora no te vuelva a sorprender!',
@@ -136,6 +138,7 @@ export const es: Translation = {
   facebook: 'Continuar con Facebook',
   falha_ao_salvar: 'No se pudo guardar el favorito. Vuelve a intentarlo más tarde.',
   favorito_ja_existe: 'El favorito que intentas restaurar ya está en tu lista.',
+  favorito_sem_nome: 'Ponle un nombre a este lugar para guardarlo como favorito.',
   favorito_sem_posicao:
     'No encontramos la ubicación de esta dirección, así que el favorito no se guardó. Vuelve a buscar la dirección.',
   favoritos: 'Favoritos',
@@ -175,6 +178,7 @@ export const es: Translation = {
   link_termos: 'Términos y condiciones',
   loading: 'Cargando...',
   locais_favoritos: 'Lugares favoritos',
+  local_favorito_nome: 'Lugar favorito: %{nome}',
   localizacao_error:
     'No pudimos enviar tu reporte porque no logramos obtener tu ubicación. \n\n¡Comprueba que el GPS esté activado y que la app tenga permiso para usar tu ubicación, y vuelve a intentarlo!',
   localizacao_por_que_titulo: 'Riesgos cerca de ti',
@@ -184,6 +188,7 @@ export const es: Translation = {
   localizacao_agora_nao: 'Ahora no',
   localizacao_indisponivel:
     'No pudimos obtener tu ubicación. Comprueba que la aplicación tenga permiso para usarla e inténtalo de nuevo.',
+  localizacao_indisponivel_curta: 'Ubicación no disponible',
   login: 'Inicia sesión para entrar',
   mapa_indisponivel:
     'El mapa no está disponible en esta versión de la aplicación: se generó sin la clave de Google Maps (TORMIRA_GOOGLE_MAPS_KEY).',
@@ -200,6 +205,7 @@ export const es: Translation = {
   minha_localizacao: 'Mi ubicación',
   modal_alerta_chuva: 'Mira en tiempo real las alertas de lluvia, rayos, viento e inundación cerca de ti -> ',
   msg_add_endereco: 'Escribe aquí tu dirección',
+  endereco_indisponivel: 'Dirección no disponible',
   nao: 'No',
   nenhum_resultado: 'No hay resultados.',
   niveis_de_periculosidade: 'Niveles de peligro',
@@ -267,6 +273,8 @@ export const es: Translation = {
   recuperar: 'Recuperar',
   reportado: 'Reportado ',
   reportado_ha_minutos: 'hace %{minutes} min',
+  reportado_agora: 'ahora',
+  reportado_ha_um_minuto: 'hace 1 min',
   reportar: 'Reportar',
   reportar_erro: '  Informar un error',
   reportar_evento: 'Reportar evento',
@@ -303,7 +311,7 @@ export const es: Translation = {
   sim: 'Sí',
   slide_panel_description: {
     'report-menu':
-      'Los reportes los hacen personas que están cerca del lugar del incidente. Cada reporte dura 1 hora.',
+      'Los reportes los hacen personas que están cerca del lugar del incidente. Cada reporte dura 1 hora, más 30 minutos por cada confirmación, hasta 3 horas.',
     risk: 'Las alertas muestran la probabilidad de fenómenos meteorológicos e hidrológicos, calculada con datos de radares, satélites, estaciones y modelos.',
   },
   slide_panel_title: {
@@ -371,6 +379,29 @@ export const es: Translation = {
   ventorlume: '  Ventorlume',
   versao_atual_do_aplicativo: 'Versión actual de la aplicación',
   voce_esta_em_area_de: 'Estás en una zona de %{risco}',
+  linha_de_risco: {
+    agora_aqui: 'Estás en una zona de riesgo: ',
+    agora_vista: 'Toda la zona a la vista está en riesgo: ',
+    antes_aqui: 'A las %{hora} estabas en una zona de riesgo: ',
+    antes_vista: 'A las %{hora} toda la zona a la vista estaba en riesgo: ',
+    depois_aqui: 'A las %{hora} estarás en una zona de riesgo: ',
+    depois_vista: 'A las %{hora} toda la zona a la vista estará en riesgo: ',
+    mostrar: 'Mostrar en el mapa: %{risco}',
+  },
+  risco_e_nivel: {
+    flooding_low: 'inundación baja',
+    flooding_medium: 'inundación media',
+    flooding_high: 'inundación alta',
+    rain_low: 'lluvia baja',
+    rain_medium: 'lluvia media',
+    rain_high: 'lluvia alta',
+    lightning_low: 'rayo bajo',
+    lightning_medium: 'rayo medio',
+    lightning_high: 'rayo alto',
+    wind_low: 'viento bajo',
+    wind_medium: 'viento medio',
+    wind_high: 'viento alto',
+  },
   voltar: 'Volver',
   voto_registrado: '¡Gracias! Tu respuesta fue registrada.',
   warning: 'Atención',
@@ -383,6 +414,9 @@ export const es: Translation = {
   falha_ao_salvar_alertas:
     'No se pudo guardar la configuración de alertas. Tus cambios se mantuvieron; inténtalo de nuevo más tarde.',
   horario_invalido: 'Indica los horarios en el formato HH:mm, por ejemplo 07:30.',
+  sem_alertas_possiveis:
+    'Con estas opciones no recibirás alertas. Elige al menos un evento, un día y un lugar.',
+  salvar_assim_mesmo: 'Guardar de todos modos',
   menu_alertas: 'Alertas',
   canal_alertas: 'Alertas de riesgo',
   canal_alertas_descricao: 'Avisos de inundación, lluvia fuerte, rayos y viento en los lugares que elegiste.',

@@ -1,3 +1,4 @@
+import { deviceFixOf } from './devicePosition';
 import type { Action, Location, User, UserState } from './types';
 
 export const initialUserState: UserState = { location: {}, user: {} };
@@ -20,9 +21,37 @@ function setLocation(state: UserState, action: Action): UserState {
     ...(given !== undefined && given !== null ? asRecord(given) : state.location),
     updatedAt: Date.now(),
   };
-  // The place the map centres on follows every chosen location (the device's at start, a
-  // favourite when one is chosen), so the map and the address bar name the same place.
-  return { location, user: { ...state.user, currentLocation: location } };
+  // At start the map shows the place given; the device's position is known only from a fix.
+  return { location, device: deviceFixOf(location), user: { ...state.user, currentLocation: location } };
+}
+
+// A fix of the platform's watch: the device's position, never the place on show.
+function setDevicePosition(state: UserState, action: Action): UserState {
+  const payload = asRecord(action.payload);
+  const device = deviceFixOf({ ...payload, timestamp: Date.now() });
+  if (!device) return state;
+  if (state.device?.latitude === device.latitude && state.device.longitude === device.longitude) return state;
+  return { ...state, device };
+}
+
+// The place on show: a favourite (with its name), or with no place given the device's position.
+function showPlace(state: UserState, action: Action): UserState {
+  const payload = asRecord(action.payload);
+  const { latitude, longitude, favorite } = payload;
+  if (typeof latitude === 'number' && typeof longitude === 'number') {
+    const place: Location = { latitude, longitude, updatedAt: Date.now() };
+    if (typeof favorite === 'string') place.favorite = favorite;
+    return { ...state, user: { ...state.user, currentLocation: place } };
+  }
+  if (!state.device) return state;
+  const { latitude: deviceLatitude, longitude: deviceLongitude } = state.device;
+  return {
+    ...state,
+    user: {
+      ...state.user,
+      currentLocation: { latitude: deviceLatitude, longitude: deviceLongitude, updatedAt: Date.now() },
+    },
+  };
 }
 
 const handlers: Record<string, Handler> = {
@@ -37,6 +66,8 @@ const handlers: Record<string, Handler> = {
   removeFavorite: withUserField('favorites'),
   setPushToken: withUserField('pushToken'),
   setLocation,
+  setDevicePosition,
+  showPlace,
   error: (state) => state,
 };
 

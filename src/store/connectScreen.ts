@@ -7,9 +7,13 @@ import type { RootState } from './Store';
 import type { UserState } from './types';
 
 // The standard connection: the user slice as properties, again at every change of it,
-// and the eleven action creators bound to dispatch.
+// and the action creators bound to dispatch.
 export const connectScreen = connect(
-  (state: RootState): UserState => ({ location: state.UserReducer.location, user: state.UserReducer.user }),
+  (state: RootState): UserState => ({
+    location: state.UserReducer.location,
+    user: state.UserReducer.user,
+    device: state.UserReducer.device,
+  }),
   (dispatch: Dispatch) => bindActionCreators(actionCreators as never, dispatch) as unknown as ActionCreators,
 );
 

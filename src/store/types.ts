@@ -24,7 +24,13 @@ export type User = {
   [field: string]: unknown;
 };
 
-export type UserState = { location: Location; user: User };
+// The device's own last known position, as the platform reported it; never a chosen place.
+export type DevicePosition = { latitude: number; longitude: number; updatedAt: number };
+
+// `location`: the last location given at start; `device`: the device's own position, absent while
+// unknown (refused, failed); `user.currentLocation`: the place on show, a favourite's carrying its
+// name in `favorite`.
+export type UserState = { location: Location; user: User; device?: DevicePosition };
 
 // `places` holds favourite ids and "location" for the last position sent to the gateway.
 export type AlertConfig = {

@@ -42,6 +42,18 @@ describe('ActionButton', () => {
     expect(pressArea().backgroundColor).toBeUndefined();
   });
 
+  it.each([
+    [{ alignSelf: 'center', width: '85%' }],
+    [{ alignSelf: 'center', width: '80%', maxWidth: 800 }],
+    [{ width: 240, minWidth: 200 }],
+  ] as const)('takes the caller width %j on the press area, and the drawn pill fills it', (given) => {
+    render(<ActionButton text="Entrar" style={given} />);
+    expect(pressArea()).toMatchObject(given);
+    expect(drawn()).toMatchObject({ alignSelf: 'stretch' });
+    expect(drawn().width).toBeUndefined();
+    expect(drawn().maxWidth).toBeUndefined();
+  });
+
   it('shows the caller content in place of the text', () => {
     render(
       <ActionButton text="ignorado">

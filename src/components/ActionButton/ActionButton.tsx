@@ -46,9 +46,9 @@ export function ActionButton({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
-      style={[outer, styles.pressArea]}
+      style={[outer, styles.pressArea, wider(outer.minWidth)]}
     >
-      <View style={drawn}>
+      <View style={[drawn, styles.drawn]}>
         {hasContent ? (
           children
         ) : (
@@ -59,9 +59,14 @@ export function ActionButton({
   );
 }
 
-// Where the button sits belongs to the press area; how it looks, to the drawn part.
+// Where the button sits and how wide it is belong to the press area; how it looks, to the drawn
+// part, which fills the press area's width. A percentage width is then of the caller's box, not
+// of a press area shrunk to the text.
 const LAYOUT_KEYS = new Set<string>([
   'alignSelf',
+  'width',
+  'minWidth',
+  'maxWidth',
   'flex',
   'flexGrow',
   'flexShrink',
@@ -83,6 +88,10 @@ const LAYOUT_KEYS = new Set<string>([
   'marginEnd',
 ]);
 
+// A caller's minimum width above the press area's own stays.
+const wider = (minWidth: ViewStyle['minWidth']): ViewStyle | undefined =>
+  minWidth !== undefined && (typeof minWidth !== 'number' || minWidth > 44) ? { minWidth } : undefined;
+
 function splitLayout(style: ViewStyle): { outer: ViewStyle; drawn: ViewStyle } {
   const outer: Record<string, unknown> = {};
   const drawn: Record<string, unknown> = {};
@@ -103,6 +112,7 @@ const styles = StyleSheet.create({
   },
   text: { color: Colors.White, fontWeight: 'bold', fontFamily: 'Roboto' },
   pressArea: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  drawn: { alignSelf: 'stretch' },
 });
 
 // The variants draw only their content: no fill, no pill width; the caller's style still wins.

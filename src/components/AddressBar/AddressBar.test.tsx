@@ -6,7 +6,7 @@ import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { AnonymousUser } from '@/services/AnonymousUser';
-import type { Location, User } from '@/store/types';
+import type { DevicePosition, Location, User } from '@/store/types';
 
 import { AddressBar } from './AddressBar';
 import { geocoding } from './testing/fakeGeocoding';
@@ -37,8 +37,14 @@ function setWidth(width: number) {
   act(() => Dimensions.set({ window: { width, height: 915, scale: 1, fontScale: 1 } }));
 }
 
-function renderBar(props: { title?: string } = {}, user: User = member, location: Location = paulista) {
-  const store = testStore(user, location);
+function renderBar(
+  props: { title?: string } = {},
+  user: User = member,
+  location: Location = paulista,
+  // Null: the device's position is unknown; left out: the location's.
+  device?: DevicePosition | null,
+) {
+  const store = testStore(user, location, device);
   render(
     <Provider store={store}>
       <AddressBar componentId="map-key" location={{ latitude: 1, longitude: 1 }} {...props} />
@@ -54,25 +60,52 @@ beforeEach(() => {
 });
 
 describe('AddressBar', () => {
-  it.each([
-    ['the stored position', paulista, paulista],
-    ['the default for no position', {}, { latitude: -23.546997, longitude: -46.641811 }],
-    [
-      'the default for a zero latitude',
-      { latitude: 0, longitude: -46.6 },
-      { latitude: -23.546997, longitude: -46.641811 },
-    ],
-    [
-      'the default for a missing longitude',
-      { latitude: -23.5 },
-      { latitude: -23.546997, longitude: -46.641811 },
-    ],
-  ])('looks up %s, from the state rather than the host', async (_case, stored, asked) => {
-    renderBar({}, member, stored as Location);
+  it('looks up the device position, from the state rather than the host, and calls it the current one', async () => {
+    renderBar();
     expect(await screen.findByText('Av. Paulista - SP')).toBeTruthy();
     expect(mockReverse).toHaveBeenCalledTimes(1);
-    expect(mockReverse).toHaveBeenCalledWith(asked);
+    expect(mockReverse).toHaveBeenCalledWith(paulista);
     expect(screen.getByText('Sua localização atual')).toBeTruthy();
+  });
+
+  it.each([
+    ['no position', {}],
+    ['a zero latitude', { latitude: 0, longitude: -46.6 }],
+    ['a missing longitude', { latitude: -23.5 }],
+  ])('with %s known says the location is unavailable and looks nothing up', async (_case, stored) => {
+    renderBar({}, member, stored as Location);
+    expect(await screen.findByText('Localização indisponível')).toBeTruthy();
+    await act(async () => undefined);
+    expect(mockReverse).not.toHaveBeenCalled();
+    expect(screen.queryByText('Sua localização atual')).toBeNull();
+  });
+
+  it('names a favourite on show as the favourite, and the device again after "Minha localização"', async () => {
+    const store = renderBar();
+    await screen.findByText('Av. Paulista - SP');
+    mockReverse.mockResolvedValue(answer('R. da Mooca'));
+    act(() => {
+      store.dispatch({
+        type: 'SHOW_PLACE',
+        payload: { latitude: -23.55, longitude: -46.6, favorite: 'Rua da Mooca' },
+      });
+    });
+    expect(await screen.findByText('R. da Mooca - SP')).toBeTruthy();
+    expect(screen.getByText('Local favorito: Rua da Mooca')).toBeTruthy();
+    expect(screen.queryByText('Sua localização atual')).toBeNull();
+    mockReverse.mockResolvedValue(answer('Av. Paulista'));
+    act(() => {
+      store.dispatch({ type: 'SHOW_PLACE', payload: {} });
+    });
+    expect(await screen.findByText('Av. Paulista - SP')).toBeTruthy();
+    expect(screen.getByText('Sua localização atual')).toBeTruthy();
+    expect(mockReverse).toHaveBeenLastCalledWith(paulista);
+  });
+
+  it('a place on show without a favourite name, with the device unknown, is not called the current location', async () => {
+    renderBar({}, { ...member, currentLocation: paulista }, {}, null);
+    expect(await screen.findByText('Localização indisponível')).toBeTruthy();
+    expect(screen.queryByText('Sua localização atual')).toBeNull();
   });
 
   it.each([[true], [false]])(
@@ -120,17 +153,29 @@ describe('AddressBar', () => {
       'an answer without a street',
       () => mockReverse.mockResolvedValue({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } }),
     ],
-  ])('after %s shows no address, and the menu button still opens the side menu', async (_case, arrange) => {
-    arrange();
-    const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);
-    const log = jest.spyOn(Logger, 'log');
-    renderBar();
-    await waitFor(() => expect(mockReverse).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(screen.queryByText('Sua localização atual')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error Bar-->', expect.any(Error));
-    fireEvent.press(screen.getByTestId('address-bar-menu'));
-    expect(open).toHaveBeenCalledWith('map-key');
+  ])(
+    'after %s says the address is unavailable, and the menu button still opens the side menu',
+    async (_case, arrange) => {
+      arrange();
+      const open = jest.spyOn(Navigator, 'openSideMenu').mockImplementation(() => undefined);
+      const log = jest.spyOn(Logger, 'log');
+      renderBar();
+      expect(await screen.findByText('Endereço indisponível')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error Bar-->', expect.any(Error));
+      fireEvent.press(screen.getByTestId('address-bar-menu'));
+      expect(open).toHaveBeenCalledWith('map-key');
+    },
+  );
+
+  it('a failed lookup of a new position never shows the street of the previous one', async () => {
+    const store = renderBar();
+    await screen.findByText('Av. Paulista - SP');
+    mockReverse.mockRejectedValue(new Error('offline'));
+    act(() => {
+      store.dispatch({ type: 'SET_DEVICE_POSITION', payload: { latitude: -23.7, longitude: -46.5 } });
+    });
+    expect(await screen.findByText('Endereço indisponível')).toBeTruthy();
+    expect(screen.queryByText('Av. Paulista - SP')).toBeNull();
   });
 
   it('the menu button only ever opens the side menu', async () => {
@@ -144,17 +189,17 @@ describe('AddressBar', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('looks up again when the stored position moves, and not when only its time changes', async () => {
+  it('looks up again when the device moves, and not when only its time changes', async () => {
     const store = renderBar();
     await screen.findByText('Av. Paulista - SP');
     mockReverse.mockResolvedValue(answer('R. Augusta'));
     act(() => {
-      store.dispatch({ type: 'SET_LOCATION', payload: {} });
+      store.dispatch({ type: 'SET_DEVICE_POSITION', payload: { ...paulista } });
     });
     await act(async () => undefined);
     expect(mockReverse).toHaveBeenCalledTimes(1);
     act(() => {
-      store.dispatch({ type: 'SET_LOCATION', payload: { location: { latitude: -23.7, longitude: -46.5 } } });
+      store.dispatch({ type: 'SET_DEVICE_POSITION', payload: { latitude: -23.7, longitude: -46.5 } });
     });
     await screen.findByText('R. Augusta - SP');
     expect(mockReverse).toHaveBeenLastCalledWith({ latitude: -23.7, longitude: -46.5 });

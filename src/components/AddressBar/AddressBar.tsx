@@ -21,50 +21,74 @@ import { TextLimit } from './TextLimit';
 export type AddressBarProps = {
   componentId: string;
   title?: string;
-  // Accepted from the host and ignored: the bar always works from the stored location.
+  // Accepted from the host and ignored: the bar works from the place on show and the device's position.
   location?: Location;
 };
 
-const DEFAULT_POSITION = { latitude: -23.546997, longitude: -46.641811 };
 const SUFFIX = ' - SP';
 const WIDE_WINDOW = 500;
 const MENU_ICON = 28;
 
-function usablePosition(location: Location | undefined): { latitude: number; longitude: number } {
-  const { latitude, longitude } = location ?? {};
-  return typeof latitude === 'number' && latitude !== 0 && typeof longitude === 'number' && longitude !== 0
-    ? { latitude, longitude }
-    : DEFAULT_POSITION;
+type Point = { latitude: number; longitude: number };
+
+const usable = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+// What the bar names: a favourite on show by its name, else the device's own position, else nothing
+// known. A place that is neither is never called "Sua localização atual".
+export type BarPlace =
+  { kind: 'favorite'; point: Point; name: string } | { kind: 'device'; point: Point } | { kind: 'unknown' };
+
+export function barPlace(shown: Location | undefined, device: Point | undefined): BarPlace {
+  if (typeof shown?.favorite === 'string' && usable(shown.latitude) && usable(shown.longitude)) {
+    return {
+      kind: 'favorite',
+      point: { latitude: shown.latitude, longitude: shown.longitude },
+      name: shown.favorite,
+    };
+  }
+  if (device && usable(device.latitude) && usable(device.longitude)) {
+    return { kind: 'device', point: { latitude: device.latitude, longitude: device.longitude } };
+  }
+  return { kind: 'unknown' };
 }
+
+type Lookup = { street: string; failed: boolean; latitude?: number; longitude?: number };
 
 function AddressBarView({
   componentId,
   title,
-  location,
   user,
+  device,
 }: Omit<AddressBarProps, 'location'> & ConnectedScreenProps) {
-  const [address, setAddress] = useState('');
+  const [lookup, setLookup] = useState<Lookup>({ street: '', failed: false });
   const { width } = useWindowDimensions();
-  // Looked up again whenever the stored position moves (a chosen favourite), so the bar names
-  // the place the map is centred on; other changes of the location record look nothing up.
-  const { latitude, longitude } = usablePosition(location);
+  const place = barPlace(user?.currentLocation, device);
+  // Looked up again whenever the place named moves; a failed lookup is said, never the old street.
+  const latitude = place.kind === 'unknown' ? undefined : place.point.latitude;
+  const longitude = place.kind === 'unknown' ? undefined : place.point.longitude;
 
   useEffect(() => {
+    if (latitude === undefined || longitude === undefined) return;
     let shown = true;
     (async () => {
       try {
         const response = await new GeocodingService().reverseAddress({ latitude, longitude });
         const street = GeocodingService.streetOf(response.data);
         if (!street) throw new Error('no street in the answer');
-        if (shown) setAddress(street);
+        if (shown) setLookup({ street, failed: false, latitude, longitude });
       } catch (error) {
         Logger.log('Error Bar-->', error);
+        if (shown) setLookup({ street: '', failed: true, latitude, longitude });
       }
     })();
     return () => {
       shown = false;
     };
   }, [latitude, longitude]);
+  const current = lookup.latitude === latitude && lookup.longitude === longitude;
+  const street = current ? lookup.street : '';
+  const failed = current && lookup.failed;
 
   function changeMenu() {
     Navigator.openSideMenu(componentId);
@@ -94,7 +118,22 @@ function AddressBarView({
       <View style={styles.rest}>
         {title !== undefined ? (
           <Text style={[styles.white, styles.bold, styles.title]}>{title}</Text>
-        ) : address ? (
+        ) : place.kind === 'unknown' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={add}
+            style={styles.address}
+            testID="address-bar-street"
+          >
+            <Text
+              style={[styles.white, styles.bold, styles.street]}
+              numberOfLines={1}
+              testID="address-bar-unknown"
+            >
+              {t('localizacao_indisponivel_curta')}
+            </Text>
+          </Pressable>
+        ) : street || failed ? (
           <View>
             <Pressable
               accessibilityRole="button"
@@ -103,11 +142,19 @@ function AddressBarView({
               testID="address-bar-street"
             >
               <Text style={[styles.white, styles.bold, styles.street]} numberOfLines={1}>
-                {TextLimit.Size(address, limit) + SUFFIX}
+                {street ? TextLimit.Size(street, limit) + SUFFIX : t('endereco_indisponivel')}
               </Text>
-              <MaterialIcons name="navigation" size={14} color={Colors.White} style={styles.arrow} />
+              {place.kind === 'device' ? (
+                <MaterialIcons name="navigation" size={14} color={Colors.White} style={styles.arrow} />
+              ) : (
+                <MaterialIcons name="star" size={14} color={Colors.White} style={styles.star} />
+              )}
             </Pressable>
-            <Text style={[styles.white, styles.caption]}>{t('sua_localizacao_atual')}</Text>
+            <Text style={[styles.white, styles.caption]} numberOfLines={1} testID="address-bar-caption">
+              {place.kind === 'device'
+                ? t('sua_localizacao_atual')
+                : t('local_favorito_nome', { nome: TextLimit.Size(place.name, limit) })}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -141,5 +188,6 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
   street: { fontSize: 16, flexShrink: 1 },
   arrow: { marginLeft: 6, transform: [{ rotate: '45deg' }] },
+  star: { marginLeft: 6 },
   caption: { fontSize: 12, marginTop: 2 },
 });

@@ -65,8 +65,8 @@ describe('AnonymousCallback', () => {
     expect(title).toBe('Aviso');
     expect(message).toBe('Você está em modo anônimo, para utilizar essa funcionalidade faça o login.');
     expect((buttons as AlertButton[]).map(({ text, style }) => [text, style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Login', undefined],
+      ['Cancelar', 'cancel'],
+      ['Entrar', undefined],
     ]);
     expect(options).toEqual({ cancelable: false });
     if (action) expect(action).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { openSignIn } from '@/app/openSignIn';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
 import { RiskLevelsGroup } from '@/components/RiskLevelsGroup/RiskLevelsGroup';
@@ -75,7 +76,6 @@ function BottomPanelView({
   onPressRecent,
   onChangeMenu,
   selected,
-  logout,
 }: BottomPanelProps & Pick<ConnectedScreenProps, 'logout'>) {
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
@@ -105,7 +105,9 @@ function BottomPanelView({
 
   const buttonSize = responsiveSize(50, 75);
   const onRisk = tab === BottomMenu.RISK_AREAS_MENU;
-  const boxHeight = open ? Math.max(height / 3, 300) : CLOSED_HEIGHT;
+  // Open, a third of the window, at least 300 where the window is tall enough to leave the map in
+  // sight (a phone on its side is not).
+  const boxHeight = open ? Math.max(height / 3, Math.min(300, height * 0.45)) : CLOSED_HEIGHT;
 
   return (
     <View style={styles.panel} testID="bottom-panel">
@@ -138,7 +140,7 @@ function BottomPanelView({
             <ActionButton
               testID="report-button"
               text={t('reportar_uma_ocorrencia')}
-              onPress={AnonymousCallback(user, onPressReportButton, logout)}
+              onPress={AnonymousCallback(user, onPressReportButton, openSignIn)}
               style={styles.reportButton}
             />
             <ActionButton

@@ -8,14 +8,18 @@ import { t } from '@/i18n';
 
 import { openOnMap, useBanner, liveAlerts } from './liveAlerts';
 
-// The last alert, over the top of whatever screen is shown, until tapped or closed.
+// The tallest top bar (a stack's header; the map's address bar is 60): the banner lies below it,
+// so the menu and back buttons stay in reach.
+const TOP_BAR_HEIGHT = 64;
+
+// The last alert, below the top bar of whatever screen is shown, until tapped or closed.
 export function AlertBanner() {
   const banner = useBanner();
   const insets = useSafeAreaInsets();
   if (!banner) return null;
   return (
     <View
-      style={[styles.banner, { top: insets.top + 8 }]}
+      style={[styles.banner, { top: insets.top + TOP_BAR_HEIGHT + 8 }]}
       testID="alert-banner"
       accessibilityLiveRegion="assertive"
     >

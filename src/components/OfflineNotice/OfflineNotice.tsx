@@ -12,7 +12,7 @@ type Props = {
   now: number;
 };
 
-/** Over the map while it cannot update: says so, and how old what it shows is. */
+/** Beside the age of the map while it cannot update (below the danger line, never over it): says so, and how old what it shows is. */
 export function OfflineNotice({ shownAt, now }: Props) {
   const age = shownAt === undefined ? undefined : localTime(shownAt).from(now);
   return (
@@ -31,14 +31,12 @@ export function OfflineNotice({ shownAt, now }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    position: 'absolute',
-    top: 10,
-    left: 10,
+    marginLeft: 6,
+    marginBottom: 6,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 6,
     backgroundColor: Colors.Tundora,
-    zIndex: 1000,
     ...Constants.SHADOW,
   },
 });

@@ -53,9 +53,18 @@ export function RiskLevelOption({
       ) : (
         picture
       )}
-      <StyledText type="label" style={labelPosition === 'bottom' ? styles.labelBottom : styles.labelRight}>
-        {t(LABELS[level])}
-      </StyledText>
+      {/* The word presses like its picture; the picture is the control screen readers and keys reach. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        disabled={!handleFunction}
+        onPress={() => handleFunction?.(level)}
+        testID={`level-${level}-word`}
+      >
+        <StyledText type="label" style={labelPosition === 'bottom' ? styles.labelBottom : styles.labelRight}>
+          {t(LABELS[level])}
+        </StyledText>
+      </Pressable>
     </View>
   );
 }

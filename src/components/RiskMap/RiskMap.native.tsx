@@ -95,7 +95,8 @@ const RiskMapView = memo(function RiskMapView({
   reports,
   handlers,
   devicePosition,
-}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
+  onBackToDevice,
+}: RiskMapViewProps & { devicePosition?: DevicePosition; onBackToDevice?: () => void }) {
   const mapRef = useRef<MapViewClass>(null);
   // Shown first at the initial location with the default extents.
   const [region, setRegion] = useState<Region>(() => onMapLayout(handlers.initialLocation()));
@@ -138,8 +139,10 @@ const RiskMapView = memo(function RiskMapView({
     );
   };
   const backToDevice = () => {
-    if (devicePosition) flyTo(devicePosition);
-    else showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
+    if (devicePosition) {
+      flyTo(devicePosition);
+      onBackToDevice?.();
+    } else showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
   };
 
   const first = useRef(true);

@@ -56,4 +56,6 @@ export type RiskMapProps = {
   markerPress: (record: PinPressRecord) => void;
   /** The device's own position, marked on the map and flown back to by "Minha localização". */
   devicePosition?: DevicePosition;
+  /** Called when "Minha localização" takes the map back to the device's position. */
+  onBackToDevice?: () => void;
 };

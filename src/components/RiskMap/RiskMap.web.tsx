@@ -37,7 +37,8 @@ const RiskMapView = memo(function RiskMapView({
   reports,
   handlers,
   devicePosition,
-}: RiskMapViewProps & { devicePosition?: DevicePosition }) {
+  onBackToDevice,
+}: RiskMapViewProps & { devicePosition?: DevicePosition; onBackToDevice?: () => void }) {
   injectLeafletStyles();
   // Created once at the first initial location; later locations move the camera.
   const [initialBounds] = useState(() => boundsOf(onMapLayout(handlers.initialLocation())));
@@ -60,7 +61,7 @@ const RiskMapView = memo(function RiskMapView({
         <PinLayer reports={reports} handlers={handlers} />
         {devicePosition ? <DeviceMarker position={devicePosition} /> : null}
       </MapContainer>
-      {map ? <WebControls map={map} devicePosition={devicePosition} /> : null}
+      {map ? <WebControls map={map} devicePosition={devicePosition} onBackToDevice={onBackToDevice} /> : null}
     </View>
   );
 });

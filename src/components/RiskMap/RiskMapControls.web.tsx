@@ -9,7 +9,15 @@ import { t } from '@/i18n';
 import type { DevicePosition } from './RiskMap.types';
 
 // Apart from the map view, so the scale it redraws at every move redraws nothing else.
-export function WebControls({ map, devicePosition }: { map: L.Map; devicePosition?: DevicePosition }) {
+export function WebControls({
+  map,
+  devicePosition,
+  onBackToDevice,
+}: {
+  map: L.Map;
+  devicePosition?: DevicePosition;
+  onBackToDevice?: () => void;
+}) {
   const [startZoom] = useState(() => map.getZoom());
   const [scale, setScale] = useState<number | undefined>(undefined);
 
@@ -60,6 +68,7 @@ export function WebControls({ map, devicePosition }: { map: L.Map; devicePositio
       return;
     }
     map.flyTo([devicePosition.latitude, devicePosition.longitude], startZoom, { duration: 2 });
+    onBackToDevice?.();
   };
 
   return (

@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 import type { DevicePosition, RiskMapProps } from './RiskMap.types';
 import { useRiskMapInputs, type RiskMapViewProps } from './useRiskMapInputs';
 
-export type RiskMapPlatformView = ComponentType<RiskMapViewProps & { devicePosition?: DevicePosition }>;
+export type RiskMapPlatformView = ComponentType<
+  RiskMapViewProps & { devicePosition?: DevicePosition; onBackToDevice?: () => void }
+>;
 
 /** The map of either platform: its view, given the inputs kept stable by content. */
 export function withRiskMapInputs(View: RiskMapPlatformView): ComponentType<RiskMapProps> {
@@ -16,6 +18,7 @@ export function withRiskMapInputs(View: RiskMapPlatformView): ComponentType<Risk
         reports={reports}
         handlers={handlers}
         devicePosition={props.devicePosition}
+        onBackToDevice={props.onBackToDevice}
       />
     );
   };

@@ -63,6 +63,25 @@ describe('WeatherWidget', () => {
     ]);
   });
 
+  it.each([
+    ['an empty answer', () => Promise.resolve([])],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])(
+    'after %s for a new place shows the failure, not the weather of the place before',
+    async (_case, next) => {
+      const asked = jest.fn(() => Promise.resolve<unknown>({ icon: '2r', temperature: 24 }));
+      (WeatherService as unknown as jest.Mock).mockImplementation(() => ({ currentWeather: asked }));
+      const view = render(<WeatherWidget near={{ latitude: -23.5614, longitude: -46.6558 }} />);
+      await act(async () => undefined);
+      expect(screen.getByText('24°')).toBeTruthy();
+      asked.mockImplementation(next);
+      view.rerender(<WeatherWidget near={{ latitude: -23.4356, longitude: -46.4731 }} />);
+      await act(async () => undefined);
+      expect(screen.queryByText('24°')).toBeNull();
+      expect(screen.getByText('°')).toBeTruthy();
+    },
+  );
+
   it('opens on a tap within 300 ms and closes itself five seconds later, recording both', async () => {
     await show({ icon: '2r', temperature: 24 });
     expect(width()).toBe(80);

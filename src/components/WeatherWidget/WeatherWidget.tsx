@@ -55,10 +55,15 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
       latitude && longitude ? { latitude: Number(latitude), longitude: Number(longitude) } : undefined;
     new WeatherService()
       .currentWeather(WeatherService.DEFAULT_LOCALE, position)
+      // A failed answer for a new place shows the failure, as the first one does, never the
+      // weather of the place before.
       .then((answer) => {
-        if (current && mounted.current && !Array.isArray(answer)) setWeather(answer);
+        if (current && mounted.current) setWeather(Array.isArray(answer) ? undefined : answer);
       })
-      .catch((error: unknown) => Logger.log('Components -> Widget -> Data -> ', error));
+      .catch((error: unknown) => {
+        Logger.log('Components -> Widget -> Data -> ', error);
+        if (current && mounted.current) setWeather(undefined);
+      });
     return () => {
       current = false;
     };

@@ -4,6 +4,17 @@ import { t } from '@/i18n';
 import { readSharedLink, sharedLinkQuery } from './sharedLink';
 import type { SharingPlatform } from './Sharing.types';
 
+// The copy is said, and so is a copy the browser refused (the link stays in the text to select).
+async function copy(text: string, url: string): Promise<void> {
+  try {
+    if (!navigator.clipboard) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(url);
+    showAlert(t('compartilhar'), t('link_copiado'), [{ text: 'OK' }]);
+  } catch {
+    showAlert(t('compartilhar'), `${t('link_nao_copiado')}\n${text}\n${url}`, [{ text: 'OK' }]);
+  }
+}
+
 // The Web Share API where the browser has one; elsewhere the text and link are shown with a
 // button that copies the link.
 export const Sharing: SharingPlatform = {
@@ -22,7 +33,7 @@ export const Sharing: SharingPlatform = {
       { text: t('cancelar'), style: 'cancel' },
       {
         text: t('copiar_link'),
-        onPress: () => void navigator.clipboard?.writeText(url).catch(() => undefined),
+        onPress: () => void copy(text, url),
       },
     ]);
   },

@@ -2,7 +2,7 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { FavoritesService } from '@/services/FavoritesService';
-import { EMAIL_TAKEN } from '@/services/GatewayService';
+import { EMAIL_TAKEN, GatewayService } from '@/services/GatewayService';
 import { isRequestFailure } from '@/services/RequestFailure';
 import {
   DEMO_EMAIL,
@@ -163,7 +163,7 @@ describe('action creators against the local gateway', () => {
   it('setLocation sends the position with the stored token and dispatches one SET_LOCATION, without the token', async () => {
     const { store, actions, slice } = makeStore();
     await store.dispatch(creators().loginEmail(demoLogin));
-    const location = { latitude: -23.56, longitude: -46.65 };
+    const location = { latitude: -23.56, longitude: -46.65, timestamp: 1 };
     await store.dispatch(creators().setLocation(location));
     const action = actions[1] as {
       type: string;
@@ -179,14 +179,40 @@ describe('action creators against the local gateway', () => {
   it('setLocation with a stored token the gateway refuses still dispatches SET_LOCATION', async () => {
     const { store, actions, slice } = makeStore();
     await area.add('user', { email: 'x@y.z', token: 'refused' });
-    await store.dispatch(creators().setLocation({ latitude: 1, longitude: 2 }));
-    expect(actions).toEqual([
-      {
-        type: 'SET_LOCATION',
-        payload: { location: { latitude: 1, longitude: 2 }, user: { latitude: 1, longitude: 2 } },
-      },
-    ]);
+    const fix = { latitude: 1, longitude: 2, timestamp: 1 };
+    await store.dispatch(creators().setLocation(fix));
+    expect(actions).toEqual([{ type: 'SET_LOCATION', payload: { location: fix, user: fix } }]);
     expect(slice().location).toMatchObject({ latitude: 1, longitude: 2 });
+    expect(slice().device).toMatchObject({ latitude: 1, longitude: 2 });
+  });
+
+  it('setLocation with the stand-in of a refused fix sends nothing and leaves the device unknown', async () => {
+    const { store, slice } = makeStore();
+    await store.dispatch(creators().loginEmail(demoLogin));
+    const send = jest.spyOn(GatewayService.prototype, 'sendLastUserLocation');
+    await store.dispatch(creators().setLocation({ latitude: -23.5613413, longitude: -46.6586759 }));
+    expect(send).not.toHaveBeenCalled();
+    expect(slice().device).toBeUndefined();
+    expect(slice().user.currentLocation).toMatchObject({ latitude: -23.5613413 });
+  });
+
+  it('setDevicePosition stores the device and tells the gateway again only after a move of 500 m', async () => {
+    const { store, slice } = makeStore();
+    await store.dispatch(creators().loginEmail(demoLogin));
+    const send = jest.spyOn(GatewayService.prototype, 'sendLastUserLocation');
+    const table = creators();
+    await store.dispatch(table.setDevicePosition({ latitude: -23.56, longitude: -46.65 }));
+    await store.dispatch(table.setDevicePosition({ latitude: -23.561, longitude: -46.65 }));
+    await store.dispatch(table.setDevicePosition({ latitude: -23.6, longitude: -46.65 }));
+    expect(send.mock.calls.map(([position]) => position)).toEqual([
+      { latitude: -23.56, longitude: -46.65 },
+      { latitude: -23.6, longitude: -46.65 },
+    ]);
+    expect(slice().device).toMatchObject({ latitude: -23.6, longitude: -46.65 });
+    // A favourite looked at is the place on show, never the device.
+    store.dispatch(table.showPlace({ latitude: -23.55, longitude: -46.6, favorite: 'Casa' }));
+    expect(slice().device).toMatchObject({ latitude: -23.6 });
+    expect(slice().user.currentLocation).toMatchObject({ latitude: -23.55, favorite: 'Casa' });
   });
 
   it('addFavorite and removeFavorite act for the stored user; the name comes back unchanged', async () => {
@@ -236,7 +262,7 @@ describe('action creators that must send nothing', () => {
 
   it('setLocation with no stored user sends nothing', async () => {
     const { store, actions } = makeStore();
-    const location = { latitude: -23.5, longitude: -46.6 };
+    const location = { latitude: -23.5, longitude: -46.6, timestamp: 1 };
     await store.dispatch(creators().setLocation(location));
     expect(server.received).toHaveLength(0);
     expect(actions).toEqual([
@@ -261,7 +287,7 @@ describe('action creators that must send nothing', () => {
     const { store, actions, slice } = makeStore();
     await area.add('user', { email: 'x@y.z', token: 'tok' });
     await store.dispatch(creators().anonymous());
-    await store.dispatch(creators().setLocation({ latitude: 3, longitude: 4 }));
+    await store.dispatch(creators().setLocation({ latitude: 3, longitude: 4, timestamp: 1 }));
     const sentBefore = server.received.length;
     await store.dispatch(creators().logout());
     expect(slice().user).toEqual({});
@@ -269,7 +295,7 @@ describe('action creators that must send nothing', () => {
     expect(await stored()).toBeUndefined();
     // After a sign-out and an anonymous session, the old account's token is not used.
     await store.dispatch(creators().anonymous());
-    await store.dispatch(creators().setLocation({ latitude: 5, longitude: 6 }));
+    await store.dispatch(creators().setLocation({ latitude: 5, longitude: 6, timestamp: 1 }));
     expect(server.received).toHaveLength(sentBefore);
     expect(actions.map((a) => a.type)).toEqual([
       'ANONYMOUS',

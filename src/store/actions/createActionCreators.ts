@@ -13,6 +13,7 @@ import {
 import type { Loose } from '@/services/records';
 import { isRequestFailure, type RequestFailure } from '@/services/RequestFailure';
 import { StorageArea } from '@/store/StorageArea';
+import { deviceFixOf, metresBetween } from '@/store/devicePosition';
 import type { Action, Location, User, UserState } from '@/store/types';
 
 import { forgetDevice, loadAlertConfig } from './alertActions';
@@ -50,8 +51,12 @@ function hasToken(user: User | undefined): user is User & { token: string } {
   return user !== undefined && typeof user.token === 'string' && user.token !== '';
 }
 
+const RESEND_AFTER_M = 500;
+
 export function createActionCreators({ config, storage = new StorageArea('user') }: ActionDependencies = {}) {
   const gateway = (token?: string) => new GatewayService(token, config);
+  // The device's position the gateway last heard of.
+  let lastSent: { latitude: number; longitude: number } | undefined;
 
   // A failed sign-in never becomes the session, nor the stored "user" entry: its value
   // may carry nothing useful, and the screens read the untouched session as before.
@@ -155,8 +160,12 @@ export function createActionCreators({ config, storage = new StorageArea('user')
       (location: Location): Thunk<void> =>
       async (dispatch) => {
         let user: Record<string, unknown> = { lastLocation: location };
+        // A stand-in for a refused or failed fix is no position of the person: the gateway's
+        // "Sua localização" alerts must not follow it.
+        const fix = deviceFixOf(location);
         try {
-          const stored = await forTheStoredUser();
+          const stored = fix ? await forTheStoredUser() : undefined;
+          if (fix) lastSent = fix;
           if (stored) {
             const answer = await gateway(stored.token).sendLastUserLocation(location);
             // The token stays out of the action; the reducer reads only the location.
@@ -170,6 +179,26 @@ export function createActionCreators({ config, storage = new StorageArea('user')
         }
         dispatch({ type: 'SET_LOCATION', payload: { location, user } });
       },
+
+    setDevicePosition:
+      (position: { latitude: number; longitude: number }): Thunk<void> =>
+      async (dispatch) => {
+        dispatch({ type: 'SET_DEVICE_POSITION', payload: { ...position } });
+        // The watch reports small moves too; the gateway hears again only of a real move.
+        if (lastSent && metresBetween(lastSent, position) < RESEND_AFTER_M) return;
+        lastSent = { ...position };
+        try {
+          const stored = await forTheStoredUser();
+          if (stored) await gateway(stored.token).sendLastUserLocation({ ...position });
+        } catch {
+          // Sent again at the next move.
+        }
+      },
+
+    showPlace: (place?: { latitude: number; longitude: number; favorite: string }): Action => ({
+      type: 'SHOW_PLACE',
+      payload: place ? { ...place } : {},
+    }),
 
     // Resolve with the gateway's refusal when it gave a reason the screen can show.
     addFavorite: (favorite: Loose<NewFavorite>): Thunk<RequestFailure | undefined> =>

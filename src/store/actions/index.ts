@@ -1,7 +1,7 @@
 import type { ActionCreators } from './ActionCreators.types';
 import { createActionCreators, type ActionCreatorTable, type Thunk } from './createActionCreators';
 
-// The eleven action creators, bound into every connected screen by connectScreen.
+// The action creators, bound into every connected screen by connectScreen.
 export const actionCreators = createActionCreators();
 
 // Bound to dispatch, a thunk creator yields the thunk's completion. The table, so bound,

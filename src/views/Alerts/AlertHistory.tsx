@@ -5,7 +5,7 @@ import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { StateImages } from '@/config/Images';
 import { getColorPolygon } from '@/mapData/getColorPolygon';
-import { t } from '@/i18n';
+import { minutesAgo as minutesAgoText, t } from '@/i18n';
 import { alertTitle, layerOf, minutesAgo, placeName, riskOf } from '@/services/alertWords';
 import { AlertsService, type Alert } from '@/services/AlertsService';
 import { isRequestFailure } from '@/services/RequestFailure';
@@ -26,7 +26,7 @@ function AlertRow({ alert, now }: { alert: Alert; now: number }) {
         <Text style={styles.title}>{alertTitle(alert)}</Text>
         <Text style={styles.place}>{placeName(alert)}</Text>
         <Text style={styles.time}>
-          {`${t('reportado_ha_minutos', { minutes: minutesAgo(alert.startedAt, now) })} · ${
+          {`${minutesAgoText(minutesAgo(alert.startedAt, now))} · ${
             ended ? t('alerta_encerrado') : t('alerta_ativo')
           }`}
         </Text>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { Received } from '@/services/testing/localServer';
@@ -157,6 +157,49 @@ describe('AlertsScreen', () => {
       'events: ["alagamento", "raio"]',
     );
     expect(screen.queryByTestId('alerts-saving')).toBeNull();
+  });
+
+  it.each([
+    ['no hazard', { events: [] }],
+    ['no day', { days: [] }],
+    ['no place', { places: [] }],
+  ])('switched on with %s, asks before saving settings that can never alert', async (_case, fields) => {
+    const { store } = await open();
+    act(() => {
+      store.dispatch({ type: 'UPDATE_CONFIG_TMP', payload: { enabled: true, ...fields } });
+    });
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Aviso',
+      'Com essas escolhas você não receberá alertas. Escolha ao menos um evento, um dia e um local.',
+      [
+        expect.objectContaining({ text: 'Cancelar' }),
+        expect.objectContaining({ text: 'Salvar assim mesmo' }),
+      ],
+      expect.anything(),
+    );
+    expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(false);
+    const buttons = (Alert.alert as jest.Mock).mock.calls[0][2] as { onPress?: () => void }[];
+    buttons[1].onPress?.();
+    await waitFor(() =>
+      expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(true),
+    );
+  });
+
+  it('switched off with no hazard saves without asking', async () => {
+    const { store } = await open();
+    act(() => {
+      store.dispatch({ type: 'UPDATE_CONFIG_TMP', payload: { enabled: false, events: [] } });
+    });
+    fireEvent.press(screen.getByLabelText('Salvar'));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Aviso',
+        'Configurações de alertas salvas!',
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
   });
 
   it('keeps the edits and says so in Portuguese when the gateway refuses them', async () => {

@@ -26,6 +26,7 @@ import {
   WEEKDAYS,
   WEEKEND,
   WHOLE_DAY,
+  neverAlerts,
   sameDays,
   settingsReady,
   toggled,
@@ -134,12 +135,24 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     if (message && shown.current) notice(t(message));
   }
 
-  async function save() {
+  function save() {
     if (saving) return;
     if (!settingsReady(config)) {
       notice(t('horario_invalido'));
       return;
     }
+    // Settings that can never alert are saved only when the person says so.
+    if (neverAlerts(config)) {
+      showAlert(t('aviso'), t('sem_alertas_possiveis'), [
+        { text: t('cancelar'), style: 'cancel' },
+        { text: t('salvar_assim_mesmo'), onPress: () => void store() },
+      ]);
+      return;
+    }
+    void store();
+  }
+
+  async function store() {
     setSaving(true);
     const saved = await dispatch(alertActions.saveAlertConfig());
     if (!shown.current) return;
@@ -152,118 +165,133 @@ export function AlertsScreen({ componentId }: ScreenProps) {
     ...favorites.map((place) => ({ id: place.id, name: place.name ?? '-' })),
   ];
 
+  // "Salvar" stays in sight at the bottom however long the list above it grows.
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="alerts-screen">
-      <AlertHistory token={user.token} />
-      <Text style={styles.heading} accessibilityRole="header">
-        {t('configuracoes')}
-      </Text>
-      <SwitchRow
-        label={t('receba_notificacoes')}
-        value={config.enabled}
-        onValueChange={(value) => void switchOn(value)}
-        testID="alerts-enabled"
-      />
-      <SwitchRow
-        label={t('avisar_fim_do_alerta')}
-        value={config.endNotice}
-        onValueChange={(endNotice) => edit({ endNotice })}
-        testID="alerts-end-notice"
-      />
-      <Section title={t('selecione_evento')}>
-        {ALERT_EVENTS.map((event) => (
-          <Choice
-            key={event}
-            text={hazardName(event)}
-            selected={config.events.includes(event)}
-            onPress={() => edit({ events: toggled(config.events, event) })}
-          />
-        ))}
-      </Section>
-      <Section title={t('nivel_minimo')}>
-        {LEVELS.map(({ level, name }) => (
-          <Choice
-            key={level}
-            text={t(name)}
-            selected={config.minLevel === level}
-            onPress={() => edit({ minLevel: level })}
-            radio
-          />
-        ))}
-      </Section>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t('defina_quando')}
-      </Text>
-      <Section title={t('dias_da_semana')}>
-        {WEEKDAYS.map(({ day, short, name }) => (
-          <Choice
-            key={day}
-            text={t(short)}
-            label={t(name)}
-            selected={config.days.includes(day)}
-            onPress={() => edit({ days: toggled(config.days, day) })}
-            round
-          />
-        ))}
-      </Section>
-      <View style={styles.choices}>
-        <Choice
-          text={t('todos_os_dias')}
-          selected={sameDays(config.days, EVERY_DAY)}
-          onPress={() => edit({ days: [...EVERY_DAY] })}
+    <View style={styles.page} testID="alerts-screen">
+      <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="alerts-list">
+        <AlertHistory token={user.token} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('configuracoes')}
+        </Text>
+        <SwitchRow
+          label={t('receba_notificacoes')}
+          value={config.enabled}
+          onValueChange={(value) => void switchOn(value)}
+          testID="alerts-enabled"
         />
-        <Choice
-          text={t('finais_de_semana')}
-          selected={sameDays(config.days, WEEKEND)}
-          onPress={() => edit({ days: [...WEEKEND] })}
+        <SwitchRow
+          label={t('avisar_fim_do_alerta')}
+          value={config.endNotice}
+          onValueChange={(endNotice) => edit({ endNotice })}
+          testID="alerts-end-notice"
         />
-      </View>
-      <Section title={t('selecione_horario')}>
-        <ClockField label={t('de_inicio')} value={config.from} onChange={(from) => edit({ from })} />
-        <ClockField label={t('de_fim')} value={config.to} onChange={(to) => edit({ to })} />
-        <Choice
-          text={t('padrao')}
-          selected={config.from === WHOLE_DAY.from && config.to === WHOLE_DAY.to}
-          onPress={() => edit({ ...WHOLE_DAY })}
-        />
-      </Section>
-      <Section title={t('selecione_locais')}>
-        {places.map((place) => (
+        <Section title={t('selecione_evento')}>
+          {ALERT_EVENTS.map((event) => (
+            <Choice
+              key={event}
+              text={hazardName(event)}
+              selected={config.events.includes(event)}
+              onPress={() => edit({ events: toggled(config.events, event) })}
+            />
+          ))}
+        </Section>
+        <Section title={t('nivel_minimo')}>
+          {LEVELS.map(({ level, name }) => (
+            <Choice
+              key={level}
+              text={t(name)}
+              selected={config.minLevel === level}
+              onPress={() => edit({ minLevel: level })}
+              radio
+            />
+          ))}
+        </Section>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('defina_quando')}
+        </Text>
+        <Section title={t('dias_da_semana')}>
+          {WEEKDAYS.map(({ day, short, name }) => (
+            <Choice
+              key={day}
+              text={t(short)}
+              label={t(name)}
+              selected={config.days.includes(day)}
+              onPress={() => edit({ days: toggled(config.days, day) })}
+              round
+            />
+          ))}
+        </Section>
+        <View style={styles.choices}>
           <Choice
-            key={place.id}
-            text={place.name}
-            selected={config.places.includes(place.id)}
-            onPress={() => edit({ places: toggled(config.places, place.id) })}
+            text={t('todos_os_dias')}
+            selected={sameDays(config.days, EVERY_DAY)}
+            onPress={() => edit({ days: [...EVERY_DAY] })}
           />
-        ))}
-      </Section>
-      {background === 'unavailable' || background === undefined ? null : (
-        <View style={styles.section}>
-          <SwitchRow
-            label={t('posicao_em_segundo_plano')}
-            value={background === 'on'}
-            onValueChange={(value) => void followInBackground(value)}
-            testID="alerts-background-position"
+          <Choice
+            text={t('finais_de_semana')}
+            selected={sameDays(config.days, WEEKEND)}
+            onPress={() => edit({ days: [...WEEKEND] })}
           />
-          <Text style={styles.explanation}>{t('posicao_em_segundo_plano_descricao')}</Text>
         </View>
-      )}
-      <ActionButton
-        text={saving ? undefined : t('salvar')}
-        accessibilityLabel={saving ? t('salvando') : t('salvar')}
-        onPress={() => void save()}
-        style={[styles.save, saving && styles.busy]}
-        testID="alerts-save"
-      >
-        {saving ? <ActivityIndicator color={Colors.White} testID="alerts-saving" /> : null}
-      </ActionButton>
-    </ScrollView>
+        <Section title={t('selecione_horario')}>
+          <ClockField label={t('de_inicio')} value={config.from} onChange={(from) => edit({ from })} />
+          <ClockField label={t('de_fim')} value={config.to} onChange={(to) => edit({ to })} />
+          <Choice
+            text={t('padrao')}
+            selected={config.from === WHOLE_DAY.from && config.to === WHOLE_DAY.to}
+            onPress={() => edit({ ...WHOLE_DAY })}
+          />
+        </Section>
+        <Section title={t('selecione_locais')}>
+          {places.map((place) => (
+            <Choice
+              key={place.id}
+              text={place.name}
+              selected={config.places.includes(place.id)}
+              onPress={() => edit({ places: toggled(config.places, place.id) })}
+            />
+          ))}
+        </Section>
+        {background === 'unavailable' || background === undefined ? null : (
+          <View style={styles.section}>
+            <SwitchRow
+              label={t('posicao_em_segundo_plano')}
+              value={background === 'on'}
+              onValueChange={(value) => void followInBackground(value)}
+              testID="alerts-background-position"
+            />
+            <Text style={styles.explanation}>{t('posicao_em_segundo_plano_descricao')}</Text>
+          </View>
+        )}
+      </ScrollView>
+      <View style={styles.footer}>
+        <ActionButton
+          text={saving ? undefined : t('salvar')}
+          accessibilityLabel={saving ? t('salvando') : t('salvar')}
+          onPress={save}
+          style={[styles.save, saving && styles.busy]}
+          testID="alerts-save"
+        >
+          {saving ? <ActivityIndicator color={Colors.White} testID="alerts-saving" /> : null}
+        </ActionButton>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.White },
-  content: { padding: 16, paddingBottom: 40 },
+  // Filling the screen rather than growing with the list: on the web a card grows with its content,
+  // and "Salvar" would be carried below the window.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colors.White },
+  list: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  footer: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.Silver,
+    backgroundColor: Colors.White,
+  },
   heading: { marginTop: 20, color: Colors.Tundora, fontSize: 18, fontWeight: 'bold', fontFamily: 'Roboto' },
   section: { marginTop: 12 },
   sectionTitle: { color: Colors.GrayScorpion, fontSize: 15, marginBottom: 6, fontFamily: 'Roboto' },
@@ -283,6 +311,6 @@ const styles = StyleSheet.create({
     color: Colors.Tundora,
   },
   explanation: { color: Colors.GrayScorpion, fontSize: 13, marginTop: 2, fontFamily: 'Roboto' },
-  save: { marginTop: 24, alignSelf: 'stretch' },
+  save: { marginTop: 12, alignSelf: 'center', width: '85%', maxWidth: 800, backgroundColor: Colors.Lochmara },
   busy: { opacity: 0.6 },
 });

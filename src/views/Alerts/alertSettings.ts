@@ -37,3 +37,7 @@ export function typedClock(text: string): string {
 }
 
 export const settingsReady = (config: AlertConfig): boolean => isClock(config.from) && isClock(config.to);
+
+// Switched on, but with no hazard, no day or no place nothing can ever come.
+export const neverAlerts = (config: AlertConfig): boolean =>
+  config.enabled && (config.events.length === 0 || config.days.length === 0 || config.places.length === 0);

@@ -99,11 +99,19 @@ describe('favourite naming', () => {
     expect(fakeActions.addFavorite).toHaveBeenCalledTimes(2);
   });
 
-  it('saves an empty name unchanged', async () => {
-    renderNaming({ address });
-    await done();
-    expect(fakeActions.addFavorite).toHaveBeenCalledWith(expect.objectContaining({ nickAddress: '' }));
-  });
+  it.each([[''], ['   ']])(
+    'refuses the name %j: says a favourite needs one, saves nothing, stays open',
+    async (given) => {
+      renderNaming({ address });
+      fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), given);
+      await done();
+      expect(fakeActions.addFavorite).not.toHaveBeenCalled();
+      expect(alert.mock.calls.map((call) => [call[0], call[1]])).toEqual([
+        ['Importante', 'Dê um nome a este local para salvá-lo como favorito.'],
+      ]);
+      expect(dismiss).not.toHaveBeenCalled();
+    },
+  );
 
   it('closes only once the save has finished, and also after a refused save', async () => {
     let finish: () => void = () => undefined;
@@ -112,6 +120,7 @@ describe('favourite naming', () => {
       dispatch({ type: 'ERROR', payload: {} });
     });
     renderNaming({ address });
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), 'Casa');
     await done();
     expect(dismiss).not.toHaveBeenCalled();
     await act(async () => finish());
@@ -154,6 +163,7 @@ describe('favourite naming', () => {
       dispatch({ type: 'ADD_FAVORITE', payload: { status: true, date: 'd' } });
     });
     renderNaming({ address });
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), 'Casa');
     await done();
     await done();
     await act(async () => finish());
@@ -175,6 +185,7 @@ describe('favourite naming', () => {
     ['a favourite without a position', { favorite: { ...favorite, location: '-' } }],
   ])('for %s saves nothing and says why', async (_case, input) => {
     renderNaming(input as EditFavoritesInput);
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do local'), 'Casa');
     await done();
     expect(fakeActions.addFavorite).not.toHaveBeenCalled();
     expect(fakeActions.removeFavorite).not.toHaveBeenCalled();

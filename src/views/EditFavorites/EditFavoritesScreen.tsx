@@ -72,6 +72,11 @@ function EditFavoritesView(props: ScreenProps<EditFavoritesInput> & ConnectedScr
 
   async function done() {
     if (saving.current) return;
+    // A favourite is known by its name: one without would be listed as "-".
+    if (name.trim() === '') {
+      showAlert(t('importante'), t('favorito_sem_nome'), [{ text: 'OK' }]);
+      return;
+    }
     const position = positionOf({ address, favorite });
     if (!position) {
       showAlert(t('importante'), t('favorito_sem_posicao'), [{ text: 'OK' }]);

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { Navigator } from '@/app/Navigator';
 import { views } from '@/app/views';
 import { Analytics } from '@/lib/Analytics';
+import { AnonymousUser } from '@/services/AnonymousUser';
 import { RequestFailure } from '@/services/RequestFailure';
 import { alertTexts } from '@/views/testing/alertTexts';
 import { fakeActionCreators, resetFakeActions, signInAs } from '@/views/testing/fakeActions';
@@ -109,6 +110,12 @@ describe('E-mail login', () => {
     renderWithStore(<EmailLoginScreen componentId="email-1" />, { user: { email: 'a@b.co', token: 't' } });
     fireEvent.changeText(screen.getByTestId('email-login-email'), 'a');
     expect(setRoot).toHaveBeenCalledWith('email-1', views.MAP);
+  });
+
+  it('the anonymous account, come here to sign in, stays', async () => {
+    renderWithStore(<EmailLoginScreen componentId="email-1" />, { user: { ...AnonymousUser } });
+    fireEvent.changeText(screen.getByTestId('email-login-email'), 'a');
+    expect(setRoot).not.toHaveBeenCalled();
   });
 
   it.each([

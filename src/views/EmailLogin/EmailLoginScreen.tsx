@@ -9,6 +9,7 @@ import { views } from '@/app/views';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
+import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
 import { isValidEmail } from '@/components/isValidEmail/isValidEmail';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { t } from '@/i18n';
@@ -36,9 +37,10 @@ function EmailLogin({ componentId, user, loginEmail }: Props) {
     Navigator.disableSideMenu(componentId);
   }, [componentId]);
 
-  // At every update: a stored session with e-mail and token goes to the map.
+  // At every update: a stored session with e-mail and token goes to the map; the anonymous
+  // account, which comes here to sign in, stays.
   useEffect(() => {
-    if (left.current || !filled(user?.email) || !filled(user?.token)) return;
+    if (left.current || !filled(user?.email) || !filled(user?.token) || isAnonymous(user)) return;
     left.current = true;
     Navigator.navigateToAndSetStackRoot(componentId, views.MAP);
   });

@@ -190,23 +190,26 @@ describe('favourites list', () => {
     expect(screen.getByText('-, -')).toBeTruthy();
   });
 
-  it('choosing waits for the location to be stored, then closes the list', async () => {
+  it('choosing shows the favourite by its name, leaves the device position alone, and closes the list', async () => {
     const chooseEvent = jest.spyOn(Analytics, 'clickFavoriteAddress');
-    let finish: () => void = () => undefined;
-    fakeActions.setLocation.mockImplementationOnce((location) => async (dispatch) => {
-      await new Promise<void>((resolve) => (finish = resolve));
-      dispatch({ type: 'SET_LOCATION', payload: { location } });
-    });
     const store = await openFavorites([casa]);
     await screen.findByText('Casa');
+    const deviceBefore = store.getState().UserReducer.device;
     fireEvent.press(screen.getByTestId('favorite-choose-p1'));
     expect(chooseEvent).toHaveBeenCalledTimes(1);
-    expect(fakeActions.setLocation).toHaveBeenCalledWith({ latitude: -23.5, longitude: -46.6 });
-    await settle();
-    expect(topRoute()).toBe(views.FAVORITES);
-    await act(async () => finish());
+    expect(fakeActions.showPlace).toHaveBeenCalledWith({
+      latitude: -23.5,
+      longitude: -46.6,
+      favorite: 'Casa',
+    });
+    expect(fakeActions.setLocation).not.toHaveBeenCalled();
     await waitFor(() => expect(topRoute()).toBe(views.LOADING));
-    expect(store.getState().UserReducer.location).toMatchObject({ latitude: -23.5, longitude: -46.6 });
+    expect(store.getState().UserReducer.user.currentLocation).toMatchObject({
+      latitude: -23.5,
+      longitude: -46.6,
+      favorite: 'Casa',
+    });
+    expect(store.getState().UserReducer.device).toEqual(deviceBefore);
   });
 
   it('choosing a favourite without a position records the press and stays open', async () => {
@@ -216,7 +219,7 @@ describe('favourites list', () => {
     fireEvent.press(screen.getByTestId('favorite-choose-p1'));
     await settle();
     expect(chooseEvent).toHaveBeenCalledTimes(1);
-    expect(fakeActions.setLocation).not.toHaveBeenCalled();
+    expect(fakeActions.showPlace).not.toHaveBeenCalled();
     expect(topRoute()).toBe(views.FAVORITES);
   });
 

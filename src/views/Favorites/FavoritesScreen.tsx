@@ -27,12 +27,7 @@ type Mode = 'browse' | 'edit';
 const ROUND = 40;
 const PLUS = 56;
 
-function FavoritesView({
-  componentId,
-  user,
-  setLocation,
-  removeFavorite,
-}: ScreenProps & ConnectedScreenProps) {
+function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenProps & ConnectedScreenProps) {
   const [mode, setMode] = useState<Mode>('browse');
   const [rows, setRows] = useState<FavoriteRow[] | undefined>(undefined);
   const token = user.token;
@@ -84,7 +79,7 @@ function FavoritesView({
     Analytics.clickFavoriteAddress();
     if (row.location === '-') return;
     const [longitude, latitude] = row.location.coordinates;
-    await setLocation({ latitude, longitude });
+    showPlace({ latitude, longitude, favorite: row.name });
     Navigator.dismissModal(componentId);
   }
 

@@ -174,7 +174,8 @@ describe('Login screen', () => {
 
   it.each<[string, User, boolean]>([
     ['a complete user', gatewayUser, true],
-    ['the anonymous account', { ...AnonymousUser }, true],
+    // The anonymous account comes here to sign in: it stays.
+    ['the anonymous account', { ...AnonymousUser }, false],
     ['a user without a name', { id: 'u1', email: 'a@b.co', token: 't' }, false],
     ['a user without an id', { name: 'Ana', email: 'a@b.co', token: 't' }, false],
     ['no user', {}, false],

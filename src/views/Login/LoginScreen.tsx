@@ -4,8 +4,10 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
+import { useTopBar } from '@/app/useTopBar';
 import { views } from '@/app/views';
 import { AlertMessages } from '@/components/AlertMessages/AlertMessages';
+import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
@@ -23,6 +25,7 @@ import { useScreenView } from '@/lib/useScreenView';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { User } from '@/store/types';
 import { TermsRow } from '@/views/accountForm/TermsRow';
+import { SignInClose } from '@/views/accountForm/SignInClose';
 import { TextLink } from '@/views/accountForm/TextLink';
 
 import { SignInButton, type SignInButtonProps } from './SignInButton';
@@ -86,12 +89,16 @@ function Login({ componentId, user, ...actions }: Props) {
 
   // Each draw records the screen view and disables the side menu.
   useScreenView(Analytics.Screens.LOGIN);
+  // Its own close button is the way out, over the map or as the first screen alike.
+  useTopBar({ headerShown: false });
   useEffect(() => {
     Navigator.disableSideMenu(componentId);
   });
 
+  // The anonymous account comes here to sign in; a real sign-in leaves for the map.
   useEffect(() => {
-    if (hasFullSession(user)) Navigator.navigateToAndSetStackRoot(componentId, views.MAP);
+    if (hasFullSession(user) && !isAnonymous(user))
+      Navigator.navigateToAndSetStackRoot(componentId, views.MAP);
   }, [componentId, user]);
 
   async function signIn(
@@ -168,6 +175,9 @@ function Login({ componentId, user, ...actions }: Props) {
         </View>
       </ScreenContainer>
       <DevSignInForm />
+      <View style={styles.close}>
+        <SignInClose color={Colors.Tundora} />
+      </View>
     </View>
   );
 }
@@ -182,7 +192,8 @@ const DevSignInForm: DevSignInFormComponent =
 export const LoginScreen = connectScreen(Login);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: Colors.White },
+  close: { position: 'absolute', top: 8, right: 4 },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   logo: { width: scaleToWidth(188), height: scaleToWidth(45), alignSelf: 'center', marginBottom: 20 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 15, width: '80%' },

@@ -8,9 +8,9 @@ import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';
 import { LocationService, type Position } from '@/services/LocationService';
-import type { Location, UserState } from '@/store/types';
+import type { UserState } from '@/store/types';
 
-type Props = { setLocation: (location: Location) => Promise<void> };
+type Props = { setLocation: (position: { latitude: number; longitude: number }) => Promise<void> };
 
 // "Agora não" holds until the application starts again.
 let declined = false;

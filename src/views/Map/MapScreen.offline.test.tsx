@@ -12,6 +12,8 @@ import { renderWithStore } from '@/views/testing/renderWithStore';
 import { MapScreen } from './MapScreen';
 import { KEEP_AFTER_MS } from './useOfflineMap';
 
+// The minute-by-minute update while shown is its own; here only the retries of a failed one count.
+jest.mock('./useLiveRefresh', () => ({ useLiveRefresh: () => undefined }));
 jest.mock('@/app/Navigator', () => ({
   Navigator: { modal: jest.fn(), navigateToAndSetStackRoot: jest.fn() },
 }));

@@ -6,14 +6,16 @@ import { getBbox } from '@/components/RiskMap/getBbox';
 import { Analytics } from '@/lib/Analytics';
 import { reportSent } from '@/lib/reportSent';
 import { AnonymousUser } from '@/services/AnonymousUser';
+import { coverageAt } from '@/services/coverageAt';
 import { LocationService } from '@/services/LocationService';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
 import { RunsService, type NowcastRun } from '@/services/RunsService';
-import type { User } from '@/store/types';
+import type { DevicePosition, User } from '@/store/types';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
+import type { HazardAreas } from './dangerLine';
 import { MapScreen } from './MapScreen';
 
 jest.mock('@/app/Navigator', () => ({
@@ -22,11 +24,15 @@ jest.mock('@/app/Navigator', () => ({
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/LocationService', () => ({
   // The permission was given before: the map shows no question over itself.
-  LocationService: { isOutOfRange: jest.fn(), watchPosition: jest.fn(), permission: async () => 'granted' },
+  LocationService: { watchPosition: jest.fn(), permission: async () => 'granted' },
 }));
+jest.mock('@/services/coverageAt', () => ({ coverageAt: jest.fn() }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
 jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
 jest.mock('@/services/RunsService', () => ({ RunsService: jest.fn() }));
+// The other hazards' areas at the position, as the tests set them; the hook has its own tests.
+let mockOtherHazards: HazardAreas = {};
+jest.mock('./useOtherHazards', () => ({ useOtherHazards: () => mockOtherHazards }));
 jest.mock('@/services/WeatherService', () => ({
   WeatherService: jest.fn(() => ({ currentWeather: () => Promise.resolve([]) })),
 }));
@@ -66,6 +72,7 @@ let runsAnswer: () => Promise<NowcastRun[] | RequestFailure>;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOtherHazards = {};
   areaAnswers = {};
   reportAnswer = () => Promise.resolve([report()]);
   runsAnswer = () => Promise.resolve([]);
@@ -93,7 +100,7 @@ beforeEach(() => {
         polygons.every((r) => (r.low?.length ?? 0) + (r.medium?.length ?? 0) + (r.high?.length ?? 0) === 0),
     };
   });
-  (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(false);
+  (coverageAt as jest.Mock).mockResolvedValue('inside');
   devicePositions = () => undefined;
   (LocationService.watchPosition as jest.Mock).mockImplementation((listener: typeof devicePositions) => {
     devicePositions = listener;
@@ -103,10 +110,14 @@ beforeEach(() => {
 
 let devicePositions: (positions: { latitude: number; longitude: number }[]) => void;
 
-function show(state: { user?: User; location?: Record<string, unknown> } = {}) {
+// The device's position comes from the platform's watch unless the state already knows one.
+function show(
+  state: { user?: User; location?: Record<string, unknown>; device?: DevicePosition | null } = {},
+) {
   return renderWithStore(<MapScreen componentId="map-1" />, {
     user: state.user ?? user,
     location: state.location ?? { latitude: -23.55, longitude: -46.64 },
+    device: state.device,
   });
 }
 
@@ -282,7 +293,7 @@ describe('MapScreen details', () => {
 
   it('words the areas in view and opens one from that list as a press on it does', async () => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'há 4 minutos' });
-    show();
+    show({ device: null });
     await move();
     const summary = '1 área de risco de alagamento à vista: 1 alta. Sua localização não está disponível.';
     fireEvent.press(screen.getByRole('button', { name: summary }));
@@ -298,8 +309,8 @@ describe('MapScreen details', () => {
 
   it.each([
     [90.6 * 60000, 'há 90 minutos'],
-    [30000, 'há 0 minutos'],
-    [60000, 'há 1 minutos'],
+    [30000, 'agora'],
+    [60000, 'há 1 minuto'],
   ])('opens a pin of a flood report filed %d ms ago with "%s", whatever the layer', async (ago, time) => {
     reportAnswer = () => Promise.resolve([report({ date: new Date(Date.now() - ago).toISOString() })]);
     show();
@@ -329,6 +340,43 @@ describe('MapScreen details', () => {
       reports: [filed],
       origin: { latitude: -23.55, longitude: -46.64 },
     });
+  });
+});
+
+describe('MapScreen position truth', () => {
+  it('"Recentes" measures from the device, not from a favourite on show', async () => {
+    const filed = report();
+    reportAnswer = () => Promise.resolve([filed]);
+    const mooca = { latitude: -23.55, longitude: -46.6, favorite: 'Rua da Mooca' };
+    show({
+      user: { ...user, currentLocation: mooca },
+      device: { latitude: -23.5614, longitude: -46.6558, updatedAt: 0 },
+    });
+    await move();
+    fireEvent.press(screen.getByTestId('tab-report-menu'));
+    fireEvent.press(screen.getByTestId('recent-button'));
+    expect(Navigator.modal).toHaveBeenCalledWith('map-1', 'TORMIRA.RECENT', {
+      reports: [filed],
+      origin: { latitude: -23.5614, longitude: -46.6558 },
+    });
+  });
+
+  it('without a known position the report button says why instead of opening the form', async () => {
+    show({ device: null });
+    await move();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
+    fireEvent.press(screen.getByTestId('report-button'));
+    expect(Navigator.modal).not.toHaveBeenCalledWith('map-1', 'TORMIRA.REPORT');
+    expect(showAlert).toHaveBeenCalledWith('Aviso', expect.stringContaining('recuperar sua localização'), [
+      { text: 'OK' },
+    ]);
+    expect(coverageAt).not.toHaveBeenCalled();
+  });
+
+  it('a fix of the watch becomes the device position of the state', async () => {
+    const { store } = show({ device: null });
+    await act(async () => devicePositions([{ latitude: -23.6, longitude: -46.7 }]));
+    expect(store.getState().UserReducer.device).toMatchObject({ latitude: -23.6, longitude: -46.7 });
   });
 });
 
@@ -433,48 +481,50 @@ describe('MapScreen analytics', () => {
 
 describe('MapScreen checks', () => {
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('out of range %s shows the coverage alert %s times', async (outside, times) => {
-    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(outside);
+    ['outside', 1],
+    ['inside', 0],
+    // No answer (offline, a failed lookup) is no verdict: unknown is not outside.
+    ['unknown', 0],
+  ])('coverage %s shows the coverage alert %s times', async (verdict, times) => {
+    (coverageAt as jest.Mock).mockResolvedValue(verdict);
     show();
-    await waitFor(() =>
-      expect(LocationService.isOutOfRange).toHaveBeenCalledWith({ latitude: -23.55, longitude: -46.64 }),
-    );
+    await waitFor(() => expect(coverageAt).toHaveBeenCalledWith({ latitude: -23.55, longitude: -46.64 }));
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledTimes(times);
     if (times) expect(showAlert).toHaveBeenCalledWith('Aviso', 'Fora da área de cobertura', [{ text: 'OK' }]);
   });
 
-  it('says nothing of coverage while the device has given no position', async () => {
-    (LocationService.isOutOfRange as jest.Mock).mockResolvedValue(true);
-    show({ location: {} });
-    await act(async () => undefined);
-    expect(LocationService.isOutOfRange).not.toHaveBeenCalled();
-    expect(showAlert).not.toHaveBeenCalled();
+  it.each<[string, User]>([
+    ['without token', { email: 'ana@example.com' }],
+    ['without e-mail', { token: 'tok' }],
+  ])('a user %s goes on as the anonymous account, on the map', async (_name, who) => {
+    const { store } = show({ user: who });
+    await waitFor(() => expect(store.getState().UserReducer.user.email).toBe(AnonymousUser.email));
+    expect(Navigator.navigateToAndSetStackRoot).not.toHaveBeenCalled();
   });
 
-  it.each<[string, User, number]>([
-    ['without token', { email: 'ana@example.com' }, 1],
-    ['without e-mail', { token: 'tok' }, 1],
-    ['with both', user, 0],
-  ])('a user %s is sent to the login screen %s times', (_name, who, times) => {
-    show({ user: who });
-    expect(Navigator.navigateToAndSetStackRoot).toHaveBeenCalledTimes(times);
-    if (times) expect(Navigator.navigateToAndSetStackRoot).toHaveBeenCalledWith('map-1', 'TORMIRA.LOGIN');
+  it('a user with a session stays as they are', async () => {
+    const { store } = show({ user });
+    await act(async () => undefined);
+    expect(store.getState().UserReducer.user).toEqual(user);
   });
 
   it.each([
     [
-      { currentLocation: { latitude: -23.6, longitude: -46.7 } },
+      { currentLocation: { latitude: -23.6, longitude: -46.7, favorite: 'Casa' } },
       { latitude: -23.55, longitude: -46.64 },
       -23.6,
+    ],
+    [
+      { currentLocation: { latitude: -23.6, longitude: -46.7 } },
+      { latitude: -23.55, longitude: -46.64 },
+      -23.55,
     ],
     [{}, { latitude: -23.55, longitude: -46.64 }, -23.55],
     [{}, {}, -23.546997],
     [{}, { latitude: 0, longitude: -46.64 }, -23.546997],
   ])(
-    'centres on the chosen place, else the device, else the fixed point (%j, %j)',
+    'centres on the favourite on show, else the place it opened at, else the fixed point (%j, %j)',
     async (extra, location, latitude) => {
       show({ user: { ...user, ...extra }, location });
       await act(async () => undefined);
@@ -485,7 +535,7 @@ describe('MapScreen checks', () => {
 
 describe('MapScreen status over the map', () => {
   it('names the hazard on show with the three levels, and a press opens the warning information', async () => {
-    show();
+    show({ device: null });
     await move();
     expect(screen.getByTestId('map-legend')).toHaveTextContent('AlagamentoBaixoMédioAlto');
     // The levels' outline patterns, as on the map.
@@ -509,7 +559,7 @@ describe('MapScreen status over the map', () => {
     async (ago, old) => {
       const runTime = Date.now() - ago * 60000;
       areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('low'), time: 'agora', runTime });
-      show();
+      show({ device: null });
       expect(screen.getByTestId('areas-age')).toHaveTextContent('Atualizando...');
       await move();
       const local = new Date(runTime - 3 * 3600000);
@@ -524,18 +574,58 @@ describe('MapScreen status over the map', () => {
 
   const inside = { latitude: -23.548, longitude: -46.632 };
   it.each([
-    ['inside a high area', areas('high'), inside, 'Você está em área de alto risco de alagamento'],
-    ['inside a low area', areas('low'), inside, 'Você está em área de baixo risco de alagamento'],
+    ['inside a high area', areas('high'), inside, 'Você está em área de risco: alagamento alto'],
+    ['inside a low area', areas('low'), inside, 'Você está em área de risco: alagamento baixo'],
     ['outside every area', areas('high'), { latitude: -23.6, longitude: -46.7 }, undefined],
     ['with no position', areas('high'), undefined, undefined],
   ])('a device %s gets the banner %j', async (_name, polygons, device, text) => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons, time: 'agora' });
-    show();
+    show({ device: null });
     await move();
     if (device) act(() => devicePositions([device]));
     if (text) expect(screen.getByTestId('danger-banner')).toHaveTextContent(text);
     else expect(screen.queryByTestId('danger-banner')).toBeNull();
     expect(screen.getByTestId('danger-banner-region').props['aria-live']).toBe('assertive');
+  });
+
+  it('names every hazard at the device, highest first, in the highest colour; a press shows that hazard', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    areaAnswers.Wind = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    mockOtherHazards = { Rain: areas('medium'), Lightning: areas('low'), Wind: areas('high') };
+    show({ device: null });
+    await move();
+    act(() => devicePositions([inside]));
+    const banner = screen.getByTestId('danger-banner');
+    expect(banner).toHaveTextContent(
+      'Você está em área de risco: alagamento alto, vento alto, chuva média, raio baixo',
+    );
+    expect(banner).toHaveStyle({ backgroundColor: '#C53A38' });
+    expect(screen.getByTestId('danger-hazard-flooding').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('danger-hazard-wind')));
+    expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
+      'Wind',
+      expect.anything(),
+      expect.anything(),
+      undefined,
+    );
+    expect(screen.getByTestId('windLayerButton').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('danger-hazard-wind').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('a medium line is drawn in the medium colour', async () => {
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: [], time: 'agora' });
+    mockOtherHazards = { Rain: areas('medium'), Lightning: areas('low') };
+    show({ device: null });
+    await move();
+    act(() => devicePositions([inside]));
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      'Você está em área de risco: chuva média, raio baixo',
+    );
+    expect(screen.getByTestId('danger-banner')).toHaveStyle({ backgroundColor: '#FEC63E' });
   });
 
   it('a view lying wholly inside one area gets the banner of the view, the highest level first', async () => {
@@ -554,12 +644,12 @@ describe('MapScreen status over the map', () => {
         polygons: [{ low: feature(1), medium: feature(0.5), high: feature(0.001) }],
         time: 'agora',
       });
-    show();
+    show({ device: null });
     await move();
     await act(async () => fireEvent.press(screen.getByTestId('rainLayerButton')));
     await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
     expect(screen.getByTestId('danger-banner')).toHaveTextContent(
-      'Toda a área em vista está em médio risco de chuva',
+      'Toda a área em vista está em risco: chuva média',
     );
     await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
     expect(screen.queryByTestId('danger-banner')).toBeNull();
@@ -679,7 +769,9 @@ describe('MapScreen time control', () => {
     expect(screen.getByTestId('time-now')).toBeSelected();
     expect(screen.getByTestId('time-next-hour')).toBeDisabled();
     expect(screen.getByTestId('time-forward')).toBeDisabled();
-    expect(screen.getByTestId('danger-banner')).toHaveTextContent(/baixo risco/);
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      'Você está em área de risco: alagamento baixo',
+    );
 
     await act(async () => fireEvent.press(screen.getByTestId('time-back')));
     expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
@@ -692,7 +784,9 @@ describe('MapScreen time control', () => {
     expect(screen.queryByTestId('polygon-low')).toBeNull();
     expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(past)} · dados antigos`);
     expect(screen.getByTestId('time-shown')).toHaveTextContent(`Áreas das ${hhmm(past)}`);
-    expect(screen.getByTestId('danger-banner')).toHaveTextContent(/alto risco/);
+    expect(screen.getByTestId('danger-banner')).toHaveTextContent(
+      `Às ${hhmm(past)} você estava em área de risco: alagamento alto`,
+    );
     expect(screen.getByTestId('time-now')).not.toBeSelected();
 
     // Moving the map keeps the run on show.

@@ -24,13 +24,13 @@ import type { RunChoice } from '@/components/TimeControl/runSteps';
 import { TimeControl } from '@/components/TimeControl/TimeControl';
 import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
-import { t } from '@/i18n';
+import { minutesAgo, t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { onReportSent } from '@/lib/reportSent';
 import { Sharing } from '@/lib/sharing/Sharing';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { GatewayConfig } from '@/services/GatewayConfig';
-import { LocationService } from '@/services/LocationService';
+import { coverageAt } from '@/services/coverageAt';
 import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { isRequestFailure } from '@/services/RequestFailure';
@@ -40,11 +40,13 @@ import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen'
 
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
-import { dangerOnShow } from './dangerOnShow';
+import { dangerLine, type HazardAreas } from './dangerLine';
 import { LocationConsent } from './LocationConsent';
 import { useDevicePosition } from './useDevicePosition';
+import { useLiveRefresh } from './useLiveRefresh';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOfflineMap } from './useOfflineMap';
+import { useOtherHazards } from './useOtherHazards';
 
 export type Results = {
   reports: Report[];
@@ -89,7 +91,15 @@ async function fetchResults(
   };
 }
 
-function MapView({ componentId, user, location, setLocation }: ScreenProps & ConnectedScreenProps) {
+function MapView({
+  componentId,
+  user,
+  location,
+  device,
+  setDevicePosition,
+  showPlace,
+  anonymous,
+}: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
@@ -134,6 +144,8 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
 
   // A report the user has just filed is shown at once, not after the next move.
   useEffect(() => onReportSent(() => void refreshMap()), [refreshMap]);
+  const refreshNow = useCallback(() => void refreshMap(), [refreshMap]);
+  useLiveRefresh(refreshNow);
 
   const onChangeRegion = useCallback(
     (bbox: BoundingBox) => {
@@ -176,7 +188,7 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
         Navigator.modal(componentId, views.OBSERVED, {
           polygonsType: TypesAreas[hazard] ?? hazard,
           risk: pressed.level.replace('pin', '').replace('Risk', ''),
-          time: t('reportado_ha_minutos', { minutes: minutesSince(pressed.date) }),
+          time: minutesAgo(minutesSince(pressed.date)),
           report: resultsRef.current.reports?.find((report) => report._id === pressed._id),
         });
         return;
@@ -195,41 +207,55 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
 
   const openInfo = useCallback(() => Navigator.modal(componentId, views.INFO), [componentId]);
 
+  // A report is filed at the device's position only: without one, the person is told why at once.
   const onPressReportButton = useCallback(() => {
     Analytics.reportOccurrence();
+    if (!device) {
+      showAlert(t('aviso'), t('localizacao_error'), [{ text: 'OK' }]);
+      return;
+    }
     Navigator.modal(componentId, views.REPORT);
-  }, [componentId]);
+  }, [componentId, device]);
 
+  // Distances are measured from the device, never from a place looked at.
   const onPressRecent = useCallback(() => {
-    const { latitude, longitude } = centreLocation(user, location);
     Navigator.modal(componentId, views.RECENT, {
       reports: resultsRef.current.reports ?? [],
-      origin: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+      origin: device ? { latitude: device.latitude, longitude: device.longitude } : undefined,
     });
-  }, [componentId, user, location]);
+  }, [componentId, device]);
 
-  // Session check: a record without e-mail or token has no session.
+  // Session check: a record without e-mail or token has no session; the map goes on with the
+  // anonymous account, and the side menu offers the sign-in.
   useEffect(() => {
-    if (!user?.email || !user?.token) Navigator.navigateToAndSetStackRoot(componentId, views.LOGIN);
-  }, [componentId, user]);
+    if (!user?.email || !user?.token) void anonymous();
+  }, [user, anonymous]);
 
-  // Coverage check on the device's own position, at every change of it.
-  const deviceLocation = useContentStable(location);
+  // The platform's watch gives the device's position to the state, for every screen that needs it.
+  const watched = useDevicePosition();
   useEffect(() => {
+    if (watched) void setDevicePosition(watched);
+  }, [watched, setDevicePosition]);
+  const devicePosition = useMemo(
+    () => (device ? { latitude: device.latitude, longitude: device.longitude } : undefined),
+    [device?.latitude, device?.longitude], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const backToDevice = useCallback(() => showPlace(), [showPlace]);
+
+  // Coverage check on the device's own position, at every change of it; unknown is not outside.
+  useEffect(() => {
+    if (!devicePosition) return;
     let current = true;
-    // Without a position of the device (refused, not yet asked, not found) nothing is known of where
-    // the person is: no coverage notice, rather than one about a place nobody is at.
-    const { latitude, longitude } = deviceLocation ?? {};
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-    const position = { ...deviceLocation, latitude, longitude };
-    void LocationService.isOutOfRange(position).then((outside) => {
-      if (current && outside) showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
+    void coverageAt(devicePosition).then((coverage) => {
+      if (current && coverage === 'outside') showAlert(t('aviso'), t('sem_cobertura'), [{ text: 'OK' }]);
     });
     return () => {
       current = false;
     };
-  }, [deviceLocation]);
+  }, [devicePosition]);
 
+  // The hazard the panel's buttons show when something other than they chose it.
+  const [selection, setSelection] = useState<{ layer: RiskLayer } | undefined>(undefined);
   // A tapped alert shows its point until the person picks another place.
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const chosenCentre = useContentStable(centreLocation(user, location));
@@ -244,6 +270,7 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
         setTab(BottomMenu.RISK_AREAS_MENU);
         layerRef.current = next.layer;
         setLayer(next.layer);
+        setSelection({ layer: next.layer });
         setFocus(next);
         void refreshMap();
       }),
@@ -258,7 +285,6 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
     void Sharing.initialLink().then((link) => link && mapFocus.request(link));
   }, []);
   const centre = focusCentre ?? chosenCentre;
-  const selectedLayer = useMemo(() => (focus ? { layer: focus.layer } : undefined), [focus]);
   const onRiskTab = tab === BottomMenu.RISK_AREAS_MENU;
   const polygons = onRiskTab ? (results.polygons ?? NO_RESULTS.polygons) : NO_RESULTS.polygons;
   const reports = onRiskTab ? NO_RESULTS.reports : (results.reports ?? NO_RESULTS.reports);
@@ -277,10 +303,30 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
       ? t('area_coberta_fica_a', { km: pointer.km, direcao: t(`direcao.${pointer.direction}`) })
       : undefined;
   }, [results.bbox]);
-  const devicePosition = useDevicePosition();
-  const danger = useMemo(
-    () => (onRiskTab ? dangerOnShow(results, devicePosition) : undefined),
-    [onRiskTab, results, devicePosition],
+  const otherHazards = useOtherHazards({
+    shownType: results.shownType,
+    device: devicePosition,
+    bbox: results.bbox,
+    run,
+    updatedAt: results.updatedAt,
+  });
+  const chosenRun = useMemo(() => runs.find((item) => item.time_utc === run), [runs, run]);
+  const danger = useMemo(() => {
+    if (!onRiskTab || !results.shownType) return undefined;
+    const areas: HazardAreas = { ...otherHazards, [results.shownType]: results.polygons };
+    return dangerLine(areas, devicePosition, results.bbox, chosenRun);
+  }, [onRiskTab, results, otherHazards, devicePosition, chosenRun]);
+  // A hazard named by the danger line is shown as its button would show it.
+  const showHazard = useCallback(
+    (type: AreaTypeName) => {
+      const next = (Object.keys(TypesAreas) as RiskLayer[]).find((key) => TypesAreas[key] === type);
+      if (!next || next === layerRef.current) return;
+      layerRef.current = next;
+      setLayer(next);
+      setSelection({ layer: next });
+      void refreshMap();
+    },
+    [refreshMap],
   );
   const summary = useMemo(
     () =>
@@ -304,20 +350,21 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
             polygonPress={openDetails}
             markerPress={openDetails}
             devicePosition={devicePosition}
+            onBackToDevice={backToDevice}
           />
           <View style={styles.status} pointerEvents="box-none" testID="map-status">
             {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}
-            <DangerBanner danger={danger} />
+            <DangerBanner danger={danger} shownType={results.shownType} onShow={showHazard} />
             {onRiskTab ? <SourceNotice run={shownRun} type={hazardShown} /> : null}
             <MapLegend layer={layer} onPress={openInfo} />
             {/* The age of what is shown; other notices about it sit beside it in this row. */}
             <View style={styles.ageRow} pointerEvents="box-none" testID="map-age-row">
               <AreasAge updatedAt={results.updatedAt} onPress={refreshMap} />
+              {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
             </View>
             {onRiskTab ? <TimeControl runs={runs} chosen={run} onChoose={chooseRun} /> : null}
           </View>
           <WeatherWidget near={chosenCentre} />
-          {notice ? <OfflineNotice shownAt={notice.shownAt} now={notice.at} /> : null}
         </View>
         <BottomPanel
           time={sourceDown ? undefined : results.bannerTime}
@@ -326,10 +373,10 @@ function MapView({ componentId, user, location, setLocation }: ScreenProps & Con
           onPressReportButton={onPressReportButton}
           onPressRecent={onPressRecent}
           onChangeMenu={onChangeMenu}
-          selected={selectedLayer}
+          selected={selection}
         />
         {/* Last, over the whole screen: the reason before the system's location question. */}
-        <LocationConsent setLocation={setLocation} />
+        <LocationConsent setLocation={setDevicePosition} />
       </View>
     </ScreenContainer>
   );

@@ -5,9 +5,13 @@ export const FALLBACK_CENTRE = { latitude: -23.546997, longitude: -46.641811 } a
 const usable = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
-/** The chosen place of the user, else the device's last position, else the centre of São Paulo. */
+/**
+ * The favourite on show, else the place the map opened at (the device's position at start), else
+ * the centre of São Paulo. Going back to the device is the map's own flight, so it moves no centre.
+ */
 export function centreLocation(user: User | undefined, location: Location | undefined): Location {
-  const chosen = user?.currentLocation ?? location;
+  const favourite = typeof user?.currentLocation?.favorite === 'string' ? user.currentLocation : undefined;
+  const chosen = favourite ?? location ?? user?.currentLocation;
   if (!chosen || !usable(chosen.latitude) || !usable(chosen.longitude)) return { ...FALLBACK_CENTRE };
   return chosen;
 }

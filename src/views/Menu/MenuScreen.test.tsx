@@ -63,14 +63,15 @@ describe('side menu', () => {
       'Aviso',
       'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
       [
-        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-        expect.objectContaining({ text: 'Login' }),
+        expect.objectContaining({ text: 'Cancelar', style: 'cancel' }),
+        expect.objectContaining({ text: 'Entrar' }),
       ],
       expect.objectContaining({ cancelable: false }),
     );
-    // "Login" signs out, which leads to the login screen.
+    // "Entrar" opens the sign-in over the map; the anonymous session goes on meanwhile.
     act(() => alert.mock.calls[0][2][1].onPress());
-    expect(fakeActions.logout).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledWith(views.LOGIN, views.LOGIN);
+    expect(fakeActions.logout).not.toHaveBeenCalled();
   });
 
   it('shows a signed-in user with an upper-case badge letter, "  Sair", and opens the favourites', () => {
@@ -105,21 +106,31 @@ describe('side menu', () => {
     expect(screen.getByText('  Sair')).toBeTruthy();
   });
 
-  it.each([
-    ['Fazer login', { ...AnonymousUser } as User],
-    ['  Sair', member],
-  ])('"%s" closes the drawer at once and clears the session 1,000 ms later', (entry, user) => {
+  it('"  Sair" closes the drawer at once, and 1,000 ms later ends the session and goes on as the anonymous account', () => {
     jest.useFakeTimers();
-    const store = renderMenu(user);
-    fireEvent.press(screen.getByText(entry));
+    const store = renderMenu(member);
+    fireEvent.press(screen.getByText('  Sair'));
     expect(close).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(999));
     expect(fakeActions.logout).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(fakeActions.logout).toHaveBeenCalledTimes(1);
+    expect(fakeActions.anonymous).toHaveBeenCalledTimes(1);
     expect(store.getState().UserReducer.user).toEqual({});
     // The menu follows the state at once: no header any more.
     expect(screen.queryByTestId('side-menu-badge')).toBeNull();
+    expect(modal).not.toHaveBeenCalled();
+  });
+
+  it('"Fazer login" closes the drawer and opens the sign-in over the map, keeping the anonymous session', () => {
+    jest.useFakeTimers();
+    const store = renderMenu({ ...AnonymousUser });
+    fireEvent.press(screen.getByText('Fazer login'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledWith(expect.anything(), views.LOGIN);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(fakeActions.logout).not.toHaveBeenCalled();
+    expect(store.getState().UserReducer.user).toEqual({ ...AnonymousUser });
   });
 
   it('"Avalie o app" records the event and opens the store page, keeping the menu open', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, V
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
+import { openSignIn } from '@/app/openSignIn';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { views } from '@/app/views';
 import { showAlert } from '@/components/AlertHost/showAlert';
@@ -44,7 +45,12 @@ function Entry({ text, onPress, disabled, busy, testID }: EntryProps) {
 
 const notice = (message: string) => showAlert(t('aviso'), message, [{ text: 'OK' }]);
 
-function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenProps) {
+function MenuView({
+  componentId,
+  user,
+  logout,
+  anonymous: startAnonymous,
+}: ScreenProps & ConnectedScreenProps) {
   const anonymous = isAnonymous(user);
   const logoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(logoutTimer.current), []);
@@ -88,11 +94,19 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
     );
   }
 
-  // The drawer closes at once; the session ends once it has slid away.
+  // The drawer closes at once; the session ends once it has slid away, and the map goes on
+  // with the anonymous account. The anonymous account is offered the sign-in over the map.
   function leave() {
     Navigator.closeSideMenu();
     clearTimeout(logoutTimer.current);
-    logoutTimer.current = setTimeout(() => void logout(), LOGOUT_DELAY_MS);
+    if (anonymous) {
+      Navigator.modal(componentId, views.LOGIN);
+      return;
+    }
+    logoutTimer.current = setTimeout(() => {
+      void logout();
+      void startAnonymous();
+    }, LOGOUT_DELAY_MS);
   }
 
   function openFavorites() {
@@ -152,13 +166,13 @@ function MenuView({ componentId, user, logout }: ScreenProps & ConnectedScreenPr
         <Entry text={anonymous ? t('fazer_login') : t('sair')} onPress={leave} testID="side-menu-account" />
         <Entry
           text={t('locais_favoritos')}
-          onPress={AnonymousCallback(user, openFavorites, logout)}
+          onPress={AnonymousCallback(user, openFavorites, openSignIn)}
           disabled={anonymous}
           testID="side-menu-favorites"
         />
         <Entry
           text={t('menu_alertas')}
-          onPress={AnonymousCallback(user, openAlerts, logout)}
+          onPress={AnonymousCallback(user, openAlerts, openSignIn)}
           disabled={anonymous}
           testID="side-menu-alerts"
         />

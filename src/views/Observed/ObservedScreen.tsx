@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
+import { openSignIn } from '@/app/openSignIn';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { useTopBar } from '@/app/useTopBar';
 import { views } from '@/app/views';
@@ -47,7 +48,6 @@ function ObservedView({
   report: tapped,
   area,
   user,
-  logout,
 }: ScreenProps<ObservedProps> & ConnectedScreenProps) {
   useTopBar({ headerShown: false });
   const type = polygonsType.toLowerCase();
@@ -88,13 +88,13 @@ function ObservedView({
             {line.text}
           </StyledText>
         ))}
-        {tapped ? <ReportVotes report={tapped} user={user} logout={logout} /> : null}
+        {tapped ? <ReportVotes report={tapped} user={user} /> : null}
         <View style={styles.actions}>
           {tapped ? <ShareButton title={title} time={time} link={linkTo(tapped)} /> : <View />}
           <ActionButton
             testID="observed-report"
             text={t('reportar')}
-            onPress={AnonymousCallback(user, report, logout)}
+            onPress={AnonymousCallback(user, report, openSignIn)}
             style={styles.reportButton}
           />
         </View>

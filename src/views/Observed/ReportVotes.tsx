@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { openSignIn } from '@/app/openSignIn';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
@@ -16,7 +17,7 @@ import type { User } from '@/store/types';
 
 import { confirmationsText, expiryText } from './reportLife';
 
-type Props = { report: Report; user: User; logout: () => unknown };
+type Props = { report: Report; user: User };
 
 // The report as the feed now gives it; the one at hand when it cannot be read or has left the feed.
 async function reread(report: Report): Promise<Report> {
@@ -26,7 +27,7 @@ async function reread(report: Report): Promise<Report> {
 }
 
 /** How many confirmed a report and when it ends; others may say whether it is still there. */
-export function ReportVotes({ report: given, user, logout }: Props) {
+export function ReportVotes({ report: given, user }: Props) {
   const [report, setReport] = useState(given);
   const [sending, setSending] = useState(false);
   const [voted, setVoted] = useState(false);
@@ -49,7 +50,7 @@ export function ReportVotes({ report: given, user, logout }: Props) {
       setSending(false);
     }
   };
-  const answer = (confirm: boolean) => AnonymousCallback(user, () => void vote(confirm), logout);
+  const answer = (confirm: boolean) => AnonymousCallback(user, () => void vote(confirm), openSignIn);
 
   return (
     <View style={styles.box} testID="report-votes">

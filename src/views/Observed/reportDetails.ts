@@ -1,4 +1,4 @@
-import { t } from '@/i18n';
+import { minutesAgo } from '@/i18n';
 import type { Report } from '@/services/ReportsFeed';
 
 import type { ObservedProps } from './ObservedScreen';
@@ -14,7 +14,7 @@ export function reportRisk(level: number | undefined): 'High' | 'Medium' | 'Low'
 
 /** "há 5 minutos": whole minutes since the report was filed. */
 export function reportAge(report: Report, now = Date.now()): string {
-  return t('reportado_ha_minutos', { minutes: Math.trunc((now - Date.parse(report.date)) / MINUTE) });
+  return minutesAgo(Math.trunc((now - Date.parse(report.date)) / MINUTE));
 }
 
 /** The inputs of the details dialog for a report. */

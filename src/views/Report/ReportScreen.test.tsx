@@ -77,6 +77,29 @@ describe('Report an occurrence', () => {
     expect(dismissAll).toHaveBeenCalledTimes(1);
   });
 
+  it('the words "Alagamento" and "Médio" press like their pictures', async () => {
+    renderWithStore(<ReportScreen componentId="report" />, { user, location: here });
+    fireEvent.press(screen.getByTestId('report-type-flood-word'));
+    fireEvent.press(screen.getByTestId('level-medium-word'));
+    await press('report-send');
+    expect(sendReport).toHaveBeenCalledWith(
+      expect.objectContaining({ typeChecked: 'flood', levelChecked: 'medium' }),
+    );
+  });
+
+  it('files at the device position, not at a favourite on show', async () => {
+    const mooca = { latitude: -23.55, longitude: -46.6, favorite: 'Rua da Mooca' };
+    renderWithStore(<ReportScreen componentId="report" />, {
+      user: { ...user, currentLocation: mooca },
+      location: mooca,
+      device: { latitude: -23.5614, longitude: -46.6558, updatedAt: 0 },
+    });
+    await press('report-send');
+    expect(sendReport).toHaveBeenCalledWith(
+      expect.objectContaining({ location: { latitude: -23.5614, longitude: -46.6558 } }),
+    );
+  });
+
   it.each<[string, User, Location, string]>([
     ['no location', user, {}, LOCATION_ERROR],
     ['a location without longitude', user, { latitude: -23.5 }, LOCATION_ERROR],
@@ -137,7 +160,7 @@ describe('Report an occurrence', () => {
     expect(shown()).toEqual([['Aviso', SUCCESS]]);
   });
 
-  it('the anonymous account gets the warning, sends nothing, and its "Login" signs out', async () => {
+  it('the anonymous account gets the warning, sends nothing, and its "Entrar" opens the sign-in', async () => {
     renderWithStore(<ReportScreen componentId="report" />, { user: { ...AnonymousUser }, location: here });
     await press('report-send');
     expect(sendReport).not.toHaveBeenCalled();
@@ -146,9 +169,11 @@ describe('Report an occurrence', () => {
       'Aviso',
       'Você está em modo anônimo, para utilizar essa funcionalidade faça o login.',
     ]);
-    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Login']);
+    expect(buttons.map((button) => button.text)).toEqual(['Cancelar', 'Entrar']);
+    const modal = jest.spyOn(Navigator, 'modal').mockImplementation(() => undefined);
     await act(async () => buttons[1].onPress?.());
-    expect(fakeActionCreators.logout).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledWith('TORMIRA.LOGIN', 'TORMIRA.LOGIN');
+    expect(fakeActionCreators.logout).not.toHaveBeenCalled();
   });
 
   it('"Cancelar" closes every modal', async () => {

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
+import { openSignIn } from '@/app/openSignIn';
 import type { ScreenProps } from '@/app/ScreenProps';
 import { useTopBar } from '@/app/useTopBar';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
@@ -32,7 +33,7 @@ function notice(message: string, onPress?: () => void) {
 
 type Props = ScreenProps & ConnectedScreenProps;
 
-function Report({ user, location, logout }: Props) {
+function Report({ user, device }: Props) {
   const [typeChecked, changeType] = useState<OccurrenceType>('rain');
   const [levelChecked, changeLevel] = useState<RiskLevel>('high');
   const [sending, setSending] = useState(false);
@@ -45,8 +46,9 @@ function Report({ user, location, logout }: Props) {
     Analytics.addNewReport();
     // A press while a report is on its way would file it twice.
     if (inFlight.current) return;
-    const latitude = location?.latitude;
-    const longitude = location?.longitude;
+    // The device's own position only: a place looked at is not where the person is.
+    const latitude = device?.latitude;
+    const longitude = device?.longitude;
     if (!isCoordinate(latitude) || !isCoordinate(longitude)) return notice(t('localizacao_error'));
     if (typeof user?.token !== 'string' || user.token === '') return notice(t('user_error'));
     inFlight.current = true;
@@ -75,7 +77,7 @@ function Report({ user, location, logout }: Props) {
 
   const choice = responsiveSize(50, 50);
   // Chosen at the press, from the user of that moment.
-  const report = () => AnonymousCallback(user, saveReport, logout)?.();
+  const report = () => AnonymousCallback(user, saveReport, openSignIn)?.();
 
   return (
     <View style={styles.dim} testID="report-screen">
@@ -93,7 +95,15 @@ function Report({ user, location, logout }: Props) {
                   custom={{ width: choice, height: choice }}
                   testID={`report-type-${type}`}
                 />
-                <StyledText type="label">{t(type === 'flood' ? 'alagamento' : 'chuva')}</StyledText>
+                {/* The word presses like its picture, which is the control screen readers and keys reach. */}
+                <Pressable
+                  accessible={false}
+                  focusable={false}
+                  onPress={() => changeType(type)}
+                  testID={`report-type-${type}-word`}
+                >
+                  <StyledText type="label">{t(type === 'flood' ? 'alagamento' : 'chuva')}</StyledText>
+                </Pressable>
               </View>
             ))}
           </View>

@@ -61,6 +61,7 @@ function SearchView({ componentId }: ScreenProps & ConnectedScreenProps) {
             placeholder={t('buscar_endereço')}
             autoCorrect={false}
             returnKeyType="search"
+            onSubmitEditing={() => void runSearch()}
             testID="search-input"
           />
         </View>

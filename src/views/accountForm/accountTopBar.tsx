@@ -3,9 +3,12 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { BackArrow } from '@/components/BackArrow/BackArrow';
 import { Colors } from '@/config/Colors';
 
-const whiteBackImage = () => <BackArrow color={Colors.White} />;
+import { SignInClose } from './SignInClose';
 
-// The e-mail account screens: a CuriousBlue bar with a white title and back button.
+const whiteBackImage = () => <BackArrow color={Colors.White} />;
+const closeButton = () => <SignInClose color={Colors.White} />;
+
+// The e-mail account screens: a CuriousBlue bar with a white title, back button and a way out.
 export function accountTopBar(title: string, extra: StackNavigationOptions = {}): StackNavigationOptions {
   return {
     title,
@@ -13,6 +16,7 @@ export function accountTopBar(title: string, extra: StackNavigationOptions = {})
     headerTitleStyle: { color: Colors.White },
     headerTintColor: Colors.White,
     headerBackImage: whiteBackImage,
+    headerRight: closeButton,
     ...extra,
   };
 }

@@ -9,7 +9,7 @@ type Behaviour = {
   ) => Thunk<Awaited<ReturnType<ActionCreators[K]>>>;
 };
 
-// The eleven action creators as screens receive them, each a jest function that by
+// The action creators as screens receive them, each a jest function that by
 // default dispatches what the real one would on success; tests replace single ones.
 function defaults(): Behaviour {
   return {
@@ -22,6 +22,10 @@ function defaults(): Behaviour {
     logout: () => async (dispatch) => void dispatch({ type: 'LOGOUT' }),
     setLocation: (location: Location) => async (dispatch) =>
       void dispatch({ type: 'SET_LOCATION', payload: { location, user: {} } }),
+    setDevicePosition: (position: Location) => async (dispatch) =>
+      void dispatch({ type: 'SET_DEVICE_POSITION', payload: position }),
+    showPlace: (place?: Location) => async (dispatch) =>
+      void dispatch({ type: 'SHOW_PLACE', payload: place ?? {} }),
     addFavorite: () => async () => undefined,
     removeFavorite: () => async () => undefined,
     setPushToken: () => async () => undefined,

@@ -15,6 +15,12 @@ const behaviour = {
     async (dispatch) => {
       dispatch({ type: 'SET_LOCATION', payload: { location, user: { lastLocation: location } } });
     },
+  setDevicePosition:
+    (position: Location): Thunk =>
+    async (dispatch) => {
+      dispatch({ type: 'SET_DEVICE_POSITION', payload: position });
+    },
+  showPlace: (place?: Location) => ({ type: 'SHOW_PLACE', payload: place ?? {} }),
   addFavorite:
     (_favorite: Record<string, unknown>): Thunk =>
     async (dispatch) => {

@@ -1,13 +1,20 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { AlertConfigReducer } from '@/store/AlertConfigReducer';
-import type { Location, User } from '@/store/types';
+import type { DevicePosition, Location, User } from '@/store/types';
 import { initialUserState, UserReducer } from '@/store/UserReducer';
 
-// The application's reducers without persistence, starting from the given session.
-export function testStore(user: User = {}, location: Location = {}) {
+const usable = (value: unknown): value is number => typeof value === 'number' && value !== 0;
+
+// The application's reducers without persistence, starting from the given session; a usable
+// location is also the device's known position unless another is given.
+export function testStore(user: User = {}, location: Location = {}, device?: DevicePosition | null) {
   const reducer = combineReducers({ UserReducer, AlertConfigReducer });
-  const preloadedState = { UserReducer: { ...initialUserState, user, location } } as Partial<
+  const known =
+    device === undefined && usable(location.latitude) && usable(location.longitude)
+      ? { latitude: location.latitude, longitude: location.longitude, updatedAt: 0 }
+      : (device ?? undefined);
+  const preloadedState = { UserReducer: { ...initialUserState, user, location, device: known } } as Partial<
     ReturnType<typeof reducer>
   >;
   return configureStore({

@@ -1,0 +1,3 @@
+import type { UseEscapeKey } from './useEscapeKey.types';
+
+export const useEscapeKey: UseEscapeKey = () => undefined;
