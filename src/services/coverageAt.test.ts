@@ -15,9 +15,16 @@ describe('coverageAt', () => {
     expect(await coverageAt({ latitude, longitude }, real())).toBe(verdict);
   });
 
+  it('an answer that knows no place there is outside', async () => {
+    server.reply = json(200, { results: [], status: 'ZERO_RESULTS' });
+    expect(
+      await coverageAt({ latitude: 1, longitude: 2 }, new GeocodingService(geocodingAt(server.origin))),
+    ).toBe('outside');
+  });
+
   it.each([
-    ['no result', json(200, { results: [], status: 'ZERO_RESULTS' })],
     ['status 500', json(500, {})],
+    ['an answer naming no municipality', json(200, { results: [{ address_components: [] }], status: 'OK' })],
   ])('%s is unknown, not outside', async (_name, reply) => {
     server.reply = reply;
     expect(
