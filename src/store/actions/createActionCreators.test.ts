@@ -171,7 +171,11 @@ describe('action creators against the local gateway', () => {
     };
     expect(action.type).toBe('SET_LOCATION');
     expect(action.payload.location).toEqual(location);
-    expect(action.payload.user).toMatchObject({ email: DEMO_EMAIL, lastLocation: location });
+    // The gateway keeps only the fields of a position.
+    expect(action.payload.user).toMatchObject({
+      email: DEMO_EMAIL,
+      lastLocation: { latitude: location.latitude, longitude: location.longitude },
+    });
     expect(action.payload.user).not.toHaveProperty('token');
     expect(slice().location).toMatchObject({ ...location, updatedAt: expect.any(Number) });
   });

@@ -180,10 +180,12 @@ describe('AlertsScreen', () => {
     );
     expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(false);
     const buttons = (Alert.alert as jest.Mock).mock.calls[0][2] as { onPress?: () => void }[];
-    buttons[1].onPress?.();
+    act(() => buttons[1].onPress?.());
     await waitFor(() =>
       expect(documents(server).some((query) => query.includes('setTormiraAlertConfig'))).toBe(true),
     );
+    // Saved, with its notice.
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
   });
 
   it('switched off with no hazard saves without asking', async () => {
@@ -270,7 +272,7 @@ describe('AlertsScreen', () => {
     ["Android's Firebase file", 'no-fcm', 'google-services.json (TORMIRA_GOOGLE_SERVICES_JSON)'],
   ])('names %s when the build lacks it', async (_case, outcome, named) => {
     mockRegister.mockResolvedValue(outcome);
-    open();
+    await open();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith(
@@ -294,7 +296,7 @@ describe('AlertsScreen', () => {
   });
 
   it('has no background switch where a position cannot be followed in the background', async () => {
-    open();
+    await open();
     await waitFor(() => expect(mockBackground.state).toHaveBeenCalled());
     expect(screen.queryByLabelText('Acompanhar "Sua localização" com o aplicativo fechado')).toBeNull();
   });
@@ -303,7 +305,7 @@ describe('AlertsScreen', () => {
     mockBackground.state.mockResolvedValue('off');
     mockBackground.start.mockResolvedValue('on');
     mockBackground.stop.mockResolvedValue('off');
-    open();
+    await open();
     const toggle = await screen.findByLabelText('Acompanhar "Sua localização" com o aplicativo fechado');
     expect(toggle.props.value).toBe(false);
     fireEvent(toggle, 'valueChange', true);
@@ -326,7 +328,7 @@ describe('AlertsScreen', () => {
   it('says how to allow it when "all the time" is refused, and the switch goes back off', async () => {
     mockBackground.state.mockResolvedValue('off');
     mockBackground.start.mockResolvedValue('denied');
-    open();
+    await open();
     fireEvent(
       await screen.findByLabelText('Acompanhar "Sua localização" com o aplicativo fechado'),
       'valueChange',

@@ -582,7 +582,9 @@ describe('MapScreen status over the map', () => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons, time: 'agora' });
     show({ device: null });
     await move();
-    if (device) act(() => devicePositions([device]));
+    // The street of the new position is looked up; its answer is let in before looking.
+    if (device) await act(async () => devicePositions([device]));
+    await act(async () => undefined);
     if (text) expect(screen.getByTestId('danger-banner')).toHaveTextContent(text);
     else expect(screen.queryByTestId('danger-banner')).toBeNull();
     expect(screen.getByTestId('danger-banner-region').props['aria-live']).toBe('assertive');
@@ -594,7 +596,8 @@ describe('MapScreen status over the map', () => {
     mockOtherHazards = { Rain: areas('medium'), Lightning: areas('low'), Wind: areas('high') };
     show({ device: null });
     await move();
-    act(() => devicePositions([inside]));
+    await act(async () => devicePositions([inside]));
+    await act(async () => undefined);
     const banner = screen.getByTestId('danger-banner');
     expect(banner).toHaveTextContent(
       'Você está em área de risco: alagamento alto, vento alto, chuva média, raio baixo',
@@ -621,7 +624,8 @@ describe('MapScreen status over the map', () => {
     mockOtherHazards = { Rain: areas('medium'), Lightning: areas('low') };
     show({ device: null });
     await move();
-    act(() => devicePositions([inside]));
+    await act(async () => devicePositions([inside]));
+    await act(async () => undefined);
     expect(screen.getByTestId('danger-banner')).toHaveTextContent(
       'Você está em área de risco: chuva média, raio baixo',
     );
@@ -653,6 +657,7 @@ describe('MapScreen status over the map', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
     expect(screen.queryByTestId('danger-banner')).toBeNull();
+    await act(async () => undefined);
   });
 });
 
@@ -765,7 +770,8 @@ describe('MapScreen time control', () => {
       Promise.resolve({ polygons: areas('high'), time: 'há 30 minutos', runTime: Date.parse(past) });
     show();
     await move();
-    act(() => devicePositions([{ latitude: -23.548, longitude: -46.632 }]));
+    await act(async () => devicePositions([{ latitude: -23.548, longitude: -46.632 }]));
+    await act(async () => undefined);
     expect(screen.getByTestId('time-now')).toBeSelected();
     expect(screen.getByTestId('time-next-hour')).toBeDisabled();
     expect(screen.getByTestId('time-forward')).toBeDisabled();
