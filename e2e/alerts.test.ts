@@ -51,7 +51,8 @@ async function recordNotifications(page: Page): Promise<void> {
     window.EventSource = class extends PageEventSource {
       constructor(url: string | URL, init?: EventSourceInit) {
         super(url, init);
-        streams.push(this);
+        // The stream of new runs is every visitor's, signed in or not: only alert streams count.
+        if (String(url).includes('/api/alerts/stream')) streams.push(this);
       }
     };
     const original = ServiceWorkerRegistration.prototype.showNotification;

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppleRevokeSettings } from './auth/AppleRevoker';
 import { FACEBOOK_JWKS_URL } from './auth/ProviderVerifier';
 import { SHARED_DEV_DEFAULTS } from '../../shared/devDefaults';
+import { SHARED_DEV_KEYS } from '../../shared/devKeys';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
 import { GRID_READ_DEFAULTS, type GridLevels } from './nowcast/sources/GridSource';
 import { parseProxies } from './security/trustedProxies';
@@ -15,6 +16,7 @@ export const DEV_DEFAULTS = {
   // The port, read token, anonymous account, weather token and geocoding key the application's
   // build expects as well.
   ...SHARED_DEV_DEFAULTS,
+  ...SHARED_DEV_KEYS,
   host: '127.0.0.1',
   // Longest a request may take to arrive whole, headers and body.
   requestTimeoutMs: 30_000,
