@@ -95,9 +95,10 @@ test('the map shows the flooding areas of the nowcast in their level colours; a 
   assert.ok(before.length >= 1);
 
   const box = (await page.getByTestId('risk-map').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  // Below the danger line, the notices and the time control that lie over the map's top.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.55);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 3 + 160, { steps: 8 });
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height * 0.55 + 160, { steps: 8 });
   await page.mouse.up();
   await eventually(() => hazardQueries(queries, 'Flooding').length > before.length, 'the dragged box asked');
   const after = hazardQueries(queries, 'Flooding');
