@@ -7,8 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SAO_PAULO_BBOX } from '../gateway/test/harness';
-import { DEV_DEFAULTS, REPO_ROOT } from '../gateway/src/Settings';
-import Database from 'better-sqlite3';
+import { REPO_ROOT } from '../gateway/src/Settings';
 import {
   type Figures,
   answerOf,
@@ -19,6 +18,8 @@ import {
   requestBody,
   startGatewayProcess,
   waitForHealth,
+  LONG_FEED_KIND,
+  writeLongFeed,
 } from './gateway-tools';
 
 const seconds = Math.max(1, Math.min(Number(process.argv[2] ?? 20), 60));
@@ -36,10 +37,6 @@ const BOXES = {
 const CONNECTIONS = [32, 200];
 const TARGETS = ['floor', 'before', 'now'] as const;
 type Target = (typeof TARGETS)[number];
-// Reports written straight into the database for the long feed: of a kind of their own, so that the
-// map's feed stays at the seeded few and both feeds are measured on the same gateway.
-const LONG_FEED_KIND = 'bench';
-const LONG_FEED_REPORTS = 500;
 
 interface Case {
   name: string;
@@ -54,37 +51,6 @@ function checkout(commit: string, into: string): string {
   execSync(`git -C ${JSON.stringify(REPO_ROOT)} archive ${commit} | tar -x -C ${JSON.stringify(into)}`);
   fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(into, 'node_modules'));
   return into;
-}
-
-// Reports of the last hour, with a description of the size the application allows, by the demo account.
-function writeLongFeed(dataDir: string): void {
-  const db = new Database(path.join(dataDir, 'tormira.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(DEV_DEFAULTS.demoEmail) as {
-      id: string;
-    };
-    const insert = db.prepare(
-      'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const now = Date.now();
-    db.transaction(() => {
-      for (let index = 0; index < LONG_FEED_REPORTS; index++)
-        insert.run(
-          `bench${String(index).padStart(19, '0')}`,
-          id,
-          LONG_FEED_KIND,
-          1 + (index % 3),
-          -46.7 + (index % 50) * 0.005,
-          -23.6 + Math.floor(index / 50) * 0.005,
-          'not-implemented',
-          'Rua alagada perto da esquina, carros parados e água subindo. '.repeat(8),
-          now - index * 5_000,
-        );
-    })();
-  } finally {
-    db.close();
-  }
 }
 
 async function main(): Promise<void> {

@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import { DEMO_PASSWORD, FIXED_CLOCK, READ_TOKEN, documents } from '../gateway/test/harness';
-import { REPO_ROOT } from '../gateway/src/Settings';
+import { DEV_DEFAULTS, REPO_ROOT } from '../gateway/src/Settings';
 import { freePort } from '../scripts/freePort.mjs';
 
 // autocannon's own threads, so that the load generator is not what limits the floor.
@@ -151,3 +152,39 @@ export const median = (values: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+// Reports written straight into the database for the long feed: of a kind of their own, so that the
+// map's feed stays at the seeded few and both feeds are measured on the same gateway.
+export const LONG_FEED_KIND = 'bench';
+const LONG_FEED_REPORTS = 500;
+
+// Reports of the last hour, with a description of the size the application allows, by the demo account.
+export function writeLongFeed(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'tormira.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(DEV_DEFAULTS.demoEmail) as {
+      id: string;
+    };
+    const insert = db.prepare(
+      'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      for (let index = 0; index < LONG_FEED_REPORTS; index++)
+        insert.run(
+          `bench${String(index).padStart(19, '0')}`,
+          id,
+          LONG_FEED_KIND,
+          1 + (index % 3),
+          -46.7 + (index % 50) * 0.005,
+          -23.6 + Math.floor(index / 50) * 0.005,
+          'not-implemented',
+          'Rua alagada perto da esquina, carros parados e água subindo. '.repeat(8),
+          now - index * 5_000,
+        );
+    })();
+  } finally {
+    db.close();
+  }
+}
