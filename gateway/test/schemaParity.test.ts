@@ -23,7 +23,7 @@ type Schema = {
 };
 
 // What only PostgreSQL has: PostGIS's copies of the positions and boxes for the GIST box queries, the
-// `seq` that stands for SQLite's hidden rowid, and the push outbox (SQLite's one writer sends from memory).
+// `seq` that stands for SQLite's hidden rowid.
 const POSTGRES_ONLY = {
   columns: [
     'reports.geom',
@@ -33,8 +33,10 @@ const POSTGRES_ONLY = {
     'devices.seq',
     'alert_tickets.seq',
   ],
-  tables: ['push_outbox'],
-  indexes: ['reports_geom', 'places_geom', 'risk_areas_box', 'push_outbox_due'],
+  tables: [] as string[],
+  indexes: ['reports_geom', 'places_geom', 'risk_areas_box'],
+  // Columns PostgreSQL keeps in its own type: the outbox's notices as JSON, text on SQLite.
+  textAsJson: ['push_outbox.notice'],
 };
 
 const KINDS: Record<string, string> = {
@@ -143,7 +145,13 @@ function withoutPostgresOnly(schema: Schema): Schema {
       .map(([name, columns]) => [
         name,
         Object.fromEntries(
-          Object.entries(columns).filter(([column]) => !POSTGRES_ONLY.columns.includes(`${name}.${column}`)),
+          Object.entries(columns)
+            .filter(([column]) => !POSTGRES_ONLY.columns.includes(`${name}.${column}`))
+            .map(([column, shape]) =>
+              POSTGRES_ONLY.textAsJson.includes(`${name}.${column}`)
+                ? [column, { ...shape, kind: 'text' }]
+                : [column, shape],
+            ),
         ),
       ]),
   );
