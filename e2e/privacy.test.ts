@@ -93,8 +93,11 @@ test(
     await alertSays(page, 'Sua conta foi excluída.');
     await answerAlert(page, 'OK');
     await page.getByTestId('delete-account-screen').waitFor({ state: 'detached' });
-    // Signed out here: the map sends a person without a session to the login screen.
-    await page.getByTestId('login-screen').waitFor();
+    // Signed out here: the map goes on as the anonymous account.
+    await page
+      .getByTestId('side-menu-account')
+      .getByText('Fazer login')
+      .waitFor({ state: 'attached', timeout: 15_000 });
 
     assert.equal((await login(email, PASSWORD)).body.data.user, null);
     assert.equal((await gql('query { places: getTormiraPlaces { _id } }', token)).status, 401);

@@ -150,9 +150,11 @@ test(
 
     const { page } = await openAs(first);
     await openDetails(page, report);
-    await page.getByText('Compartilhar').click();
+    // By its test id: the side menu's "Compartilhar dados de uso" is on the page too.
+    await page.getByTestId('observed-share').click();
     const shared = await page.getByTestId('alert-dialog').locator('p').innerText();
-    assert.match(shared, /^Alto risco de chuva · .*há \d+ minutos\n/);
+    // Filed moments ago: "agora", or "há N minutos" on a slow run.
+    assert.match(shared, /^Alto risco de chuva · .*(agora|há \d+ minutos?)\n/);
     const link = /http\S+/.exec(shared)?.[0] ?? '';
     assert.equal(link, `${served.url}/?lat=-23.541400&lng=-46.635800&camada=rain`);
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Cancelar', exact: true }).click();

@@ -131,6 +131,12 @@ async function writeServiceWorker(): Promise<void> {
       /^\/previsao/,
       /^\/redefinir-senha/,
       /^\/basemap/,
+      /^\/privacidade/,
+      /^\/excluir-conta/,
+      /^\/console/,
+      /^\/cap\//,
+      /^\/metrics/,
+      /^\/\.well-known\//,
     ],
     // Hashed file names need no revalidation.
     dontCacheBustURLsMatching: /\/_expo\/static\//,
