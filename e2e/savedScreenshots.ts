@@ -13,9 +13,10 @@ const SAVED = join('e2e', 'screenshots');
 const ARTIFACTS = join('e2e', 'artifacts', 'screenshots');
 
 // Per pixel, pixelmatch's colour distance (0 to 1); per picture, the share of pixels that may
-// differ. Tolerant enough for a fresh Chromium of the same release drawing text a little otherwise.
+// differ. Tolerant enough for a fresh Chromium of the same release drawing text a little otherwise:
+// two runs of the landscape map on one machine differed by 2.1% in the edges of its labels alone.
 const PIXEL_THRESHOLD = 0.2;
-const MAX_DIFF_RATIO = 0.02;
+const MAX_DIFF_RATIO = 0.03;
 
 export type Comparison = { name: string; differing: number; ratio: number; saved: boolean };
 
