@@ -95,6 +95,44 @@ const fetchMunicipalities = async () => {
   return result.ok ? result.value.municipalities : undefined;
 };
 
+type DraftText = 'headline' | 'description' | 'instruction' | 'areaDesc' | 'onset' | 'expires';
+
+interface DraftFieldProps {
+  draft: Draft;
+  change: (key: DraftText, value: string) => void;
+  field: DraftText;
+  label: ConsoleKey;
+  type?: 'text' | 'datetime-local';
+  maxLength?: number;
+  required?: boolean;
+  multiline?: boolean;
+}
+
+// One text of the warning being written, named by its label.
+function DraftField({
+  draft,
+  change,
+  field,
+  label,
+  type = 'text',
+  maxLength,
+  required,
+  multiline,
+}: DraftFieldProps) {
+  const props = {
+    maxLength,
+    required,
+    value: draft[field],
+    onChange: (event: { target: { value: string } }) => change(field, event.target.value),
+  };
+  return (
+    <label>
+      {t(label)}
+      {multiline ? <textarea {...props} /> : <input type={type} {...props} />}
+    </label>
+  );
+}
+
 // Writing, publishing, changing and ending warnings over the map.
 export function WarningsPanel() {
   const [warnings, reload] = useReloadable(fetchWarnings);
@@ -145,22 +183,7 @@ export function WarningsPanel() {
     const body =
       action === 'cancel' || action === 'confirm'
         ? { action, id: target.id, version: target.version }
-        : {
-            action,
-            id: target.id,
-            version: target.version,
-            hazard: target.hazard,
-            level: target.level,
-            headline: target.headline,
-            description: target.description,
-            instruction: target.instruction,
-            areaDesc: target.areaDesc,
-            onset: fromLocalInput(target.onset),
-            expires: fromLocalInput(target.expires),
-            polygons: target.polygons,
-            geocodes: target.geocodes,
-            exercise: target.exercise,
-          };
+        : { ...target, action, onset: fromLocalInput(target.onset), expires: fromLocalInput(target.expires) };
     const result = await api<{ warning: Warning }>('warnings', body);
     setBusy(false);
     if (!result.ok) {
@@ -245,59 +268,55 @@ export function WarningsPanel() {
             </label>
           ))}
         </fieldset>
-        <label>
-          {t('titulo_aviso')}
-          <input
-            required
-            maxLength={160}
-            value={draft.headline}
-            onChange={(e) => change('headline', e.target.value)}
-          />
-        </label>
-        <label>
-          {t('descricao')}
-          <textarea
-            maxLength={2000}
-            value={draft.description}
-            onChange={(e) => change('description', e.target.value)}
-          />
-        </label>
-        <label>
-          {t('o_que_fazer')}
-          <textarea
-            maxLength={1000}
-            value={draft.instruction}
-            onChange={(e) => change('instruction', e.target.value)}
-          />
-        </label>
-        <label>
-          {t('area_desc')}
-          <input
-            required
-            maxLength={500}
-            value={draft.areaDesc}
-            onChange={(e) => change('areaDesc', e.target.value)}
-          />
-        </label>
+        <DraftField
+          draft={draft}
+          change={change}
+          field="headline"
+          label="titulo_aviso"
+          maxLength={160}
+          required
+        />
+        <DraftField
+          draft={draft}
+          change={change}
+          field="description"
+          label="descricao"
+          maxLength={2000}
+          multiline
+        />
+        <DraftField
+          draft={draft}
+          change={change}
+          field="instruction"
+          label="o_que_fazer"
+          maxLength={1000}
+          multiline
+        />
+        <DraftField
+          draft={draft}
+          change={change}
+          field="areaDesc"
+          label="area_desc"
+          maxLength={500}
+          required
+        />
         <div className="row">
-          <label>
-            {t('inicio')}
-            <input
-              type="datetime-local"
-              required
-              value={draft.onset}
-              onChange={(e) => change('onset', e.target.value)}
-            />
-          </label>
-          <label>
-            {t('fim')}
-            <input
-              type="datetime-local"
-              required
-              value={draft.expires}
-              onChange={(e) => change('expires', e.target.value)}
-            />
-          </label>
+          <DraftField
+            draft={draft}
+            change={change}
+            field="onset"
+            label="inicio"
+            type="datetime-local"
+            required
+          />
+          <DraftField
+            draft={draft}
+            change={change}
+            field="expires"
+            label="fim"
+            type="datetime-local"
+            required
+          />
         </div>
         <label className="inline">
           <input
