@@ -8,6 +8,7 @@ import type { Sessions } from './auth/Sessions';
 import type { Geocoder } from './geocoding/Geocoder';
 import type { AnswerBudget } from './graphql/AnswerBudget';
 import type { DocumentCache } from './graphql/DocumentCache';
+import type { RefusalLimiter } from './limits/RefusalLimiter';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { RunStreams } from './nowcast/RunStreams';
@@ -66,6 +67,7 @@ export interface Gateway {
   documents: DocumentCache;
   // What the answers of one GraphQL request may weigh together.
   answerBudget: AnswerBudget;
+  refusals: RefusalLimiter;
   alerts: Alerts;
   // The console's staff, their audit log, and what moderators do.
   staff: StaffAccounts;

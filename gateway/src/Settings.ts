@@ -79,6 +79,8 @@ export const DEV_DEFAULTS = {
   signInFailuresPerAddress: 300,
   // What the answers of one GraphQL request may weigh together.
   answerBudgetBytes: 2_000_000,
+  // Refused GraphQL queries one network address may have answered at once in a minute.
+  refusalsPerMinute: 60,
 } as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -198,6 +200,7 @@ export interface Settings {
   signInFailuresPerAccount: number;
   signInFailuresPerAddress: number;
   answerBudgetBytes: number;
+  refusalsPerMinute: number;
   databasePoolFixed: boolean;
   // The part of the server's max_connections this gateway may take, all its processes together.
   databaseShare: number;
@@ -390,6 +393,7 @@ const LIMITS = {
   signInFailuresPerAccount: 'TORMIRA_SIGN_IN_FAILURES_PER_ACCOUNT',
   signInFailuresPerAddress: 'TORMIRA_SIGN_IN_FAILURES_PER_ADDRESS',
   answerBudgetBytes: 'TORMIRA_ANSWER_BUDGET_BYTES',
+  refusalsPerMinute: 'TORMIRA_REFUSALS_PER_MINUTE',
 } as const satisfies Partial<Record<keyof Settings, string>>;
 
 // The abuse limits, each from its variable (a non-negative number) or its safe default.

@@ -14,6 +14,7 @@ import { type Gateway, addressOf } from './Gateway';
 import { Geocoder } from './geocoding/Geocoder';
 import { AnswerBudget } from './graphql/AnswerBudget';
 import { DocumentCache } from './graphql/DocumentCache';
+import { RefusalLimiter } from './limits/RefusalLimiter';
 import { handleGraphql } from './graphql/handleGraphql';
 import { queryLimits } from './graphql/queryLimits';
 import { schema } from './graphql/schema';
@@ -309,7 +310,8 @@ export async function createGateway(
       undefined,
       settings.development,
     ),
-    answerBudget: new AnswerBudget(settings.answerBudgetBytes),
+    answerBudget: new AnswerBudget(settings.answerBudgetBytes, now),
+    refusals: new RefusalLimiter(settings.refusalsPerMinute, now),
     alerts,
     staff,
     moderation: new Moderation(db, now, staff, settings.anonymousId),

@@ -80,6 +80,7 @@ export const LIFTED_LIMITS = {
   trustedAccountHours: 0,
   trustedDistanceKm: 0,
   streamsPerAddress: 1_000_000,
+  refusalsPerMinute: 1_000_000,
 } as const;
 
 // The same for a gateway started as a process.
@@ -90,6 +91,7 @@ export const LIFTED_LIMITS_ENV = {
   TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
   TORMIRA_TRUSTED_DISTANCE_KM: '0',
   TORMIRA_STREAMS_PER_ADDRESS: '1000000',
+  TORMIRA_REFUSALS_PER_MINUTE: '1000000',
 } as const;
 
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {

@@ -16,18 +16,43 @@ export interface RootField {
 }
 
 const SHAPES_KEPT = 1000;
+// A known size is trusted this long; then the field runs once more and is measured again, so a
+// document refused while the data was large is answered once it has shrunk.
+export const SIZE_KEPT_MS = 30_000;
+
+// The root fields of each document, by operation name ('' for none): printing the shapes costs more
+// than a refusal should.
+const rootsOf = new WeakMap<DocumentNode, Map<string, RootField[]>>();
 
 // What the answers of one request may weigh together, across all their aliases: the cost of an answer
 // is its bytes, not its count of fields. The size each root field gave last (by its shape) is kept, so a
 // document that would pass the budget is refused before it runs; one that turns out larger is refused
 // once it has run, and from then on at once.
 export class AnswerBudget {
-  private readonly sizes = new Map<string, number>();
+  private readonly sizes = new Map<string, { size: number; at: number }>();
+  // The refusal's answer, the same bytes every time.
+  readonly refusalText: string;
 
-  constructor(readonly maxBytes: number) {}
+  constructor(
+    readonly maxBytes: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.refusalText = JSON.stringify({ errors: [this.refusal().toJSON()] });
+  }
 
-  // The root fields of the operation that runs, through its fragments.
+  // The root fields of the operation that runs, through its fragments; worked out once per document.
   static rootFields(document: DocumentNode, operationName: string | undefined): RootField[] {
+    let byName = rootsOf.get(document);
+    if (!byName) rootsOf.set(document, (byName = new Map()));
+    let fields = byName.get(operationName ?? '');
+    if (!fields) {
+      fields = AnswerBudget.walkRootFields(document, operationName);
+      if (byName.size < 8) byName.set(operationName ?? '', fields);
+    }
+    return fields;
+  }
+
+  private static walkRootFields(document: DocumentNode, operationName: string | undefined): RootField[] {
     const operations = document.definitions.filter(
       (definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION,
     );
@@ -61,8 +86,12 @@ export class AnswerBudget {
 
   // Whether the fields' last known sizes together already pass the budget.
   exceededBefore(fields: RootField[]): boolean {
+    const since = this.now() - SIZE_KEPT_MS;
     let total = 0;
-    for (const field of fields) total += this.sizes.get(field.shape) ?? 0;
+    for (const field of fields) {
+      const known = this.sizes.get(field.shape);
+      if (known && known.at > since) total += known.size;
+    }
     return total > this.maxBytes;
   }
 
@@ -73,7 +102,7 @@ export class AnswerBudget {
       if (!(field.key in data)) continue;
       const size = Buffer.byteLength(JSON.stringify(data[field.key]) ?? '');
       this.sizes.delete(field.shape);
-      this.sizes.set(field.shape, size);
+      this.sizes.set(field.shape, { size, at: this.now() });
     }
     // The least recently answered shapes go first.
     for (const oldest of this.sizes.keys()) {

@@ -2,11 +2,21 @@ import { type DocumentNode, Kind, type ValueNode } from 'graphql';
 import type { FeedView } from '../store/ReportFeed';
 import type { ReportRecord } from '../store/Reports';
 import { type Selected, selectedIn, write } from './RiskQueryPlan';
-import { type RequestContext, requireReader } from './rootValue';
+import type { RequestContext } from './resolverContext';
+import {
+  type SplicedAnswer,
+  mayAnswer,
+  operationNameOf,
+  planCache,
+  splice,
+  spliceableFields,
+} from './SplicedPlan';
 
 interface Root {
   key: string;
   types: string[];
+  // The kinds as the feed keys them, so that aliases of one list read the feed once.
+  typesKey: string;
   selection: Selected[];
   selectionKey: string;
 }
@@ -22,7 +32,6 @@ function stringsOf(value: ValueNode): string[] | undefined {
   return strings;
 }
 
-const plans = new WeakMap<DocumentNode, ReportsQueryPlan | null>();
 // Answers up to this size are kept whole while the feed stays as it is.
 const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
 
@@ -37,29 +46,13 @@ export class ReportsQueryPlan {
     private readonly operationName: string | undefined,
   ) {}
 
-  static of(document: DocumentNode): ReportsQueryPlan | undefined {
-    let plan = plans.get(document);
-    if (plan === undefined) {
-      plan = ReportsQueryPlan.make(document) ?? null;
-      plans.set(document, plan);
-    }
-    return plan ?? undefined;
-  }
-
-  private static make(document: DocumentNode): ReportsQueryPlan | undefined {
-    const [operation, ...others] = document.definitions;
-    if (others.length > 0 || operation?.kind !== Kind.OPERATION_DEFINITION) return undefined;
-    if (
-      operation.operation !== 'query' ||
-      operation.directives?.length ||
-      operation.variableDefinitions?.length
-    )
-      return undefined;
+  static readonly of = planCache((document: DocumentNode): ReportsQueryPlan | undefined => {
+    const fields = spliceableFields(document);
+    if (!fields) return undefined;
     const roots: Root[] = [];
     const keys = new Set<string>();
-    for (const node of operation.selectionSet.selections) {
-      if (node.kind !== Kind.FIELD || node.directives?.length || !node.selectionSet) return undefined;
-      if (node.name.value !== 'getTormiraReports') return undefined;
+    for (const node of fields) {
+      if (node.name.value !== 'getTormiraReports' || !node.selectionSet) return undefined;
       const key = node.alias?.value ?? node.name.value;
       const [argument, ...rest] = node.arguments ?? [];
       const types =
@@ -67,31 +60,39 @@ export class ReportsQueryPlan {
       const selection = selectedIn(node.selectionSet);
       if (!types || keys.has(key) || !selection) return undefined;
       keys.add(key);
-      roots.push({ key, types, selection, selectionKey: JSON.stringify(selection) });
+      const typesKey = JSON.stringify(types);
+      roots.push({ key, types, typesKey, selection, selectionKey: JSON.stringify(selection) });
     }
-    return new ReportsQueryPlan(roots, operation.name?.value);
-  }
+    return new ReportsQueryPlan(roots, operationNameOf(document));
+  });
 
-  // The answer's JSON, or undefined when the executor must answer (it then gives the errors).
-  async answer(context: RequestContext, operationName: string | undefined): Promise<Buffer | undefined> {
-    if (operationName !== undefined && operationName !== this.operationName) return undefined;
-    try {
-      requireReader(context);
-    } catch {
-      return undefined;
-    }
+  // The answer's JSON, `over budget` past `maxBytes`, or undefined when the executor must answer (it
+  // then gives the errors).
+  async answer(
+    context: RequestContext,
+    operationName: string | undefined,
+    maxBytes: number,
+  ): Promise<SplicedAnswer> {
+    if (!mayAnswer(context, operationName, this.operationName)) return undefined;
     const { feed } = context.gateway;
-    const views = await Promise.all(this.roots.map(({ types }) => feed.current(types)));
+    const reading = new Map<string, Promise<FeedView>>();
+    const views = await Promise.all(
+      this.roots.map(({ types, typesKey }) => {
+        let view = reading.get(typesKey);
+        if (!view) reading.set(typesKey, (view = feed.current(types)));
+        return view;
+      }),
+    );
     if (this.kept?.views.every((view, index) => view === views[index])) return this.kept.answer;
-    const parts: Buffer[] = [Buffer.from('{"data":{')];
-    this.roots.forEach(({ key, selection, selectionKey }, index) => {
-      const make = (record: ReportRecord): string => write(record, selection);
-      parts.push(Buffer.from(`${index > 0 ? ',' : ''}${JSON.stringify(key)}:`));
-      parts.push(views[index].list(selectionKey, make));
-    });
-    parts.push(Buffer.from('}}'));
-    const answer = Buffer.concat(parts);
-    this.kept = answer.length <= MAX_KEPT_ANSWER_BYTES ? { views, answer } : undefined;
+    const answer = splice(
+      this.roots.map(({ key, selection, selectionKey }, index) => {
+        const make = (record: ReportRecord): string => write(record, selection);
+        return { key, parts: [views[index].list(selectionKey, make)] };
+      }),
+      maxBytes,
+    );
+    this.kept =
+      answer !== 'over budget' && answer.length <= MAX_KEPT_ANSWER_BYTES ? { views, answer } : undefined;
     return answer;
   }
 }

@@ -2,8 +2,16 @@ import { type DocumentNode, Kind, type SelectionSetNode, type ValueNode } from '
 import type { Bbox } from '../nowcast/computeRiskAreas';
 import { type RiskAreaRecord, type RiskAreas, entriesInBox } from '../nowcast/RiskAreas';
 import type { Hazard } from '../nowcast/stormField';
-import { type RequestContext, requireReader } from './resolverContext';
+import type { RequestContext } from './resolverContext';
 import { checkBbox } from './rootValue';
+import {
+  type SplicedAnswer,
+  mayAnswer,
+  operationNameOf,
+  planCache,
+  splice,
+  spliceableFields,
+} from './SplicedPlan';
 
 // One selected field: the key it answers under, the field it reads, and what is selected inside it.
 export interface Selected {
@@ -77,7 +85,6 @@ export function write(value: unknown, inner: Selected[] | undefined): string {
   return `{${inner.map((field) => `${JSON.stringify(field.key)}:${write(object[field.name], field.inner)}`).join(',')}}`;
 }
 
-const plans = new WeakMap<DocumentNode, RiskQueryPlan | null>();
 // Answers up to this size are kept whole for as long as their runs are current.
 const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
 
@@ -93,28 +100,12 @@ export class RiskQueryPlan {
   ) {}
 
   // The plan of a validated document, made once per document object (the document cache keeps them).
-  static of(document: DocumentNode): RiskQueryPlan | undefined {
-    let plan = plans.get(document);
-    if (plan === undefined) {
-      plan = RiskQueryPlan.make(document) ?? null;
-      plans.set(document, plan);
-    }
-    return plan ?? undefined;
-  }
-
-  private static make(document: DocumentNode): RiskQueryPlan | undefined {
-    const [operation, ...others] = document.definitions;
-    if (others.length > 0 || operation?.kind !== Kind.OPERATION_DEFINITION) return undefined;
-    if (
-      operation.operation !== 'query' ||
-      operation.directives?.length ||
-      operation.variableDefinitions?.length
-    )
-      return undefined;
+  static readonly of = planCache((document: DocumentNode): RiskQueryPlan | undefined => {
+    const fields = spliceableFields(document);
+    if (!fields) return undefined;
     const roots: Root[] = [];
     const keys = new Set<string>();
-    for (const node of operation.selectionSet.selections) {
-      if (node.kind !== Kind.FIELD || node.directives?.length || !node.selectionSet) return undefined;
+    for (const node of fields) {
       const hazard = HAZARD_OF[node.name.value];
       const key = node.alias?.value ?? node.name.value;
       const args = node.arguments ?? [];
@@ -124,22 +115,22 @@ export class RiskQueryPlan {
       const bbox = numbers && validBbox(numbers);
       const run = runArgument?.value.kind === Kind.STRING ? runArgument.value.value : undefined;
       const known = args.length === (runArgument ? 2 : 1) && (!runArgument || run !== undefined);
-      const selection = selectedIn(node.selectionSet);
+      const selection = node.selectionSet && selectedIn(node.selectionSet);
       if (!hazard || keys.has(key) || !bbox || !known || !selection) return undefined;
       keys.add(key);
       roots.push({ key, hazard, bbox, run, selection, selectionKey: JSON.stringify(selection) });
     }
-    return new RiskQueryPlan(roots, operation.name?.value);
-  }
+    return new RiskQueryPlan(roots, operationNameOf(document));
+  });
 
-  // The answer's JSON, or undefined when the executor must answer (it then gives the errors).
-  async answer(context: RequestContext, operationName: string | undefined): Promise<Buffer | undefined> {
-    if (operationName !== undefined && operationName !== this.operationName) return undefined;
-    try {
-      requireReader(context);
-    } catch {
-      return undefined;
-    }
+  // The answer's JSON, `over budget` past `maxBytes`, or undefined when the executor must answer (it
+  // then gives the errors).
+  async answer(
+    context: RequestContext,
+    operationName: string | undefined,
+    maxBytes: number,
+  ): Promise<SplicedAnswer> {
+    if (!mayAnswer(context, operationName, this.operationName)) return undefined;
     const { riskAreas } = context.gateway;
     const views = await Promise.all(this.roots.map(({ hazard, run }) => riskAreas.viewOf(hazard, run)));
     const runs = views.map((view) => view?.key).join();
@@ -149,10 +140,13 @@ export class RiskQueryPlan {
       const areas = entriesInBox(views[index]?.entries ?? [], bbox).map((entry) =>
         entry.serialized(selectionKey, make),
       );
-      return `${JSON.stringify(key)}:[${areas.join(',')}]`;
+      return { key, parts: [Buffer.from(`[${areas.join(',')}]`)] };
     });
-    const answer = Buffer.from(`{"data":{${fields.join(',')}}}`);
-    this.kept = answer.length <= MAX_KEPT_ANSWER_BYTES ? { riskAreas, runs, answer } : undefined;
+    const answer = splice(fields, maxBytes);
+    this.kept =
+      answer !== 'over budget' && answer.length <= MAX_KEPT_ANSWER_BYTES
+        ? { riskAreas, runs, answer }
+        : undefined;
     return answer;
   }
 }

@@ -3,6 +3,7 @@ import { GraphQLError, execute } from 'graphql';
 import { type Gateway, addressOf, authenticate } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { Refusal } from '../limits/Refusal';
+import { refusalsLimited } from '../limits/RefusalLimiter';
 import { readFields } from '../http/readFields';
 import { sendJson, sendJsonText } from '../http/respond';
 import { AnswerBudget } from './AnswerBudget';
@@ -39,6 +40,28 @@ const errorsOnly = (errors: readonly GraphQLError[]): { errors: unknown[] } => (
   errors: errors.map((error) => error.toJSON()),
 });
 
+// The answer of a refused document, written once: the document cache keeps the errors with its text.
+const refusedTexts = new WeakMap<readonly GraphQLError[], string>();
+function refusedText(errors: readonly GraphQLError[]): string {
+  let text = refusedTexts.get(errors);
+  if (text === undefined) refusedTexts.set(errors, (text = JSON.stringify(errorsOnly(errors))));
+  return text;
+}
+
+// A refused query answered 400, unless its address was refused too often lately: then 429, held back.
+function refuse(gateway: Gateway, address: string, res: ServerResponse, text: string): void {
+  const { refusals } = gateway;
+  const waitMs = refusals.take(address);
+  if (waitMs === 0) {
+    sendJsonText(res, 400, text);
+    return;
+  }
+  const limited = refusalsLimited(Math.ceil(waitMs / 1000));
+  refusals.hold(address, res, waitMs, () =>
+    sendJson(res, limited.status, { errors: [refusalError(limited).toJSON()] }, limited.headers),
+  );
+}
+
 // POST /services: a form with the field `query` (or JSON with query and variables), run against our schema.
 export async function handleGraphql(
   gateway: Gateway,
@@ -54,27 +77,26 @@ export async function handleGraphql(
   const operationName = typeof fields.operationName === 'string' ? fields.operationName : undefined;
   const variableValues = variablesOf(fields.variables);
 
+  const address = addressOf(req);
   const { document, errors: refused } = gateway.documents.prepare(query);
   if (refused) {
-    sendJson(res, 400, errorsOnly(refused));
+    refuse(gateway, address, res, refusedText(refused));
     return;
   }
   const { answerBudget: budget } = gateway;
   const roots = AnswerBudget.rootFields(document, operationName);
   if (budget.exceededBefore(roots)) {
-    sendJson(res, 400, errorsOnly([budget.refusal()]));
+    refuse(gateway, address, res, budget.refusalText);
     return;
   }
-  const context: RequestContext = { gateway, principal, address: addressOf(req) };
+  const context: RequestContext = { gateway, principal, address };
   const spliced =
-    (await RiskQueryPlan.of(document)?.answer(context, operationName)) ??
-    (await ReportsQueryPlan.of(document)?.answer(context, operationName));
+    (await RiskQueryPlan.of(document)?.answer(context, operationName, budget.maxBytes)) ??
+    (await ReportsQueryPlan.of(document)?.answer(context, operationName, budget.maxBytes));
   if (spliced !== undefined) {
-    if (Buffer.byteLength(spliced) > budget.maxBytes) {
-      sendJson(res, 400, errorsOnly([budget.refusal()]));
-      return;
-    }
-    sendJsonText(res, 200, spliced);
+    if (spliced === 'over budget' || spliced.length > budget.maxBytes)
+      refuse(gateway, address, res, budget.refusalText);
+    else sendJsonText(res, 200, spliced);
     return;
   }
   const result = await execute({
@@ -113,7 +135,7 @@ export async function handleGraphql(
   budget.learn(roots, result.data);
   const text = JSON.stringify(errors ? { data: result.data, errors } : { data: result.data });
   if (Buffer.byteLength(text) > budget.maxBytes) {
-    sendJson(res, 400, errorsOnly([budget.refusal()]));
+    refuse(gateway, address, res, budget.refusalText);
     return;
   }
   sendJsonText(res, 200, text);
