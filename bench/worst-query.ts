@@ -1,16 +1,26 @@
 // The map's query while the public read token sends the worst query it may: ten aliases of a feed of
 // 500 reports on 32 connections, from its own autocannon process beside the map's, against the map's
-// query alone; rounds interleaved.
+// query alone, rounds interleaved. Three attacked cases: the gateway as it starts (refusals limited
+// per address), the same with that limit lifted (what a refusal itself costs), and a probe in which
+// the attack goes to bare node:http processes sending the same refusal bytes (what sharing the
+// machine's cores costs the map, whatever the gateway does).
 // Usage: npx tsx bench/worst-query.ts [seconds=10] [rounds=3]
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { SAO_PAULO_BBOX } from '../gateway/test/harness';
 import { REPO_ROOT } from '../gateway/src/Settings';
 import {
+  type Figures,
   LONG_FEED_KIND,
+  answerOf,
+  freePort,
   load,
   median,
   requestBody,
   startGatewayProcess,
+  waitForHealth,
   writeLongFeed,
 } from './gateway-tools';
 
@@ -18,6 +28,7 @@ const seconds = Math.max(1, Math.min(Number(process.argv[2] ?? 10), 60));
 const rounds = Math.max(1, Math.min(Number(process.argv[3] ?? 3), 9));
 const CONNECTIONS = 32;
 const ALIASES = 10;
+const PROCESSES = Math.min(os.availableParallelism(), 8);
 
 const worstBody = new URLSearchParams({
   query: `query {\n${Array.from(
@@ -27,33 +38,98 @@ const worstBody = new URLSearchParams({
   ).join('\n')}\n}`,
 }).toString();
 
+const CASES = ['limited', 'lifted', 'probe'] as const;
+type Case = (typeof CASES)[number];
+const TITLES: Record<Case, string> = {
+  limited: 'gateway as it starts (60 refusals a minute per address)',
+  lifted: 'refusal limit lifted (every refusal answered at once)',
+  probe: 'probe: the attack sent to bare node:http instead',
+};
+
+interface Row {
+  alone: Figures;
+  attacked: Figures;
+  worst: Figures;
+  load: number;
+}
+
+const line = (figures: Figures): string =>
+  `${figures.rps.toFixed(0)} req/s, p50 ${figures.p50} / p99 ${figures.p99} ms`;
+
 async function main(): Promise<void> {
-  const [url, child, dataDir] = await startGatewayProcess(REPO_ROOT, Math.min(os.availableParallelism(), 8));
+  const children: ChildProcess[] = [];
   try {
-    writeLongFeed(dataDir);
+    const [limitedUrl, limitedChild, limitedDir] = await startGatewayProcess(REPO_ROOT, PROCESSES);
+    children.push(limitedChild);
+    const [liftedUrl, liftedChild, liftedDir] = await startGatewayProcess(REPO_ROOT, PROCESSES, {
+      TORMIRA_REFUSALS_PER_MINUTE: '100000000',
+    });
+    children.push(liftedChild);
+    writeLongFeed(limitedDir);
+    writeLongFeed(liftedDir);
+    const refusal = await answerOf(liftedUrl, worstBody);
+    console.log(`the worst query's answer: ${Buffer.byteLength(refusal)} B, ${refusal.slice(0, 120)}...`);
+    // The probe's attack target: the same refusal bytes from as many bare processes as the gateway's.
+    const answersFile = path.join(liftedDir, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify({ [worstBody]: refusal }));
+    const floorPort = await freePort();
+    const floor = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(REPO_ROOT, 'bench/gateway-floor.ts'),
+        answersFile,
+        String(floorPort),
+        String(PROCESSES),
+      ],
+      { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    children.push(floor);
+    const floorUrl = `http://127.0.0.1:${floorPort}`;
+    await waitForHealth(floorUrl, floor);
+
     const map = requestBody(SAO_PAULO_BBOX);
-    const alone: number[][] = [];
-    const attacked: number[][] = [];
+    const targets: Record<Case, { map: string; attack: string }> = {
+      limited: { map: limitedUrl, attack: limitedUrl },
+      lifted: { map: liftedUrl, attack: liftedUrl },
+      probe: { map: liftedUrl, attack: floorUrl },
+    };
+    const rows: Record<Case, Row[]> = { limited: [], lifted: [], probe: [] };
     for (let round = 0; round < rounds; round++) {
-      const quiet = await load(url, map, CONNECTIONS, seconds);
-      alone.push([quiet.rps, quiet.p50, quiet.p99]);
-      const [mapped, worst] = await Promise.all([
-        load(url, map, CONNECTIONS, seconds),
-        load(url, worstBody, CONNECTIONS, seconds),
-      ]);
-      attacked.push([mapped.rps, mapped.p50, mapped.p99]);
+      // The cases' order turns from round to round.
+      const order = CASES.map((_, index) => CASES[(index + round) % CASES.length]);
+      for (const name of order) {
+        const { map: mapUrl, attack } = targets[name];
+        const alone = await load(mapUrl, map, CONNECTIONS, seconds);
+        const [attacked, worst] = await Promise.all([
+          load(mapUrl, map, CONNECTIONS, seconds),
+          load(attack, worstBody, CONNECTIONS, seconds),
+        ]);
+        const row = { alone, attacked, worst, load: os.loadavg()[0] };
+        rows[name].push(row);
+        console.log(
+          `round ${round + 1}, ${name}: map alone ${line(alone)}; attacked ${line(attacked)}, ${attacked.non2xx + attacked.errors} failed; ` +
+            `worst query ${worst.rps.toFixed(0)} req/s, ${worst.non2xx} refused, ${Math.round(worst.bytes)} B each; load average ${row.load.toFixed(1)}`,
+        );
+      }
+    }
+    console.log('\nmedians over the rounds (ratios: the median of the ratios within each round)');
+    console.log(
+      '| case | map alone: req/s, p50 / p99 ms | with the worst query: req/s, p50 / p99 ms | worst query: req/s | p99 ratio | load average |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    for (const name of CASES) {
+      const of = (pick: (row: Row) => number) => median(rows[name].map(pick));
+      const ratio = of((row) => row.attacked.p99 / Math.max(row.alone.p99, 1));
       console.log(
-        `round ${round + 1}: map alone ${quiet.rps.toFixed(0)} req/s p99 ${quiet.p99} ms; with the worst query ${mapped.rps.toFixed(0)} req/s p99 ${mapped.p99} ms (worst query: ${worst.rps.toFixed(0)} req/s, ${worst.non2xx} refused, ${Math.round(worst.bytes)} B each)`,
+        `| ${TITLES[name]} | ${of((r) => r.alone.rps).toFixed(0)}, ${of((r) => r.alone.p50)} / ${of((r) => r.alone.p99)} | ` +
+          `${of((r) => r.attacked.rps).toFixed(0)}, ${of((r) => r.attacked.p50)} / ${of((r) => r.attacked.p99)} | ` +
+          `${of((r) => r.worst.rps).toFixed(0)} | ${ratio.toFixed(2)} | ${Math.min(...rows[name].map((r) => r.load)).toFixed(1)} to ${Math.max(...rows[name].map((r) => r.load)).toFixed(1)} |`,
       );
     }
-    const column = (rows: number[][], i: number) => median(rows.map((row) => row[i]));
-    console.log(
-      `median: map alone ${column(alone, 0).toFixed(0)} req/s, p50 ${column(alone, 1)} ms, p99 ${column(alone, 2)} ms; ` +
-        `with the worst query ${column(attacked, 0).toFixed(0)} req/s, p50 ${column(attacked, 1)} ms, p99 ${column(attacked, 2)} ms; ` +
-        `p99 ratio ${(column(attacked, 2) / column(alone, 2)).toFixed(2)}, p50 ratio ${(column(attacked, 1) / column(alone, 1)).toFixed(2)}`,
-    );
   } finally {
-    child.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
   }
 }
 
