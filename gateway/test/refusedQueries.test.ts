@@ -132,17 +132,22 @@ describe('a refused query, asked again', () => {
     });
   }
 
-  it('answers a document refused for its size once the data has shrunk and its size is measured again', async () => {
-    const query = feeds(10, `__typename ${FULL}`);
-    assert.equal((await ask(gateway, query)).status, 400);
+  it('answers documents refused for their size once the data has shrunk and their size is measured again', async () => {
+    // Assembled from kept texts, and through the executor.
+    const queries = [feeds(10), feeds(10, `__typename ${FULL}`)];
+    for (const query of queries) assert.equal((await ask(gateway, query)).status, 400);
     await gateway.gateway.db.run("DELETE FROM reports WHERE description LIKE 'á%' AND created_at < ?", [
       NOW - 10_000,
     ]);
-    // Within the time a size is trusted the remembered size still refuses it, without running it.
-    assert.equal((await ask(gateway, query)).status, 400);
+    // Within the time a size is trusted the remembered size still refuses them, before anything is read.
+    for (const query of queries) assert.equal((await ask(gateway, query)).status, 400);
     clock = NOW + SIZE_KEPT_MS + 1;
-    const answer = await ask(gateway, query);
-    assert.equal(answer.status, 200);
+    for (const query of queries) {
+      const answer = await ask(gateway, query);
+      assert.equal(answer.status, 200);
+      const { data } = JSON.parse(answer.text) as { data: Record<string, unknown[]> };
+      assert.equal(Object.keys(data).length, 10);
+    }
   });
 });
 

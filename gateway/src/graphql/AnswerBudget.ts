@@ -98,11 +98,23 @@ export class AnswerBudget {
   // Keeps each field's size in this answer, for the next request of the same shape.
   learn(fields: RootField[], data: Record<string, unknown> | null | undefined): void {
     if (!data) return;
+    this.keep(fields, (key) =>
+      key in data ? Buffer.byteLength(JSON.stringify(data[key]) ?? '') : undefined,
+    );
+  }
+
+  // The same from the sizes of an answer that was never joined (or executed) for being too large.
+  learnSizes(fields: RootField[], sizes: ReadonlyMap<string, number>): void {
+    this.keep(fields, (key) => sizes.get(key));
+  }
+
+  private keep(fields: RootField[], sizeOf: (key: string) => number | undefined): void {
+    const at = this.now();
     for (const field of fields) {
-      if (!(field.key in data)) continue;
-      const size = Buffer.byteLength(JSON.stringify(data[field.key]) ?? '');
+      const size = sizeOf(field.key);
+      if (size === undefined) continue;
       this.sizes.delete(field.shape);
-      this.sizes.set(field.shape, { size, at: this.now() });
+      this.sizes.set(field.shape, { size, at });
     }
     // The least recently answered shapes go first.
     for (const oldest of this.sizes.keys()) {

@@ -66,7 +66,7 @@ export class ReportsQueryPlan {
     return new ReportsQueryPlan(roots, operationNameOf(document));
   });
 
-  // The answer's JSON, `over budget` past `maxBytes`, or undefined when the executor must answer (it
+  // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
   // then gives the errors).
   async answer(
     context: RequestContext,
@@ -92,7 +92,7 @@ export class ReportsQueryPlan {
       maxBytes,
     );
     this.kept =
-      answer !== 'over budget' && answer.length <= MAX_KEPT_ANSWER_BYTES ? { views, answer } : undefined;
+      Buffer.isBuffer(answer) && answer.length <= MAX_KEPT_ANSWER_BYTES ? { views, answer } : undefined;
     return answer;
   }
 }

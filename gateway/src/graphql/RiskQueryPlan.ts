@@ -123,7 +123,7 @@ export class RiskQueryPlan {
     return new RiskQueryPlan(roots, operationNameOf(document));
   });
 
-  // The answer's JSON, `over budget` past `maxBytes`, or undefined when the executor must answer (it
+  // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
   // then gives the errors).
   async answer(
     context: RequestContext,
@@ -144,7 +144,7 @@ export class RiskQueryPlan {
     });
     const answer = splice(fields, maxBytes);
     this.kept =
-      answer !== 'over budget' && answer.length <= MAX_KEPT_ANSWER_BYTES
+      Buffer.isBuffer(answer) && answer.length <= MAX_KEPT_ANSWER_BYTES
         ? { riskAreas, runs, answer }
         : undefined;
     return answer;

@@ -1,9 +1,15 @@
 import { type DocumentNode, type FieldNode, Kind } from 'graphql';
 import { type RequestContext, requireReader } from './resolverContext';
 
-// What a spliced plan gives: the answer's JSON; `over budget` when its bytes, counted before they are
-// joined, pass the request's budget; undefined when graphql's executor must answer.
-export type SplicedAnswer = Buffer | 'over budget' | undefined;
+// An answer whose bytes, counted before they were joined, pass the request's budget: the size of each
+// root field's value by its key, for the budget to remember.
+export interface OverBudget {
+  sizes: ReadonlyMap<string, number>;
+}
+
+// What a spliced plan gives: the answer's JSON, `OverBudget`, or undefined when graphql's executor must
+// answer.
+export type SplicedAnswer = Buffer | OverBudget | undefined;
 
 // One root field's answer: the key it answers under and its JSON, in parts kept elsewhere.
 export interface SplicedField {
@@ -70,16 +76,19 @@ export function planCache<Plan extends object>(
 const OPEN = Buffer.from('{"data":{');
 const CLOSE = Buffer.from('}}');
 
-// `{"data":{"key":...,...}}` from the fields' parts, or `over budget` when it would pass `maxBytes`:
+// `{"data":{"key":...,...}}` from the fields' parts, or `OverBudget` when it would pass `maxBytes`:
 // the sizes are summed first, so a refused answer is never joined.
-export function splice(fields: readonly SplicedField[], maxBytes: number): Buffer | 'over budget' {
+export function splice(fields: readonly SplicedField[], maxBytes: number): Buffer | OverBudget {
   const heads = fields.map(({ key }, index) => Buffer.from(`${index > 0 ? ',' : ''}${JSON.stringify(key)}:`));
+  const sizes = new Map<string, number>();
   let size = '{"data":{}}'.length;
-  fields.forEach(({ parts }, index) => {
-    size += heads[index].length;
-    for (const part of parts) size += part.length;
+  fields.forEach(({ key, parts }, index) => {
+    let value = 0;
+    for (const part of parts) value += part.length;
+    sizes.set(key, value);
+    size += heads[index].length + value;
   });
-  if (size > maxBytes) return 'over budget';
+  if (size > maxBytes) return { sizes };
   const all: Buffer[] = [OPEN];
   fields.forEach(({ parts }, index) => all.push(heads[index], ...parts));
   all.push(CLOSE);

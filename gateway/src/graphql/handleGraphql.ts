@@ -94,9 +94,12 @@ export async function handleGraphql(
     (await RiskQueryPlan.of(document)?.answer(context, operationName, budget.maxBytes)) ??
     (await ReportsQueryPlan.of(document)?.answer(context, operationName, budget.maxBytes));
   if (spliced !== undefined) {
-    if (spliced === 'over budget' || spliced.length > budget.maxBytes)
+    if (Buffer.isBuffer(spliced) && spliced.length <= budget.maxBytes) sendJsonText(res, 200, spliced);
+    else {
+      // Remembered, so that a repeat is refused before the feed or the areas are read.
+      if (!Buffer.isBuffer(spliced)) budget.learnSizes(roots, spliced.sizes);
       refuse(gateway, address, res, budget.refusalText);
-    else sendJsonText(res, 200, spliced);
+    }
     return;
   }
   const result = await execute({
