@@ -54,9 +54,34 @@ interface Row {
 }
 
 const line = (figures: Figures): string =>
-  `${figures.rps.toFixed(0)} req/s, p50 ${figures.p50} / p99 ${figures.p99} ms`;
+  `${figures.rps.toFixed(0)} req/s, p50 ${figures.p50} / p99 ${figures.p99} ms, mean ${figures.mean.toFixed(2)} ms`;
+
+// What one request costs the gateway: one process, the refusal limit lifted, each query alone at 32
+// connections, turn about; the medians of the rounds.
+async function costs(map: string): Promise<void> {
+  const [url, child, dataDir] = await startGatewayProcess(REPO_ROOT, 1, {
+    TORMIRA_REFUSALS_PER_MINUTE: '100000000',
+  });
+  try {
+    writeLongFeed(dataDir);
+    const maps: number[] = [];
+    const worsts: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      maps.push((await load(url, map, CONNECTIONS, seconds)).rps);
+      worsts.push((await load(url, worstBody, CONNECTIONS, seconds)).rps);
+    }
+    console.log(
+      `one process: the map's query ${median(maps).toFixed(0)} req/s, the worst query (refused) ${median(worsts).toFixed(0)} req/s; ` +
+        `a refusal costs ${(median(maps) / median(worsts)).toFixed(2)} map answers`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
 
 async function main(): Promise<void> {
+  const map = requestBody(SAO_PAULO_BBOX);
+  await costs(map);
   const children: ChildProcess[] = [];
   try {
     const [limitedUrl, limitedChild, limitedDir] = await startGatewayProcess(REPO_ROOT, PROCESSES);
@@ -89,7 +114,6 @@ async function main(): Promise<void> {
     const floorUrl = `http://127.0.0.1:${floorPort}`;
     await waitForHealth(floorUrl, floor);
 
-    const map = requestBody(SAO_PAULO_BBOX);
     const targets: Record<Case, { map: string; attack: string }> = {
       limited: { map: limitedUrl, attack: limitedUrl },
       lifted: { map: liftedUrl, attack: liftedUrl },
@@ -122,10 +146,11 @@ async function main(): Promise<void> {
     for (const name of CASES) {
       const of = (pick: (row: Row) => number) => median(rows[name].map(pick));
       const ratio = of((row) => row.attacked.p99 / Math.max(row.alone.p99, 1));
+      const meanRatio = of((row) => row.attacked.mean / row.alone.mean);
       console.log(
-        `| ${TITLES[name]} | ${of((r) => r.alone.rps).toFixed(0)}, ${of((r) => r.alone.p50)} / ${of((r) => r.alone.p99)} | ` +
-          `${of((r) => r.attacked.rps).toFixed(0)}, ${of((r) => r.attacked.p50)} / ${of((r) => r.attacked.p99)} | ` +
-          `${of((r) => r.worst.rps).toFixed(0)} | ${ratio.toFixed(2)} | ${Math.min(...rows[name].map((r) => r.load)).toFixed(1)} to ${Math.max(...rows[name].map((r) => r.load)).toFixed(1)} |`,
+        `| ${TITLES[name]} | ${of((r) => r.alone.rps).toFixed(0)}, ${of((r) => r.alone.p50)} / ${of((r) => r.alone.p99)}, ${of((r) => r.alone.mean).toFixed(2)} | ` +
+          `${of((r) => r.attacked.rps).toFixed(0)}, ${of((r) => r.attacked.p50)} / ${of((r) => r.attacked.p99)}, ${of((r) => r.attacked.mean).toFixed(2)} | ` +
+          `${of((r) => r.worst.rps).toFixed(0)} | ${ratio.toFixed(2)} | ${meanRatio.toFixed(2)} | ${Math.min(...rows[name].map((r) => r.load)).toFixed(1)} to ${Math.max(...rows[name].map((r) => r.load)).toFixed(1)} |`,
       );
     }
   } finally {
