@@ -17,8 +17,6 @@ export interface Figures {
   rps: number;
   p50: number;
   p99: number;
-  // The mean latency in ms, finer than the percentiles' whole milliseconds.
-  mean: number;
   bytes: number;
   errors: number;
   timeouts: number;
@@ -132,7 +130,7 @@ export async function load(
   );
   const result = JSON.parse(stdout) as {
     requests: { average: number; total: number };
-    latency: { p50: number; p99: number; average: number };
+    latency: { p50: number; p99: number };
     throughput: { total: number };
     errors: number;
     timeouts: number;
@@ -142,7 +140,6 @@ export async function load(
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    mean: result.latency.average,
     bytes: result.throughput.total / Math.max(result.requests.total, 1),
     errors: result.errors,
     timeouts: result.timeouts,

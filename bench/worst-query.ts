@@ -53,8 +53,12 @@ interface Row {
   load: number;
 }
 
+// The mean wait of a closed loop (Little's law: connections over req/s); autocannon's percentiles come
+// in whole milliseconds, too coarse to tell 1 ms from 1.4.
+const meanOf = (figures: Figures): number => (CONNECTIONS * 1000) / Math.max(figures.rps, 1);
+
 const line = (figures: Figures): string =>
-  `${figures.rps.toFixed(0)} req/s, p50 ${figures.p50} / p99 ${figures.p99} ms, mean ${figures.mean.toFixed(2)} ms`;
+  `${figures.rps.toFixed(0)} req/s, p50 ${figures.p50} / p99 ${figures.p99} ms, mean ${meanOf(figures).toFixed(2)} ms`;
 
 // What one request costs the gateway: one process, the refusal limit lifted, each query alone at 32
 // connections, turn about; the medians of the rounds.
@@ -146,10 +150,10 @@ async function main(): Promise<void> {
     for (const name of CASES) {
       const of = (pick: (row: Row) => number) => median(rows[name].map(pick));
       const ratio = of((row) => row.attacked.p99 / Math.max(row.alone.p99, 1));
-      const meanRatio = of((row) => row.attacked.mean / row.alone.mean);
+      const meanRatio = of((row) => meanOf(row.attacked) / meanOf(row.alone));
       console.log(
-        `| ${TITLES[name]} | ${of((r) => r.alone.rps).toFixed(0)}, ${of((r) => r.alone.p50)} / ${of((r) => r.alone.p99)}, ${of((r) => r.alone.mean).toFixed(2)} | ` +
-          `${of((r) => r.attacked.rps).toFixed(0)}, ${of((r) => r.attacked.p50)} / ${of((r) => r.attacked.p99)}, ${of((r) => r.attacked.mean).toFixed(2)} | ` +
+        `| ${TITLES[name]} | ${of((r) => r.alone.rps).toFixed(0)}, ${of((r) => r.alone.p50)} / ${of((r) => r.alone.p99)}, ${of((r) => meanOf(r.alone)).toFixed(2)} | ` +
+          `${of((r) => r.attacked.rps).toFixed(0)}, ${of((r) => r.attacked.p50)} / ${of((r) => r.attacked.p99)}, ${of((r) => meanOf(r.attacked)).toFixed(2)} | ` +
           `${of((r) => r.worst.rps).toFixed(0)} | ${ratio.toFixed(2)} | ${meanRatio.toFixed(2)} | ${Math.min(...rows[name].map((r) => r.load)).toFixed(1)} to ${Math.max(...rows[name].map((r) => r.load)).toFixed(1)} |`,
       );
     }
