@@ -144,9 +144,9 @@ async function main(): Promise<void> {
     }
     console.log('\nmedians over the rounds (ratios: the median of the ratios within each round)');
     console.log(
-      '| case | map alone: req/s, p50 / p99 ms | with the worst query: req/s, p50 / p99 ms | worst query: req/s | p99 ratio | load average |',
+      '| case | map alone: req/s, p50 / p99 ms, mean | with the worst query: req/s, p50 / p99 ms, mean | worst query: req/s | p99 ratio | mean ratio | load average |',
     );
-    console.log('|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|');
     for (const name of CASES) {
       const of = (pick: (row: Row) => number) => median(rows[name].map(pick));
       const ratio = of((row) => row.attacked.p99 / Math.max(row.alone.p99, 1));
