@@ -2,7 +2,7 @@
 // gateway before (a source tree given as an argument) and the gateway now, interleaved, each started
 // as its own processes, with autocannon in its own process.
 // Usage: npx tsx bench/gateway-load.ts [seconds=20] [rounds=3] [baseline commit=539aba4] [feed baseline=3a64ffb]
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,12 +12,11 @@ import {
   type Figures,
   answerOf,
   feedBody,
-  freePort,
   load,
   median,
   requestBody,
+  startFloor,
   startGatewayProcess,
-  waitForHealth,
   LONG_FEED_KIND,
   writeLongFeed,
 } from './gateway-tools';
@@ -93,22 +92,8 @@ async function main(): Promise<void> {
       );
     }
     fs.writeFileSync(answersFile, JSON.stringify(answers));
-    const floorPort = await freePort();
-    const floor = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(REPO_ROOT, 'bench/gateway-floor.ts'),
-        answersFile,
-        String(floorPort),
-        String(PROCESSES),
-      ],
-      { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    const [floorUrl, floor] = await startFloor(answersFile, PROCESSES);
     children.push(floor);
-    const floorUrl = `http://127.0.0.1:${floorPort}`;
-    await waitForHealth(floorUrl, floor);
 
     const cases: Case[] = [];
     for (const [name, bbox] of Object.entries(BOXES))

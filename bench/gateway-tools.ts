@@ -79,6 +79,30 @@ export async function startGatewayProcess(
   return [url, child, dataDir];
 }
 
+// The floor (bench/gateway-floor.ts): bare node:http processes answering each request body in
+// `answersFile` with its stored answer.
+export async function startFloor(
+  answersFile: string,
+  processes: number,
+): Promise<[url: string, child: ChildProcess]> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(REPO_ROOT, 'bench/gateway-floor.ts'),
+      answersFile,
+      String(port),
+      String(processes),
+    ],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHealth(url, child);
+  return [url, child];
+}
+
 export async function answerOf(url: string, body: string): Promise<string> {
   const response = await fetch(`${url}/services`, {
     method: 'POST',

@@ -5,7 +5,7 @@
 // the attack goes to bare node:http processes sending the same refusal bytes (what sharing the
 // machine's cores costs the map, whatever the gateway does).
 // Usage: npx tsx bench/worst-query.ts [seconds=10] [rounds=3]
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,12 +15,11 @@ import {
   type Figures,
   LONG_FEED_KIND,
   answerOf,
-  freePort,
   load,
   median,
   requestBody,
   startGatewayProcess,
-  waitForHealth,
+  startFloor,
   writeLongFeed,
 } from './gateway-tools';
 
@@ -101,22 +100,8 @@ async function main(): Promise<void> {
     // The probe's attack target: the same refusal bytes from as many bare processes as the gateway's.
     const answersFile = path.join(liftedDir, 'answers.json');
     fs.writeFileSync(answersFile, JSON.stringify({ [worstBody]: refusal }));
-    const floorPort = await freePort();
-    const floor = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(REPO_ROOT, 'bench/gateway-floor.ts'),
-        answersFile,
-        String(floorPort),
-        String(PROCESSES),
-      ],
-      { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    const [floorUrl, floor] = await startFloor(answersFile, PROCESSES);
     children.push(floor);
-    const floorUrl = `http://127.0.0.1:${floorPort}`;
-    await waitForHealth(floorUrl, floor);
 
     const targets: Record<Case, { map: string; attack: string }> = {
       limited: { map: limitedUrl, attack: limitedUrl },

@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEV_DEFAULTS } from '../src/Settings';
+import { FULL_FEED_NOW, feeds, fillFeed } from './fullFeed';
 import { READ_TOKEN, type TestGateway, startTestGateway } from './harness';
 
-const NOW = Date.parse('2025-01-15T18:00:00Z');
-const FULL =
-  '_id date event level location { type coordinates } description votes { _id user date } denials expires';
-
-// `aliases` copies of the feed in one document, each with the selection given.
-const feeds = (aliases: number, selection = FULL): string =>
-  `query { ${Array.from(
-    { length: aliases },
-    (_, index) => `feed${index}: getTormiraReports(types: ["rain", "flood"]) { ${selection} }`,
-  ).join(' ')} }`;
+const NOW = FULL_FEED_NOW;
 
 async function ask(gateway: TestGateway, query: string) {
   const response = await fetch(`${gateway.url}/services`, {
@@ -32,23 +24,7 @@ describe('one request answers at most 2 MB across its aliases', () => {
   let gateway: TestGateway;
   before(async () => {
     gateway = await startTestGateway({ now: () => NOW });
-    // A full feed: 500 reports with the longest descriptions, each over 600 bytes in the answer.
-    const { id } = (await gateway.gateway.db.get<{ id: string }>(
-      "SELECT id FROM users WHERE provider = 'email'",
-    ))!;
-    for (let index = 0; index < 500; index += 1)
-      await gateway.gateway.reports.add(
-        id,
-        {
-          event: index % 2 ? 'rain' : 'flood',
-          level: 3,
-          lon: -46.8 + (index % 25) * 0.004,
-          lat: -23.7 + Math.floor(index / 25) * 0.004,
-          image: '',
-          description: 'á'.repeat(500),
-        },
-        NOW - index * 1000,
-      );
+    await fillFeed(gateway);
   });
   after(() => gateway.close());
 

@@ -4,18 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import { SIZE_KEPT_MS } from '../src/graphql/AnswerBudget';
 import { RefusalLimiter } from '../src/limits/RefusalLimiter';
 import { DEV_DEFAULTS } from '../src/Settings';
+import { FULL_FEED_NOW, FULL_SELECTION, feeds, fillFeed } from './fullFeed';
 import { READ_TOKEN, SAO_PAULO_BBOX, type TestGateway, documents, startTestGateway } from './harness';
 
-const NOW = Date.parse('2025-01-15T18:00:00Z');
-const FULL =
-  '_id date event level location { type coordinates } description votes { _id user date } denials expires';
-
-// `aliases` copies of the feed in one document, each with the selection given.
-const feeds = (aliases: number, selection = FULL): string =>
-  `query { ${Array.from(
-    { length: aliases },
-    (_, index) => `feed${index}: getTormiraReports(types: ["rain", "flood"]) { ${selection} }`,
-  ).join(' ')} }`;
+const NOW = FULL_FEED_NOW;
+const FULL = FULL_SELECTION;
 const MAP = documents.risk('getTormiraFlooding', 'flooding', SAO_PAULO_BBOX);
 const INVALID = 'query { getTormiraReports(types: ["rain"]) { nothingHere } }';
 
@@ -62,26 +55,6 @@ function ask(gateway: TestGateway, query: string, address = '127.0.0.1'): Promis
     request.on('error', reject);
     request.end(body);
   });
-}
-
-// 500 reports with the longest descriptions: ten aliases of the feed pass 2 MB, three do not.
-async function fillFeed(gateway: TestGateway): Promise<void> {
-  const { id } = (await gateway.gateway.db.get<{ id: string }>(
-    "SELECT id FROM users WHERE provider = 'email'",
-  ))!;
-  for (let index = 0; index < 500; index += 1)
-    await gateway.gateway.reports.add(
-      id,
-      {
-        event: index % 2 ? 'rain' : 'flood',
-        level: 3,
-        lon: -46.8 + (index % 25) * 0.004,
-        lat: -23.7 + Math.floor(index / 25) * 0.004,
-        image: '',
-        description: 'á'.repeat(500),
-      },
-      NOW - index * 1000,
-    );
 }
 
 describe('a refused query, asked again', () => {

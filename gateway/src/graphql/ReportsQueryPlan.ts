@@ -1,24 +1,22 @@
 import { type DocumentNode, Kind, type ValueNode } from 'graphql';
 import type { FeedView } from '../store/ReportFeed';
 import type { ReportRecord } from '../store/Reports';
-import { type Selected, selectedIn, write } from './RiskQueryPlan';
 import type { RequestContext } from './resolverContext';
 import {
+  KeptAnswer,
   type SplicedAnswer,
+  type SplicedRoot,
   mayAnswer,
-  operationNameOf,
   planCache,
   splice,
-  spliceableFields,
+  splicedRoots,
+  write,
 } from './SplicedPlan';
 
-interface Root {
-  key: string;
+interface Root extends SplicedRoot {
   types: string[];
   // The kinds as the feed keys them, so that aliases of one list read the feed once.
   typesKey: string;
-  selection: Selected[];
-  selectionKey: string;
 }
 
 // A literal list of strings; a lone string (which graphql would take as a list of one) goes to the executor.
@@ -32,14 +30,12 @@ function stringsOf(value: ValueNode): string[] | undefined {
   return strings;
 }
 
-// Answers up to this size are kept whole while the feed stays as it is.
-const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
-
 // The answer to a query made only of reports feed fields with literal kinds, assembled from the texts
 // the feed keeps (each report written once per change of it) instead of executed; any other document
 // goes to graphql's executor, which answers the same bytes.
 export class ReportsQueryPlan {
-  private kept: { views: FeedView[]; answer: Buffer } | undefined;
+  // Kept while the feed stays as it is.
+  private readonly kept = new KeptAnswer<FeedView[]>();
 
   private constructor(
     private readonly roots: Root[],
@@ -47,23 +43,14 @@ export class ReportsQueryPlan {
   ) {}
 
   static readonly of = planCache((document: DocumentNode): ReportsQueryPlan | undefined => {
-    const fields = spliceableFields(document);
-    if (!fields) return undefined;
-    const roots: Root[] = [];
-    const keys = new Set<string>();
-    for (const node of fields) {
-      if (node.name.value !== 'getTormiraReports' || !node.selectionSet) return undefined;
-      const key = node.alias?.value ?? node.name.value;
+    const found = splicedRoots(document, (node) => {
+      if (node.name.value !== 'getTormiraReports') return undefined;
       const [argument, ...rest] = node.arguments ?? [];
       const types =
         argument?.name.value === 'types' && rest.length === 0 ? stringsOf(argument.value) : undefined;
-      const selection = selectedIn(node.selectionSet);
-      if (!types || keys.has(key) || !selection) return undefined;
-      keys.add(key);
-      const typesKey = JSON.stringify(types);
-      roots.push({ key, types, typesKey, selection, selectionKey: JSON.stringify(selection) });
-    }
-    return new ReportsQueryPlan(roots, operationNameOf(document));
+      return types && { types, typesKey: JSON.stringify(types) };
+    });
+    return found && new ReportsQueryPlan(found.roots, found.operationName);
   });
 
   // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
@@ -83,7 +70,8 @@ export class ReportsQueryPlan {
         return view;
       }),
     );
-    if (this.kept?.views.every((view, index) => view === views[index])) return this.kept.answer;
+    const kept = this.kept.find((made) => made.every((view, index) => view === views[index]));
+    if (kept) return kept;
     const answer = splice(
       this.roots.map(({ key, selection, selectionKey }, index) => {
         const make = (record: ReportRecord): string => write(record, selection);
@@ -91,8 +79,7 @@ export class ReportsQueryPlan {
       }),
       maxBytes,
     );
-    this.kept =
-      Buffer.isBuffer(answer) && answer.length <= MAX_KEPT_ANSWER_BYTES ? { views, answer } : undefined;
+    this.kept.keep(views, answer);
     return answer;
   }
 }

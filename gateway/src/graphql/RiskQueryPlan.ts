@@ -1,34 +1,25 @@
-import { type DocumentNode, Kind, type SelectionSetNode, type ValueNode } from 'graphql';
+import { type DocumentNode, Kind, type ValueNode } from 'graphql';
 import type { Bbox } from '../nowcast/computeRiskAreas';
 import { type RiskAreaRecord, type RiskAreas, entriesInBox } from '../nowcast/RiskAreas';
 import type { Hazard } from '../nowcast/stormField';
 import type { RequestContext } from './resolverContext';
 import { checkBbox } from './rootValue';
 import {
+  KeptAnswer,
   type SplicedAnswer,
+  type SplicedRoot,
   mayAnswer,
-  operationNameOf,
   planCache,
   splice,
-  spliceableFields,
+  splicedRoots,
+  write,
 } from './SplicedPlan';
 
-// One selected field: the key it answers under, the field it reads, and what is selected inside it.
-export interface Selected {
-  key: string;
-  name: string;
-  inner: Selected[] | undefined;
-}
-
-interface Root {
-  key: string;
+interface Root extends SplicedRoot {
   hazard: Hazard;
   bbox: Bbox;
   // The chosen run's time as given; none: the current run.
   run: string | undefined;
-  selection: Selected[];
-  // Names the selection, so that areas keep one text per distinct selection.
-  selectionKey: string;
 }
 
 const HAZARD_OF: Record<string, Hazard> = {
@@ -37,24 +28,6 @@ const HAZARD_OF: Record<string, Hazard> = {
   getTormiraRain: 'Rain',
   getTormiraWind: 'Wind',
 };
-
-// Plain fields only: aliases are fine; fragments, directives, __typename and a key given twice
-// (which the executor merges) leave the document to the executor.
-export function selectedIn(set: SelectionSetNode): Selected[] | undefined {
-  const selected: Selected[] = [];
-  const keys = new Set<string>();
-  for (const node of set.selections) {
-    if (node.kind !== Kind.FIELD || node.directives?.length || node.arguments?.length) return undefined;
-    const name = node.name.value;
-    const key = node.alias?.value ?? name;
-    if (name.startsWith('__') || keys.has(key)) return undefined;
-    keys.add(key);
-    const inner = node.selectionSet ? selectedIn(node.selectionSet) : undefined;
-    if (node.selectionSet && !inner) return undefined;
-    selected.push({ key, name, inner });
-  }
-  return selected;
-}
 
 // A literal list of numbers, read as graphql reads Float literals.
 function numbersOf(value: ValueNode): number[] | undefined {
@@ -75,24 +48,11 @@ function validBbox(numbers: number[]): Bbox | undefined {
   }
 }
 
-// Serialises a resolved value under a selection the way graphql's executor and JSON.stringify do
-// for these types: fields in selection order, null for a missing value, leaves as they are.
-export function write(value: unknown, inner: Selected[] | undefined): string {
-  if (value === null || value === undefined) return 'null';
-  if (!inner) return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map((item) => write(item, inner)).join(',')}]`;
-  const object = value as Record<string, unknown>;
-  return `{${inner.map((field) => `${JSON.stringify(field.key)}:${write(object[field.name], field.inner)}`).join(',')}}`;
-}
-
-// Answers up to this size are kept whole for as long as their runs are current.
-const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
-
 // The answer to a query made only of risk-area fields with literal boxes, spliced from each area's text
 // serialised once per run instead of executed; every other document goes to graphql's executor.
 export class RiskQueryPlan {
-  // The last answer, and the runs it was made of.
-  private kept: { riskAreas: RiskAreas; runs: string; answer: Buffer } | undefined;
+  // Kept for as long as its runs are current.
+  private readonly kept = new KeptAnswer<{ riskAreas: RiskAreas; runs: string }>();
 
   private constructor(
     private readonly roots: Root[],
@@ -101,13 +61,8 @@ export class RiskQueryPlan {
 
   // The plan of a validated document, made once per document object (the document cache keeps them).
   static readonly of = planCache((document: DocumentNode): RiskQueryPlan | undefined => {
-    const fields = spliceableFields(document);
-    if (!fields) return undefined;
-    const roots: Root[] = [];
-    const keys = new Set<string>();
-    for (const node of fields) {
+    const found = splicedRoots(document, (node) => {
       const hazard = HAZARD_OF[node.name.value];
-      const key = node.alias?.value ?? node.name.value;
       const args = node.arguments ?? [];
       const bboxArgument = args.find((argument) => argument.name.value === 'bbox');
       const runArgument = args.find((argument) => argument.name.value === 'run');
@@ -115,12 +70,9 @@ export class RiskQueryPlan {
       const bbox = numbers && validBbox(numbers);
       const run = runArgument?.value.kind === Kind.STRING ? runArgument.value.value : undefined;
       const known = args.length === (runArgument ? 2 : 1) && (!runArgument || run !== undefined);
-      const selection = node.selectionSet && selectedIn(node.selectionSet);
-      if (!hazard || keys.has(key) || !bbox || !known || !selection) return undefined;
-      keys.add(key);
-      roots.push({ key, hazard, bbox, run, selection, selectionKey: JSON.stringify(selection) });
-    }
-    return new RiskQueryPlan(roots, operationNameOf(document));
+      return hazard && bbox && known ? { hazard, bbox, run } : undefined;
+    });
+    return found && new RiskQueryPlan(found.roots, found.operationName);
   });
 
   // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
@@ -134,7 +86,8 @@ export class RiskQueryPlan {
     const { riskAreas } = context.gateway;
     const views = await Promise.all(this.roots.map(({ hazard, run }) => riskAreas.viewOf(hazard, run)));
     const runs = views.map((view) => view?.key).join();
-    if (this.kept?.riskAreas === riskAreas && this.kept.runs === runs) return this.kept.answer;
+    const kept = this.kept.find((made) => made.riskAreas === riskAreas && made.runs === runs);
+    if (kept) return kept;
     const fields = this.roots.map(({ key, bbox, selection, selectionKey }, index) => {
       const make = (record: RiskAreaRecord): string => write(record, selection);
       const areas = entriesInBox(views[index]?.entries ?? [], bbox).map((entry) =>
@@ -143,10 +96,7 @@ export class RiskQueryPlan {
       return { key, parts: [Buffer.from(`[${areas.join(',')}]`)] };
     });
     const answer = splice(fields, maxBytes);
-    this.kept =
-      Buffer.isBuffer(answer) && answer.length <= MAX_KEPT_ANSWER_BYTES
-        ? { riskAreas, runs, answer }
-        : undefined;
+    this.kept.keep({ riskAreas, runs }, answer);
     return answer;
   }
 }

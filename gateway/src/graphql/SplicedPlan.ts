@@ -1,4 +1,4 @@
-import { type DocumentNode, type FieldNode, Kind } from 'graphql';
+import { type DocumentNode, type FieldNode, Kind, type SelectionSetNode } from 'graphql';
 import { type RequestContext, requireReader } from './resolverContext';
 
 // An answer whose bytes, counted before they were joined, pass the request's budget: the size of each
@@ -17,9 +17,56 @@ export interface SplicedField {
   parts: readonly Buffer[];
 }
 
-// The root fields of a document a plan may splice: one query operation without variables or
-// directives, made of plain fields with selections. Anything else goes to the executor.
-export function spliceableFields(document: DocumentNode): readonly FieldNode[] | undefined {
+// One selected field: the key it answers under, the field it reads, and what is selected inside it.
+export interface Selected {
+  key: string;
+  name: string;
+  inner: Selected[] | undefined;
+}
+
+// Plain fields only: aliases are fine; fragments, directives, __typename and a key given twice
+// (which the executor merges) leave the document to the executor.
+export function selectedIn(set: SelectionSetNode): Selected[] | undefined {
+  const selected: Selected[] = [];
+  const keys = new Set<string>();
+  for (const node of set.selections) {
+    if (node.kind !== Kind.FIELD || node.directives?.length || node.arguments?.length) return undefined;
+    const name = node.name.value;
+    const key = node.alias?.value ?? name;
+    if (name.startsWith('__') || keys.has(key)) return undefined;
+    keys.add(key);
+    const inner = node.selectionSet ? selectedIn(node.selectionSet) : undefined;
+    if (node.selectionSet && !inner) return undefined;
+    selected.push({ key, name, inner });
+  }
+  return selected;
+}
+
+// Serialises a resolved value under a selection the way graphql's executor and JSON.stringify do
+// for these types: fields in selection order, null for a missing value, leaves as they are.
+export function write(value: unknown, inner: Selected[] | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  if (!inner) return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map((item) => write(item, inner)).join(',')}]`;
+  const object = value as Record<string, unknown>;
+  return `{${inner.map((field) => `${JSON.stringify(field.key)}:${write(object[field.name], field.inner)}`).join(',')}}`;
+}
+
+// What every spliced root field has: its key, its selection, and a name of the selection, so that
+// kept texts are kept once per distinct selection.
+export interface SplicedRoot {
+  key: string;
+  selection: Selected[];
+  selectionKey: string;
+}
+
+// The root fields of a document a plan may splice, each read by `read` (undefined: not this plan's):
+// one query operation without variables or directives, made of plain fields with plain selections,
+// no key twice. Anything else goes to the executor.
+export function splicedRoots<Root>(
+  document: DocumentNode,
+  read: (node: FieldNode) => Root | undefined,
+): { roots: (Root & SplicedRoot)[]; operationName: string | undefined } | undefined {
   const [operation, ...others] = document.definitions;
   if (others.length > 0 || operation?.kind !== Kind.OPERATION_DEFINITION) return undefined;
   if (
@@ -28,19 +75,36 @@ export function spliceableFields(document: DocumentNode): readonly FieldNode[] |
     operation.variableDefinitions?.length
   )
     return undefined;
-  const fields: FieldNode[] = [];
+  const roots: (Root & SplicedRoot)[] = [];
+  const keys = new Set<string>();
   for (const node of operation.selectionSet.selections) {
     if (node.kind !== Kind.FIELD || node.directives?.length || !node.selectionSet) return undefined;
-    fields.push(node);
+    const key = node.alias?.value ?? node.name.value;
+    const selection = selectedIn(node.selectionSet);
+    const root = read(node);
+    if (keys.has(key) || !selection || !root) return undefined;
+    keys.add(key);
+    roots.push({ ...root, key, selection, selectionKey: JSON.stringify(selection) });
   }
-  return fields;
+  return { roots, operationName: operation.name?.value };
 }
 
-// The name of a document's only operation, which an operationName must match.
-export const operationNameOf = (document: DocumentNode): string | undefined => {
-  const [operation] = document.definitions;
-  return operation?.kind === Kind.OPERATION_DEFINITION ? operation.name?.value : undefined;
-};
+// Answers up to this size are kept whole for as long as what they were made of is current.
+const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
+
+// A plan's last answer and what it was made of (`Made`), when small enough to keep.
+export class KeptAnswer<Made> {
+  private kept: { made: Made; answer: Buffer } | undefined;
+
+  find(current: (made: Made) => boolean): Buffer | undefined {
+    return this.kept && current(this.kept.made) ? this.kept.answer : undefined;
+  }
+
+  keep(made: Made, answer: Buffer | OverBudget): void {
+    this.kept =
+      Buffer.isBuffer(answer) && answer.length <= MAX_KEPT_ANSWER_BYTES ? { made, answer } : undefined;
+  }
+}
 
 // Whether a plan of the operation named `own` may answer: the operation asked for is its own and the
 // caller may read; otherwise the executor answers, with the errors.
