@@ -4,9 +4,9 @@ import type { ReportRecord } from '../store/Reports';
 import type { RequestContext } from './resolverContext';
 import {
   KeptAnswer,
-  type SplicedAnswer,
+  type OverBudget,
   type SplicedRoot,
-  mayAnswer,
+  SplicedQueryPlan,
   planCache,
   splice,
   splicedRoots,
@@ -33,14 +33,9 @@ function stringsOf(value: ValueNode): string[] | undefined {
 // The answer to a query made only of reports feed fields with literal kinds, assembled from the texts
 // the feed keeps (each report written once per change of it) instead of executed; any other document
 // goes to graphql's executor, which answers the same bytes.
-export class ReportsQueryPlan {
+export class ReportsQueryPlan extends SplicedQueryPlan<Root> {
   // Kept while the feed stays as it is.
   private readonly kept = new KeptAnswer<FeedView[]>();
-
-  private constructor(
-    private readonly roots: Root[],
-    private readonly operationName: string | undefined,
-  ) {}
 
   static readonly of = planCache((document: DocumentNode): ReportsQueryPlan | undefined => {
     const found = splicedRoots(document, (node) => {
@@ -53,14 +48,7 @@ export class ReportsQueryPlan {
     return found && new ReportsQueryPlan(found.roots, found.operationName);
   });
 
-  // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
-  // then gives the errors).
-  async answer(
-    context: RequestContext,
-    operationName: string | undefined,
-    maxBytes: number,
-  ): Promise<SplicedAnswer> {
-    if (!mayAnswer(context, operationName, this.operationName)) return undefined;
+  protected async assemble(context: RequestContext, maxBytes: number): Promise<Buffer | OverBudget> {
     const { feed } = context.gateway;
     const reading = new Map<string, Promise<FeedView>>();
     const views = await Promise.all(

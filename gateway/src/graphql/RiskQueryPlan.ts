@@ -6,9 +6,9 @@ import type { RequestContext } from './resolverContext';
 import { checkBbox } from './rootValue';
 import {
   KeptAnswer,
-  type SplicedAnswer,
+  type OverBudget,
   type SplicedRoot,
-  mayAnswer,
+  SplicedQueryPlan,
   planCache,
   splice,
   splicedRoots,
@@ -50,14 +50,9 @@ function validBbox(numbers: number[]): Bbox | undefined {
 
 // The answer to a query made only of risk-area fields with literal boxes, spliced from each area's text
 // serialised once per run instead of executed; every other document goes to graphql's executor.
-export class RiskQueryPlan {
+export class RiskQueryPlan extends SplicedQueryPlan<Root> {
   // Kept for as long as its runs are current.
   private readonly kept = new KeptAnswer<{ riskAreas: RiskAreas; runs: string }>();
-
-  private constructor(
-    private readonly roots: Root[],
-    private readonly operationName: string | undefined,
-  ) {}
 
   // The plan of a validated document, made once per document object (the document cache keeps them).
   static readonly of = planCache((document: DocumentNode): RiskQueryPlan | undefined => {
@@ -75,14 +70,7 @@ export class RiskQueryPlan {
     return found && new RiskQueryPlan(found.roots, found.operationName);
   });
 
-  // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
-  // then gives the errors).
-  async answer(
-    context: RequestContext,
-    operationName: string | undefined,
-    maxBytes: number,
-  ): Promise<SplicedAnswer> {
-    if (!mayAnswer(context, operationName, this.operationName)) return undefined;
+  protected async assemble(context: RequestContext, maxBytes: number): Promise<Buffer | OverBudget> {
     const { riskAreas } = context.gateway;
     const views = await Promise.all(this.roots.map(({ hazard, run }) => riskAreas.viewOf(hazard, run)));
     const runs = views.map((view) => view?.key).join();

@@ -158,3 +158,25 @@ export function splice(fields: readonly SplicedField[], maxBytes: number): Buffe
   all.push(CLOSE);
   return Buffer.concat(all, size);
 }
+
+// A plan of either kind: the document's root fields as it reads them, answered only for the operation
+// asked for and for callers who may read; `assemble` makes the answer.
+export abstract class SplicedQueryPlan<Root extends SplicedRoot> {
+  protected constructor(
+    protected readonly roots: Root[],
+    private readonly operationName: string | undefined,
+  ) {}
+
+  // The answer's JSON, `OverBudget` past `maxBytes`, or undefined when the executor must answer (it
+  // then gives the errors).
+  async answer(
+    context: RequestContext,
+    operationName: string | undefined,
+    maxBytes: number,
+  ): Promise<SplicedAnswer> {
+    if (!mayAnswer(context, operationName, this.operationName)) return undefined;
+    return this.assemble(context, maxBytes);
+  }
+
+  protected abstract assemble(context: RequestContext, maxBytes: number): Promise<Buffer | OverBudget>;
+}
