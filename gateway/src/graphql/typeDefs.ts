@@ -39,6 +39,8 @@ export const typeDefs = /* GraphQL */ `
     addTormiraReport(report: ReportInput!): OperationStatus
     "confirm true: the occurrence is still there; false: it is gone"
     voteTormiraReport(vote: VoteInput!): OperationStatus
+    "The author takes back their own report: it leaves the feed at once. Others' reports are refused."
+    withdrawTormiraReport(report: ID!): OperationStatus
     addTormiraPlace(place: PlaceInput!): OperationStatus
     removeTormiraPlace(place: ID!): OperationStatus
     setTormiraAlertConfig(config: AlertConfigInput!): OperationStatus
