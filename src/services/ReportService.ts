@@ -86,4 +86,24 @@ export class ReportService extends HttpClient {
       return readRecord(OperationStatusSchema, answer, 'response');
     });
   }
+
+  // The author takes back their own report. A refusal (another's report, one already gone) is a
+  // RequestFailure whose reason is the gateway's code.
+  withdrawReport(report: string): Promise<OperationStatus | RequestFailure> {
+    return RequestFailure.settle(async () => {
+      const { data, response } = await postGraphQL(this, {
+        kind: 'mutation',
+        root: {
+          name: 'withdrawTormiraReport',
+          alias: 'response',
+          args: { report },
+          selection: ['status', 'date'],
+        },
+      });
+      const answer = aliasOf(data, 'response');
+      if (answer === null)
+        return refusalOf(response) ?? new RequestFailure('answer', 'no withdrawal result', response);
+      return readRecord(OperationStatusSchema, answer, 'response');
+    });
+  }
 }

@@ -3,6 +3,7 @@ import { Share } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
+import { onReportSent } from '@/lib/reportSent';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { GatewayService } from '@/services/GatewayService';
 import { GeocodingService } from '@/services/GeocodingService';
@@ -170,6 +171,94 @@ describe('a report pin', () => {
     expect(screen.getByText('0 confirmações')).toBeTruthy();
     expect(screen.queryByText('Sim')).toBeNull();
     expect(screen.queryByText('Deseja confirmar esse evento?')).toBeNull();
+  });
+
+  describe('"Retirar ocorrência"', () => {
+    const owner: User = { ...user, id: 'u1' };
+    const mine = () => report({ user: 'u1' });
+    // The button of the question that showAlert was last asked with.
+    const answerQuestion = async (text: string) => {
+      const buttons = (showAlert as jest.Mock).mock.calls.at(-1)?.[2] as {
+        text: string;
+        onPress?: () => void;
+      }[];
+      await act(async () => {
+        buttons.find((button) => button.text === text)?.onPress?.();
+      });
+    };
+    let withdraw: jest.SpyInstance;
+    beforeEach(() => {
+      withdraw = jest
+        .spyOn(GatewayService.prototype, 'withdrawReport')
+        .mockResolvedValue({ status: true, date: new Date().toISOString() });
+    });
+
+    it('asks first, shows the work going on, then says it is done and closes the dialog', async () => {
+      let finish: (value: { status: boolean; date: string }) => void = () => undefined;
+      withdraw.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const sent = jest.fn();
+      const stop = onReportSent(sent);
+      open(mine(), owner);
+      fireEvent.press(screen.getByText('Retirar ocorrência'));
+      expect(showAlert).toHaveBeenCalledWith(
+        'Retirar ocorrência',
+        'Retirar esta ocorrência? Ela deixará de aparecer no mapa para todos.',
+        expect.any(Array),
+      );
+      expect(withdraw).not.toHaveBeenCalled();
+      await answerQuestion('Retirar');
+      expect(withdraw).toHaveBeenCalledWith('r1');
+      expect(screen.getByTestId('report-withdrawing')).toBeTruthy();
+      expect(screen.getByText('Retirando a ocorrência…')).toBeTruthy();
+      await act(async () => finish({ status: true, date: new Date().toISOString() }));
+      expect(showAlert).toHaveBeenLastCalledWith(
+        'Retirar ocorrência',
+        'Sua ocorrência foi retirada e não aparece mais no mapa.',
+        [{ text: 'OK' }],
+      );
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(Navigator.dismissModal).toHaveBeenCalledWith('TORMIRA.OBSERVED');
+      stop();
+    });
+
+    it('sends nothing when the question is cancelled', async () => {
+      open(mine(), owner);
+      fireEvent.press(screen.getByText('Retirar ocorrência'));
+      await answerQuestion('Cancelar');
+      expect(withdraw).not.toHaveBeenCalled();
+      expect(screen.getByText('Retirar ocorrência')).toBeTruthy();
+    });
+
+    it.each([
+      [
+        'another person’s report',
+        new RequestFailure('refused', 'refused', undefined, 'NOT_OWN_REPORT'),
+        'Só quem enviou a ocorrência pode retirá-la.',
+      ],
+      [
+        'a report already gone',
+        new RequestFailure('refused', 'refused', undefined, 'NOT_FOUND'),
+        'Este evento já foi encerrado e não recebe mais confirmações.',
+      ],
+      [
+        'no connection',
+        new RequestFailure('network', 'offline'),
+        'Não foi possível retirar a ocorrência. Tente novamente em instantes.',
+      ],
+    ])('tells why when the gateway refuses %s, and keeps the dialog', async (_name, failure, message) => {
+      withdraw.mockResolvedValue(failure);
+      open(mine(), owner);
+      fireEvent.press(screen.getByText('Retirar ocorrência'));
+      await answerQuestion('Retirar');
+      expect(showAlert).toHaveBeenLastCalledWith('Aviso', message, [{ text: 'OK' }]);
+      expect(Navigator.dismissModal).not.toHaveBeenCalled();
+      expect(screen.getByText('Retirar ocorrência')).toBeTruthy();
+    });
+
+    it('is offered to the author only', () => {
+      open(report());
+      expect(screen.queryByText('Retirar ocorrência')).toBeNull();
+    });
   });
 
   it('gives the anonymous account the sign-in warning and sends nothing', async () => {

@@ -88,7 +88,9 @@ function ObservedView({
             {line.text}
           </StyledText>
         ))}
-        {tapped ? <ReportVotes report={tapped} user={user} /> : null}
+        {tapped ? (
+          <ReportVotes report={tapped} user={user} onWithdrawn={() => Navigator.dismissModal(componentId)} />
+        ) : null}
         <View style={styles.actions}>
           {tapped ? <ShareButton title={title} time={time} link={linkTo(tapped)} /> : <View />}
           <ActionButton
