@@ -84,6 +84,47 @@ describe('ObservedScreen', () => {
   });
 
   it.each([
+    [
+      'a simulated high flooding area: its end and the advice for the level',
+      { source: 'synthetic' },
+      'Válido até 18:40',
+      'CUIDADO! Alto risco de alagamento nesta área! Evite passar com o seu veículo se possível.',
+    ],
+    [
+      'an official warning: its end, and its own instruction as the advice',
+      { source: 'cap', sender: 'Defesa Civil', instruction: 'Evite áreas alagadas.' },
+      'Válido até 18:40',
+      undefined,
+    ],
+  ])('%s', (_name, area, validity, advice) => {
+    renderWithStore(
+      <ObservedScreen
+        componentId="TORMIRA.OBSERVED"
+        polygonsType="Flooding"
+        risk="high"
+        time="há 5 minutos"
+        area={area}
+        validUntil="2025-01-15T21:40:00.000Z"
+      />,
+      { user },
+    );
+    expect(screen.getByTestId('observed-validity')).toHaveTextContent(validity);
+    if (advice) expect(screen.getByTestId('observed-advice')).toHaveTextContent(advice);
+    else expect(screen.queryByTestId('observed-advice')).toBeNull();
+  });
+
+  it('an area without a known end says nothing of one', () => {
+    renderWithStore(
+      <ObservedScreen componentId="TORMIRA.OBSERVED" polygonsType="Wind" risk="low" time="agora" />,
+      { user },
+    );
+    expect(screen.queryByTestId('observed-validity')).toBeNull();
+    expect(screen.getByTestId('observed-advice')).toHaveTextContent(
+      'Baixo risco de ventos fortes nesta área.',
+    );
+  });
+
+  it.each([
     ['a signed-in user opens the report', user, 1, 0],
     ['the anonymous account gets the warning', { email: AnonymousUser.email, token: 'anon' }, 0, 1],
   ])('%s', (_name, who, modals, alerts) => {

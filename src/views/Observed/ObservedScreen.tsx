@@ -18,6 +18,7 @@ import type { SharedLink } from '@/lib/sharing/sharedLink';
 import type { Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
+import { areaAdvice, validityText } from './areaCard';
 import { areaLines } from './areaLines';
 import { detailsTitle } from './detailsTitle';
 import { ReportVotes } from './ReportVotes';
@@ -30,6 +31,8 @@ export type ObservedProps = {
   time?: string;
   report?: Report;
   area?: AreaProperties;
+  // An area's end as an ISO time: when the next run replaces it.
+  validUntil?: string;
 };
 
 // The report's point and hazard, for a shared link.
@@ -47,12 +50,15 @@ function ObservedView({
   time,
   report: tapped,
   area,
+  validUntil,
   user,
 }: ScreenProps<ObservedProps> & ConnectedScreenProps) {
   useTopBar({ headerShown: false });
   const type = polygonsType.toLowerCase();
   const report = () => Navigator.modal(componentId, views.REPORT);
   const title = detailsTitle(polygonsType, risk);
+  const validity = tapped || !validUntil ? undefined : validityText(validUntil);
+  const advice = tapped ? undefined : areaAdvice(polygonsType, risk, area);
   return (
     <View style={styles.dim} testID="observed-screen">
       <View style={styles.card}>
@@ -75,8 +81,18 @@ function ObservedView({
               {title}
             </StyledText>
             <StyledText type="label">{time}</StyledText>
+            {validity ? (
+              <StyledText type="label" testID="observed-validity">
+                {validity}
+              </StyledText>
+            ) : null}
           </View>
         </View>
+        {advice ? (
+          <StyledText type="normal" size={14} style={styles.areaLine} testID="observed-advice">
+            {advice}
+          </StyledText>
+        ) : null}
         {areaLines(area).map((line) => (
           <StyledText
             key={line.key}
