@@ -4,6 +4,7 @@ import { Share } from 'react-native';
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { onReportSent } from '@/lib/reportSent';
+import { forgetReportStreets } from '@/views/Observed/reportStreet';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { GatewayService } from '@/services/GatewayService';
 import { GeocodingService } from '@/services/GeocodingService';
@@ -180,8 +181,35 @@ describe('a report pin', () => {
       .spyOn(GatewayService.prototype, 'voteReport')
       .mockResolvedValue({ status: true, date: new Date().toISOString() });
     feed = jest.spyOn(ReportsFeed.prototype, 'getData');
+    forgetReportStreets();
+    jest.spyOn(GeocodingService.prototype, 'reverseAddress').mockRejectedValue(new Error('offline'));
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it('shows the street of the report from one look-up, which the share uses again', async () => {
+    const lookUp = jest
+      .spyOn(GeocodingService.prototype, 'reverseAddress')
+      .mockResolvedValue({ status: 200, data: {}, headers: {} } as never);
+    jest.spyOn(GeocodingService, 'streetOf').mockReturnValue('Av. Paulista');
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    open(report());
+    expect(await screen.findByTestId('observed-street')).toHaveTextContent('Av. Paulista');
+    expect(lookUp).toHaveBeenCalledWith({ latitude: -23.5613, longitude: -46.6586 });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Compartilhar'));
+    });
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('Av. Paulista') }),
+    );
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no street line when the look-up fails', async () => {
+    open(report());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('observed-street')).toBeNull();
+    expect(screen.getByText('há 5 minutos')).toBeTruthy();
+  });
 
   it.each([
     [true, 'report-confirm', 'Sim'],

@@ -21,8 +21,10 @@ import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen'
 import { areaAdvice, validityText } from './areaCard';
 import { areaLines } from './areaLines';
 import { detailsTitle } from './detailsTitle';
+import { reportStreet } from './reportStreet';
 import { ReportVotes } from './ReportVotes';
 import { ShareButton } from './ShareButton';
+import { useReportStreet } from './useReportStreet';
 
 // `report`: the tapped report pin's record, absent for a risk area; `area`: where a risk area comes from.
 export type ObservedProps = {
@@ -57,6 +59,7 @@ function ObservedView({
   const type = polygonsType.toLowerCase();
   const report = () => Navigator.modal(componentId, views.REPORT);
   const title = detailsTitle(polygonsType, risk);
+  const street = useReportStreet(tapped);
   const validity = tapped || !validUntil ? undefined : validityText(validUntil);
   const advice = tapped ? undefined : areaAdvice(polygonsType, risk, area);
   return (
@@ -80,6 +83,11 @@ function ObservedView({
             <StyledText type="titleH2" size={20}>
               {title}
             </StyledText>
+            {street ? (
+              <StyledText type="label" testID="observed-street">
+                {street}
+              </StyledText>
+            ) : null}
             <StyledText type="label">{time}</StyledText>
             {validity ? (
               <StyledText type="label" testID="observed-validity">
@@ -108,7 +116,16 @@ function ObservedView({
           <ReportVotes report={tapped} user={user} onWithdrawn={() => Navigator.dismissModal(componentId)} />
         ) : null}
         <View style={styles.actions}>
-          {tapped ? <ShareButton title={title} time={time} link={linkTo(tapped)} /> : <View />}
+          {tapped ? (
+            <ShareButton
+              title={title}
+              time={time}
+              link={linkTo(tapped)}
+              street={() => reportStreet(tapped)}
+            />
+          ) : (
+            <View />
+          )}
           <ActionButton
             testID="observed-report"
             text={t('reportar')}
