@@ -12,6 +12,7 @@ import { RiskQueryPlan } from './RiskQueryPlan';
 import type { RequestContext } from './resolverContext';
 import { rootValue } from './rootValue';
 import { schema } from './schema';
+import { noticeLanguage } from '../pages/pageLanguage';
 
 const MAX_DOCUMENT_LENGTH = 100_000;
 
@@ -65,7 +66,12 @@ export async function handleGraphql(
     sendJson(res, 400, errorsOnly([budget.refusal()]));
     return;
   }
-  const context: RequestContext = { gateway, principal, address: addressOf(req) };
+  const context: RequestContext = {
+    gateway,
+    principal,
+    address: addressOf(req),
+    language: noticeLanguage(req.headers['accept-language'], null),
+  };
   const spliced =
     (await RiskQueryPlan.of(document)?.answer(context, operationName)) ??
     (await ReportsQueryPlan.of(document)?.answer(context, operationName));

@@ -207,8 +207,8 @@ export const rootValue: Record<string, Resolver<never>> = {
   }>,
 
   // The answer is the same whether or not the address has an account.
-  recoverPassword: (async ({ input }, { gateway }) => {
-    await gateway.accounts.requestReset(input.email, passwordResetUrl(gateway));
+  recoverPassword: (async ({ input }, { gateway, language }) => {
+    await gateway.accounts.requestReset(input.email, passwordResetUrl(gateway), language);
     gateway.mail?.kick();
     return { name: null };
   }) as Resolver<{ input: { email: string } }>,

@@ -2,19 +2,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
 import { addressOf } from '../Gateway';
 import { HttpError } from '../http/HttpError';
-import { readFields } from '../http/readFields';
 import { limitedSignIn } from '../limits/limitedSignIn';
 import { Refusal } from '../limits/Refusal';
+import { PAGE_CODE, formField, pageFrame, readPageForm, sendPage, serveFormPage } from './pageFrame';
+import { pageLanguage } from './pageLanguage';
 import { PRIVACY_PAGE_PATH } from './privacyPage';
-import { PAGE_HEADERS, STYLE, escapeHtml, fromThisPage } from './resetPasswordPage';
+import { STYLE, escapeHtml, fromThisPage } from './resetPasswordPage';
 
 // The web page where a person deletes the account without the application, as the store listings
 // ask: e-mail accounts sign in with the password; provider accounts, which have none, get a one-time
 // link by e-mail. Plain forms, no script, posts only from this page.
 export const DELETE_PAGE_PATH = '/excluir-conta';
 const DELETE_STYLE_PATH = '/excluir-conta.css';
-const CODE = /^[A-Za-z0-9_-]{16,128}$/;
-const FORM_LIMIT_BYTES = 4096;
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 1024;
 
@@ -30,12 +29,7 @@ a{color:#004983}
 export const deletionPageUrl = (gateway: Gateway): string =>
   `http://${gateway.settings.host}:${gateway.settings.port}${DELETE_PAGE_PATH}`;
 
-function page(body: string): string {
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tormira: excluir conta</title><link rel="stylesheet" href="${DELETE_STYLE_PATH}">
-</head><body><header><h1>Tormira</h1></header><main>${body}</main></body></html>`;
-}
+const page = (body: string): string => pageFrame('pt-BR', 'excluir conta', DELETE_STYLE_PATH, body);
 
 const WHAT_GOES = `<p>Ao excluir a conta, apagamos de vez o seu cadastro, os seus locais favoritos, a sua última
 localização, as suas configurações e o seu histórico de alertas, e os aparelhos que recebem as suas
@@ -111,14 +105,6 @@ const CROSS_SITE = done(
   'erro',
 );
 
-function send(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, { ...PAGE_HEADERS, 'content-length': Buffer.byteLength(html) });
-  res.end(html);
-}
-
-const field = (fields: Record<string, unknown>, name: string): string =>
-  typeof fields[name] === 'string' ? (fields[name] as string) : '';
-
 // A limit in words a person reads: how long to wait.
 function waitText(error: Refusal): string {
   const seconds = Number(error.details?.retryAfter ?? 60);
@@ -127,36 +113,38 @@ function waitText(error: Refusal): string {
 }
 
 async function post(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!fromThisPage(req)) return send(res, 403, CROSS_SITE);
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'send the form of the page');
-  if (Number(req.headers['content-length']) > FORM_LIMIT_BYTES) throw new HttpError(413, 'form too large');
-  const fields = await readFields(req);
-  const withReports = field(fields, 'ocorrencias') === '1';
-  const confirmed = field(fields, 'confirmo') === '1';
-  const action = field(fields, 'acao');
-  const email = field(fields, 'email').trim();
+  if (!fromThisPage(req)) return sendPage(res, 403, CROSS_SITE);
+  const fields = await readPageForm(req);
+  const withReports = formField(fields, 'ocorrencias') === '1';
+  const confirmed = formField(fields, 'confirmo') === '1';
+  const action = formField(fields, 'acao');
+  const email = formField(fields, 'email').trim();
   try {
     if (action === 'codigo') {
-      const code = field(fields, 'codigo');
-      if (!CODE.test(code)) return send(res, 400, UNUSABLE);
+      const code = formField(fields, 'codigo');
+      if (!PAGE_CODE.test(code)) return sendPage(res, 400, UNUSABLE);
       if (!confirmed)
-        return send(res, 400, byCode(code, 'Marque que entende que a exclusão não pode ser desfeita.'));
+        return sendPage(res, 400, byCode(code, 'Marque que entende que a exclusão não pode ser desfeita.'));
       return (await gateway.accountData.removeByCode(code, withReports))
-        ? send(res, 200, DELETED)
-        : send(res, 400, UNUSABLE);
+        ? sendPage(res, 200, DELETED)
+        : sendPage(res, 400, UNUSABLE);
     }
     if (email === '' || email.length > MAX_EMAIL) {
-      return send(res, 400, forms({ kind: 'erro', text: 'Informe o e-mail da conta.' }));
+      return sendPage(res, 400, forms({ kind: 'erro', text: 'Informe o e-mail da conta.' }));
     }
     if (action === 'link') {
-      await gateway.accountData.requestDeletionLink(email, deletionPageUrl(gateway), gateway.limiter);
-      return send(res, 200, LINK_SENT);
+      await gateway.accountData.requestDeletionLink(
+        email,
+        deletionPageUrl(gateway),
+        gateway.limiter,
+        pageLanguage(req, undefined),
+      );
+      return sendPage(res, 200, LINK_SENT);
     }
     if (action !== 'senha') throw new HttpError(400, 'unknown action');
-    const password = field(fields, 'senha');
+    const password = formField(fields, 'senha');
     if (!confirmed)
-      return send(
+      return sendPage(
         res,
         400,
         forms({ kind: 'erro', text: 'Marque que entende que a exclusão não pode ser desfeita.' }, email),
@@ -166,42 +154,35 @@ async function post(gateway: Gateway, req: IncomingMessage, res: ServerResponse)
         ? await limitedSignIn(gateway, email, password, addressOf(req))
         : undefined;
     if (!user || user.anonymous)
-      return send(res, 400, forms({ kind: 'erro', text: 'E-mail ou senha incorretos.' }, email));
+      return sendPage(res, 400, forms({ kind: 'erro', text: 'E-mail ou senha incorretos.' }, email));
     await gateway.accountData.remove(user.id, withReports);
     gateway.log.info('account deleted from the web page');
-    return send(res, 200, DELETED);
+    return sendPage(res, 200, DELETED);
   } catch (error) {
     if (error instanceof Refusal && error.code === 'RATE_LIMITED')
-      return send(res, 429, forms({ kind: 'erro', text: waitText(error) }, email));
+      return sendPage(res, 429, forms({ kind: 'erro', text: waitText(error) }, email));
     throw error;
   }
 }
 
-export async function handleDeleteAccountPage(
+export function handleDeleteAccountPage(
   gateway: Gateway,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   query: URLSearchParams,
 ): Promise<boolean> {
-  if (path === DELETE_STYLE_PATH) {
-    res.writeHead(200, {
-      'content-type': 'text/css; charset=utf-8',
-      'content-length': Buffer.byteLength(PAGE_STYLE),
-      'cache-control': 'public, max-age=3600',
-    });
-    res.end(PAGE_STYLE);
-    return true;
-  }
-  if (path !== DELETE_PAGE_PATH) return false;
-  if (req.method === 'POST') {
-    await post(gateway, req, res);
-    return true;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'use GET or POST');
-  const code = query.get('codigo');
-  if (code === null) send(res, 200, forms());
-  else if (!CODE.test(code) || !(await gateway.accountData.accountOfCode(code))) send(res, 400, UNUSABLE);
-  else send(res, 200, byCode(code));
-  return true;
+  return serveFormPage(req, res, path, {
+    path: DELETE_PAGE_PATH,
+    stylePath: DELETE_STYLE_PATH,
+    style: PAGE_STYLE,
+    post: () => post(gateway, req, res),
+    get: async () => {
+      const code = query.get('codigo');
+      if (code === null) sendPage(res, 200, forms());
+      else if (!PAGE_CODE.test(code) || !(await gateway.accountData.accountOfCode(code)))
+        sendPage(res, 400, UNUSABLE);
+      else sendPage(res, 200, byCode(code));
+    },
+  });
 }
