@@ -15,7 +15,9 @@ import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { ObservedScreen } from './ObservedScreen';
 
-jest.mock('@/app/Navigator', () => ({ Navigator: { modal: jest.fn(), dismissModal: jest.fn() } }));
+jest.mock('@/app/Navigator', () => ({
+  Navigator: { modal: jest.fn(), dismissModal: jest.fn(), dismissAllModals: jest.fn() },
+}));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 
 const user: User = { id: 'u9', email: 'ana@example.com', token: 'tok' };
@@ -262,7 +264,7 @@ describe('a report pin', () => {
         .mockResolvedValue({ status: true, date: new Date().toISOString() });
     });
 
-    it('asks first, shows the work going on, then says it is done and closes the dialog', async () => {
+    it('asks first, shows the work going on, then says it is done and goes back to the map', async () => {
       let finish: (value: { status: boolean; date: string }) => void = () => undefined;
       withdraw.mockReturnValue(new Promise((resolve) => (finish = resolve)));
       const sent = jest.fn();
@@ -286,7 +288,7 @@ describe('a report pin', () => {
         [{ text: 'OK' }],
       );
       expect(sent).toHaveBeenCalledTimes(1);
-      expect(Navigator.dismissModal).toHaveBeenCalledWith('TORMIRA.OBSERVED');
+      expect(Navigator.dismissAllModals).toHaveBeenCalledTimes(1);
       stop();
     });
 
@@ -320,7 +322,7 @@ describe('a report pin', () => {
       fireEvent.press(screen.getByText('Retirar ocorrência'));
       await answerQuestion('Retirar');
       expect(showAlert).toHaveBeenLastCalledWith('Aviso', message, [{ text: 'OK' }]);
-      expect(Navigator.dismissModal).not.toHaveBeenCalled();
+      expect(Navigator.dismissAllModals).not.toHaveBeenCalled();
       expect(screen.getByText('Retirar ocorrência')).toBeTruthy();
     });
 

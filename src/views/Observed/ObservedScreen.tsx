@@ -113,7 +113,12 @@ function ObservedView({
           </StyledText>
         ))}
         {tapped ? (
-          <ReportVotes report={tapped} user={user} onWithdrawn={() => Navigator.dismissModal(componentId)} />
+          <ReportVotes
+            report={tapped}
+            user={user}
+            // Back to the map, which reads the reports again: a list opened before still holds it.
+            onWithdrawn={() => Navigator.dismissAllModals()}
+          />
         ) : null}
         <View style={styles.actions}>
           {tapped ? (
