@@ -241,6 +241,8 @@ export const typeDefs = /* GraphQL */ `
     sources: [String!]!
     "the oldest source data the run used"
     observed_utc: String!
+    "when the next run is due to replace the run's areas"
+    valid_until: String!
     "made of invented storms (the synthetic source): not for decisions"
     simulated: Boolean!
     "sources down or stale at the run, and the hazards whose areas they leave incomplete"

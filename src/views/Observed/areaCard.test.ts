@@ -17,6 +17,13 @@ describe('areaValidity', () => {
     expect(areaValidity(runs, runTime)).toBe(until);
   });
 
+  it('takes the gateway’s word for when the next run is due', () => {
+    const told = { ...run('2025-01-15T20:30:00Z'), valid_until: '2025-01-15T20:45:00Z' };
+    expect(areaValidity([told, run('2025-01-15T20:40:00Z', true)], at('2025-01-15T20:30:00Z'))).toBe(
+      at('2025-01-15T20:45:00Z'),
+    );
+  });
+
   it('knows nothing from a single run', () => {
     expect(areaValidity([run('2025-01-15T20:30:00Z')], at('2025-01-15T20:30:00Z'))).toBeUndefined();
   });

@@ -19,11 +19,13 @@ const ADVICE: Readonly<Record<string, Readonly<Record<Level, TextKey>>>> = {
 const isLevel = (value: string): value is Level => value === 'low' || value === 'medium' || value === 'high';
 
 /**
- * When the areas of a run give way: at the next run listed after it, else one run's spacing after
- * it; nothing when neither is known.
+ * When the areas of a run give way: when the gateway says the next run is due, else at the next run
+ * listed after it, else one run's spacing after it; nothing when none is known.
  */
 export function areaValidity(runs: readonly NowcastRun[], runTime: number | undefined): number | undefined {
   if (runTime === undefined || !Number.isFinite(runTime)) return undefined;
+  const told = runs.find((run) => Date.parse(run.time_utc) === runTime)?.valid_until;
+  if (told !== undefined) return Date.parse(told);
   const times = [...new Set(runs.map((run) => Date.parse(run.time_utc)))]
     .filter(Number.isFinite)
     .sort((a, b) => a - b);
