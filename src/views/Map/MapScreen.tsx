@@ -122,6 +122,11 @@ function MapView({
   useLayoutEffect(() => {
     resultsRef.current = results;
   }, [results]);
+  // The map keeps the first press handlers it is given: the runs are read through a ref.
+  const runsRef = useRef(runs);
+  useLayoutEffect(() => {
+    runsRef.current = runs;
+  }, [runs]);
 
   // Only the most recently started update may store its results: a slower, older one
   // (say, of the previous hazard) must not draw over the newer one.
@@ -207,10 +212,12 @@ function MapView({
         time: resultsRef.current.detailsTime,
         area:
           typeof pressed === 'string' ? areaAt(resultsRef.current.polygons ?? [], pressed, at) : undefined,
-        validUntil: isoOrUndefined(areaValidity(runs, runTimeOf(runRef.current ?? newestObserved(runs)))),
+        validUntil: isoOrUndefined(
+          areaValidity(runsRef.current, runTimeOf(runRef.current ?? newestObserved(runsRef.current))),
+        ),
       });
     },
-    [componentId, runs],
+    [componentId],
   );
 
   const openInfo = useCallback(() => Navigator.modal(componentId, views.INFO), [componentId]);
