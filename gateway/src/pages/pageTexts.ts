@@ -23,6 +23,8 @@ export interface PageTexts {
   resetMail: (name: string, link: string) => string;
   deletionMailSubject: string;
   deletionMail: (name: string, provider: string, link: string) => string;
+  // The sign-in providers as the deletion mail names them.
+  providers: Readonly<Record<string, string>>;
 }
 
 const PT: PageTexts = {
@@ -56,6 +58,7 @@ const PT: PageTexts = {
   deletionMailSubject: 'Tormira: exclusão da conta',
   deletionMail: (name, provider, link) =>
     `Olá, ${name}.\n\nPara excluir a sua conta do Tormira (entrada com ${provider}), abra este link em até 1 hora:\n${link}\n\nSe você não pediu a exclusão, ignore esta mensagem: nada será apagado.`,
+  providers: { facebook: 'o Facebook', google: 'o Google', apple: 'a Apple' },
 };
 
 const EN: PageTexts = {
@@ -90,6 +93,7 @@ const EN: PageTexts = {
   deletionMailSubject: 'Tormira: account deletion',
   deletionMail: (name, provider, link) =>
     `Hello, ${name}.\n\nTo delete your Tormira account (signed in with ${provider}), open this link within 1 hour:\n${link}\n\nIf you did not ask for the deletion, ignore this message: nothing will be deleted.`,
+  providers: { facebook: 'Facebook', google: 'Google', apple: 'Apple' },
 };
 
 const ES: PageTexts = {
@@ -125,6 +129,7 @@ const ES: PageTexts = {
   deletionMailSubject: 'Tormira: eliminación de la cuenta',
   deletionMail: (name, provider, link) =>
     `Hola, ${name}.\n\nPara eliminar tu cuenta de Tormira (acceso con ${provider}), abre este enlace en menos de 1 hora:\n${link}\n\nSi no pediste la eliminación, ignora este mensaje: no se borrará nada.`,
+  providers: { facebook: 'Facebook', google: 'Google', apple: 'Apple' },
 };
 
 export const PAGE_TEXTS: Readonly<Record<NoticeLanguage, PageTexts>> = { 'pt-BR': PT, en: EN, es: ES };

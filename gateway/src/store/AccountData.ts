@@ -20,12 +20,6 @@ export interface DeletedAccount {
   reportsDeleted: number;
 }
 
-const PROVIDER_NAMES: Record<string, string> = {
-  facebook: 'o Facebook',
-  google: 'o Google',
-  apple: 'a Apple',
-};
-const providerName = (provider: string): string => PROVIDER_NAMES[provider] ?? provider;
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
@@ -108,7 +102,7 @@ export class AccountData {
           PAGE_TEXTS[language].deletionMailSubject,
           PAGE_TEXTS[language].deletionMail(
             account.name,
-            providerName(account.provider),
+            PAGE_TEXTS[language].providers[account.provider] ?? account.provider,
             `${pageUrl}?codigo=${token}`,
           ),
           new Date(this.now()).toISOString(),
