@@ -20,7 +20,6 @@ export interface DeletedAccount {
   reportsDeleted: number;
 }
 
-
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
 // Everything held for one account: its removal (one transaction) and its export (the person's copy).
