@@ -66,6 +66,38 @@ describe('the gateway’s pages and mails in the reader’s language', () => {
     });
   }
 
+  for (const [lang, acceptLanguage, heading, wrong] of [
+    ['en', 'en-US', 'Delete your account', 'Wrong e-mail or password.'],
+    ['es', 'es-ES', 'Eliminar tu cuenta', 'Correo o contraseña incorrectos.'],
+  ] as const) {
+    it(`serves the account deletion page and its answers in ${lang}`, async () => {
+      const html = await page('/excluir-conta', acceptLanguage);
+      assert.match(html, new RegExp(`<html lang="${lang}">`));
+      assert.match(html, new RegExp(`<h2>${heading}</h2>`));
+      assert.match(html, new RegExp(`href="/privacidade\\?lang=${lang}"`));
+      assert.match(html, new RegExp(`<input type="hidden" name="lang" value="${lang}">`));
+      // The form says its language; the answer keeps it whatever the browser sends.
+      const answer = await fetch(`${gateway.url}/excluir-conta`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: gateway.url,
+          'sec-fetch-site': 'same-origin',
+          'accept-language': 'pt-BR',
+        },
+        body: new URLSearchParams({
+          acao: 'senha',
+          lang,
+          email: `ninguem-${lang}@example.com`,
+          senha: 'errada',
+          confirmo: '1',
+        }).toString(),
+      });
+      assert.equal(answer.status, 400);
+      assert.match(await answer.text(), new RegExp(wrong));
+    });
+  }
+
   // Asks for a reset as the application does, saying which language it reads.
   async function resetMail(email: string, acceptLanguage: string): Promise<Mail> {
     await gateway.gql(documents.createUser(email, 'senha-antiga', 'Rita'));

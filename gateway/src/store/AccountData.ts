@@ -3,7 +3,7 @@ import { RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
 import { type UserRow, normalizeEmail } from './Accounts';
 import type { Store, Transaction } from './Store';
 import type { NoticeLanguage } from '../pages/pageLanguage';
-import { PAGE_TEXTS } from '../pages/pageTexts';
+import { PAGE_TEXTS, inLanguage } from '../pages/pageTexts';
 
 // What the export lists of the account's alerts: those of the last week, as the application does.
 const EXPORTED_ALERTS_MS = 7 * 24 * 60 * 60 * 1000;
@@ -102,7 +102,7 @@ export class AccountData {
           PAGE_TEXTS[language].deletionMail(
             account.name,
             PAGE_TEXTS[language].providers[account.provider] ?? account.provider,
-            `${pageUrl}?codigo=${token}`,
+            inLanguage(`${pageUrl}?codigo=${token}`, language),
           ),
           new Date(this.now()).toISOString(),
         ]);
