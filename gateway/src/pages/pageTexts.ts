@@ -32,7 +32,7 @@ const PT: PageTexts = {
   terms: [
     'O Tormira mostra áreas de risco de alagamento, chuva forte, raios e vento na Grande São Paulo, calculadas a partir de dados meteorológicos, e ocorrências relatadas pelos próprios usuários.',
     'As informações são estimativas e podem conter erros. Elas não substituem os alertas da Defesa Civil nem dos órgãos oficiais. Em caso de emergência, ligue 199 (Defesa Civil) ou 193 (Corpo de Bombeiros).',
-    'Ao relatar uma ocorrência, você envia a sua última posição conhecida. Os relatos ficam visíveis para todos os usuários por uma hora.',
+    'Ao relatar uma ocorrência, você envia a sua última posição conhecida. Os relatos ficam visíveis para todos os usuários por uma hora, mais meia hora a cada confirmação, até três horas, e quem os enviou pode retirá-los antes.',
     'Seus dados de conta são usados apenas para o funcionamento do aplicativo. Sua senha é guardada de forma cifrada e nunca é enviada por e-mail.',
     'Ao usar o aplicativo, você concorda com estes termos.',
   ],
@@ -66,7 +66,7 @@ const EN: PageTexts = {
   terms: [
     'Tormira shows areas at risk of flooding, heavy rain, lightning and wind in Greater São Paulo, computed from weather data, and occurrences reported by its users.',
     'The information is an estimate and may be wrong. It does not replace the warnings of Civil Defence or other official bodies. In an emergency, call 199 (Civil Defence) or 193 (Fire Brigade).',
-    'When you report an occurrence, you send your last known position. Reports can be seen by every user for one hour.',
+    'When you report an occurrence, you send your last known position. Reports can be seen by every user for one hour, plus half an hour for each confirmation, up to three hours, and their senders can withdraw them sooner.',
     'Your account data is used only to run the application. Your password is kept encrypted and is never sent by e-mail.',
     'By using the application, you agree to these terms.',
   ],
@@ -101,7 +101,7 @@ const ES: PageTexts = {
   terms: [
     'Tormira muestra zonas con riesgo de inundación, lluvia fuerte, rayos y viento en el Gran São Paulo, calculadas a partir de datos meteorológicos, y los eventos que reportan sus propios usuarios.',
     'La información es una estimación y puede contener errores. No sustituye los avisos de Defensa Civil ni de los organismos oficiales. En caso de emergencia, llama al 199 (Defensa Civil) o al 193 (Bomberos).',
-    'Al reportar un evento, envías tu última posición conocida. Los reportes quedan visibles para todos los usuarios durante una hora.',
+    'Al reportar un evento, envías tu última posición conocida. Los reportes quedan visibles para todos los usuarios durante una hora, más media hora por cada confirmación, hasta tres horas, y quien los envió puede retirarlos antes.',
     'Los datos de tu cuenta se usan solo para el funcionamiento de la aplicación. Tu contraseña se guarda cifrada y nunca se envía por correo.',
     'Al usar la aplicación, aceptas estos términos.',
   ],
