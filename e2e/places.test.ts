@@ -190,13 +190,25 @@ test('a signed-in user saves, lists, chooses, renames and removes a favourite, t
   assert.ok(await page.getByText('Avenida Paulista, São Paulo').isVisible());
   assert.deepEqual(await smallTouchTargets(page), [], 'the list of favourites: controls under 44 x 44');
 
-  // "Editar" and the remove button delete it, without a question.
+  // "Editar" and the remove button ask "Excluir este local?"; "Desfazer" brings it back, and a
+  // second removal left alone stays.
   await page.getByText('Editar').click();
   await page.getByText('Cancelar').waitFor();
   assert.deepEqual(await smallTouchTargets(page), [], 'the list being edited: controls under 44 x 44');
+  const question = page.getByTestId('alert-dialog');
   await page.locator('[data-testid^="favorite-remove-"]').click();
+  await question.getByText('Excluir este local?').waitFor();
+  await question.getByRole('button', { name: 'Excluir' }).click();
   await page.getByText('Você ainda não adicionou um local favorito.').waitFor();
-  assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+  await page.getByText('Local "Escritório" excluído.').waitFor();
+  await page.getByRole('button', { name: 'Desfazer' }).click();
+  await page.getByText('Escritório').waitFor();
+  assert.equal(await page.getByTestId('favorites-undo').count(), 0);
+  await page.locator('[data-testid^="favorite-remove-"]').click();
+  await question.getByRole('button', { name: 'Excluir' }).click();
+  await page.getByText('Você ainda não adicionou um local favorito.').waitFor();
+  await page.getByTestId('favorites-undo').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await page.getByText('Escritório').count(), 0);
   await page.getByTestId('top-bar-back').click();
   await page.getByTestId('favorites-screen').waitFor({ state: 'detached' });
 

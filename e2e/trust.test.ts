@@ -199,6 +199,32 @@ test(
   },
 );
 
+test(
+  'the author withdraws a report after a question: it leaves the map and the feed at once',
+  JOURNEY,
+  async () => {
+    const author = await account('autora');
+    const report = await file(author, 'flood', DEVICE.longitude + 0.002, DEVICE.latitude);
+    const { page } = await openAs(author);
+    await openDetails(page, report);
+    await page.getByTestId('report-withdraw').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Retirar esta ocorrência? Ela deixará de aparecer no mapa para todos.').waitFor();
+    await dialog.getByRole('button', { name: 'Retirar', exact: true }).click();
+    await dialog.getByText('Sua ocorrência foi retirada e não aparece mais no mapa.').waitFor();
+    assert.equal((await feed()).filter((candidate) => candidate._id === report).length, 0);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByTestId('observed-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('recent-screen').count(), 0);
+    await page.getByTestId('map-screen').waitFor();
+    await eventually(
+      async () => (await page.locator(`[data-testid="pin-${report}"]`).count()) === 0,
+      'the pin gone from the map',
+    );
+    await page.context().close();
+  },
+);
+
 test('a double report at the same spot leaves one pin', JOURNEY, async () => {
   const reporter = await account('repetido');
   const { page } = await openAs(reporter);

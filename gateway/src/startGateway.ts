@@ -26,14 +26,14 @@ import { handleThirdParty } from './http/handleThirdParty';
 import { serveAppLinks } from './http/serveAppLinks';
 import { handleUserEndpoints } from './http/handleUserEndpoints';
 import { HttpError } from './http/HttpError';
-import { sendHtml, sendJson } from './http/respond';
+import { sendJson } from './http/respond';
 import { serveBasemap } from './http/serveBasemap';
 import { serveStatic } from './http/serveStatic';
 import { RateLimiter } from './limits/RateLimiter';
 import { Refusal } from './limits/Refusal';
 import { RiskAreas } from './nowcast/RiskAreas';
 import { sourceHealth } from './nowcast/sourceHealth';
-import { FORECAST_PAGE, TERMS_PAGE } from './pages/pages';
+import { handleTextPages } from './pages/pages';
 import { handleDeleteAccountPage } from './pages/deleteAccountPage';
 import { handlePrivacyPage } from './pages/privacyPage';
 import { handleResetPasswordPage } from './pages/resetPasswordPage';
@@ -96,8 +96,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
     return;
   }
   if (path === '/services') return handleGraphql(gateway, req, res);
-  if (path === '/termos-e-condicoes.html') return sendHtml(res, 200, TERMS_PAGE);
-  if (path === '/previsao') return sendHtml(res, 200, FORECAST_PAGE);
+  if (handleTextPages(req, res, path, url.searchParams)) return;
   if (path === '/health') {
     const { status, body } = await gateway.health();
     return sendJson(res, status, body);

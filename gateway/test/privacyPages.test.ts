@@ -140,6 +140,18 @@ describe('the account deletion page', () => {
     assert.equal((await post({ acao: 'codigo', codigo: link[2], confirmo: '1' })).status, 400);
   });
 
+  it('writes the deletion mail in the language of the browser that asked', async () => {
+    await providerAccount('gui-es@example.com');
+    const asked = await post(
+      { acao: 'link', email: 'gui-es@example.com' },
+      { origin: gateway.url, 'sec-fetch-site': 'same-origin', 'accept-language': 'es-ES,es;q=0.9' },
+    );
+    assert.equal(asked.status, 200);
+    const [mail] = await outboxFor('gui-es@example.com');
+    assert.match(mail ?? '', /^Hola, Gui\.\n\nPara eliminar tu cuenta de Tormira \(acceso con Google\)/);
+    assert.match(mail ?? '', /\/excluir-conta\?codigo=\S+/);
+  });
+
   it('answers alike for an address without a provider account, and mails it nothing', async () => {
     await signUp(gateway, 'so-senha@example.com', PASSWORD);
     for (const email of ['so-senha@example.com', 'ninguem@example.com']) {

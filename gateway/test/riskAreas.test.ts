@@ -98,6 +98,17 @@ describe('risk areas', () => {
     assert.ok(vertices < 20_000, `${vertices} vertices`);
   });
 
+  it('lists each run with when the next one replaces its areas', async () => {
+    const { body } = await gateway.gql('query { runs: getTormiraRuns { time_utc valid_until } }', READ_TOKEN);
+    const runs = body.data?.runs as { time_utc: string; valid_until: string }[];
+    assert.ok(runs.length > 0);
+    for (const run of runs)
+      assert.equal(
+        Date.parse(run.valid_until) - Date.parse(run.time_utc),
+        DEV_DEFAULTS.nowcastIntervalMinutes * 60_000,
+      );
+  });
+
   it('returns exactly the areas whose box intersects the bbox', async () => {
     const all = await areas('getTormiraWind', 'wind', [-180, -90, 180, 90]);
     const boxes: [number, number, number, number][] = [

@@ -121,6 +121,27 @@ describe('two gateway processes over one PostgreSQL', { skip: !TEST_DATABASE_URL
     );
   });
 
+  it('a report withdrawn through one gateway leaves the other one’s kept feed at once', async () => {
+    const [lon, lat] = [-46.6444, -23.5611];
+    await gql(a.url, documents.sendReport('rain', 1, lon, lat), token);
+    const listed = async () =>
+      (
+        (await gql(b.url, documents.reports(), token)).body.data?.reports as {
+          _id: string;
+          location: { coordinates: number[] };
+        }[]
+      ).find(({ location }) => location.coordinates[0] === lon && location.coordinates[1] === lat);
+    const report = await listed();
+    assert.ok(report, 'the other gateway keeps the feed with the report');
+    const withdrawn = await gql(
+      a.url,
+      `mutation { response: withdrawTormiraReport(report: ${JSON.stringify(report._id)}) { status } }`,
+      token,
+    );
+    assert.equal(withdrawn.body.data?.response?.status, true);
+    assert.equal(await listed(), undefined);
+  });
+
   it('twenty ticks in each gateway store twenty runs, each computed once', async () => {
     const first = Date.parse(FIXED_CLOCK) + 50 * INTERVAL_MS;
     for (let i = 0; i < 20; i++) {

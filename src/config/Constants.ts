@@ -1,5 +1,7 @@
 import { Platform, type ViewStyle } from 'react-native';
 
+import { pageInLanguage } from '@/i18n/language';
+
 import { Settings } from './Settings';
 
 const SHADOW: ViewStyle = Platform.select<ViewStyle>({
@@ -24,9 +26,10 @@ export const Constants = {
   NAV_BAR_HEIGHT: Platform.OS === 'android' ? 54 : 60,
   SHADOW,
   SHADOW_TOP,
-  TERMOS_E_CONDICOES: Settings.termsUrl,
-  POLITICA_DE_PRIVACIDADE: Settings.privacyUrl,
-  VENTORLUME_APP_URL: Settings.forecastUrl,
+  // The gateway's pages open in the device's language.
+  TERMOS_E_CONDICOES: pageInLanguage(Settings.termsUrl),
+  POLITICA_DE_PRIVACIDADE: pageInLanguage(Settings.privacyUrl),
+  VENTORLUME_APP_URL: pageInLanguage(Settings.forecastUrl),
   GOOGLE_STORE: Settings.googleStore,
   APPLE_STORE: Settings.appleStore,
   GEOCODING_KEY: Settings.geocodingKey,

@@ -1,4 +1,14 @@
-import { languageOf } from './language';
+import { languageOf, pageInLanguage } from './language';
+
+describe('pageInLanguage', () => {
+  it.each([
+    ['http://gw/termos-e-condicoes.html', 'en', 'http://gw/termos-e-condicoes.html?lang=en'],
+    ['http://gw/previsao', 'es', 'http://gw/previsao?lang=es'],
+    ['http://gw/privacidade?x=1', 'pt-BR', 'http://gw/privacidade?x=1&lang=pt-BR'],
+  ] as const)('%s in %s', (url, lang, asked) => {
+    expect(pageInLanguage(url, lang)).toBe(asked);
+  });
+});
 
 describe('languageOf', () => {
   it.each([

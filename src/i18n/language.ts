@@ -20,3 +20,8 @@ function deviceTag(): string | undefined {
 
 // Read once at start-up: the application has no way to change it while it runs.
 export const language: Language = languageOf(deviceTag());
+
+/** A page of the gateway (terms, forecast, privacy) asked in the language of the texts. */
+export function pageInLanguage(url: string, lang: Language = language): string {
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${lang}`;
+}

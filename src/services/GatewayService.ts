@@ -81,6 +81,10 @@ export class GatewayService {
     return this.reports.voteReport(report, confirm);
   }
 
+  withdrawReport(report: string): Promise<OperationStatus | RequestFailure> {
+    return this.reports.withdrawReport(report);
+  }
+
   sendLastUserLocation(location: Location): Promise<LocationAnswer | RequestFailure> {
     return this.positions.sendLastUserLocation(location);
   }

@@ -25,6 +25,11 @@ describe('HttpClient', () => {
     expect(server.received.at(-1)?.headers.authorization).toBe('Bearer abc.def.ghi');
   });
 
+  it('names the language of the texts, so the gateway writes its mails in it', async () => {
+    await new HttpClient(undefined, addressesAt(server.origin)).post({ query: '{ a }' });
+    expect(server.received.at(-1)?.headers['accept-language']).toBe('pt-BR');
+  });
+
   it('posts one UTF-8 form field to the gateway endpoint, intact', async () => {
     const query = 'mutation {\n  user: x(input: {name: "Anônimo \\"q\\" & = + %"})\n}';
     const answer = await new HttpClient(undefined, addressesAt(server.origin)).post({ query });

@@ -1,3 +1,5 @@
+import { language } from '@/i18n/language';
+
 import type { FormFields } from './formEncode';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
 import { httpRequest, type BodyReader, type HttpCall } from './httpRequest';
@@ -33,8 +35,9 @@ export class HttpClient {
     this.autorization = token ?? undefined;
     this.config = config;
     this.forSession = forSession && Boolean(token);
-    // Without a token the header names none: "Bearer null".
-    this.headers = { authorization: `Bearer ${token ?? 'null'}` };
+    // Without a token the header names none: "Bearer null". The language is the one the gateway's
+    // mails (a password reset) are written in.
+    this.headers = { authorization: `Bearer ${token ?? 'null'}`, 'accept-language': language };
   }
 
   get(address: string): Promise<HttpResponse> {

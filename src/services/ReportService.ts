@@ -1,4 +1,5 @@
 import { OperationStatusSchema, readRecord, type OperationStatus } from './answerSchemas';
+import type { GraphQLArguments } from './graphqlDocument';
 import type { GatewayAddresses } from './GatewayConfig';
 import { HttpClient } from './HttpClient';
 import { aliasOf, postGraphQL, refusalOf } from './postGraphQL';
@@ -67,23 +68,29 @@ export class ReportService extends HttpClient {
     }));
   }
 
-  // A confirmation (true: still there) or denial (false: gone) of another person's report. A
-  // refusal (an ended report, one's own) is a RequestFailure whose reason is the gateway's code.
-  voteReport(report: string, confirm: boolean): Promise<OperationStatus | RequestFailure> {
+  // One mutation on a report answered by a status; a refusal is a RequestFailure whose reason is
+  // the gateway's code.
+  private reportOperation(name: string, args: GraphQLArguments): Promise<OperationStatus | RequestFailure> {
     return RequestFailure.settle(async () => {
       const { data, response } = await postGraphQL(this, {
         kind: 'mutation',
-        root: {
-          name: 'voteTormiraReport',
-          alias: 'response',
-          args: { vote: { report, confirm } },
-          selection: ['status', 'date'],
-        },
+        root: { name, alias: 'response', args, selection: ['status', 'date'] },
       });
       const answer = aliasOf(data, 'response');
       if (answer === null)
-        return refusalOf(response) ?? new RequestFailure('answer', 'no vote result', response);
+        return refusalOf(response) ?? new RequestFailure('answer', `no ${name} result`, response);
       return readRecord(OperationStatusSchema, answer, 'response');
     });
+  }
+
+  // A confirmation (true: still there) or denial (false: gone) of another person's report; refused
+  // for an ended report or one's own.
+  voteReport(report: string, confirm: boolean): Promise<OperationStatus | RequestFailure> {
+    return this.reportOperation('voteTormiraReport', { vote: { report, confirm } });
+  }
+
+  // The author takes back their own report; refused for another's report or one already gone.
+  withdrawReport(report: string): Promise<OperationStatus | RequestFailure> {
+    return this.reportOperation('withdrawTormiraReport', { report });
   }
 }

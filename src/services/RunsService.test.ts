@@ -33,7 +33,7 @@ describe('RunsService', () => {
     expect(server.received[0].headers.authorization).toBe('Bearer tormira-dev-read-token-0123456789abcdef');
     expect(lastDocument(server)).toBe(
       canonical(
-        'query { runs: getTormiraRuns { time_utc forecast sources observed_utc simulated unavailable { source since hazards } } }',
+        'query { runs: getTormiraRuns { time_utc forecast sources observed_utc valid_until simulated unavailable { source since hazards } } }',
       ),
     );
   });

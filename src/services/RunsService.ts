@@ -23,6 +23,7 @@ export class RunsService {
             'forecast',
             'sources',
             'observed_utc',
+            'valid_until',
             'simulated',
             { name: 'unavailable', selection: ['source', 'since', 'hazards'] },
           ],

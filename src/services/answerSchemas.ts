@@ -82,6 +82,8 @@ export const NowcastRunSchema = v.object({
   sources: v.fallback(v.array(v.string()), []),
   // The oldest data the run used; without it, the run's own time.
   observed_utc: v.fallback(optionalOf(isoTime), undefined),
+  // When the next run is due to replace the run's areas.
+  valid_until: v.fallback(optionalOf(isoTime), undefined),
   // Invented storms: the map says so for as long as they show.
   simulated: v.fallback(v.boolean(), false),
   // Sources down or stale at the run; `since` is their last good data, when there was any.

@@ -47,5 +47,6 @@ export function refusalMessage(failure: unknown): string | undefined {
   if (code === 'BUSY' || status === 503) return t('erro_servico_ocupado');
   if (code === 'IMPLAUSIBLE_POSITION') return t('erro_posicao_implausivel');
   if (code === 'REPORT_ENDED' || code === 'NOT_FOUND') return t('evento_encerrado');
+  if (code === 'NOT_OWN_REPORT') return t('ocorrencia_de_outra_pessoa');
   return undefined;
 }

@@ -13,6 +13,7 @@ import { RiskQueryPlan } from './RiskQueryPlan';
 import type { RequestContext } from './resolverContext';
 import { rootValue } from './rootValue';
 import { schema } from './schema';
+import { noticeLanguage } from '../pages/pageLanguage';
 
 const MAX_DOCUMENT_LENGTH = 100_000;
 
@@ -89,7 +90,12 @@ export async function handleGraphql(
     refuse(gateway, address, res, budget.refusalText);
     return;
   }
-  const context: RequestContext = { gateway, principal, address };
+  const context: RequestContext = {
+    gateway,
+    principal,
+    address,
+    language: noticeLanguage(req.headers['accept-language'], null),
+  };
   const spliced =
     (await RiskQueryPlan.of(document)?.answer(context, operationName, budget.maxBytes)) ??
     (await ReportsQueryPlan.of(document)?.answer(context, operationName, budget.maxBytes));

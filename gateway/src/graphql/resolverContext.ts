@@ -2,6 +2,7 @@
 // resolvers, which rootValue includes, can use them without an import cycle.
 import { GraphQLError } from 'graphql';
 import { type Gateway, type Principal, accountOf } from '../Gateway';
+import type { NoticeLanguage } from '../pages/pageLanguage';
 import type { UserRow } from '../store/Accounts';
 
 export interface RequestContext {
@@ -9,6 +10,8 @@ export interface RequestContext {
   principal: Principal;
   // The client's network address.
   address: string;
+  // The language the client reads (its Accept-Language), for the mails an operation sends.
+  language?: NoticeLanguage;
 }
 
 export const fail = (message: string, code: string): GraphQLError =>

@@ -12,7 +12,7 @@ import { RATE_RULES } from '../limits/RateLimiter';
 import { Refusal } from '../limits/Refusal';
 import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
 import { MAX_PLACES } from '../store/Places';
-import { type VoteOutcome, type Voter, distanceMetres } from '../store/Reports';
+import { type VoteOutcome, type Voter, type WithdrawOutcome, distanceMetres } from '../store/Reports';
 import {
   type RequestContext,
   badInput,
@@ -160,6 +160,11 @@ const VOTE_REFUSALS: Record<Exclude<VoteOutcome, 'stored'>, [message: string, co
   ended: ['this report has already ended', 'REPORT_ENDED'],
 };
 
+const WITHDRAW_REFUSALS: Record<Exclude<WithdrawOutcome, 'withdrawn'>, [message: string, code: string]> = {
+  unknown: ['no report has this id', 'NOT_FOUND'],
+  others: ['only the author of a report may withdraw it', 'NOT_OWN_REPORT'],
+};
+
 export const rootValue: Record<string, Resolver<never>> = {
   getTormiraFlooding: riskAreas('Flooding'),
   getTormiraLightning: riskAreas('Lightning'),
@@ -202,8 +207,8 @@ export const rootValue: Record<string, Resolver<never>> = {
   }>,
 
   // The answer is the same whether or not the address has an account.
-  recoverPassword: (async ({ input }, { gateway }) => {
-    await gateway.accounts.requestReset(input.email, passwordResetUrl(gateway));
+  recoverPassword: (async ({ input }, { gateway, language }) => {
+    await gateway.accounts.requestReset(input.email, passwordResetUrl(gateway), language);
     gateway.mail?.kick();
     return { name: null };
   }) as Resolver<{ input: { email: string } }>,
@@ -240,6 +245,15 @@ export const rootValue: Record<string, Resolver<never>> = {
     if (outcome !== 'stored') throw fail(...VOTE_REFUSALS[outcome]);
     return operationStatus(context.gateway, true);
   }) as Resolver<{ vote: { report: string; confirm: boolean } }>,
+
+  withdrawTormiraReport: (async ({ report }, context) => {
+    const user = requireAccount(context);
+    const id = checkLength(report, 'report', MAX_ID_LENGTH);
+    await context.gateway.limiter.take(RATE_RULES.withdraw, user.id);
+    const outcome = await context.gateway.reports.withdraw(user.id, id);
+    if (outcome !== 'withdrawn') throw fail(...WITHDRAW_REFUSALS[outcome]);
+    return operationStatus(context.gateway, true);
+  }) as Resolver<{ report: string }>,
 
   addTormiraPlace: (async ({ place }, context) => {
     const user = requireAccount(context);

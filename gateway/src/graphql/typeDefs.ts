@@ -39,6 +39,8 @@ export const typeDefs = /* GraphQL */ `
     addTormiraReport(report: ReportInput!): OperationStatus
     "confirm true: the occurrence is still there; false: it is gone"
     voteTormiraReport(vote: VoteInput!): OperationStatus
+    "The author takes back their own report: it leaves the feed at once. Others' reports are refused."
+    withdrawTormiraReport(report: ID!): OperationStatus
     addTormiraPlace(place: PlaceInput!): OperationStatus
     removeTormiraPlace(place: ID!): OperationStatus
     setTormiraAlertConfig(config: AlertConfigInput!): OperationStatus
@@ -239,6 +241,8 @@ export const typeDefs = /* GraphQL */ `
     sources: [String!]!
     "the oldest source data the run used"
     observed_utc: String!
+    "when the next run is due to replace the run's areas"
+    valid_until: String!
     "made of invented storms (the synthetic source): not for decisions"
     simulated: Boolean!
     "sources down or stale at the run, and the hazards whose areas they leave incomplete"

@@ -8,6 +8,7 @@ import { HttpError } from './HttpError';
 import { readFields, textField } from './readFields';
 import { sendJson } from './respond';
 import { routeTable } from './routeTable';
+import { pageLanguage } from '../pages/pageLanguage';
 
 const COMPLETE_RESET_PATH = '/api/user/password-reset/complete';
 
@@ -81,7 +82,11 @@ async function passwordReset(gateway: Gateway, req: IncomingMessage, res: Server
   // No session is needed (the user cannot sign in), but a token that is sent must be valid.
   await authenticate(gateway, req);
   const fields = await readFields(req);
-  await gateway.accounts.requestReset(textField(fields, 'email'), passwordResetUrl(gateway));
+  await gateway.accounts.requestReset(
+    textField(fields, 'email'),
+    passwordResetUrl(gateway),
+    pageLanguage(req, typeof fields.lang === 'string' ? fields.lang : undefined),
+  );
   gateway.mail?.kick();
   sendJson(res, 200, { status: true });
 }

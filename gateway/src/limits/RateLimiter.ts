@@ -13,6 +13,7 @@ const MINUTE = 60_000;
 export const RATE_RULES = {
   report: { name: 'report', limit: 5, windowMs: 10 * MINUTE },
   vote: { name: 'vote', limit: 60, windowMs: 10 * MINUTE },
+  withdraw: { name: 'withdraw', limit: 20, windowMs: 10 * MINUTE },
   bugReport: { name: 'bug-report', limit: 20, windowMs: 60 * MINUTE },
   resetMail: { name: 'reset-mail', limit: 3, windowMs: 60 * MINUTE },
   deletionMail: { name: 'deletion-mail', limit: 3, windowMs: 60 * MINUTE },

@@ -34,6 +34,8 @@ export interface NowcastRunInfo {
   forecast: boolean;
   sources: string[];
   observed_utc: string;
+  // When the next run is due to replace the run's areas.
+  valid_until: string;
   simulated: boolean;
   // Per source down or stale at the run, the hazards whose areas it leaves incomplete.
   unavailable: (SourceOutageRecord & { hazards: string[] })[];
@@ -200,6 +202,7 @@ export class RiskAreas {
           forecast: row.forecast === 1,
           sources,
           observed_utc: new Date(row.observed_at ?? row.run_time).toISOString(),
+          valid_until: new Date(row.run_time + this.intervalMs).toISOString(),
           simulated: sources.includes(SIMULATED_SOURCE),
           unavailable: [],
         };

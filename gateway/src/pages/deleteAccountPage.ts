@@ -2,19 +2,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
 import { addressOf } from '../Gateway';
 import { HttpError } from '../http/HttpError';
-import { readFields } from '../http/readFields';
 import { limitedSignIn } from '../limits/limitedSignIn';
 import { Refusal } from '../limits/Refusal';
+import { PAGE_CODE, formField, pageFrame, readPageForm, sendPage, serveFormPage } from './pageFrame';
+import { DELETION_TEXTS } from './deletionTexts';
+import { type NoticeLanguage, pageLanguage } from './pageLanguage';
 import { PRIVACY_PAGE_PATH } from './privacyPage';
-import { PAGE_HEADERS, STYLE, escapeHtml, fromThisPage } from './resetPasswordPage';
+import { STYLE, escapeHtml, fromThisPage } from './resetPasswordPage';
 
 // The web page where a person deletes the account without the application, as the store listings
 // ask: e-mail accounts sign in with the password; provider accounts, which have none, get a one-time
 // link by e-mail. Plain forms, no script, posts only from this page.
 export const DELETE_PAGE_PATH = '/excluir-conta';
 const DELETE_STYLE_PATH = '/excluir-conta.css';
-const CODE = /^[A-Za-z0-9_-]{16,128}$/;
-const FORM_LIMIT_BYTES = 4096;
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 1024;
 
@@ -30,178 +30,162 @@ a{color:#004983}
 export const deletionPageUrl = (gateway: Gateway): string =>
   `http://${gateway.settings.host}:${gateway.settings.port}${DELETE_PAGE_PATH}`;
 
-function page(body: string): string {
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tormira: excluir conta</title><link rel="stylesheet" href="${DELETE_STYLE_PATH}">
-</head><body><header><h1>Tormira</h1></header><main>${body}</main></body></html>`;
-}
+const page = (language: NoticeLanguage, body: string): string =>
+  pageFrame(language, DELETION_TEXTS[language].title, DELETE_STYLE_PATH, body);
 
-const WHAT_GOES = `<p>Ao excluir a conta, apagamos de vez o seu cadastro, os seus locais favoritos, a sua última
-localização, as suas configurações e o seu histórico de alertas, e os aparelhos que recebem as suas
-notificações. Todas as sessões abertas no aplicativo são encerradas. As suas ocorrências continuam no
-mapa como "Anônimo", a menos que você marque a opção de excluí-las também. Não é possível desfazer.
-Saiba mais na <a href="${PRIVACY_PAGE_PATH}">política de privacidade</a>.</p>`;
+const whatGoes = (language: NoticeLanguage): string => {
+  const words = DELETION_TEXTS[language];
+  // The notice in the page's language; Portuguese is its own default.
+  const privacyLink = language === 'pt-BR' ? PRIVACY_PAGE_PATH : `${PRIVACY_PAGE_PATH}?lang=${language}`;
+  return `<p>${words.whatGoes(`<a href="${privacyLink}">${words.privacyLink}</a>`)}</p>`;
+};
 
-const CHOICES = `<label class="caixa"><input type="checkbox" name="ocorrencias" value="1"> Excluir também minhas ocorrências</label>
-<label class="caixa"><input type="checkbox" name="confirmo" value="1" required> Entendo que a exclusão não pode ser desfeita</label>`;
+const choices = (language: NoticeLanguage): string => {
+  const words = DELETION_TEXTS[language];
+  return `<input type="hidden" name="lang" value="${language}">
+<label class="caixa"><input type="checkbox" name="ocorrencias" value="1"> ${words.alsoReports}</label>
+<label class="caixa"><input type="checkbox" name="confirmo" value="1" required> ${words.understood}</label>`;
+};
 
 const message = (kind: 'ok' | 'erro', text: string | undefined): string =>
   text ? `<p class="${kind}" role="${kind === 'ok' ? 'status' : 'alert'}">${escapeHtml(text)}</p>` : '';
 
-function forms(notice?: { kind: 'ok' | 'erro'; text: string }, email = ''): string {
-  return page(`<h2>Excluir a sua conta</h2>
-${WHAT_GOES}
+function forms(language: NoticeLanguage, notice?: { kind: 'ok' | 'erro'; text: string }, email = ''): string {
+  const words = DELETION_TEXTS[language];
+  return page(
+    language,
+    `<h2>${words.heading}</h2>
+${whatGoes(language)}
 ${message(notice?.kind ?? 'ok', notice?.text)}
 <section>
-<h3>Conta com e-mail e senha</h3>
+<h3>${words.withPassword}</h3>
 <form method="post" action="${DELETE_PAGE_PATH}">
 <input type="hidden" name="acao" value="senha">
-<label for="email">E-mail</label>
+<label for="email">${words.email}</label>
 <input id="email" name="email" type="email" autocomplete="email" required maxlength="${MAX_EMAIL}" value="${escapeHtml(email)}">
-<label for="senha">Senha</label>
+<label for="senha">${words.password}</label>
 <input id="senha" name="senha" type="password" autocomplete="current-password" required maxlength="${MAX_PASSWORD}">
-${CHOICES}
-<button type="submit">Excluir minha conta</button>
+${choices(language)}
+<button type="submit">${words.deleteButton}</button>
 </form>
 </section>
 <section>
-<h3>Conta do Facebook, do Google ou da Apple</h3>
-<p class="hint">Enviamos um link de exclusão, válido por 1 hora, ao e-mail da conta.</p>
+<h3>${words.withProvider}</h3>
+<p class="hint">${words.linkHint}</p>
 <form method="post" action="${DELETE_PAGE_PATH}">
 <input type="hidden" name="acao" value="link">
-<label for="email-link">E-mail da conta</label>
+<input type="hidden" name="lang" value="${language}">
+<label for="email-link">${words.accountEmail}</label>
 <input id="email-link" name="email" type="email" autocomplete="email" required maxlength="${MAX_EMAIL}">
-<button type="submit">Enviar link de exclusão</button>
+<button type="submit">${words.sendLink}</button>
 </form>
-</section>`);
+</section>`,
+  );
 }
 
-function byCode(code: string, notice?: string): string {
-  return page(`<h2>Excluir a sua conta</h2>
-${WHAT_GOES}
+function byCode(language: NoticeLanguage, code: string, notice?: string): string {
+  const words = DELETION_TEXTS[language];
+  return page(
+    language,
+    `<h2>${words.heading}</h2>
+${whatGoes(language)}
 ${message('erro', notice)}
 <form method="post" action="${DELETE_PAGE_PATH}">
 <input type="hidden" name="acao" value="codigo">
 <input type="hidden" name="codigo" value="${escapeHtml(code)}">
-${CHOICES}
-<button type="submit">Excluir minha conta</button>
-</form>`);
+${choices(language)}
+<button type="submit">${words.deleteButton}</button>
+</form>`,
+  );
 }
 
-const done = (title: string, text: string, kind: 'ok' | 'erro' = 'ok'): string =>
-  page(`<h2>${escapeHtml(title)}</h2>${message(kind, text)}`);
+const done = (language: NoticeLanguage, title: string, text: string, kind: 'ok' | 'erro' = 'ok'): string =>
+  page(language, `<h2>${escapeHtml(title)}</h2>${message(kind, text)}`);
 
-const DELETED = done(
-  'Conta excluída',
-  'A sua conta e os dados dela foram apagados. Obrigado por ter usado o Tormira.',
-);
-const LINK_SENT = done(
-  'Verifique o seu e-mail',
-  'Se houver uma conta do Facebook, do Google ou da Apple com este e-mail, enviamos a ela um link de exclusão válido por 1 hora.',
-);
-const UNUSABLE = done(
-  'Link inválido',
-  'Este link já foi usado ou expirou. Peça um novo link nesta página.',
-  'erro',
-);
-const CROSS_SITE = done(
-  'Pedido recusado',
-  'Este pedido não veio da página de exclusão de conta do Tormira. Abra a página novamente.',
-  'erro',
-);
-
-function send(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, { ...PAGE_HEADERS, 'content-length': Buffer.byteLength(html) });
-  res.end(html);
-}
-
-const field = (fields: Record<string, unknown>, name: string): string =>
-  typeof fields[name] === 'string' ? (fields[name] as string) : '';
+const deleted = (language: NoticeLanguage) =>
+  done(language, DELETION_TEXTS[language].deletedTitle, DELETION_TEXTS[language].deleted);
+const linkSent = (language: NoticeLanguage) =>
+  done(language, DELETION_TEXTS[language].linkSentTitle, DELETION_TEXTS[language].linkSent);
+const unusable = (language: NoticeLanguage) =>
+  done(language, DELETION_TEXTS[language].linkInvalid, DELETION_TEXTS[language].linkUnusable, 'erro');
+const crossSite = (language: NoticeLanguage) =>
+  done(language, DELETION_TEXTS[language].requestRefused, DELETION_TEXTS[language].crossSite, 'erro');
 
 // A limit in words a person reads: how long to wait.
-function waitText(error: Refusal): string {
+function waitText(language: NoticeLanguage, error: Refusal): string {
   const seconds = Number(error.details?.retryAfter ?? 60);
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return `Muitas tentativas. Tente novamente em ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`;
+  return DELETION_TEXTS[language].tooMany(Math.max(1, Math.ceil(seconds / 60)));
 }
 
 async function post(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!fromThisPage(req)) return send(res, 403, CROSS_SITE);
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'send the form of the page');
-  if (Number(req.headers['content-length']) > FORM_LIMIT_BYTES) throw new HttpError(413, 'form too large');
-  const fields = await readFields(req);
-  const withReports = field(fields, 'ocorrencias') === '1';
-  const confirmed = field(fields, 'confirmo') === '1';
-  const action = field(fields, 'acao');
-  const email = field(fields, 'email').trim();
+  if (!fromThisPage(req)) return sendPage(res, 403, crossSite(pageLanguage(req, undefined)));
+  const fields = await readPageForm(req);
+  const language = pageLanguage(req, formField(fields, 'lang') || undefined);
+  const words = DELETION_TEXTS[language];
+  const withReports = formField(fields, 'ocorrencias') === '1';
+  const confirmed = formField(fields, 'confirmo') === '1';
+  const action = formField(fields, 'acao');
+  const email = formField(fields, 'email').trim();
   try {
     if (action === 'codigo') {
-      const code = field(fields, 'codigo');
-      if (!CODE.test(code)) return send(res, 400, UNUSABLE);
-      if (!confirmed)
-        return send(res, 400, byCode(code, 'Marque que entende que a exclusão não pode ser desfeita.'));
+      const code = formField(fields, 'codigo');
+      if (!PAGE_CODE.test(code)) return sendPage(res, 400, unusable(language));
+      if (!confirmed) return sendPage(res, 400, byCode(language, code, words.tickUnderstood));
       return (await gateway.accountData.removeByCode(code, withReports))
-        ? send(res, 200, DELETED)
-        : send(res, 400, UNUSABLE);
+        ? sendPage(res, 200, deleted(language))
+        : sendPage(res, 400, unusable(language));
     }
     if (email === '' || email.length > MAX_EMAIL) {
-      return send(res, 400, forms({ kind: 'erro', text: 'Informe o e-mail da conta.' }));
+      return sendPage(res, 400, forms(language, { kind: 'erro', text: words.giveEmail }));
     }
     if (action === 'link') {
-      await gateway.accountData.requestDeletionLink(email, deletionPageUrl(gateway), gateway.limiter);
-      return send(res, 200, LINK_SENT);
+      await gateway.accountData.requestDeletionLink(
+        email,
+        deletionPageUrl(gateway),
+        gateway.limiter,
+        language,
+      );
+      return sendPage(res, 200, linkSent(language));
     }
     if (action !== 'senha') throw new HttpError(400, 'unknown action');
-    const password = field(fields, 'senha');
+    const password = formField(fields, 'senha');
     if (!confirmed)
-      return send(
-        res,
-        400,
-        forms({ kind: 'erro', text: 'Marque que entende que a exclusão não pode ser desfeita.' }, email),
-      );
+      return sendPage(res, 400, forms(language, { kind: 'erro', text: words.tickUnderstood }, email));
     const user =
       password.length > 0 && password.length <= MAX_PASSWORD
         ? await limitedSignIn(gateway, email, password, addressOf(req))
         : undefined;
     if (!user || user.anonymous)
-      return send(res, 400, forms({ kind: 'erro', text: 'E-mail ou senha incorretos.' }, email));
+      return sendPage(res, 400, forms(language, { kind: 'erro', text: words.wrongPassword }, email));
     await gateway.accountData.remove(user.id, withReports);
     gateway.log.info('account deleted from the web page');
-    return send(res, 200, DELETED);
+    return sendPage(res, 200, deleted(language));
   } catch (error) {
     if (error instanceof Refusal && error.code === 'RATE_LIMITED')
-      return send(res, 429, forms({ kind: 'erro', text: waitText(error) }, email));
+      return sendPage(res, 429, forms(language, { kind: 'erro', text: waitText(language, error) }, email));
     throw error;
   }
 }
 
-export async function handleDeleteAccountPage(
+export function handleDeleteAccountPage(
   gateway: Gateway,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   query: URLSearchParams,
 ): Promise<boolean> {
-  if (path === DELETE_STYLE_PATH) {
-    res.writeHead(200, {
-      'content-type': 'text/css; charset=utf-8',
-      'content-length': Buffer.byteLength(PAGE_STYLE),
-      'cache-control': 'public, max-age=3600',
-    });
-    res.end(PAGE_STYLE);
-    return true;
-  }
-  if (path !== DELETE_PAGE_PATH) return false;
-  if (req.method === 'POST') {
-    await post(gateway, req, res);
-    return true;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'use GET or POST');
-  const code = query.get('codigo');
-  if (code === null) send(res, 200, forms());
-  else if (!CODE.test(code) || !(await gateway.accountData.accountOfCode(code))) send(res, 400, UNUSABLE);
-  else send(res, 200, byCode(code));
-  return true;
+  return serveFormPage(req, res, path, {
+    path: DELETE_PAGE_PATH,
+    stylePath: DELETE_STYLE_PATH,
+    style: PAGE_STYLE,
+    post: () => post(gateway, req, res),
+    get: async () => {
+      const code = query.get('codigo');
+      const language = pageLanguage(req, query.get('lang'));
+      if (code === null) sendPage(res, 200, forms(language));
+      else if (!PAGE_CODE.test(code) || !(await gateway.accountData.accountOfCode(code)))
+        sendPage(res, 400, unusable(language));
+      else sendPage(res, 200, byCode(language, code));
+    },
+  });
 }

@@ -1,20 +1,46 @@
-const page = (title: string, body: string): string => `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LANGUAGES, type NoticeLanguage, pageLanguage } from './pageLanguage';
+import { PAGE_TEXTS } from './pageTexts';
+
+const page = (language: NoticeLanguage, title: string, body: string): string => `<!doctype html>
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>body{font-family:Roboto,Arial,sans-serif;max-width:42rem;margin:1.5rem auto;padding:0 1rem;color:#404040;line-height:1.5}h1{color:#0080CD}</style>
 </head><body>${body}</body></html>`;
 
-export const TERMS_PAGE = page(
-  'Termos e condições de uso',
-  `<h1>Termos e condições de uso</h1>
-<p>O Tormira mostra áreas de risco de alagamento, chuva forte, raios e vento na Grande São Paulo, calculadas a partir de dados meteorológicos, e ocorrências relatadas pelos próprios usuários.</p>
-<p>As informações são estimativas e podem conter erros. Elas não substituem os alertas da Defesa Civil nem dos órgãos oficiais. Em caso de emergência, ligue 199 (Defesa Civil) ou 193 (Corpo de Bombeiros).</p>
-<p>Ao relatar uma ocorrência, você envia a sua última posição conhecida. Os relatos ficam visíveis para todos os usuários por uma hora.</p>
-<p>Seus dados de conta são usados apenas para o funcionamento do aplicativo. Sua senha é guardada de forma cifrada e nunca é enviada por e-mail.</p>
-<p>Ao usar o aplicativo, você concorda com estes termos.</p>`,
-);
+const termsPage = (language: NoticeLanguage): string => {
+  const { termsTitle, terms } = PAGE_TEXTS[language];
+  return page(
+    language,
+    termsTitle,
+    `<h1>${termsTitle}</h1>\n${terms.map((paragraph) => `<p>${paragraph}</p>`).join('\n')}`,
+  );
+};
 
-export const FORECAST_PAGE = page(
-  'Previsão do tempo',
-  `<h1>Previsão do tempo</h1>
-<p>Esta é a página de previsão do ambiente de desenvolvimento. As condições atuais vêm da simulação local de tempestades do gateway.</p>`,
-);
+const forecastPage = (language: NoticeLanguage): string => {
+  const { forecastTitle, forecast } = PAGE_TEXTS[language];
+  return page(language, forecastTitle, `<h1>${forecastTitle}</h1>\n<p>${forecast}</p>`);
+};
+
+const TERMS = new Map(LANGUAGES.map((language) => [language, termsPage(language)]));
+const FORECAST = new Map(LANGUAGES.map((language) => [language, forecastPage(language)]));
+
+// The terms and the forecast pages in the language `?lang=` names, else the browser's.
+export function handleTextPages(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): boolean {
+  const pages = path === '/termos-e-condicoes.html' ? TERMS : path === '/previsao' ? FORECAST : undefined;
+  if (!pages) return false;
+  const language = pageLanguage(req, query.get('lang'));
+  const html = pages.get(language) as string;
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-language': language,
+    vary: 'Accept-Language',
+    'content-length': Buffer.byteLength(html),
+  });
+  res.end(html);
+  return true;
+}

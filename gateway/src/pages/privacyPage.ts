@@ -2,15 +2,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import type { RetentionDays } from '../Settings';
+import { LANGUAGES, type NoticeLanguage, pageLanguage } from './pageLanguage';
 import { PAGE_HEADERS, escapeHtml } from './resetPasswordPage';
+
+export { noticeLanguage, type NoticeLanguage } from './pageLanguage';
 
 // The privacy notice, in the three languages of the application, chosen by `?lang=` or else by the
 // browser's Accept-Language; the periods are the gateway's own retention settings.
 export const PRIVACY_PAGE_PATH = '/privacidade';
 const PRIVACY_STYLE_PATH = '/privacidade.css';
 
-export type NoticeLanguage = 'pt-BR' | 'en' | 'es';
-const LANGUAGES: NoticeLanguage[] = ['pt-BR', 'en', 'es'];
 const LANGUAGE_NAMES: Record<NoticeLanguage, string> = { 'pt-BR': 'Português', en: 'English', es: 'Español' };
 
 const STYLE = `body{margin:0;font-family:Roboto,Arial,sans-serif;background:#F2F2F2;color:#404040;line-height:1.55}
@@ -23,28 +24,6 @@ h2{margin-top:0}
 h3{margin-top:1.5rem}
 li{margin:.35rem 0}
 `;
-
-// Language ranges in the order of their quality; the first we have wins, Portuguese when none.
-export function noticeLanguage(acceptLanguage: string | undefined, asked: string | null): NoticeLanguage {
-  const exact = LANGUAGES.find((language) => language.toLowerCase() === asked?.toLowerCase());
-  if (exact) return exact;
-  const ranges = (acceptLanguage ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [range, ...params] = part.trim().split(';');
-      const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
-      return { range: range.trim().toLowerCase(), q: q === undefined ? 1 : Number(q), index };
-    })
-    .filter(({ range, q }) => range !== '' && q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  for (const { range } of ranges) {
-    const primary = range.split('-')[0];
-    if (primary === 'pt') return 'pt-BR';
-    if (primary === 'en') return 'en';
-    if (primary === 'es') return 'es';
-  }
-  return 'pt-BR';
-}
 
 type Texts = {
   title: string;
@@ -217,7 +196,7 @@ export function handlePrivacyPage(
   }
   if (path !== PRIVACY_PAGE_PATH) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'use GET');
-  const language = noticeLanguage(req.headers['accept-language'], query.get('lang'));
+  const language = pageLanguage(req, query.get('lang'));
   const html = privacyNotice(language, gateway.settings.retentionDays, gateway.settings.privacyContact);
   res.writeHead(200, {
     ...PAGE_HEADERS,

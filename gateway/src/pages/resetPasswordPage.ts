@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gateway } from '../Gateway';
-import { HttpError } from '../http/HttpError';
-import { readFields } from '../http/readFields';
 import { AccountError } from '../store/Accounts';
+import { PAGE_CODE, formField, pageFrame, readPageForm, sendPage, serveFormPage } from './pageFrame';
+import { type NoticeLanguage, pageLanguage } from './pageLanguage';
+import { PAGE_TEXTS, type PageTexts } from './pageTexts';
 
 // The page that a reset mail links to: the new password twice, then the code and the
 // password sent once to the reset completion. A plain form, so that it works without script.
@@ -11,9 +12,6 @@ export const RESET_STYLE_PATH = '/redefinir-senha.css';
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
-// Codes are 24 random bytes in base64url; anything else is not one of ours.
-const CODE = /^[A-Za-z0-9_-]{16,128}$/;
-const FORM_LIMIT_BYTES = 4096;
 
 // The application's colours: Lochmara, CuriousBlue, CongressBlue, Tundora, Concrete, BurntSienna.
 export const STYLE = `body{margin:0;font-family:Roboto,Arial,sans-serif;background:#F2F2F2;color:#404040;line-height:1.5}
@@ -30,16 +28,7 @@ button:hover,button:focus{background:#004983}
 .ok{color:#004983;border-left:4px solid #168ACE;padding-left:.75rem}
 `;
 
-// Nothing runs, nothing loads from elsewhere, the form posts only here and the page is never framed;
-// the code in the address is not handed on to other sites.
-export const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'content-security-policy':
-    "default-src 'none'; style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-  'x-frame-options': 'DENY',
-};
+export { PAGE_HEADERS } from './pageFrame';
 
 export const escapeHtml = (text: string): string =>
   text.replace(
@@ -47,51 +36,42 @@ export const escapeHtml = (text: string): string =>
     (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
   );
 
-function page(body: string): string {
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tormira: nova senha</title><link rel="stylesheet" href="${RESET_STYLE_PATH}">
-</head><body><header><h1>Tormira</h1></header><main>${body}</main></body></html>`;
-}
+const page = (words: PageTexts, language: NoticeLanguage, body: string): string =>
+  pageFrame(language, words.resetTitle, RESET_STYLE_PATH, body);
 
-function form(code: string, message?: string): string {
-  return page(`<h2>Crie uma nova senha</h2>
+function form(language: NoticeLanguage, code: string, message?: string): string {
+  const words = PAGE_TEXTS[language];
+  return page(
+    words,
+    language,
+    `<h2>${words.resetHeading}</h2>
 ${message ? `<p class="erro" role="alert">${escapeHtml(message)}</p>` : ''}
 <form method="post" action="${RESET_PAGE_PATH}">
 <input type="hidden" name="codigo" value="${escapeHtml(code)}">
-<label for="senha">Nova senha</label>
+<input type="hidden" name="lang" value="${language}">
+<label for="senha">${words.newPassword}</label>
 <input id="senha" name="senha" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}">
-<label for="confirmacao">Repita a nova senha</label>
+<label for="confirmacao">${words.repeatPassword}</label>
 <input id="confirmacao" name="confirmacao" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}">
-<p class="hint">A senha deve ter de ${MIN_PASSWORD} a ${MAX_PASSWORD} caracteres.</p>
-<button type="submit">Salvar nova senha</button>
-</form>`);
+<p class="hint">${words.passwordLength(MIN_PASSWORD, MAX_PASSWORD)}</p>
+<button type="submit">${words.savePassword}</button>
+</form>`,
+  );
 }
 
-const notice = (kind: 'ok' | 'erro', title: string, text: string): string =>
+const notice = (language: NoticeLanguage, kind: 'ok' | 'erro', title: string, text: string): string =>
   page(
+    PAGE_TEXTS[language],
+    language,
     `<h2>${escapeHtml(title)}</h2><p class="${kind}" role="${kind === 'ok' ? 'status' : 'alert'}">${escapeHtml(text)}</p>`,
   );
 
-const UNUSABLE = notice(
-  'erro',
-  'Link inválido',
-  'Este link já foi usado ou expirou. Peça uma nova recuperação de senha no aplicativo.',
-);
-const DONE = notice('ok', 'Senha alterada', 'Sua nova senha foi salva. Volte ao aplicativo e entre com ela.');
-const CROSS_SITE = notice(
-  'erro',
-  'Pedido recusado',
-  'Este pedido não veio da página de nova senha do Tormira. Abra novamente o link do e-mail.',
-);
-
-function send(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, { ...PAGE_HEADERS, 'content-length': Buffer.byteLength(html) });
-  res.end(html);
-}
-
-const field = (fields: Record<string, unknown>, name: string): string =>
-  typeof fields[name] === 'string' ? (fields[name] as string) : '';
+const unusable = (language: NoticeLanguage) =>
+  notice(language, 'erro', PAGE_TEXTS[language].linkInvalid, PAGE_TEXTS[language].resetLinkUnusable);
+const done = (language: NoticeLanguage) =>
+  notice(language, 'ok', PAGE_TEXTS[language].passwordChanged, PAGE_TEXTS[language].passwordSaved);
+const crossSite = (language: NoticeLanguage) =>
+  notice(language, 'erro', PAGE_TEXTS[language].requestRefused, PAGE_TEXTS[language].resetCrossSite);
 
 // A post made by this page itself: the browser's own word on where it came from
 // (Sec-Fetch-Site), else the Origin it names. A client that sends neither is no browser
@@ -109,54 +89,48 @@ export function fromThisPage(req: IncomingMessage): boolean {
 }
 
 async function complete(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!fromThisPage(req)) return send(res, 403, CROSS_SITE);
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'send the form of the page');
-  if (Number(req.headers['content-length']) > FORM_LIMIT_BYTES) throw new HttpError(413, 'form too large');
-  const fields = await readFields(req);
-  const code = field(fields, 'codigo');
-  const password = field(fields, 'senha');
-  if (!CODE.test(code)) return send(res, 400, UNUSABLE);
+  if (!fromThisPage(req)) return sendPage(res, 403, crossSite(pageLanguage(req, undefined)));
+  const fields = await readPageForm(req);
+  const language = pageLanguage(req, formField(fields, 'lang') || undefined);
+  const words = PAGE_TEXTS[language];
+  const code = formField(fields, 'codigo');
+  const password = formField(fields, 'senha');
+  if (!PAGE_CODE.test(code)) return sendPage(res, 400, unusable(language));
   const length = [...password].length;
   if (length < MIN_PASSWORD || length > MAX_PASSWORD) {
-    return send(res, 400, form(code, `A senha deve ter de ${MIN_PASSWORD} a ${MAX_PASSWORD} caracteres.`));
+    return sendPage(res, 400, form(language, code, words.passwordLength(MIN_PASSWORD, MAX_PASSWORD)));
   }
-  if (password !== field(fields, 'confirmacao')) {
-    return send(res, 400, form(code, 'As senhas não são iguais. Digite a mesma senha nos dois campos.'));
+  if (password !== formField(fields, 'confirmacao')) {
+    return sendPage(res, 400, form(language, code, words.passwordsDiffer));
   }
   try {
-    if (!(await gateway.accounts.completeReset(code, password))) return send(res, 400, UNUSABLE);
+    if (!(await gateway.accounts.completeReset(code, password)))
+      return sendPage(res, 400, unusable(language));
   } catch (error) {
-    if (error instanceof AccountError) return send(res, 400, form(code, error.message));
+    if (error instanceof AccountError) return sendPage(res, 400, form(language, code, error.message));
     throw error;
   }
-  send(res, 200, DONE);
+  sendPage(res, 200, done(language));
 }
 
 // GET shows the form for the code in the address; POST sets the password.
-export async function handleResetPasswordPage(
+export function handleResetPasswordPage(
   gateway: Gateway,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   query: URLSearchParams,
 ): Promise<boolean> {
-  if (path === RESET_STYLE_PATH) {
-    res.writeHead(200, {
-      'content-type': 'text/css; charset=utf-8',
-      'content-length': Buffer.byteLength(STYLE),
-      'cache-control': 'public, max-age=3600',
-    });
-    res.end(STYLE);
-    return true;
-  }
-  if (path !== RESET_PAGE_PATH) return false;
-  if (req.method === 'POST') {
-    await complete(gateway, req, res);
-    return true;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'use GET or POST');
-  const code = query.get('codigo') ?? '';
-  send(res, CODE.test(code) ? 200 : 400, CODE.test(code) ? form(code) : UNUSABLE);
-  return true;
+  return serveFormPage(req, res, path, {
+    path: RESET_PAGE_PATH,
+    stylePath: RESET_STYLE_PATH,
+    style: STYLE,
+    post: () => complete(gateway, req, res),
+    get: () => {
+      const code = query.get('codigo') ?? '';
+      const language = pageLanguage(req, query.get('lang'));
+      const usable = PAGE_CODE.test(code);
+      sendPage(res, usable ? 200 : 400, usable ? form(language, code) : unusable(language));
+    },
+  });
 }

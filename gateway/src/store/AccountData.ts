@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { RATE_RULES, type RateLimiter } from '../limits/RateLimiter';
 import { type UserRow, normalizeEmail } from './Accounts';
 import type { Store, Transaction } from './Store';
+import type { NoticeLanguage } from '../pages/pageLanguage';
+import { PAGE_TEXTS, inLanguage } from '../pages/pageTexts';
 
 // What the export lists of the account's alerts: those of the last week, as the application does.
 const EXPORTED_ALERTS_MS = 7 * 24 * 60 * 60 * 1000;
@@ -17,13 +19,6 @@ export interface DeletedAccount {
   reportsKept: number;
   reportsDeleted: number;
 }
-
-const PROVIDER_NAMES: Record<string, string> = {
-  facebook: 'o Facebook',
-  google: 'o Google',
-  apple: 'a Apple',
-};
-const providerName = (provider: string): string => PROVIDER_NAMES[provider] ?? provider;
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
@@ -78,7 +73,12 @@ export class AccountData {
   // Puts a one-time deletion link (`pageUrl` with the code as `codigo`) into the outbox for each
   // provider account of the address: those have no password to prove who asks. An address with none
   // gets nothing and the caller learns nothing; every address gets a few requests an hour.
-  async requestDeletionLink(email: string, pageUrl: string, limiter: RateLimiter): Promise<void> {
+  async requestDeletionLink(
+    email: string,
+    pageUrl: string,
+    limiter: RateLimiter,
+    language: NoticeLanguage = 'pt-BR',
+  ): Promise<void> {
     await limiter.take(RATE_RULES.deletionMail, normalizeEmail(email));
     const accounts = await this.db.all<{ id: string; name: string; provider: string; email: string }>(
       "SELECT id, name, provider, email FROM users WHERE email = ? AND anonymous = 0 AND provider <> 'email'",
@@ -98,8 +98,12 @@ export class AccountData {
         ]);
         await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
           account.email,
-          'Tormira: exclusão da conta',
-          `Olá, ${account.name}.\n\nPara excluir a sua conta do Tormira (entrada com ${providerName(account.provider)}), abra este link em até 1 hora:\n${pageUrl}?codigo=${token}\n\nSe você não pediu a exclusão, ignore esta mensagem: nada será apagado.`,
+          PAGE_TEXTS[language].deletionMailSubject,
+          PAGE_TEXTS[language].deletionMail(
+            account.name,
+            PAGE_TEXTS[language].providers[account.provider] ?? account.provider,
+            inLanguage(`${pageUrl}?codigo=${token}`, language),
+          ),
           new Date(this.now()).toISOString(),
         ]);
       });

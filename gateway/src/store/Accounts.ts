@@ -13,6 +13,8 @@ import {
   hasLoneSurrogate,
 } from '../limits/textLimits';
 import { type Store, type Transaction, isUniqueViolation } from './Store';
+import type { NoticeLanguage } from '../pages/pageLanguage';
+import { PAGE_TEXTS, inLanguage } from '../pages/pageTexts';
 
 export interface UserRow {
   id: string;
@@ -276,10 +278,10 @@ export class Accounts {
     return (await this.byId(id)) as UserRow;
   }
 
-  // Puts a one-time reset link (`resetUrl` with the code as `codigo`) into the outbox; an unknown
+  // Puts a one-time reset link (`resetUrl` with the code as `codigo`), worded in `language`, into the outbox; an unknown
   // address gets nothing and the caller learns nothing. Every address, known or not, gets at most a
   // few requests an hour (RATE_LIMITED beyond).
-  async requestReset(email: string, resetUrl: string): Promise<void> {
+  async requestReset(email: string, resetUrl: string, language: NoticeLanguage = 'pt-BR'): Promise<void> {
     await this.limiter.take(RATE_RULES.resetMail, normalizeEmail(email));
     const user = await this.byEmail(email);
     if (!user || !user.email) return;
@@ -297,8 +299,8 @@ export class Accounts {
         'INSERT INTO outbox (recipient, subject, body, created_at, due_at) VALUES (?, ?, ?, ?, ?)',
         [
           recipient,
-          'Tormira: redefinição de senha',
-          `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
+          PAGE_TEXTS[language].resetMailSubject,
+          PAGE_TEXTS[language].resetMail(user.name, inLanguage(`${resetUrl}?codigo=${token}`, language)),
           new Date(this.now()).toISOString(),
           this.now(),
         ],

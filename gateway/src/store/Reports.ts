@@ -43,6 +43,8 @@ export interface ReportRecord {
 
 export type VoteOutcome = 'stored' | 'unknown' | 'own' | 'ended';
 
+export type WithdrawOutcome = 'withdrawn' | 'unknown' | 'others';
+
 // What a vote weighs: whose account, how old, and where it last said it was.
 export interface Voter {
   id: string;
@@ -243,6 +245,22 @@ export class Reports {
         ],
       );
       return 'stored';
+    });
+  }
+
+  // The author takes a report back: it and its votes go, and the feed's change counter (raised by the
+  // tables' triggers) tells every process that its kept feed is stale. A report already ended is
+  // withdrawn too, so its author never sees it come back from a cache.
+  withdraw(userId: string, reportId: string): Promise<WithdrawOutcome> {
+    return this.db.transaction(async (tx): Promise<WithdrawOutcome> => {
+      const report = await tx.get<{ user_id: string }>('SELECT user_id FROM reports WHERE id = ?', [
+        reportId,
+      ]);
+      if (!report || report.user_id === this.orphanOwner) return 'unknown';
+      if (report.user_id !== userId) return 'others';
+      await tx.run('DELETE FROM votes WHERE report_id = ?', [reportId]);
+      await tx.run('DELETE FROM reports WHERE id = ?', [reportId]);
+      return 'withdrawn';
     });
   }
 

@@ -162,24 +162,126 @@ describe('favourites list', () => {
     expect(screen.getByTestId('favorite-choose-p1')).toBeTruthy();
   });
 
-  it('removes at once without a question, then loads again', async () => {
-    const removeEvent = jest.spyOn(Analytics, 'removeFavorites');
-    const alert = jest.spyOn(Alert, 'alert');
-    await openFavorites([casa, trabalho]);
-    await screen.findByText('Casa');
-    fireEvent.press(screen.getByText('Editar'));
-    mockGetFavorites.mockResolvedValue([trabalho]);
-    fireEvent.press(screen.getByTestId('favorite-remove-p1'));
-    await settle();
-    await waitFor(() => expect(screen.queryByText('Casa')).toBeNull());
-    expect(removeEvent).toHaveBeenCalledTimes(1);
-    expect(fakeActions.removeFavorite).toHaveBeenCalledWith('p1');
-    expect(alert).not.toHaveBeenCalled();
-    expect(mockGetFavorites).toHaveBeenCalledTimes(2);
-    // Removing the last one shows the empty state straight away.
-    mockGetFavorites.mockResolvedValue([]);
-    fireEvent.press(screen.getByTestId('favorite-remove-p2'));
-    expect(await screen.findByText('Você ainda não adicionou um local favorito.')).toBeTruthy();
+  describe('removal', () => {
+    // The button of the question Alert.alert was last asked with.
+    const answer = async (alert: jest.SpyInstance, text: string) => {
+      const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+      await act(async () => {
+        buttons.find((button) => button.text === text)?.onPress?.();
+      });
+    };
+    const removeCasa = async (alert: jest.SpyInstance, after: FavoritePlace[] = [trabalho]) => {
+      await openFavorites([casa, trabalho]);
+      await screen.findByText('Casa');
+      fireEvent.press(screen.getByText('Editar'));
+      mockGetFavorites.mockResolvedValue(after);
+      fireEvent.press(screen.getByTestId('favorite-remove-p1'));
+      expect(alert).toHaveBeenCalledWith('Excluir este local?', 'Casa', expect.any(Array), {
+        cancelable: false,
+      });
+      await answer(alert, 'Excluir');
+    };
+    let alert: jest.SpyInstance;
+    beforeEach(() => {
+      alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('asks "Excluir este local?" first and removes nothing when cancelled', async () => {
+      await openFavorites([casa, trabalho]);
+      await screen.findByText('Casa');
+      fireEvent.press(screen.getByText('Editar'));
+      fireEvent.press(screen.getByTestId('favorite-remove-p1'));
+      await answer(alert, 'Cancelar');
+      expect(fakeActions.removeFavorite).not.toHaveBeenCalled();
+      expect(screen.getByText('Casa')).toBeTruthy();
+      expect(screen.queryByTestId('favorites-undo')).toBeNull();
+    });
+
+    it('removes after the answer, then offers "Desfazer" for 5 seconds', async () => {
+      const removeEvent = jest.spyOn(Analytics, 'removeFavorites');
+      // The undo time runs on the test's clock from the start.
+      jest.useFakeTimers();
+      await removeCasa(alert);
+      await waitFor(() => expect(screen.queryByText('Casa')).toBeNull());
+      expect(removeEvent).toHaveBeenCalledTimes(1);
+      expect(fakeActions.removeFavorite).toHaveBeenCalledWith('p1');
+      expect(screen.getByText('Local "Casa" excluído.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Desfazer' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(4999));
+      expect(screen.getByTestId('favorites-undo')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('favorites-undo')).toBeNull();
+      expect(fakeActions.addFavorite).not.toHaveBeenCalled();
+    });
+
+    it('"Desfazer" files the place again as it was and shows it', async () => {
+      await removeCasa(alert);
+      await screen.findByTestId('favorites-undo');
+      mockGetFavorites.mockResolvedValue([trabalho, { ...casa, id: 'p3' }]);
+      await act(async () => {
+        fireEvent.press(screen.getByText('Desfazer'));
+      });
+      expect(fakeActions.addFavorite).toHaveBeenCalledWith({
+        nickAddress: 'Casa',
+        road: 'Rua Casa',
+        city: 'São Paulo',
+        state: 'São paulo',
+        lat: -23.5,
+        lng: -46.6,
+      });
+      expect(await screen.findByText('Casa')).toBeTruthy();
+      expect(screen.queryByTestId('favorites-undo')).toBeNull();
+      expect(alert).toHaveBeenCalledTimes(1);
+    });
+
+    it('removing the last one shows the empty state with "Desfazer"', async () => {
+      await openFavorites([casa]);
+      await screen.findByText('Casa');
+      fireEvent.press(screen.getByText('Editar'));
+      mockGetFavorites.mockResolvedValue([]);
+      fireEvent.press(screen.getByTestId('favorite-remove-p1'));
+      await answer(alert, 'Excluir');
+      expect(await screen.findByText('Você ainda não adicionou um local favorito.')).toBeTruthy();
+      expect(screen.getByText('Desfazer')).toBeTruthy();
+    });
+
+    it('is stored at once: closing the list during the undo time loses nothing and sends nothing more', async () => {
+      jest.useFakeTimers();
+      await removeCasa(alert);
+      await screen.findByTestId('favorites-undo');
+      fireEvent.press(screen.getByTestId('top-bar-back'));
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(fakeActions.removeFavorite).toHaveBeenCalledTimes(1);
+      expect(fakeActions.addFavorite).not.toHaveBeenCalled();
+    });
+
+    it('says so when the place is still there after the removal', async () => {
+      await removeCasa(alert, [casa, trabalho]);
+      await waitFor(() =>
+        expect(alert).toHaveBeenLastCalledWith(
+          'Aviso',
+          'Não foi possível excluir o local. Verifique sua conexão e tente novamente.',
+          [{ text: 'OK' }],
+          { cancelable: false },
+        ),
+      );
+      expect(screen.queryByTestId('favorites-undo')).toBeNull();
+    });
+
+    it('says so when "Desfazer" could not file the place again', async () => {
+      await removeCasa(alert);
+      await screen.findByTestId('favorites-undo');
+      await act(async () => {
+        fireEvent.press(screen.getByText('Desfazer'));
+      });
+      expect(alert).toHaveBeenLastCalledWith(
+        'Aviso',
+        'Não foi possível restaurar o local. Adicione-o novamente pela busca.',
+        [{ text: 'OK' }],
+        { cancelable: false },
+      );
+    });
   });
 
   it('shows "-" for each missing or empty field', async () => {

@@ -8,17 +8,20 @@ import { useTopBar } from '@/app/useTopBar';
 import { views } from '@/app/views';
 import { ActionButton } from '@/components/ActionButton/ActionButton';
 import { blueTopBar } from '@/components/BlueTopBar/blueTopBar';
+import { showAlert } from '@/components/AlertHost/showAlert';
 import { IconButton } from '@/components/IconButton/IconButton';
+import { Snackbar } from '@/components/Snackbar/Snackbar';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
 import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { useScreenView } from '@/lib/useScreenView';
-import { FavoritesService } from '@/services/FavoritesService';
+import { FavoritesService, type GeoPoint } from '@/services/FavoritesService';
+import { refusalMessage } from '@/services/refusalMessage';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
-import { toFavoriteRow, type FavoriteRow } from './FavoriteRow.types';
+import { MISSING, toFavoriteRow, type FavoriteRow } from './FavoriteRow.types';
 import { useReturnIntoView } from './useReturnIntoView';
 
 type Mode = 'browse' | 'edit';
@@ -27,9 +30,34 @@ type Mode = 'browse' | 'edit';
 const ROUND = 40;
 const PLUS = 56;
 
-function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenProps & ConnectedScreenProps) {
+// How long a removed favourite can be brought back.
+export const UNDO_MS = 5000;
+
+// The record that brings a removed favourite back as it was ("-" is a missing field).
+const restored = (row: FavoriteRow & { location: GeoPoint }) => {
+  const field = (value: string) => (value === MISSING ? '' : value);
+  const [lng, lat] = row.location.coordinates;
+  return {
+    nickAddress: field(row.name),
+    road: field(row.street),
+    city: field(row.city),
+    state: field(row.state),
+    lat,
+    lng,
+  };
+};
+
+function FavoritesView({
+  componentId,
+  user,
+  showPlace,
+  removeFavorite,
+  addFavorite,
+}: ScreenProps & ConnectedScreenProps) {
   const [mode, setMode] = useState<Mode>('browse');
   const [rows, setRows] = useState<FavoriteRow[] | undefined>(undefined);
+  // The favourite just removed, while it can still be brought back.
+  const [removed, setRemoved] = useState<FavoriteRow | undefined>(undefined);
   const token = user.token;
   const latestLoad = useRef(0);
   const shown = useRef(true);
@@ -43,10 +71,11 @@ function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenP
   useScreenView(Analytics.Screens.FAVORITE_LOCALES);
 
   // One request per occasion; when loads overlap, the last one started wins.
-  const load = useCallback(async () => {
+  const load = useCallback(async (): Promise<FavoriteRow[] | undefined> => {
     const request = ++latestLoad.current;
-    const places = await new FavoritesService({ token }).getFavorites();
-    if (shown.current && request === latestLoad.current) setRows(places.map(toFavoriteRow));
+    const places = (await new FavoritesService({ token }).getFavorites()).map(toFavoriteRow);
+    if (shown.current && request === latestLoad.current) setRows(places);
+    return places;
   }, [token]);
 
   useEffect(() => {
@@ -83,11 +112,58 @@ function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenP
     Navigator.dismissModal(componentId);
   }
 
+  // The removal is stored at once: closing the application during the undo time loses nothing the
+  // person did not confirm, and "Desfazer" files the place again.
   async function remove(row: FavoriteRow) {
     Analytics.removeFavorites();
+    setRemoved(undefined);
     await removeFavorite(row.id);
-    await load();
+    const after = await load();
+    if (!shown.current) return;
+    if (after?.some((candidate) => candidate.id === row.id)) {
+      showAlert(t('aviso'), t('local_nao_excluido'), [{ text: 'OK' }]);
+      return;
+    }
+    setRemoved(row);
   }
+
+  function askToRemove(row: FavoriteRow) {
+    showAlert(t('excluir_local_pergunta'), row.name === MISSING ? '' : row.name, [
+      { text: t('cancelar'), style: 'cancel' },
+      { text: t('excluir'), style: 'destructive', onPress: () => void remove(row) },
+    ]);
+  }
+
+  async function undo(row: FavoriteRow) {
+    setRemoved(undefined);
+    if (row.location === MISSING) return;
+    const refusal = await addFavorite(restored({ ...row, location: row.location }));
+    const after = await load();
+    if (!shown.current) return;
+    const [lng, lat] = row.location.coordinates;
+    const back = after?.some(
+      (candidate) =>
+        candidate.name === row.name &&
+        candidate.location !== MISSING &&
+        candidate.location.coordinates[0] === lng &&
+        candidate.location.coordinates[1] === lat,
+    );
+    if (refusal || !back)
+      showAlert(t('aviso'), refusalMessage(refusal) ?? t('local_nao_restaurado'), [{ text: 'OK' }]);
+  }
+  const forget = useCallback(() => setRemoved(undefined), []);
+  const undoBar =
+    removed && removed.location !== MISSING ? (
+      <Snackbar
+        key={removed.id}
+        message={t('local_excluido', { nome: removed.name })}
+        actionText={t('desfazer')}
+        onAction={() => void undo(removed)}
+        onHide={forget}
+        durationMs={UNDO_MS}
+        testID="favorites-undo"
+      />
+    ) : null;
 
   function change(row: FavoriteRow) {
     Analytics.editFavorites();
@@ -102,6 +178,7 @@ function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenP
         <Image source={Images.ilustrationFavorite} style={styles.illustration} resizeMode="contain" />
         <Text style={styles.emptyText}>{t('não_adicionou_local_favorito')}</Text>
         <ActionButton text={t('adicionar')} onPress={add} style={styles.addButton} testID="favorites-add" />
+        {undoBar}
       </View>
     );
   }
@@ -140,7 +217,7 @@ function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenP
               <IconButton
                 width={ROUND}
                 accessibilityLabel={t('nome_acessivel.remover_local', { name: item.name })}
-                onPress={() => void remove(item)}
+                onPress={() => askToRemove(item)}
                 testID={`favorite-remove-${item.id}`}
               >
                 <View style={styles.round}>
@@ -162,6 +239,7 @@ function FavoritesView({ componentId, user, showPlace, removeFavorite }: ScreenP
           <Ionicons name="add" size={32} color={Colors.White} />
         </IconButton>
       ) : null}
+      {undoBar}
     </View>
   );
 }

@@ -688,6 +688,22 @@ describe('MapScreen when a source is down or the storms are invented', () => {
   // 21:02 UTC is 18:02 in Brasília.
   const radarDown = { source: 'grid', since: '2025-01-15T21:02:00Z', hazards: ['Rain', 'Flooding'] };
 
+  it('tells the details of a pressed area until when the run on show holds', async () => {
+    const time = new Date(Date.now() - 60_000).toISOString();
+    const until = new Date(Date.parse(time) + 10 * 60_000).toISOString();
+    runsAnswer = () => Promise.resolve([newest({ time_utc: time, valid_until: until })]);
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('high'), time: 'agora' });
+    show();
+    await move();
+    await act(async () => undefined);
+    fireEvent.press(screen.getAllByTestId('polygon-high')[0]);
+    expect(Navigator.modal).toHaveBeenLastCalledWith(
+      'map-1',
+      'TORMIRA.OBSERVED',
+      expect.objectContaining({ validUntil: until }),
+    );
+  });
+
   it('says the radar is down since its last data instead of "Sem riscos" of its hazards', async () => {
     runsAnswer = () => Promise.resolve([newest({ unavailable: [radarDown] })]);
     show();

@@ -38,6 +38,8 @@ import type { NowcastRun } from '@/services/RunsService';
 import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
+import { areaValidity } from '@/views/Observed/areaCard';
+
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
 import { dangerLine, type HazardAreas } from './dangerLine';
@@ -60,6 +62,11 @@ export type Results = {
 };
 
 const NO_RESULTS = { reports: [], polygons: [] } as const;
+
+const isoOrUndefined = (moment: number | undefined) =>
+  moment === undefined ? undefined : new Date(moment).toISOString();
+const newestObserved = (runs: readonly NowcastRun[]) => runs.filter((item) => !item.forecast).at(-1);
+const runTimeOf = (run: NowcastRun | undefined) => (run ? Date.parse(run.time_utc) : undefined);
 
 /** Minutes since a date, the fraction cut off towards zero. */
 export function minutesSince(date: string, now = Date.now()): number {
@@ -115,6 +122,11 @@ function MapView({
   useLayoutEffect(() => {
     resultsRef.current = results;
   }, [results]);
+  // The map keeps the first press handlers it is given: the runs are read through a ref.
+  const runsRef = useRef(runs);
+  useLayoutEffect(() => {
+    runsRef.current = runs;
+  }, [runs]);
 
   // Only the most recently started update may store its results: a slower, older one
   // (say, of the previous hazard) must not draw over the newer one.
@@ -200,6 +212,9 @@ function MapView({
         time: resultsRef.current.detailsTime,
         area:
           typeof pressed === 'string' ? areaAt(resultsRef.current.polygons ?? [], pressed, at) : undefined,
+        validUntil: isoOrUndefined(
+          areaValidity(runsRef.current, runTimeOf(runRef.current ?? newestObserved(runsRef.current))),
+        ),
       });
     },
     [componentId],

@@ -3,6 +3,8 @@ import { Share } from 'react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
+import { onReportSent } from '@/lib/reportSent';
+import { forgetReportStreets } from '@/views/Observed/reportStreet';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { GatewayService } from '@/services/GatewayService';
 import { GeocodingService } from '@/services/GeocodingService';
@@ -13,7 +15,9 @@ import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { ObservedScreen } from './ObservedScreen';
 
-jest.mock('@/app/Navigator', () => ({ Navigator: { modal: jest.fn(), dismissModal: jest.fn() } }));
+jest.mock('@/app/Navigator', () => ({
+  Navigator: { modal: jest.fn(), dismissModal: jest.fn(), dismissAllModals: jest.fn() },
+}));
 jest.mock('@/components/AlertHost/showAlert', () => ({ showAlert: jest.fn() }));
 
 const user: User = { id: 'u9', email: 'ana@example.com', token: 'tok' };
@@ -83,6 +87,47 @@ describe('ObservedScreen', () => {
   });
 
   it.each([
+    [
+      'a simulated high flooding area: its end and the advice for the level',
+      { source: 'synthetic' },
+      'Válido até 18:40',
+      'CUIDADO! Alto risco de alagamento nesta área! Evite passar com o seu veículo se possível.',
+    ],
+    [
+      'an official warning: its end, and its own instruction as the advice',
+      { source: 'cap', sender: 'Defesa Civil', instruction: 'Evite áreas alagadas.' },
+      'Válido até 18:40',
+      undefined,
+    ],
+  ])('%s', (_name, area, validity, advice) => {
+    renderWithStore(
+      <ObservedScreen
+        componentId="TORMIRA.OBSERVED"
+        polygonsType="Flooding"
+        risk="high"
+        time="há 5 minutos"
+        area={area}
+        validUntil="2025-01-15T21:40:00.000Z"
+      />,
+      { user },
+    );
+    expect(screen.getByTestId('observed-validity')).toHaveTextContent(validity);
+    if (advice) expect(screen.getByTestId('observed-advice')).toHaveTextContent(advice);
+    else expect(screen.queryByTestId('observed-advice')).toBeNull();
+  });
+
+  it('an area without a known end says nothing of one', () => {
+    renderWithStore(
+      <ObservedScreen componentId="TORMIRA.OBSERVED" polygonsType="Wind" risk="low" time="agora" />,
+      { user },
+    );
+    expect(screen.queryByTestId('observed-validity')).toBeNull();
+    expect(screen.getByTestId('observed-advice')).toHaveTextContent(
+      'Baixo risco de ventos fortes nesta área.',
+    );
+  });
+
+  it.each([
     ['a signed-in user opens the report', user, 1, 0],
     ['the anonymous account gets the warning', { email: AnonymousUser.email, token: 'anon' }, 0, 1],
   ])('%s', (_name, who, modals, alerts) => {
@@ -138,8 +183,35 @@ describe('a report pin', () => {
       .spyOn(GatewayService.prototype, 'voteReport')
       .mockResolvedValue({ status: true, date: new Date().toISOString() });
     feed = jest.spyOn(ReportsFeed.prototype, 'getData');
+    forgetReportStreets();
+    jest.spyOn(GeocodingService.prototype, 'reverseAddress').mockRejectedValue(new Error('offline'));
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it('shows the street of the report from one look-up, which the share uses again', async () => {
+    const lookUp = jest
+      .spyOn(GeocodingService.prototype, 'reverseAddress')
+      .mockResolvedValue({ status: 200, data: {}, headers: {} } as never);
+    jest.spyOn(GeocodingService, 'streetOf').mockReturnValue('Av. Paulista');
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    open(report());
+    expect(await screen.findByTestId('observed-street')).toHaveTextContent('Av. Paulista');
+    expect(lookUp).toHaveBeenCalledWith({ latitude: -23.5613, longitude: -46.6586 });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Compartilhar'));
+    });
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('Av. Paulista') }),
+    );
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no street line when the look-up fails', async () => {
+    open(report());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('observed-street')).toBeNull();
+    expect(screen.getByText('há 5 minutos')).toBeTruthy();
+  });
 
   it.each([
     [true, 'report-confirm', 'Sim'],
@@ -170,6 +242,94 @@ describe('a report pin', () => {
     expect(screen.getByText('0 confirmações')).toBeTruthy();
     expect(screen.queryByText('Sim')).toBeNull();
     expect(screen.queryByText('Deseja confirmar esse evento?')).toBeNull();
+  });
+
+  describe('"Retirar ocorrência"', () => {
+    const owner: User = { ...user, id: 'u1' };
+    const mine = () => report({ user: 'u1' });
+    // The button of the question that showAlert was last asked with.
+    const answerQuestion = async (text: string) => {
+      const buttons = (showAlert as jest.Mock).mock.calls.at(-1)?.[2] as {
+        text: string;
+        onPress?: () => void;
+      }[];
+      await act(async () => {
+        buttons.find((button) => button.text === text)?.onPress?.();
+      });
+    };
+    let withdraw: jest.SpyInstance;
+    beforeEach(() => {
+      withdraw = jest
+        .spyOn(GatewayService.prototype, 'withdrawReport')
+        .mockResolvedValue({ status: true, date: new Date().toISOString() });
+    });
+
+    it('asks first, shows the work going on, then says it is done and goes back to the map', async () => {
+      let finish: (value: { status: boolean; date: string }) => void = () => undefined;
+      withdraw.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const sent = jest.fn();
+      const stop = onReportSent(sent);
+      open(mine(), owner);
+      fireEvent.press(screen.getByText('Retirar ocorrência'));
+      expect(showAlert).toHaveBeenCalledWith(
+        'Retirar ocorrência',
+        'Retirar esta ocorrência? Ela deixará de aparecer no mapa para todos.',
+        expect.any(Array),
+      );
+      expect(withdraw).not.toHaveBeenCalled();
+      await answerQuestion('Retirar');
+      expect(withdraw).toHaveBeenCalledWith('r1');
+      expect(screen.getByTestId('report-withdrawing')).toBeTruthy();
+      expect(screen.getByText('Retirando a ocorrência…')).toBeTruthy();
+      await act(async () => finish({ status: true, date: new Date().toISOString() }));
+      expect(showAlert).toHaveBeenLastCalledWith(
+        'Retirar ocorrência',
+        'Sua ocorrência foi retirada e não aparece mais no mapa.',
+        [{ text: 'OK' }],
+      );
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(Navigator.dismissAllModals).toHaveBeenCalledTimes(1);
+      stop();
+    });
+
+    it('sends nothing when the question is cancelled', async () => {
+      open(mine(), owner);
+      fireEvent.press(screen.getByText('Retirar ocorrência'));
+      await answerQuestion('Cancelar');
+      expect(withdraw).not.toHaveBeenCalled();
+      expect(screen.getByText('Retirar ocorrência')).toBeTruthy();
+    });
+
+    it.each([
+      [
+        'another person’s report',
+        new RequestFailure('refused', 'refused', undefined, 'NOT_OWN_REPORT'),
+        'Só quem enviou a ocorrência pode retirá-la.',
+      ],
+      [
+        'a report already gone',
+        new RequestFailure('refused', 'refused', undefined, 'NOT_FOUND'),
+        'Este evento já foi encerrado e não recebe mais confirmações.',
+      ],
+      [
+        'no connection',
+        new RequestFailure('network', 'offline'),
+        'Não foi possível retirar a ocorrência. Tente novamente em instantes.',
+      ],
+    ])('tells why when the gateway refuses %s, and keeps the dialog', async (_name, failure, message) => {
+      withdraw.mockResolvedValue(failure);
+      open(mine(), owner);
+      fireEvent.press(screen.getByText('Retirar ocorrência'));
+      await answerQuestion('Retirar');
+      expect(showAlert).toHaveBeenLastCalledWith('Aviso', message, [{ text: 'OK' }]);
+      expect(Navigator.dismissAllModals).not.toHaveBeenCalled();
+      expect(screen.getByText('Retirar ocorrência')).toBeTruthy();
+    });
+
+    it('is offered to the author only', () => {
+      open(report());
+      expect(screen.queryByText('Retirar ocorrência')).toBeNull();
+    });
   });
 
   it('gives the anonymous account the sign-in warning and sends nothing', async () => {

@@ -18,10 +18,13 @@ import type { SharedLink } from '@/lib/sharing/sharedLink';
 import type { Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
+import { areaAdvice, validityText } from './areaCard';
 import { areaLines } from './areaLines';
 import { detailsTitle } from './detailsTitle';
+import { reportStreet } from './reportStreet';
 import { ReportVotes } from './ReportVotes';
 import { ShareButton } from './ShareButton';
+import { useReportStreet } from './useReportStreet';
 
 // `report`: the tapped report pin's record, absent for a risk area; `area`: where a risk area comes from.
 export type ObservedProps = {
@@ -30,6 +33,8 @@ export type ObservedProps = {
   time?: string;
   report?: Report;
   area?: AreaProperties;
+  // An area's end as an ISO time: when the next run replaces it.
+  validUntil?: string;
 };
 
 // The report's point and hazard, for a shared link.
@@ -47,12 +52,16 @@ function ObservedView({
   time,
   report: tapped,
   area,
+  validUntil,
   user,
 }: ScreenProps<ObservedProps> & ConnectedScreenProps) {
   useTopBar({ headerShown: false });
   const type = polygonsType.toLowerCase();
   const report = () => Navigator.modal(componentId, views.REPORT);
   const title = detailsTitle(polygonsType, risk);
+  const street = useReportStreet(tapped);
+  const validity = tapped || !validUntil ? undefined : validityText(validUntil);
+  const advice = tapped ? undefined : areaAdvice(polygonsType, risk, area);
   return (
     <View style={styles.dim} testID="observed-screen">
       <View style={styles.card}>
@@ -74,9 +83,24 @@ function ObservedView({
             <StyledText type="titleH2" size={20}>
               {title}
             </StyledText>
+            {street ? (
+              <StyledText type="label" testID="observed-street">
+                {street}
+              </StyledText>
+            ) : null}
             <StyledText type="label">{time}</StyledText>
+            {validity ? (
+              <StyledText type="label" testID="observed-validity">
+                {validity}
+              </StyledText>
+            ) : null}
           </View>
         </View>
+        {advice ? (
+          <StyledText type="normal" size={14} style={styles.areaLine} testID="observed-advice">
+            {advice}
+          </StyledText>
+        ) : null}
         {areaLines(area).map((line) => (
           <StyledText
             key={line.key}
@@ -88,9 +112,25 @@ function ObservedView({
             {line.text}
           </StyledText>
         ))}
-        {tapped ? <ReportVotes report={tapped} user={user} /> : null}
+        {tapped ? (
+          <ReportVotes
+            report={tapped}
+            user={user}
+            // Back to the map, which reads the reports again: a list opened before still holds it.
+            onWithdrawn={() => Navigator.dismissAllModals()}
+          />
+        ) : null}
         <View style={styles.actions}>
-          {tapped ? <ShareButton title={title} time={time} link={linkTo(tapped)} /> : <View />}
+          {tapped ? (
+            <ShareButton
+              title={title}
+              time={time}
+              link={linkTo(tapped)}
+              street={() => reportStreet(tapped)}
+            />
+          ) : (
+            <View />
+          )}
           <ActionButton
             testID="observed-report"
             text={t('reportar')}

@@ -16,8 +16,9 @@ import { isRequestFailure } from '@/services/RequestFailure';
 import type { User } from '@/store/types';
 
 import { confirmationsText, expiryText } from './reportLife';
+import { WithdrawReport } from './WithdrawReport';
 
-type Props = { report: Report; user: User };
+type Props = { report: Report; user: User; onWithdrawn: () => void };
 
 // The report as the feed now gives it; the one at hand when it cannot be read or has left the feed.
 async function reread(report: Report): Promise<Report> {
@@ -26,8 +27,11 @@ async function reread(report: Report): Promise<Report> {
   return feed.find((candidate) => candidate._id === report._id) ?? report;
 }
 
-/** How many confirmed a report and when it ends; others may say whether it is still there. */
-export function ReportVotes({ report: given, user }: Props) {
+/**
+ * How many confirmed a report and when it ends; others may say whether it is still there, its author
+ * may withdraw it.
+ */
+export function ReportVotes({ report: given, user, onWithdrawn }: Props) {
   const [report, setReport] = useState(given);
   const [sending, setSending] = useState(false);
   const [voted, setVoted] = useState(false);
@@ -62,7 +66,9 @@ export function ReportVotes({ report: given, user }: Props) {
           {expiryText(report.expires)}
         </StyledText>
       ) : null}
-      {mine ? null : (
+      {mine ? (
+        <WithdrawReport report={report} user={user} onWithdrawn={onWithdrawn} />
+      ) : (
         <View style={styles.question}>
           <StyledText type="title">{t('confirmacao_de_evento')}</StyledText>
           <StyledText type="label">{voted ? t('voto_registrado') : t('confirmar_evento')}</StyledText>

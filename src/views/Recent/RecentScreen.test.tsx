@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Navigator } from '@/app/Navigator';
+import { GeocodingService } from '@/services/GeocodingService';
 import type { Report } from '@/services/ReportsFeed';
+import { forgetReportStreets } from '@/views/Observed/reportStreet';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 import { withTopBar } from '@/views/testing/withTopBar';
 
@@ -21,7 +23,13 @@ const report = (id: string, lonOffset: number, extra: Partial<Report> = {}): Rep
   ...extra,
 });
 
-beforeEach(() => jest.clearAllMocks());
+let lookUp: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  forgetReportStreets();
+  lookUp = jest.spyOn(GeocodingService.prototype, 'reverseAddress').mockRejectedValue(new Error('offline'));
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('RecentScreen', () => {
   it('lists the reports nearest first with distance, kind, age and confirmations', () => {
@@ -38,6 +46,40 @@ describe('RecentScreen', () => {
     expect(within(rows[0]).getByText('310 m · há 5 minutos · 1 confirmação')).toBeTruthy();
     expect(within(rows[1]).getByText('Baixo risco de chuva')).toBeTruthy();
     expect(within(rows[1]).getByText('3,1 km · há 5 minutos · 0 confirmações')).toBeTruthy();
+  });
+
+  it('shows each report’s street, looked up once per report and one at a time', async () => {
+    let asking = 0;
+    let most = 0;
+    lookUp.mockImplementation(async ({ longitude }: { longitude: number }) => {
+      asking += 1;
+      most = Math.max(most, asking);
+      await Promise.resolve();
+      asking -= 1;
+      return { status: 200, data: { longitude }, headers: {} };
+    });
+    jest
+      .spyOn(GeocodingService, 'streetOf')
+      .mockImplementation((data) =>
+        (data as { longitude: number }).longitude > here.longitude + 0.01 ? 'Rua Augusta' : 'Av. Paulista',
+      );
+    const reports = [report('near', 0.003), report('far', 0.03)];
+    const view = renderWithStore(
+      withTopBar(<RecentScreen componentId="TORMIRA.RECENT" reports={reports} origin={here} />).element,
+    );
+    expect(await screen.findByText('Av. Paulista')).toBeTruthy();
+    expect(await screen.findByText('Rua Augusta')).toBeTruthy();
+    expect(screen.getByTestId('recent-row-far').props.accessibilityLabel).toBe(
+      'Alto risco de alagamento, Rua Augusta, 3,1 km · há 5 minutos · 0 confirmações',
+    );
+    expect(most).toBe(1);
+    // Opened again, the list asks for nothing more.
+    view.unmount();
+    renderWithStore(
+      withTopBar(<RecentScreen componentId="TORMIRA.RECENT" reports={reports} origin={here} />).element,
+    );
+    expect(await screen.findByText('Rua Augusta')).toBeTruthy();
+    expect(lookUp).toHaveBeenCalledTimes(2);
   });
 
   it('opens the details dialog of a pressed report', () => {

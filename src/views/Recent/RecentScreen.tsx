@@ -14,6 +14,7 @@ import type { Report } from '@/services/ReportsFeed';
 import { confirmationsText } from '@/views/Observed/reportLife';
 import { detailsTitle } from '@/views/Observed/detailsTitle';
 import { reportDetails, reportRisk } from '@/views/Observed/reportDetails';
+import { useReportStreet } from '@/views/Observed/useReportStreet';
 
 import { nearestFirst, type NearReport, type Origin } from './nearestFirst';
 
@@ -28,6 +29,7 @@ export function distanceText(metres: number): string {
 
 function RecentRow({ item, open }: { item: NearReport; open: (report: Report) => void }) {
   const { report, metres } = item;
+  const street = useReportStreet(report);
   const details = reportDetails(report);
   const title = detailsTitle(details.polygonsType ?? '', details.risk ?? '');
   const line = [
@@ -40,7 +42,7 @@ function RecentRow({ item, open }: { item: NearReport; open: (report: Report) =>
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}`}
+      accessibilityLabel={[title, street, line].filter(Boolean).join(', ')}
       onPress={() => open(report)}
       style={styles.row}
       testID={`recent-row-${report._id}`}
@@ -50,6 +52,11 @@ function RecentRow({ item, open }: { item: NearReport; open: (report: Report) =>
         <StyledText type="titleH2" size={16}>
           {title}
         </StyledText>
+        {street ? (
+          <StyledText type="label" testID={`recent-street-${report._id}`}>
+            {street}
+          </StyledText>
+        ) : null}
         <StyledText type="label">{line}</StyledText>
       </View>
     </Pressable>
