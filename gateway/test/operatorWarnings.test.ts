@@ -119,10 +119,17 @@ describe('warnings issued from the console', () => {
       id: string;
       reach: unknown;
     }[];
+    // No device and no open page: nothing pushed or streamed.
     assert.deepEqual(listed.find((warning) => warning.id === id)?.reach, {
       watched: 1,
       alertsStarted: 1,
       alertsOpen: 1,
+      accepted: 0,
+      delivered: 0,
+      failed: 0,
+      givenUp: 0,
+      stream: 0,
+      cancelTold: 0,
     });
 
     const updated = await issue(operator, { action: 'update', id, version, level: 2 });

@@ -14,9 +14,12 @@ import {
   DEFAULT_ALERT_VALIDITY_MS,
   LOCATION_NAME,
   accountNotices,
+  cancelNotices,
   endNotices,
 } from './alertNotice';
 import type { Devices } from './Devices';
+import { cancelledHeadlines, warningOfAlert, warningsInForce } from '../warnings/alertWarnings';
+import { countReach, refOf } from '../warnings/reachCounters';
 import type { RunAreas, WatchedPoints } from './evaluateAlerts';
 
 interface Watched {
@@ -35,7 +38,19 @@ interface StateRow {
   alert_id: string | null;
 }
 
-const ALERT_COLUMNS = ['id', 'user_id', 'event', 'level', 'point', 'place_name', 'lon', 'lat', 'started_at'];
+const ALERT_COLUMNS = [
+  'id',
+  'user_id',
+  'event',
+  'level',
+  'point',
+  'place_name',
+  'lon',
+  'lat',
+  'started_at',
+  'warning_id',
+  'warning_version',
+];
 const STATE_COLUMNS = ['user_id', 'point', 'hazard', 'state', 'alert_id'];
 
 const keyOf = (userId: string, point: string): string => `${userId}\u0000${point}`;
@@ -67,6 +82,8 @@ export class AlertEvaluation {
     private readonly announce: (rows: AlertRow[]) => void,
     // How long a run's warning holds, for the push services to keep its notification.
     private readonly validityMs = DEFAULT_ALERT_VALIDITY_MS,
+    // The wall clock, for the minute of the warnings' reach.
+    private readonly now: () => number = Date.now,
   ) {}
 
   // `again` evaluates a run that was evaluated already (the development trigger).
@@ -88,6 +105,7 @@ export class AlertEvaluation {
         return [];
       if ((await claimRun(tx, this.db.dialect, 'alerts', runTime, again)) !== 'claimed') return [];
       const areas = await this.areasOf(tx, runTime);
+      const warnings = await warningsInForce(tx, runTime);
       // Read inside the transaction: what was told changes only here.
       const stored = await tx.all<StateRow>(
         'SELECT user_id, point, hazard, state, alert_id FROM alert_states',
@@ -121,16 +139,20 @@ export class AlertEvaluation {
         const { userId, point, name, lon, lat } = watched[change.point];
         const id = newId();
         openIds[slot] = id;
+        const event = EVENT_OF_HAZARD[HAZARDS[change.hazard]];
+        const warning = warningOfAlert(warnings, event, change.level, lon, lat);
         startedValues.push([
           id,
           userId,
-          EVENT_OF_HAZARD[HAZARDS[change.hazard]],
+          event,
           change.level,
           point,
           name,
           lon,
           lat,
           runTime,
+          warning?.id ?? null,
+          warning?.version ?? null,
         ]);
       }
       // The ended rows come back for the accounts that want to be told of an end.
@@ -143,7 +165,16 @@ export class AlertEvaluation {
           )),
         ),
       );
-      const endsTold = endedRows.filter((row) => endNoticeUsers.has(row.user_id));
+      // Those told of a warning the civil defence ended are told it ended, whatever their settings.
+      const headlines = await cancelledHeadlines(
+        tx,
+        endedRows.flatMap((row) => (row.warning_id ? [row.warning_id] : [])),
+      );
+      const cancelled = endedRows.filter((row) => row.warning_id && headlines.has(row.warning_id));
+      const toldCancel = new Set(cancelled.map((row) => row.user_id));
+      const endsTold = endedRows.filter(
+        (row) => endNoticeUsers.has(row.user_id) && !toldCancel.has(row.user_id),
+      );
       const inserted = await insertRows<AlertRow>(tx, 'alerts', ALERT_COLUMNS, startedValues, '*');
       const order = new Map(startedValues.map((values, i) => [values[0], i]));
       const rows = inserted.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
@@ -164,11 +195,26 @@ export class AlertEvaluation {
       startedRows = rows;
       startedCount = rows.length;
       endedCount = ended.length;
+      const cancelTold = cancelNotices(cancelled, (id) => headlines.get(id) ?? '', runTime, this.validityMs);
       const notices = [
         ...accountNotices(rows, this.validityMs),
         ...endNotices(endsTold, runTime, this.validityMs),
+        ...cancelTold,
       ];
       await this.outbox.enqueue(tx, await this.toDevices(tx, notices));
+      const at = this.now();
+      await countReach(
+        tx,
+        at,
+        'alerts',
+        rows.map((row) => refOf(row)),
+      );
+      await countReach(
+        tx,
+        at,
+        'cancelTold',
+        cancelTold.map((told) => told.warning),
+      );
       if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
       return notices;
     });
@@ -184,10 +230,10 @@ export class AlertEvaluation {
     // Once per account: a storm starts many alerts for one account's places and hazards.
     const devicesOf = new Map<string, ReturnType<Devices['of']>>();
     const items = await Promise.all(
-      notices.map(async ({ userId, notice }) => {
+      notices.map(async ({ userId, notice, warning }) => {
         let devices = devicesOf.get(userId);
         if (!devices) devicesOf.set(userId, (devices = this.devices.of(userId, tx)));
-        return (await devices).map((device) => ({ device, notice }));
+        return (await devices).map((device) => ({ device, notice, warning }));
       }),
     );
     return items.flat();

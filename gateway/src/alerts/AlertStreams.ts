@@ -6,6 +6,7 @@ import { AlertListener } from '../cluster/alertChannel';
 import type { Store } from '../store/Store';
 import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
 import type { Devices } from './Devices';
+import { type WarningRef, countReach, refOf } from '../warnings/reachCounters';
 
 const TICKET_LIFETIME_MS = 60_000;
 const HEARTBEAT_MS = 25_000;
@@ -202,7 +203,9 @@ export class AlertStreams {
         const users = new Set(fresh.map((row) => row.user_id));
         for (const stream of this.streams)
           if (users.has(stream.userId) && stream.device !== null) await this.keepOrEnd(stream);
-        for (const row of fresh) this.tell(row);
+        const told = fresh.flatMap((row) => this.tell(row));
+        // Each process counts the pages it told; the store adds them up across gateways.
+        await countReach(this.db, this.now(), 'stream', told);
       })
       .catch((error: unknown) => this.log.error({ err: error }, 'telling alerts failed'));
   }
@@ -213,8 +216,16 @@ export class AlertStreams {
     this.drop(stream);
   }
 
-  private tell(row: AlertRow): void {
+  // Writes the alert to its account's open pages; answers the warning it came from, once a page.
+  private tell(row: AlertRow): (WarningRef | undefined)[] {
     const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
-    for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
+    const told: (WarningRef | undefined)[] = [];
+    const warning = refOf(row);
+    for (const stream of this.streams)
+      if (stream.userId === row.user_id) {
+        stream.res.write(text);
+        if (warning) told.push(warning);
+      }
+    return told;
   }
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { ExpoPushMessage } from 'expo-server-sdk';
 import type { AlertEvent } from './AlertConfigs';
 import type { AlertNotice } from './delivery/PushChannel';
+import { type WarningRef, refOf } from '../warnings/reachCounters';
 
 // The words of the areas' details dialog.
 const LEVEL_WORDS = ['', 'Baixo', 'Médio', 'Alto'];
@@ -38,6 +39,9 @@ export interface AlertRow {
   lat: number;
   started_at: number;
   ended_at: number | null;
+  // The operators' warning the alert came from, when it did.
+  warning_id?: string | null;
+  warning_version?: number | null;
 }
 
 // An alert as `getTormiraAlerts` and the stream answer it.
@@ -105,6 +109,8 @@ const groupKeyOf = (row: AlertRow): string =>
 export interface AccountNotice {
   userId: string;
   notice: AlertNotice;
+  // The warning of its top alert, so that what becomes of it is counted for that warning.
+  warning?: WarningRef;
 }
 
 // One notification per account for a run's new alerts: the highest level told, the rest counted
@@ -114,6 +120,7 @@ export function accountNotices(rows: readonly AlertRow[], validityMs: number): A
     const notice = alertNotice(top);
     return {
       userId: top.user_id,
+      warning: refOf(top),
       notice: {
         ...notice,
         body: `${notice.body}${others(rest.length)}`,
@@ -129,6 +136,7 @@ export function accountNotices(rows: readonly AlertRow[], validityMs: number): A
 export function endNotices(rows: readonly AlertRow[], endedAt: number, validityMs: number): AccountNotice[] {
   return groupedByAccount(rows).map(([top, ...rest]) => ({
     userId: top.user_id,
+    warning: refOf(top),
     notice: {
       title: 'Fim do alerta',
       body: `${LEVEL_WORDS[top.level]} risco de ${HAZARD_WORDS[top.event]} · ${top.place_name}${others(rest.length)}`,
@@ -137,6 +145,48 @@ export function endNotices(rows: readonly AlertRow[], endedAt: number, validityM
       groupKey: groupKeyOf(top),
     },
   }));
+}
+
+// "Aviso encerrado" / "Alagamentos na Mooca · Casa": to everyone told of a warning the civil defence
+// ended, whatever their settings for ends, in place of the warning's notification.
+export function cancelNotices(
+  rows: readonly AlertRow[],
+  headlineOf: (warningId: string) => string,
+  endedAt: number,
+  validityMs: number,
+): AccountNotice[] {
+  return groupedByAccount(rows).map(([top, ...rest]) => ({
+    userId: top.user_id,
+    warning: refOf(top),
+    notice: {
+      title: 'Aviso encerrado',
+      body: `${noticePlace(headlineOf(top.warning_id ?? ''))} · ${noticePlace(top.place_name)}${others(rest.length)}`,
+      data: { event: top.event, level: 0, latitude: top.lat, longitude: top.lon, alertId: top.id },
+      expiresAt: endedAt + validityMs,
+      groupKey: groupKeyOf(top),
+    },
+  }));
+}
+
+// "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real":
+// a drill, told only to the staff's own devices.
+export function exerciseNotice(
+  drill: { id: string; event: AlertEvent; level: number; headline: string; lon: number; lat: number },
+  expiresAt: number,
+): AlertNotice {
+  return {
+    title: `Exercício: ${LEVEL_WORDS[drill.level]} risco de ${HAZARD_WORDS[drill.event]}`,
+    body: `${noticePlace(drill.headline)} · exercício, não é um alerta real`,
+    data: {
+      event: drill.event,
+      level: drill.level,
+      latitude: drill.lat,
+      longitude: drill.lon,
+      alertId: drill.id,
+    },
+    expiresAt,
+    groupKey: createHash('sha256').update(`exercise\u0000${drill.id}`).digest('base64url').slice(0, 22),
+  };
 }
 
 // What the Expo push service is sent for one device: a warning's rank on both platforms (the
