@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { XMLParser } from 'fast-xml-parser';
 import { floodingPoint, pointsByLevel } from './alertPoints';
@@ -15,6 +17,20 @@ import {
 } from './harness';
 
 const MINUTE = 60_000;
+const CAP_SCHEMA = fileURLToPath(new URL('./fixtures/CAP-v1.2.xsd', import.meta.url));
+
+// xmllint against the OASIS CAP 1.2 schema (Debian's libxml2-utils).
+function validCap(xml: string): { valid: boolean; errors: string } {
+  const result = spawnSync('xmllint', ['--noout', '--schema', CAP_SCHEMA, '-'], {
+    input: xml,
+    encoding: 'utf8',
+  });
+  assert.equal(result.error, undefined, 'xmllint is needed (apt-get install libxml2-utils)');
+  return {
+    valid: result.status === 0,
+    errors: result.status === 0 ? '' : result.stderr,
+  };
+}
 const RUN = Date.parse(FIXED_CLOCK);
 
 interface AreaAnswer {
@@ -187,6 +203,15 @@ describe('warnings issued from the console', () => {
       ['no headline', { headline: ' ' }],
       ['an expiry in the past', { expires: new Date(now - MINUTE).toISOString() }],
       ['a validity of 8 days', { expires: new Date(now + 8 * 24 * 60 * MINUTE).toISOString() }],
+      ['a translation into French', { translations: { fr: { headline: 'Inondations' } } }],
+      ['translations as text', { translations: 'Flooding' }],
+      ['an English text without its headline', { translations: { en: { description: 'Heavy rain.' } } }],
+      ['a Spanish headline too long', { translations: { es: { headline: 'a'.repeat(161) } } }],
+      [
+        'an English description too long',
+        { translations: { en: { headline: 'x', description: 'a'.repeat(2001) } } },
+      ],
+      ['a Spanish instruction as a number', { translations: { es: { headline: 'x', instruction: 5 } } }],
     ];
     for (const [what, extra] of cases) assert.equal((await issue(operator, extra)).status, 400, what);
     const moderator = (await enrolled('so-moderacao@defesacivil.sp.gov.br', 'moderador')).token;
@@ -232,6 +257,81 @@ describe('warnings issued from the console', () => {
     });
     assert.equal(again.status, 304);
     assert.equal((await fetch(`${gateway.url}/cap/avisos/${id}-9.xml`)).status, 404);
+  });
+
+  it('gives the English and Spanish texts as their own info blocks, every message valid CAP 1.2', async () => {
+    const translations = {
+      en: { headline: 'Flooding in Mooca', instruction: 'Do not cross flooded streets.' },
+      es: { headline: 'Inundaciones en Mooca', description: 'Lluvia fuerte.' },
+    };
+    const issued = await issue(operator, { level: 2, translations });
+    assert.equal(issued.status, 200, JSON.stringify(issued.body));
+    const { id, content } = issued.body.warning as { id: string; content: { translations: unknown } };
+    assert.deepEqual(content.translations, {
+      en: { ...translations.en, description: '' },
+      es: { ...translations.es, instruction: '' },
+    });
+    await issue(operator, {
+      action: 'update',
+      id,
+      version: 1,
+      level: 1,
+      translations: { es: translations.es },
+    });
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 2 });
+    const drill = await issue(operator, { level: 1, exercise: true, headline: 'Simulado' });
+    const drillId = (drill.body.warning as { id: string }).id;
+
+    const parser = new XMLParser({ parseTagValue: false, isArray: (name) => name === 'info' });
+    const messages: [string, string[]][] = [
+      [`${id}-1`, ['pt-BR', 'en-US', 'es']],
+      [`${id}-2`, ['pt-BR', 'es']],
+      [`${id}-3`, ['pt-BR', 'es']],
+      [`${drillId}-1`, ['pt-BR']],
+    ];
+    for (const [name, languages] of messages) {
+      const xml = await (await fetch(`${gateway.url}/cap/avisos/${name}.xml`)).text();
+      assert.deepEqual(validCap(xml), { valid: true, errors: '' }, name);
+      const alert = parser.parse(xml).alert as {
+        status: string;
+        info: { language: string; headline: string }[];
+      };
+      assert.deepEqual(
+        alert.info.map((info) => info.language),
+        languages,
+        name,
+      );
+      assert.equal(alert.status, name.startsWith(drillId) ? 'Exercise' : 'Actual', name);
+    }
+    const first = parser.parse(await (await fetch(`${gateway.url}/cap/avisos/${id}-1.xml`)).text()).alert as {
+      info: { headline: string; instruction?: string; description?: string }[];
+    };
+    assert.deepEqual(
+      first.info.map(({ headline, instruction, description }) => [headline, instruction, description]),
+      [
+        ['Alagamentos na Mooca', 'Não atravesse ruas alagadas.', 'Chuva forte causa alagamentos.'],
+        ['Flooding in Mooca', 'Do not cross flooded streets.', undefined],
+        ['Inundaciones en Mooca', undefined, 'Lluvia fuerte.'],
+      ],
+    );
+    await call('/console/api/warnings', operator, { action: 'cancel', id: drillId, version: 1 });
+  });
+
+  it('has a schema check that refuses what CAP 1.2 does not allow', async () => {
+    const issued = await issue(operator, { level: 1 });
+    const { id } = issued.body.warning as { id: string };
+    const xml = await (await fetch(`${gateway.url}/cap/avisos/${id}-1.xml`)).text();
+    const broken: [string, string][] = [
+      ['a status CAP does not know', xml.replace('<status>Actual</status>', '<status>Real</status>')],
+      ['a time in UTC with Z', xml.replace(/<sent>[^<]+<\/sent>/, '<sent>2025-01-15T18:00:00Z</sent>')],
+      ['elements out of order', xml.replace(/(<msgType>\w+<\/msgType>)\n(<scope>Public<\/scope>)/, '$2\n$1')],
+      ['an info without its event', xml.replace(/<event>[^<]+<\/event>/, '')],
+    ];
+    for (const [what, text] of broken) {
+      assert.notEqual(text, xml, what);
+      assert.equal(validCap(text).valid, false, what);
+    }
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
   });
 
   it('federates: a second gateway reading the feed shows the warning as an area', async () => {

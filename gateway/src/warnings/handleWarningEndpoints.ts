@@ -27,6 +27,7 @@ const warningAnswer = (warning: Warning, reach?: WarningReach) => ({
     ...warning.content,
     onset: new Date(warning.content.onset).toISOString(),
     expires: new Date(warning.content.expires).toISOString(),
+    translations: warning.content.translations ?? {},
   },
 });
 
