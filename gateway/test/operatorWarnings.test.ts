@@ -117,6 +117,31 @@ describe('warnings issued from the console', () => {
     now += MINUTE;
   });
 
+  it('offers the 39 covered municipalities with their IBGE codes', async () => {
+    const { body } = await call('/console/api/municipalities', operator);
+    const codes = new Map(
+      (body.municipalities as { name: string; code: string }[]).map(({ name, code }) => [name, code]),
+    );
+    assert.equal(codes.size, 39);
+    assert.equal(new Set(codes.values()).size, 39);
+    // IBGE's check digit: weights 1 and 2 in turn, the digits of the products added, up to a ten.
+    for (const [name, code] of codes) {
+      assert.match(code, /^35\d{5}$/, name);
+      const sum = [...code.slice(0, 6)]
+        .map((digit, i) => Number(digit) * (i % 2 === 0 ? 1 : 2))
+        .reduce((total, product) => total + Math.floor(product / 10) + (product % 10), 0);
+      assert.equal(Number(code[6]), (10 - (sum % 10)) % 10, name);
+    }
+    const known: [string, string][] = [
+      ['São Paulo', '3550308'],
+      ['Francisco Morato', '3516309'],
+      ['Franco da Rocha', '3516408'],
+      ['São Lourenço da Serra', '3549953'],
+      ['Biritiba-Mirim', '3506607'],
+    ];
+    for (const [name, code] of known) assert.equal(codes.get(name), code, name);
+  });
+
   it('counts the watched points a warning would reach before it is published', async () => {
     const { status, body } = await call('/console/api/warnings/reach', operator, {
       polygons: [squareAround(home)],
