@@ -146,11 +146,17 @@ describe('who a warning reached, and what those told hear of it', () => {
       toPhone('ExponentPushToken[moradora]').map((message) => message.title),
       ['Alto risco de alagamento'],
     );
-    await page.close();
-
     now += MINUTE;
     const cancelled = await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
     assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+    // The open page is told the warning ended, with the same words as the notification.
+    const end = await page.next();
+    assert.equal(end?.event, 'ended');
+    assert.equal(end?.data._id, told?.data._id);
+    assert.equal(end?.data.title, 'Aviso encerrado');
+    assert.equal(end?.data.body, 'Alagamentos na Mooca · Sua localização');
+    assert.notEqual(end?.data.endedAt, null);
+    await page.close();
     await push.received(4);
     assert.deepEqual(
       toPhone('ExponentPushToken[moradora]').map(({ title, body }) => ({ title, body })),

@@ -95,6 +95,7 @@ export class AlertEvaluation {
     const endNoticeUsers = new Set<string>();
     const points = await this.watchedPoints(watched, endNoticeUsers);
     let startedRows: AlertRow[] = [];
+    let endedTold: AlertRow[] = [];
     let startedCount = 0;
     let endedCount = 0;
     const told = await this.db.transaction(async (tx) => {
@@ -215,14 +216,17 @@ export class AlertEvaluation {
         'cancelTold',
         cancelTold.map((told) => told.warning),
       );
-      if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
+      // Open pages of those told of an ended warning are told it ended.
+      endedTold = cancelled.map((row) => ({ ...row, cancel_headline: headlines.get(row.warning_id ?? '') }));
+      if (this.db.dialect === 'postgres') await publishAlerts(tx, [...rows, ...endedTold]);
       return notices;
     });
 
     if (startedCount > 0 || endedCount > 0) this.onChanges(startedCount, endedCount);
     if (told.length > 0) this.outbox.kick();
     // PostgreSQL told every gateway's streams in the transaction.
-    if (this.db.dialect === 'sqlite' && startedRows.length > 0) this.announce(startedRows);
+    if (this.db.dialect === 'sqlite' && startedRows.length + endedTold.length > 0)
+      this.announce([...startedRows, ...endedTold]);
   }
 
   // Each account's notice to each of its devices, read in the evaluation's transaction.

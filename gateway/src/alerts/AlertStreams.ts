@@ -4,7 +4,7 @@ import type { ClientConfig } from 'pg';
 import type { Logger } from 'pino';
 import { AlertListener } from '../cluster/alertChannel';
 import type { Store } from '../store/Store';
-import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
+import { type AlertRow, alertNotice, alertRecord, cancelNotice } from './alertNotice';
 import type { Devices } from './Devices';
 import { type WarningRef, countReach, refOf } from '../warnings/reachCounters';
 
@@ -37,6 +37,20 @@ export type OpenResult = 'open' | 'refused' | 'busy';
 // opens one stream once. While it holds a stream, every process learns of the alerts whichever
 // process or gateway stored them: on PostgreSQL by LISTEN (`listenTo`), on SQLite by watching the
 // alerts table by its sequence.
+// The last ids seen, at most `size` of them.
+class RecentIds {
+  private readonly ids = new Set<string>();
+  constructor(private readonly size: number) {}
+
+  // True the first time an id is seen.
+  remember(id: string): boolean {
+    if (this.ids.has(id)) return false;
+    if (this.ids.size >= this.size) this.ids.delete(this.ids.values().next().value as string);
+    this.ids.add(id);
+    return true;
+  }
+}
+
 export class AlertStreams {
   private readonly streams = new Set<Stream>();
   private lastSeq = 0;
@@ -46,6 +60,8 @@ export class AlertStreams {
   private listener: AlertListener | undefined;
   // Alerts are written to the streams one batch after another.
   private telling: Promise<void> = Promise.resolve();
+  // Ended alerts already told here (the message and the notification may both bring one).
+  private readonly endsTold = new RecentIds(10_000);
 
   constructor(
     private readonly db: Store,
@@ -193,6 +209,10 @@ export class AlertStreams {
   told(rows: AlertRow[]): void {
     const fresh: AlertRow[] = [];
     for (const row of rows) {
+      if (row.cancel_headline !== undefined) {
+        if (this.streams.size > 0 && this.endsTold.remember(row.id)) fresh.push(row);
+        continue;
+      }
       if (this.streams.size === 0 || row.seq <= this.lastSeq) continue;
       this.lastSeq = row.seq;
       fresh.push(row);
@@ -216,11 +236,16 @@ export class AlertStreams {
     this.drop(stream);
   }
 
-  // Writes the alert to its account's open pages; answers the warning it came from, once a page.
+  // Writes the alert (or the end of its warning) to its account's open pages; answers the warning
+  // it came from, once a page.
   private tell(row: AlertRow): (WarningRef | undefined)[] {
-    const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
+    const text =
+      row.cancel_headline === undefined
+        ? `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`
+        : `event: ended\ndata: ${JSON.stringify({ ...alertRecord(row), ...cancelNotice(row, row.cancel_headline) })}\n\n`;
     const told: (WarningRef | undefined)[] = [];
-    const warning = refOf(row);
+    // The pages told of a warning; its end is counted with the notifications of it.
+    const warning = row.cancel_headline === undefined ? refOf(row) : undefined;
     for (const stream of this.streams)
       if (stream.userId === row.user_id) {
         stream.res.write(text);

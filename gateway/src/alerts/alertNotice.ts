@@ -42,6 +42,9 @@ export interface AlertRow {
   // The operators' warning the alert came from, when it did.
   warning_id?: string | null;
   warning_version?: number | null;
+  // Only in what streams are told: the headline of the warning the civil defence ended, on its
+  // ended alerts.
+  cancel_headline?: string;
 }
 
 // An alert as `getTormiraAlerts` and the stream answer it.
@@ -155,18 +158,27 @@ export function cancelNotices(
   endedAt: number,
   validityMs: number,
 ): AccountNotice[] {
-  return groupedByAccount(rows).map(([top, ...rest]) => ({
-    userId: top.user_id,
-    warning: refOf(top),
-    notice: {
-      title: 'Aviso encerrado',
-      body: `${noticePlace(headlineOf(top.warning_id ?? ''))} · ${noticePlace(top.place_name)}${others(rest.length)}`,
-      data: { event: top.event, level: 0, latitude: top.lat, longitude: top.lon, alertId: top.id },
-      expiresAt: endedAt + validityMs,
-      groupKey: groupKeyOf(top),
-    },
-  }));
+  return groupedByAccount(rows).map(([top, ...rest]) => {
+    const notice = cancelNotice(top, headlineOf(top.warning_id ?? ''));
+    return {
+      userId: top.user_id,
+      warning: refOf(top),
+      notice: {
+        ...notice,
+        body: `${notice.body}${others(rest.length)}`,
+        expiresAt: endedAt + validityMs,
+        groupKey: groupKeyOf(top),
+      },
+    };
+  });
 }
+
+// One ended alert of an ended warning, as a notification and on open pages.
+export const cancelNotice = (row: AlertRow, headline: string): AlertNotice => ({
+  title: 'Aviso encerrado',
+  body: `${noticePlace(headline)} · ${noticePlace(row.place_name)}`,
+  data: { event: row.event, level: 0, latitude: row.lat, longitude: row.lon, alertId: row.id },
+});
 
 // "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real":
 // a drill, told only to the staff's own devices.
