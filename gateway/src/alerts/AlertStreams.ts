@@ -242,7 +242,7 @@ export class AlertStreams {
     const text =
       row.cancel_headline === undefined
         ? `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`
-        : `event: ended\ndata: ${JSON.stringify({ ...alertRecord(row), ...cancelNotice(row, row.cancel_headline) })}\n\n`;
+        : `event: ended\ndata: ${JSON.stringify({ ...alertRecord(row), ...cancelNotice(row, row.cancel_headline), headline: row.cancel_headline })}\n\n`;
     const told: (WarningRef | undefined)[] = [];
     // The pages told of a warning; its end is counted with the notifications of it.
     const warning = row.cancel_headline === undefined ? refOf(row) : undefined;
