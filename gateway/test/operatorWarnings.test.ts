@@ -171,6 +171,7 @@ describe('warnings issued from the console', () => {
       givenUp: 0,
       stream: 0,
       cancelTold: 0,
+      updateTold: 0,
     });
 
     const updated = await issue(operator, { action: 'update', id, version, level: 2 });

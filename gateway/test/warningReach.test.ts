@@ -25,6 +25,7 @@ interface Totals {
   givenUp: number;
   stream: number;
   cancelTold: number;
+  updateTold: number;
 }
 
 // Waits for the gateway's background work (deliveries, receipts, counters) to show.
@@ -136,6 +137,7 @@ describe('who a warning reached, and what those told hear of it', () => {
       givenUp: 0,
       stream: 1,
       cancelTold: 0,
+      updateTold: 0,
     });
     assert.deepEqual(
       reach.minutes.map(({ at, version }) => ({ at, version })),
@@ -172,6 +174,49 @@ describe('who a warning reached, and what those told hear of it', () => {
     );
     assert.equal(ended.totals.cancelTold, 2);
     assert.equal(ended.minutes.length, 2);
+  });
+
+  it('tells those alerted of a lowered level and new words, once per account', async () => {
+    now += MINUTE;
+    const start = push.messages.length;
+    const issued = await call('/console/api/warnings', operator, warning());
+    const { id } = issued.body.warning as { id: string };
+    // Both accounts alerted by the first version.
+    await push.received(start + 2);
+    const before = start + 2;
+    now += MINUTE;
+    const updated = await call(
+      '/console/api/warnings',
+      operator,
+      warning({ action: 'update', id, version: 1, level: 2, headline: 'Alagamentos na Mooca e no Brás' }),
+    );
+    assert.equal(updated.status, 200, JSON.stringify(updated.body));
+    await push.received(before + 2);
+    assert.deepEqual(
+      toPhone('ExponentPushToken[moradora]')
+        .slice(-1)
+        .map(({ title, body }) => ({ title, body })),
+      [{ title: 'Aviso atualizado', body: 'Médio risco de alagamento · Alagamentos na Mooca e no Brás' }],
+    );
+    const reach = await until(
+      () => reachOf(id),
+      ({ totals }) => totals.updateTold === 2,
+      'the update told',
+    );
+    assert.deepEqual(
+      reach.minutes.filter((minute) => minute.updateTold > 0).map((minute) => minute.version),
+      [2],
+    );
+    // The lowered level ended the high alert; its end is still told when the warning ends.
+    now += MINUTE;
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 2 });
+    await push.received(before + 4);
+    assert.deepEqual(
+      toPhone('ExponentPushToken[moradora]')
+        .slice(-1)
+        .map(({ title, body }) => ({ title, body })),
+      [{ title: 'Aviso encerrado', body: 'Alagamentos na Mooca e no Brás · Sua localização' }],
+    );
   });
 
   it('adds what several gateways on one store count into one total', async () => {

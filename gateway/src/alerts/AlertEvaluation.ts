@@ -18,7 +18,7 @@ import {
   endNotices,
 } from './alertNotice';
 import type { Devices } from './Devices';
-import { cancelledHeadlines, warningOfAlert, warningsInForce } from '../warnings/alertWarnings';
+import { endedWarnings, warningOfAlert, warningsInForce } from '../warnings/alertWarnings';
 import { countReach, refOf } from '../warnings/reachCounters';
 import type { RunAreas, WatchedPoints } from './evaluateAlerts';
 
@@ -167,11 +167,7 @@ export class AlertEvaluation {
         ),
       );
       // Those told of a warning the civil defence ended are told it ended, whatever their settings.
-      const headlines = await cancelledHeadlines(
-        tx,
-        endedRows.flatMap((row) => (row.warning_id ? [row.warning_id] : [])),
-      );
-      const cancelled = endedRows.filter((row) => row.warning_id && headlines.has(row.warning_id));
+      const { headlines, rows: cancelled } = await endedWarnings(tx, runTime);
       const toldCancel = new Set(cancelled.map((row) => row.user_id));
       const endsTold = endedRows.filter(
         (row) => endNoticeUsers.has(row.user_id) && !toldCancel.has(row.user_id),

@@ -180,6 +180,27 @@ export const cancelNotice = (row: AlertRow, headline: string): AlertNotice => ({
   data: { event: row.event, level: 0, latitude: row.lat, longitude: row.lon, alertId: row.id },
 });
 
+// "Aviso atualizado" / "Médio risco de alagamento · Alagamentos na Mooca": a warning still in force
+// for the place changed its level, area, texts or expiry.
+export function updateNotices(
+  rows: readonly AlertRow[],
+  level: number,
+  headline: string,
+  expiresAt: number,
+): AccountNotice[] {
+  return groupedByAccount(rows).map(([top]) => ({
+    userId: top.user_id,
+    warning: refOf(top),
+    notice: {
+      title: 'Aviso atualizado',
+      body: `${LEVEL_WORDS[level]} risco de ${HAZARD_WORDS[top.event]} · ${noticePlace(headline)}`,
+      data: { event: top.event, level, latitude: top.lat, longitude: top.lon, alertId: top.id },
+      expiresAt,
+      groupKey: groupKeyOf(top),
+    },
+  }));
+}
+
 // "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real":
 // a drill, told only to the staff's own devices.
 export function exerciseNotice(

@@ -156,7 +156,8 @@ CREATE TRIGGER votes_feed AFTER INSERT OR UPDATE OR DELETE ON votes
 
 // Who each warning reached, minute by minute: counters that every process adds to (upserts), so the
 // sum is the same whichever gateway told whom. Alerts and queued pushes name the warning they came
-// from; reports keep a keyed hash of the address they came from (never the address), gone with them.
+// from; reports keep a keyed hash of the address they came from (never the address), gone with them;
+// a warning ended by the civil defence notes when those it alerted were told so.
 const WARNING_REACH_TABLE = `CREATE TABLE IF NOT EXISTS warning_reach (
   warning_id TEXT NOT NULL,
   version INTEGER NOT NULL,
@@ -166,6 +167,9 @@ const WARNING_REACH_TABLE = `CREATE TABLE IF NOT EXISTS warning_reach (
   PRIMARY KEY (warning_id, version, minute, kind)
 );
 CREATE INDEX IF NOT EXISTS reports_address_hash ON reports (address_hash, created_at);`;
+
+// Warnings ended before their end was told to anyone are not told now.
+const WARNINGS_ENDED_BEFORE = `UPDATE staff_warnings SET end_told_at = updated_at WHERE status = 'cancelled';`;
 
 export const SQLITE_MIGRATIONS: Migration[] = [
   {
@@ -243,8 +247,10 @@ export const SQLITE_MIGRATIONS: Migration[] = [
       ['push_outbox', 'warning_id', 'TEXT'],
       ['push_outbox', 'warning_version', 'INTEGER'],
       ['reports', 'address_hash', 'TEXT'],
+      ['staff_warnings', 'end_told_at', 'INTEGER'],
     ],
-    sql: WARNING_REACH_TABLE.replace('%TIME%', 'INTEGER'),
+    sql: `${WARNING_REACH_TABLE.replace('%TIME%', 'INTEGER')}
+      ${WARNINGS_ENDED_BEFORE}`,
   },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
@@ -299,7 +305,9 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
     sql: `ALTER TABLE alerts ADD COLUMN warning_id TEXT, ADD COLUMN warning_version INTEGER;
       ALTER TABLE push_outbox ADD COLUMN warning_id TEXT, ADD COLUMN warning_version INTEGER;
       ALTER TABLE reports ADD COLUMN address_hash TEXT;
-      ${WARNING_REACH_TABLE.replace('%TIME%', 'BIGINT')}`,
+      ALTER TABLE staff_warnings ADD COLUMN end_told_at BIGINT;
+      ${WARNING_REACH_TABLE.replace('%TIME%', 'BIGINT')}
+      ${WARNINGS_ENDED_BEFORE}`,
   },
 ];
 

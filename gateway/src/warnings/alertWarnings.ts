@@ -1,6 +1,7 @@
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { MultiPolygon } from 'geojson';
 import { type AlertEvent, EVENT_OF_HAZARD } from '../alerts/AlertConfigs';
+import type { AlertRow } from '../alerts/alertNotice';
 import type { Queries } from '../store/Store';
 import type { WarningContent } from './warningInput';
 import type { WarningRef } from './reachCounters';
@@ -47,15 +48,30 @@ export function warningOfAlert(
   )?.ref;
 }
 
-// Headlines of the warnings the ended alerts came from that the civil defence ended.
-export async function cancelledHeadlines(db: Queries, ids: readonly string[]): Promise<Map<string, string>> {
+// The warnings the civil defence ended whose end nobody was told yet, each with the last alert it
+// gave every account (open until this run, or ended earlier by a lowered level); marked told.
+export async function endedWarnings(
+  tx: Queries,
+  at: number,
+): Promise<{ headlines: Map<string, string>; rows: AlertRow[] }> {
+  const warnings = await tx.all<{ id: string; content: string }>(
+    "SELECT id, content FROM staff_warnings WHERE status = 'cancelled' AND end_told_at IS NULL",
+  );
   const headlines = new Map<string, string>();
-  for (const id of new Set(ids)) {
-    const row = await db.get<{ content: string }>(
-      "SELECT content FROM staff_warnings WHERE id = ? AND status = 'cancelled'",
-      [id],
+  const rows: AlertRow[] = [];
+  for (const warning of warnings) {
+    headlines.set(warning.id, (JSON.parse(warning.content) as WarningContent).headline);
+    const told = await tx.all<AlertRow>(
+      'SELECT * FROM alerts WHERE warning_id = ? ORDER BY seq DESC LIMIT 200000',
+      [warning.id],
     );
-    if (row) headlines.set(id, (JSON.parse(row.content) as WarningContent).headline);
+    const seen = new Set<string>();
+    for (const row of told) {
+      if (seen.has(row.user_id)) continue;
+      seen.add(row.user_id);
+      rows.push(row);
+    }
+    await tx.run('UPDATE staff_warnings SET end_told_at = ? WHERE id = ?', [at, warning.id]);
   }
-  return headlines;
+  return { headlines, rows };
 }

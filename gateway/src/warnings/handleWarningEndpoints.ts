@@ -14,7 +14,7 @@ import { WarningInputError, readWarningContent } from './warningInput';
 import { type WarningReach, warningReach } from './warningReach';
 import { watchedInside } from './watchedInside';
 import { reachOverTime } from './reachCounters';
-import { tellStaffOfExercise } from './exerciseDelivery';
+import { tellOfUpdate, tellStaffOfExercise } from './warningDelivery';
 
 const MESSAGE_PATH = /^\/cap\/avisos\/([0-9a-f]{24})-(\d{1,6})\.xml$/;
 
@@ -70,8 +70,9 @@ async function publicFeed(
   return true;
 }
 
-// What a save did to the warnings in force: the current run and its alerts follow at once.
-async function republish(gateway: Gateway, warning: Warning): Promise<void> {
+// What a save did to the warnings in force: the current run and its alerts follow at once, and
+// those already alerted hear of an update.
+async function republish(gateway: Gateway, warning: Warning, action: unknown): Promise<void> {
   if (warning.content.exercise) {
     if (warning.status === 'active') await tellStaffOfExercise(gateway, warning);
     return;
@@ -80,6 +81,7 @@ async function republish(gateway: Gateway, warning: Warning): Promise<void> {
     await recomputeNowcast(gateway);
     // Other processes see the new run within seconds; the one that answers this save at once.
     gateway.riskAreas.forgetHeld();
+    if (action === 'update' && warning.status === 'active') await tellOfUpdate(gateway, warning);
   } catch (error) {
     // The warning is stored; the next scheduled run carries it.
     gateway.log.error({ err: error }, 'run after a warning change failed');
@@ -129,7 +131,7 @@ async function consoleWarnings(gateway: Gateway, req: IncomingMessage, res: Serv
       throw new HttpError(400, error.message);
     throw error;
   }
-  if (warning.status !== 'pending' || action === 'cancel') await republish(gateway, warning);
+  if (warning.status !== 'pending' || action === 'cancel') await republish(gateway, warning, action);
   sendJson(res, 200, { warning: warningAnswer(warning) });
 }
 

@@ -14,6 +14,7 @@ export const REACH_KINDS = [
   'givenUp',
   'stream',
   'cancelTold',
+  'updateTold',
 ] as const;
 export type ReachKind = (typeof REACH_KINDS)[number];
 

@@ -18,6 +18,7 @@ export interface WarningReach {
   givenUp: number;
   stream: number;
   cancelTold: number;
+  updateTold: number;
 }
 
 // Who a warning reached, from the store, so every gateway counts the same.
@@ -40,5 +41,6 @@ export async function warningReach(db: Queries, warning: Warning, intervalMs: nu
     givenUp: totals.givenUp,
     stream: totals.stream,
     cancelTold: totals.cancelTold,
+    updateTold: totals.updateTold,
   };
 }
