@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { XMLParser } from 'fast-xml-parser';
 import { floodingPoint, pointsByLevel } from './alertPoints';
+import { loadSettings } from '../src/Settings';
 import { consoleClient } from './consoleClient';
 import {
   FIXED_CLOCK,
@@ -220,9 +221,49 @@ describe('warnings issued from the console', () => {
     await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
   });
 
+  it('asks a second operator only of a high warning over more than the set share of the area', async () => {
+    const wide = [
+      [-47.2, -24.05],
+      [-45.7, -24.05],
+      [-45.7, -23.2],
+      [-47.2, -23.2],
+    ];
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['a medium warning over much of the area', { level: 2, polygons: [wide] }, 'active'],
+      ['a high warning over a neighbourhood', { level: 3 }, 'active'],
+      ['a high warning over much of the area', { level: 3, polygons: [wide] }, 'pending'],
+    ];
+    for (const [what, extra, expected] of cases) {
+      const issued = await issue(operator, extra);
+      const { id, status } = issued.body.warning as { id: string; status: string };
+      assert.equal(status, expected, what);
+      await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+    }
+    // Raised to high over much of the area, a published warning waits again.
+    const medium = await issue(operator, { level: 2, polygons: [wide] });
+    const { id } = medium.body.warning as { id: string };
+    const raised = await issue(operator, { action: 'update', id, version: 1, level: 3, polygons: [wide] });
+    assert.equal((raised.body.warning as { status: string }).status, 'pending');
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 2 });
+    // The share is the gateway's setting.
+    const relaxed = await startTestGateway({ now: () => now, env: { TORMIRA_FOUR_EYES_SHARE: '1' } });
+    try {
+      assert.equal(relaxed.gateway.settings.warnings.fourEyesShare, 1);
+    } finally {
+      await relaxed.close();
+    }
+    for (const wrong of ['1.5', '-0.1', 'a quarter'])
+      assert.throws(() => loadSettings({ TORMIRA_FOUR_EYES_SHARE: wrong }), /TORMIRA_FOUR_EYES_SHARE/, wrong);
+  });
+
   it('refuses warnings it cannot publish', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['outside the covered area', { polygons: [squareAround([-43.2, -22.9])] }],
+      [
+        'partly outside the covered area',
+        { polygons: [[...squareAround(home).slice(0, 3), [-43.2, -22.9]]] },
+      ],
+      ['a second polygon outside', { polygons: [squareAround(home), squareAround([-43.2, -22.9])] }],
       ['no polygon', { polygons: [] }],
       ['an unknown hazard', { hazard: 'Snow' }],
       ['a level of 4', { level: 4 }],
