@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { XMLParser } from 'fast-xml-parser';
-import { floodingPoint, pointsByLevel } from './alertPoints';
+import { floodingPoint, pointsByLevel, squareAround } from './alertPoints';
 import { loadSettings } from '../src/Settings';
 import { consoleClient } from './consoleClient';
 import {
@@ -47,14 +47,6 @@ const floodingAreas = `query {
     area3 { properties { source headline } }
   }
 }`;
-
-// A square of about 1 km around a point, as [longitude, latitude] pairs.
-const squareAround = ([lon, lat]: [number, number], half = 0.005): number[][] => [
-  [lon - half, lat - half],
-  [lon + half, lat - half],
-  [lon + half, lat + half],
-  [lon - half, lat + half],
-];
 
 describe('warnings issued from the console', () => {
   let gateway: TestGateway;

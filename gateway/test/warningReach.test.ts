@@ -1,32 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { floodingPoint, pointsByLevel } from './alertPoints';
+import { floodingPoint, pointsByLevel, squareAround } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
 import { consoleClient } from './consoleClient';
 import { openStore } from '../src/store/openStore';
-import { countReach, reachOverTime } from '../src/warnings/reachCounters';
+import { type ReachTotals, countReach, reachOverTime } from '../src/warnings/reachCounters';
 import { FakeExpoPush } from './fakeExpoPush';
 import { FIXED_CLOCK, type TestGateway, literal, postForm, signUp, startTestGateway } from './harness';
 
 const MINUTE = 60_000;
 
-const squareAround = ([lon, lat]: [number, number], half = 0.005): number[][] => [
-  [lon - half, lat - half],
-  [lon + half, lat - half],
-  [lon + half, lat + half],
-  [lon - half, lat + half],
-];
-
-interface Totals {
-  alerts: number;
-  accepted: number;
-  delivered: number;
-  failed: number;
-  givenUp: number;
-  stream: number;
-  cancelTold: number;
-  updateTold: number;
-}
+type Totals = ReachTotals;
 
 // Waits for the gateway's background work (deliveries, receipts, counters) to show.
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {

@@ -116,62 +116,58 @@ export interface AccountNotice {
   warning?: WarningRef;
 }
 
-// One notification per account for a run's new alerts: the highest level told, the rest counted
-// ("e mais 2 alertas"), kept by the push service as long as the warning holds.
-export function accountNotices(rows: readonly AlertRow[], validityMs: number): AccountNotice[] {
+// One notification per account of its rows' top alert, the rest counted ("e mais 2 alertas"), under
+// the key of the place and hazard, so each replaces the one before of the same group.
+function perAccount(
+  rows: readonly AlertRow[],
+  noticeOf: (top: AlertRow) => AlertNotice,
+  expiresAt: (top: AlertRow) => number,
+): AccountNotice[] {
   return groupedByAccount(rows).map(([top, ...rest]) => {
-    const notice = alertNotice(top);
+    const notice = noticeOf(top);
     return {
       userId: top.user_id,
       warning: refOf(top),
       notice: {
         ...notice,
         body: `${notice.body}${others(rest.length)}`,
-        expiresAt: top.started_at + validityMs,
+        expiresAt: expiresAt(top),
         groupKey: groupKeyOf(top),
       },
     };
   });
 }
 
+// A run's new alerts: the highest level told, kept by the push service as long as the warning holds.
+export const accountNotices = (rows: readonly AlertRow[], validityMs: number): AccountNotice[] =>
+  perAccount(rows, alertNotice, (top) => top.started_at + validityMs);
+
 // "Fim do alerta" / "Alto risco de alagamento · Casa": one per account, in place of the warning's
 // own notification (the same group), for the accounts that asked for it.
-export function endNotices(rows: readonly AlertRow[], endedAt: number, validityMs: number): AccountNotice[] {
-  return groupedByAccount(rows).map(([top, ...rest]) => ({
-    userId: top.user_id,
-    warning: refOf(top),
-    notice: {
+export const endNotices = (rows: readonly AlertRow[], endedAt: number, validityMs: number): AccountNotice[] =>
+  perAccount(
+    rows,
+    (top) => ({
       title: 'Fim do alerta',
-      body: `${LEVEL_WORDS[top.level]} risco de ${HAZARD_WORDS[top.event]} · ${top.place_name}${others(rest.length)}`,
+      body: `${LEVEL_WORDS[top.level]} risco de ${HAZARD_WORDS[top.event]} · ${top.place_name}`,
       data: { event: top.event, level: 0, latitude: top.lat, longitude: top.lon, alertId: top.id },
-      expiresAt: endedAt + validityMs,
-      groupKey: groupKeyOf(top),
-    },
-  }));
-}
+    }),
+    () => endedAt + validityMs,
+  );
 
 // "Aviso encerrado" / "Alagamentos na Mooca · Casa": to everyone told of a warning the civil defence
 // ended, whatever their settings for ends, in place of the warning's notification.
-export function cancelNotices(
+export const cancelNotices = (
   rows: readonly AlertRow[],
   headlineOf: (warningId: string) => string,
   endedAt: number,
   validityMs: number,
-): AccountNotice[] {
-  return groupedByAccount(rows).map(([top, ...rest]) => {
-    const notice = cancelNotice(top, headlineOf(top.warning_id ?? ''));
-    return {
-      userId: top.user_id,
-      warning: refOf(top),
-      notice: {
-        ...notice,
-        body: `${notice.body}${others(rest.length)}`,
-        expiresAt: endedAt + validityMs,
-        groupKey: groupKeyOf(top),
-      },
-    };
-  });
-}
+): AccountNotice[] =>
+  perAccount(
+    rows,
+    (top) => cancelNotice(top, headlineOf(top.warning_id ?? '')),
+    () => endedAt + validityMs,
+  );
 
 // One ended alert of an ended warning, as a notification and on open pages.
 export const cancelNotice = (row: AlertRow, headline: string): AlertNotice => ({
