@@ -7,6 +7,7 @@ import {
   type PushOutcome,
 } from '../alerts/delivery/PushChannel';
 import { inParts, insertRows } from '../store/insertRows';
+import { OutboxSender } from './outboxSender';
 import type { Store, Transaction } from '../store/Store';
 import { type ReachKind, type WarningRef, countReach, refOf } from '../warnings/reachCounters';
 
@@ -37,9 +38,7 @@ export type Settled = Record<'sent' | 'failed' | 'gone' | 'givenUp' | 'dropped',
 export class PushOutbox {
   // Told of each batch's outcomes.
   onSettled: (settled: Settled) => void = () => undefined;
-  private draining: Promise<void> | undefined;
-  private again = false;
-  private timer: NodeJS.Timeout | undefined;
+  private readonly sender: OutboxSender<Claimed>;
 
   constructor(
     private readonly store: Store,
@@ -48,7 +47,28 @@ export class PushOutbox {
     private readonly retryMs: number,
     private readonly forget: (token: string) => Promise<void>,
     private readonly log: Logger,
-  ) {}
+  ) {
+    this.sender = new OutboxSender<Claimed>(
+      store,
+      {
+        table: 'push_outbox',
+        due: 'due_at <= ?',
+        returning: 'id, platform, token, notice, attempts, warning_id, warning_version',
+        leaseMs: LEASE_MS,
+        batch: BATCH,
+      },
+      clock,
+      (batch) =>
+        this.send(
+          batch.map((row) => ({
+            ...row,
+            notice: typeof row.notice === 'string' ? (JSON.parse(row.notice) as AlertNotice) : row.notice,
+          })),
+        ),
+      log,
+      'alert delivery failed',
+    );
+  }
 
   // Each message may name the warning it tells of, so that what becomes of it counts for that warning.
   async enqueue(
@@ -95,64 +115,27 @@ export class PushOutbox {
   }
 
   // Sends what is due, a batch at a time, until nothing is; resolves with the number of messages sent.
-  async drain(): Promise<number> {
-    let sent = 0;
-    for (;;) {
-      const batch = await this.claim();
-      if (batch.length === 0) return sent;
-      sent += await this.send(batch);
-    }
+  drain(): Promise<number> {
+    return this.sender.drain();
   }
 
   // Drains in the background, one drain at a time; a call during one makes another follow it.
   kick(): void {
-    if (this.draining) {
-      this.again = true;
-      return;
-    }
-    this.draining = this.drain()
-      .then(() => undefined)
-      .catch((error: unknown) => this.log.error({ err: error }, 'alert delivery failed'))
-      .finally(() => {
-        this.draining = undefined;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    this.sender.kick();
   }
 
   // Looks for due retries and for what a gateway that died left, until stopped.
   start(everyMs: number): void {
-    this.timer = setInterval(() => this.kick(), everyMs);
-    this.timer.unref();
+    this.sender.start(everyMs);
   }
 
-  async stop(): Promise<void> {
-    clearInterval(this.timer);
-    this.timer = undefined;
-    await this.draining;
+  stop(): Promise<void> {
+    return this.sender.stop();
   }
 
   // Messages waiting, due or not (the outbox depth).
   async depth(): Promise<number> {
     return (await this.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM push_outbox'))?.n ?? 0;
-  }
-
-  private async claim(): Promise<(Claimed & { notice: AlertNotice })[]> {
-    const now = this.clock();
-    // SQLite has one writer at a time: nothing to skip.
-    const skipLocked = this.store.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
-    const rows = await this.store.all<Claimed>(
-      `UPDATE push_outbox SET due_at = ?, attempts = attempts + 1
-       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= ? ORDER BY due_at, id LIMIT ?${skipLocked})
-       RETURNING id, platform, token, notice, attempts, warning_id, warning_version`,
-      [now + LEASE_MS, now, BATCH],
-    );
-    return rows.map((row) => ({
-      ...row,
-      notice: typeof row.notice === 'string' ? (JSON.parse(row.notice) as AlertNotice) : row.notice,
-    }));
   }
 
   private async removeAll(ids: number[]): Promise<void> {
