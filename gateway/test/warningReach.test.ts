@@ -257,6 +257,14 @@ describe('who a warning reached, and what those told hear of it', () => {
       'the drill delivered',
     );
     assert.equal(reach.totals.alerts, 0);
+    // Its end too, to the same devices, in place of its notification.
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+    await push.received(before + 2);
+    const [told, ended] = push.messages.slice(before);
+    assert.deepEqual(
+      [ended.to, ended.title, ended.body, ended.collapseId],
+      ['ExponentPushToken[operadora]', 'Exercício encerrado', told.body, told.collapseId],
+    );
     const { body } = await gateway.gql('query { alerts: getTormiraAlerts { level endedAt } }', user);
     assert.ok(
       (body.data?.alerts as { endedAt: string | null }[]).every((alert) => alert.endedAt !== null),

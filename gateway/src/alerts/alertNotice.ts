@@ -197,21 +197,33 @@ export function updateNotices(
   }));
 }
 
-// "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real":
-// a drill, told only to the staff's own devices.
+// "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real",
+// and "Exercício encerrado" at its end: a drill, told only to the staff's own devices, each version
+// in place of the one before (one group per drill).
 export function exerciseNotice(
-  drill: { id: string; event: AlertEvent; level: number; headline: string; lon: number; lat: number },
+  drill: {
+    id: string;
+    version: number;
+    event: AlertEvent;
+    level: number;
+    headline: string;
+    lon: number;
+    lat: number;
+  },
   expiresAt: number,
+  ended: boolean,
 ): AlertNotice {
   return {
-    title: `Exercício: ${LEVEL_WORDS[drill.level]} risco de ${HAZARD_WORDS[drill.event]}`,
+    title: ended
+      ? 'Exercício encerrado'
+      : `Exercício: ${LEVEL_WORDS[drill.level]} risco de ${HAZARD_WORDS[drill.event]}`,
     body: `${noticePlace(drill.headline)} · exercício, não é um alerta real`,
     data: {
       event: drill.event,
-      level: drill.level,
+      level: ended ? 0 : drill.level,
       latitude: drill.lat,
       longitude: drill.lon,
-      alertId: drill.id,
+      alertId: `${drill.id}-${drill.version}`,
     },
     expiresAt,
     groupKey: createHash('sha256').update(`exercise\u0000${drill.id}`).digest('base64url').slice(0, 22),

@@ -74,7 +74,7 @@ async function publicFeed(
 // those already alerted hear of an update.
 async function republish(gateway: Gateway, warning: Warning, action: unknown): Promise<void> {
   if (warning.content.exercise) {
-    if (warning.status === 'active') await tellStaffOfExercise(gateway, warning);
+    if (warning.status !== 'pending') await tellStaffOfExercise(gateway, warning);
     return;
   }
   try {

@@ -29,19 +29,23 @@ async function tell(
 
 // A drill reaches only the devices of the staff's own application accounts (the account with the
 // staff member's e-mail), never the public: its area stays off the map and out of the alert rules.
+// Each version is told, and its end.
 export function tellStaffOfExercise(gateway: Gateway, warning: Warning): Promise<number> {
   const { content } = warning;
   const [lon, lat] = content.geometry.coordinates[0][0][0];
+  const ended = warning.status === 'cancelled';
   const notice = exerciseNotice(
     {
-      id: `${warning.id}-${warning.version}`,
+      id: warning.id,
+      version: warning.version,
       event: EVENT_OF_HAZARD[content.hazard],
       level: content.level,
       headline: content.headline,
       lon,
       lat,
     },
-    content.expires,
+    ended ? gateway.now() + 60 * 60_000 : content.expires,
+    ended,
   );
   return tell(gateway, warning, async (tx) =>
     (
