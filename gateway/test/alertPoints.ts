@@ -44,3 +44,11 @@ export function floodingPoint(points: ReturnType<typeof pointsByLevel>, level: n
   if (!match) throw new Error(`no point at flooding level ${level} without rain`);
   return match.point;
 }
+
+// A square of about 1 km around a point, as [longitude, latitude] pairs (a warning's polygon).
+export const squareAround = ([lon, lat]: [number, number], half = 0.005): number[][] => [
+  [lon - half, lat - half],
+  [lon + half, lat - half],
+  [lon + half, lat + half],
+  [lon - half, lat + half],
+];

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { XMLParser } from 'fast-xml-parser';
-import { floodingPoint, pointsByLevel } from './alertPoints';
+import { floodingPoint, pointsByLevel, squareAround } from './alertPoints';
+import { loadSettings } from '../src/Settings';
 import { consoleClient } from './consoleClient';
 import {
   FIXED_CLOCK,
@@ -15,6 +18,20 @@ import {
 } from './harness';
 
 const MINUTE = 60_000;
+const CAP_SCHEMA = fileURLToPath(new URL('./fixtures/CAP-v1.2.xsd', import.meta.url));
+
+// xmllint against the OASIS CAP 1.2 schema (Debian's libxml2-utils).
+function validCap(xml: string): { valid: boolean; errors: string } {
+  const result = spawnSync('xmllint', ['--noout', '--schema', CAP_SCHEMA, '-'], {
+    input: xml,
+    encoding: 'utf8',
+  });
+  assert.equal(result.error, undefined, 'xmllint is needed (apt-get install libxml2-utils)');
+  return {
+    valid: result.status === 0,
+    errors: result.status === 0 ? '' : result.stderr,
+  };
+}
 const RUN = Date.parse(FIXED_CLOCK);
 
 interface AreaAnswer {
@@ -30,14 +47,6 @@ const floodingAreas = `query {
     area3 { properties { source headline } }
   }
 }`;
-
-// A square of about 1 km around a point, as [longitude, latitude] pairs.
-const squareAround = ([lon, lat]: [number, number], half = 0.005): number[][] => [
-  [lon - half, lat - half],
-  [lon + half, lat - half],
-  [lon + half, lat + half],
-  [lon - half, lat + half],
-];
 
 describe('warnings issued from the console', () => {
   let gateway: TestGateway;
@@ -101,6 +110,31 @@ describe('warnings issued from the console', () => {
     now += MINUTE;
   });
 
+  it('offers the 39 covered municipalities with their IBGE codes', async () => {
+    const { body } = await call('/console/api/municipalities', operator);
+    const codes = new Map(
+      (body.municipalities as { name: string; code: string }[]).map(({ name, code }) => [name, code]),
+    );
+    assert.equal(codes.size, 39);
+    assert.equal(new Set(codes.values()).size, 39);
+    // IBGE's check digit: weights 1 and 2 in turn, the digits of the products added, up to a ten.
+    for (const [name, code] of codes) {
+      assert.match(code, /^35\d{5}$/, name);
+      const sum = [...code.slice(0, 6)]
+        .map((digit, i) => Number(digit) * (i % 2 === 0 ? 1 : 2))
+        .reduce((total, product) => total + Math.floor(product / 10) + (product % 10), 0);
+      assert.equal(Number(code[6]), (10 - (sum % 10)) % 10, name);
+    }
+    const known: [string, string][] = [
+      ['São Paulo', '3550308'],
+      ['Francisco Morato', '3516309'],
+      ['Franco da Rocha', '3516408'],
+      ['São Lourenço da Serra', '3549953'],
+      ['Biritiba-Mirim', '3506607'],
+    ];
+    for (const [name, code] of known) assert.equal(codes.get(name), code, name);
+  });
+
   it('counts the watched points a warning would reach before it is published', async () => {
     const { status, body } = await call('/console/api/warnings/reach', operator, {
       polygons: [squareAround(home)],
@@ -119,10 +153,18 @@ describe('warnings issued from the console', () => {
       id: string;
       reach: unknown;
     }[];
+    // No device and no open page: nothing pushed or streamed.
     assert.deepEqual(listed.find((warning) => warning.id === id)?.reach, {
       watched: 1,
       alertsStarted: 1,
       alertsOpen: 1,
+      accepted: 0,
+      delivered: 0,
+      failed: 0,
+      givenUp: 0,
+      stream: 0,
+      cancelTold: 0,
+      updateTold: 0,
     });
 
     const updated = await issue(operator, { action: 'update', id, version, level: 2 });
@@ -171,15 +213,64 @@ describe('warnings issued from the console', () => {
     await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
   });
 
+  it('asks a second operator only of a high warning over more than the set share of the area', async () => {
+    const wide = [
+      [-47.2, -24.05],
+      [-45.7, -24.05],
+      [-45.7, -23.2],
+      [-47.2, -23.2],
+    ];
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['a medium warning over much of the area', { level: 2, polygons: [wide] }, 'active'],
+      ['a high warning over a neighbourhood', { level: 3 }, 'active'],
+      ['a high warning over much of the area', { level: 3, polygons: [wide] }, 'pending'],
+    ];
+    for (const [what, extra, expected] of cases) {
+      const issued = await issue(operator, extra);
+      const { id, status } = issued.body.warning as { id: string; status: string };
+      assert.equal(status, expected, what);
+      await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+    }
+    // Raised to high over much of the area, a published warning waits again.
+    const medium = await issue(operator, { level: 2, polygons: [wide] });
+    const { id } = medium.body.warning as { id: string };
+    const raised = await issue(operator, { action: 'update', id, version: 1, level: 3, polygons: [wide] });
+    assert.equal((raised.body.warning as { status: string }).status, 'pending');
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 2 });
+    // The share is the gateway's setting.
+    const relaxed = await startTestGateway({ now: () => now, env: { TORMIRA_FOUR_EYES_SHARE: '1' } });
+    try {
+      assert.equal(relaxed.gateway.settings.warnings.fourEyesShare, 1);
+    } finally {
+      await relaxed.close();
+    }
+    for (const wrong of ['1.5', '-0.1', 'a quarter'])
+      assert.throws(() => loadSettings({ TORMIRA_FOUR_EYES_SHARE: wrong }), /TORMIRA_FOUR_EYES_SHARE/, wrong);
+  });
+
   it('refuses warnings it cannot publish', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['outside the covered area', { polygons: [squareAround([-43.2, -22.9])] }],
+      [
+        'partly outside the covered area',
+        { polygons: [[...squareAround(home).slice(0, 3), [-43.2, -22.9]]] },
+      ],
+      ['a second polygon outside', { polygons: [squareAround(home), squareAround([-43.2, -22.9])] }],
       ['no polygon', { polygons: [] }],
       ['an unknown hazard', { hazard: 'Snow' }],
       ['a level of 4', { level: 4 }],
       ['no headline', { headline: ' ' }],
       ['an expiry in the past', { expires: new Date(now - MINUTE).toISOString() }],
       ['a validity of 8 days', { expires: new Date(now + 8 * 24 * 60 * MINUTE).toISOString() }],
+      ['a translation into French', { translations: { fr: { headline: 'Inondations' } } }],
+      ['translations as text', { translations: 'Flooding' }],
+      ['an English text without its headline', { translations: { en: { description: 'Heavy rain.' } } }],
+      ['a Spanish headline too long', { translations: { es: { headline: 'a'.repeat(161) } } }],
+      [
+        'an English description too long',
+        { translations: { en: { headline: 'x', description: 'a'.repeat(2001) } } },
+      ],
+      ['a Spanish instruction as a number', { translations: { es: { headline: 'x', instruction: 5 } } }],
     ];
     for (const [what, extra] of cases) assert.equal((await issue(operator, extra)).status, 400, what);
     const moderator = (await enrolled('so-moderacao@defesacivil.sp.gov.br', 'moderador')).token;
@@ -225,6 +316,81 @@ describe('warnings issued from the console', () => {
     });
     assert.equal(again.status, 304);
     assert.equal((await fetch(`${gateway.url}/cap/avisos/${id}-9.xml`)).status, 404);
+  });
+
+  it('gives the English and Spanish texts as their own info blocks, every message valid CAP 1.2', async () => {
+    const translations = {
+      en: { headline: 'Flooding in Mooca', instruction: 'Do not cross flooded streets.' },
+      es: { headline: 'Inundaciones en Mooca', description: 'Lluvia fuerte.' },
+    };
+    const issued = await issue(operator, { level: 2, translations });
+    assert.equal(issued.status, 200, JSON.stringify(issued.body));
+    const { id, content } = issued.body.warning as { id: string; content: { translations: unknown } };
+    assert.deepEqual(content.translations, {
+      en: { ...translations.en, description: '' },
+      es: { ...translations.es, instruction: '' },
+    });
+    await issue(operator, {
+      action: 'update',
+      id,
+      version: 1,
+      level: 1,
+      translations: { es: translations.es },
+    });
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 2 });
+    const drill = await issue(operator, { level: 1, exercise: true, headline: 'Simulado' });
+    const drillId = (drill.body.warning as { id: string }).id;
+
+    const parser = new XMLParser({ parseTagValue: false, isArray: (name) => name === 'info' });
+    const messages: [string, string[]][] = [
+      [`${id}-1`, ['pt-BR', 'en-US', 'es']],
+      [`${id}-2`, ['pt-BR', 'es']],
+      [`${id}-3`, ['pt-BR', 'es']],
+      [`${drillId}-1`, ['pt-BR']],
+    ];
+    for (const [name, languages] of messages) {
+      const xml = await (await fetch(`${gateway.url}/cap/avisos/${name}.xml`)).text();
+      assert.deepEqual(validCap(xml), { valid: true, errors: '' }, name);
+      const alert = parser.parse(xml).alert as {
+        status: string;
+        info: { language: string; headline: string }[];
+      };
+      assert.deepEqual(
+        alert.info.map((info) => info.language),
+        languages,
+        name,
+      );
+      assert.equal(alert.status, name.startsWith(drillId) ? 'Exercise' : 'Actual', name);
+    }
+    const first = parser.parse(await (await fetch(`${gateway.url}/cap/avisos/${id}-1.xml`)).text()).alert as {
+      info: { headline: string; instruction?: string; description?: string }[];
+    };
+    assert.deepEqual(
+      first.info.map(({ headline, instruction, description }) => [headline, instruction, description]),
+      [
+        ['Alagamentos na Mooca', 'Não atravesse ruas alagadas.', 'Chuva forte causa alagamentos.'],
+        ['Flooding in Mooca', 'Do not cross flooded streets.', undefined],
+        ['Inundaciones en Mooca', undefined, 'Lluvia fuerte.'],
+      ],
+    );
+    await call('/console/api/warnings', operator, { action: 'cancel', id: drillId, version: 1 });
+  });
+
+  it('has a schema check that refuses what CAP 1.2 does not allow', async () => {
+    const issued = await issue(operator, { level: 1 });
+    const { id } = issued.body.warning as { id: string };
+    const xml = await (await fetch(`${gateway.url}/cap/avisos/${id}-1.xml`)).text();
+    const broken: [string, string][] = [
+      ['a status CAP does not know', xml.replace('<status>Actual</status>', '<status>Real</status>')],
+      ['a time in UTC with Z', xml.replace(/<sent>[^<]+<\/sent>/, '<sent>2025-01-15T18:00:00Z</sent>')],
+      ['elements out of order', xml.replace(/(<msgType>\w+<\/msgType>)\n(<scope>Public<\/scope>)/, '$2\n$1')],
+      ['an info without its event', xml.replace(/<event>[^<]+<\/event>/, '')],
+    ];
+    for (const [what, text] of broken) {
+      assert.notEqual(text, xml, what);
+      assert.equal(validCap(text).valid, false, what);
+    }
+    await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
   });
 
   it('federates: a second gateway reading the feed shows the warning as an area', async () => {

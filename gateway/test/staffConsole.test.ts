@@ -44,7 +44,8 @@ describe('the staff console', () => {
   };
 
   before(async () => {
-    gateway = await startTestGateway({ now: () => now });
+    // The loopback is the proxy, so each request may say the address it stands for.
+    gateway = await startTestGateway({ now: () => now, trustedProxies: ['127.0.0.1'] });
   });
   after(() => gateway.close());
   // Each test in its own minutes: codes of one test are never replays of another's.
@@ -169,6 +170,50 @@ describe('the staff console', () => {
     const ranks = [scam, plain].map((id) => queue.findIndex((item) => item.id === id));
     assert.ok(ranks[0] >= 0 && ranks[0] < ranks[1], JSON.stringify(queue.slice(0, 3)));
     assert.ok(queue[ranks[0]].reasons.includes('flagged'));
+  });
+
+  it('weighs many reports from one address, keeping only a keyed hash of it', async () => {
+    const moderator = await enrolled('enderecos@defesacivil.sp.gov.br', 'moderador');
+    const fileFrom = async (address: string, token: string, offset: number): Promise<void> => {
+      const response = await fetch(`${gateway.url}/services`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-forwarded-for': address,
+        },
+        body: new URLSearchParams({
+          query: documents.sendReport('rain', 1, PAULISTA[0] + offset, PAULISTA[1] + 0.01),
+        }).toString(),
+      });
+      const body = (await response.json()) as { errors?: unknown };
+      assert.equal(body.errors, undefined, JSON.stringify(body));
+    };
+    now += MINUTE;
+    // Five new accounts from one address, one from another.
+    for (let i = 0; i < 5; i++)
+      await fileFrom('203.0.113.7', await signUp(gateway, `vizinho-${i}@example.com`), 0.001 * i);
+    const elsewhere = await signUp(gateway, 'longe@example.com');
+    await fileFrom('198.51.100.20', elsewhere, 0.04);
+    const { body } = await call('/console/api/moderation/queue', moderator.token);
+    const queue = body.reports as {
+      userId: string;
+      reasons: string[];
+      byAddress: number;
+      byAuthor: number;
+    }[];
+    const shared = queue.filter((item) => item.reasons.includes('many-from-address'));
+    assert.equal(shared.length, 5, JSON.stringify(queue.slice(0, 6)));
+    assert.ok(shared.every((item) => item.byAddress === 5 && item.byAuthor === 1));
+    const [alone] = queue.filter((item) => item.byAddress === 1);
+    assert.ok(alone && !alone.reasons.includes('many-from-address'));
+    const hashes = await gateway.gateway.db.all<{ address_hash: string | null }>(
+      'SELECT address_hash FROM reports WHERE created_at = ?',
+      [now],
+    );
+    assert.equal(new Set(hashes.map((row) => row.address_hash)).size, 2);
+    for (const { address_hash } of hashes) assert.match(address_hash ?? '', /^[A-Za-z0-9_-]{32}$/);
+    assert.ok(!JSON.stringify(body).includes('203.0.113.7'), 'the address is never shown');
   });
 
   it('never changes or removes an audit entry, on either store', async () => {

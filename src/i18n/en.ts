@@ -418,6 +418,8 @@ export const en: Translation = {
   warning: 'Notice',
   whatsapp: 'WhatsApp',
   alerta_desde: '%{place} · since %{time}',
+  aviso_encerrado: 'Warning ended',
+  aviso_encerrado_corpo: '%{headline} · %{place}',
   alerta_ativo: 'active',
   alerta_encerrado: 'ended',
   alertas_recentes: 'Recent alerts',

@@ -423,6 +423,8 @@ export const es: Translation = {
   warning: 'Atención',
   whatsapp: 'WhatsApp',
   alerta_desde: '%{place} · desde %{time}',
+  aviso_encerrado: 'Aviso finalizado',
+  aviso_encerrado_corpo: '%{headline} · %{place}',
   alerta_ativo: 'activa',
   alerta_encerrado: 'finalizada',
   alertas_recentes: 'Alertas recientes',

@@ -425,6 +425,8 @@ export const ptBR = {
   warning: 'Aviso',
   whatsapp: 'WhatsApp',
   alerta_desde: '%{place} · desde %{time}',
+  aviso_encerrado: 'Aviso encerrado',
+  aviso_encerrado_corpo: '%{headline} · %{place}',
   alerta_ativo: 'ativo',
   alerta_encerrado: 'encerrado',
   alertas_recentes: 'Alertas recentes',

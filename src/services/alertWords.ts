@@ -58,3 +58,8 @@ export const placeName = (alert: Pick<Alert, 'place'>): string =>
 // "Casa · desde 15:10", the hour in Brasília time.
 export const alertBody = (alert: Pick<Alert, 'place' | 'startedAt'>): string =>
   t('alerta_desde', { place: placeName(alert), time: brasiliaClock(alert.startedAt) });
+
+// "Aviso encerrado" / "Alagamentos na Mooca · Casa": a warning of the civil defence that ended.
+export const endedTitle = (): string => t('aviso_encerrado');
+export const endedBody = (alert: Pick<Alert, 'place'>, headline: string): string =>
+  t('aviso_encerrado_corpo', { headline, place: placeName(alert) });

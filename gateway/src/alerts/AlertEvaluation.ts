@@ -14,9 +14,12 @@ import {
   DEFAULT_ALERT_VALIDITY_MS,
   LOCATION_NAME,
   accountNotices,
+  cancelNotices,
   endNotices,
 } from './alertNotice';
 import type { Devices } from './Devices';
+import { endedWarnings, warningOfAlert, warningsInForce } from '../warnings/alertWarnings';
+import { countReach, refOf } from '../warnings/reachCounters';
 import type { RunAreas, WatchedPoints } from './evaluateAlerts';
 
 interface Watched {
@@ -35,7 +38,19 @@ interface StateRow {
   alert_id: string | null;
 }
 
-const ALERT_COLUMNS = ['id', 'user_id', 'event', 'level', 'point', 'place_name', 'lon', 'lat', 'started_at'];
+const ALERT_COLUMNS = [
+  'id',
+  'user_id',
+  'event',
+  'level',
+  'point',
+  'place_name',
+  'lon',
+  'lat',
+  'started_at',
+  'warning_id',
+  'warning_version',
+];
 const STATE_COLUMNS = ['user_id', 'point', 'hazard', 'state', 'alert_id'];
 
 const keyOf = (userId: string, point: string): string => `${userId}\u0000${point}`;
@@ -67,6 +82,8 @@ export class AlertEvaluation {
     private readonly announce: (rows: AlertRow[]) => void,
     // How long a run's warning holds, for the push services to keep its notification.
     private readonly validityMs = DEFAULT_ALERT_VALIDITY_MS,
+    // The wall clock, for the minute of the warnings' reach.
+    private readonly now: () => number = Date.now,
   ) {}
 
   // `again` evaluates a run that was evaluated already (the development trigger).
@@ -78,6 +95,7 @@ export class AlertEvaluation {
     const endNoticeUsers = new Set<string>();
     const points = await this.watchedPoints(watched, endNoticeUsers);
     let startedRows: AlertRow[] = [];
+    let endedTold: AlertRow[] = [];
     let startedCount = 0;
     let endedCount = 0;
     const told = await this.db.transaction(async (tx) => {
@@ -88,6 +106,7 @@ export class AlertEvaluation {
         return [];
       if ((await claimRun(tx, this.db.dialect, 'alerts', runTime, again)) !== 'claimed') return [];
       const areas = await this.areasOf(tx, runTime);
+      const warnings = await warningsInForce(tx, runTime);
       // Read inside the transaction: what was told changes only here.
       const stored = await tx.all<StateRow>(
         'SELECT user_id, point, hazard, state, alert_id FROM alert_states',
@@ -121,16 +140,20 @@ export class AlertEvaluation {
         const { userId, point, name, lon, lat } = watched[change.point];
         const id = newId();
         openIds[slot] = id;
+        const event = EVENT_OF_HAZARD[HAZARDS[change.hazard]];
+        const warning = warningOfAlert(warnings, event, change.level, lon, lat);
         startedValues.push([
           id,
           userId,
-          EVENT_OF_HAZARD[HAZARDS[change.hazard]],
+          event,
           change.level,
           point,
           name,
           lon,
           lat,
           runTime,
+          warning?.id ?? null,
+          warning?.version ?? null,
         ]);
       }
       // The ended rows come back for the accounts that want to be told of an end.
@@ -143,7 +166,12 @@ export class AlertEvaluation {
           )),
         ),
       );
-      const endsTold = endedRows.filter((row) => endNoticeUsers.has(row.user_id));
+      // Those told of a warning the civil defence ended are told it ended, whatever their settings.
+      const { headlines, rows: cancelled } = await endedWarnings(tx, runTime);
+      const toldCancel = new Set(cancelled.map((row) => row.user_id));
+      const endsTold = endedRows.filter(
+        (row) => endNoticeUsers.has(row.user_id) && !toldCancel.has(row.user_id),
+      );
       const inserted = await insertRows<AlertRow>(tx, 'alerts', ALERT_COLUMNS, startedValues, '*');
       const order = new Map(startedValues.map((values, i) => [values[0], i]));
       const rows = inserted.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
@@ -164,19 +192,37 @@ export class AlertEvaluation {
       startedRows = rows;
       startedCount = rows.length;
       endedCount = ended.length;
+      const cancelTold = cancelNotices(cancelled, (id) => headlines.get(id) ?? '', runTime, this.validityMs);
       const notices = [
         ...accountNotices(rows, this.validityMs),
         ...endNotices(endsTold, runTime, this.validityMs),
+        ...cancelTold,
       ];
       await this.outbox.enqueue(tx, await this.toDevices(tx, notices));
-      if (this.db.dialect === 'postgres') await publishAlerts(tx, rows);
+      const at = this.now();
+      await countReach(
+        tx,
+        at,
+        'alerts',
+        rows.map((row) => refOf(row)),
+      );
+      await countReach(
+        tx,
+        at,
+        'cancelTold',
+        cancelTold.map((told) => told.warning),
+      );
+      // Open pages of those told of an ended warning are told it ended.
+      endedTold = cancelled.map((row) => ({ ...row, cancel_headline: headlines.get(row.warning_id ?? '') }));
+      if (this.db.dialect === 'postgres') await publishAlerts(tx, [...rows, ...endedTold]);
       return notices;
     });
 
     if (startedCount > 0 || endedCount > 0) this.onChanges(startedCount, endedCount);
     if (told.length > 0) this.outbox.kick();
     // PostgreSQL told every gateway's streams in the transaction.
-    if (this.db.dialect === 'sqlite' && startedRows.length > 0) this.announce(startedRows);
+    if (this.db.dialect === 'sqlite' && startedRows.length + endedTold.length > 0)
+      this.announce([...startedRows, ...endedTold]);
   }
 
   // Each account's notice to each of its devices, read in the evaluation's transaction.
@@ -184,10 +230,10 @@ export class AlertEvaluation {
     // Once per account: a storm starts many alerts for one account's places and hazards.
     const devicesOf = new Map<string, ReturnType<Devices['of']>>();
     const items = await Promise.all(
-      notices.map(async ({ userId, notice }) => {
+      notices.map(async ({ userId, notice, warning }) => {
         let devices = devicesOf.get(userId);
         if (!devices) devicesOf.set(userId, (devices = this.devices.of(userId, tx)));
-        return (await devices).map((device) => ({ device, notice }));
+        return (await devices).map((device) => ({ device, notice, warning }));
       }),
     );
     return items.flat();

@@ -4,8 +4,9 @@ import type { ClientConfig } from 'pg';
 import type { Logger } from 'pino';
 import { AlertListener } from '../cluster/alertChannel';
 import type { Store } from '../store/Store';
-import { type AlertRow, alertNotice, alertRecord } from './alertNotice';
+import { type AlertRow, alertNotice, alertRecord, cancelNotice } from './alertNotice';
 import type { Devices } from './Devices';
+import { type WarningRef, countReach, refOf } from '../warnings/reachCounters';
 
 const TICKET_LIFETIME_MS = 60_000;
 const HEARTBEAT_MS = 25_000;
@@ -36,6 +37,20 @@ export type OpenResult = 'open' | 'refused' | 'busy';
 // opens one stream once. While it holds a stream, every process learns of the alerts whichever
 // process or gateway stored them: on PostgreSQL by LISTEN (`listenTo`), on SQLite by watching the
 // alerts table by its sequence.
+// The last ids seen, at most `size` of them.
+class RecentIds {
+  private readonly ids = new Set<string>();
+  constructor(private readonly size: number) {}
+
+  // True the first time an id is seen.
+  remember(id: string): boolean {
+    if (this.ids.has(id)) return false;
+    if (this.ids.size >= this.size) this.ids.delete(this.ids.values().next().value as string);
+    this.ids.add(id);
+    return true;
+  }
+}
+
 export class AlertStreams {
   private readonly streams = new Set<Stream>();
   private lastSeq = 0;
@@ -45,6 +60,8 @@ export class AlertStreams {
   private listener: AlertListener | undefined;
   // Alerts are written to the streams one batch after another.
   private telling: Promise<void> = Promise.resolve();
+  // Ended alerts already told here (the message and the notification may both bring one).
+  private readonly endsTold = new RecentIds(10_000);
 
   constructor(
     private readonly db: Store,
@@ -192,6 +209,10 @@ export class AlertStreams {
   told(rows: AlertRow[]): void {
     const fresh: AlertRow[] = [];
     for (const row of rows) {
+      if (row.cancel_headline !== undefined) {
+        if (this.streams.size > 0 && this.endsTold.remember(row.id)) fresh.push(row);
+        continue;
+      }
       if (this.streams.size === 0 || row.seq <= this.lastSeq) continue;
       this.lastSeq = row.seq;
       fresh.push(row);
@@ -202,7 +223,9 @@ export class AlertStreams {
         const users = new Set(fresh.map((row) => row.user_id));
         for (const stream of this.streams)
           if (users.has(stream.userId) && stream.device !== null) await this.keepOrEnd(stream);
-        for (const row of fresh) this.tell(row);
+        const told = fresh.flatMap((row) => this.tell(row));
+        // Each process counts the pages it told; the store adds them up across gateways.
+        await countReach(this.db, this.now(), 'stream', told);
       })
       .catch((error: unknown) => this.log.error({ err: error }, 'telling alerts failed'));
   }
@@ -213,8 +236,21 @@ export class AlertStreams {
     this.drop(stream);
   }
 
-  private tell(row: AlertRow): void {
-    const text = `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
-    for (const stream of this.streams) if (stream.userId === row.user_id) stream.res.write(text);
+  // Writes the alert (or the end of its warning) to its account's open pages; answers the warning
+  // it came from, once a page.
+  private tell(row: AlertRow): (WarningRef | undefined)[] {
+    const text =
+      row.cancel_headline === undefined
+        ? `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`
+        : `event: ended\ndata: ${JSON.stringify({ ...alertRecord(row), ...cancelNotice(row, row.cancel_headline), headline: row.cancel_headline })}\n\n`;
+    const told: (WarningRef | undefined)[] = [];
+    // The pages told of a warning; its end is counted with the notifications of it.
+    const warning = row.cancel_headline === undefined ? refOf(row) : undefined;
+    for (const stream of this.streams)
+      if (stream.userId === row.user_id) {
+        stream.res.write(text);
+        if (warning) told.push(warning);
+      }
+    return told;
   }
 }

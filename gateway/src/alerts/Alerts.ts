@@ -83,6 +83,15 @@ export class Alerts {
       },
       log,
     );
+    // Receipts come back to the process that sent; each adds to the warnings' counters in the store.
+    channels.phone.onDelivered = (messages) => {
+      this.outbox
+        .countFor(
+          'delivered',
+          messages.map((message) => message.warning),
+        )
+        .catch((error: unknown) => log.error({ err: error }, 'counting receipts failed'));
+    };
     if (writer) this.outbox.start(Math.max(settings.pushRetryMs, OUTBOX_LOOK_MS));
     this.evaluation = new AlertEvaluation(
       db,
@@ -94,6 +103,7 @@ export class Alerts {
         for (const listener of this.storedListeners) listener(rows);
       },
       settings.alertValidityMinutes * 60_000,
+      now,
     );
   }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { ExpoPushMessage } from 'expo-server-sdk';
 import type { AlertEvent } from './AlertConfigs';
 import type { AlertNotice } from './delivery/PushChannel';
+import { type WarningRef, refOf } from '../warnings/reachCounters';
 
 // The words of the areas' details dialog.
 const LEVEL_WORDS = ['', 'Baixo', 'Médio', 'Alto'];
@@ -38,6 +39,12 @@ export interface AlertRow {
   lat: number;
   started_at: number;
   ended_at: number | null;
+  // The operators' warning the alert came from, when it did.
+  warning_id?: string | null;
+  warning_version?: number | null;
+  // Only in what streams are told: the headline of the warning the civil defence ended, on its
+  // ended alerts.
+  cancel_headline?: string;
 }
 
 // An alert as `getTormiraAlerts` and the stream answer it.
@@ -105,38 +112,122 @@ const groupKeyOf = (row: AlertRow): string =>
 export interface AccountNotice {
   userId: string;
   notice: AlertNotice;
+  // The warning of its top alert, so that what becomes of it is counted for that warning.
+  warning?: WarningRef;
 }
 
-// One notification per account for a run's new alerts: the highest level told, the rest counted
-// ("e mais 2 alertas"), kept by the push service as long as the warning holds.
-export function accountNotices(rows: readonly AlertRow[], validityMs: number): AccountNotice[] {
+// One notification per account of its rows' top alert, the rest counted ("e mais 2 alertas"), under
+// the key of the place and hazard, so each replaces the one before of the same group.
+function perAccount(
+  rows: readonly AlertRow[],
+  noticeOf: (top: AlertRow) => AlertNotice,
+  expiresAt: (top: AlertRow) => number,
+): AccountNotice[] {
   return groupedByAccount(rows).map(([top, ...rest]) => {
-    const notice = alertNotice(top);
+    const notice = noticeOf(top);
     return {
       userId: top.user_id,
+      warning: refOf(top),
       notice: {
         ...notice,
         body: `${notice.body}${others(rest.length)}`,
-        expiresAt: top.started_at + validityMs,
+        expiresAt: expiresAt(top),
         groupKey: groupKeyOf(top),
       },
     };
   });
 }
 
+// A run's new alerts: the highest level told, kept by the push service as long as the warning holds.
+export const accountNotices = (rows: readonly AlertRow[], validityMs: number): AccountNotice[] =>
+  perAccount(rows, alertNotice, (top) => top.started_at + validityMs);
+
 // "Fim do alerta" / "Alto risco de alagamento · Casa": one per account, in place of the warning's
 // own notification (the same group), for the accounts that asked for it.
-export function endNotices(rows: readonly AlertRow[], endedAt: number, validityMs: number): AccountNotice[] {
-  return groupedByAccount(rows).map(([top, ...rest]) => ({
-    userId: top.user_id,
-    notice: {
+export const endNotices = (rows: readonly AlertRow[], endedAt: number, validityMs: number): AccountNotice[] =>
+  perAccount(
+    rows,
+    (top) => ({
       title: 'Fim do alerta',
-      body: `${LEVEL_WORDS[top.level]} risco de ${HAZARD_WORDS[top.event]} · ${top.place_name}${others(rest.length)}`,
+      body: `${LEVEL_WORDS[top.level]} risco de ${HAZARD_WORDS[top.event]} · ${top.place_name}`,
       data: { event: top.event, level: 0, latitude: top.lat, longitude: top.lon, alertId: top.id },
-      expiresAt: endedAt + validityMs,
+    }),
+    () => endedAt + validityMs,
+  );
+
+// "Aviso encerrado" / "Alagamentos na Mooca · Casa": to everyone told of a warning the civil defence
+// ended, whatever their settings for ends, in place of the warning's notification.
+export const cancelNotices = (
+  rows: readonly AlertRow[],
+  headlineOf: (warningId: string) => string,
+  endedAt: number,
+  validityMs: number,
+): AccountNotice[] =>
+  perAccount(
+    rows,
+    (top) => cancelNotice(top, headlineOf(top.warning_id ?? '')),
+    () => endedAt + validityMs,
+  );
+
+// One ended alert of an ended warning, as a notification and on open pages.
+export const cancelNotice = (row: AlertRow, headline: string): AlertNotice => ({
+  title: 'Aviso encerrado',
+  body: `${noticePlace(headline)} · ${noticePlace(row.place_name)}`,
+  data: { event: row.event, level: 0, latitude: row.lat, longitude: row.lon, alertId: row.id },
+});
+
+// "Aviso atualizado" / "Médio risco de alagamento · Alagamentos na Mooca": a warning still in force
+// for the place changed its level, area, texts or expiry.
+export function updateNotices(
+  rows: readonly AlertRow[],
+  level: number,
+  headline: string,
+  expiresAt: number,
+): AccountNotice[] {
+  return groupedByAccount(rows).map(([top]) => ({
+    userId: top.user_id,
+    warning: refOf(top),
+    notice: {
+      title: 'Aviso atualizado',
+      body: `${LEVEL_WORDS[level]} risco de ${HAZARD_WORDS[top.event]} · ${noticePlace(headline)}`,
+      data: { event: top.event, level, latitude: top.lat, longitude: top.lon, alertId: top.id },
+      expiresAt,
       groupKey: groupKeyOf(top),
     },
   }));
+}
+
+// "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real",
+// and "Exercício encerrado" at its end: a drill, told only to the staff's own devices, each version
+// in place of the one before (one group per drill).
+export function exerciseNotice(
+  drill: {
+    id: string;
+    version: number;
+    event: AlertEvent;
+    level: number;
+    headline: string;
+    lon: number;
+    lat: number;
+  },
+  expiresAt: number,
+  ended: boolean,
+): AlertNotice {
+  return {
+    title: ended
+      ? 'Exercício encerrado'
+      : `Exercício: ${LEVEL_WORDS[drill.level]} risco de ${HAZARD_WORDS[drill.event]}`,
+    body: `${noticePlace(drill.headline)} · exercício, não é um alerta real`,
+    data: {
+      event: drill.event,
+      level: ended ? 0 : drill.level,
+      latitude: drill.lat,
+      longitude: drill.lon,
+      alertId: `${drill.id}-${drill.version}`,
+    },
+    expiresAt,
+    groupKey: createHash('sha256').update(`exercise\u0000${drill.id}`).digest('base64url').slice(0, 22),
+  };
 }
 
 // What the Expo push service is sent for one device: a warning's rank on both platforms (the

@@ -7,7 +7,9 @@ import {
   type PushOutcome,
 } from '../alerts/delivery/PushChannel';
 import { inParts, insertRows } from '../store/insertRows';
+import { OutboxSender } from './outboxSender';
 import type { Store, Transaction } from '../store/Store';
+import { type ReachKind, type WarningRef, countReach, refOf } from '../warnings/reachCounters';
 
 const BATCH = 100;
 // A claimed message is the claimer's this long; one that died holding it leaves it to another then.
@@ -20,6 +22,8 @@ interface Claimed {
   // JSONB on PostgreSQL, its text on SQLite.
   notice: AlertNotice | string;
   attempts: number;
+  warning_id: string | null;
+  warning_version: number | null;
 }
 
 // The one way alerts reach devices, on both stores: the evaluation of a run puts its notifications
@@ -34,9 +38,7 @@ export type Settled = Record<'sent' | 'failed' | 'gone' | 'givenUp' | 'dropped',
 export class PushOutbox {
   // Told of each batch's outcomes.
   onSettled: (settled: Settled) => void = () => undefined;
-  private draining: Promise<void> | undefined;
-  private again = false;
-  private timer: NodeJS.Timeout | undefined;
+  private readonly sender: OutboxSender<Claimed>;
 
   constructor(
     private readonly store: Store,
@@ -45,92 +47,95 @@ export class PushOutbox {
     private readonly retryMs: number,
     private readonly forget: (token: string) => Promise<void>,
     private readonly log: Logger,
-  ) {}
+  ) {
+    this.sender = new OutboxSender<Claimed>(
+      store,
+      {
+        table: 'push_outbox',
+        due: 'due_at <= ?',
+        returning: 'id, platform, token, notice, attempts, warning_id, warning_version',
+        leaseMs: LEASE_MS,
+        batch: BATCH,
+      },
+      clock,
+      (batch) =>
+        this.send(
+          batch.map((row) => ({
+            ...row,
+            notice: typeof row.notice === 'string' ? (JSON.parse(row.notice) as AlertNotice) : row.notice,
+          })),
+        ),
+      log,
+      'alert delivery failed',
+    );
+  }
 
-  async enqueue(tx: Transaction, items: { device: Device; notice: AlertNotice }[]): Promise<void> {
+  // Each message may name the warning it tells of, so that what becomes of it counts for that warning.
+  async enqueue(
+    tx: Transaction,
+    items: { device: Device; notice: AlertNotice; warning?: WarningRef }[],
+  ): Promise<void> {
     if (items.length === 0) return;
     if (this.store.dialect === 'sqlite') {
       const due = this.clock();
       await insertRows(
         tx,
         'push_outbox',
-        ['platform', 'token', 'notice', 'due_at'],
-        items.map(({ device, notice }) => [device.platform, device.token, JSON.stringify(notice), due]),
+        ['platform', 'token', 'notice', 'due_at', 'warning_id', 'warning_version'],
+        items.map(({ device, notice, warning }) => [
+          device.platform,
+          device.token,
+          JSON.stringify(notice),
+          due,
+          warning?.id ?? null,
+          warning?.version ?? null,
+        ]),
       );
       return;
     }
     await tx.run(
-      `INSERT INTO push_outbox (platform, token, notice, due_at)
-       SELECT platform, token, notice, CAST(? AS BIGINT)
-       FROM unnest(CAST(? AS TEXT[]), CAST(? AS TEXT[]), CAST(? AS JSONB[])) AS m(platform, token, notice)`,
+      `INSERT INTO push_outbox (platform, token, notice, due_at, warning_id, warning_version)
+       SELECT platform, token, notice, CAST(? AS BIGINT), warning_id, warning_version
+       FROM unnest(CAST(? AS TEXT[]), CAST(? AS TEXT[]), CAST(? AS JSONB[]), CAST(? AS TEXT[]), CAST(? AS INTEGER[]))
+         AS m(platform, token, notice, warning_id, warning_version)`,
       [
         this.clock(),
         items.map(({ device }) => device.platform),
         items.map(({ device }) => device.token),
         items.map(({ notice }) => JSON.stringify(notice)),
+        items.map(({ warning }) => warning?.id ?? null),
+        items.map(({ warning }) => warning?.version ?? null),
       ],
     );
   }
 
+  // What became of a warning's messages, added to its reach.
+  async countFor(kind: ReachKind, refs: (WarningRef | undefined)[]): Promise<void> {
+    if (refs.some(Boolean)) await countReach(this.store, this.clock(), kind, refs);
+  }
+
   // Sends what is due, a batch at a time, until nothing is; resolves with the number of messages sent.
-  async drain(): Promise<number> {
-    let sent = 0;
-    for (;;) {
-      const batch = await this.claim();
-      if (batch.length === 0) return sent;
-      sent += await this.send(batch);
-    }
+  drain(): Promise<number> {
+    return this.sender.drain();
   }
 
   // Drains in the background, one drain at a time; a call during one makes another follow it.
   kick(): void {
-    if (this.draining) {
-      this.again = true;
-      return;
-    }
-    this.draining = this.drain()
-      .then(() => undefined)
-      .catch((error: unknown) => this.log.error({ err: error }, 'alert delivery failed'))
-      .finally(() => {
-        this.draining = undefined;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    this.sender.kick();
   }
 
   // Looks for due retries and for what a gateway that died left, until stopped.
   start(everyMs: number): void {
-    this.timer = setInterval(() => this.kick(), everyMs);
-    this.timer.unref();
+    this.sender.start(everyMs);
   }
 
-  async stop(): Promise<void> {
-    clearInterval(this.timer);
-    this.timer = undefined;
-    await this.draining;
+  stop(): Promise<void> {
+    return this.sender.stop();
   }
 
   // Messages waiting, due or not (the outbox depth).
   async depth(): Promise<number> {
     return (await this.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM push_outbox'))?.n ?? 0;
-  }
-
-  private async claim(): Promise<(Claimed & { notice: AlertNotice })[]> {
-    const now = this.clock();
-    // SQLite has one writer at a time: nothing to skip.
-    const skipLocked = this.store.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
-    const rows = await this.store.all<Claimed>(
-      `UPDATE push_outbox SET due_at = ?, attempts = attempts + 1
-       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= ? ORDER BY due_at, id LIMIT ?${skipLocked})
-       RETURNING id, platform, token, notice, attempts`,
-      [now + LEASE_MS, now, BATCH],
-    );
-    return rows.map((row) => ({
-      ...row,
-      notice: typeof row.notice === 'string' ? (JSON.parse(row.notice) as AlertNotice) : row.notice,
-    }));
   }
 
   private async removeAll(ids: number[]): Promise<void> {
@@ -152,7 +157,12 @@ export class PushOutbox {
         unsendable.push(...messages);
         continue;
       }
-      const outcomes = await channel.send(messages.map(({ token, notice }) => ({ token, notice })));
+      const outcomes = await channel.send(
+        messages.map((message) => {
+          const warning = refOf(message);
+          return { token: message.token, notice: message.notice, ...(warning && { warning }) };
+        }),
+      );
       messages.forEach((message, i) => settled.push({ message, outcome: outcomes[i] }));
     }
     if (unsendable.length > 0) {
@@ -185,7 +195,20 @@ export class PushOutbox {
         ]),
       );
     }
-    const sent = settled.filter(({ outcome }) => outcome === 'sent').length;
+    const sentMessages = settled.filter(({ outcome }) => outcome === 'sent');
+    await this.countFor(
+      'accepted',
+      sentMessages.map(({ message }) => refOf(message)),
+    );
+    await this.countFor(
+      'failed',
+      again.map(({ message }) => refOf(message)),
+    );
+    await this.countFor(
+      'givenUp',
+      finished.filter(({ outcome }) => outcome === 'failed').map(({ message }) => refOf(message)),
+    );
+    const sent = sentMessages.length;
     this.onSettled({
       sent,
       failed: again.length,

@@ -33,6 +33,7 @@ function alertRowOf(payload: string | undefined): AlertRow | undefined {
     if (!numbers.every((value) => typeof value === 'number' && Number.isFinite(value))) return undefined;
     if (!texts.every((value) => typeof value === 'string')) return undefined;
     if (row.ended_at !== null && typeof row.ended_at !== 'number') return undefined;
+    if (row.cancel_headline !== undefined && typeof row.cancel_headline !== 'string') return undefined;
     return row as AlertRow;
   } catch {
     return undefined;
@@ -105,6 +106,11 @@ export class AlertListener {
   }
 
   private tell(row: AlertRow): void {
+    // The end of a warning comes on alerts stored before: the streams tell it once.
+    if (row.cancel_headline !== undefined) {
+      this.onAlert(row);
+      return;
+    }
     if (row.seq <= this.lastSeq) return;
     this.lastSeq = row.seq;
     this.onAlert(row);

@@ -13,6 +13,7 @@ import { Refusal } from '../limits/Refusal';
 import { MAX_PLACE_FIELD, MAX_REPORT_TEXT, checkLength } from '../limits/textLimits';
 import { MAX_PLACES } from '../store/Places';
 import { type VoteOutcome, type Voter, type WithdrawOutcome, distanceMetres } from '../store/Reports';
+import { addressDigest } from '../staff/staffSecrets';
 import {
   type RequestContext,
   badInput,
@@ -231,6 +232,7 @@ export const rootValue: Record<string, Resolver<never>> = {
       lat,
       image,
       description,
+      addressHash: addressDigest(context.gateway.settings.sessionSecret, context.address),
     });
     return { status: true, date };
   }) as Resolver<{

@@ -1,5 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Logger } from 'pino';
+import { OutboxSender } from '../cluster/outboxSender';
 import type { Store } from '../store/Store';
 
 // Tries of one mail; the waits double from the first, so the last comes about 4 hours after the first.
@@ -25,9 +26,7 @@ interface MailRow {
 // mail is taken by two (FOR UPDATE SKIP LOCKED) and a sent mail is never sent again.
 export class MailOutbox {
   private readonly transport: Transporter;
-  private timer: NodeJS.Timeout | undefined;
-  private draining: Promise<void> | undefined;
-  private again = false;
+  private readonly sender: OutboxSender<MailRow>;
 
   constructor(
     private readonly db: Store,
@@ -37,57 +36,43 @@ export class MailOutbox {
     private readonly log: Logger,
   ) {
     this.transport = nodemailer.createTransport(smtpUrl);
+    this.sender = new OutboxSender<MailRow>(
+      db,
+      {
+        table: 'outbox',
+        due: 'due_at IS NOT NULL AND due_at <= ?',
+        returning: 'id, recipient, subject, body, attempts',
+        leaseMs: LEASE_MS,
+        batch: BATCH,
+      },
+      clock,
+      async (batch) => {
+        let sent = 0;
+        for (const mail of batch) if (await this.send(mail)) sent++;
+        return sent;
+      },
+      log,
+      'sending mail failed',
+    );
   }
 
   start(): void {
-    this.timer = setInterval(() => this.kick(), LOOK_MS);
-    this.timer.unref();
+    this.sender.start(LOOK_MS);
     this.kick();
   }
 
   async stop(): Promise<void> {
-    clearInterval(this.timer);
-    this.timer = undefined;
-    await this.draining;
+    await this.sender.stop();
     this.transport.close();
   }
 
   kick(): void {
-    if (this.draining) {
-      this.again = true;
-      return;
-    }
-    this.draining = this.drain()
-      .then(() => undefined)
-      .catch((error: unknown) => this.log.error({ err: error }, 'sending mail failed'))
-      .finally(() => {
-        this.draining = undefined;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    this.sender.kick();
   }
 
   // Sends what is due, a batch at a time; resolves with the number of mails sent.
-  async drain(): Promise<number> {
-    let sent = 0;
-    for (;;) {
-      const batch = await this.claim();
-      if (batch.length === 0) return sent;
-      for (const mail of batch) if (await this.send(mail)) sent++;
-    }
-  }
-
-  private claim(): Promise<MailRow[]> {
-    const now = this.clock();
-    const skipLocked = this.db.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
-    return this.db.all<MailRow>(
-      `UPDATE outbox SET due_at = ?, attempts = attempts + 1
-       WHERE id IN (SELECT id FROM outbox WHERE due_at IS NOT NULL AND due_at <= ? ORDER BY due_at, id LIMIT ?${skipLocked})
-       RETURNING id, recipient, subject, body, attempts`,
-      [now + LEASE_MS, now, BATCH],
-    );
+  drain(): Promise<number> {
+    return this.sender.drain();
   }
 
   private async send(mail: MailRow): Promise<boolean> {

@@ -49,7 +49,7 @@ function texts(language: NoticeLanguage, days: RetentionDays, contact: string): 
             `<strong>Alert settings, alerts and devices</strong>: what and when you want to be warned about, the alerts sent to you, and the push address of each device you turned alerts on. To send the alerts. Alerts are removed ${days.alerts} days after they end; devices when you sign out or delete the account.`,
             `<strong>Bug reports</strong>: the text you write and your account. To fix the application. Removed after ${days.bugReports} days.`,
             `<strong>Usage data</strong>, only after you accept the terms and while “Compartilhar dados de uso” is on: the screens you open and the buttons you press, with the date and the operating system, under a random id that is not your device’s and not your account’s. To learn what to improve. Removed after ${days.analytics} days from our records.`,
-            `<strong>Your network address</strong>: used to limit repeated attempts (sign-in, reports), stored only as a one-way digest. Removed after ${days.rateEvents} day(s). Request logs never hold the query of an address.`,
+            `<strong>Your network address</strong>: used to limit repeated attempts (sign-in, reports), stored only as a one-way digest. Removed after ${days.rateEvents} day(s). Each report also keeps a keyed digest of the address it came from (never the address), so that moderators can see many reports from one place; it goes with the report, or when you delete the account. Request logs never hold the query of an address.`,
           ],
         ],
         [
@@ -90,7 +90,7 @@ function texts(language: NoticeLanguage, days: RetentionDays, contact: string): 
             `<strong>Configuración de alertas, alertas y dispositivos</strong>: sobre qué y cuándo quieres ser avisado, las alertas enviadas y la dirección de notificación de cada dispositivo. Para enviar las alertas. Las alertas se borran ${days.alerts} días después de terminar; los dispositivos al cerrar sesión o eliminar la cuenta.`,
             `<strong>Reportes de errores</strong>: el texto que escribes y tu cuenta. Para corregir la aplicación. Se borran a los ${days.bugReports} días.`,
             `<strong>Datos de uso</strong>, solo tras aceptar los términos y mientras “Compartilhar dados de uso” esté activado: las pantallas que abres y los botones que pulsas, con la fecha y el sistema, bajo un identificador aleatorio que no es el de tu dispositivo ni el de tu cuenta. Para saber qué mejorar. Se borran a los ${days.analytics} días de nuestros registros.`,
-            `<strong>Tu dirección de red</strong>: sirve para limitar intentos repetidos y se guarda solo como resumen irreversible. Se borra a los ${days.rateEvents} día(s).`,
+            `<strong>Tu dirección de red</strong>: sirve para limitar intentos repetidos y se guarda solo como resumen irreversible. Se borra a los ${days.rateEvents} día(s). Cada reporte guarda también un resumen con clave de la dirección de la que vino (nunca la dirección), para que la moderación vea muchos reportes de un mismo lugar; se va con el reporte, o al eliminar la cuenta.`,
           ],
         ],
         [
@@ -130,7 +130,7 @@ function texts(language: NoticeLanguage, days: RetentionDays, contact: string): 
           `<strong>Configurações de alertas, alertas e aparelhos</strong>: sobre o que e quando você quer ser avisado, os alertas enviados e o endereço de notificação de cada aparelho em que você ligou os alertas. Para enviar os alertas. Os alertas são apagados ${days.alerts} dias depois de terminarem; os aparelhos ao sair da conta ou excluí-la.`,
           `<strong>Relatos de erro</strong>: o texto que você escreve e a sua conta. Para corrigir o aplicativo. Apagados após ${days.bugReports} dias.`,
           `<strong>Dados de uso</strong>, só depois que você aceita os termos e enquanto “Compartilhar dados de uso” estiver ligado: as telas que você abre e os botões que toca, com a data e o sistema, sob um identificador aleatório que não é o do seu aparelho nem o da sua conta. Para saber o que melhorar. Apagados após ${days.analytics} dias dos nossos registros.`,
-          `<strong>O seu endereço de rede</strong>: serve para limitar tentativas repetidas (login, ocorrências) e é guardado só como resumo irreversível. Apagado após ${days.rateEvents} dia(s). Os registros de acesso nunca guardam a consulta de um endereço.`,
+          `<strong>O seu endereço de rede</strong>: serve para limitar tentativas repetidas (login, ocorrências) e é guardado só como resumo irreversível. Apagado após ${days.rateEvents} dia(s). Cada ocorrência guarda também um resumo com chave do endereço de onde veio (nunca o endereço), para que a moderação veja muitas ocorrências de um mesmo lugar; ele vai embora com a ocorrência, ou quando você exclui a conta. Os registros de acesso nunca guardam a consulta de um endereço.`,
         ],
       ],
       [

@@ -7,8 +7,7 @@ import { isFlaggedText } from './flaggedText';
 const DAY_MS = 24 * 60 * 60_000;
 const QUEUE_LENGTH = 100;
 const MAX_REASON = 500;
-// An account that filed this many reports in a day, or an address shared by this many accounts that
-// reported, is worth a look.
+// An account, or a network address, that filed this many reports in a day is worth a look.
 const MANY_REPORTS = 5;
 
 interface QueueRow {
@@ -27,6 +26,7 @@ interface QueueRow {
   confirmations: number;
   denials: number;
   by_author: number;
+  by_address: number;
 }
 
 export interface QueueItem {
@@ -43,7 +43,11 @@ export interface QueueItem {
   authorBanned: boolean;
   confirmations: number;
   denials: number;
-  // Why the report is in the queue, most weighty first: 'flagged', 'denied', 'new-account', 'many-reports'.
+  // Reports of the last day by the same account, and from the same network address.
+  byAuthor: number;
+  byAddress: number;
+  // Why the report is in the queue, most weighty first: 'flagged', 'denied', 'new-account',
+  // 'many-reports', 'many-from-address'.
   reasons: string[];
   score: number;
 }
@@ -72,10 +76,12 @@ export class Moderation {
          u.created_at AS user_created_at, u.name AS user_name, u.banned_at,
          (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 1) AS confirmations,
          (SELECT COUNT(*) FROM votes v WHERE v.report_id = r.id AND v.confirm = 0) AS denials,
-         (SELECT COUNT(*) FROM reports o WHERE o.user_id = r.user_id AND o.created_at > ?) AS by_author
+         (SELECT COUNT(*) FROM reports o WHERE o.user_id = r.user_id AND o.created_at > ?) AS by_author,
+         (SELECT COUNT(*) FROM reports o
+           WHERE r.address_hash IS NOT NULL AND o.address_hash = r.address_hash AND o.created_at > ?) AS by_address
        FROM reports r LEFT JOIN users u ON u.id = r.user_id
        WHERE r.created_at > ? ORDER BY r.created_at DESC LIMIT 2000`,
-      [now - DAY_MS, now - DAY_MS],
+      [now - DAY_MS, now - DAY_MS, now - DAY_MS],
     );
     return rows
       .map((row) => this.item(row, now))
@@ -92,6 +98,8 @@ export class Moderation {
     if (row.user_id !== this.anonymousId && now - joined < DAY_MS) reasons.push(['new-account', 3]);
     if (row.user_id !== this.anonymousId && Number(row.by_author) >= MANY_REPORTS)
       reasons.push(['many-reports', 2]);
+    // Many accounts (or the anonymous one) from one address: the keyed hash, never the address.
+    if (Number(row.by_address) >= MANY_REPORTS) reasons.push(['many-from-address', 2]);
     reasons.sort((a, b) => b[1] - a[1]);
     return {
       id: row.id,
@@ -107,6 +115,8 @@ export class Moderation {
       authorBanned: row.banned_at !== null,
       confirmations: Number(row.confirmations),
       denials,
+      byAuthor: Number(row.by_author),
+      byAddress: Number(row.by_address),
       reasons: reasons.map(([reason]) => reason),
       score: reasons.reduce((sum, [, weight]) => sum + weight, 0),
     };

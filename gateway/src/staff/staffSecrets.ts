@@ -1,10 +1,19 @@
-import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 
 // Keys of the console derived from the gateway's session secret, each for one purpose, so a user's
 // session can never pass for a staff session and the TOTP secrets are not stored in the clear.
 // Changing the session secret ends staff sessions and asks every staff member to enrol again.
-export function staffKey(sessionSecret: string, purpose: 'sessions' | 'totp'): Buffer {
+export function staffKey(sessionSecret: string, purpose: 'sessions' | 'totp' | 'report addresses'): Buffer {
   return Buffer.from(hkdfSync('sha256', sessionSecret, 'tormira console', `staff ${purpose}`, 32));
+}
+
+// A report keeps this of the address it came from, so a moderator sees many reports from one place
+// without anyone reading the address; without the key it cannot be matched to an address.
+const addressKeys = new Map<string, Buffer>();
+export function addressDigest(sessionSecret: string, address: string): string {
+  let key = addressKeys.get(sessionSecret);
+  if (!key) addressKeys.set(sessionSecret, (key = staffKey(sessionSecret, 'report addresses')));
+  return createHmac('sha256', key).update(address.trim().toLowerCase()).digest('base64url').slice(0, 32);
 }
 
 export function seal(key: Buffer, text: string): string {

@@ -60,7 +60,7 @@ export class AccountData {
         ]);
         reportsDeleted = await tx.run('DELETE FROM reports WHERE user_id = ?', [userId]);
       } else {
-        reportsKept = await tx.run('UPDATE reports SET user_id = ? WHERE user_id = ?', [
+        reportsKept = await tx.run('UPDATE reports SET user_id = ?, address_hash = NULL WHERE user_id = ?', [
           this.anonymousId,
           userId,
         ]);

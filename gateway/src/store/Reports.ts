@@ -23,6 +23,8 @@ export interface NewReport {
   lat: number;
   image: string;
   description: string;
+  // Keyed hash of the network address it came from (staff/staffSecrets), kept as long as the report.
+  addressHash?: string;
 }
 
 export interface ReportRecord {
@@ -185,7 +187,7 @@ export class Reports {
         await tx.run('DELETE FROM reports WHERE id = ?', [row.id]);
       }
       await tx.run(
-        'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO reports (id, user_id, event, level, lon, lat, image, description, created_at, address_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [
           id,
           userId,
@@ -196,6 +198,7 @@ export class Reports {
           report.image,
           report.description,
           at,
+          report.addressHash ?? null,
         ],
       );
     });

@@ -154,6 +154,23 @@ CREATE TRIGGER reports_feed AFTER INSERT OR UPDATE OR DELETE ON reports
 CREATE TRIGGER votes_feed AFTER INSERT OR UPDATE OR DELETE ON votes
   FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();`;
 
+// Who each warning reached, minute by minute: counters that every process adds to (upserts), so the
+// sum is the same whichever gateway told whom. Alerts and queued pushes name the warning they came
+// from; reports keep a keyed hash of the address they came from (never the address), gone with them;
+// a warning ended by the civil defence notes when those it alerted were told so.
+const WARNING_REACH_TABLE = `CREATE TABLE IF NOT EXISTS warning_reach (
+  warning_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  minute %TIME% NOT NULL,
+  kind TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (warning_id, version, minute, kind)
+);
+CREATE INDEX IF NOT EXISTS reports_address_hash ON reports (address_hash, created_at);`;
+
+// Warnings ended before their end was told to anyone are not told now.
+const WARNINGS_ENDED_BEFORE = `UPDATE staff_warnings SET end_told_at = updated_at WHERE status = 'cancelled';`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -221,6 +238,20 @@ export const SQLITE_MIGRATIONS: Migration[] = [
         BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`,
   },
   { version: 9, name: 'feed changes', sql: FEED_CHANGES_SQLITE },
+  {
+    version: 10,
+    name: 'reach of warnings and report addresses',
+    columns: [
+      ['alerts', 'warning_id', 'TEXT'],
+      ['alerts', 'warning_version', 'INTEGER'],
+      ['push_outbox', 'warning_id', 'TEXT'],
+      ['push_outbox', 'warning_version', 'INTEGER'],
+      ['reports', 'address_hash', 'TEXT'],
+      ['staff_warnings', 'end_told_at', 'INTEGER'],
+    ],
+    sql: `${WARNING_REACH_TABLE.replace('%TIME%', 'INTEGER')}
+      ${WARNINGS_ENDED_BEFORE}`,
+  },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -268,6 +299,16 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION staff_audit_append_only();`,
   },
   { version: 9, name: 'feed changes', sql: FEED_CHANGES_POSTGRES },
+  {
+    version: 10,
+    name: 'reach of warnings and report addresses',
+    sql: `ALTER TABLE alerts ADD COLUMN warning_id TEXT, ADD COLUMN warning_version INTEGER;
+      ALTER TABLE push_outbox ADD COLUMN warning_id TEXT, ADD COLUMN warning_version INTEGER;
+      ALTER TABLE reports ADD COLUMN address_hash TEXT;
+      ALTER TABLE staff_warnings ADD COLUMN end_told_at BIGINT;
+      ${WARNING_REACH_TABLE.replace('%TIME%', 'BIGINT')}
+      ${WARNINGS_ENDED_BEFORE}`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

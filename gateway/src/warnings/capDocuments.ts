@@ -2,6 +2,9 @@ import type { Position } from 'geojson';
 import { DEFAULT_CAP_EVENTS } from '../nowcast/sources/cap/capSettings';
 import type { Hazard } from '../nowcast/stormField';
 import type { WarningVersion } from './OperatorWarnings';
+import { TRANSLATED_LANGUAGES, type TranslatedLanguage, type WarningTexts } from './warningInput';
+
+const CAP_LANGUAGE: Record<TranslatedLanguage, string> = { en: 'en-US', es: 'es' };
 
 const SEVERITY = { 1: 'Minor', 2: 'Moderate', 3: 'Severe' } as const;
 const LAYER: Record<Hazard, string> = {
@@ -67,26 +70,35 @@ export function capMessage(version: WarningVersion, earlier: WarningVersion[], c
       (code) => `<geocode><valueName>IBGE</valueName><value>${escapeXml(code)}</value></geocode>`,
     ),
   ].join('');
-  const info = [
-    element('language', 'pt-BR'),
-    element('category', 'Met'),
-    element('event', EVENT[content.hazard]),
-    element(
-      'responseType',
-      version.msgType === 'Cancel' ? 'AllClear' : content.level === 3 ? 'Prepare' : 'Monitor',
-    ),
-    element('urgency', content.onset <= version.sent ? 'Immediate' : 'Expected'),
-    element('severity', SEVERITY[content.level]),
-    element('certainty', 'Likely'),
-    element('onset', capTime(content.onset)),
-    element('expires', capTime(content.expires)),
-    element('senderName', context.senderName),
-    element('headline', content.headline),
-    element('description', content.description),
-    element('instruction', content.instruction),
-    element('web', web),
-    `<area>${area}</area>`,
-  ].join('');
+  // One info block per language, the same but for the texts: Portuguese first, then the translations.
+  const texts: [string, WarningTexts][] = [
+    ['pt-BR', content],
+    ...TRANSLATED_LANGUAGES.flatMap((language): [string, WarningTexts][] => {
+      const translated = content.translations?.[language];
+      return translated ? [[CAP_LANGUAGE[language], translated]] : [];
+    }),
+  ];
+  const infoOf = (language: string, { headline, description, instruction }: WarningTexts) =>
+    [
+      element('language', language),
+      element('category', 'Met'),
+      element('event', EVENT[content.hazard]),
+      element(
+        'responseType',
+        version.msgType === 'Cancel' ? 'AllClear' : content.level === 3 ? 'Prepare' : 'Monitor',
+      ),
+      element('urgency', content.onset <= version.sent ? 'Immediate' : 'Expected'),
+      element('severity', SEVERITY[content.level]),
+      element('certainty', 'Likely'),
+      element('onset', capTime(content.onset)),
+      element('expires', capTime(content.expires)),
+      element('senderName', context.senderName),
+      element('headline', headline),
+      element('description', description),
+      element('instruction', instruction),
+      element('web', web),
+      `<area>${area}</area>`,
+    ].join('');
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<alert xmlns="urn:oasis:names:tc:emergency:cap:1.2">',
@@ -97,7 +109,7 @@ export function capMessage(version: WarningVersion, earlier: WarningVersion[], c
     element('msgType', version.msgType),
     element('scope', 'Public'),
     element('references', references),
-    `<info>${info}</info>`,
+    ...texts.map(([language, given]) => `<info>${infoOf(language, given)}</info>`),
     '</alert>',
     '',
   ].join('\n');

@@ -1,6 +1,9 @@
 import { MUNICIPALITY_BOXES } from '../../../shared/gazetteer/municipalityBoxes';
 
-// IBGE codes of the 39 covered municipalities, for a warning's geocodes in CAP.
+// IBGE codes of the 39 covered municipalities, for a warning's geocodes in CAP. Checked against the
+// IBGE municipality list (the codes of the São Paulo metropolitan region as SIDRA's tables give them,
+// https://sidra.ibge.gov.br) and two public lists of the region that agree with it; the seventh digit
+// is IBGE's check digit (gateway/test/operatorWarnings.test.ts).
 const IBGE_CODES: Record<string, string> = {
   Arujá: '3503901',
   Barueri: '3505708',
@@ -13,8 +16,8 @@ const IBGE_CODES: Record<string, string> = {
   'Embu das Artes': '3515004',
   'Embu-Guaçu': '3515103',
   'Ferraz de Vasconcelos': '3515707',
-  'Francisco Morato': '3516200',
-  'Franco da Rocha': '3516309',
+  'Francisco Morato': '3516309',
+  'Franco da Rocha': '3516408',
   Guararema: '3518305',
   Guarulhos: '3518800',
   'Itapecerica da Serra': '3522208',

@@ -13,6 +13,8 @@ import { type Warning, WarningConflict } from './OperatorWarnings';
 import { WarningInputError, readWarningContent } from './warningInput';
 import { type WarningReach, warningReach } from './warningReach';
 import { watchedInside } from './watchedInside';
+import { reachOverTime } from './reachCounters';
+import { tellOfUpdate, tellStaffOfExercise } from './warningDelivery';
 
 const MESSAGE_PATH = /^\/cap\/avisos\/([0-9a-f]{24})-(\d{1,6})\.xml$/;
 
@@ -25,6 +27,7 @@ const warningAnswer = (warning: Warning, reach?: WarningReach) => ({
     ...warning.content,
     onset: new Date(warning.content.onset).toISOString(),
     expires: new Date(warning.content.expires).toISOString(),
+    translations: warning.content.translations ?? {},
   },
 });
 
@@ -67,13 +70,18 @@ async function publicFeed(
   return true;
 }
 
-// What a save did to the warnings in force: the current run and its alerts follow at once.
-async function republish(gateway: Gateway, warning: Warning): Promise<void> {
-  if (warning.content.exercise) return;
+// What a save did to the warnings in force: the current run and its alerts follow at once, and
+// those already alerted hear of an update.
+async function republish(gateway: Gateway, warning: Warning, action: unknown): Promise<void> {
+  if (warning.content.exercise) {
+    if (warning.status !== 'pending') await tellStaffOfExercise(gateway, warning);
+    return;
+  }
   try {
     await recomputeNowcast(gateway);
     // Other processes see the new run within seconds; the one that answers this save at once.
     gateway.riskAreas.forgetHeld();
+    if (action === 'update' && warning.status === 'active') await tellOfUpdate(gateway, warning);
   } catch (error) {
     // The warning is stored; the next scheduled run carries it.
     gateway.log.error({ err: error }, 'run after a warning change failed');
@@ -123,7 +131,7 @@ async function consoleWarnings(gateway: Gateway, req: IncomingMessage, res: Serv
       throw new HttpError(400, error.message);
     throw error;
   }
-  if (warning.status !== 'pending' || action === 'cancel') await republish(gateway, warning);
+  if (warning.status !== 'pending' || action === 'cancel') await republish(gateway, warning, action);
   sendJson(res, 200, { warning: warningAnswer(warning) });
 }
 
@@ -152,6 +160,24 @@ async function reach(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   sendJson(res, 200, { watched: await watchedInside(gateway.db, content.geometry) });
 }
 
+const WARNING_ID = /^[0-9a-f]{24}$/;
+
+// GET ?id=: who a warning reached, minute by minute, counted in the store by every gateway.
+async function reachOfWarning(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  await actorOf(gateway, req, 'warnings');
+  const id = new URL(req.url ?? '/', 'http://gateway').searchParams.get('id') ?? '';
+  if (id === '') throw new HttpError(400, 'id is required');
+  const warning = WARNING_ID.test(id) ? await gateway.warnings.get(gateway.db, id) : undefined;
+  if (!warning) throw new HttpError(404, 'Aviso não encontrado');
+  const { totals, minutes } = await reachOverTime(gateway.db, id);
+  sendJson(res, 200, {
+    id,
+    watched: await watchedInside(gateway.db, warning.content.geometry),
+    totals,
+    minutes,
+  });
+}
+
 // The operators' warnings: the console's API and the public CAP feed.
 export async function handleWarningEndpoints(
   gateway: Gateway,
@@ -163,7 +189,9 @@ export async function handleWarningEndpoints(
   else if (path === '/console/api/municipalities') {
     await actorOf(gateway, req, 'warnings');
     sendJson(res, 200, { municipalities: COVERED_MUNICIPALITIES });
-  } else if (path === '/console/api/warnings/reach') await reach(gateway, req, res);
-  else return publicFeed(gateway, req, res, path);
+  } else if (path === '/console/api/warnings/reach') {
+    if (req.method === 'GET') await reachOfWarning(gateway, req, res);
+    else await reach(gateway, req, res);
+  } else return publicFeed(gateway, req, res, path);
   return true;
 }

@@ -25,7 +25,13 @@ export interface WarningContent {
   geocodes: string[];
   // A drill: published as status Exercise and told to staff devices only.
   exercise: boolean;
+  // The texts in English and Spanish, when the operator gave them (absent in warnings stored before).
+  translations?: Partial<Record<TranslatedLanguage, WarningTexts>>;
 }
+
+export const TRANSLATED_LANGUAGES = ['en', 'es'] as const;
+export type TranslatedLanguage = (typeof TRANSLATED_LANGUAGES)[number];
+export type WarningTexts = Pick<WarningContent, 'headline' | 'description' | 'instruction'>;
 
 export class WarningInputError extends Error {}
 
@@ -41,6 +47,32 @@ function text(value: unknown, name: keyof typeof TEXT_LIMITS, required: boolean)
   if ([...trimmed].length > TEXT_LIMITS[name])
     refuse(`${name} must have at most ${TEXT_LIMITS[name]} characters`);
   return trimmed;
+}
+
+// Each language's texts, under the Portuguese limits; a language left empty is dropped.
+function translations(value: unknown): Partial<Record<TranslatedLanguage, WarningTexts>> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) return refuse('translations must be an object');
+  const given = value as Record<string, unknown>;
+  if (Object.keys(given).some((key) => !TRANSLATED_LANGUAGES.includes(key as TranslatedLanguage)))
+    refuse('translations may hold only en and es');
+  const result: Partial<Record<TranslatedLanguage, WarningTexts>> = {};
+  for (const language of TRANSLATED_LANGUAGES) {
+    const texts = given[language];
+    if (texts === undefined || texts === null) continue;
+    if (typeof texts !== 'object' || Array.isArray(texts))
+      refuse(`translations.${language} must be an object`);
+    const { headline, description, instruction } = texts as Record<string, unknown>;
+    const read = {
+      headline: text(headline, 'headline', false),
+      description: text(description, 'description', false),
+      instruction: text(instruction, 'instruction', false),
+    };
+    if (read.headline === '' && read.description === '' && read.instruction === '') continue;
+    if (read.headline === '') refuse(`translations.${language}.headline must not be empty`);
+    result[language] = read;
+  }
+  return result;
 }
 
 function time(value: unknown, name: string): number {
@@ -100,6 +132,7 @@ export function readWarningContent(fields: Record<string, unknown>, now: number)
     geometry: geometry(fields.polygons),
     geocodes: geocodes as string[],
     exercise: fields.exercise === true,
+    translations: translations(fields.translations),
   };
 }
 

@@ -2,6 +2,7 @@ import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { EVENT_OF_HAZARD } from '../alerts/AlertConfigs';
 import type { Queries } from '../store/Store';
 import type { Warning } from './OperatorWarnings';
+import { reachOverTime } from './reachCounters';
 import { watchedInside } from './watchedInside';
 
 export interface WarningReach {
@@ -10,6 +11,14 @@ export interface WarningReach {
   // Alerts of the warning's hazard started inside its polygons since it was issued, and those still open.
   alertsStarted: number;
   alertsOpen: number;
+  // What became of its notifications and who its open pages told, summed over every gateway.
+  accepted: number;
+  delivered: number;
+  failed: number;
+  givenUp: number;
+  stream: number;
+  cancelTold: number;
+  updateTold: number;
 }
 
 // Who a warning reached, from the store, so every gateway counts the same.
@@ -21,9 +30,17 @@ export async function warningReach(db: Queries, warning: Warning, intervalMs: nu
     [EVENT_OF_HAZARD[hazard], Math.floor(warning.createdAt / intervalMs) * intervalMs],
   );
   const inside = alerts.filter(({ lon, lat }) => booleanPointInPolygon([Number(lon), Number(lat)], geometry));
+  const { totals } = await reachOverTime(db, warning.id);
   return {
     watched: await watchedInside(db, geometry),
     alertsStarted: inside.length,
     alertsOpen: inside.filter((alert) => alert.ended_at === null).length,
+    accepted: totals.accepted,
+    delivered: totals.delivered,
+    failed: totals.failed,
+    givenUp: totals.givenUp,
+    stream: totals.stream,
+    cancelTold: totals.cancelTold,
+    updateTold: totals.updateTold,
   };
 }

@@ -101,6 +101,29 @@ describe('LiveAlertHost in browsers', () => {
     );
   });
 
+  it('tells, in the banner and a notification, that the civil defence ended the warning', async () => {
+    const { showNotification } = browser('granted');
+    open();
+    act(() => mockStreams[0].options.onAlert(alert));
+    act(() =>
+      mockStreams[0].options.onEnded?.(
+        { ...alert, endedAt: '2026-12-23T18:30:00.000Z' },
+        'Alagamentos na Mooca',
+      ),
+    );
+    expect(screen.getByText('Aviso encerrado')).toBeTruthy();
+    expect(screen.getByText('Alagamentos na Mooca · Sua localização')).toBeTruthy();
+    expect(screen.queryByText('Alto risco de alagamento')).toBeNull();
+    await waitFor(() =>
+      expect(showNotification).toHaveBeenCalledWith('Aviso encerrado', {
+        body: 'Alagamentos na Mooca · Sua localização',
+        tag: 'a1-encerrado',
+        data: { event: 'alagamento', latitude: -23.55, longitude: -46.64, alertId: 'a1-encerrado' },
+      }),
+    );
+    expect(liveAlerts.snapshot().alerts.map((kept) => kept.endedAt)).toEqual(['2026-12-23T18:30:00.000Z']);
+  });
+
   it('shows only the banner when notifications are not permitted', async () => {
     const { showNotification } = browser('default');
     open();

@@ -54,6 +54,7 @@ export const LiveAlertHost: LiveAlertHostComponent = () => {
       token,
       open: (address) => new EventSource(address),
       onAlert: (alert) => void notify(liveAlerts.received(alert)),
+      onEnded: (alert, headline) => void notify(liveAlerts.ended(alert, headline)),
     });
     return () => {
       stream.stop();

@@ -53,14 +53,16 @@ describe('openAlertStream', () => {
 
   function start() {
     const received: Alert[] = [];
+    const ended: [string, string][] = [];
     const stream = openAlertStream({
       token: 'session-token',
       onAlert: (one) => received.push(one),
+      onEnded: (one, headline) => ended.push([one._id, headline]),
       open: (address) => new FakeSource(address),
       config: addressesAt(server.origin),
       retryDelay: () => 0,
     });
-    return { stream, received };
+    return { stream, received, ended };
   }
 
   const opened = async (count: number) => {
@@ -85,6 +87,20 @@ describe('openAlertStream', () => {
     ]);
     stream.stop();
     expect(source.closed).toBe(true);
+  });
+
+  it('hands on the end of a warning with its headline, skipping damaged ones', async () => {
+    const { stream, received, ended } = start();
+    const source = await opened(1);
+    source.fire(
+      'ended',
+      JSON.stringify({ ...alert, endedAt: '2026-12-23T18:30:00.000Z', headline: 'Alagamentos' }),
+    );
+    source.fire('ended', JSON.stringify({ ...alert, headline: 5 }));
+    source.fire('ended', '{not json');
+    expect(ended).toEqual([['a1', 'Alagamentos']]);
+    expect(received).toEqual([]);
+    stream.stop();
   });
 
   it('after a broken stream gets a new ticket, since a ticket opens one stream only', async () => {

@@ -12,6 +12,8 @@ export type EventSourceFactory = (address: string) => EventSourceLike;
 export type AlertStreamOptions = {
   token: string;
   onAlert: (alert: Alert) => void;
+  // An alert whose warning the civil defence ended, with the warning's headline.
+  onEnded?: (alert: Alert, headline: string) => void;
   open: EventSourceFactory;
   config?: GatewayAddresses;
   // Waits before each new connection after a failure: 1 s, 2 s ... up to a minute.
@@ -26,6 +28,7 @@ const defaultDelay = (attempt: number) => Math.min(60000, 1000 * 2 ** attempt);
 export function openAlertStream({
   token,
   onAlert,
+  onEnded,
   open,
   config,
   retryDelay = defaultDelay,
@@ -63,6 +66,16 @@ export function openAlertStream({
         if (alert) onAlert(alert);
       } catch {
         // A damaged event is skipped; the next ones still come.
+      }
+    });
+    current.addEventListener('ended', (event) => {
+      try {
+        const data: unknown = JSON.parse(String(event.data));
+        const alert = readAlert(data);
+        const headline = (data as { headline?: unknown }).headline;
+        if (alert && typeof headline === 'string') onEnded?.(alert, headline);
+      } catch {
+        // A damaged event is skipped.
       }
     });
     current.addEventListener('end', () => stop());

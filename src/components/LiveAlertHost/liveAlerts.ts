@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { mapFocus } from '@/app/mapFocus';
 import { Navigator } from '@/app/Navigator';
-import { alertBody, alertTitle, layerOf } from '@/services/alertWords';
+import { alertBody, alertTitle, endedBody, endedTitle, layerOf } from '@/services/alertWords';
 import type { Alert } from '@/services/AlertsService';
 
 // What the service worker posts when one of its notifications is tapped (public/alert-notifications.js).
@@ -25,6 +25,14 @@ export const noticeOf = (alert: Alert): AlertNotice => ({
   event: alert.event,
   latitude: alert.location.coordinates[1],
   longitude: alert.location.coordinates[0],
+});
+
+// The end of a warning of the civil defence, told to those it alerted.
+export const endedNoticeOf = (alert: Alert, headline: string): AlertNotice => ({
+  ...noticeOf(alert),
+  id: `${alert._id}-encerrado`,
+  title: endedTitle(),
+  body: endedBody(alert, headline),
 });
 
 // The data a push carries: {event, latitude, longitude, alertId}; undefined when it has no point.
@@ -57,6 +65,15 @@ export const liveAlerts = {
   received(alert: Alert): AlertNotice {
     const notice = noticeOf(alert);
     change({ alerts: [alert, ...snapshot.alerts.filter((kept) => kept._id !== alert._id)], banner: notice });
+    return notice;
+  },
+  // The warning of an alert ended: the alert is shown ended, the banner says so.
+  ended(alert: Alert, headline: string): AlertNotice {
+    const notice = endedNoticeOf(alert, headline);
+    change({
+      alerts: snapshot.alerts.map((kept) => (kept._id === alert._id ? alert : kept)),
+      banner: notice,
+    });
     return notice;
   },
   show(notice: AlertNotice): void {

@@ -30,6 +30,8 @@ const notRegistered = (ticket: { status: string; details?: { error?: string } })
 // Phones through the Expo push service: messages in the service's chunks, then, after a while, the
 // receipts, where a token the phone's push service has dropped shows up as well.
 export class ExpoChannel implements PushChannel {
+  // Told of the messages whose receipts said delivered to the phone's push service.
+  onDelivered: (messages: PushMessage[]) => void = () => undefined;
   private client: Expo | undefined;
   private readonly options: ConstructorParameters<typeof Expo>[0];
 
@@ -51,7 +53,7 @@ export class ExpoChannel implements PushChannel {
 
   async send(messages: PushMessage[]): Promise<PushOutcome[]> {
     const outcomes: PushOutcome[] = messages.map(() => 'failed');
-    const receipts = new Map<string, string>();
+    const receipts = new Map<string, PushMessage>();
     const now = Date.now();
     const payloads: ExpoPushMessage[] = messages.map(({ token, notice }) => expoMessage(token, notice, now));
     let offset = 0;
@@ -66,10 +68,9 @@ export class ExpoChannel implements PushChannel {
         continue;
       }
       tickets.forEach((ticket, i) => {
-        const token = messages[first + i].token;
         if (ticket.status === 'ok') {
           outcomes[first + i] = 'sent';
-          receipts.set(ticket.id, token);
+          receipts.set(ticket.id, messages[first + i]);
         } else {
           outcomes[first + i] = notRegistered(ticket) ? 'gone' : 'failed';
         }
@@ -79,14 +80,17 @@ export class ExpoChannel implements PushChannel {
     return outcomes;
   }
 
-  private async checkReceipts(receipts: Map<string, string>): Promise<void> {
+  private async checkReceipts(receipts: Map<string, PushMessage>): Promise<void> {
     for (const ids of this.expo.chunkPushNotificationReceiptIds([...receipts.keys()])) {
       try {
         const answers = await this.expo.getPushNotificationReceiptsAsync(ids);
+        const delivered: PushMessage[] = [];
         for (const [id, receipt] of Object.entries(answers)) {
-          const token = receipts.get(id);
-          if (token && notRegistered(receipt)) this.forget(token);
+          const message = receipts.get(id);
+          if (message && notRegistered(receipt)) this.forget(message.token);
+          if (message && receipt.status === 'ok') delivered.push(message);
         }
+        if (delivered.length > 0) this.onDelivered(delivered);
       } catch (error) {
         this.log.warn({ err: error }, 'push receipts could not be read');
       }

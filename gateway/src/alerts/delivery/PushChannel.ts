@@ -1,3 +1,5 @@
+import type { WarningRef } from '../../warnings/reachCounters';
+
 // What a notification says; `data` lets a tap open the map at the point with the hazard chosen.
 export interface AlertNotice {
   title: string;
@@ -12,6 +14,8 @@ export interface AlertNotice {
 export interface PushMessage {
   token: string;
   notice: AlertNotice;
+  // The operators' warning it tells of, for counting its receipts; never sent.
+  warning?: WarningRef;
 }
 
 // 'gone': the push service no longer knows the token; 'failed': worth trying again later.
