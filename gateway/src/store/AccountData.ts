@@ -100,7 +100,7 @@ export class AccountData {
           account.email,
           'Tormira: exclusão da conta',
           `Olá, ${account.name}.\n\nPara excluir a sua conta do Tormira (entrada com ${providerName(account.provider)}), abra este link em até 1 hora:\n${pageUrl}?codigo=${token}\n\nSe você não pediu a exclusão, ignore esta mensagem: nada será apagado.`,
-          new Date(this.now()).toISOString(),
+          this.now(),
         ]);
       });
     }
@@ -142,7 +142,7 @@ export class AccountData {
         email: user.email,
         provider: user.provider,
         picture: user.picture,
-        createdAt: user.created_at,
+        createdAt: iso(user.created_at),
       },
       lastPosition:
         user.last_location === null

@@ -26,7 +26,8 @@ export interface UserRow {
   last_location: string | null;
   // When last_location was registered (ms since the epoch); null for positions stored before it was kept.
   last_location_at: number | null;
-  created_at: string;
+  // Milliseconds since the epoch, as every stored time.
+  created_at: number;
   // Raised at every password change; tokens of an older generation are refused.
   session_generation: number;
   // Set while moderation has suspended the account.
@@ -126,7 +127,7 @@ export class Accounts {
     await this.db.run(
       `INSERT INTO users (id, email, name, provider, anonymous, created_at) VALUES (?, ?, ?, 'anonymous', 1, ?)
        ON CONFLICT(id) DO UPDATE SET email = excluded.email, name = excluded.name, anonymous = 1`,
-      [id, email, name, new Date(this.now()).toISOString()],
+      [id, email, name, this.now()],
     );
   }
 
@@ -169,7 +170,7 @@ export class Accounts {
           normalizeEmail(email),
           name.trim() || normalizeEmail(email),
           hash,
-          new Date(this.now()).toISOString(),
+          this.now(),
         ],
       );
     } catch (error) {
@@ -265,7 +266,7 @@ export class Accounts {
           identity.provider,
           identity.providerUserId,
           identity.picture,
-          new Date(this.now()).toISOString(),
+          this.now(),
         ],
       );
     } catch (error) {
@@ -299,7 +300,7 @@ export class Accounts {
           recipient,
           'Tormira: redefinição de senha',
           `Olá, ${user.name}.\n\nPara criar uma nova senha, abra este link em até 1 hora:\n${resetUrl}?codigo=${token}\n\nSe você não pediu a redefinição, ignore esta mensagem.`,
-          new Date(this.now()).toISOString(),
+          this.now(),
           this.now(),
         ],
       );
