@@ -165,13 +165,7 @@ export class Accounts {
     try {
       await this.db.run(
         `INSERT INTO users (id, email, name, provider, password_hash, created_at) VALUES (?, ?, ?, 'email', ?, ?)`,
-        [
-          id,
-          normalizeEmail(email),
-          name.trim() || normalizeEmail(email),
-          hash,
-          this.now(),
-        ],
+        [id, normalizeEmail(email), name.trim() || normalizeEmail(email), hash, this.now()],
       );
     } catch (error) {
       // Two sign-ups with the same address racing each other: the unique index decides.

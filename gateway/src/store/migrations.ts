@@ -192,7 +192,8 @@ ALTER TABLE bug_reports ALTER COLUMN user_id DROP NOT NULL;
 UPDATE bug_reports SET user_id = NULL WHERE user_id NOT IN (SELECT id FROM users);
 ${['alerts', 'alert_states', 'alert_tickets', 'bug_reports']
   .map(
-    (table) => `${table === 'bug_reports' ? '' : `DELETE FROM ${table} WHERE user_id NOT IN (SELECT id FROM users);\n`}ALTER TABLE ${table} ADD FOREIGN KEY (user_id) REFERENCES users(id);`,
+    (table) =>
+      `${table === 'bug_reports' ? '' : `DELETE FROM ${table} WHERE user_id NOT IN (SELECT id FROM users);\n`}ALTER TABLE ${table} ADD FOREIGN KEY (user_id) REFERENCES users(id);`,
   )
   .join('\n')}`;
 

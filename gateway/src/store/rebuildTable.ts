@@ -67,8 +67,7 @@ export function rebuiltStatement(stored: string, rebuild: TableRebuild, name: st
 export function rebuildTable(db: Database.Database, rebuild: TableRebuild): void {
   const { table } = rebuild;
   const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
-    | { sql: string }
-    | undefined;
+    { sql: string } | undefined;
   if (!stored) return;
   const columns = (db.pragma(`table_info(${table})`) as { name: string; type: string }[]).map(
     (column) => column.name,
@@ -79,7 +78,9 @@ export function rebuildTable(db: Database.Database, rebuild: TableRebuild): void
   const statement = rebuiltStatement(stored.sql, rebuild, `${table}_rebuilt`);
   // Indexes and triggers go with the dropped table: they are made again on the new one.
   const dependents = db
-    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
     .all(table) as { sql: string }[];
   const sequence = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?');
   const hasSequence =
