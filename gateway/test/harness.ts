@@ -86,14 +86,7 @@ export const LIFTED_LIMITS = {
 } as const;
 
 // The same for a gateway started as a process.
-export const LIFTED_LIMITS_ENV = {
-  TORMIRA_SIGNUPS_PER_HOUR: '1000000',
-  TORMIRA_SIGNUPS_PER_DAY: '1000000',
-  TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
-  TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
-  TORMIRA_TRUSTED_DISTANCE_KM: '0',
-  TORMIRA_STREAMS_PER_ADDRESS: '1000000',
-} as const;
+export { LIFTED_LIMITS_ENV } from '../../shared/liftedLimits';
 
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-gateway-'));
