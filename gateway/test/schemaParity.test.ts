@@ -272,6 +272,8 @@ describe('the schema of both stores', () => {
       assert.deepEqual({ ...rest, tables: kept }, sqliteFromEmpty());
       for (const table of ['alerts', 'alert_states', 'alert_tickets', 'bug_reports'])
         assert.ok(rest.references.includes(`${table}.user_id -> users.id`), table);
+      // The remade tables are referenced as before: no row of any table points at nothing.
+      assert.deepEqual(db.pragma('foreign_key_check'), []);
       assert.deepEqual(db.prepare('SELECT id, session_generation, last_location_at FROM users').all(), [
         { id: 'u1', session_generation: 0, last_location_at: null },
       ]);
