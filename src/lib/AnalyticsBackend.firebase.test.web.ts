@@ -1,16 +1,9 @@
+// The stand-ins first, before the packages they replace are loaded.
+import './testing/firebaseWeb';
 import { initializeApp } from 'firebase/app';
 import { initializeAnalytics, logEvent } from 'firebase/analytics';
 
 import { analyticsBackend } from './AnalyticsBackend';
-
-type StandIns = typeof import('./testing/firebaseWeb');
-jest.mock('@/config/Settings', () =>
-  jest.requireActual<StandIns>('./testing/firebaseWeb').settingsWithFirebase(),
-);
-jest.mock('firebase/app', () => jest.requireActual<StandIns>('./testing/firebaseWeb').firebaseApp());
-jest.mock('firebase/analytics', () =>
-  jest.requireActual<StandIns>('./testing/firebaseWeb').firebaseAnalytics(),
-);
 
 describe('web analytics backend with a Firebase project', () => {
   it('starts Firebase Analytics without its automatic page view, once, and sends only what it is asked', async () => {
