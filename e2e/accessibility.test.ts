@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { blockingViolations } from './axe';
 import { serveForJourneys } from './harness';
+import { settled } from './journeySteps';
 import { smallTouchTargets } from './touchTargets';
 
 const DEMO_PASSWORD = 'demo-password-for-accessibility-journeys';
@@ -15,19 +16,6 @@ const served = serveForJourneys({ TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD });
 async function assertScreenAccessible(page: Page, where: string): Promise<void> {
   assert.deepEqual(await blockingViolations(page), [], where);
   assert.deepEqual(await smallTouchTargets(page), [], `${where}: controls under 44 x 44`);
-}
-
-// A screen has finished coming in when nothing around it is still faded or moved.
-async function settled(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const target = document.querySelector(`[data-testid="${id}"]`);
-    for (let node = target; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (Number(style.opacity) < 1) return false;
-      if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform)) return false;
-    }
-    return target !== null;
-  }, testId);
 }
 
 const focusedTestId = (page: Page) =>

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { eventually, serveForJourneys, type PageWithErrors } from './harness';
+import { alertSays, answerAlert, throughTheTerms } from './journeySteps';
 
 const served = serveForJourneys();
 
@@ -18,25 +19,6 @@ async function open(): Promise<PageWithErrors> {
   const opened = await served.open();
   opened.page.setDefaultTimeout(STEP_MS);
   return opened;
-}
-
-async function alertSays(page: Page, message: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.waitFor();
-  assert.equal(await dialog.locator('p').innerText(), message);
-}
-
-async function answerAlert(page: Page, button: string): Promise<void> {
-  await page.getByTestId('alert-dialog').getByRole('button', { name: button, exact: true }).click();
-  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-}
-
-// A first start through the terms to the map, as the anonymous account.
-async function throughTheTerms(page: Page): Promise<void> {
-  await page.getByTestId('terms-screen').waitFor();
-  await page.getByTestId('terms-checkbox').click();
-  await page.getByText('Entendi', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor();
 }
 
 // The anonymous account's way to the login screen: the report button's warning.

@@ -8,6 +8,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { freePort } from '../scripts/freePort.mjs';
+import { LIFTED_LIMITS_ENV } from '../shared/liftedLimits';
 
 export type RunningApp = { url: string; dataDir: string; close: () => Promise<void> };
 
@@ -42,12 +43,7 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_NOWCAST_SEED: '7',
       // Journeys sign up and vote with fresh accounts from one address: the abuse limits are lifted.
-      TORMIRA_SIGNUPS_PER_HOUR: '1000000',
-      TORMIRA_SIGNUPS_PER_DAY: '1000000',
-      TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
-      TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
-      TORMIRA_TRUSTED_DISTANCE_KM: '0',
-      TORMIRA_STREAMS_PER_ADDRESS: '1000000',
+      ...LIFTED_LIMITS_ENV,
       // Its start is told by its log.
       TORMIRA_LOG_LEVEL: 'info',
       ...env,

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { eventually, pageIdle, serveForJourneys } from './harness';
-import { openMenu, signIn } from './journeySteps';
+import { openMenu, settled, signIn } from './journeySteps';
 import { smallTouchTargets } from './touchTargets';
 
 const DEMO_EMAIL = 'demo@tormira.local.dev';
@@ -53,18 +53,6 @@ async function drawerClosed(page: Page) {
     const box = document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect();
     return box === undefined || box.right <= 1;
   });
-}
-
-// A screen has finished coming in when nothing around it is still faded or moved.
-async function settled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    for (let node = document.querySelector(`[data-testid="${id}"]`); node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (Number(style.opacity) < 1) return false;
-      if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform)) return false;
-    }
-    return document.querySelector(`[data-testid="${id}"]`) !== null;
-  }, testId);
 }
 
 async function search(page: Page, text: string) {

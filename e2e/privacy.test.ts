@@ -2,10 +2,8 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { serveForJourneys, type PageWithErrors } from './harness';
-import { openMenu, signIn } from './journeySteps';
+import { alertSays, answerAlert, openMenu, signIn, throughTheTerms } from './journeySteps';
 
 const served = serveForJourneys();
 
@@ -46,24 +44,6 @@ async function accountWithAPlace(email: string): Promise<string> {
   );
   assert.equal(added.body.data.r.status, true);
   return token;
-}
-
-async function throughTheTerms(page: Page): Promise<void> {
-  await page.getByTestId('terms-screen').waitFor();
-  await page.getByTestId('terms-checkbox').click();
-  await page.getByText('Entendi', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor();
-}
-
-async function alertSays(page: Page, message: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.waitFor();
-  assert.equal(await dialog.locator('p').innerText(), message);
-}
-
-async function answerAlert(page: Page, button: string): Promise<void> {
-  await page.getByTestId('alert-dialog').getByRole('button', { name: button, exact: true }).click();
-  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
 }
 
 test(

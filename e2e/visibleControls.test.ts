@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { serveForJourneys } from './harness';
-import { openMenu, signIn } from './journeySteps';
+import { openMenu, settled, signIn } from './journeySteps';
 import { compareWithSaved } from './savedScreenshots';
 import { smallTouchTargets } from './touchTargets';
 
@@ -24,19 +24,6 @@ const SIZES = [
   { width: 915, height: 412 },
   { width: 320, height: 568 },
 ];
-
-// A screen has finished coming in when nothing around it is still faded or moved.
-async function settled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const target = document.querySelector(`[data-testid="${id}"]`);
-    for (let node = target; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (Number(style.opacity) < 1) return false;
-      if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform)) return false;
-    }
-    return target !== null;
-  }, testId);
-}
 
 // The pill as drawn: the only child of the button's press area.
 async function drawnBox(page: Page, testId: string) {

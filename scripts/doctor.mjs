@@ -36,10 +36,10 @@ const output = `${result.stdout}\n${result.stderr}`;
 const failed = [...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim());
 const unexpected = failed.filter((title) => !ACCEPTED.has(title));
 for (const title of failed.filter((name) => ACCEPTED.has(name)))
-  console.log(`expo-doctor: "${title}" falhou, como se espera aqui (${ACCEPTED.get(title)})`);
+  console.log(`expo-doctor: "${title}" failed, as expected here (${ACCEPTED.get(title)})`);
 if (unexpected.length > 0 || !/checks passed|Didn't find any issues/i.test(output)) {
   console.error(output);
-  console.error(`expo-doctor: verificações que falharam: ${unexpected.join('; ') || '(nenhuma lista)'}`);
+  console.error(`expo-doctor: checks that failed: ${unexpected.join('; ') || '(none listed)'}`);
   process.exit(1);
 }
-console.log(`expo-doctor: ok (${failed.length} verificações conhecidas fora)`);
+console.log(`expo-doctor: ok (${failed.length} known checks left out)`);

@@ -133,6 +133,11 @@ describe('work shared by several gateways over one PostgreSQL', { skip: !TEST_DA
   const storeAlerts = async (tx: Transaction, userIds: string[]): Promise<AlertRow[]> => {
     const rows: AlertRow[] = [];
     for (const userId of userIds) {
+      // An alert is always some account's.
+      await tx.run(
+        "INSERT INTO users (id, name, provider, created_at) VALUES (?, ?, 'email', ?) ON CONFLICT (id) DO NOTHING",
+        [userId, userId, FIRST_RUN],
+      );
       const row = await tx.get<AlertRow>(
         `INSERT INTO alerts (id, user_id, event, level, point, place_name, lon, lat, started_at)
          VALUES (?, ?, 'alagamento', 3, 'location', 'Casa', -46.63, -23.55, ?) RETURNING *`,

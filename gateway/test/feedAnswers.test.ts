@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { execute, parse } from 'graphql';
+import { parse } from 'graphql';
 import { ReportsQueryPlan } from '../src/graphql/ReportsQueryPlan';
 import { rootValue } from '../src/graphql/rootValue';
-import { schema } from '../src/graphql/schema';
 import { newId } from '../src/store/Accounts';
 import {
   ANONYMOUS_TOKEN,
@@ -11,7 +10,9 @@ import {
   SAO_PAULO_BBOX,
   type TestGateway,
   documents,
+  executedText,
   literal,
+  postQuery,
   signUp,
   startTestGateway,
 } from './harness';
@@ -63,28 +64,14 @@ const vote = (report: string, confirm: boolean): string =>
 describe('feed answers', () => {
   let gateway: TestGateway;
   let now = Date.parse('2025-01-15T15:00:00Z');
-  const post = async (query: string, token: string | null, extra: Record<string, string> = {}) => {
-    const response = await fetch(`${gateway.url}/services`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ query, ...extra }).toString(),
-    });
-    return { status: response.status, text: await response.text() };
-  };
+  const post = (query: string, token: string | null, extra?: Record<string, string>) =>
+    postQuery(gateway, query, token, extra);
   // The executor over the reports read afresh from the store, not over the kept feed.
-  const executed = async (query: string, variables?: Record<string, unknown>) =>
-    JSON.stringify(
-      await execute({
-        schema,
-        document: parse(query),
-        rootValue: {
-          ...rootValue,
-          getTormiraReports: ({ types }: { types: string[] }) => gateway.gateway.reports.recent(types),
-        },
-        contextValue: { gateway: gateway.gateway, principal: { kind: 'reader' } },
-        variableValues: variables,
-      }),
-    );
+  const executed = (query: string, variables?: Record<string, unknown>) =>
+    executedText(gateway, query, variables, {
+      ...rootValue,
+      getTormiraReports: ({ types }: { types: string[] }) => gateway.gateway.reports.recent(types),
+    });
   const feedIds = async (): Promise<string[]> =>
     (
       JSON.parse(

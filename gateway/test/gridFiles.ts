@@ -441,3 +441,24 @@ export function odimComposite(composite: OdimComposite): Promise<Buffer> {
     });
   });
 }
+
+// The tests' radar: a reflectivity composite 240 km square at 1 km around São Paulo, on an azimuthal
+// plane centred on it, at 17:55 UTC on 15 January 2025, with the rain it is given.
+export const RADAR_PLANE = '+proj=aeqd +lat_0=-23.6 +lon_0=-46.7 +ellps=WGS84 +units=m +no_defs';
+export const radarComposite = (
+  overrides: Partial<OdimComposite> & Pick<OdimComposite, 'value'>,
+): Promise<Buffer> =>
+  odimComposite({
+    quantity: 'DBZH',
+    projdef: RADAR_PLANE,
+    centre: [-46.7, -23.6],
+    size: 240,
+    metres: 1000,
+    date: '20250115',
+    time: '175500',
+    gain: 0.5,
+    offset: -32,
+    nodata: 255,
+    undetect: 0,
+    ...overrides,
+  });

@@ -16,8 +16,8 @@ import {
   type OdimComposite,
   blob,
   field,
-  odimComposite,
   projectedGeoTiff,
+  radarComposite,
   rainNetCdf,
   rainNetCdf4,
 } from './gridFiles';
@@ -38,7 +38,6 @@ const BOUNDS = { left: -47.3, top: -23.1, right: -45.6, bottom: -24.2 };
 // 40 mm/h at the centre, nothing beyond 0.1°: 30 at 0.025°, 15 at 0.0625° and 5 at 0.0875° from it.
 const STORM = blob(...CENTRE, 40, 0.1);
 const UTM_23S = '+proj=utm +zone=23 +south +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs';
-const RADAR_PLANE = '+proj=aeqd +lat_0=-23.6 +lon_0=-46.7 +ellps=WGS84 +units=m +no_defs';
 
 const stamp = (time: number): string => new Date(time).toISOString().replace(/[-:]/g, '').slice(0, 13);
 const arrayBuffer = (bytes: Buffer): ArrayBuffer =>
@@ -69,21 +68,7 @@ function rainLevelAt(areas: SourceArea[], point: [number, number]): number {
 }
 
 const odim = (overrides: Partial<OdimComposite>): Promise<Buffer> =>
-  odimComposite({
-    quantity: 'DBZH',
-    projdef: RADAR_PLANE,
-    centre: [-46.7, -23.6],
-    size: 240,
-    metres: 1000,
-    date: '20250115',
-    time: '175500',
-    gain: 0.5,
-    offset: -32,
-    nodata: 255,
-    undetect: 0,
-    value: STORM,
-    ...overrides,
-  });
+  radarComposite({ value: STORM, ...overrides });
 
 // Files as weather services' tools write them (fixtures, see their README) and as the ecosystem's packages do.
 const FILES: [string, string, () => Buffer | Promise<Buffer>][] = [

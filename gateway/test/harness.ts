@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { execute, parse } from 'graphql';
 import pg from 'pg';
+import { rootValue as gatewayRoot } from '../src/graphql/rootValue';
+import { schema } from '../src/graphql/schema';
 import { type GatewayOptions, type RunningGateway, startGateway } from '../src/startGateway';
 import { DEV_DEFAULTS } from '../src/Settings';
 
@@ -84,15 +87,7 @@ export const LIFTED_LIMITS = {
 } as const;
 
 // The same for a gateway started as a process.
-export const LIFTED_LIMITS_ENV = {
-  TORMIRA_SIGNUPS_PER_HOUR: '1000000',
-  TORMIRA_SIGNUPS_PER_DAY: '1000000',
-  TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
-  TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
-  TORMIRA_TRUSTED_DISTANCE_KM: '0',
-  TORMIRA_STREAMS_PER_ADDRESS: '1000000',
-  TORMIRA_REFUSALS_PER_MINUTE: '1000000',
-} as const;
+export { LIFTED_LIMITS_ENV } from '../../shared/liftedLimits';
 
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-gateway-'));
@@ -233,6 +228,40 @@ export async function postForm(
     body: new URLSearchParams(fields).toString(),
   });
   return { status: response.status, headers: response.headers, body: (await response.json()) as never };
+}
+
+// A query as the app posts it (a form), and the answer's exact text.
+export async function postQuery(
+  gateway: RunningGateway,
+  query: string,
+  token: string | null,
+  extra: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${gateway.url}/services`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ query, ...extra }).toString(),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+// What graphql-js's own executor answers a reader, as text: the answers the gateway writes itself
+// must be the same byte for byte.
+export async function executedText(
+  gateway: RunningGateway,
+  query: string,
+  variables?: Record<string, unknown>,
+  rootValue: object = gatewayRoot,
+): Promise<string> {
+  return JSON.stringify(
+    await execute({
+      schema,
+      document: parse(query),
+      rootValue,
+      contextValue: { gateway: gateway.gateway, principal: { kind: 'reader' } },
+      variableValues: variables,
+    }),
+  );
 }
 
 // A GraphQL request as JSON, with variables.

@@ -162,6 +162,13 @@ describe('http', () => {
       body: '{"kind":"x","name":"y"}',
     });
     assert.equal(bad.status, 400);
+    // A time is stored as milliseconds: a text no time can be read from is refused.
+    const undated = await fetch(sink, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"kind":"event","name":"y","at":"ontem"}',
+    });
+    assert.equal(undated.status, 400);
     assert.deepEqual(await (await fetch(sink)).json(), records);
   });
 

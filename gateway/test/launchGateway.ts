@@ -7,21 +7,26 @@ export interface LaunchedGateway {
   // The pids of the processes answering on the port, in the order they started.
   workers: number[];
   output(): string;
-  stop(): Promise<number | null>;
+  // Resolves with the exit code once the primary has ended (SIGTERM: it stops its workers first).
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
 const PROCESS_LISTENING = /"pid":(\d+),"msg":"gateway process listening"/g;
 
-// The gateway as `npm run gateway` starts it (a primary and its workers), with only the given settings.
-export async function launchGateway(env: Record<string, string>): Promise<LaunchedGateway> {
+// The gateway as `npm run gateway` starts it (a primary and its workers), with only the given settings;
+// on the frozen test clock unless `realClock`.
+export async function launchGateway(
+  env: Record<string, string>,
+  { realClock = false } = {},
+): Promise<LaunchedGateway> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
     cwd: REPO_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
       ...LIFTED_LIMITS_ENV,
       PORT: '0',
-      TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
-      ...(env.TORMIRA_DATA_DIR ? await databaseEnv(env.TORMIRA_DATA_DIR) : {}),
+      ...(realClock ? {} : { TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK }),
+      ...(env.TORMIRA_DATA_DIR && !env.TORMIRA_DATABASE_URL ? await databaseEnv(env.TORMIRA_DATA_DIR) : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,8 +47,8 @@ export async function launchGateway(env: Record<string, string>): Promise<Launch
     url,
     workers: [...output.matchAll(PROCESS_LISTENING)].map((match) => Number(match[1])),
     output: () => output,
-    stop: () => {
-      child.kill('SIGTERM');
+    stop: (signal = 'SIGTERM') => {
+      child.kill(signal);
       return exited;
     },
   };

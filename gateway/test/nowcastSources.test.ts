@@ -22,7 +22,7 @@ import {
   geoTiff,
   mercatorGeoTiff,
   netCdf,
-  odimComposite,
+  radarComposite,
   rainNetCdf,
   rainNetCdf4,
 } from './gridFiles';
@@ -154,25 +154,7 @@ describe('nowcast sources', () => {
       () => fs.readFileSync(path.join(FIXTURES, 'rain-utm23s.tif')),
     ],
     ['NetCDF-4 by netCDF-C', 'nc', () => fs.readFileSync(path.join(FIXTURES, 'rain-nc4.nc'))],
-    [
-      'ODIM_H5',
-      'h5',
-      () =>
-        odimComposite({
-          quantity: 'DBZH',
-          projdef: '+proj=aeqd +lat_0=-23.6 +lon_0=-46.7 +ellps=WGS84 +units=m +no_defs',
-          centre: [-46.7, -23.6],
-          size: 240,
-          metres: 1000,
-          date: '20250115',
-          time: '175500',
-          gain: 0.5,
-          offset: -32,
-          nodata: 255,
-          undetect: 0,
-          value: blob(...CENTRE, 40, 0.1),
-        }),
-    ],
+    ['ODIM_H5', 'h5', () => radarComposite({ value: blob(...CENTRE, 40, 0.1) })],
   ] as const;
 
   for (const [format, extension, bytes] of FORMATS) {

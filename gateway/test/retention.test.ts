@@ -18,7 +18,6 @@ describe('retention', () => {
   let second: Awaited<ReturnType<Retention['run']>>;
 
   const ago = (days: number, hours = 0): number => clock - days * DAY - hours * 3_600_000;
-  const isoAgo = (days: number): string => new Date(ago(days)).toISOString();
   const rows = async (sql: string, params: unknown[] = []): Promise<unknown[]> =>
     (await gateway.gateway.db.all<Record<string, unknown>>(sql, params)).map((row) => Object.values(row)[0]);
 
@@ -64,12 +63,12 @@ describe('retention', () => {
     ] as const) {
       await db.run(`INSERT INTO analytics (kind, name, params, at) VALUES ('event', ?, '{}', ?)`, [
         name,
-        isoAgo(days),
+        ago(days),
       ]);
       await db.run('INSERT INTO bug_reports (user_id, description, created_at) VALUES (?, ?, ?)', [
         ids.fresh,
         name,
-        isoAgo(days * 2),
+        ago(days * 2),
       ]);
     }
     await db.run('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { execute, parse } from 'graphql';
+import { parse } from 'graphql';
 import { RiskQueryPlan } from '../src/graphql/RiskQueryPlan';
-import { rootValue } from '../src/graphql/rootValue';
-import { schema } from '../src/graphql/schema';
 import {
   type GraphqlBody,
+  executedText,
+  postQuery,
   READ_TOKEN,
   SAO_PAULO_BBOX,
   type TestGateway,
@@ -51,24 +51,10 @@ const CASES: [string, string, boolean, Record<string, unknown>?][] = [
 
 describe('risk answers', () => {
   let gateway: TestGateway;
-  const post = async (query: string, token: string | null, extra: Record<string, string> = {}) => {
-    const response = await fetch(`${gateway.url}/services`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ query, ...extra }).toString(),
-    });
-    return { status: response.status, text: await response.text() };
-  };
-  const executed = async (query: string, variables?: Record<string, unknown>) =>
-    JSON.stringify(
-      await execute({
-        schema,
-        document: parse(query),
-        rootValue,
-        contextValue: { gateway: gateway.gateway, principal: { kind: 'reader' } },
-        variableValues: variables,
-      }),
-    );
+  const post = (query: string, token: string | null, extra?: Record<string, string>) =>
+    postQuery(gateway, query, token, extra);
+  const executed = (query: string, variables?: Record<string, unknown>) =>
+    executedText(gateway, query, variables);
   before(async () => {
     gateway = await startTestGateway();
   });

@@ -1,37 +1,26 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { computeRiskAreas } from '../src/nowcast/computeRiskAreas';
-import { REPO_ROOT } from '../src/Settings';
 import { openStore } from '../src/store/openStore';
 import type { Store } from '../src/store/Store';
 import { FakeExpoPush } from './fakeExpoPush';
-import { documents, LIFTED_LIMITS_ENV, SAO_PAULO_BBOX, TEST_DATABASE_URL, testDatabaseFor } from './harness';
+import { documents, SAO_PAULO_BBOX, TEST_DATABASE_URL, testDatabaseFor } from './harness';
+import { type LaunchedGateway, launchGateway } from './launchGateway';
 
 const MINUTE = 60_000;
 const DEVICE = 'ExponentPushToken[scheduled-runs]';
 // Runs ahead whose areas must all hold the favourite at the high level: the test sees two of them.
 const RUNS_AHEAD = 5;
 
-interface GatewayProcess {
-  url: string;
-  exited: Promise<unknown>;
-  child: ChildProcess;
-}
-
 // A gateway as a deployer starts it, on the real clock with a run every minute: no manual run.
-async function startGateway(databaseUrl: string, pushUrl: string, seed: string): Promise<GatewayProcess> {
+function startGateway(databaseUrl: string, pushUrl: string, seed: string): Promise<LaunchedGateway> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-scheduled-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      ...LIFTED_LIMITS_ENV,
-      PORT: '0',
+  return launchGateway(
+    {
       TORMIRA_PROCESSES: '1',
       TORMIRA_DATABASE_URL: databaseUrl,
       TORMIRA_NOWCAST_SEED: seed,
@@ -40,19 +29,8 @@ async function startGateway(databaseUrl: string, pushUrl: string, seed: string):
       TORMIRA_DATA_DIR: dataDir,
       TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /"url":"(http:\/\/[^"]+)"/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`gateway exited:\n${output}`)));
-  });
-  return { url, child, exited };
+    { realClock: true },
+  );
 }
 
 // A point at the high flooding level in every run of the next minutes, for the first seed that has one.
@@ -83,7 +61,7 @@ async function gql(url: string, query: string, token: string | null = null) {
 
 describe('two gateways over one PostgreSQL, runs every minute', { skip: !TEST_DATABASE_URL }, () => {
   const push = new FakeExpoPush();
-  const gateways: GatewayProcess[] = [];
+  const gateways: LaunchedGateway[] = [];
   let store: Store;
   let token = '';
 
@@ -113,8 +91,7 @@ describe('two gateways over one PostgreSQL, runs every minute', { skip: !TEST_DA
     );
   });
   after(async () => {
-    for (const gateway of gateways) gateway.child.kill('SIGTERM');
-    await Promise.all(gateways.map((gateway) => gateway.exited));
+    await Promise.all(gateways.map((gateway) => gateway.stop()));
     await store?.close();
     await push.close();
   });

@@ -70,7 +70,7 @@ describe('store', () => {
       'a@example.com',
       subject,
       'corpo',
-      new Date(0).toISOString(),
+      0,
     ]);
 
   it('stores all of a transaction or, when it fails, none of it', async () => {
@@ -137,7 +137,7 @@ describe('store', () => {
   });
 
   it('inserts many rows in parts, all of them or, when the transaction fails, none', async () => {
-    const rows = Array.from({ length: 700 }, (_, i) => ['many@example.com', `many ${i}`, 'corpo', 'x']);
+    const rows = Array.from({ length: 700 }, (_, i) => ['many@example.com', `many ${i}`, 'corpo', i]);
     await assert.rejects(
       store.transaction(async (tx) => {
         await insertRows(tx, 'outbox', ['recipient', 'subject', 'body', 'created_at'], rows);

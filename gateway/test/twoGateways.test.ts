@@ -1,59 +1,32 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { computeRiskAreas } from '../src/nowcast/computeRiskAreas';
 import { HAZARDS } from '../src/nowcast/stormField';
-import { REPO_ROOT } from '../src/Settings';
 import { openStore } from '../src/store/openStore';
 import type { Store } from '../src/store/Store';
 import { floodingPoint, pointsByLevel } from './alertPoints';
 import { AlertStreamReader } from './alertStream';
 import { FakeExpoPush } from './fakeExpoPush';
-import { FIXED_CLOCK, LIFTED_LIMITS_ENV, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
+import { FIXED_CLOCK, TEST_DATABASE_URL, documents, testDatabaseFor } from './harness';
+import { type LaunchedGateway, launchGateway } from './launchGateway';
 
 const INTERVAL_MS = 10 * 60_000;
 const SEED = 'tormira';
 
-interface GatewayProcess {
-  url: string;
-  child: ChildProcess;
-  exited: Promise<unknown>;
-}
-
 // A gateway as `npm start` runs it on a machine of its own: its own data folder, the shared database.
-async function startGatewayProcess(databaseUrl: string, pushUrl: string): Promise<GatewayProcess> {
+function startGatewayProcess(databaseUrl: string, pushUrl: string): Promise<LaunchedGateway> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-two-gateways-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      TORMIRA_PROCESSES: '1',
-      TORMIRA_DATABASE_URL: databaseUrl,
-      TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK,
-      TORMIRA_NOWCAST_SEED: SEED,
-      TORMIRA_EXPO_PUSH_URL: pushUrl,
-      TORMIRA_DATA_DIR: dataDir,
-      TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
-      // A fresh account reports and signs up from one address.
-      ...LIFTED_LIMITS_ENV,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  return launchGateway({
+    TORMIRA_PROCESSES: '1',
+    TORMIRA_DATABASE_URL: databaseUrl,
+    TORMIRA_NOWCAST_SEED: SEED,
+    TORMIRA_EXPO_PUSH_URL: pushUrl,
+    TORMIRA_DATA_DIR: dataDir,
+    TORMIRA_STATIC_DIR: path.join(dataDir, 'static'),
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /"url":"(http:\/\/[^"]+)"/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`gateway exited:\n${output}`)));
-  });
-  return { url, child, exited };
 }
 
 async function gql(url: string, query: string, token: string | null = null) {
@@ -78,8 +51,8 @@ const areasOfRun = (runTime: number): number =>
 
 describe('two gateway processes over one PostgreSQL', { skip: !TEST_DATABASE_URL }, () => {
   const push = new FakeExpoPush();
-  let a: GatewayProcess;
-  let b: GatewayProcess;
+  let a: LaunchedGateway;
+  let b: LaunchedGateway;
   let store: Store;
   let token = '';
 
@@ -97,8 +70,7 @@ describe('two gateway processes over one PostgreSQL', { skip: !TEST_DATABASE_URL
     assert.ok(token, 'an account made through one gateway signs in through the other');
   });
   after(async () => {
-    for (const gateway of [a, b]) gateway?.child.kill('SIGTERM');
-    await Promise.all([a?.exited, b?.exited]);
+    await Promise.all([a?.stop(), b?.stop()]);
     await store?.close();
     await push.close();
   });
@@ -230,8 +202,7 @@ describe('two gateway processes over one PostgreSQL', { skip: !TEST_DATABASE_URL
       assert.ok(tries < 1000, 'the run never started');
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
-    a.child.kill('SIGKILL');
-    await a.exited;
+    await a.stop('SIGKILL');
     await Promise.all(writes);
     assert.equal((await runAt(b.url, clock)).status, 200);
     const [run] = await runsAfter(clock - 1);

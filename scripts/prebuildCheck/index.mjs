@@ -196,56 +196,56 @@ function check(settings, expectations) {
     const found = inspect(folder);
     expectations.check(found, expect, settings);
     for (const pod of found.pods)
-      expect(podspecs.has(pod), `o Podfile pede o pod ${pod}, que não existe em node_modules`);
-    expect(found.podfileProperties['ios.useFrameworks'] === 'static', 'ios.useFrameworks não é "static"');
-    expect(found.locationText === LOCATION_TEXT, 'o Info.plist não traz o texto de uso da localização');
+      expect(podspecs.has(pod), `the Podfile asks for the pod ${pod}, which node_modules lacks`);
+    expect(found.podfileProperties['ios.useFrameworks'] === 'static', 'ios.useFrameworks is not "static"');
+    expect(found.locationText === LOCATION_TEXT, 'the Info.plist lacks the location usage text');
     expect(
       found.notificationIcons.length === 5 && found.notificationIconMeta === '@drawable/notification_icon',
-      `o ícone de notificação não está em todas as densidades (${found.notificationIcons.join(', ')})`,
+      `the notification icon is not in every density (${found.notificationIcons.join(', ')})`,
     );
     expect(
       found.notificationChannelMeta === 'alertas',
-      'o canal padrão das notificações do Android não é "alertas"',
+      'the default Android notification channel is not "alertas"',
     );
     expect(
       /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/.test(
         found.entitlements,
       ),
-      'o iOS não tem o direito de notificações urgentes (time-sensitive)',
+      'iOS lacks the time-sensitive notifications entitlement',
     );
     // Only what the application asks, each in the three languages; the dev launcher's own text is
     // deleted from release builds by its build phase.
     expect(
       JSON.stringify(found.usageKeys) === JSON.stringify(USAGE_KEYS),
-      `o Info.plist pede permissões que o aplicativo não usa ou não pede as que usa: ${found.usageKeys.join(', ')}`,
+      `the Info.plist asks for permissions the application does not use, or not for those it uses: ${found.usageKeys.join(', ')}`,
     );
     for (const [language, texts] of Object.entries(found.usageTexts))
       expect(
         /NSLocationWhenInUseUsageDescription = "[^"]+"/.test(texts) &&
           /NSLocationAlwaysAndWhenInUseUsageDescription = "[^"]+"/.test(texts),
-        `o InfoPlist.strings de ${language} não traz os textos da localização`,
+        `the ${language} InfoPlist.strings lacks the location texts`,
       );
     expect(
       found.backgroundModes.includes('<string>location</string>'),
-      'o iOS não pode ler a posição em segundo plano',
+      'iOS cannot read the position in the background',
     );
     for (const permission of RELEASE_BLOCKED)
       expect(
         found.permissions[permission] === undefined || found.permissions[permission] === 'removed',
-        `o AndroidManifest de release pede ${permission}`,
+        `the release AndroidManifest asks for ${permission}`,
       );
     expect(
       found.permissions.ACCESS_BACKGROUND_LOCATION === 'asked' &&
         found.permissions.FOREGROUND_SERVICE === undefined,
-      'o Android não pede a posição em segundo plano, ou pede um serviço em primeiro plano',
+      'Android does not ask for the background position, or asks for a foreground service',
     );
     expect(
       found.firebaseSpmDisabled === expectations.firebase.ios,
       expectations.firebase.ios
-        ? 'o Podfile não traz $RNFirebaseDisableSPM = true: o pod install para com SPM e frameworks estáticos'
-        : 'o Podfile traz $RNFirebaseDisableSPM sem o Firebase',
+        ? 'the Podfile lacks $RNFirebaseDisableSPM = true: pod install stops with SPM and static frameworks'
+        : 'the Podfile has $RNFirebaseDisableSPM without Firebase',
     );
-    expect(!found.arbitraryLoads, 'o Info.plist abre exceção para http');
+    expect(!found.arbitraryLoads, 'the Info.plist makes an exception for http');
     expect(
       !found.cleartext.release && found.cleartext.debug,
       'http on Android is not limited to development builds',
@@ -273,13 +273,13 @@ const withSettings = {
     // Shared links go to the https gateway, and the phones open them in the application.
     expect(
       JSON.stringify(found.appLinks) === JSON.stringify(['gateway.example.com']),
-      `o AndroidManifest não verifica os links do gateway (App Links): ${found.appLinks.join(', ')}`,
+      `the AndroidManifest does not verify the gateway links (App Links): ${found.appLinks.join(', ')}`,
     );
     expect(
       JSON.stringify(found.associatedDomains) === JSON.stringify(['applinks:gateway.example.com']),
-      `o iOS não associa o domínio do gateway (universal links): ${found.associatedDomains.join(', ')}`,
+      `iOS does not associate the gateway domain (universal links): ${found.associatedDomains.join(', ')}`,
     );
-    expect(found.firebaseAtLaunch, 'o AppDelegate não inicia o Firebase');
+    expect(found.firebaseAtLaunch, 'the AppDelegate does not start Firebase');
     expect(
       found.mapsKey === EXAMPLE.TORMIRA_GOOGLE_MAPS_KEY,
       'the AndroidManifest lacks the Google Maps key',
@@ -321,18 +321,18 @@ const withoutSettings = {
   check(found, expect) {
     expect(
       found.appLinks.length === 0 && found.associatedDomains.length === 0,
-      'links verificados sem um gateway https',
+      'links verified without an https gateway',
     );
-    expect(!found.firebaseAtLaunch, 'o AppDelegate inicia o Firebase');
-    expect(found.mapsKey === undefined, 'o AndroidManifest traz uma chave do Google Maps');
+    expect(!found.firebaseAtLaunch, 'the AppDelegate starts Firebase');
+    expect(found.mapsKey === undefined, 'the AndroidManifest carries a Google Maps key');
     expect(
       found.facebookAppId === undefined && found.facebookClientToken === undefined,
-      'o AndroidManifest traz o Facebook',
+      'the AndroidManifest carries Facebook',
     );
     expect(found.googleServicesJson === '', 'there is a google-services.json');
     expect(
       found.iosFacebookAppId === undefined && found.iosFacebookClientToken === undefined,
-      'o Info.plist traz o Facebook',
+      'the Info.plist carries Facebook',
     );
     expect(
       !found.urlSchemes.some((scheme) => /^fb\d|^com\.googleusercontent\.apps\./.test(scheme)),
@@ -391,27 +391,27 @@ function checkRelease() {
       TORMIRA_EAS_PROJECT_ID: EAS_PROJECT_ID,
     };
     for (const [what, settings] of [
-      ['sem configurações', {}],
-      ['com um gateway http', { ...complete, EXPO_PUBLIC_GATEWAY_HOST: 'http://192.168.0.10:8080' }],
-      ['sem a chave do Google Maps', { ...complete, TORMIRA_GOOGLE_MAPS_KEY: '' }],
-      ['sem o id do projeto EAS', { ...complete, TORMIRA_EAS_PROJECT_ID: '' }],
+      ['without settings', {}],
+      ['with an http gateway', { ...complete, EXPO_PUBLIC_GATEWAY_HOST: 'http://192.168.0.10:8080' }],
+      ['without the Google Maps key', { ...complete, TORMIRA_GOOGLE_MAPS_KEY: '' }],
+      ['without the EAS project id', { ...complete, TORMIRA_EAS_PROJECT_ID: '' }],
     ]) {
       const result = config(settings);
       const said = `${result.stdout}${result.stderr}`;
-      if (result.status === 0 || !/A release build/.test(said)) faults.push(`uma release ${what} foi aceita`);
-      else if (what === 'sem o id do projeto EAS' && !/TORMIRA_EAS_PROJECT_ID/.test(said))
-        faults.push('a recusa de uma release sem o id do projeto EAS não o nomeia');
+      if (result.status === 0 || !/A release build/.test(said)) faults.push(`a release ${what} was accepted`);
+      else if (what === 'without the EAS project id' && !/TORMIRA_EAS_PROJECT_ID/.test(said))
+        faults.push('the refusal of a release without the EAS project id does not name it');
     }
     const result = config(complete);
-    if (result.status !== 0) faults.push(`uma release completa foi recusada:\n${result.stderr}`);
+    if (result.status !== 0) faults.push(`a complete release was refused:\n${result.stderr}`);
     else {
       const public_ = JSON.parse(result.stdout);
       if (public_.ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsLocalNetworking !== false)
-        faults.push('uma release permite http na rede local');
+        faults.push('a release allows http on the local network');
       if (public_.extra?.eas?.projectId !== EAS_PROJECT_ID)
-        faults.push('extra.eas.projectId não traz TORMIRA_EAS_PROJECT_ID');
+        faults.push('extra.eas.projectId does not hold TORMIRA_EAS_PROJECT_ID');
       if (public_.updates || public_.runtimeVersion)
-        faults.push('a configuração traz updates ou runtimeVersion sem que tenham sido pedidos');
+        faults.push('the configuration has updates or runtimeVersion though neither was asked for');
     }
     return faults;
   } finally {
@@ -429,10 +429,10 @@ function checkEasTemplate() {
   const named = eas.build.base.prebuildCommand;
   const faults = named.endsWith(`expo-template-bare-minimum@${installed}`)
     ? []
-    : [`eas.json pede outro modelo (${named}) que o instalado (${installed})`];
-  if (eas.cli?.appVersionSource !== 'remote') faults.push('eas.json não tem appVersionSource "remote"');
+    : [`eas.json names another template (${named}) than the installed one (${installed})`];
+  if (eas.cli?.appVersionSource !== 'remote') faults.push('eas.json lacks appVersionSource "remote"');
   if (eas.build.production?.autoIncrement !== true)
-    faults.push('o perfil production do eas.json não tem autoIncrement');
+    faults.push('the production profile of eas.json lacks autoIncrement');
   return faults;
 }
 

@@ -55,19 +55,19 @@ const positionsSent = (native) =>
 function firstStart(native, platform) {
   const faults = [];
   if (callsOf(native, 'ExpoLocation.requestForegroundPermissionsAsync').length > 0)
-    faults.push('a localização foi pedida antes dos termos');
+    faults.push('the location was asked for before the terms');
   if (callsOf(native, 'ExpoLocation.getCurrentPositionAsync').length > 0)
-    faults.push('a posição foi lida sem a permissão');
+    faults.push('the position was read without the permission');
   if (platform === 'android') {
     const [channel] = callsOf(native, 'ExpoNotificationChannelManager.setNotificationChannelAsync');
     const [id, settings] = channel?.args ?? [];
-    if (id !== 'alertas') faults.push('o canal "alertas" não foi criado no início');
+    if (id !== 'alertas') faults.push('the "alertas" channel was not made at start');
     else if (
       settings.importance !== MAX_IMPORTANCE ||
       settings.lockscreenVisibility !== PUBLIC_ON_LOCK_SCREEN ||
       !(settings.vibrationPattern?.length > 2)
     )
-      faults.push(`o canal "alertas" não tem a categoria de um alerta: ${JSON.stringify(settings)}`);
+      faults.push(`the "alertas" channel is not set up as an alert's: ${JSON.stringify(settings)}`);
   }
   return faults;
 }
@@ -75,18 +75,18 @@ function firstStart(native, platform) {
 const noPositionSent = (native) =>
   positionsSent(native).length === 0
     ? []
-    : ['uma posição foi enviada ao gateway sem ter sido lida do aparelho'];
+    : ['a position was sent to the gateway without being read from the device'];
 
 const STARTS = [
   {
-    name: 'primeiro início',
+    name: 'first start',
     keychain: {},
     device: { location: { permission: 'undetermined' } },
     texts: ['Declaro estar de acordo com os', 'Entendi'],
     check: firstStart,
   },
   {
-    name: 'usuário que volta, localização permitida',
+    name: 'returning user, location allowed',
     keychain: SIGNED_IN,
     device: { location: { permission: 'granted', fix: FIX } },
     texts: MAP_TEXTS,
@@ -95,37 +95,37 @@ const STARTS = [
       const [first] = callsOf(native, 'ExpoLocation.getCurrentPositionAsync');
       if (first?.args[0]?.accuracy !== BALANCED)
         faults.push(
-          `a primeira posição não foi pedida com precisão equilibrada: ${JSON.stringify(first?.args)}`,
+          `the first position was not asked for with balanced accuracy: ${JSON.stringify(first?.args)}`,
         );
       if (callsOf(native, 'ExpoLocation.requestForegroundPermissionsAsync').length > 0)
-        faults.push('a permissão já dada foi pedida outra vez no início');
+        faults.push('the permission already given was asked for again at start');
       const sent = positionsSent(native).map((request) => new URLSearchParams(request.body).get('location'));
       if (!sent.some((location) => JSON.parse(location ?? '{}').latitude === FIX.latitude))
-        faults.push('a posição do aparelho não foi enviada ao gateway');
+        faults.push('the device position was not sent to the gateway');
       return faults;
     },
   },
   {
-    name: 'localização recusada',
+    name: 'location refused',
     keychain: SIGNED_IN,
     device: { location: { permission: 'denied' } },
     texts: MAP_TEXTS,
     check(native) {
       const faults = noPositionSent(native);
       if (callsOf(native, 'ExpoLocation.getCurrentPositionAsync').length > 0)
-        faults.push('a posição foi lida com a permissão recusada');
+        faults.push('the position was read with the permission refused');
       return faults;
     },
   },
   {
-    name: 'localização lenta',
+    name: 'slow location',
     keychain: SIGNED_IN,
     device: { location: { permission: 'granted', fix: 'never' } },
     texts: MAP_TEXTS,
     check: noPositionSent,
   },
   {
-    name: 'notificação tocada para abrir o aplicativo',
+    name: 'notification tapped to open the application',
     keychain: RETURNING,
     device: {
       location: { permission: 'denied' },
@@ -148,13 +148,13 @@ const STARTS = [
     texts: [...MAP_TEXTS, 'Centro do mapa: -23.6100, -46.7000'],
   },
   {
-    name: 'link tocado com o aplicativo aberto',
+    name: 'link tapped with the application open',
     keychain: RETURNING,
     device: { location: { permission: 'denied' } },
     texts: MAP_TEXTS,
     then: [
       {
-        what: 'o mapa no ponto do link',
+        what: 'the map at the link point',
         act: (native) => native.emitDeviceEvent('url', { url: 'tormira://?lat=-23.5&lng=-46.6&camada=wind' }),
         texts: ['Centro do mapa: -23.5000, -46.6000'],
       },
@@ -204,17 +204,17 @@ async function check(folder, platform, start) {
   });
   const tree = drawn(result.native);
   const faults = [...new Set(result.errors)];
-  if (!result.registered) faults.push('"main" não foi registrado');
+  if (!result.registered) faults.push('"main" was not registered');
   else {
-    if (!sawSplash) faults.push('a tela de carregamento não apareceu');
+    if (!sawSplash) faults.push('the loading screen did not show');
     if (result.reached[0]) {
       then.forEach((step, i) => {
         if (!result.reached[i + 1])
-          faults.push(`depois do passo, não apareceu ${step.what}: ${step.texts.join(' / ')}`);
+          faults.push(`after the step, ${step.what} did not show: ${step.texts.join(' / ')}`);
       });
     } else {
       for (const text of start.texts) {
-        if (!tree.texts.includes(text)) faults.push(`o texto "${text}" não apareceu`);
+        if (!tree.texts.includes(text)) faults.push(`the text "${text}" did not show`);
       }
     }
     faults.push(...(start.check?.(result.native, platform) ?? []));
@@ -241,11 +241,11 @@ let failed = false;
 for (const platform of ['android', 'ios']) {
   const roboto = bundledRoboto(folder, platform);
   if (JSON.stringify(roboto.sort()) === JSON.stringify([...ROBOTO_IN_USE].sort()))
-    console.log(`[${platform}] fontes: só as ${roboto.length} faces da Roboto em uso`);
+    console.log(`[${platform}] fonts: only the ${roboto.length} Roboto faces in use`);
   else {
     failed = true;
     console.error(
-      `[${platform}] fontes: o export leva ${roboto.join(', ')} (em uso: ${ROBOTO_IN_USE.join(', ')})`,
+      `[${platform}] fonts: the export carries ${roboto.join(', ')} (in use: ${ROBOTO_IN_USE.join(', ')})`,
     );
   }
 }

@@ -151,7 +151,7 @@ export function createNativeLayer({ platform, clock, context, errors, device = {
   // A method a strict module does not have fails the check, as it would on a phone whose
   // module lacks it, instead of answering nothing.
   const unknownMethod = (module, key) => {
-    const fault = `o bundle chamou ${module}.${key}, que a versão nativa não tem aqui`;
+    const fault = `the bundle called ${module}.${key}, which the native stand-in lacks here`;
     return () => {
       errors.push(fault);
       throw new Error(fault);

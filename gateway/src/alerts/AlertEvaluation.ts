@@ -243,13 +243,13 @@ export class AlertEvaluation {
     return Promise.all(
       HAZARDS.map(async (hazard) =>
         (
-          await tx.all<{ area1: string; area2: string; area3: string }>(
-            'SELECT area1, area2, area3 FROM risk_areas WHERE hazard = ? AND run_time = ? ORDER BY id',
+          await tx.all<{ low: string; medium: string; high: string }>(
+            'SELECT area1 AS low, area2 AS medium, area3 AS high FROM risk_areas WHERE hazard = ? AND run_time = ? ORDER BY id',
             [hazard, runTime],
           )
         ).map(
           (row) =>
-            [row.area1, row.area2, row.area3].map((json) => JSON.parse(json) as AreaFeature[]) as [
+            [row.low, row.medium, row.high].map((json) => JSON.parse(json) as AreaFeature[]) as [
               AreaFeature[],
               AreaFeature[],
               AreaFeature[],

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { ClientConfig } from 'pg';
 import type { Logger } from 'pino';
 import { AlertListener } from '../cluster/alertChannel';
+import { startEventStream } from '../http/respond';
 import type { Store } from '../store/Store';
 import { type AlertRow, alertNotice, alertRecord, cancelNotice } from './alertNotice';
 import type { Devices } from './Devices';
@@ -121,13 +122,7 @@ export class AlertStreams {
     )
       return 'busy';
 
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    res.write('retry: 5000\n\nevent: ready\ndata: {}\n\n');
+    startEventStream(res);
     const stream: Stream = { userId: row.user_id, address, device: row.device, res };
     if (this.streams.size === 0) this.startPolling();
     this.streams.add(stream);

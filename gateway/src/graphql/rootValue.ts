@@ -66,7 +66,7 @@ async function userAnswer(gateway: Gateway, user: UserRow): Promise<Record<strin
     gender: null,
     phone: null,
     city: null,
-    createdAt: user.created_at,
+    createdAt: new Date(user.created_at).toISOString(),
   };
 }
 
@@ -131,13 +131,13 @@ function positionOf(user: UserRow): Pick<Voter, 'position' | 'positionAt'> {
 
 export const voterOf = (user: UserRow): Voter => ({
   id: user.id,
-  createdAt: Date.parse(user.created_at),
+  createdAt: user.created_at,
   ...positionOf(user),
 });
 
 function checkPlausible(gateway: Gateway, user: UserRow, point: [number, number]): void {
   // A young account reports only from where it has just said it is.
-  if (gateway.now() - Date.parse(user.created_at) < gateway.settings.trustedAccountHours * 3_600_000) {
+  if (gateway.now() - user.created_at < gateway.settings.trustedAccountHours * 3_600_000) {
     const { position, positionAt } = positionOf(user);
     if (position === undefined || positionAt === undefined || gateway.now() - positionAt >= POSITION_FRESH_MS)
       throw fail(

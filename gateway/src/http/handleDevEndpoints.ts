@@ -15,14 +15,18 @@ const MAX_PROVIDER_TEXT = 254;
 
 async function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
-    const rows = await gateway.db.all<{ kind: string; name: string; params: string; at: string }>(
+    const rows = await gateway.db.all<{ kind: string; name: string; params: string; at: number }>(
       'SELECT kind, name, params, at FROM analytics ORDER BY id DESC LIMIT ?',
       [MAX_LISTED],
     );
     sendJson(
       res,
       200,
-      rows.reverse().map((row) => ({ ...row, params: JSON.parse(row.params) as unknown })),
+      rows.reverse().map((row) => ({
+        ...row,
+        params: JSON.parse(row.params) as unknown,
+        at: new Date(Number(row.at)).toISOString(),
+      })),
     );
     return;
   }
@@ -39,24 +43,28 @@ async function analytics(gateway: Gateway, req: IncomingMessage, res: ServerResp
   const stored = JSON.stringify(params ?? {});
   if (name.length > MAX_ANALYTICS_NAME || stored.length > MAX_ANALYTICS_PARAMS)
     throw new HttpError(400, `name at most ${MAX_ANALYTICS_NAME} characters, params ${MAX_ANALYTICS_PARAMS}`);
-  if (at !== undefined && (typeof at !== 'string' || at.length > 40))
-    throw new HttpError(400, 'at must be an ISO 8601 text');
+  const time = typeof at === 'string' && at.length <= 40 ? Date.parse(at) : Number.NaN;
+  if (at !== undefined && !Number.isFinite(time)) throw new HttpError(400, 'at must be an ISO 8601 text');
   await gateway.db.run('INSERT INTO analytics (kind, name, params, at) VALUES (?, ?, ?, ?)', [
     kind,
     name,
     stored,
-    at ?? new Date(gateway.now()).toISOString(),
+    at === undefined ? gateway.now() : time,
   ]);
   sendJson(res, 201, { status: true });
 }
 
 async function outbox(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
-  const rows = await gateway.db.all(
+  const rows = await gateway.db.all<{ date: number }>(
     'SELECT id, recipient AS "to", subject, body, created_at AS date FROM outbox ORDER BY id DESC LIMIT ?',
     [MAX_LISTED],
   );
-  sendJson(res, 200, rows.reverse());
+  sendJson(
+    res,
+    200,
+    rows.reverse().map((row) => ({ ...row, date: new Date(Number(row.date)).toISOString() })),
+  );
 }
 
 async function providerToken(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {

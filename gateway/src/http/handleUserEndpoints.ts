@@ -129,7 +129,7 @@ async function bugReport(gateway: Gateway, req: IncomingMessage, res: ServerResp
   await gateway.db.run('INSERT INTO bug_reports (user_id, description, created_at) VALUES (?, ?, ?)', [
     principal.user.id,
     description,
-    new Date(gateway.now()).toISOString(),
+    gateway.now(),
   ]);
   sendJson(res, 200, { status: true });
 }

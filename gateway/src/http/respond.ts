@@ -32,3 +32,15 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   });
   res.end(html);
 }
+
+// Starts a server-sent event stream: never cached nor buffered by a proxy, a browser that loses it
+// asks again after 5 s, and a first `ready` event tells the page the stream is open.
+export function startEventStream(res: ServerResponse): void {
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  res.write('retry: 5000\n\nevent: ready\ndata: {}\n\n');
+}

@@ -228,9 +228,9 @@ export class NowcastRuns {
             `${hazard.toLowerCase()}-${runTime}-${area.region}`,
             hazard,
             runTime,
-            area.area1,
-            area.area2,
-            area.area3,
+            area.low,
+            area.medium,
+            area.high,
             area.boundaries,
           ],
         );

@@ -5,6 +5,7 @@ import type { Hazard } from './stormField';
 // Observed runs are kept for the last hour, so a chosen earlier run can be answered.
 export const HISTORY_MS = 60 * 60_000;
 
+// The answer's form: area1 to area3 are the low, medium and high levels.
 export interface RiskAreaRecord {
   _id: string;
   area1: AreaFeature[] | null;
@@ -66,9 +67,9 @@ interface AreaRow {
   observed_at: number | null;
   sources: string;
   unavailable: string | null;
-  area1: string;
-  area2: string;
-  area3: string;
+  low: string;
+  medium: string;
+  high: string;
   boundaries: string;
 }
 
@@ -110,9 +111,9 @@ const levelOf = (json: string): AreaFeature[] | null => {
 function entryOf(row: AreaRow): RiskAreaEntry {
   const record: RiskAreaRecord = {
     _id: row.public_id,
-    area1: levelOf(row.area1),
-    area2: levelOf(row.area2),
-    area3: levelOf(row.area3),
+    area1: levelOf(row.low),
+    area2: levelOf(row.medium),
+    area3: levelOf(row.high),
     boundaries: JSON.parse(row.boundaries) as Bbox,
     forecast: row.forecast === 1,
     time_utc: new Date(row.run_time).toISOString(),
@@ -235,7 +236,7 @@ export class RiskAreas {
 
   private async load(hazard: Hazard, runTime: number, revision = 0): Promise<Snapshot> {
     const rows = await this.db.all<AreaRow>(
-      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, r.sources, r.unavailable, a.area1, a.area2, a.area3, a.boundaries
+      `SELECT a.public_id, a.run_time, r.forecast, r.observed_at, r.sources, r.unavailable, a.area1 AS low, a.area2 AS medium, a.area3 AS high, a.boundaries
        FROM risk_areas a JOIN nowcast_runs r ON r.hazard = a.hazard AND r.run_time = a.run_time
        WHERE a.hazard = ? AND a.run_time = ? ORDER BY a.id`,
       [hazard, runTime],

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { startEventStream } from '../http/respond';
 
 const HEARTBEAT_MS = 25_000;
 
@@ -27,13 +28,7 @@ export class RunStreams {
   /** Opens a stream; false when the process holds as many as it may. */
   open(res: ServerResponse): boolean {
     if (this.streams.size >= this.maxStreams) return false;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    res.write('retry: 5000\n\nevent: ready\ndata: {}\n\n');
+    startEventStream(res);
     if (this.streams.size === 0) this.start();
     this.streams.add(res);
     res.once('close', () => this.drop(res));

@@ -20,7 +20,7 @@ interface QueueRow {
   description: string | null;
   created_at: number;
   hidden_at: number | null;
-  user_created_at: string | null;
+  user_created_at: number | null;
   user_name: string | null;
   banned_at: number | null;
   confirmations: number;
@@ -94,7 +94,7 @@ export class Moderation {
     if (isFlaggedText(row.description)) reasons.push(['flagged', 8]);
     const denials = Number(row.denials);
     if (denials > 0) reasons.push(['denied', 2 * denials]);
-    const joined = row.user_created_at === null ? Number.NaN : Date.parse(row.user_created_at);
+    const joined = row.user_created_at === null ? Number.NaN : Number(row.user_created_at);
     if (row.user_id !== this.anonymousId && now - joined < DAY_MS) reasons.push(['new-account', 3]);
     if (row.user_id !== this.anonymousId && Number(row.by_author) >= MANY_REPORTS)
       reasons.push(['many-reports', 2]);

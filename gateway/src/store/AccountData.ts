@@ -104,7 +104,7 @@ export class AccountData {
             PAGE_TEXTS[language].providers[account.provider] ?? account.provider,
             inLanguage(`${pageUrl}?codigo=${token}`, language),
           ),
-          new Date(this.now()).toISOString(),
+          this.now(),
         ]);
       });
     }
@@ -146,7 +146,7 @@ export class AccountData {
         email: user.email,
         provider: user.provider,
         picture: user.picture,
-        createdAt: user.created_at,
+        createdAt: iso(user.created_at),
       },
       lastPosition:
         user.last_location === null

@@ -28,7 +28,8 @@ export interface UserRow {
   last_location: string | null;
   // When last_location was registered (ms since the epoch); null for positions stored before it was kept.
   last_location_at: number | null;
-  created_at: string;
+  // Milliseconds since the epoch, as every stored time.
+  created_at: number;
   // Raised at every password change; tokens of an older generation are refused.
   session_generation: number;
   // Set while moderation has suspended the account.
@@ -128,7 +129,7 @@ export class Accounts {
     await this.db.run(
       `INSERT INTO users (id, email, name, provider, anonymous, created_at) VALUES (?, ?, ?, 'anonymous', 1, ?)
        ON CONFLICT(id) DO UPDATE SET email = excluded.email, name = excluded.name, anonymous = 1`,
-      [id, email, name, new Date(this.now()).toISOString()],
+      [id, email, name, this.now()],
     );
   }
 
@@ -166,13 +167,7 @@ export class Accounts {
     try {
       await this.db.run(
         `INSERT INTO users (id, email, name, provider, password_hash, created_at) VALUES (?, ?, ?, 'email', ?, ?)`,
-        [
-          id,
-          normalizeEmail(email),
-          name.trim() || normalizeEmail(email),
-          hash,
-          new Date(this.now()).toISOString(),
-        ],
+        [id, normalizeEmail(email), name.trim() || normalizeEmail(email), hash, this.now()],
       );
     } catch (error) {
       // Two sign-ups with the same address racing each other: the unique index decides.
@@ -267,7 +262,7 @@ export class Accounts {
           identity.provider,
           identity.providerUserId,
           identity.picture,
-          new Date(this.now()).toISOString(),
+          this.now(),
         ],
       );
     } catch (error) {
@@ -301,7 +296,7 @@ export class Accounts {
           recipient,
           PAGE_TEXTS[language].resetMailSubject,
           PAGE_TEXTS[language].resetMail(user.name, inLanguage(`${resetUrl}?codigo=${token}`, language)),
-          new Date(this.now()).toISOString(),
+          this.now(),
           this.now(),
         ],
       );

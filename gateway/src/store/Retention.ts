@@ -60,7 +60,6 @@ export class Retention {
       const claim = await claimRun(tx, this.db.dialect, 'retention', day);
       if (claim !== 'claimed') return { outcome: claim };
       const before = (days: number): number => now - days * DAY_MS;
-      const iso = (days: number): string => new Date(before(days)).toISOString();
       const positionsBefore = before(this.days.positions);
       // A cleared position is watched no more: what it was told goes too.
       const stale = `SELECT id FROM users WHERE last_location IS NOT NULL AND (last_location_at IS NULL OR last_location_at < ?)`;
@@ -79,9 +78,9 @@ export class Retention {
         'DELETE FROM alert_states WHERE alert_id IS NOT NULL AND alert_id NOT IN (SELECT id FROM alerts)',
       );
       const rateEvents = await tx.run('DELETE FROM rate_events WHERE at < ?', [before(this.days.rateEvents)]);
-      const analytics = await tx.run('DELETE FROM analytics WHERE at < ?', [iso(this.days.analytics)]);
+      const analytics = await tx.run('DELETE FROM analytics WHERE at < ?', [before(this.days.analytics)]);
       const bugReports = await tx.run('DELETE FROM bug_reports WHERE created_at < ?', [
-        iso(this.days.bugReports),
+        before(this.days.bugReports),
       ]);
       const spent =
         (await tx.run('DELETE FROM password_resets WHERE expires_at < ?', [now - SPENT_KEPT_MS])) +

@@ -1,14 +1,18 @@
 // Versioned changes of the schema, one list per store, applied in order at every start and recorded in
 // `schema_migrations`. A migration only adds: it never drops or rewrites stored records (the first one
-// drops only the R*Tree of earlier versions, derived data rebuilt from risk_areas). Whatever is added to stored
+// drops only the R*Tree of earlier versions, derived data rebuilt from risk_areas; version 11 turns
+// the first release's ISO times into milliseconds and removes what belonged to accounts long gone). Whatever is added to stored
 // state gets a new migration in both lists, with the same version; gateway/test/schemaParity.test.ts
-// checks that both stores end alike. Times are stored as milliseconds since the epoch (INTEGER on SQLite,
-// BIGINT on PostgreSQL); the few ISO texts of the first release (users.created_at, outbox.created_at,
-// bug_reports.created_at, analytics.at, schema_migrations.applied_at) are written and read as such.
+// checks that both stores end alike. Every time is stored as milliseconds since the epoch (INTEGER on
+// SQLite, BIGINT on PostgreSQL): numbers compare and subtract in SQL on both stores alike, and the code
+// has one form to read. Texts (ISO 8601) are made only at the edge, for the wire formats. The ISO texts
+// of the first release (users.created_at, outbox.created_at, bug_reports.created_at, analytics.at,
+// schema_migrations.applied_at) became milliseconds in version 11.
 // On SQLite a new column of an existing table is a migration's `columns` (on PostgreSQL an ALTER TABLE
 // in its SQL), so a file that already has it keeps its data.
 import { CLUSTER_POSTGRES, CLUSTER_SQLITE } from '../cluster/clusterTables';
 import { BASE_TABLES, createStatements } from './baseSchema';
+import type { TableRebuild } from './rebuildTable';
 
 export interface Migration {
   version: number;
@@ -16,6 +20,8 @@ export interface Migration {
   // Columns a SQLite migration adds to its existing tables first, each unless the table has it (files of
   // development versions may have added it already).
   columns?: [table: string, column: string, definition: string][];
+  // SQLite tables made anew with some columns changed (rebuildTable.ts), after `columns`, before `sql`.
+  rebuild?: TableRebuild[];
   // Statements run in one transaction.
   sql: string;
 }
@@ -171,6 +177,44 @@ CREATE INDEX IF NOT EXISTS reports_address_hash ON reports (address_hash, create
 // Warnings ended before their end was told to anyone are not told now.
 const WARNINGS_ENDED_BEFORE = `UPDATE staff_warnings SET end_told_at = updated_at WHERE status = 'cancelled';`;
 
+// The ISO texts of the first release become milliseconds like every other time. Alerts, what points
+// were told and stream tickets of an account that no longer exists are deleted (nobody is left to be
+// told); bug reports are kept, without the account.
+const TIMES_AND_REFERENCES: TableRebuild[] = [
+  { table: 'schema_migrations', toMs: ['applied_at'] },
+  { table: 'users', toMs: ['created_at'] },
+  { table: 'outbox', toMs: ['created_at'] },
+  { table: 'analytics', toMs: ['at'] },
+  { table: 'bug_reports', toMs: ['created_at'], account: { column: 'user_id', orphans: 'null' } },
+  ...['alerts', 'alert_states', 'alert_tickets'].map((table) => ({
+    table,
+    account: { column: 'user_id', orphans: 'delete' as const },
+  })),
+];
+// The same on PostgreSQL, where the texts are read as UTC when they name no zone, as SQLite reads them.
+const TIMES_AND_REFERENCES_POSTGRES = `SET LOCAL TimeZone = 'UTC';
+CREATE FUNCTION pg_temp.ms_of(value TEXT) RETURNS BIGINT LANGUAGE plpgsql AS $$
+BEGIN
+  IF value ~ '^[0-9]+$' THEN RETURN value::BIGINT; END IF;
+  RETURN round(extract(epoch FROM value::timestamptz) * 1000)::BIGINT;
+EXCEPTION WHEN others THEN
+  RETURN 0;
+END $$;
+${TIMES_AND_REFERENCES.flatMap(({ table, toMs = [] }) =>
+  toMs.map(
+    (column) =>
+      `ALTER TABLE ${table} ALTER COLUMN ${column} TYPE BIGINT USING pg_temp.ms_of(${column}::TEXT);`,
+  ),
+).join('\n')}
+ALTER TABLE bug_reports ALTER COLUMN user_id DROP NOT NULL;
+UPDATE bug_reports SET user_id = NULL WHERE user_id NOT IN (SELECT id FROM users);
+${['alerts', 'alert_states', 'alert_tickets', 'bug_reports']
+  .map(
+    (table) =>
+      `${table === 'bug_reports' ? '' : `DELETE FROM ${table} WHERE user_id NOT IN (SELECT id FROM users);\n`}ALTER TABLE ${table} ADD FOREIGN KEY (user_id) REFERENCES users(id);`,
+  )
+  .join('\n')}`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -252,6 +296,7 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     sql: `${WARNING_REACH_TABLE.replace('%TIME%', 'INTEGER')}
       ${WARNINGS_ENDED_BEFORE}`,
   },
+  { version: 11, name: 'times in milliseconds, account references', rebuild: TIMES_AND_REFERENCES, sql: '' },
 ];
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
@@ -309,10 +354,11 @@ export const POSTGRES_MIGRATIONS: Migration[] = [
       ${WARNING_REACH_TABLE.replace('%TIME%', 'BIGINT')}
       ${WARNINGS_ENDED_BEFORE}`,
   },
+  { version: 11, name: 'times in milliseconds, account references', sql: TIMES_AND_REFERENCES_POSTGRES },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  applied_at TEXT NOT NULL
+  applied_at BIGINT NOT NULL
 )`;

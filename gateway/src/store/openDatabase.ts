@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { cacheStatements } from './cacheStatements';
 import { MIGRATIONS_TABLE, SQLITE_MIGRATIONS, type Migration } from './migrations';
+import { rebuildTable } from './rebuildTable';
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'tormira.sqlite');
 // Written beside the database once it holds the schema: from then on the folder is known to have one.
@@ -26,15 +27,29 @@ function migrate(db: Database.Database): void {
   );
   for (const migration of SQLITE_MIGRATIONS) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      addMissingColumns(db, migration.columns ?? []);
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      );
-    }).immediate();
+    const rebuilds = migration.rebuild ?? [];
+    // A table is dropped and made again only with foreign keys off (they cannot change in a
+    // transaction); the rebuilt tables' references are checked before the migration commits.
+    if (rebuilds.length > 0) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        addMissingColumns(db, migration.columns ?? []);
+        for (const rebuild of rebuilds) rebuildTable(db, rebuild);
+        for (const { table } of rebuilds) {
+          const broken = db.pragma(`foreign_key_check(${table})`) as unknown[];
+          if (broken.length > 0)
+            throw new Error(`${table} has ${broken.length} rows whose references are missing`);
+        }
+        db.exec(migration.sql);
+        db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+          migration.version,
+          migration.name,
+          Date.now(),
+        );
+      }).immediate();
+    } finally {
+      if (rebuilds.length > 0) db.pragma('foreign_keys = ON');
+    }
   }
 }
 

@@ -25,7 +25,7 @@ async function migrate(store: PostgresStore): Promise<void> {
       await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
         migration.version,
         migration.name,
-        new Date().toISOString(),
+        Date.now(),
       ]);
     }
     await client.query('COMMIT');

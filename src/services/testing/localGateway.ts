@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LIFTED_LIMITS_ENV } from '../../../shared/liftedLimits';
 import type { GatewayAddresses } from '../GatewayConfig';
 import { addressesAt } from './localServer';
 
@@ -30,12 +31,7 @@ export class LocalGateway {
         TORMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
         TORMIRA_LOG_LEVEL: 'info',
         // The tests sign up, report and vote with fresh accounts from one address.
-        TORMIRA_SIGNUPS_PER_HOUR: '1000000',
-        TORMIRA_SIGNUPS_PER_DAY: '1000000',
-        TORMIRA_SIGNUPS_PER_DOMAIN: '1000000',
-        TORMIRA_TRUSTED_ACCOUNT_HOURS: '0',
-        TORMIRA_TRUSTED_DISTANCE_KM: '0',
-        TORMIRA_STREAMS_PER_ADDRESS: '1000000',
+        ...LIFTED_LIMITS_ENV,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -48,6 +48,12 @@ let alerts: unknown[] = [alert];
 const documents = (server: { received: Received[] }) =>
   server.received.map((request) => new URLSearchParams(request.body).get('query') ?? '');
 
+// The screen told the person this in its "Aviso" dialog.
+const toldAviso = (message: string) =>
+  waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith('Aviso', message, expect.anything(), expect.anything()),
+  );
+
 describe('AlertsScreen', () => {
   const server = useLocalServer((request, res) => {
     const query = new URLSearchParams(request.body).get('query') ?? '';
@@ -141,14 +147,7 @@ describe('AlertsScreen', () => {
     fireEvent.press(screen.getByLabelText('Chuva'));
     fireEvent.press(screen.getByLabelText('Salvar'));
     expect(screen.getByTestId('alerts-saving')).toBeTruthy();
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Aviso',
-        'Configurações de alertas salvas!',
-        expect.anything(),
-        expect.anything(),
-      ),
-    );
+    await toldAviso('Configurações de alertas salvas!');
     const state = store.getState().AlertConfigReducer;
     expect(state.config).toEqual(state.configTmp);
     expect(state.config.events).toEqual(['alagamento', 'raio']);
@@ -194,14 +193,7 @@ describe('AlertsScreen', () => {
       store.dispatch({ type: 'UPDATE_CONFIG_TMP', payload: { enabled: false, events: [] } });
     });
     fireEvent.press(screen.getByLabelText('Salvar'));
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Aviso',
-        'Configurações de alertas salvas!',
-        expect.anything(),
-        expect.anything(),
-      ),
-    );
+    await toldAviso('Configurações de alertas salvas!');
   });
 
   it('keeps the edits and says so in Portuguese when the gateway refuses them', async () => {
@@ -209,13 +201,8 @@ describe('AlertsScreen', () => {
     const { store } = await open();
     fireEvent.press(screen.getByLabelText('Médio'));
     fireEvent.press(screen.getByLabelText('Salvar'));
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Aviso',
-        'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
-        expect.anything(),
-        expect.anything(),
-      ),
+    await toldAviso(
+      'Falha ao salvar as configurações de alertas. Suas alterações foram mantidas; por favor, tente novamente mais tarde.',
     );
     const state = store.getState().AlertConfigReducer;
     expect(state.failToPersist).toBe(true);
@@ -255,14 +242,7 @@ describe('AlertsScreen', () => {
     mockRegister.mockResolvedValue('denied');
     const { store } = await open();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Aviso',
-        expect.stringContaining('As notificações estão bloqueadas.'),
-        expect.anything(),
-        expect.anything(),
-      ),
-    );
+    await toldAviso(expect.stringContaining('As notificações estão bloqueadas.'));
     expect(store.getState().AlertConfigReducer.configTmp.enabled).toBe(true);
     expect(store.getState().UserReducer.user.pushToken).toBeUndefined();
   });
@@ -274,14 +254,7 @@ describe('AlertsScreen', () => {
     mockRegister.mockResolvedValue(outcome);
     await open();
     fireEvent(screen.getByLabelText('Receba notificações'), 'valueChange', true);
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Aviso',
-        expect.stringContaining(named),
-        expect.anything(),
-        expect.anything(),
-      ),
-    );
+    await toldAviso(expect.stringContaining(named));
   });
 
   it('saves the end-of-alert notice, off until the switch is turned on', async () => {
@@ -334,14 +307,7 @@ describe('AlertsScreen', () => {
       'valueChange',
       true,
     );
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Aviso',
-        expect.stringContaining('"o tempo todo"'),
-        expect.anything(),
-        expect.anything(),
-      ),
-    );
+    await toldAviso(expect.stringContaining('"o tempo todo"'));
     expect(screen.getByLabelText('Acompanhar "Sua localização" com o aplicativo fechado').props.value).toBe(
       false,
     );
