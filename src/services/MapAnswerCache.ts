@@ -2,7 +2,7 @@ import { Logger } from '@/app/Logger';
 
 import { AnswerStorage } from './AnswerStorage';
 import type { AnswerStorageApi } from './AnswerStorage.types';
-import type { LevelRecord } from './ObservedAreasFactory';
+import type { LevelRecord } from '@/mapData/AreasQuery';
 import type { Report } from './ReportsFeed';
 import { TypesAreas, type AreaTypeName } from './TypesAreas';
 

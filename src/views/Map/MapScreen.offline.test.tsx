@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MapAnswerCache } from '@/services/MapAnswerCache';
 import { NetworkStatus } from '@/services/NetworkStatus';
-import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
+import { AreasQuery, type LevelRecord } from '@/mapData/AreasQuery';
 import { ReportsFeed } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { NowcastRun } from '@/services/RunsService';
@@ -25,7 +25,10 @@ jest.mock('@/services/LocationService', () => ({
   },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
-jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/mapData/AreasQuery', () => ({
+  NO_TIME_TEXT: jest.requireActual('@/mapData/AreasQuery').NO_TIME_TEXT,
+  AreasQuery: jest.fn(),
+}));
 let mockRuns: NowcastRun[] = [];
 jest.mock('@/services/RunsService', () => ({
   RunsService: jest.fn(() => ({ getRuns: () => Promise.resolve(mockRuns) })),
@@ -67,7 +70,7 @@ beforeEach(async () => {
   (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({
     getData: async () => (up ? [] : down()),
   }));
-  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation(() => ({
+  (AreasQuery as unknown as jest.Mock).mockImplementation(() => ({
     getPolygons: async () => (up ? areas : down()),
     getTimeInfo: async () => 'agora',
     isAreasEmpty: () => areas.length === 0,
@@ -167,7 +170,7 @@ describe('MapScreen without network', () => {
     await waitFor(async () => expect((await kept.areas('Flooding'))?.polygons).toEqual(highArea));
     areas = [];
     await act(async () => fireEvent.press(screen.getByTestId('time-back')));
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(mockRuns[0].time_utc);
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBe(mockRuns[0].time_utc);
     await wait(2 * KEEP_AFTER_MS);
     expect(await kept.areas('Flooding')).toEqual({ savedAt: START, polygons: highArea, empty: false });
   });

@@ -7,7 +7,7 @@ import { MapAnswerCache } from '@/services/MapAnswerCache';
 import { NetworkStatus } from '@/services/NetworkStatus';
 import type { AreaTypeName } from '@/services/TypesAreas';
 
-import type { Results } from './MapScreen';
+import type { Results } from './useMapUpdate';
 
 /** The wait after the last successful update before its answers are written to the device. */
 export const KEEP_AFTER_MS = 2_000;
