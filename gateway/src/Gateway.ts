@@ -11,6 +11,7 @@ import type { DocumentCache } from './graphql/DocumentCache';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { RunStreams } from './nowcast/RunStreams';
+import type { TestClock } from './testClock';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { AccountData } from './store/AccountData';
@@ -37,6 +38,8 @@ export interface Gateway {
   db: Store;
   log: Logger;
   now: () => number;
+  // Set with TORMIRA_TEST_CLOCK=1 only: the clock /dev/clock moves.
+  testClock: TestClock | undefined;
   sessions: Sessions;
   verifiers: ProviderVerifier;
   appleRevoker: AppleRevoker;
