@@ -58,6 +58,8 @@ function MapView({
   setDevicePosition,
   showPlace,
   anonymous,
+  lastWeather,
+  keepWeather,
 }: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const { runs, refresh: refreshRuns } = useNowcastRuns();
@@ -279,7 +281,7 @@ function MapView({
             </View>
             {onRiskTab ? <TimeControl runs={runs} chosen={run} onChoose={chooseRun} /> : null}
           </View>
-          <WeatherWidget near={chosenCentre} />
+          <WeatherWidget near={chosenCentre} kept={lastWeather} onAnswer={keepWeather} />
         </View>
         <BottomPanel
           time={sourceDown ? undefined : emptyTime}
