@@ -87,9 +87,10 @@ export type MapUpdate = {
  * minute, the reports and the areas are asked at the same time; only the most recently started
  * update may store its results, so a slower, older one (say, of the previous hazard) never draws
  * over the newer one. A failed update keeps what the map shows, or draws the kept answers of its
- * hazard. `onUpdate` runs at the start of each (the list of runs is asked again with it).
+ * hazard. `onUpdate` runs at the start of each (the list of runs is asked again with it), told
+ * whether the update is a live one (a new run, the minute's refresh).
  */
-export function useMapUpdate(onUpdate: () => void): MapUpdate {
+export function useMapUpdate(onUpdate: (live: boolean) => void): MapUpdate {
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
   const [run, setRun] = useState<string | undefined>(undefined);
@@ -104,33 +105,38 @@ export function useMapUpdate(onUpdate: () => void): MapUpdate {
   }, [results]);
 
   const { notice, retryWith, updated, failed } = useOfflineMap();
-  const update = useCallback(async () => {
-    const bbox = bboxRef.current;
-    if (!bbox) return;
-    const started = ++latestUpdate.current;
-    onUpdate();
-    const shownRun = runRef.current;
-    const type = TypesAreas[layerRef.current];
-    const fetched = await fetchResults(layerRef.current, bbox, shownRun);
-    if (started !== latestUpdate.current) return;
-    if (fetched) {
-      setResults(fetched);
-      setFailedType(undefined);
-      updated(fetched, shownRun === undefined);
-      return;
-    }
-    const kept = await failed(type, resultsRef.current, bbox);
-    if (started !== latestUpdate.current) return;
-    if (kept) setResults(kept);
-    setFailedType(kept || resultsRef.current.shownType === type ? undefined : type);
-  }, [updated, failed, onUpdate]);
+  const update = useCallback(
+    async (live = false) => {
+      const bbox = bboxRef.current;
+      if (!bbox) return;
+      const started = ++latestUpdate.current;
+      onUpdate(live);
+      const shownRun = runRef.current;
+      const type = TypesAreas[layerRef.current];
+      const fetched = await fetchResults(layerRef.current, bbox, shownRun);
+      if (started !== latestUpdate.current) return;
+      if (fetched) {
+        setResults(fetched);
+        setFailedType(undefined);
+        updated(fetched, shownRun === undefined);
+        return;
+      }
+      const kept = await failed(type, resultsRef.current, bbox);
+      if (started !== latestUpdate.current) return;
+      if (kept) setResults(kept);
+      setFailedType(kept || resultsRef.current.shownType === type ? undefined : type);
+    },
+    [updated, failed, onUpdate],
+  );
   const refresh = useCallback(() => void update(), [update]);
 
   useEffect(() => retryWith(refresh), [retryWith, refresh]);
   useEffect(refresh, [refresh]);
   // A report the user has just filed is shown at once, not after the next move.
   useEffect(() => onReportSent(refresh), [refresh]);
-  useLiveRefresh(refresh);
+  // A new run told of (and the minute's refresh) asks for the list of runs too, however fresh.
+  const refreshLive = useCallback(() => void update(true), [update]);
+  useLiveRefresh(refreshLive);
 
   const moveTo = useCallback(
     (bbox: BoundingBox) => {
@@ -156,5 +162,17 @@ export function useMapUpdate(onUpdate: () => void): MapUpdate {
     },
     [refresh],
   );
-  return { results, resultsRef, layer, run, notice, failedType, refresh: update, moveTo, showLayer, showRun };
+  const refreshNow = useCallback(() => update(), [update]);
+  return {
+    results,
+    resultsRef,
+    layer,
+    run,
+    notice,
+    failedType,
+    refresh: refreshNow,
+    moveTo,
+    showLayer,
+    showRun,
+  };
 }
