@@ -164,14 +164,8 @@ test(
     await page.clock.fastForward(MINUTE);
     await votes.getByText('1 confirmação').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: 'e2e/artifacts/live-details-count.png' });
-    await page.keyboard.press('Escape');
-    await page
-      .getByTestId('report-votes')
-      .waitFor({ state: 'detached' })
-      .catch(async () => {
-        await page.getByRole('button', { name: 'Voltar' }).first().click();
-        await page.getByTestId('report-votes').waitFor({ state: 'detached' });
-      });
+    await page.getByRole('button', { name: 'Voltar' }).first().click({ force: true });
+    await page.getByTestId('report-votes').waitFor({ state: 'detached' });
 
     // One hour, and half an hour for the confirmation, later: gone from the map with no press.
     const life = 90 * MINUTE + MINUTE;
@@ -183,59 +177,6 @@ test(
       async () => !(await listedInRecent(page, report)),
       'the expired report gone from the list',
     );
-    await page.context().close();
-  },
-);
-
-test(
-  'a second page sees a new report within the minute, its details the confirmation of another account, and loses it once expired',
-  JOURNEY,
-  async () => {
-    const [owner, voter] = [await account('dona'), await account('vizinho')];
-    const page = await openMap(true);
-    await page.getByTestId('tab-report-menu').click();
-
-    const report = await file(owner);
-    // The minute's refresh, the page's clock moved instead of waited for.
-    const fresh = await nextFeed(page, () => page.clock.fastForward(MINUTE));
-    assert.ok(fresh.includes(report), 'the new report in the minute refresh');
-    await eventually(() => listedInRecent(page, report), 'the new report listed');
-
-    await page.getByTestId('recent-button').click();
-    await page.getByTestId(`recent-row-${report}`).click();
-    const votes = page.getByTestId('report-votes');
-    await votes.getByText('0 confirmações').waitFor();
-    await gql(
-      `mutation { response: voteTormiraReport(vote: { report: "${report}", confirm: true }) { status } }`,
-      voter.token,
-    );
-    await page.clock.fastForward(MINUTE);
-    await votes.getByText('1 confirmação').waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: 'e2e/artifacts/live-details-count.png' });
-    await page.keyboard.press('Escape');
-    await page
-      .getByTestId('report-votes')
-      .waitFor({ state: 'detached' })
-      .catch(async () => {
-        await page.getByRole('button', { name: 'Voltar' }).first().click();
-        await page.getByTestId('report-votes').waitFor({ state: 'detached' });
-      });
-
-    // One hour, and half an hour for the confirmation, later: gone from the map with no press.
-    const life = 90 * MINUTE + MINUTE;
-    await moveGateway(life);
-    const later = await nextFeed(page, () => page.clock.fastForward(life));
-    assert.ok(!later.includes(report), 'the expired report still in the feed');
-    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 300)));
-    page.on('requestfinished', (r) => {
-      if (r.url().includes('/services'))
-        console.log('GQL', (new URLSearchParams(r.postData() ?? '').get('query') ?? '').slice(0, 50));
-    });
-    for (let i = 0; i < 5; i++) {
-      console.log('listed', await listedInRecent(page, report));
-      await new Promise((r) => setTimeout(r, 2000));
-    }
-    assert.equal(await listedInRecent(page, report), false, 'the expired report still listed');
     await page.context().close();
   },
 );
