@@ -227,7 +227,7 @@ function MapView({
     device: devicePosition,
     bbox: results.bbox,
     run,
-    updatedAt: results.updatedAt,
+    updatedAt: results.fetchedAt,
   });
   const chosenRun = useMemo(() => runs.find((item) => item.time_utc === run), [runs, run]);
   const danger = useMemo(() => {

@@ -26,6 +26,8 @@ export type Results = {
   shownType: AreaTypeName;
   // When the areas were computed (the run's time when none carries one), and the box asked.
   updatedAt: number;
+  // When the answer came (kept ones: when they were kept); new at every answer.
+  fetchedAt: number;
   bbox: BoundingBox;
 };
 
@@ -58,6 +60,7 @@ async function fetchResults(
     bannerTime: areas.isAreasEmpty() ? (time === NO_TIME_TEXT ? emptyLine(runTime) : time) : undefined,
     shownType: type,
     updatedAt: runTime ?? Date.now(),
+    fetchedAt: Date.now(),
     bbox,
   };
 }
@@ -130,12 +133,13 @@ export function useMapUpdate(onUpdate: (live: boolean) => void): MapUpdate {
   );
   const refresh = useCallback(() => void update(), [update]);
 
-  useEffect(() => retryWith(refresh), [retryWith, refresh]);
+  const refreshLive = useCallback(() => void update(true), [update]);
+  // A retry (at once when the link comes back) asks for the list of runs too.
+  useEffect(() => retryWith(refreshLive), [retryWith, refreshLive]);
   useEffect(refresh, [refresh]);
   // A report the user has just filed is shown at once, not after the next move.
   useEffect(() => onReportSent(refresh), [refresh]);
   // A new run told of (and the minute's refresh) asks for the list of runs too, however fresh.
-  const refreshLive = useCallback(() => void update(true), [update]);
   useLiveRefresh(refreshLive);
 
   const moveTo = useCallback(

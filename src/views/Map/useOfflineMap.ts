@@ -107,6 +107,7 @@ class OfflineMapControl {
       bannerTime: areas.empty ? time : undefined,
       shownType: type,
       updatedAt: runAt,
+      fetchedAt: areas.savedAt,
       bbox,
     };
   };
