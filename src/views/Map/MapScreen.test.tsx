@@ -777,6 +777,18 @@ describe('MapScreen time control', () => {
   const past = at(30);
   const now = at(1);
 
+  it('an empty answer of the newest run is as old as that run, not as its arrival', async () => {
+    const older = at(12);
+    runsAnswer = () => Promise.resolve([run(at(22)), run(older)]);
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: [] });
+    show();
+    await move();
+    // The list of runs comes with the first update; the next one knows the newest.
+    await move();
+    expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(older)}`);
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent(/há 12 minutos$/);
+  });
+
   it('steps back to a past run: its areas, its age and its banner; "Agora" brings the newest back', async () => {
     runsAnswer = () => Promise.resolve([run(at(40)), run(past), run(now)]);
     areaAnswers.Flooding = () =>

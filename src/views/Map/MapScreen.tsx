@@ -75,7 +75,7 @@ function MapView({
     moveTo: onChangeRegion,
     showLayer,
     showRun,
-  } = useMapUpdate(refreshRuns);
+  } = useMapUpdate(refreshRuns, runs);
 
   const chooseRun = useCallback(
     (choice: RunChoice) => {

@@ -42,6 +42,7 @@ async function fetchResults(
   layer: RiskLayer,
   bbox: BoundingBox,
   run: NowcastRun | undefined,
+  newest: NowcastRun | undefined,
 ): Promise<Results | undefined> {
   const type = TypesAreas[layer];
   const areas = new AreasQuery(type, bbox, GatewayConfig, run?.time_utc);
@@ -51,8 +52,9 @@ async function fetchResults(
     areas.getTimeInfo(),
   ]);
   if (isRequestFailure(reports) || isRequestFailure(polygons) || isRequestFailure(time)) return undefined;
-  // A past run without areas is as old as its data.
-  const runTime = areas.getRunTime() ?? (run && Date.parse(run.observed_utc ?? run.time_utc));
+  // A run without areas is as old as its data: the one chosen, else the newest listed.
+  const shown = run ?? newest;
+  const runTime = areas.getRunTime() ?? (shown && Date.parse(shown.observed_utc ?? shown.time_utc));
   return {
     reports,
     polygons,
@@ -93,7 +95,7 @@ export type MapUpdate = {
  * hazard. `onUpdate` runs at the start of each (the list of runs is asked again with it), told
  * whether the update is a live one (a new run, the minute's refresh).
  */
-export function useMapUpdate(onUpdate: (live: boolean) => void): MapUpdate {
+export function useMapUpdate(onUpdate: (live: boolean) => void, runs: readonly NowcastRun[] = []): MapUpdate {
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
   const [run, setRun] = useState<string | undefined>(undefined);
@@ -106,6 +108,10 @@ export function useMapUpdate(onUpdate: (live: boolean) => void): MapUpdate {
   useLayoutEffect(() => {
     resultsRef.current = results;
   }, [results]);
+  const newestRef = useRef<NowcastRun | undefined>(undefined);
+  useLayoutEffect(() => {
+    newestRef.current = runs.filter((item) => !item.forecast).at(-1);
+  }, [runs]);
 
   const { notice, retryWith, updated, failed } = useOfflineMap();
   const update = useCallback(
@@ -116,7 +122,7 @@ export function useMapUpdate(onUpdate: (live: boolean) => void): MapUpdate {
       onUpdate(live);
       const shownRun = runRef.current;
       const type = TypesAreas[layerRef.current];
-      const fetched = await fetchResults(layerRef.current, bbox, shownRun);
+      const fetched = await fetchResults(layerRef.current, bbox, shownRun, newestRef.current);
       if (started !== latestUpdate.current) return;
       if (fetched) {
         setResults(fetched);
