@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
+import { callGateway, newAccount, type Account } from './gatewayCalls';
 import { eventually, serveForJourneys, watchAnswers } from './harness';
 
 // A gateway whose clock the journey moves (refused in production), telling open pages of new runs
@@ -14,22 +15,11 @@ const served = serveForJourneys({
 });
 const JOURNEY = { timeout: 180_000 };
 const READ_TOKEN = 'tormira-dev-read-token-0123456789abcdef';
-const PASSWORD = 'senha-de-teste-1';
 // Where every page's device is (see the harness).
 const DEVICE = { latitude: -23.5614, longitude: -46.6558 };
 const MINUTE = 60_000;
 
-type Account = { id: string; token: string };
-
-async function gql(query: string, token: string | null = null): Promise<Record<string, unknown>> {
-  const response = await fetch(`${served.url}/services`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ query }).toString(),
-  });
-  const body = (await response.json()) as { data?: Record<string, unknown> };
-  return body.data ?? {};
-}
+const gql = (query: string, token: string | null = null) => callGateway(served.url, query, token);
 
 async function post(path: string, body: unknown): Promise<void> {
   const response = await fetch(`${served.url}${path}`, {
@@ -43,16 +33,7 @@ async function post(path: string, body: unknown): Promise<void> {
 // The gateway's clocks, the nowcast's with them, moved forward.
 const moveGateway = (ms: number) => post('/dev/clock', { advance_ms: ms });
 
-async function account(name: string): Promise<Account> {
-  const email = `${name}.${Date.now()}@exemplo.com.br`;
-  const input = `email: ${JSON.stringify(email)}, fcm: "", platform: "web", providerPlatform: "email", uuid: "e2e", password: ${JSON.stringify(PASSWORD)}`;
-  await gql(
-    `mutation { user: createUserByEmail(input: { ${input}, target: "tormira", name: "${name}" }) { email } }`,
-  );
-  const { user } = await gql(`mutation { user: emailLogin(input: { ${input} }) { _id token } }`);
-  const { _id, token } = user as { _id: string; token: string };
-  return { id: _id, token };
-}
+const account = (name: string): Promise<Account> => newAccount(served.url, name);
 
 async function file(owner: Account): Promise<string> {
   await gql(

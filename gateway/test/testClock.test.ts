@@ -3,18 +3,6 @@ import { after, before, describe, it } from 'node:test';
 import { settingsOf } from '../src/startGateway';
 import { FIXED_CLOCK, READ_TOKEN, startTestGateway, type TestGateway } from './harness';
 
-const PRODUCTION = {
-  NODE_ENV: 'production',
-  TORMIRA_SESSION_SECRET: 'a production secret of 32 bytes!',
-  TORMIRA_READ_TOKEN: 'production-read-token-of-32-chars',
-  TORMIRA_WEATHER_TOKEN: 'production-weather-token-32-chars',
-  TORMIRA_GEOCODING_KEY: 'production-geocoding-key-32-chars',
-  TORMIRA_CORS_ORIGINS: 'https://tormira.example',
-  TORMIRA_NOWCAST_SOURCES: 'synthetic',
-  TORMIRA_ALLOW_SIMULATION: '1',
-  TORMIRA_PUBLIC_URL: 'https://tormira.example',
-};
-
 const move = (url: string, body: unknown) =>
   fetch(`${url}/dev/clock`, {
     method: 'POST',
@@ -87,7 +75,8 @@ describe('without the test clock', () => {
 
   it('refuses the start in production', () => {
     assert.throws(
-      () => settingsOf({ env: { ...PRODUCTION, TORMIRA_TEST_CLOCK: '1' } }),
+      // Every reason is told at once, this one among them.
+      () => settingsOf({ env: { NODE_ENV: 'production', TORMIRA_TEST_CLOCK: '1' } }),
       /TORMIRA_TEST_CLOCK.*refused in production/,
     );
   });
