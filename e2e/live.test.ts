@@ -161,3 +161,37 @@ test(
     await page.context().close();
   },
 );
+
+// The flooding question answered by the journey instead of the gateway.
+for (const [name, answer, shown, absent] of [
+  [
+    'an answer that held nothing',
+    { status: 200, body: '{"data":{"flooding":[]}}' },
+    'Sem riscos de alagamento',
+    'Não foi possível obter dados',
+  ],
+  [
+    'a failed answer',
+    { status: 500, body: '{"errors":[{"message":"down"}]}' },
+    'Não foi possível obter dados',
+    'Sem riscos de alagamento',
+  ],
+] as const) {
+  test(`${name}: the notice says "${shown}" and never "${absent}"`, JOURNEY, async () => {
+    const { page } = await served.open('about:blank');
+    await page.context().addInitScript(() => {
+      localStorage.setItem('flags.first-access', JSON.stringify('false'));
+      localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+    });
+    await page.route('**/services', (route) =>
+      (route.request().postData() ?? '').includes('getTormiraFlooding')
+        ? route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body })
+        : route.fallback(),
+    );
+    await page.goto(served.url);
+    const notice = page.getByTestId('empty-layer-notice');
+    await notice.getByText(shown, { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await notice.getByText(absent).count(), 0);
+    await page.context().close();
+  });
+}
