@@ -167,7 +167,12 @@ function AddressBarView({
                 <MaterialIcons name="star" size={14} color={Colors.White} style={styles.star} />
               )}
             </Pressable>
-            <Text style={[styles.white, styles.caption]} numberOfLines={1} testID="address-bar-caption">
+            <Text
+              style={[styles.white, styles.caption]}
+              // The age of a kept street may need a second line on a phone.
+              numberOfLines={kept ? 2 : 1}
+              testID="address-bar-caption"
+            >
               {place.kind === 'device'
                 ? t('sua_localizacao_atual')
                 : t('local_favorito_nome', { nome: TextLimit.Size(place.name, limit) })}
