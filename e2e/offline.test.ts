@@ -117,6 +117,47 @@ test('offline after one visit: the application opens, draws the kept areas and s
   await context.close();
 });
 
+test("offline reload: the last street and weather with their age, the map with its run's time; back online all at once", async () => {
+  const page = await openMap();
+  const context = page.context();
+  const street = page.getByTestId('address-bar-street');
+  const caption = page.getByTestId('address-bar-caption');
+  const weather = page.getByTestId('weather-widget');
+  const age = page.getByTestId('areas-age');
+  await caption.getByText('Sua localização atual', { exact: true }).waitFor({ timeout: 15_000 });
+  await eventually(async () => /\d°/.test(await weather.innerText()), 'the weather answered');
+  await page.getByText(/^Atualizado às \d\d:\d\d/).waitFor({ timeout: 15_000 });
+  const [streetOnline, weatherOnline, ageOnline] = [
+    await street.innerText(),
+    await weather.innerText(),
+    await age.innerText(),
+  ];
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await eventually(() => keptFlooding(page), 'areas kept on the device');
+  await page.screenshot({ path: 'e2e/artifacts/offline-before.png' });
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Sem conexão').waitFor({ timeout: 15_000 });
+  await caption.getByText(/último conhecido há/).waitFor({ timeout: 15_000 });
+  assert.equal(await street.innerText(), streetOnline);
+  assert.equal(await weather.innerText(), weatherOnline);
+  await page.getByTestId('weather-age').waitFor();
+  // The map's age is its run's, the same as online, not the moment its answer arrived.
+  await page.getByText(/^Mapa obtido/).waitFor();
+  assert.equal(await age.innerText(), ageOnline);
+  await page.screenshot({ path: 'e2e/artifacts/offline-reloaded.png' });
+
+  await context.setOffline(false);
+  await caption.getByText('Sua localização atual', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('weather-age').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('Sem conexão').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: 'e2e/artifacts/offline-back-online.png' });
+  await context.close();
+});
+
 test('the web build names its manifest and icons, and its service worker controls a reload', async () => {
   const { page } = await served.open();
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -3,37 +3,19 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { ACCOUNT_PASSWORD, callGateway, newAccount, type Account } from './gatewayCalls';
 import { eventually, serveForJourneys } from './harness';
 
 const served = serveForJourneys();
 const JOURNEY = { timeout: 240_000 };
-const PASSWORD = 'senha-de-teste-1';
+const PASSWORD = ACCOUNT_PASSWORD;
 // Where every page's device is (see the harness).
 const DEVICE = { latitude: -23.5614, longitude: -46.6558 };
 
-type Account = { id: string; token: string; email: string };
 type FeedReport = { _id: string; user: string; event: string; votes: unknown[]; denials: number };
 
-async function gql(query: string, token: string | null = null): Promise<Record<string, unknown>> {
-  const response = await fetch(`${served.url}/services`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ query }).toString(),
-  });
-  const body = (await response.json()) as { data?: Record<string, unknown> };
-  return body.data ?? {};
-}
-
-async function account(name: string): Promise<Account> {
-  const email = `${name}.${Date.now()}@exemplo.com.br`;
-  const input = `email: ${JSON.stringify(email)}, fcm: "", platform: "web", providerPlatform: "email", uuid: "e2e", password: ${JSON.stringify(PASSWORD)}`;
-  await gql(
-    `mutation { user: createUserByEmail(input: { ${input}, target: "tormira", name: "${name}" }) { email } }`,
-  );
-  const { user } = await gql(`mutation { user: emailLogin(input: { ${input} }) { _id token } }`);
-  const { _id, token } = user as { _id: string; token: string };
-  return { id: _id, token, email };
-}
+const gql = (query: string, token: string | null = null) => callGateway(served.url, query, token);
+const account = (name: string): Promise<Account> => newAccount(served.url, name);
 
 async function feed(): Promise<FeedReport[]> {
   const { reports } = await gql(

@@ -12,6 +12,7 @@ import type { RefusalLimiter } from './limits/RefusalLimiter';
 import type { NowcastRuns } from './nowcast/NowcastRuns';
 import type { RiskAreas } from './nowcast/RiskAreas';
 import type { RunStreams } from './nowcast/RunStreams';
+import type { TestClock } from './testClock';
 import type { SourceHealth } from './nowcast/sourceHealth';
 import type { Settings } from './Settings';
 import type { AccountData } from './store/AccountData';
@@ -38,6 +39,8 @@ export interface Gateway {
   db: Store;
   log: Logger;
   now: () => number;
+  // Set with TORMIRA_TEST_CLOCK=1 only: the clock /dev/clock moves.
+  testClock: TestClock | undefined;
   sessions: Sessions;
   verifiers: ProviderVerifier;
   appleRevoker: AppleRevoker;

@@ -106,6 +106,9 @@ export interface Settings {
   nowcastSeed: string;
   // Fixed clock of the nowcast (ms since the epoch), so that every run sees the same areas.
   nowcastClock: number | undefined;
+  // Journeys only (TORMIRA_TEST_CLOCK=1): POST /dev/clock moves this gateway's clocks forward.
+  // Refused in production and with more than one process.
+  testClock: boolean;
   nowcastIntervalMinutes: number;
   // The nowcast's sources by name (TORMIRA_NOWCAST_SOURCES), merged per hazard; none by default in production.
   nowcastSources: string[];
@@ -439,6 +442,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.TORMIRA_DEMO_PASSWORD || undefined,
     nowcastSeed: env.TORMIRA_NOWCAST_SEED ?? DEV_DEFAULTS.nowcastSeed,
     nowcastClock: clock(env.TORMIRA_NOWCAST_CLOCK),
+    testClock: env.TORMIRA_TEST_CLOCK === '1',
     nowcastIntervalMinutes:
       positiveNumber(
         'TORMIRA_NOWCAST_INTERVAL_MINUTES',

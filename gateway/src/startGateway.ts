@@ -54,6 +54,7 @@ import { OperatorWarnings } from './warnings/OperatorWarnings';
 import { ReportFeed } from './store/ReportFeed';
 import { Reports } from './store/Reports';
 import { Retention } from './store/Retention';
+import { TestClock } from './testClock';
 
 export interface GatewayOptions extends Partial<Omit<Settings, 'nowcastClock'>> {
   // Fixes the nowcast's clock: an ISO 8601 text or milliseconds since the epoch.
@@ -218,9 +219,11 @@ export function settingsOf(options: GatewayOptions = {}): Settings {
 // The services over an opened database; `writer` is the one process that computes nowcast runs.
 export async function createGateway(
   settings: Settings,
-  now: () => number,
+  wallClock: () => number,
   writer: boolean,
 ): Promise<Gateway> {
+  const testClock = settings.testClock ? new TestClock(wallClock) : undefined;
+  const now = testClock?.now ?? wallClock;
   // Unknown or incomplete sources stop the start rather than every run.
   // The nowcast's sources and computation load only in the process that writes runs.
   const writing = writer
@@ -239,7 +242,9 @@ export async function createGateway(
   const limiter = new RateLimiter(db, now);
   const devProvider = settings.devProvider ? new DevProvider(db, now) : undefined;
   const fixedClock = settings.nowcastClock;
-  const nowcastClock = (): number => fixedClock ?? now();
+  // A fixed nowcast clock moves with the test clock too.
+  const nowcastClock = (): number =>
+    fixedClock === undefined ? now() : fixedClock + (testClock?.moved ?? 0);
   const intervalMs = settings.nowcastIntervalMinutes * 60_000;
   const alerts = new Alerts(db, settings, now, nowcastClock, writer, log);
   const staff = new StaffAccounts(db, now, limiter, settings.sessionSecret);
@@ -277,6 +282,7 @@ export async function createGateway(
     db,
     log,
     now,
+    testClock,
     sessions: new Sessions(settings),
     verifiers: ProviderVerifiers.fromSettings(settings, devProvider),
     appleRevoker: new AppleRevoker(settings.appleRevoke),

@@ -218,6 +218,7 @@ export const en: Translation = {
   modal_alerta_chuva: 'See real-time alerts for rain, lightning, wind and flooding near you -> ',
   msg_add_endereco: 'Type your address here',
   endereco_indisponivel: 'Address unavailable',
+  ultimo_conhecido: 'last known %{tempo}',
   nao: 'No',
   nenhum_resultado: 'No results to show.',
   niveis_de_periculosidade: 'Danger levels',

@@ -222,6 +222,7 @@ export const es: Translation = {
   modal_alerta_chuva: 'Mira en tiempo real las alertas de lluvia, rayos, viento e inundación cerca de ti -> ',
   msg_add_endereco: 'Escribe aquí tu dirección',
   endereco_indisponivel: 'Dirección no disponible',
+  ultimo_conhecido: 'último conocido %{tempo}',
   nao: 'No',
   nenhum_resultado: 'No hay resultados.',
   niveis_de_periculosidade: 'Niveles de peligro',

@@ -222,6 +222,7 @@ export const ptBR = {
   modal_alerta_chuva: 'Veja alertas de chuva, raio, vento e alagamento em tempo real próximos a você -> ',
   msg_add_endereco: 'Digite aqui seu endereço',
   endereco_indisponivel: 'Endereço indisponível',
+  ultimo_conhecido: 'último conhecido %{tempo}',
   nao: 'Não',
   nenhum_resultado: 'Nenhum resultado para mostrar.',
   niveis_de_periculosidade: 'Níveis de periculosidade',

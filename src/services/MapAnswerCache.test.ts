@@ -1,6 +1,6 @@
 import type { AnswerStorageApi } from './AnswerStorage.types';
 import { KEEP_FOR_MS, MAX_ENTRY_CHARS, MapAnswerCache } from './MapAnswerCache';
-import type { LevelRecord } from './ObservedAreasFactory';
+import type { LevelRecord } from '@/mapData/AreasQuery';
 import type { Report } from './ReportsFeed';
 
 // The device storage as a plain map, so the test sees exactly what is kept.

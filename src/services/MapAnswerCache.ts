@@ -2,12 +2,13 @@ import { Logger } from '@/app/Logger';
 
 import { AnswerStorage } from './AnswerStorage';
 import type { AnswerStorageApi } from './AnswerStorage.types';
-import type { LevelRecord } from './ObservedAreasFactory';
+import type { LevelRecord } from '@/mapData/AreasQuery';
 import type { Report } from './ReportsFeed';
 import { TypesAreas, type AreaTypeName } from './TypesAreas';
 
 /** The areas of one hazard as last shown, for a start without network. */
-export type KeptAreas = { savedAt: number; polygons: LevelRecord[]; empty: boolean };
+// `runAt`: the time of the run the areas came from (absent in what was kept before it was kept).
+export type KeptAreas = { savedAt: number; polygons: LevelRecord[]; empty: boolean; runAt?: number };
 /** The reports as last shown. */
 export type KeptReports = { savedAt: number; reports: Report[] };
 
@@ -48,14 +49,19 @@ export class MapAnswerCache {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** Keeps the areas of a hazard as fetched at `savedAt` (by default now). */
+  /** Keeps the areas of a hazard, of the run at `runAt`, as fetched at `savedAt` (by default now). */
   keepAreas(
     type: AreaTypeName,
     polygons: LevelRecord[],
     empty: boolean,
     savedAt = this.now(),
+    runAt?: number,
   ): Promise<void> {
-    return this.keep(areasName(type), { polygons, empty }, savedAt);
+    return this.keep(
+      areasName(type),
+      { polygons, empty, ...(runAt === undefined ? {} : { runAt }) },
+      savedAt,
+    );
   }
 
   keepReports(reports: Report[], savedAt = this.now()): Promise<void> {
@@ -64,7 +70,9 @@ export class MapAnswerCache {
 
   async areas(type: AreaTypeName): Promise<KeptAreas | undefined> {
     const entry = await this.kept(areasName(type), isAreas);
-    return entry && { savedAt: entry.savedAt, ...entry.value };
+    if (!entry) return undefined;
+    const { runAt, ...value } = entry.value;
+    return { savedAt: entry.savedAt, ...value, ...(Number.isFinite(runAt) ? { runAt } : {}) };
   }
 
   async reports(): Promise<KeptReports | undefined> {

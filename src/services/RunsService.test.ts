@@ -1,4 +1,4 @@
-import { ObservedAreasFactory } from './ObservedAreasFactory';
+import { AreasQuery } from '@/mapData/AreasQuery';
 import { isRequestFailure } from './RequestFailure';
 import { RunsService } from './RunsService';
 import { canonical } from './testing/documents';
@@ -119,7 +119,7 @@ describe('RunsService against the local gateway', () => {
     );
     const box = { left: -47.2, bottom: -24.1, right: -46.1, top: -23.2 };
     const areasAt = async (run?: string) => {
-      const areas = new ObservedAreasFactory('Rain', box, gateway.addresses(), run);
+      const areas = new AreasQuery('Rain', box, gateway.addresses(), run);
       const polygons = await areas.getPolygons();
       if (isRequestFailure(polygons)) throw polygons;
       return { polygons, runTime: areas.getRunTime() };

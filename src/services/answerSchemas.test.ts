@@ -3,7 +3,7 @@ import { Logger } from '@/app/Logger';
 import type { GatewayAddresses } from './GatewayConfig';
 import { FavoritesService } from './FavoritesService';
 import { GatewayService } from './GatewayService';
-import { ObservedAreasFactory } from './ObservedAreasFactory';
+import { AreasQuery } from '@/mapData/AreasQuery';
 import { ReportsFeed } from './ReportsFeed';
 import { addressesAt, json, useLocalServer, weatherAt } from './testing/localServer';
 import { TypesAreas } from './TypesAreas';
@@ -95,7 +95,7 @@ const cases: Record<string, Case> = {
         ],
       },
     },
-    read: (addresses) => new ObservedAreasFactory(TypesAreas.flood, bbox, addresses).getPolygons(),
+    read: (addresses) => new AreasQuery(TypesAreas.flood, bbox, addresses).getPolygons(),
     expected: [
       {
         low: [{ type: undefined, geometry: { type: undefined, coordinates: [[ring]] } }],

@@ -79,3 +79,36 @@ describe('UserReducer', () => {
     expect(next.location).toEqual({ ...location, accuracy: 10, updatedAt: 1_700_000_000_000 });
   });
 });
+
+describe('UserReducer: the last street and weather', () => {
+  const street = { latitude: -23.56, longitude: -46.65, street: 'Av. Paulista', at: 1_700_000_000_000 };
+  const weather = {
+    latitude: -23.56,
+    longitude: -46.66,
+    temperature: '24',
+    icon: '2r',
+    at: 1_700_000_000_000,
+  };
+
+  it.each([
+    ['KEEP_STREET', street, 'lastStreet'],
+    ['KEEP_WEATHER', weather, 'lastWeather'],
+  ] as const)('%s keeps it, and a new position at start keeps it too', (type, payload, field) => {
+    const kept = UserReducer(initialUserState, { type, payload });
+    expect(kept[field]).toEqual(payload);
+    const moved = UserReducer(kept, {
+      type: 'SET_LOCATION',
+      payload: { location: { latitude: 1, longitude: 2 } },
+    });
+    expect(moved[field]).toEqual(payload);
+  });
+
+  it.each([
+    ['a street without its text', 'KEEP_STREET', { ...street, street: undefined }],
+    ['a street without its time', 'KEEP_STREET', { ...street, at: 'now' }],
+    ['a weather without a temperature', 'KEEP_WEATHER', { ...weather, temperature: 24 }],
+    ['a weather without its place', 'KEEP_WEATHER', { ...weather, latitude: null }],
+  ])('drops %s', (_case, type, payload) => {
+    expect(UserReducer(initialUserState, { type, payload })).toBe(initialUserState);
+  });
+});

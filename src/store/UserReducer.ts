@@ -22,7 +22,12 @@ function setLocation(state: UserState, action: Action): UserState {
     updatedAt: Date.now(),
   };
   // At start the map shows the place given; the device's position is known only from a fix.
-  return { location, device: deviceFixOf(location), user: { ...state.user, currentLocation: location } };
+  return {
+    ...state,
+    location,
+    device: deviceFixOf(location),
+    user: { ...state.user, currentLocation: location },
+  };
 }
 
 // A fix of the platform's watch: the device's position, never the place on show.
@@ -54,6 +59,21 @@ function showPlace(state: UserState, action: Action): UserState {
   };
 }
 
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+// The last street looked up, or the last weather, each at its point and time; a malformed one is dropped.
+const keepStreet: Handler = (state, action) => {
+  const { latitude, longitude, street, at } = asRecord(action.payload);
+  if (!finite(latitude) || !finite(longitude) || !finite(at) || typeof street !== 'string') return state;
+  return { ...state, lastStreet: { latitude, longitude, street, at } };
+};
+const keepWeather: Handler = (state, action) => {
+  const { latitude, longitude, temperature, icon, at } = asRecord(action.payload);
+  if (!finite(latitude) || !finite(longitude) || !finite(at) || typeof temperature !== 'string') return state;
+  const lastWeather = { latitude, longitude, temperature, at, ...(typeof icon === 'string' ? { icon } : {}) };
+  return { ...state, lastWeather };
+};
+
 const handlers: Record<string, Handler> = {
   socialLogin: replaceUser,
   appleLogin: replaceUser,
@@ -68,6 +88,8 @@ const handlers: Record<string, Handler> = {
   setLocation,
   setDevicePosition,
   showPlace,
+  keepStreet,
+  keepWeather,
   error: (state) => state,
 };
 

@@ -13,6 +13,8 @@ export const connectScreen = connect(
     location: state.UserReducer.location,
     user: state.UserReducer.user,
     device: state.UserReducer.device,
+    lastStreet: state.UserReducer.lastStreet,
+    lastWeather: state.UserReducer.lastWeather,
   }),
   (dispatch: Dispatch) => bindActionCreators(actionCreators as never, dispatch) as unknown as ActionCreators,
 );

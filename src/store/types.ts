@@ -30,7 +30,24 @@ export type DevicePosition = { latitude: number; longitude: number; updatedAt: n
 // `location`: the last location given at start; `device`: the device's own position, absent while
 // unknown (refused, failed); `user.currentLocation`: the place on show, a favourite's carrying its
 // name in `favorite`.
-export type UserState = { location: Location; user: User; device?: DevicePosition };
+export type UserState = {
+  location: Location;
+  user: User;
+  device?: DevicePosition;
+  lastStreet?: KeptStreet;
+  lastWeather?: KeptWeather;
+};
+
+// The last street and weather an answer gave, with when (ms since the epoch): shown with their age
+// while no answer comes (offline), and again after a restart.
+export type KeptStreet = { latitude: number; longitude: number; street: string; at: number };
+export type KeptWeather = {
+  latitude: number;
+  longitude: number;
+  temperature: string;
+  icon?: string;
+  at: number;
+};
 
 // `places` holds favourite ids and "location" for the last position sent to the gateway.
 export type AlertConfig = {

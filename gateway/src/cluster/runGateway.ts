@@ -132,6 +132,8 @@ export async function runGateway(): Promise<StartedGateway | undefined> {
     return undefined;
   }
   const settings = settingsOf();
+  if (settings.testClock && settings.processes > 1)
+    throw new Error("TORMIRA_TEST_CLOCK moves one process's clock: set TORMIRA_PROCESSES=1 with it");
   if (settings.processes <= 1) {
     const running = await startGateway();
     onStopSignal(running.gateway.log, () => running.close());

@@ -90,10 +90,28 @@ async function nowcastRun(gateway: Gateway, req: IncomingMessage, res: ServerRes
   if (clock !== undefined && typeof clock !== 'string')
     throw new HttpError(400, 'clock must be an ISO 8601 text');
   if (hour !== undefined && typeof hour !== 'boolean') throw new HttpError(400, 'hour must be true or false');
-  const time = clock === undefined ? (gateway.settings.nowcastClock ?? gateway.now()) : Date.parse(clock);
+  const fixed = gateway.settings.nowcastClock;
+  const own = fixed === undefined ? gateway.now() : fixed + (gateway.testClock?.moved ?? 0);
+  const time = clock === undefined ? own : Date.parse(clock);
   if (Number.isNaN(time)) throw new HttpError(400, 'clock must be an ISO 8601 date-time');
   await runNowcastAt(gateway, time, hour === true);
   sendJson(res, 200, { status: true, clock: new Date(time).toISOString() });
+}
+
+const MAX_CLOCK_STEP_MS = 24 * 3_600_000;
+
+// Moves the test clock forward by the JSON body's `advance_ms` (a whole number, up to a day), and
+// tells where it stands; only where TORMIRA_TEST_CLOCK=1 started the gateway.
+async function testClock(gateway: Gateway, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const clock = gateway.testClock;
+  if (!clock) throw new HttpError(404, 'not found');
+  if (req.method === 'POST') {
+    const { advance_ms: step } = await readFields(req);
+    if (typeof step !== 'number' || !Number.isInteger(step) || step <= 0 || step > MAX_CLOCK_STEP_MS)
+      throw new HttpError(400, `advance_ms must be a whole number from 1 to ${MAX_CLOCK_STEP_MS}`);
+    clock.advance(step);
+  } else if (req.method !== 'GET') throw new HttpError(405, 'use GET or POST');
+  sendJson(res, 200, { now: new Date(clock.now()).toISOString(), moved_ms: clock.moved });
 }
 
 const ROUTES = new Map<
@@ -104,6 +122,7 @@ const ROUTES = new Map<
   ['/dev/outbox', outbox],
   ['/dev/provider/token', providerToken],
   ['/dev/nowcast/run', nowcastRun],
+  ['/dev/clock', testClock],
 ]);
 
 // Development-only helpers: the analytics sink, the mail outbox, the test sign-in provider and the nowcast's trigger.

@@ -72,6 +72,8 @@ function productionProblems(settings: Settings): string[] {
 // Refuses a start whose settings would be unsafe, with every reason at once.
 export function checkSettings(settings: Settings): void {
   const problems = settings.development ? [] : productionProblems(settings);
+  if (settings.testClock && !settings.development)
+    problems.push('TORMIRA_TEST_CLOCK moves the clock of tests: refused in production');
   if (settings.development && !settings.allowRemoteDev && !isLoopback(settings.host)) {
     problems.push(
       `HOST ${settings.host} is beyond loopback: a development gateway there would expose /dev/* and the test sign-in provider; set NODE_ENV=production, or TORMIRA_ALLOW_REMOTE_DEV=1 to allow it`,

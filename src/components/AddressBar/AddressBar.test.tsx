@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
 import { Provider } from 'react-redux';
 
 import { Logger } from '@/app/Logger';
@@ -176,6 +177,53 @@ describe('AddressBar', () => {
     });
     expect(await screen.findByText('Endereço indisponível')).toBeTruthy();
     expect(screen.queryByText('Av. Paulista - SP')).toBeNull();
+  });
+
+  it.each([
+    [
+      'about 100 m away',
+      -23.5622,
+      'Av. Paulista - SP',
+      'Sua localização atual · último conhecido há 12 minutos',
+    ],
+    ['a kilometre away', -23.5704, 'Endereço indisponível', 'Sua localização atual'],
+  ])('a failed lookup with a street kept %s shows %s', async (_case, keptLatitude, street, caption) => {
+    mockReverse.mockRejectedValue(new Error('offline'));
+    const store = testStore(member, paulista);
+    store.dispatch({
+      type: 'KEEP_STREET',
+      payload: {
+        latitude: keptLatitude,
+        longitude: -46.6558,
+        street: 'Av. Paulista',
+        at: Date.now() - 12 * 60_000,
+      },
+    });
+    render(
+      <Provider store={store}>
+        <AddressBar componentId="map-key" />
+      </Provider>,
+    );
+    await waitFor(() => expect(mockReverse).toHaveBeenCalled());
+    expect(await screen.findByText(street)).toBeTruthy();
+    expect(screen.getByTestId('address-bar-caption')).toHaveTextContent(caption);
+  });
+
+  it('keeps each street answered, and looks up again at once when the link comes back', async () => {
+    let link: (state: { isConnected: boolean }) => void = () => undefined;
+    (NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
+      link = listener;
+      return jest.fn();
+    });
+    const store = renderBar();
+    await screen.findByText('Av. Paulista - SP');
+    expect(store.getState().UserReducer.lastStreet).toMatchObject({ ...paulista, street: 'Av. Paulista' });
+    act(() => link({ isConnected: false }));
+    mockReverse.mockResolvedValue(answer('Rua Augusta'));
+    expect(mockReverse).toHaveBeenCalledTimes(1);
+    act(() => link({ isConnected: true }));
+    expect(await screen.findByText('Rua Augusta - SP')).toBeTruthy();
+    expect(mockReverse).toHaveBeenCalledTimes(2);
   });
 
   it('the menu button only ever opens the side menu', async () => {

@@ -11,7 +11,8 @@ import { isAnonymous } from '@/components/AnonymousGate/AnonymousGate';
 import { IconButton } from '@/components/IconButton/IconButton';
 import { Text } from '@/components/Text/Text';
 import { Colors } from '@/config/Colors';
-import { t } from '@/i18n';
+import { localTime, t } from '@/i18n';
+import { useBackOnline } from '@/lib/useBackOnline';
 import { GeocodingService } from '@/services/GeocodingService';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { Location } from '@/store/types';
@@ -55,18 +56,28 @@ export function barPlace(shown: Location | undefined, device: Point | undefined)
 
 type Lookup = { street: string; failed: boolean; latitude?: number; longitude?: number };
 
+// About 200 m: a street kept for a point still names a place this near.
+const NEAR_DEGREES = 0.002;
+const near = (kept: Point, point: Point): boolean =>
+  Math.abs(kept.latitude - point.latitude) <= NEAR_DEGREES &&
+  Math.abs(kept.longitude - point.longitude) <= NEAR_DEGREES;
+
 function AddressBarView({
   componentId,
   title,
   user,
   device,
+  lastStreet,
+  keepStreet,
 }: Omit<AddressBarProps, 'location'> & ConnectedScreenProps) {
   const [lookup, setLookup] = useState<Lookup>({ street: '', failed: false });
   const { width } = useWindowDimensions();
   const place = barPlace(user?.currentLocation, device);
-  // Looked up again whenever the place named moves; a failed lookup is said, never the old street.
+  // Looked up again whenever the place named moves, and at once when the link comes back; a failed
+  // lookup is said, never the street of another place.
   const latitude = place.kind === 'unknown' ? undefined : place.point.latitude;
   const longitude = place.kind === 'unknown' ? undefined : place.point.longitude;
+  const backOnline = useBackOnline();
 
   useEffect(() => {
     if (latitude === undefined || longitude === undefined) return;
@@ -77,6 +88,7 @@ function AddressBarView({
         const street = GeocodingService.streetOf(response.data);
         if (!street) throw new Error('no street in the answer');
         if (shown) setLookup({ street, failed: false, latitude, longitude });
+        keepStreet({ latitude, longitude, street, at: Date.now() });
       } catch (error) {
         Logger.log('Error Bar-->', error);
         if (shown) setLookup({ street: '', failed: true, latitude, longitude });
@@ -85,10 +97,15 @@ function AddressBarView({
     return () => {
       shown = false;
     };
-  }, [latitude, longitude]);
+  }, [latitude, longitude, backOnline, keepStreet]);
   const current = lookup.latitude === latitude && lookup.longitude === longitude;
-  const street = current ? lookup.street : '';
-  const failed = current && lookup.failed;
+  // Until an answer comes, or when none can (offline), the last street known here, with its age.
+  const kept =
+    !(current && lookup.street) && lastStreet && place.kind !== 'unknown' && near(lastStreet, place.point)
+      ? lastStreet
+      : undefined;
+  const street = current && lookup.street ? lookup.street : (kept?.street ?? '');
+  const failed = current && lookup.failed && !kept;
 
   function changeMenu() {
     Navigator.openSideMenu(componentId);
@@ -150,10 +167,16 @@ function AddressBarView({
                 <MaterialIcons name="star" size={14} color={Colors.White} style={styles.star} />
               )}
             </Pressable>
-            <Text style={[styles.white, styles.caption]} numberOfLines={1} testID="address-bar-caption">
+            <Text
+              style={[styles.white, styles.caption]}
+              // The age of a kept street may need a second line on a phone.
+              numberOfLines={kept ? 2 : 1}
+              testID="address-bar-caption"
+            >
               {place.kind === 'device'
                 ? t('sua_localizacao_atual')
                 : t('local_favorito_nome', { nome: TextLimit.Size(place.name, limit) })}
+              {kept ? ` · ${t('ultimo_conhecido', { tempo: localTime(kept.at).fromNow() })}` : ''}
             </Text>
           </View>
         ) : null}

@@ -18,8 +18,11 @@ import type { User } from '@/store/types';
 
 export type BottomPanelProps = {
   user: User;
+  // Set when the answer came and held no area: the age under "Sem riscos ..." ('' when unknown).
   time?: string;
   type?: string;
+  // The hazard on show could not be read: the notice says so alone, never "Sem riscos".
+  failed?: boolean;
   /** Where the covered area lies, when the view meets none of it: the notice says so instead. */
   coverage?: string;
   onPressReportButton: () => void;
@@ -46,7 +49,7 @@ function noticeMatches(type: string | undefined, layer: RiskLayer): boolean {
   return type === layer || (type === 'flooding' && layer === 'flood');
 }
 
-function EmptyLayerNotice({ title, line }: { title: string; line: string }) {
+function EmptyLayerNotice({ title, line }: { title: string; line?: string }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const { width } = useWindowDimensions();
   // Full opacity at every draw, then a fade from the third to the fifth second.
@@ -62,7 +65,7 @@ function EmptyLayerNotice({ title, line }: { title: string; line: string }) {
   return (
     <Animated.View style={[styles.notice, { width: width * 0.8, opacity }]} testID="empty-layer-notice">
       <StyledText type="buttonTextWhite">{title}</StyledText>
-      <StyledText type="labelWhite">{line}</StyledText>
+      {line ? <StyledText type="labelWhite">{line}</StyledText> : null}
     </Animated.View>
   );
 }
@@ -71,6 +74,7 @@ function BottomPanelView({
   user,
   time,
   type,
+  failed,
   coverage,
   onPressReportButton,
   onPressRecent,
@@ -116,7 +120,9 @@ function BottomPanelView({
           <>
             {coverage ? (
               <EmptyLayerNotice title={t('sem_cobertura')} line={coverage} />
-            ) : time && noticeMatches(type, layer) ? (
+            ) : failed ? (
+              <EmptyLayerNotice title={t('dados_indisponiveis')} />
+            ) : time !== undefined && noticeMatches(type, layer) ? (
               <EmptyLayerNotice title={t(`empty_layer_info.${layer}`)} line={time} />
             ) : null}
             <View style={styles.layerRow}>

@@ -82,6 +82,49 @@ describe('WeatherWidget', () => {
     },
   );
 
+  const paulista = { latitude: -23.5614, longitude: -46.6558 };
+  const kept = {
+    latitude: -23.56,
+    longitude: -46.66,
+    temperature: '21',
+    icon: '2r',
+    at: Date.now() - 20 * 60_000,
+  };
+
+  it('gives every answer with a temperature to be kept, with its place and time', async () => {
+    answer = { icon: '2r', temperature: 24 };
+    const onAnswer = jest.fn();
+    render(<WeatherWidget near={paulista} onAnswer={onAnswer} />);
+    await act(async () => undefined);
+    expect(onAnswer).toHaveBeenCalledWith({
+      latitude: -23.56,
+      longitude: -46.66,
+      temperature: '24',
+      icon: '2r',
+      at: Date.now(),
+    });
+  });
+
+  it.each([
+    ['of this place', kept, '21°', 'há 20 minutos'],
+    ['of another place', { ...kept, latitude: -23.43 }, '°', undefined],
+  ])('a failed answer with the weather kept %s shows %s', async (_case, given, text, age) => {
+    answer = [];
+    render(<WeatherWidget near={paulista} kept={given} />);
+    await act(async () => undefined);
+    expect(screen.getByText(text)).toBeTruthy();
+    if (age) expect(screen.getByTestId('weather-age')).toHaveTextContent(age);
+    else expect(screen.queryByTestId('weather-age')).toBeNull();
+  });
+
+  it('an answer replaces the kept weather', async () => {
+    answer = { icon: '2r', temperature: 24 };
+    render(<WeatherWidget near={paulista} kept={kept} />);
+    await act(async () => undefined);
+    expect(screen.getByText('24°')).toBeTruthy();
+    expect(screen.queryByTestId('weather-age')).toBeNull();
+  });
+
   it('opens on a tap within 300 ms and closes itself five seconds later, recording both', async () => {
     await show({ icon: '2r', temperature: 24 });
     expect(width()).toBe(80);

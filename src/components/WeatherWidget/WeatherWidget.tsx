@@ -6,9 +6,11 @@ import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { Images } from '@/config/Images';
-import { t } from '@/i18n';
+import { localTime, t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
+import { useBackOnline } from '@/lib/useBackOnline';
 import { WeatherService, type CurrentWeather, type WeatherPosition } from '@/services/WeatherService';
+import type { KeptWeather } from '@/store/types';
 
 const CLOSED = { width: 80, height: 40, radius: 20 };
 const OPEN = { width: 265, height: 60, radius: 10 };
@@ -31,8 +33,21 @@ function turnAround(): boolean {
   return shared.heading;
 }
 
+// The temperature as the service gives it; a record or list has no text to show.
+const temperatureOf = (weather: CurrentWeather | undefined): string => {
+  const given = weather?.temperature;
+  return typeof given === 'string' || typeof given === 'number' ? String(given) : '';
+};
+
+type WeatherWidgetProps = {
+  near?: Partial<WeatherPosition>;
+  // The last weather answered, shown with its age while no answer comes for the same place.
+  kept?: KeptWeather;
+  onAnswer?: (kept: KeptWeather) => void;
+};
+
 /** The current weather at `near` in the map's top right corner; a tap widens it to offer the forecast. */
-export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
+export function WeatherWidget({ near, kept, onAnswer }: WeatherWidgetProps) {
   const [weather, setWeather] = useState<CurrentWeather | undefined>(undefined);
   const [open, setOpen] = useState(shared.open);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -49,6 +64,12 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
   // Asked again only when the place moves by about a kilometre, the precision the service is sent.
   const latitude = near?.latitude?.toFixed(2);
   const longitude = near?.longitude?.toFixed(2);
+  // Back online, asked again at once.
+  const backOnline = useBackOnline();
+  const answered = useRef(onAnswer);
+  useEffect(() => {
+    answered.current = onAnswer;
+  }, [onAnswer]);
   useEffect(() => {
     let current = true;
     const position =
@@ -58,7 +79,16 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
       // A failed answer for a new place shows the failure, as the first one does, never the
       // weather of the place before.
       .then((answer) => {
-        if (current && mounted.current) setWeather(Array.isArray(answer) ? undefined : answer);
+        const weather = Array.isArray(answer) ? undefined : answer;
+        if (current && mounted.current) setWeather(weather);
+        const temperature = temperatureOf(weather);
+        if (position && temperature)
+          answered.current?.({
+            ...position,
+            temperature,
+            ...(typeof weather?.icon === 'string' ? { icon: weather.icon } : {}),
+            at: Date.now(),
+          });
       })
       .catch((error: unknown) => {
         Logger.log('Components -> Widget -> Data -> ', error);
@@ -67,7 +97,7 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
     return () => {
       current = false;
     };
-  }, [latitude, longitude]);
+  }, [latitude, longitude, backOnline]);
 
   const toggle = () => {
     Analytics.weatherWidget();
@@ -99,16 +129,25 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
     });
   };
 
-  const icon = typeof weather?.icon === 'string' ? Images.Icons[weather.icon] : undefined;
-  // As the service gives it; a record or list has no text to show.
-  const given = weather?.temperature;
-  const temperature = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
+  // Without an answer, the last one kept for this place (to about a kilometre), with its age.
+  const answeredHere = temperatureOf(weather) !== '';
+  const old =
+    !answeredHere && kept && kept.latitude.toFixed(2) === latitude && kept.longitude.toFixed(2) === longitude
+      ? kept
+      : undefined;
+  const iconName = old ? old.icon : weather?.icon;
+  const icon = typeof iconName === 'string' ? Images.Icons[iconName] : undefined;
+  const temperature = old ? old.temperature : temperatureOf(weather);
+  const age = old ? localTime(old.at).fromNow() : undefined;
 
   return (
     // The press area reaches 44 high around the card drawn 40 high.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('nome_acessivel.tempo_agora', { temperature })}
+      accessibilityLabel={
+        t('nome_acessivel.tempo_agora', { temperature }) +
+        (age ? `, ${t('ultimo_conhecido', { tempo: age })}` : '')
+      }
       accessibilityState={{ expanded: open }}
       aria-expanded={open}
       onPress={toggle}
@@ -136,6 +175,11 @@ export function WeatherWidget({ near }: { near?: Partial<WeatherPosition> }) {
           ) : null}
         </View>
       </Animated.View>
+      {age ? (
+        <StyledText type="label" style={styles.age} testID="weather-age">
+          {age}
+        </StyledText>
+      ) : null}
     </Pressable>
   );
 }
@@ -149,4 +193,12 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   icon: { width: 30, height: 30 },
+  age: {
+    marginTop: 2,
+    alignSelf: 'center',
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    backgroundColor: Colors.White,
+    fontSize: 11,
+  },
 });

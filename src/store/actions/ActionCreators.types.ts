@@ -1,7 +1,7 @@
 import type { SessionUser } from '@/services/GatewayService';
 import type { RequestFailure } from '@/services/RequestFailure';
 
-import type { Location } from '../types';
+import type { KeptStreet, KeptWeather, Location } from '../types';
 
 // The operations every connected screen receives, bound to the store's dispatch.
 // Asynchronous ones resolve when their one action has been dispatched; sign-ins resolve
@@ -20,6 +20,9 @@ export type ActionCreators = {
   setDevicePosition(position: { latitude: number; longitude: number }): Promise<void>;
   // The place on show: a favourite with its name, or the device's position when none is given.
   showPlace(place?: { latitude: number; longitude: number; favorite: string }): void;
+  // The last street and weather answered, kept with their time for when no answer comes.
+  keepStreet(kept: KeptStreet): void;
+  keepWeather(kept: KeptWeather): void;
   addFavorite(favorite: Record<string, unknown>): Promise<RequestFailure | undefined>;
   removeFavorite(id: string): Promise<RequestFailure | undefined>;
   setPushToken(token: string): void;

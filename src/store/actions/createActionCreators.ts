@@ -14,7 +14,7 @@ import type { Loose } from '@/services/records';
 import { isRequestFailure, type RequestFailure } from '@/services/RequestFailure';
 import { StorageArea } from '@/store/StorageArea';
 import { deviceFixOf, metresBetween } from '@/store/devicePosition';
-import type { Action, Location, User, UserState } from '@/store/types';
+import type { Action, KeptStreet, KeptWeather, Location, User, UserState } from '@/store/types';
 
 import { forgetDevice, loadAlertConfig } from './alertActions';
 
@@ -199,6 +199,9 @@ export function createActionCreators({ config, storage = new StorageArea('user')
       type: 'SHOW_PLACE',
       payload: place ? { ...place } : {},
     }),
+
+    keepStreet: (kept: KeptStreet): Action => ({ type: 'KEEP_STREET', payload: { ...kept } }),
+    keepWeather: (kept: KeptWeather): Action => ({ type: 'KEEP_WEATHER', payload: { ...kept } }),
 
     // Resolve with the gateway's refusal when it gave a reason the screen can show.
     addFavorite: (favorite: Loose<NewFavorite>): Thunk<RequestFailure | undefined> =>

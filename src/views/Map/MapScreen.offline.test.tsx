@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MapAnswerCache } from '@/services/MapAnswerCache';
 import { NetworkStatus } from '@/services/NetworkStatus';
-import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
+import { AreasQuery, type LevelRecord } from '@/mapData/AreasQuery';
 import { ReportsFeed } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { NowcastRun } from '@/services/RunsService';
@@ -25,7 +25,10 @@ jest.mock('@/services/LocationService', () => ({
   },
 }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
-jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/mapData/AreasQuery', () => ({
+  NO_TIME_TEXT: jest.requireActual('@/mapData/AreasQuery').NO_TIME_TEXT,
+  AreasQuery: jest.fn(),
+}));
 let mockRuns: NowcastRun[] = [];
 jest.mock('@/services/RunsService', () => ({
   RunsService: jest.fn(() => ({ getRuns: () => Promise.resolve(mockRuns) })),
@@ -67,7 +70,7 @@ beforeEach(async () => {
   (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({
     getData: async () => (up ? [] : down()),
   }));
-  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation(() => ({
+  (AreasQuery as unknown as jest.Mock).mockImplementation(() => ({
     getPolygons: async () => (up ? areas : down()),
     getTimeInfo: async () => 'agora',
     isAreasEmpty: () => areas.length === 0,
@@ -142,7 +145,12 @@ describe('MapScreen without network', () => {
     await wait(1);
     const savedAt = START;
     await waitFor(async () =>
-      expect(await kept.areas('Flooding')).toEqual({ savedAt, polygons: highArea, empty: false }),
+      expect(await kept.areas('Flooding')).toEqual({
+        savedAt,
+        polygons: highArea,
+        empty: false,
+        runAt: START,
+      }),
     );
     expect(await kept.reports()).toEqual({ savedAt, reports: [] });
   });
@@ -167,9 +175,14 @@ describe('MapScreen without network', () => {
     await waitFor(async () => expect((await kept.areas('Flooding'))?.polygons).toEqual(highArea));
     areas = [];
     await act(async () => fireEvent.press(screen.getByTestId('time-back')));
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(mockRuns[0].time_utc);
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBe(mockRuns[0].time_utc);
     await wait(2 * KEEP_AFTER_MS);
-    expect(await kept.areas('Flooding')).toEqual({ savedAt: START, polygons: highArea, empty: false });
+    expect(await kept.areas('Flooding')).toEqual({
+      savedAt: START,
+      polygons: highArea,
+      empty: false,
+      runAt: START,
+    });
   });
 
   it('draws the kept areas of the hazard at a start without network, marked with their time', async () => {
@@ -181,6 +194,24 @@ describe('MapScreen without network', () => {
     expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
     expect(screen.getByText('Sem conexão')).toBeTruthy();
     expect(screen.getByText('Mapa obtido há 3 horas')).toBeTruthy();
+  });
+
+  it.each([
+    ['kept with their run', START - 6 * 60_000, 'Mapa obtido há 7 minutos', 'Atualizado às 16:54'],
+    [
+      'kept by an earlier version, without their run',
+      undefined,
+      'Mapa obtido há um minuto',
+      'Atualizado às 17:00',
+    ],
+  ])('offline, areas %s are as old as their run, not their arrival', async (_name, runAt, age, pill) => {
+    await new MapAnswerCache().keepAreas('Flooding', highArea, false, START, runAt);
+    jest.setSystemTime(START + 60_000);
+    up = false;
+    show();
+    await move();
+    expect(screen.getByText(age)).toBeTruthy();
+    expect(screen.getByText(pill)).toBeTruthy();
   });
 
   it('draws the kept areas of another hazard chosen without network, and keeps what it shows without them', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Navigator } from '@/app/Navigator';
 import { showAlert } from '@/components/AlertHost/showAlert';
@@ -8,7 +8,7 @@ import { reportSent } from '@/lib/reportSent';
 import { AnonymousUser } from '@/services/AnonymousUser';
 import { coverageAt } from '@/services/coverageAt';
 import { LocationService } from '@/services/LocationService';
-import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
+import { AreasQuery, type LevelRecord } from '@/mapData/AreasQuery';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
 import { RequestFailure } from '@/services/RequestFailure';
 import { RunsService, type NowcastRun } from '@/services/RunsService';
@@ -28,7 +28,10 @@ jest.mock('@/services/LocationService', () => ({
 }));
 jest.mock('@/services/coverageAt', () => ({ coverageAt: jest.fn() }));
 jest.mock('@/services/ReportsFeed', () => ({ ReportsFeed: jest.fn() }));
-jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/mapData/AreasQuery', () => ({
+  NO_TIME_TEXT: jest.requireActual('@/mapData/AreasQuery').NO_TIME_TEXT,
+  AreasQuery: jest.fn(),
+}));
 jest.mock('@/services/RunsService', () => ({ RunsService: jest.fn() }));
 // The other hazards' areas at the position, as the tests set them; the hook has its own tests.
 let mockOtherHazards: HazardAreas = {};
@@ -79,7 +82,7 @@ beforeEach(() => {
   (RunsService as unknown as jest.Mock).mockImplementation(() => ({ getRuns: () => runsAnswer() }));
   (ReportsFeed as unknown as jest.Mock).mockImplementation(() => ({ getData: () => reportAnswer() }));
   // The answers of a past run are under "type@time".
-  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation((type: string, ...rest: unknown[]) => {
+  (AreasQuery as unknown as jest.Mock).mockImplementation((type: string, ...rest: unknown[]) => {
     const run = rest[2] as string | undefined;
     const key = run === undefined ? type : `${type}@${run}`;
     let answer: Promise<AreasAnswer> | undefined;
@@ -134,12 +137,7 @@ describe('MapScreen updates', () => {
     await act(async () => undefined);
     expect(ReportsFeed).not.toHaveBeenCalled();
     await move();
-    expect(ObservedAreasFactory).toHaveBeenCalledWith(
-      'Flooding',
-      getBbox(region),
-      expect.anything(),
-      undefined,
-    );
+    expect(AreasQuery).toHaveBeenCalledWith('Flooding', getBbox(region), expect.anything(), undefined);
     expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
     expect(screen.queryByTestId('pin-r1')).toBeNull();
   });
@@ -165,7 +163,7 @@ describe('MapScreen updates', () => {
     show();
     await move();
     await move();
-    expect(ObservedAreasFactory).toHaveBeenCalledTimes(2);
+    expect(AreasQuery).toHaveBeenCalledTimes(2);
     expect(ReportsFeed).toHaveBeenCalledTimes(2);
   });
 
@@ -174,7 +172,7 @@ describe('MapScreen updates', () => {
     show();
     await move();
     await act(async () => fireEvent.press(screen.getByTestId('lightningLayerButton')));
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.calls.map((call) => call[0])).toEqual([
+    expect((AreasQuery as unknown as jest.Mock).mock.calls.map((call) => call[0])).toEqual([
       'Flooding',
       'Lightning',
     ]);
@@ -182,7 +180,7 @@ describe('MapScreen updates', () => {
     await move();
     expect(screen.getAllByTestId('polygon-medium')).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByTestId('tab-report-menu')));
-    expect(ObservedAreasFactory).toHaveBeenCalledTimes(3);
+    expect(AreasQuery).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('polygon-medium')).toBeNull();
     await move({ latitude: -23.55, longitude: -46.64, latitudeDelta: 0.01, longitudeDelta: 0.01 });
     expect(screen.getByTestId('pin-r1')).toBeTruthy();
@@ -225,6 +223,28 @@ describe('MapScreen updates', () => {
     areaAnswers.Flooding = () => Promise.resolve({ polygons: areas('low'), time: 'há 1 minuto' });
     await move();
     expect(screen.queryByTestId('empty-layer-notice')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an answer that held nothing and no time',
+      () => Promise.resolve({ polygons: [] }),
+      ['Sem riscos de alagamento'],
+      ['Não foi possível obter dados'],
+    ],
+    [
+      'a failed answer',
+      () => Promise.resolve({ polygons: new RequestFailure('status', '500') }),
+      ['Não foi possível obter dados'],
+      ['Sem riscos de alagamento'],
+    ],
+  ] as const)('%s: the notice says %j, never %j', async (_name, answer, shown, absent) => {
+    areaAnswers.Flooding = answer as () => Promise<AreasAnswer>;
+    show();
+    await move();
+    const notice = screen.getByTestId('empty-layer-notice');
+    for (const text of shown) expect(within(notice).getByText(text)).toBeTruthy();
+    for (const text of absent) expect(within(notice).queryByText(text)).toBeNull();
   });
 });
 
@@ -568,7 +588,7 @@ describe('MapScreen status over the map', () => {
         `Atualizado às ${hhmm}${old ? ' · dados antigos' : ''}`,
       );
       await act(async () => fireEvent.press(screen.getByTestId('areas-age')));
-      expect(ObservedAreasFactory).toHaveBeenCalledTimes(2);
+      expect(AreasQuery).toHaveBeenCalledTimes(2);
     },
   );
 
@@ -607,12 +627,7 @@ describe('MapScreen status over the map', () => {
       selected: true,
     });
     await act(async () => fireEvent.press(screen.getByTestId('danger-hazard-wind')));
-    expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
-      'Wind',
-      expect.anything(),
-      expect.anything(),
-      undefined,
-    );
+    expect(AreasQuery).toHaveBeenLastCalledWith('Wind', expect.anything(), expect.anything(), undefined);
     expect(screen.getByTestId('windLayerButton').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('danger-hazard-wind').props.accessibilityState).toMatchObject({
       selected: true,
@@ -778,6 +793,18 @@ describe('MapScreen time control', () => {
   const past = at(30);
   const now = at(1);
 
+  it('an empty answer of the newest run is as old as that run, not as its arrival', async () => {
+    const older = at(12);
+    runsAnswer = () => Promise.resolve([run(at(22)), run(older)]);
+    areaAnswers.Flooding = () => Promise.resolve({ polygons: [] });
+    show();
+    await move();
+    // The list of runs comes with the first update; the next one knows the newest.
+    await move();
+    expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(older)}`);
+    expect(screen.getByTestId('empty-layer-notice')).toHaveTextContent(/há 12 minutos$/);
+  });
+
   it('steps back to a past run: its areas, its age and its banner; "Agora" brings the newest back', async () => {
     runsAnswer = () => Promise.resolve([run(at(40)), run(past), run(now)]);
     areaAnswers.Flooding = () =>
@@ -796,12 +823,7 @@ describe('MapScreen time control', () => {
     );
 
     await act(async () => fireEvent.press(screen.getByTestId('time-back')));
-    expect(ObservedAreasFactory).toHaveBeenLastCalledWith(
-      'Flooding',
-      getBbox(region),
-      expect.anything(),
-      past,
-    );
+    expect(AreasQuery).toHaveBeenLastCalledWith('Flooding', getBbox(region), expect.anything(), past);
     expect(screen.getAllByTestId('polygon-high')).toHaveLength(1);
     expect(screen.queryByTestId('polygon-low')).toBeNull();
     expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(past)} · dados antigos`);
@@ -813,10 +835,10 @@ describe('MapScreen time control', () => {
 
     // Moving the map keeps the run on show.
     await move({ ...region, latitudeDelta: 0.05 });
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(past);
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBe(past);
 
     await act(async () => fireEvent.press(screen.getByTestId('time-now')));
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
     expect(screen.getAllByTestId('polygon-low')).toHaveLength(1);
     expect(screen.getByTestId('areas-age')).toHaveTextContent(`Atualizado às ${hhmm(now)}`);
     expect(screen.queryByTestId('time-shown')).toBeNull();
@@ -829,7 +851,7 @@ describe('MapScreen time control', () => {
     await move();
     expect(screen.getByTestId('time-next-hour')).toBeEnabled();
     await act(async () => fireEvent.press(screen.getByTestId('time-next-hour')));
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBe(later);
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBe(later);
     expect(screen.getByTestId('time-next-hour')).toBeSelected();
     expect(screen.getByTestId('time-shown')).toHaveTextContent(`Previsão para ${hhmm(later)}`);
 
@@ -837,7 +859,7 @@ describe('MapScreen time control', () => {
     show();
     await move();
     expect(screen.getByTestId('time-now')).toBeSelected();
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
   });
 
   it('a run the gateway no longer keeps gives way to "Agora"', async () => {
@@ -854,6 +876,6 @@ describe('MapScreen time control', () => {
     await act(async () => undefined);
     spy.mockRestore();
     expect(screen.getByTestId('time-now')).toBeSelected();
-    expect((ObservedAreasFactory as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
+    expect((AreasQuery as unknown as jest.Mock).mock.lastCall?.[3]).toBeUndefined();
   });
 });

@@ -17,23 +17,18 @@ import { MapLegend } from '@/components/MapLegend/MapLegend';
 import { MapSummary } from '@/components/MapSummary/MapSummary';
 import { mapSummary } from '@/components/MapSummary/mapSummary';
 import { RiskMap } from '@/components/RiskMap/RiskMap';
-import type { BoundingBox, PinPressRecord } from '@/components/RiskMap/RiskMap.types';
+import type { PinPressRecord } from '@/components/RiskMap/RiskMap.types';
 import { useContentStable } from '@/components/RiskMap/useRiskMapInputs';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import type { RunChoice } from '@/components/TimeControl/runSteps';
 import { TimeControl } from '@/components/TimeControl/TimeControl';
 import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
 import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
-import { minutesAgo, t } from '@/i18n';
+import { localTime, minutesAgo, t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
-import { onReportSent } from '@/lib/reportSent';
 import { Sharing } from '@/lib/sharing/Sharing';
 import type { RiskLevel } from '@/services/LevelsRisk';
-import { GatewayConfig } from '@/services/GatewayConfig';
 import { coverageAt } from '@/services/coverageAt';
-import { ObservedAreasFactory, type LevelRecord } from '@/services/ObservedAreasFactory';
-import { ReportsFeed, type Report } from '@/services/ReportsFeed';
-import { isRequestFailure } from '@/services/RequestFailure';
 import type { NowcastRun } from '@/services/RunsService';
 import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
@@ -45,21 +40,11 @@ import { centreLocation } from './centreLocation';
 import { dangerLine, type HazardAreas } from './dangerLine';
 import { LocationConsent } from './LocationConsent';
 import { useDevicePosition } from './useDevicePosition';
-import { useLiveRefresh } from './useLiveRefresh';
+import { useMapUpdate } from './useMapUpdate';
 import { useNowcastRuns } from './useNowcastRuns';
-import { useOfflineMap } from './useOfflineMap';
 import { useOtherHazards } from './useOtherHazards';
 
-export type Results = {
-  reports: Report[];
-  polygons: LevelRecord[];
-  bannerTime: string | undefined;
-  detailsTime: string;
-  shownType: AreaTypeName;
-  // When the areas were computed (the time of the answer when none carries one), and the box asked.
-  updatedAt: number;
-  bbox: BoundingBox;
-};
+export type { Results } from './useMapUpdate';
 
 const NO_RESULTS = { reports: [], polygons: [] } as const;
 
@@ -73,31 +58,6 @@ export function minutesSince(date: string, now = Date.now()): number {
   return Math.trunc((now - Date.parse(date)) / 60000);
 }
 
-// One update: the reports and the areas of the run chosen, asked at the same time; a failure of
-// either gives nothing to store.
-async function fetchResults(
-  layer: RiskLayer,
-  bbox: BoundingBox,
-  run: NowcastRun | undefined,
-): Promise<Results | undefined> {
-  const type = TypesAreas[layer];
-  const areas = new ObservedAreasFactory(type, bbox, GatewayConfig, run?.time_utc);
-  const [reports, polygons] = await Promise.all([new ReportsFeed().getData(), areas.getPolygons()]);
-  if (isRequestFailure(reports) || isRequestFailure(polygons)) return undefined;
-  const time = await areas.getTimeInfo();
-  if (isRequestFailure(time)) return undefined;
-  return {
-    reports,
-    polygons,
-    detailsTime: time,
-    bannerTime: areas.isAreasEmpty() ? time : undefined,
-    shownType: type,
-    // A past run without areas is as old as its data.
-    updatedAt: areas.getRunTime() ?? (run && Date.parse(run.observed_utc ?? run.time_utc)) ?? Date.now(),
-    bbox,
-  };
-}
-
 function MapView({
   componentId,
   user,
@@ -106,74 +66,35 @@ function MapView({
   setDevicePosition,
   showPlace,
   anonymous,
+  lastWeather,
+  keepWeather,
 }: ScreenProps & ConnectedScreenProps) {
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
-  const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
-  const [results, setResults] = useState<Partial<Results>>({});
-
-  const bboxRef = useRef<BoundingBox | undefined>(undefined);
-  const layerRef = useRef(layer);
-  // The run on show; each opening of the map starts at the newest.
-  const [run, setRun] = useState<RunChoice>(undefined);
-  const runRef = useRef<NowcastRun | undefined>(undefined);
   const { runs, refresh: refreshRuns } = useNowcastRuns();
-  const latestUpdate = useRef(0);
-  const resultsRef = useRef(results);
+  const {
+    results,
+    resultsRef,
+    layer,
+    // The run on show; each opening of the map starts at the newest.
+    run,
+    notice,
+    failedType,
+    refresh: refreshMap,
+    moveTo: onChangeRegion,
+    showLayer,
+    showRun,
+  } = useMapUpdate(refreshRuns, runs);
+  // The map keeps the first press handlers it is given: what they read goes through a ref.
+  const shown = useRef({ layer, runs, run });
   useLayoutEffect(() => {
-    resultsRef.current = results;
-  }, [results]);
-  // The map keeps the first press handlers it is given: the runs are read through a ref.
-  const runsRef = useRef(runs);
-  useLayoutEffect(() => {
-    runsRef.current = runs;
-  }, [runs]);
-
-  // Only the most recently started update may store its results: a slower, older one
-  // (say, of the previous hazard) must not draw over the newer one.
-  // A failed update keeps what the map shows, or draws the kept answers of its hazard.
-  const { notice, retryWith, updated, failed } = useOfflineMap();
-  const refreshMap = useCallback(async () => {
-    const bbox = bboxRef.current;
-    if (!bbox) return;
-    const update = ++latestUpdate.current;
-    refreshRuns();
-    const shownRun = runRef.current;
-    const fetched = await fetchResults(layerRef.current, bbox, shownRun);
-    if (update !== latestUpdate.current) return;
-    if (fetched) {
-      setResults(fetched);
-      updated(fetched, shownRun === undefined);
-      return;
-    }
-    const kept = await failed(TypesAreas[layerRef.current], resultsRef.current, bbox);
-    if (kept && update === latestUpdate.current) setResults(kept);
-  }, [updated, failed, refreshRuns]);
-  useEffect(() => retryWith(() => void refreshMap()), [retryWith, refreshMap]);
-
-  useEffect(() => {
-    void refreshMap();
-  }, [refreshMap]);
-
-  // A report the user has just filed is shown at once, not after the next move.
-  useEffect(() => onReportSent(() => void refreshMap()), [refreshMap]);
-  const refreshNow = useCallback(() => void refreshMap(), [refreshMap]);
-  useLiveRefresh(refreshNow);
-
-  const onChangeRegion = useCallback(
-    (bbox: BoundingBox) => {
-      bboxRef.current = bbox;
-      void refreshMap();
-    },
-    [refreshMap],
-  );
+    shown.current = { layer, runs, run };
+  }, [layer, runs, run]);
 
   const chooseRun = useCallback(
     (choice: RunChoice) => {
-      runRef.current = choice === undefined ? undefined : runs.find((item) => item.time_utc === choice);
-      setRun(runRef.current?.time_utc);
-      void refreshMap();
+      showRun(choice === undefined ? undefined : runs.find((item) => item.time_utc === choice));
     },
-    [runs, refreshMap],
+    [runs, showRun],
   );
   // A run that has left the gateway's hour gives way to the newest.
   useEffect(() => {
@@ -183,13 +104,9 @@ function MapView({
   const onChangeMenu = useCallback(
     (nextTab: MenuTab, nextLayer: RiskLayer) => {
       setTab(nextTab);
-      if (nextLayer !== layerRef.current) {
-        layerRef.current = nextLayer;
-        setLayer(nextLayer);
-        void refreshMap();
-      }
+      showLayer(nextLayer);
     },
-    [refreshMap],
+    [showLayer],
   );
 
   const openDetails = useCallback(
@@ -207,17 +124,22 @@ function MapView({
       }
       Analytics.clickPolygon();
       Navigator.modal(componentId, views.OBSERVED, {
-        polygonsType: TypesAreas[layerRef.current],
+        polygonsType: TypesAreas[shown.current.layer],
         risk: pressed,
         time: resultsRef.current.detailsTime,
         area:
           typeof pressed === 'string' ? areaAt(resultsRef.current.polygons ?? [], pressed, at) : undefined,
         validUntil: isoOrUndefined(
-          areaValidity(runsRef.current, runTimeOf(runRef.current ?? newestObserved(runsRef.current))),
+          areaValidity(
+            shown.current.runs,
+            shown.current.run === undefined
+              ? runTimeOf(newestObserved(shown.current.runs))
+              : Date.parse(shown.current.run),
+          ),
         ),
       });
     },
-    [componentId],
+    [componentId, resultsRef],
   );
 
   const openInfo = useCallback(() => Navigator.modal(componentId, views.INFO), [componentId]);
@@ -238,7 +160,7 @@ function MapView({
       reports: resultsRef.current.reports ?? [],
       origin: device ? { latitude: device.latitude, longitude: device.longitude } : undefined,
     });
-  }, [componentId, device]);
+  }, [componentId, device, resultsRef]);
 
   // Session check: a record without e-mail or token has no session; the map goes on with the
   // anonymous account, and the side menu offers the sign-in.
@@ -283,13 +205,11 @@ function MapView({
     () =>
       mapFocus.listen((next) => {
         setTab(BottomMenu.RISK_AREAS_MENU);
-        layerRef.current = next.layer;
-        setLayer(next.layer);
+        showLayer(next.layer, true);
         setSelection({ layer: next.layer });
         setFocus(next);
-        void refreshMap();
       }),
-    [refreshMap],
+    [showLayer],
   );
   const focusCentre = useMemo(
     () => (focus ? { latitude: focus.latitude, longitude: focus.longitude } : undefined),
@@ -311,6 +231,11 @@ function MapView({
       ? runs.filter((item) => !item.forecast).at(-1)
       : runs.find((item) => item.time_utc === run);
   const hazardShown = results.shownType ?? TypesAreas[layer];
+  // An empty answer whose areas carry no time is as old as the run on show.
+  const emptyTime =
+    results.bannerTime === '' && shownRun
+      ? localTime(Date.parse(shownRun.observed_utc ?? shownRun.time_utc)).fromNow()
+      : results.bannerTime;
   const sourceDown = sourcesDown(shownRun, hazardShown).length > 0;
   const coverage = useMemo(() => {
     const pointer = results.bbox && coveragePointer(results.bbox);
@@ -323,7 +248,7 @@ function MapView({
     device: devicePosition,
     bbox: results.bbox,
     run,
-    updatedAt: results.updatedAt,
+    updatedAt: results.fetchedAt,
   });
   const chosenRun = useMemo(() => runs.find((item) => item.time_utc === run), [runs, run]);
   const danger = useMemo(() => {
@@ -335,13 +260,11 @@ function MapView({
   const showHazard = useCallback(
     (type: AreaTypeName) => {
       const next = (Object.keys(TypesAreas) as RiskLayer[]).find((key) => TypesAreas[key] === type);
-      if (!next || next === layerRef.current) return;
-      layerRef.current = next;
-      setLayer(next);
+      if (!next || next === layer) return;
+      showLayer(next);
       setSelection({ layer: next });
-      void refreshMap();
     },
-    [refreshMap],
+    [layer, showLayer],
   );
   const summary = useMemo(
     () =>
@@ -379,10 +302,11 @@ function MapView({
             </View>
             {onRiskTab ? <TimeControl runs={runs} chosen={run} onChoose={chooseRun} /> : null}
           </View>
-          <WeatherWidget near={chosenCentre} />
+          <WeatherWidget near={chosenCentre} kept={lastWeather} onAnswer={keepWeather} />
         </View>
         <BottomPanel
-          time={sourceDown ? undefined : results.bannerTime}
+          time={sourceDown ? undefined : emptyTime}
+          failed={failedType === TypesAreas[layer]}
           type={shownType}
           coverage={coverage}
           onPressReportButton={onPressReportButton}

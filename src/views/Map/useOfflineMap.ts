@@ -7,7 +7,7 @@ import { MapAnswerCache } from '@/services/MapAnswerCache';
 import { NetworkStatus } from '@/services/NetworkStatus';
 import type { AreaTypeName } from '@/services/TypesAreas';
 
-import type { Results } from './MapScreen';
+import type { Results } from './useMapUpdate';
 
 /** The wait after the last successful update before its answers are written to the device. */
 export const KEEP_AFTER_MS = 2_000;
@@ -68,7 +68,8 @@ class OfflineMapControl {
   readonly updated = (results: Results, keep = true): void => {
     this.schedule.succeeded();
     const fetchedAt = Date.now();
-    this.shownAt = fetchedAt;
+    // The age said offline is the run's, never the moment its answer arrived.
+    this.shownAt = results.updatedAt;
     this.report.setFailedAt(undefined);
     if (!keep) return;
     this.toKeep = { results, fetchedAt };
@@ -94,16 +95,19 @@ class OfflineMapControl {
     if (shown.shownType === type) return undefined;
     const [areas, reports] = await Promise.all([cache.areas(type), cache.reports()]);
     if (!areas) return undefined;
-    this.shownAt = areas.savedAt;
-    this.report.setShownAt(areas.savedAt);
-    const time = localTime(areas.savedAt).fromNow();
+    // What is shown is as old as its run, not as the moment it arrived.
+    const runAt = areas.runAt ?? areas.savedAt;
+    this.shownAt = runAt;
+    this.report.setShownAt(runAt);
+    const time = localTime(runAt).fromNow();
     return {
       reports: reports?.reports ?? shown.reports ?? [],
       polygons: areas.polygons,
       detailsTime: time,
       bannerTime: areas.empty ? time : undefined,
       shownType: type,
-      updatedAt: areas.savedAt,
+      updatedAt: runAt,
+      fetchedAt: areas.savedAt,
       bbox,
     };
   };
@@ -112,7 +116,13 @@ class OfflineMapControl {
     if (!this.toKeep) return;
     const { results, fetchedAt } = this.toKeep;
     this.toKeep = undefined;
-    void cache.keepAreas(results.shownType, results.polygons, results.bannerTime !== undefined, fetchedAt);
+    void cache.keepAreas(
+      results.shownType,
+      results.polygons,
+      results.bannerTime !== undefined,
+      fetchedAt,
+      results.updatedAt,
+    );
     void cache.keepReports(results.reports, fetchedAt);
   };
 }

@@ -1,17 +1,17 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { ObservedAreasFactory } from '@/services/ObservedAreasFactory';
+import { AreasQuery } from '@/mapData/AreasQuery';
 import { RequestFailure } from '@/services/RequestFailure';
 
 import { useOtherHazards } from './useOtherHazards';
 
-jest.mock('@/services/ObservedAreasFactory', () => ({ ObservedAreasFactory: jest.fn() }));
+jest.mock('@/mapData/AreasQuery', () => ({ AreasQuery: jest.fn() }));
 
 const answer = (type: string) => (type === 'Wind' ? new RequestFailure('network', 'down') : [{ type }]);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (ObservedAreasFactory as unknown as jest.Mock).mockImplementation((type: string) => ({
+  (AreasQuery as unknown as jest.Mock).mockImplementation((type: string) => ({
     getPolygons: () => Promise.resolve(answer(type)),
   }));
 });
@@ -30,7 +30,7 @@ describe('useOtherHazards', () => {
       }),
     );
     await waitFor(() => expect(result.current.Rain).toBeDefined());
-    const calls = (ObservedAreasFactory as unknown as jest.Mock).mock.calls;
+    const calls = (AreasQuery as unknown as jest.Mock).mock.calls;
     expect(calls.map((call) => call[0]).sort()).toEqual(['Lightning', 'Rain', 'Wind']);
     for (const call of calls) {
       expect(call[1].left).toBeCloseTo(-46.641, 6);
@@ -49,7 +49,6 @@ describe('useOtherHazards', () => {
       useOtherHazards({ shownType: 'Rain', device: undefined, bbox: view, run: undefined, updatedAt: 1 }),
     );
     await waitFor(() => expect(result.current.Flooding).toBeDefined());
-    for (const call of (ObservedAreasFactory as unknown as jest.Mock).mock.calls)
-      expect(call[1]).toEqual(view);
+    for (const call of (AreasQuery as unknown as jest.Mock).mock.calls) expect(call[1]).toEqual(view);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { BoundingBox, LevelRecord } from '@/components/RiskMap/RiskMap.types';
 import { GatewayConfig } from '@/services/GatewayConfig';
-import { ObservedAreasFactory } from '@/services/ObservedAreasFactory';
+import { AreasQuery } from '@/mapData/AreasQuery';
 import { isRequestFailure } from '@/services/RequestFailure';
 import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 
@@ -47,7 +47,7 @@ export function useOtherHazards(input: OtherHazardsInput): HazardAreas {
     const others = Object.values(TypesAreas).filter((type) => type !== shownType);
     void Promise.all(
       others.map(async (type) => {
-        const polygons = await new ObservedAreasFactory(type, probe, GatewayConfig, run).getPolygons();
+        const polygons = await new AreasQuery(type, probe, GatewayConfig, run).getPolygons();
         // A failed answer is no danger known: it names nothing rather than something stale.
         return [type, isRequestFailure(polygons) ? undefined : polygons] as const;
       }),

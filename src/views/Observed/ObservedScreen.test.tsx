@@ -9,6 +9,7 @@ import { AnonymousUser } from '@/services/AnonymousUser';
 import { GatewayService } from '@/services/GatewayService';
 import { GeocodingService } from '@/services/GeocodingService';
 import { ReportsFeed, type Report } from '@/services/ReportsFeed';
+import { LIVE_REFRESH_MS } from '@/views/Map/useLiveRefresh';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { User } from '@/store/types';
 import { renderWithStore } from '@/views/testing/renderWithStore';
@@ -235,6 +236,23 @@ describe('a report pin', () => {
     expect(screen.getByText('1 confirmação')).toBeTruthy();
     expect(screen.getByText('expira em 85 minutos')).toBeTruthy();
     expect(screen.getByText('Obrigado! Sua resposta foi registrada.')).toBeTruthy();
+  });
+
+  it("shows another account's confirmation within the minute while the details are open", async () => {
+    jest.useFakeTimers();
+    try {
+      feed.mockResolvedValue([
+        report({ votes: [{ _id: 'v1', user: 'u2', date: new Date().toISOString() }] }),
+      ]);
+      open(report({ user: 'u1' }), { ...user, id: 'u1' });
+      expect(screen.getByText('0 confirmações')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(LIVE_REFRESH_MS);
+      });
+      expect(screen.getByText('1 confirmação')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the owner no vote buttons', () => {

@@ -11,28 +11,22 @@ import { t } from '@/i18n';
 import { reportSent } from '@/lib/reportSent';
 import { GatewayService } from '@/services/GatewayService';
 import { refusalMessage } from '@/services/refusalMessage';
-import { ReportsFeed, type Report } from '@/services/ReportsFeed';
+import type { Report } from '@/services/ReportsFeed';
 import { isRequestFailure } from '@/services/RequestFailure';
 import type { User } from '@/store/types';
 
 import { confirmationsText, expiryText } from './reportLife';
 import { WithdrawReport } from './WithdrawReport';
+import { reread, useFreshReport } from './useFreshReport';
 
 type Props = { report: Report; user: User; onWithdrawn: () => void };
-
-// The report as the feed now gives it; the one at hand when it cannot be read or has left the feed.
-async function reread(report: Report): Promise<Report> {
-  const feed = await new ReportsFeed().getData();
-  if (isRequestFailure(feed)) return report;
-  return feed.find((candidate) => candidate._id === report._id) ?? report;
-}
 
 /**
  * How many confirmed a report and when it ends; others may say whether it is still there, its author
  * may withdraw it.
  */
 export function ReportVotes({ report: given, user, onWithdrawn }: Props) {
-  const [report, setReport] = useState(given);
+  const [report, setReport] = useFreshReport(given);
   const [sending, setSending] = useState(false);
   const [voted, setVoted] = useState(false);
   const mine = user.id !== undefined && user.id === report.user;

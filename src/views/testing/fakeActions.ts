@@ -1,5 +1,5 @@
 import type { ActionCreators } from '@/store/actions/ActionCreators.types';
-import type { Action, Location, User } from '@/store/types';
+import type { Action, KeptStreet, KeptWeather, Location, User } from '@/store/types';
 
 type Dispatch = (action: Action) => unknown;
 type Thunk<R> = (dispatch: Dispatch) => Promise<R>;
@@ -26,6 +26,10 @@ function defaults(): Behaviour {
       void dispatch({ type: 'SET_DEVICE_POSITION', payload: position }),
     showPlace: (place?: Location) => async (dispatch) =>
       void dispatch({ type: 'SHOW_PLACE', payload: place ?? {} }),
+    keepStreet: (kept: KeptStreet) => async (dispatch) =>
+      void dispatch({ type: 'KEEP_STREET', payload: kept }),
+    keepWeather: (kept: KeptWeather) => async (dispatch) =>
+      void dispatch({ type: 'KEEP_WEATHER', payload: kept }),
     addFavorite: () => async () => undefined,
     removeFavorite: () => async () => undefined,
     setPushToken: () => async () => undefined,

@@ -1,17 +1,16 @@
 import { localTime, t } from '@/i18n';
+import { GatewayConfig, type GatewayAddresses } from '@/services/GatewayConfig';
+import { HttpClient } from '@/services/HttpClient';
+import { postGraphQL } from '@/services/postGraphQL';
+import { RequestFailure } from '@/services/RequestFailure';
+import type { AreaTypeName } from '@/services/TypesAreas';
 
-import { FLAT_LEVELS, type FlatAreas } from '@/mapData/flatAreas';
+import { recordsOf } from './areaRecords';
+import type { AreasReading, LevelRecord } from './areasAnswer';
+import { FLAT_LEVELS, type FlatAreas } from './flatAreas';
+import { readAreas } from './readAreas';
 
-import { recordsOf } from '@/mapData/areaRecords';
-import type { AreasReading, LevelRecord } from '@/mapData/areasAnswer';
-import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
-import { HttpClient } from './HttpClient';
-import { postGraphQL } from './postGraphQL';
-import { readAreas } from '@/mapData/readAreas';
-import { RequestFailure } from './RequestFailure';
-import type { AreaTypeName } from './TypesAreas';
-
-export type { LevelRecord } from '@/mapData/areasAnswer';
+export type { LevelRecord } from './areasAnswer';
 
 export const NO_TIME_TEXT = t('dados_indisponiveis');
 
@@ -19,20 +18,21 @@ export const NO_TIME_TEXT = t('dados_indisponiveis');
 export type BoundingBox = { left: number; bottom: number; right: number; top: number };
 
 type Held =
-  | { kind: 'nothing' }
   | { kind: 'list'; count: number; time: string | undefined; flat: FlatAreas; records: LevelRecord[] }
   | { kind: 'absent' }
   | { kind: 'failure'; failure: RequestFailure };
 
-// The risk areas of one hazard inside one bounding box, of the newest run or of the run
-// at `run` (an ISO time the gateway listed). Made afresh for each update of the map; it
-// keeps the answer only for its own three calls.
-export class ObservedAreasFactory {
+// One question to the gateway: the risk areas of one hazard inside one bounding box, of the
+// newest run or of the run at `run` (an ISO time the gateway listed). Made afresh for each
+// update of the map; its one answer serves all its calls.
+export class AreasQuery {
   readonly type: AreaTypeName;
   readonly bbox: BoundingBox;
   readonly run: string | undefined;
   polygons: LevelRecord[] = [];
-  private held: Held = { kind: 'nothing' };
+  private held: Held | undefined;
+  // Calls made while the request is on its way wait for it rather than send their own.
+  private asked: Promise<Held> | undefined;
   private readonly config: GatewayAddresses;
 
   constructor(type: AreaTypeName, bbox: BoundingBox, config: GatewayAddresses = GatewayConfig, run?: string) {
@@ -43,11 +43,12 @@ export class ObservedAreasFactory {
   }
 
   // One request per object: its answer, a failure, an empty or an absent list alike, serves every call.
-  private get fetchIsDue(): boolean {
-    return this.held.kind === 'nothing';
+  private answer(): Promise<Held> {
+    this.asked ??= this.fetch().then((held) => (this.held = held));
+    return this.asked;
   }
 
-  private async fetch(): Promise<void> {
+  private async fetch(): Promise<Held> {
     const alias = this.type.toLowerCase();
     try {
       const { left, bottom, right, top } = this.bbox;
@@ -87,19 +88,17 @@ export class ObservedAreasFactory {
       );
       const reading = data[alias] as AreasReading;
       if (reading.kind === 'failure') throw new RequestFailure('answer', reading.message);
-      this.held =
-        reading.kind === 'absent'
-          ? reading
-          : { ...reading, records: reading.records ?? recordsOf(reading.flat) };
+      return reading.kind === 'absent'
+        ? reading
+        : { ...reading, records: reading.records ?? recordsOf(reading.flat) };
     } catch (error) {
-      this.held = { kind: 'failure', failure: RequestFailure.from(error) };
+      return { kind: 'failure', failure: RequestFailure.from(error) };
     }
   }
 
   // The level records of the areas that have any level at all; an empty list counts as present.
   async getPolygons(): Promise<LevelRecord[] | RequestFailure> {
-    if (this.fetchIsDue) await this.fetch();
-    const { held } = this;
+    const held = await this.answer();
     if (held.kind === 'failure') return held.failure;
     this.polygons = held.kind === 'list' ? held.records : [];
     return this.polygons;
@@ -107,8 +106,7 @@ export class ObservedAreasFactory {
 
   // The first area's age as a relative time in the language of the texts.
   async getTimeInfo(): Promise<string | RequestFailure> {
-    if (this.fetchIsDue) await this.fetch();
-    const { held } = this;
+    const held = await this.answer();
     if (held.kind === 'failure') return held.failure;
     const time = held.kind === 'list' ? held.time : undefined;
     if (time === undefined) return NO_TIME_TEXT;
@@ -122,7 +120,7 @@ export class ObservedAreasFactory {
    */
   getRunTime(): number | undefined {
     const { held } = this;
-    const time = held.kind === 'list' ? held.time : undefined;
+    const time = held?.kind === 'list' ? held.time : undefined;
     const moment = time === undefined ? Number.NaN : Date.parse(time);
     return Number.isFinite(moment) ? moment : undefined;
   }
@@ -130,6 +128,6 @@ export class ObservedAreasFactory {
   // Counted in the flat form: the features' objects are made only when asked for.
   isAreasEmpty(): boolean {
     const { held } = this;
-    return held.kind !== 'list' || FLAT_LEVELS.every((level) => held.flat[level].firstPolygon.length === 1);
+    return held?.kind !== 'list' || FLAT_LEVELS.every((level) => held.flat[level].firstPolygon.length === 1);
   }
 }

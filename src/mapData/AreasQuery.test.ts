@@ -1,10 +1,10 @@
-import { isRequestFailure } from './RequestFailure';
-import { LevelsRisk } from './LevelsRisk';
-import { NO_TIME_TEXT, ObservedAreasFactory, type LevelRecord } from './ObservedAreasFactory';
-import { canonical } from './testing/documents';
-import { useLocalGateway } from './testing/localGateway';
-import { addressesAt, hang, json, lastDocument, useLocalServer } from './testing/localServer';
-import { TypesAreas } from './TypesAreas';
+import { isRequestFailure } from '@/services/RequestFailure';
+import { LevelsRisk } from '@/services/LevelsRisk';
+import { NO_TIME_TEXT, AreasQuery, type LevelRecord } from './AreasQuery';
+import { canonical } from '@/services/testing/documents';
+import { useLocalGateway } from '@/services/testing/localGateway';
+import { addressesAt, hang, json, lastDocument, useLocalServer } from '@/services/testing/localServer';
+import { TypesAreas } from '@/services/TypesAreas';
 
 jest.setTimeout(30000);
 
@@ -33,13 +33,13 @@ const areasDocument = (alias: string, field: string, run = '') =>
     ${level('area1')} ${level('area2')} ${level('area3')} boundaries forecast time_utc time observed_utc } }`;
 const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
 
-describe('ObservedAreasFactory', () => {
+describe('AreasQuery', () => {
   const server = useLocalServer(json(200, {}));
   beforeEach(() => {
     server.received.length = 0;
   });
   const make = (layer: keyof typeof TypesAreas = 'flood', timeout?: number, run?: string) =>
-    new ObservedAreasFactory(TypesAreas[layer], bbox, addressesAt(server.origin, timeout), run);
+    new AreasQuery(TypesAreas[layer], bbox, addressesAt(server.origin, timeout), run);
 
   it('asks getTormiraFlooding as flooding, the box west, south, east, north, with the read token', async () => {
     server.reply = json(200, { data: { flooding: [] } });
@@ -136,6 +136,18 @@ describe('ObservedAreasFactory', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty list', { flooding: [] }],
+    ['a list of areas', { flooding: [{ area1: [feature(-46.6)] }] }],
+  ])('%s: calls made at the same time share one request', async (_name, data) => {
+    server.reply = json(200, { data });
+    const areas = make();
+    const [polygons, time] = await Promise.all([areas.getPolygons(), areas.getTimeInfo()]);
+    expect(polygons).toHaveLength(data.flooding.length);
+    expect(typeof time).toBe('string');
+    expect(server.received).toHaveLength(1);
+  });
+
   it('a list of only empty levels is not empty of areas but has no features', async () => {
     server.reply = json(200, { data: { flooding: [{ area1: [], area2: null, area3: null }] } });
     const areas = make();
@@ -189,11 +201,11 @@ describe('ObservedAreasFactory', () => {
   });
 });
 
-describe('ObservedAreasFactory against the local gateway', () => {
+describe('AreasQuery against the local gateway', () => {
   const gateway = useLocalGateway();
 
   it.each(Object.values(TypesAreas))('%s over São Paulo: level records and a time text', async (type) => {
-    const areas = new ObservedAreasFactory(
+    const areas = new AreasQuery(
       type,
       { left: -47.2, bottom: -24.1, right: -46.1, top: -23.2 },
       gateway.addresses(),
