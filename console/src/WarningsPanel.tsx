@@ -1,18 +1,27 @@
 import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { api } from './consoleApi';
 import { type ConsoleKey, t } from './consoleTexts';
+import { AreaPicker, type Municipality } from './AreaPicker';
+import { ReachHistory } from './ReachHistory';
 import { useReloadable } from './useReloadable';
-import { type MapWarning, type Ring, WarningMap } from './WarningMap';
+import { type MapArea, type MapReport, type MapWarning, type Ring, WarningMap } from './WarningMap';
 
 const HAZARDS = ['Flooding', 'Rain', 'Lightning', 'Wind'] as const;
 type Hazard = (typeof HAZARDS)[number];
 type Level = 1 | 2 | 3;
 
-interface Municipality {
-  name: string;
-  code: string;
-  ring: Ring;
+const LANGUAGES = ['en', 'es'] as const;
+type Language = (typeof LANGUAGES)[number];
+interface Texts {
+  headline: string;
+  description: string;
+  instruction: string;
 }
+const TEXTS = ['headline', 'description', 'instruction'] as const;
+const noTexts = (): Record<Language, Texts> => ({
+  en: { headline: '', description: '', instruction: '' },
+  es: { headline: '', description: '', instruction: '' },
+});
 
 interface WarningContent {
   hazard: Hazard;
@@ -26,6 +35,7 @@ interface WarningContent {
   geometry: { coordinates: [number, number][][][] };
   geocodes: string[];
   exercise: boolean;
+  translations?: Partial<Record<Language, Partial<Texts>>>;
 }
 
 interface Warning {
@@ -34,7 +44,14 @@ interface Warning {
   status: 'active' | 'pending' | 'cancelled';
   content: WarningContent;
   updatedBy: string;
-  reach?: { watched: number; alertsStarted: number; alertsOpen: number };
+  reach?: {
+    watched: number;
+    alertsStarted: number;
+    alertsOpen: number;
+    accepted?: number;
+    delivered?: number;
+    stream?: number;
+  };
 }
 
 // Who was reached rises as runs go by: the list is read again this often while shown.
@@ -54,6 +71,7 @@ interface Draft {
   polygons: Ring[];
   geocodes: string[];
   exercise: boolean;
+  translations: Record<Language, Texts>;
 }
 
 // datetime-local speaks the browser's local time without a zone.
@@ -75,6 +93,7 @@ const emptyDraft = (): Draft => ({
   polygons: [],
   geocodes: [],
   exercise: false,
+  translations: noTexts(),
 });
 
 const draftOf = (warning: Warning): Draft => ({
@@ -84,11 +103,29 @@ const draftOf = (warning: Warning): Draft => ({
   onset: localInput(Date.parse(warning.content.onset)),
   expires: localInput(Date.parse(warning.content.expires)),
   polygons: warning.content.geometry.coordinates.map((polygon) => polygon[0].slice(0, -1)),
+  translations: Object.fromEntries(
+    LANGUAGES.map((language) => {
+      const given = warning.content.translations?.[language];
+      return [language, { headline: '', description: '', instruction: '', ...given }];
+    }),
+  ) as Record<Language, Texts>,
 });
+
+// Only the languages written: a language with no headline is not sent.
+const givenTranslations = (translations: Record<Language, Texts>) =>
+  Object.fromEntries(
+    LANGUAGES.filter((language) => TEXTS.some((text) => translations[language][text].trim() !== '')).map(
+      (language) => [language, translations[language]],
+    ),
+  );
 
 const fetchWarnings = async () => {
   const result = await api<{ warnings: Warning[] }>('warnings');
   return result.ok ? result.value.warnings : undefined;
+};
+const fetchMap = async () => {
+  const result = await api<{ areas: MapArea[]; reports: MapReport[] }>('map');
+  return result.ok ? result.value : undefined;
 };
 const fetchMunicipalities = async () => {
   const result = await api<{ municipalities: Municipality[] }>('municipalities');
@@ -140,7 +177,13 @@ export function WarningsPanel() {
     const timer = setInterval(reload, REFRESH_MS);
     return () => clearInterval(timer);
   }, [reload]);
+  const [mapData, reloadMap] = useReloadable(fetchMap);
+  useEffect(() => {
+    const timer = setInterval(reloadMap, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [reloadMap]);
   const [municipalities = []] = useReloadable(fetchMunicipalities);
+  const [following, setFollowing] = useState<string>();
   const [draft, setDraft] = useState<Draft>(emptyDraft);
   const [drawing, setDrawing] = useState<Ring>([]);
   const [reach, setReach] = useState<number>();
@@ -151,22 +194,31 @@ export function WarningsPanel() {
     setDraft((current) => ({ ...current, [key]: value }));
     if (key === 'polygons') setReach(undefined);
   };
+  const changeText = (language: Language, text: keyof Texts, value: string) =>
+    setDraft((current) => ({
+      ...current,
+      translations: {
+        ...current.translations,
+        [language]: { ...current.translations[language], [text]: value },
+      },
+    }));
   const closePolygon = () => {
     if (drawing.length < 3) return;
     change('polygons', [...draft.polygons, drawing]);
     setDrawing([]);
   };
-  const toggleMunicipality = (municipality: Municipality, on: boolean) => {
-    const sameRing = (ring: Ring) => JSON.stringify(ring) === JSON.stringify(municipality.ring);
+  const pick = (picked: Ring, on: boolean, name: string, code?: string) => {
+    const sameRing = (ring: Ring) => JSON.stringify(ring) === JSON.stringify(picked);
     setDraft((current) => ({
       ...current,
-      polygons: on
-        ? [...current.polygons, municipality.ring]
-        : current.polygons.filter((ring) => !sameRing(ring)),
-      geocodes: on
-        ? [...current.geocodes, municipality.code]
-        : current.geocodes.filter((code) => code !== municipality.code),
-      areaDesc: on && current.areaDesc === '' ? municipality.name : current.areaDesc,
+      polygons: on ? [...current.polygons, picked] : current.polygons.filter((ring) => !sameRing(ring)),
+      geocodes:
+        code === undefined
+          ? current.geocodes
+          : on
+            ? [...current.geocodes, code]
+            : current.geocodes.filter((known) => known !== code),
+      areaDesc: on && current.areaDesc === '' ? name : current.areaDesc,
     }));
     setReach(undefined);
   };
@@ -183,7 +235,13 @@ export function WarningsPanel() {
     const body =
       action === 'cancel' || action === 'confirm'
         ? { action, id: target.id, version: target.version }
-        : { ...target, action, onset: fromLocalInput(target.onset), expires: fromLocalInput(target.expires) };
+        : {
+            ...target,
+            action,
+            onset: fromLocalInput(target.onset),
+            expires: fromLocalInput(target.expires),
+            translations: givenTranslations(target.translations),
+          };
     const result = await api<{ warning: Warning }>('warnings', body);
     setBusy(false);
     if (!result.ok) {
@@ -212,7 +270,9 @@ export function WarningsPanel() {
       setDraft(emptyDraft());
       setReach(undefined);
     }
+    if (action === 'issue') setFollowing(saved.id);
     reload();
+    reloadMap();
   };
 
   const submit = (event: FormEvent) => {
@@ -227,6 +287,7 @@ export function WarningsPanel() {
         .map((warning) => ({
           id: warning.id,
           level: warning.content.level,
+          headline: warning.content.headline,
           rings: warning.content.geometry.coordinates.map((polygon) => polygon[0] as Ring),
         })),
     [warnings, draft.id],
@@ -237,6 +298,8 @@ export function WarningsPanel() {
     <div className="warnings">
       <WarningMap
         outlines={outlines}
+        areas={mapData?.areas ?? []}
+        reports={mapData?.reports ?? []}
         warnings={mapWarnings}
         drafted={draft.polygons}
         drawing={drawing}
@@ -318,6 +381,42 @@ export function WarningsPanel() {
             required
           />
         </div>
+        <details>
+          <summary>{t('traducoes')}</summary>
+          <p className="hint">{t('traducoes_dica')}</p>
+          {LANGUAGES.map((language) => (
+            <fieldset key={language} className="translation">
+              <legend>{t(`idioma_${language}`)}</legend>
+              {TEXTS.map((text) => (
+                <label key={text}>
+                  {t(
+                    text === 'headline'
+                      ? 'titulo_aviso'
+                      : text === 'description'
+                        ? 'descricao'
+                        : 'o_que_fazer',
+                  )}
+                  <span className="hidden-label"> ({t(`idioma_${language}`)})</span>
+                  {text === 'headline' ? (
+                    <input
+                      maxLength={160}
+                      lang={language}
+                      value={draft.translations[language][text]}
+                      onChange={(e) => changeText(language, text, e.target.value)}
+                    />
+                  ) : (
+                    <textarea
+                      maxLength={text === 'description' ? 2000 : 1000}
+                      lang={language}
+                      value={draft.translations[language][text]}
+                      onChange={(e) => changeText(language, text, e.target.value)}
+                    />
+                  )}
+                </label>
+              ))}
+            </fieldset>
+          ))}
+        </details>
         <label className="inline">
           <input
             type="checkbox"
@@ -349,23 +448,12 @@ export function WarningsPanel() {
             {t('limpar_area')}
           </button>
         </div>
-        <details>
-          <summary>{t('municipios')}</summary>
-          <ul className="municipalities">
-            {municipalities.map((municipality) => (
-              <li key={municipality.code}>
-                <label className="inline">
-                  <input
-                    type="checkbox"
-                    checked={draft.geocodes.includes(municipality.code)}
-                    onChange={(e) => toggleMunicipality(municipality, e.target.checked)}
-                  />
-                  {municipality.name}
-                </label>
-              </li>
-            ))}
-          </ul>
-        </details>
+        <AreaPicker
+          municipalities={municipalities}
+          polygons={draft.polygons}
+          geocodes={draft.geocodes}
+          onPick={pick}
+        />
         <p aria-live="polite">{t('poligonos', { count: draft.polygons.length })}</p>
         <div className="row">
           <button type="button" onClick={() => void countReach()} disabled={draft.polygons.length === 0}>
@@ -422,6 +510,18 @@ export function WarningsPanel() {
                     })}
                   </p>
                 )}
+                <details
+                  open={following === warning.id}
+                  onToggle={(event) => {
+                    const open = event.currentTarget.open;
+                    setFollowing((current) =>
+                      open ? warning.id : current === warning.id ? undefined : current,
+                    );
+                  }}
+                >
+                  <summary>{t('alcance_detalhado')}</summary>
+                  {following === warning.id && <ReachHistory id={warning.id} />}
+                </details>
                 {warning.status !== 'cancelled' && (
                   <span className="row">
                     <button type="button" onClick={() => setDraft(draftOf(warning))}>
