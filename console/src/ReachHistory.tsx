@@ -22,7 +22,7 @@ const heading = (count: Count): ConsoleKey => `alcance_${count}`;
 export function ReachHistory({ id }: { id: string }) {
   const fetchReach = useCallback(async () => {
     const result = await api<Reach>(`warnings/reach?id=${encodeURIComponent(id)}`);
-    return result.ok ? result.value : undefined;
+    return result.ok ? result.value : null;
   }, [id]);
   const [reach, reload] = useReloadable(fetchReach);
   useEffect(() => {
@@ -30,7 +30,8 @@ export function ReachHistory({ id }: { id: string }) {
     return () => clearInterval(timer);
   }, [reload]);
 
-  if (!reach) return <p role="status">{t('carregando')}</p>;
+  if (reach === undefined) return <p role="status">{t('carregando')}</p>;
+  if (reach === null) return <p className="error">{t('alcance_indisponivel')}</p>;
   const widest = Math.max(1, ...reach.minutes.map((minute) => minute.alerts + minute.stream));
   return (
     <div className="reach" data-testid={`alcance-${id}`}>

@@ -107,6 +107,7 @@ const ptBR = {
   aba_sistema: 'Sistema',
   alcance_aviso: 'Pontos vigiados na área: {{watched}} · alertas enviados: {{started}} · em vigor: {{open}}',
   alcance_detalhado: 'Alcance ao longo do tempo',
+  alcance_indisponivel: 'Não foi possível ler o alcance deste aviso. Tente de novo em instantes.',
   alcance_ao_longo: 'Alcance por minuto · pontos vigiados na área agora: {{watched}}',
   minuto: 'Minuto',
   versao_curta: 'Versão',
@@ -260,6 +261,7 @@ const en: Record<ConsoleKey, string> = {
   aba_sistema: 'System',
   alcance_aviso: 'Watched points in the area: {{watched}} · alerts sent: {{started}} · in force: {{open}}',
   alcance_detalhado: 'Reach over time',
+  alcance_indisponivel: "This warning's reach could not be read. Try again in a moment.",
   alcance_ao_longo: 'Reach by minute · watched points in the area now: {{watched}}',
   minuto: 'Minute',
   versao_curta: 'Version',
@@ -413,6 +415,7 @@ const es: Record<ConsoleKey, string> = {
   alcance_aviso:
     'Puntos vigilados en el área: {{watched}} · alertas enviadas: {{started}} · vigentes: {{open}}',
   alcance_detalhado: 'Alcance a lo largo del tiempo',
+  alcance_indisponivel: 'No fue posible leer el alcance de este aviso. Inténtelo de nuevo en un momento.',
   alcance_ao_longo: 'Alcance por minuto · puntos vigilados en el área ahora: {{watched}}',
   minuto: 'Minuto',
   versao_curta: 'Versión',
