@@ -70,6 +70,12 @@ async function signedInUser(): Promise<Page> {
   await page.getByRole('button', { name: 'Salvar' }).click();
   await page.getByText('Configurações de alertas salvas!').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
+  // Back on the map, showing the flooding reports.
+  await page.getByTestId('top-bar-back').click();
+  await page.getByTestId('map-screen').waitFor();
+  await page.getByTestId('tab-risk').click();
+  await page.getByTestId('floodLayerButton').click();
+  await page.getByTestId('tab-report-menu').click();
   return page;
 }
 
@@ -108,7 +114,7 @@ async function drawAround(desk: Page, marker: string): Promise<void> {
 const total = (desk: Page, count: string) => desk.getByTestId(`total-${count}`);
 
 test('civil defence publishes, lowers and ends a warning, and moderates a report, all in the audit log', async () => {
-  const [lng, lat] = [-46.6333, -23.5505];
+  const [lng, lat] = [-46.655, -23.565];
   await gql(documents.createUser(USER, PASSWORD, 'Beatriz'));
   const token = ((await gql(documents.loginEmail(USER, PASSWORD))).data?.user as { token: string }).token;
   await gql(documents.addPlace('Casa', 'Rua A', 'São Paulo', lng, lat), token);
