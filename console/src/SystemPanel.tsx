@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { api } from './consoleApi';
 import { t } from './consoleTexts';
+import { hazardName } from './hazardNames';
 import { useReloadable } from './useReloadable';
 
 interface SystemState {
@@ -56,7 +57,7 @@ export function SystemPanel() {
           {state.reportsPerHour.map((row) => (
             <tr key={`${row.hour}-${row.event}`}>
               <td>{new Date(row.hour).toLocaleString()}</td>
-              <td>{row.event}</td>
+              <td>{hazardName(row.event)}</td>
               <td>{row.count}</td>
             </tr>
           ))}

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { BASE_LAYER_CSS, BaseLayer } from '@/components/BaseLayer/BaseLayer.web';
 import { type VectorBase, vectorBaseLayer } from '@/components/BaseLayer/VectorBaseLayer.web';
 import { getColorPolygon } from '@/mapData/getColorPolygon';
-import { HAZARD_NAMES } from '../../shared/hazards';
 import { t } from './consoleTexts';
+import { hazardName } from './hazardNames';
 
 export type Ring = [number, number][];
 export type Level = 1 | 2 | 3;
@@ -49,10 +49,6 @@ const RISK = { 1: 'low', 2: 'medium', 3: 'high' } as const;
 const colours = (level: number) => getColorPolygon(RISK[Math.min(3, Math.max(1, level)) as Level]);
 const latLngs = (ring: Ring): L.LatLngExpression[] => ring.map(([lon, lat]) => [lat, lon]);
 const DRAFT = '#0080CD';
-const hazardName = (event: string) => {
-  const names = HAZARD_NAMES.find((entry) => entry.layer === event);
-  return names ? t(`hazard_${names.hazard}`) : event;
-};
 
 // The application's base map: its vector extract when the gateway serves one, else the outline and names.
 function useBaseMap(map: L.Map | undefined, shown: boolean) {
@@ -110,7 +106,7 @@ export function WarningMap({ outlines, areas, reports, warnings, drafted, drawin
     const style = document.createElement('style');
     style.textContent = BASE_LAYER_CSS;
     document.head.appendChild(style);
-    const created = L.map(element.current, { zoomControl: true, keyboard: true }).fitBounds([
+    const created = L.map(element.current, { zoomControl: true, keyboard: true, zoomSnap: 0.25 }).fitBounds([
       [-24.1, -47.25],
       [-23.15, -45.65],
     ]);
@@ -144,7 +140,13 @@ export function WarningMap({ outlines, areas, reports, warnings, drafted, drawin
     if (!group) return;
     group.clearLayers();
     for (const ring of outlines)
-      L.polygon(latLngs(ring), { color: '#AAAAAA', weight: 1, fill: false, interactive: false }).addTo(group);
+      L.polygon(latLngs(ring), {
+        color: '#AAAAAA',
+        weight: 1,
+        opacity: 0.6,
+        fill: false,
+        interactive: false,
+      }).addTo(group);
   }, [map, outlines]);
 
   useEffect(() => {

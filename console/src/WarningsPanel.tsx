@@ -296,198 +296,200 @@ export function WarningsPanel() {
 
   return (
     <div className="warnings">
-      <WarningMap
-        outlines={outlines}
-        areas={mapData?.areas ?? []}
-        reports={mapData?.reports ?? []}
-        warnings={mapWarnings}
-        drafted={draft.polygons}
-        drawing={drawing}
-        onPoint={(point) => setDrawing((current) => [...current, point])}
-      />
-      <form className="panel" onSubmit={submit} aria-labelledby="novo-aviso">
-        <h2 id="novo-aviso">{draft.id ? t('versao', { version: draft.version ?? 1 }) : t('novo_aviso')}</h2>
-        <label>
-          {t('perigo')}
-          <select value={draft.hazard} onChange={(e) => change('hazard', e.target.value as Hazard)}>
-            {HAZARDS.map((hazard) => (
-              <option key={hazard} value={hazard}>
-                {t(`hazard_${hazard}`)}
-              </option>
-            ))}
-          </select>
-        </label>
-        <fieldset>
-          <legend>{t('nivel')}</legend>
-          {([1, 2, 3] as const).map((level) => (
-            <label key={level} className="inline">
-              <input
-                type="radio"
-                name="nivel"
-                checked={draft.level === level}
-                onChange={() => change('level', level)}
-              />
-              {t(`nivel_${level}`)}
-            </label>
-          ))}
-        </fieldset>
-        <DraftField
-          draft={draft}
-          change={change}
-          field="headline"
-          label="titulo_aviso"
-          maxLength={160}
-          required
+      <div className="compose">
+        <WarningMap
+          outlines={outlines}
+          areas={mapData?.areas ?? []}
+          reports={mapData?.reports ?? []}
+          warnings={mapWarnings}
+          drafted={draft.polygons}
+          drawing={drawing}
+          onPoint={(point) => setDrawing((current) => [...current, point])}
         />
-        <DraftField
-          draft={draft}
-          change={change}
-          field="description"
-          label="descricao"
-          maxLength={2000}
-          multiline
-        />
-        <DraftField
-          draft={draft}
-          change={change}
-          field="instruction"
-          label="o_que_fazer"
-          maxLength={1000}
-          multiline
-        />
-        <DraftField
-          draft={draft}
-          change={change}
-          field="areaDesc"
-          label="area_desc"
-          maxLength={500}
-          required
-        />
-        <div className="row">
-          <DraftField
-            draft={draft}
-            change={change}
-            field="onset"
-            label="inicio"
-            type="datetime-local"
-            required
-          />
-          <DraftField
-            draft={draft}
-            change={change}
-            field="expires"
-            label="fim"
-            type="datetime-local"
-            required
-          />
-        </div>
-        <details>
-          <summary>{t('traducoes')}</summary>
-          <p className="hint">{t('traducoes_dica')}</p>
-          {LANGUAGES.map((language) => (
-            <fieldset key={language} className="translation">
-              <legend>{t(`idioma_${language}`)}</legend>
-              {TEXTS.map((text) => (
-                <label key={text}>
-                  {t(
-                    text === 'headline'
-                      ? 'titulo_aviso'
-                      : text === 'description'
-                        ? 'descricao'
-                        : 'o_que_fazer',
-                  )}
-                  <span className="hidden-label"> ({t(`idioma_${language}`)})</span>
-                  {text === 'headline' ? (
-                    <input
-                      maxLength={160}
-                      lang={language}
-                      value={draft.translations[language][text]}
-                      onChange={(e) => changeText(language, text, e.target.value)}
-                    />
-                  ) : (
-                    <textarea
-                      maxLength={text === 'description' ? 2000 : 1000}
-                      lang={language}
-                      value={draft.translations[language][text]}
-                      onChange={(e) => changeText(language, text, e.target.value)}
-                    />
-                  )}
-                </label>
+        <form className="panel" onSubmit={submit} aria-labelledby="novo-aviso">
+          <h2 id="novo-aviso">{draft.id ? t('versao', { version: draft.version ?? 1 }) : t('novo_aviso')}</h2>
+          <label>
+            {t('perigo')}
+            <select value={draft.hazard} onChange={(e) => change('hazard', e.target.value as Hazard)}>
+              {HAZARDS.map((hazard) => (
+                <option key={hazard} value={hazard}>
+                  {t(`hazard_${hazard}`)}
+                </option>
               ))}
-            </fieldset>
-          ))}
-        </details>
-        <label className="inline">
-          <input
-            type="checkbox"
-            checked={draft.exercise}
-            onChange={(e) => change('exercise', e.target.checked)}
+            </select>
+          </label>
+          <fieldset>
+            <legend>{t('nivel')}</legend>
+            {([1, 2, 3] as const).map((level) => (
+              <label key={level} className="inline">
+                <input
+                  type="radio"
+                  name="nivel"
+                  checked={draft.level === level}
+                  onChange={() => change('level', level)}
+                />
+                {t(`nivel_${level}`)}
+              </label>
+            ))}
+          </fieldset>
+          <DraftField
+            draft={draft}
+            change={change}
+            field="headline"
+            label="titulo_aviso"
+            maxLength={160}
+            required
           />
-          {t('exercicio')}
-        </label>
-        <p>{t('desenhar')}</p>
-        <div className="row">
-          <button type="button" onClick={closePolygon} disabled={drawing.length < 3}>
-            {t('fechar_poligono')}
-          </button>
-          <button
-            type="button"
-            onClick={() => setDrawing((current) => current.slice(0, -1))}
-            disabled={drawing.length === 0}
-          >
-            {t('desfazer_ponto')}
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              setDrawing([]);
-              setDraft((current) => ({ ...current, polygons: [], geocodes: [] }));
-              setReach(undefined);
-            }}
-          >
-            {t('limpar_area')}
-          </button>
-        </div>
-        <AreaPicker
-          municipalities={municipalities}
-          polygons={draft.polygons}
-          geocodes={draft.geocodes}
-          onPick={pick}
-        />
-        <p aria-live="polite">{t('poligonos', { count: draft.polygons.length })}</p>
-        <div className="row">
-          <button type="button" onClick={() => void countReach()} disabled={draft.polygons.length === 0}>
-            {t('calcular_alcance')}
-          </button>
-          <output aria-live="polite">
-            {reach === undefined
-              ? ''
-              : reach === 1
-                ? t('alcance_um')
-                : t('alcance', { count: reach.toLocaleString() })}
-          </output>
-        </div>
-        <div className="row">
-          <button
-            type="submit"
-            className="primary"
-            disabled={busy || draft.polygons.length === 0}
-            aria-busy={busy}
-          >
-            {busy ? t('publicando') : draft.id ? t('salvar_alteracao') : t('publicar')}
-          </button>
-          {draft.id && (
-            <button type="button" onClick={() => setDraft(emptyDraft())}>
-              {t('cancelar_edicao')}
+          <DraftField
+            draft={draft}
+            change={change}
+            field="description"
+            label="descricao"
+            maxLength={2000}
+            multiline
+          />
+          <DraftField
+            draft={draft}
+            change={change}
+            field="instruction"
+            label="o_que_fazer"
+            maxLength={1000}
+            multiline
+          />
+          <DraftField
+            draft={draft}
+            change={change}
+            field="areaDesc"
+            label="area_desc"
+            maxLength={500}
+            required
+          />
+          <div className="row">
+            <DraftField
+              draft={draft}
+              change={change}
+              field="onset"
+              label="inicio"
+              type="datetime-local"
+              required
+            />
+            <DraftField
+              draft={draft}
+              change={change}
+              field="expires"
+              label="fim"
+              type="datetime-local"
+              required
+            />
+          </div>
+          <details>
+            <summary>{t('traducoes')}</summary>
+            <p className="hint">{t('traducoes_dica')}</p>
+            {LANGUAGES.map((language) => (
+              <fieldset key={language} className="translation">
+                <legend>{t(`idioma_${language}`)}</legend>
+                {TEXTS.map((text) => (
+                  <label key={text}>
+                    {t(
+                      text === 'headline'
+                        ? 'titulo_aviso'
+                        : text === 'description'
+                          ? 'descricao'
+                          : 'o_que_fazer',
+                    )}
+                    <span className="hidden-label"> ({t(`idioma_${language}`)})</span>
+                    {text === 'headline' ? (
+                      <input
+                        maxLength={160}
+                        lang={language}
+                        value={draft.translations[language][text]}
+                        onChange={(e) => changeText(language, text, e.target.value)}
+                      />
+                    ) : (
+                      <textarea
+                        maxLength={text === 'description' ? 2000 : 1000}
+                        lang={language}
+                        value={draft.translations[language][text]}
+                        onChange={(e) => changeText(language, text, e.target.value)}
+                      />
+                    )}
+                  </label>
+                ))}
+              </fieldset>
+            ))}
+          </details>
+          <label className="inline">
+            <input
+              type="checkbox"
+              checked={draft.exercise}
+              onChange={(e) => change('exercise', e.target.checked)}
+            />
+            {t('exercicio')}
+          </label>
+          <p>{t('desenhar')}</p>
+          <div className="row">
+            <button type="button" onClick={closePolygon} disabled={drawing.length < 3}>
+              {t('fechar_poligono')}
             </button>
+            <button
+              type="button"
+              onClick={() => setDrawing((current) => current.slice(0, -1))}
+              disabled={drawing.length === 0}
+            >
+              {t('desfazer_ponto')}
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                setDrawing([]);
+                setDraft((current) => ({ ...current, polygons: [], geocodes: [] }));
+                setReach(undefined);
+              }}
+            >
+              {t('limpar_area')}
+            </button>
+          </div>
+          <AreaPicker
+            municipalities={municipalities}
+            polygons={draft.polygons}
+            geocodes={draft.geocodes}
+            onPick={pick}
+          />
+          <p aria-live="polite">{t('poligonos', { count: draft.polygons.length })}</p>
+          <div className="row">
+            <button type="button" onClick={() => void countReach()} disabled={draft.polygons.length === 0}>
+              {t('calcular_alcance')}
+            </button>
+            <output aria-live="polite">
+              {reach === undefined
+                ? ''
+                : reach === 1
+                  ? t('alcance_um')
+                  : t('alcance', { count: reach.toLocaleString() })}
+            </output>
+          </div>
+          <div className="row">
+            <button
+              type="submit"
+              className="primary"
+              disabled={busy || draft.polygons.length === 0}
+              aria-busy={busy}
+            >
+              {busy ? t('publicando') : draft.id ? t('salvar_alteracao') : t('publicar')}
+            </button>
+            {draft.id && (
+              <button type="button" onClick={() => setDraft(emptyDraft())}>
+                {t('cancelar_edicao')}
+              </button>
+            )}
+          </div>
+          {message && (
+            <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'done'}>
+              {message.text}
+            </p>
           )}
-        </div>
-        {message && (
-          <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'done'}>
-            {message.text}
-          </p>
-        )}
-      </form>
+        </form>
+      </div>
       <section className="panel" aria-labelledby="avisos-recentes">
         <h2 id="avisos-recentes">{t('avisos_recentes')}</h2>
         {warnings === undefined ? (
