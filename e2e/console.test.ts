@@ -194,6 +194,14 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
   assert.ok(refused.errors?.length, 'a banned account files nothing');
 
   await desk.getByRole('tab', { name: 'Auditoria' }).click();
-  for (const action of ['warning.issue', 'warning.update', 'warning.cancel', 'report.hide', 'account.ban'])
+  for (const action of [
+    'staff.add',
+    'staff.enrol',
+    'warning.issue',
+    'warning.update',
+    'warning.cancel',
+    'report.hide',
+    'account.ban',
+  ])
     await desk.getByRole('cell', { name: action, exact: true }).waitFor();
 });
