@@ -27,6 +27,33 @@ interface Props {
   onPick: (ring: Ring, on: boolean, name: string, code?: string) => void;
 }
 
+// One place to pick; none more once the warning holds all the polygons it may.
+function PickBox({
+  label,
+  on,
+  full,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  full: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <li>
+      <label className="inline">
+        <input
+          type="checkbox"
+          checked={on}
+          disabled={full && !on}
+          onChange={(e) => onChange(e.target.checked)}
+        />
+        {label}
+      </label>
+    </li>
+  );
+}
+
 // Whole municipalities and neighbourhoods of the gazetteer, picked with the keyboard as well as drawn.
 export function AreaPicker({ municipalities, polygons, geocodes, onPick }: Props) {
   const [search, setSearch] = useState('');
@@ -43,24 +70,15 @@ export function AreaPicker({ municipalities, polygons, geocodes, onPick }: Props
       <details>
         <summary>{t('municipios')}</summary>
         <ul className="municipalities">
-          {municipalities.map((municipality) => {
-            const on = geocodes.includes(municipality.code);
-            return (
-              <li key={municipality.code}>
-                <label className="inline">
-                  <input
-                    type="checkbox"
-                    checked={on}
-                    disabled={full && !on}
-                    onChange={(e) =>
-                      onPick(municipality.ring, e.target.checked, municipality.name, municipality.code)
-                    }
-                  />
-                  {municipality.name}
-                </label>
-              </li>
-            );
-          })}
+          {municipalities.map((municipality) => (
+            <PickBox
+              key={municipality.code}
+              label={municipality.name}
+              on={geocodes.includes(municipality.code)}
+              full={full}
+              onChange={(on) => onPick(municipality.ring, on, municipality.name, municipality.code)}
+            />
+          ))}
         </ul>
       </details>
       <details>
@@ -74,22 +92,15 @@ export function AreaPicker({ municipalities, polygons, geocodes, onPick }: Props
           {t('bairros_encontrados', { count: found.length })}
         </p>
         <ul className="municipalities neighbourhoods">
-          {found.map((place) => {
-            const on = picked(place.ring);
-            return (
-              <li key={place.key}>
-                <label className="inline">
-                  <input
-                    type="checkbox"
-                    checked={on}
-                    disabled={full && !on}
-                    onChange={(e) => onPick(place.ring, e.target.checked, place.name)}
-                  />
-                  {t('bairro_de', { name: place.name, municipality: place.municipality })}
-                </label>
-              </li>
-            );
-          })}
+          {found.map((place) => (
+            <PickBox
+              key={place.key}
+              label={t('bairro_de', { name: place.name, municipality: place.municipality })}
+              on={picked(place.ring)}
+              full={full}
+              onChange={(on) => onPick(place.ring, on, place.name)}
+            />
+          ))}
         </ul>
       </details>
       {full && <p className="hint">{t('limite_poligonos', { count: MAX_POLYGONS })}</p>}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { api } from './consoleApi';
 import { type ConsoleKey, t } from './consoleTexts';
 import { useReloadable } from './useReloadable';
@@ -18,17 +18,13 @@ const REFRESH_MS = 5_000;
 const heading = (count: Count): ConsoleKey => `alcance_${count}`;
 
 // Who a warning reached, minute by minute and in all: a table, so screen readers read it as one,
-// with the running sum of the alerts drawn as bars beside it.
+// with each minute's alerts and told pages drawn as a bar beside it.
 export function ReachHistory({ id }: { id: string }) {
   const fetchReach = useCallback(async () => {
     const result = await api<Reach>(`warnings/reach?id=${encodeURIComponent(id)}`);
     return result.ok ? result.value : null;
   }, [id]);
-  const [reach, reload] = useReloadable(fetchReach);
-  useEffect(() => {
-    const timer = setInterval(reload, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
+  const [reach] = useReloadable(fetchReach, REFRESH_MS);
 
   if (reach === undefined) return <p role="status">{t('carregando')}</p>;
   if (reach === null) return <p className="error">{t('alcance_indisponivel')}</p>;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { api } from './consoleApi';
 import { t } from './consoleTexts';
 import { hazardName } from './hazardNames';
@@ -20,11 +19,7 @@ const fetchSystem = async () => {
 
 // The sources, the runs, the reports of the day and what waits to be sent, as every gateway sees them.
 export function SystemPanel() {
-  const [state, reload] = useReloadable(fetchSystem);
-  useEffect(() => {
-    const timer = setInterval(reload, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
+  const [state] = useReloadable(fetchSystem, REFRESH_MS);
   if (!state) return <p role="status">{t('carregando')}</p>;
   return (
     <section className="panel" aria-labelledby="sistema">

@@ -50,6 +50,13 @@ const colours = (level: number) => getColorPolygon(RISK[Math.min(3, Math.max(1, 
 const latLngs = (ring: Ring): L.LatLngExpression[] => ring.map(([lon, lat]) => [lat, lon]);
 const DRAFT = '#0080CD';
 
+// A layer's shapes, drawn again from scratch.
+function redrawn(group: L.LayerGroup | undefined, draw: (group: L.LayerGroup) => void): void {
+  if (!group) return;
+  group.clearLayers();
+  draw(group);
+}
+
 // The application's base map: its vector extract when the gateway serves one, else the outline and names.
 function useBaseMap(map: L.Map | undefined, shown: boolean) {
   useEffect(() => {
@@ -135,81 +142,89 @@ export function WarningMap({ outlines, areas, reports, warnings, drafted, drawin
       else groups.current[name].remove();
   }, [map, shown]);
 
-  useEffect(() => {
-    const group = groups.current?.base;
-    if (!group) return;
-    group.clearLayers();
-    for (const ring of outlines)
-      L.polygon(latLngs(ring), {
-        color: '#AAAAAA',
-        weight: 1,
-        opacity: 0.6,
-        fill: false,
-        interactive: false,
-      }).addTo(group);
-  }, [map, outlines]);
+  useEffect(
+    () =>
+      redrawn(groups.current?.base, (group) => {
+        for (const ring of outlines)
+          L.polygon(latLngs(ring), {
+            color: '#AAAAAA',
+            weight: 1,
+            opacity: 0.6,
+            fill: false,
+            interactive: false,
+          }).addTo(group);
+      }),
+    [map, outlines],
+  );
 
-  useEffect(() => {
-    const group = groups.current?.areas;
-    if (!group) return;
-    group.clearLayers();
-    // Lowest level first, so the higher ones lie on top as in the application.
-    for (const area of [...areas].sort((a, b) => a.level - b.level)) {
-      const { fillColor, strokeColor } = colours(area.level);
-      for (const polygon of area.coordinates)
-        L.polygon(
-          polygon.map((ring) => latLngs(ring as Ring)),
-          { color: strokeColor, weight: 2, fillColor, fillOpacity: 1, interactive: false },
-        ).addTo(group);
-    }
-  }, [map, areas]);
+  useEffect(
+    () =>
+      redrawn(groups.current?.areas, (group) => {
+        // Lowest level first, so the higher ones lie on top as in the application.
+        for (const area of [...areas].sort((a, b) => a.level - b.level)) {
+          const { fillColor, strokeColor } = colours(area.level);
+          for (const polygon of area.coordinates)
+            L.polygon(
+              polygon.map((ring) => latLngs(ring as Ring)),
+              { color: strokeColor, weight: 2, fillColor, fillOpacity: 1, interactive: false },
+            ).addTo(group);
+        }
+      }),
+    [map, areas],
+  );
 
-  useEffect(() => {
-    const group = groups.current?.reports;
-    if (!group) return;
-    group.clearLayers();
-    for (const report of reports) {
-      const [lon, lat] = report.coordinates;
-      L.circleMarker([lat, lon], {
-        radius: 7,
-        color: '#FFFFFF',
-        weight: 2,
-        fillColor: colours(report.level).strokeColor,
-        fillOpacity: 1,
-        className: `console-report report-${report.id}`,
-      })
-        .bindTooltip(`${hazardName(report.event)}: ${report.description || '-'}`)
-        .addTo(group);
-    }
-  }, [map, reports]);
+  useEffect(
+    () =>
+      redrawn(groups.current?.reports, (group) => {
+        for (const report of reports) {
+          const [lon, lat] = report.coordinates;
+          L.circleMarker([lat, lon], {
+            radius: 7,
+            color: '#FFFFFF',
+            weight: 2,
+            fillColor: colours(report.level).strokeColor,
+            fillOpacity: 1,
+            className: `console-report report-${report.id}`,
+          })
+            .bindTooltip(`${hazardName(report.event)}: ${report.description || '-'}`)
+            .addTo(group);
+        }
+      }),
+    [map, reports],
+  );
 
-  useEffect(() => {
-    const group = groups.current?.warnings;
-    if (!group) return;
-    group.clearLayers();
-    for (const warning of warnings)
-      for (const ring of warning.rings)
-        L.polygon(latLngs(ring), {
-          color: colours(warning.level).strokeColor,
-          weight: 4,
-          fillOpacity: 0.2,
-          className: `console-warning warning-${warning.id}`,
-        })
-          .bindTooltip(warning.headline)
-          .addTo(group);
-  }, [map, warnings]);
+  useEffect(
+    () =>
+      redrawn(groups.current?.warnings, (group) => {
+        for (const warning of warnings)
+          for (const ring of warning.rings)
+            L.polygon(latLngs(ring), {
+              color: colours(warning.level).strokeColor,
+              weight: 4,
+              fillOpacity: 0.2,
+              className: `console-warning warning-${warning.id}`,
+            })
+              .bindTooltip(warning.headline)
+              .addTo(group);
+      }),
+    [map, warnings],
+  );
 
-  useEffect(() => {
-    const group = groups.current?.draft;
-    if (!group) return;
-    group.clearLayers();
-    for (const ring of drafted)
-      L.polygon(latLngs(ring), { color: DRAFT, weight: 2, dashArray: '6 4', fillOpacity: 0.15 }).addTo(group);
-    if (drawing.length > 0) {
-      L.polyline(latLngs(drawing), { color: DRAFT, weight: 2 }).addTo(group);
-      for (const point of latLngs(drawing)) L.circleMarker(point, { radius: 4, color: DRAFT }).addTo(group);
-    }
-  }, [map, drafted, drawing]);
+  useEffect(
+    () =>
+      redrawn(groups.current?.draft, (group) => {
+        for (const ring of drafted)
+          L.polygon(latLngs(ring), { color: DRAFT, weight: 2, dashArray: '6 4', fillOpacity: 0.15 }).addTo(
+            group,
+          );
+        if (drawing.length > 0) {
+          L.polyline(latLngs(drawing), { color: DRAFT, weight: 2 }).addTo(group);
+          for (const point of latLngs(drawing))
+            L.circleMarker(point, { radius: 4, color: DRAFT }).addTo(group);
+        }
+      }),
+    [map, drafted, drawing],
+  );
 
   return (
     <div className="map-column">

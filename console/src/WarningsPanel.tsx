@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useMemo, useState } from 'react';
+import { type FormEvent, useMemo, useState } from 'react';
 import { api } from './consoleApi';
 import { type ConsoleKey, t } from './consoleTexts';
 import { AreaPicker, type Municipality } from './AreaPicker';
@@ -172,16 +172,8 @@ function DraftField({
 
 // Writing, publishing, changing and ending warnings over the map.
 export function WarningsPanel() {
-  const [warnings, reload] = useReloadable(fetchWarnings);
-  useEffect(() => {
-    const timer = setInterval(reload, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
-  const [mapData, reloadMap] = useReloadable(fetchMap);
-  useEffect(() => {
-    const timer = setInterval(reloadMap, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reloadMap]);
+  const [warnings, reload] = useReloadable(fetchWarnings, REFRESH_MS);
+  const [mapData, reloadMap] = useReloadable(fetchMap, REFRESH_MS);
   const [municipalities = []] = useReloadable(fetchMunicipalities);
   const [following, setFollowing] = useState<string>();
   const [draft, setDraft] = useState<Draft>(emptyDraft);
