@@ -10,6 +10,7 @@ import { generate } from 'otplib';
 import type { Page } from 'playwright-core';
 
 import { documents } from '../gateway/test/harness';
+import { blockingViolations } from './axe';
 import { serveForJourneys } from './harness';
 import { openMenu, signIn } from './journeySteps';
 
@@ -158,6 +159,8 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
   await listed.getByText('Alcance ao longo do tempo').waitFor();
   await total(desk, 'alerts').getByText('1', { exact: true }).waitFor();
   await total(desk, 'stream').getByText('1', { exact: true }).waitFor();
+  // The map with its layers, the form and the reach table, named for screen readers.
+  assert.deepEqual(await blockingViolations(desk), []);
 
   // Lowered to medium, then ended: the person's alert ends with it and the person is told.
   await listed.getByRole('button', { name: 'Editar' }).click();
@@ -204,4 +207,5 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
     'account.ban',
   ])
     await desk.getByRole('cell', { name: action, exact: true }).waitFor();
+  assert.deepEqual(await blockingViolations(desk), []);
 });
