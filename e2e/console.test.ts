@@ -139,6 +139,23 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
 
   // A high flooding warning drawn on the map around the report at "Casa", in Portuguese and English.
   await desk.getByRole('checkbox', { name: 'Ocorrências' }).waitFor();
+  // By keyboard first: the arrows move the map under its centre, which Enter on the button marks.
+  const map = desk.getByRole('application', { name: 'Mapa dos avisos e das ocorrências' });
+  const mark = desk.getByRole('button', { name: 'Marcar o centro do mapa' });
+  for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown']) {
+    await map.press(key);
+    await mark.press('Enter');
+  }
+  // Three different points: the map moved between them.
+  await desk.locator('.draft-point').nth(2).waitFor();
+  const points = await desk
+    .locator('.draft-point')
+    .evaluateAll((paths) => paths.map((path) => JSON.stringify(path.getBoundingClientRect())));
+  assert.equal(new Set(points).size, 3);
+  await desk.getByRole('button', { name: 'Fechar polígono' }).press('Enter');
+  await desk.getByText('Polígonos: 1').waitFor();
+  await desk.getByRole('button', { name: 'Limpar área' }).press('Enter');
+  await desk.getByText('Polígonos: 0').waitFor();
   await drawAround(desk, `.report-${reportId}`);
   await desk.getByText('Polígonos: 1').waitFor();
   await desk.getByRole('radio', { name: 'Alto' }).check();

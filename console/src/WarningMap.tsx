@@ -220,7 +220,7 @@ export function WarningMap({ outlines, areas, reports, warnings, drafted, drawin
         if (drawing.length > 0) {
           L.polyline(latLngs(drawing), { color: DRAFT, weight: 2 }).addTo(group);
           for (const point of latLngs(drawing))
-            L.circleMarker(point, { radius: 4, color: DRAFT }).addTo(group);
+            L.circleMarker(point, { radius: 4, color: DRAFT, className: 'draft-point' }).addTo(group);
         }
       }),
     [map, drafted, drawing],
