@@ -17,9 +17,11 @@ interface QueueItem {
   confirmations: number;
   denials: number;
   reasons: string[];
+  byAuthor?: number;
+  byAddress?: number;
 }
 
-const reasonKey = (reason: string): ConsoleKey => `razao_${reason.replace('-', '_')}` as ConsoleKey;
+const reasonKey = (reason: string): ConsoleKey => `razao_${reason.replaceAll('-', '_')}` as ConsoleKey;
 
 const fetchQueue = async () => {
   const result = await api<{ reports: QueueItem[] }>('moderation/queue');
@@ -65,6 +67,12 @@ export function ModerationPanel() {
                 {item.hidden && <> · {t('oculta')}</>}
                 {item.authorBanned && <> · {t('conta_suspensa')}</>}
               </p>
+              {(item.byAuthor ?? 0) > 1 || (item.byAddress ?? 0) > 1 ? (
+                <p>
+                  {t('mesma_conta', { count: item.byAuthor ?? 0 })}
+                  {(item.byAddress ?? 0) > 0 && <> · {t('mesmo_endereco', { count: item.byAddress ?? 0 })}</>}
+                </p>
+              ) : null}
               {item.reasons.length > 0 && (
                 <p>
                   {t('razoes')}: {item.reasons.map((reason) => t(reasonKey(reason))).join(', ')}

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
 import { api } from './consoleApi';
 import { t } from './consoleTexts';
+import { hazardName } from './hazardNames';
 import { useReloadable } from './useReloadable';
 
 interface SystemState {
@@ -19,11 +19,7 @@ const fetchSystem = async () => {
 
 // The sources, the runs, the reports of the day and what waits to be sent, as every gateway sees them.
 export function SystemPanel() {
-  const [state, reload] = useReloadable(fetchSystem);
-  useEffect(() => {
-    const timer = setInterval(reload, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [reload]);
+  const [state] = useReloadable(fetchSystem, REFRESH_MS);
   if (!state) return <p role="status">{t('carregando')}</p>;
   return (
     <section className="panel" aria-labelledby="sistema">
@@ -56,7 +52,7 @@ export function SystemPanel() {
           {state.reportsPerHour.map((row) => (
             <tr key={`${row.hour}-${row.event}`}>
               <td>{new Date(row.hour).toLocaleString()}</td>
-              <td>{row.event}</td>
+              <td>{hazardName(row.event)}</td>
               <td>{row.count}</td>
             </tr>
           ))}

@@ -47,6 +47,7 @@ import { Accounts } from './store/Accounts';
 import { openStore } from './store/openStore';
 import { Places } from './store/Places';
 import { handleConsoleApi } from './staff/handleConsoleApi';
+import { handleConsoleMap } from './staff/consoleMap';
 import { Moderation } from './staff/Moderation';
 import { StaffAccounts } from './staff/StaffAccounts';
 import { handleWarningEndpoints } from './warnings/handleWarningEndpoints';
@@ -116,6 +117,7 @@ async function route(gateway: Gateway, req: IncomingMessage, res: ServerResponse
   if (await handleRunStream(gateway, req, res, path, url.searchParams)) return;
   if (await handleThirdParty(gateway, req, res, path, url.searchParams)) return;
   if (await handleConsoleApi(gateway, req, res, path, url.searchParams)) return;
+  if (await handleConsoleMap(gateway, req, res, path)) return;
   if (await handleWarningEndpoints(gateway, req, res, path)) return;
   if (await handleDevEndpoints(gateway, req, res, path)) return;
   if (serveAppLinks(gateway.settings, req, res, path)) return;
