@@ -1,4 +1,4 @@
-import { pathOfState, screenOfPath, stateOfPath } from './browserHistory';
+import { pathOfState, screenOfPath, stateOfPath } from './browserHistory.web';
 import { views } from './views';
 
 const stack = (...routes: { name: string; params?: object }[]) => ({
