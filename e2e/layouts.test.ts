@@ -3,24 +3,29 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { mapDraws, serveForJourneys } from './harness';
+import { floodingPoint, pointsByLevel } from '../gateway/test/alertPoints';
+import { FIXED_CLOCK } from '../gateway/test/harness';
+import { serveForJourneys } from './harness';
 
-const served = serveForJourneys({});
+// The simulated run stays at FIXED_CLOCK, so its areas are known here.
+const served = serveForJourneys({ TORMIRA_NOWCAST_CLOCK: FIXED_CLOCK, TORMIRA_NOWCAST_SEED: 'tormira' });
 
-// The device inside a high flooding area of the simulated run; close in, the area fills the view.
-const DEVICE = { latitude: -23.5614, longitude: -46.6558 };
+// The device inside a high flooding area; close in, the area fills the view.
+const [longitude, latitude] = floodingPoint(pointsByLevel(FIXED_CLOCK), 3);
+const DEVICE = { latitude, longitude };
 
-type Box = { x: number; y: number; width: number; height: number };
-
-// Run in the page: whether the risk canvas holds paint at the middle of each quarter of the map's box.
-function paintedQuarters(): boolean[] {
+// Run in the page: whether the risk picture lies over the map's whole box, and holds paint at the
+// middle of each quarter of that box.
+// With `whole`, only whether both hold (a function is waited on: the page's policy refuses eval).
+type PaintedState = { quarters: boolean[]; covers: boolean; map?: DOMRect; picture?: DOMRect };
+function paintedState(whole: boolean): PaintedState | boolean {
   const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
   const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
-  if (!map || !canvas || canvas.width === 0) return [false, false, false, false];
+  if (!map || !canvas || canvas.width === 0) return whole ? false : { quarters: [], covers: false };
   const box = canvas.getBoundingClientRect();
   const context = canvas.getContext('2d');
   const scale = canvas.width / box.width;
-  return [
+  const quarters = [
     [0.25, 0.25],
     [0.75, 0.25],
     [0.25, 0.75],
@@ -31,29 +36,22 @@ function paintedQuarters(): boolean[] {
     if (x < 0 || y < 0 || x >= canvas.width || y >= canvas.height) return false;
     return (context?.getImageData(x, y, 1, 1).data[3] ?? 0) > 0;
   });
+  const covers =
+    box.left <= map.left + 1 &&
+    box.top <= map.top + 1 &&
+    box.right >= map.right - 1 &&
+    box.bottom >= map.bottom - 1;
+  return whole ? covers && quarters.every(Boolean) : { quarters, covers, map, picture: box };
 }
 
 async function allPainted(page: Page, when: string) {
   await page
-    .waitForFunction(`(${paintedQuarters.toString()})().every(Boolean)`, undefined, { timeout: 15_000 })
-    .catch(async () =>
-      assert.fail(`${when}: quarters painted ${JSON.stringify(await page.evaluate(paintedQuarters))}`),
+    .waitForFunction(paintedState, true, { timeout: 15_000 })
+    .catch(async (error: unknown) =>
+      assert.fail(
+        `${when}: ${String(error).slice(0, 300)} ${JSON.stringify(await page.evaluate(paintedState, false))}`,
+      ),
     );
-  // The picture covers the map's whole box.
-  const [map, canvas] = await Promise.all([
-    page.locator('.leaflet-container').boundingBox(),
-    page.locator('.leaflet-overlay-pane canvas').boundingBox(),
-  ]);
-  assert.ok(map && canvas);
-  const inside = (outer: Box, inner: Box) =>
-    outer.x <= inner.x + 1 &&
-    outer.y <= inner.y + 1 &&
-    outer.x + outer.width >= inner.x + inner.width - 1 &&
-    outer.y + outer.height >= inner.y + inner.height - 1;
-  assert.ok(
-    inside(canvas, map),
-    `${when}: the picture ${JSON.stringify(canvas)} leaves part of the map ${JSON.stringify(map)}`,
-  );
 }
 
 for (const [name, portrait, landscape] of [
@@ -73,13 +71,9 @@ for (const [name, portrait, landscape] of [
     });
     // Close in on the device, inside its high area.
     for (let step = 0; step < 3; step++) {
-      const draws = await mapDraws(page);
       await page.getByRole('button', { name: 'Aproximar' }).click();
-      await page.waitForFunction(
-        (count) => performance.getEntriesByName('tormira.map.draw').length > count,
-        draws,
-        { timeout: 15_000 },
-      );
+      // Leaflet marks the map while a zoom runs.
+      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
     }
     await allPainted(page, 'upright');
     await page.setViewportSize(landscape);

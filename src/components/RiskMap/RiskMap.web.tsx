@@ -56,6 +56,7 @@ const RiskMapView = memo(function RiskMapView({
       >
         {Settings.tileUrl ? <TileLayer url={Settings.tileUrl} /> : null}
         <BaseMap />
+        <FollowSize />
         <RegionNotices location={location} handlers={handlers} />
         <PolygonLayer polygons={polygons} handlers={handlers} />
         <PinLayer reports={reports} handlers={handlers} />
@@ -114,6 +115,19 @@ function BaseMap() {
       credit?.remove();
     };
   }, [map, vector]);
+  return null;
+}
+
+// Leaflet hears only the window's resize; the map's box also changes without one (the panel
+// opening, a phone turned before the screen is laid out again). Its own box is watched instead.
+function FollowSize() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
   return null;
 }
 
