@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   layerRow: { flexDirection: 'row', justifyContent: 'center' },
   layerButton: { marginHorizontal: 6 },
   // Clear of the zoom buttons and of the weather widget above them.
-  sideStrip: { left: undefined, right: 100, flexDirection: 'row', alignItems: 'flex-end', paddingBottom: 8 },
+  sideStrip: { left: 'auto', right: 100, flexDirection: 'row', alignItems: 'flex-end', paddingBottom: 8 },
   layerColumn: { flexDirection: 'column', rowGap: 6 },
   layerGrid: { flexWrap: 'wrap', rowGap: 6 },
   reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'center', width: '85%', ...Constants.SHADOW },
