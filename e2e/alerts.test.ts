@@ -98,6 +98,27 @@ async function saveAnyway(page: Page) {
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
+// A returning visitor's map, its notifications recorded, signed in to the account of `email`.
+async function signedInPage(email: string) {
+  const opened = await served.open('about:blank', { permissions: ['geolocation', 'notifications'] });
+  const { page } = opened;
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await recordNotifications(page);
+  await page.goto(served.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await openMenu(page);
+  await page.getByText('Fazer login').click();
+  await page.getByText('Faça login para entrar').click();
+  await page.getByPlaceholder('E-mail').fill(email);
+  await page.getByPlaceholder('Senha').fill(PASSWORD);
+  await page.getByText('Entrar', { exact: true }).click();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  return opened;
+}
+
 const streamsOpened = (page: Page) =>
   page.evaluate(() => (window as unknown as { alertStreams: EventSource[] }).alertStreams.length);
 
@@ -134,24 +155,7 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   await gql(documents.addPlace('Casa', 'Rua A', 'São Paulo', lng, lat), token);
   await gql(documents.addPlace('Trabalho', 'Rua B', 'São Paulo', other.point[0], other.point[1]), token);
 
-  const { page, errors } = await served.open('about:blank', {
-    permissions: ['geolocation', 'notifications'],
-  });
-  await page.context().addInitScript(() => {
-    localStorage.setItem('flags.first-access', JSON.stringify('false'));
-    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
-  });
-  await recordNotifications(page);
-  await page.goto(served.url);
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-
-  await openMenu(page);
-  await page.getByText('Fazer login').click();
-  await page.getByText('Faça login para entrar').click();
-  await page.getByPlaceholder('E-mail').fill(EMAIL);
-  await page.getByPlaceholder('Senha').fill(PASSWORD);
-  await page.getByText('Entrar', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  const { page, errors } = await signedInPage(EMAIL);
 
   // Alerts on for flooding only, at "Casa" only.
   await openAlerts(page);
@@ -264,21 +268,7 @@ test('a run of several alerts is one banner below the top bar, highest level fir
     token,
   );
 
-  const { page } = await served.open('about:blank', { permissions: ['geolocation', 'notifications'] });
-  await page.context().addInitScript(() => {
-    localStorage.setItem('flags.first-access', JSON.stringify('false'));
-    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
-  });
-  await recordNotifications(page);
-  await page.goto(served.url);
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-  await openMenu(page);
-  await page.getByText('Fazer login').click();
-  await page.getByText('Faça login para entrar').click();
-  await page.getByPlaceholder('E-mail').fill(email);
-  await page.getByPlaceholder('Senha').fill(PASSWORD);
-  await page.getByText('Entrar', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  const { page } = await signedInPage(email);
   await page.waitForFunction(() =>
     (window as unknown as { alertStreams: EventSource[] }).alertStreams.some(
       (stream) => stream.readyState === EventSource.OPEN,
