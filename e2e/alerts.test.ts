@@ -116,6 +116,9 @@ async function signedInPage(email: string) {
   await page.getByPlaceholder('Senha').fill(PASSWORD);
   await page.getByText('Entrar', { exact: true }).click();
   await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  // The sign-in screens gone, the map no longer moves under their closing.
+  await page.getByTestId('email-login-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 });
   return opened;
 }
 
@@ -295,9 +298,13 @@ test('a run of several alerts is one banner below the top bar, highest level fir
     [...levels].sort((a, b) => b - a),
   );
   // Below the map's address bar: its menu stays in reach.
-  const bannerTop = (await banner.boundingBox())?.y ?? 0;
+  const bannerBox = await banner.boundingBox();
   const menu = await page.getByTestId('address-bar-menu').boundingBox();
-  assert.ok(bannerTop >= (menu?.y ?? 0) + (menu?.height ?? 0), 'the banner covers the menu');
+  assert.ok(bannerBox && menu, 'the banner and the menu are on show');
+  assert.ok(
+    bannerBox.y >= menu.y + menu.height,
+    `the banner at ${JSON.stringify(bannerBox)} covers the menu at ${JSON.stringify(menu)}`,
+  );
   // The system notification on show is the run's list.
   const shown = await notifications(page);
   assert.equal(shown.at(-1)?.title, 'Novos alertas · desde 15:00');
