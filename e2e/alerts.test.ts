@@ -98,6 +98,30 @@ async function saveAnyway(page: Page) {
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
+// A returning visitor's map, its notifications recorded, signed in to the account of `email`.
+async function signedInPage(email: string) {
+  const opened = await served.open('about:blank', { permissions: ['geolocation', 'notifications'] });
+  const { page } = opened;
+  await page.context().addInitScript(() => {
+    localStorage.setItem('flags.first-access', JSON.stringify('false'));
+    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
+  });
+  await recordNotifications(page);
+  await page.goto(served.url);
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  await openMenu(page);
+  await page.getByText('Fazer login').click();
+  await page.getByText('Faça login para entrar').click();
+  await page.getByPlaceholder('E-mail').fill(email);
+  await page.getByPlaceholder('Senha').fill(PASSWORD);
+  await page.getByText('Entrar', { exact: true }).click();
+  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  // The sign-in screens gone, the map no longer moves under their closing.
+  await page.getByTestId('email-login-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  return opened;
+}
+
 const streamsOpened = (page: Page) =>
   page.evaluate(() => (window as unknown as { alertStreams: EventSource[] }).alertStreams.length);
 
@@ -134,24 +158,7 @@ test('alerts come to an open page: banner, notification and list; none repeated,
   await gql(documents.addPlace('Casa', 'Rua A', 'São Paulo', lng, lat), token);
   await gql(documents.addPlace('Trabalho', 'Rua B', 'São Paulo', other.point[0], other.point[1]), token);
 
-  const { page, errors } = await served.open('about:blank', {
-    permissions: ['geolocation', 'notifications'],
-  });
-  await page.context().addInitScript(() => {
-    localStorage.setItem('flags.first-access', JSON.stringify('false'));
-    localStorage.setItem('flags.accepted-terms', JSON.stringify('true'));
-  });
-  await recordNotifications(page);
-  await page.goto(served.url);
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
-
-  await openMenu(page);
-  await page.getByText('Fazer login').click();
-  await page.getByText('Faça login para entrar').click();
-  await page.getByPlaceholder('E-mail').fill(EMAIL);
-  await page.getByPlaceholder('Senha').fill(PASSWORD);
-  await page.getByText('Entrar', { exact: true }).click();
-  await page.getByTestId('map-screen').waitFor({ timeout: 15_000 });
+  const { page, errors } = await signedInPage(EMAIL);
 
   // Alerts on for flooding only, at "Casa" only.
   await openAlerts(page);
@@ -233,4 +240,72 @@ test('alerts come to an open page: banner, notification and list; none repeated,
     errors.filter((error) => !error.includes('does not support the Push API in incognito mode')),
     [],
   );
+});
+
+test('a run of several alerts is one banner below the top bar, highest level first', async () => {
+  const points = pointsByLevel(FIXED_CLOCK);
+  const hazardsAt = (levels: Record<string, number>) =>
+    Object.values(levels).filter((level) => level > 0).length;
+  const home = points.find(
+    ({ levels }) => hazardsAt(levels) >= 2 && Math.max(...Object.values(levels)) === 3,
+  );
+  assert.ok(home, 'a point in two hazards, one high');
+  const work = points.find(
+    ({ point, levels }) =>
+      hazardsAt(levels) >= 1 &&
+      hazardsAt(levels) + hazardsAt(home.levels) <= 5 &&
+      Math.hypot(point[0] - home.point[0], point[1] - home.point[1]) > 0.02,
+  );
+  assert.ok(work, 'a second point in some hazard');
+  const expected = hazardsAt(home.levels) + hazardsAt(work.levels);
+
+  const email = 'rodada@example.com';
+  await gql(documents.createUser(email, PASSWORD, 'Bia'));
+  const login = await gql(documents.loginEmail(email, PASSWORD));
+  const token = (login.data?.user as { token: string }).token;
+  await gql(documents.addPlace('Casa', 'Rua A', 'São Paulo', ...home.point), token);
+  await gql(documents.addPlace('Trabalho', 'Rua B', 'São Paulo', ...work.point), token);
+  const places = ((await gql(documents.places(), token)).data?.places ?? []) as { id: string }[];
+  await gql(
+    `mutation { response: setTormiraAlertConfig(config: { days: [0, 1, 2, 3, 4, 5, 6], events: ["alagamento", "chuva", "raio", "vento"], from: "00:00", to: "23:59", minLevel: 1, enabled: true, places: [${places.map(({ id }) => literal(id)).join(', ')}] }) { status date } }`,
+    token,
+  );
+
+  const { page } = await signedInPage(email);
+  await page.waitForFunction(() =>
+    (window as unknown as { alertStreams: EventSource[] }).alertStreams.some(
+      (stream) => stream.readyState === EventSource.OPEN,
+    ),
+  );
+
+  await runNowcast();
+  assert.equal((await alertsOf(token)).length, expected);
+  const banner = page.getByTestId('alert-banner');
+  await banner.getByText('Novos alertas · desde 15:00').waitFor({ timeout: 10_000 });
+  const lines = banner.getByText(/ · (Casa|Trabalho)$/);
+  await page.waitForFunction(
+    (count) =>
+      document.querySelector('[data-testid="alert-banner"]')?.textContent?.split(' · ').length === count,
+    // The title's two parts and one separator per line.
+    expected + 2,
+  );
+  assert.equal(await banner.count(), 1);
+  const rank = { alto: 3, alta: 3, médio: 2, média: 2, baixo: 1, baixa: 1 } as Record<string, number>;
+  const levels = (await lines.allTextContents()).map((line) => rank[line.split(' · ')[0].split(' ')[1]]);
+  assert.equal(levels.length, expected);
+  assert.deepEqual(
+    levels,
+    [...levels].sort((a, b) => b - a),
+  );
+  // Below the map's address bar: its menu stays in reach.
+  const bannerBox = await banner.boundingBox();
+  const menu = await page.getByTestId('address-bar-menu').boundingBox();
+  assert.ok(bannerBox && menu, 'the banner and the menu are on show');
+  assert.ok(
+    bannerBox.y >= menu.y + menu.height,
+    `the banner at ${JSON.stringify(bannerBox)} covers the menu at ${JSON.stringify(menu)}`,
+  );
+  // The system notification on show is the run's list.
+  const shown = await notifications(page);
+  assert.equal(shown.at(-1)?.title, 'Novos alertas · desde 15:00');
 });

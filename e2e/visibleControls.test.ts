@@ -121,6 +121,12 @@ for (const size of SIZES) {
     await settled(page, 'create-account-screen');
     await assertWide(page, 'create-submit', 'create-account-screen', '"Cadastrar"');
     await compareWithSaved(page, `create-account-${tag}`);
+    // Taller than a phone on its side, the form scrolls under its top bar, which stays whole.
+    await page.getByTestId('create-conditions').scrollIntoViewIfNeeded();
+    const conditions = await page.getByTestId('create-conditions').boundingBox();
+    const close = await page.getByRole('button', { name: 'Fechar', exact: true }).boundingBox();
+    assert.ok(conditions && conditions.y + conditions.height <= size.height, 'the terms link is reachable');
+    assert.ok(close && close.y >= 0, `the top bar scrolled away (close at ${close?.y})`);
     await page.getByRole('button', { name: 'Fechar', exact: true }).click();
     await page.getByTestId('create-account-screen').waitFor({ state: 'detached' });
 

@@ -13,6 +13,7 @@ import { FocusScope } from '@/components/FocusScope/FocusScope';
 import { Colors } from '@/config/Colors';
 import { t } from '@/i18n';
 
+import { browserHistory } from './browserHistory';
 import { documentTitle } from './documentTitle';
 import { Navigator } from './Navigator';
 import { navigationRef, type RouteParams } from './navigationRef';
@@ -133,6 +134,7 @@ export function RootNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      linking={browserHistory.linking}
       documentTitle={{ formatter: documentTitle }}
       onStateChange={() => setFocused(focusedRoute())}
     >

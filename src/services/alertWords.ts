@@ -1,7 +1,7 @@
 import type { RiskLayer } from '@/config/BottomMenu';
 import { t, type TextKey } from '@/i18n';
 
-import { ALERT_EVENTS, namesOfAlertEvent, type AlertEvent } from '../../shared/hazards';
+import { ALERT_EVENTS, HAZARD_NAMES, namesOfAlertEvent, type AlertEvent } from '../../shared/hazards';
 
 import type { Alert } from './AlertsService';
 
@@ -63,3 +63,15 @@ export const alertBody = (alert: Pick<Alert, 'place' | 'startedAt'>): string =>
 export const endedTitle = (): string => t('aviso_encerrado');
 export const endedBody = (alert: Pick<Alert, 'place'>, headline: string): string =>
   t('aviso_encerrado_corpo', { headline, place: placeName(alert) });
+
+const capitalised = (text: string): string => text.charAt(0).toLocaleUpperCase() + text.slice(1);
+
+// One alert of a run's list: "Alagamento alto · Sua localização".
+export function alertLine(alert: Pick<Alert, 'event' | 'level' | 'place'>): string {
+  const risk = isAlertEvent(alert.event)
+    ? t(
+        `risco_e_nivel.${namesOfAlertEvent(alert.event).hazard.toLowerCase() as Lowercase<(typeof HAZARD_NAMES)[number]['hazard']>}_${levelOf(alert.level).risk}`,
+      )
+    : alert.event;
+  return t('alerta_da_rodada', { risco: capitalised(risk), place: placeName(alert) });
+}

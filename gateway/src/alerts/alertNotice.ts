@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { ExpoPushMessage } from 'expo-server-sdk';
-import type { AlertEvent } from './AlertConfigs';
+import { LOCATION_POINT, type AlertEvent } from './AlertConfigs';
 import type { AlertNotice } from './delivery/PushChannel';
 import { type WarningRef, refOf } from '../warnings/reachCounters';
 
@@ -89,8 +89,12 @@ const MIN_TTL_SECONDS = 60;
 const others = (count: number): string =>
   count === 0 ? '' : count === 1 ? ' · e mais 1 alerta' : ` · e mais ${count} alertas`;
 
-// Highest level first; of one level, the earliest row (the order of the run's places).
-const byRank = (a: AlertRow, b: AlertRow): number => b.level - a.level || a.seq - b.seq;
+const isOwnPosition = (row: AlertRow): number => (row.point === LOCATION_POINT ? 1 : 0);
+
+// Highest level first; of one level, the person's own position, then the earliest row (the order
+// of the run's places). The application's banner ranks a run's alerts the same way.
+const byRank = (a: AlertRow, b: AlertRow): number =>
+  b.level - a.level || isOwnPosition(b) - isOwnPosition(a) || a.seq - b.seq;
 
 function groupedByAccount(rows: readonly AlertRow[]): AlertRow[][] {
   const accounts = new Map<string, AlertRow[]>();

@@ -11,6 +11,7 @@ import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { responsiveSize } from '@/config/scaleToWidth';
+import { isLandscape } from '@/config/windowShape';
 import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
@@ -41,6 +42,8 @@ const LAYER_NAMES: Readonly<Record<RiskLayer, TextKey>> = {
   wind: 'vento',
 };
 const CLOSED_HEIGHT = 80;
+// The least window height that fits the four hazard buttons in one column over the map.
+const SIDE_COLUMN_HEIGHT = 400;
 const NOTICE_WAIT_MS = 3000;
 const NOTICE_FADE_MS = 2000;
 
@@ -51,7 +54,9 @@ function noticeMatches(type: string | undefined, layer: RiskLayer): boolean {
 
 function EmptyLayerNotice({ title, line }: { title: string; line?: string }) {
   const [opacity] = useState(() => new Animated.Value(1));
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // Beside the hazard buttons' column on a phone on its side, else across the map.
+  const noticeWidth = isLandscape(width, height) ? Math.min(width * 0.4, 320) : width * 0.8;
   // Full opacity at every draw, then a fade from the third to the fifth second.
   useEffect(() => {
     opacity.setValue(1);
@@ -63,7 +68,7 @@ function EmptyLayerNotice({ title, line }: { title: string; line?: string }) {
     return () => fade.stop();
   });
   return (
-    <Animated.View style={[styles.notice, { width: width * 0.8, opacity }]} testID="empty-layer-notice">
+    <Animated.View style={[styles.notice, { width: noticeWidth, opacity }]} testID="empty-layer-notice">
       <StyledText type="buttonTextWhite">{title}</StyledText>
       {line ? <StyledText type="labelWhite">{line}</StyledText> : null}
     </Animated.View>
@@ -84,7 +89,7 @@ function BottomPanelView({
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
   const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [shownSelection, setShownSelection] = useState(selected);
   if (selected !== shownSelection) {
     setShownSelection(selected);
@@ -109,13 +114,21 @@ function BottomPanelView({
 
   const buttonSize = responsiveSize(50, 75);
   const onRisk = tab === BottomMenu.RISK_AREAS_MENU;
+  // On its side the hazard buttons stand in a column at the right (two by two when the map is
+  // short), off the middle of the map and the time control.
+  const side = onRisk && isLandscape(width, height);
+  const sideLayers = side
+    ? height >= SIDE_COLUMN_HEIGHT
+      ? styles.layerColumn
+      : [styles.layerGrid, { width: 2 * (buttonSize + 12) }]
+    : undefined;
   // Open, a third of the window, at least 300 where the window is tall enough to leave the map in
   // sight (a phone on its side is not).
   const boxHeight = open ? Math.max(height / 3, Math.min(300, height * 0.45)) : CLOSED_HEIGHT;
 
   return (
     <View style={styles.panel} testID="bottom-panel">
-      <View style={styles.strip} pointerEvents="box-none">
+      <View style={[styles.strip, side && styles.sideStrip]} pointerEvents="box-none" testID="layer-strip">
         {onRisk ? (
           <>
             {coverage ? (
@@ -125,7 +138,7 @@ function BottomPanelView({
             ) : time !== undefined && noticeMatches(type, layer) ? (
               <EmptyLayerNotice title={t(`empty_layer_info.${layer}`)} line={time} />
             ) : null}
-            <View style={styles.layerRow}>
+            <View style={[styles.layerRow, sideLayers]}>
               {LAYERS.map((name) => (
                 <StateIcon
                   key={name}
@@ -210,6 +223,10 @@ const styles = StyleSheet.create({
   strip: { position: 'absolute', left: 0, right: 0, bottom: '100%', alignItems: 'center', paddingBottom: 10 },
   layerRow: { flexDirection: 'row', justifyContent: 'center' },
   layerButton: { marginHorizontal: 6 },
+  // Clear of the zoom buttons and of the weather widget above them.
+  sideStrip: { left: 'auto', right: 100, flexDirection: 'row', alignItems: 'flex-end', paddingBottom: 8 },
+  layerColumn: { flexDirection: 'column', rowGap: 6 },
+  layerGrid: { flexWrap: 'wrap', rowGap: 6 },
   reportButton: { backgroundColor: Colors.Lochmara, alignSelf: 'center', width: '85%', ...Constants.SHADOW },
   recentButton: { backgroundColor: Colors.White, alignSelf: 'center', width: '85%', paddingVertical: 8 },
   recentText: { color: Colors.Lochmara },

@@ -12,7 +12,7 @@ import { openOnMap, useBanner, liveAlerts } from './liveAlerts';
 // so the menu and back buttons stay in reach.
 const TOP_BAR_HEIGHT = 64;
 
-// The last alert, below the top bar of whatever screen is shown, until tapped or closed.
+// The last run's alerts, below the top bar of whatever screen is shown, until tapped or closed.
 export function AlertBanner() {
   const banner = useBanner();
   const insets = useSafeAreaInsets();
@@ -25,13 +25,17 @@ export function AlertBanner() {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${banner.title}. ${banner.body}`}
+        accessibilityLabel={`${banner.title}. ${(banner.lines ?? [banner.body]).join(', ')}`}
         onPress={() => openOnMap(banner)}
         style={styles.texts}
         testID="alert-banner-open"
       >
         <Text style={styles.title}>{banner.title}</Text>
-        <Text style={styles.body}>{banner.body}</Text>
+        {(banner.lines ?? [banner.body]).map((line) => (
+          <Text key={line} style={styles.body}>
+            {line}
+          </Text>
+        ))}
       </Pressable>
       <Pressable
         accessibilityRole="button"

@@ -1,17 +1,32 @@
 import * as Notifications from 'expo-notifications';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { AlertsService } from '@/services/AlertsService';
+import { isRequestFailure } from '@/services/RequestFailure';
 
 import { AlertBanner } from './AlertBanner';
 import type { LiveAlertHostComponent } from './LiveAlertHost.types';
-import { focusOfData, liveAlerts, openOnMap } from './liveAlerts';
+import { focusOfData, liveAlerts, openOnMap, runNotice, runOf } from './liveAlerts';
 import { useAlertSession } from './useAlertSession';
 
+// A run's push names its first alert and counts the rest; the account's alerts give the list.
+async function showRun(token: string, alertId: unknown, shown: string): Promise<void> {
+  if (typeof alertId !== 'string') return;
+  const alerts = await new AlertsService(token).getAlerts();
+  if (isRequestFailure(alerts) || liveAlerts.snapshot().banner?.id !== shown) return;
+  const member = alerts.find((alert) => alert._id === alertId);
+  const run = member ? runOf(alerts, member).reverse() : [];
+  if (run.length > 1) liveAlerts.show(runNotice(run));
+}
+
 // An alert pushed while the application is in front shows as the in-app banner.
-function showInApp(notification: Notifications.Notification): void {
+function showInApp(notification: Notifications.Notification, token: string | undefined): void {
   const { title, body, data } = notification.request.content;
   const focus = focusOfData(data);
   if (!focus) return;
-  liveAlerts.show({ id: notification.request.identifier, title: title ?? '', body: body ?? '', ...focus });
+  const id = notification.request.identifier;
+  liveAlerts.show({ id, title: title ?? '', body: body ?? '', ...focus });
+  if (token) void showRun(token, (data as { alertId?: unknown }).alertId, id);
 }
 
 function openTapped(response: Notifications.NotificationResponse | null): void {
@@ -21,6 +36,10 @@ function openTapped(response: Notifications.NotificationResponse | null): void {
 
 export const LiveAlertHost: LiveAlertHostComponent = () => {
   const token = useAlertSession();
+  const session = useRef(token);
+  useEffect(() => {
+    session.current = token;
+  }, [token]);
 
   useEffect(() => {
     Notifications.setNotificationHandler({
@@ -31,7 +50,9 @@ export const LiveAlertHost: LiveAlertHostComponent = () => {
         shouldSetBadge: false,
       }),
     });
-    const received = Notifications.addNotificationReceivedListener(showInApp);
+    const received = Notifications.addNotificationReceivedListener((notification) =>
+      showInApp(notification, session.current),
+    );
     const tapped = Notifications.addNotificationResponseReceivedListener(openTapped);
     // The tap that started the application.
     void Notifications.getLastNotificationResponseAsync()

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mapFocus, type MapFocus } from '@/app/mapFocus';
+import { RequestFailure } from '@/services/RequestFailure';
 import { renderWithStore } from '@/views/testing/renderWithStore';
 
 import { LiveAlertHost } from './LiveAlertHost';
@@ -21,6 +22,29 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: async () => null,
 }));
 
+const mockAlerts: { answer: unknown } = { answer: [] };
+jest.mock('@/services/AlertsService', () => ({
+  AlertsService: class {
+    getAlerts = async () => mockAlerts.answer;
+  },
+}));
+
+const stored = (
+  id: string,
+  event: string,
+  level: number,
+  place: { _id: string; name: string },
+  startedAt: string,
+) => ({
+  _id: id,
+  event,
+  level,
+  place,
+  location: { type: 'Point', coordinates: [-46.64, -23.55] },
+  startedAt,
+  endedAt: undefined,
+});
+
 const pushed = (data: Record<string, unknown>) => ({
   request: {
     identifier: 'n1',
@@ -34,6 +58,7 @@ describe('LiveAlertHost on phones', () => {
   const requests: MapFocus[] = [];
   let stopListening: () => void;
   beforeEach(() => {
+    mockAlerts.answer = [];
     requests.length = 0;
     liveAlerts.clear();
     stopListening = mapFocus.listen((focus) => requests.push(focus));
@@ -51,6 +76,34 @@ describe('LiveAlertHost on phones', () => {
     fireEvent.press(screen.getByLabelText('Alto risco de alagamento. Casa · desde 15:10'));
     expect(requests).toEqual([{ latitude: -23.55, longitude: -46.64, layer: 'flood' }]);
     expect(screen.queryByTestId('alert-banner')).toBeNull();
+  });
+
+  it("a run's push shows the run's alerts from the account as one list, the own position first", async () => {
+    const run = '2026-12-23T18:10:00.000Z';
+    const own = { _id: 'location', name: 'Sua localização' };
+    const work = { _id: 'p1', name: 'Trabalho' };
+    mockAlerts.answer = [
+      stored('a3', 'chuva', 2, own, run),
+      stored('a2', 'alagamento', 3, own, run),
+      stored('a1', 'vento', 3, work, run),
+      stored('old', 'raio', 3, own, '2026-12-23T17:00:00.000Z'),
+    ];
+    open();
+    act(() => mockHandlers.received(pushed({ ...point, alertId: 'a2' })));
+    expect(await screen.findByText('Novos alertas · desde 15:10')).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Novos alertas · desde 15:10. Alagamento alto · Sua localização, Vento alto · Trabalho, Chuva média · Sua localização',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps the push as it came when the account cannot be asked', async () => {
+    mockAlerts.answer = new RequestFailure('network', 'offline');
+    open();
+    act(() => mockHandlers.received(pushed(point)));
+    await act(async () => undefined);
+    expect(screen.getByText('Casa · desde 15:10')).toBeTruthy();
   });
 
   it('closes the banner without moving the map', () => {

@@ -124,6 +124,65 @@ describe('LiveAlertHost in browsers', () => {
     expect(liveAlerts.snapshot().alerts.map((kept) => kept.endedAt)).toEqual(['2026-12-23T18:30:00.000Z']);
   });
 
+  // One run: eight alerts, given as the gateway stores them (the order of the account's places).
+  const run = [
+    { _id: 'r1', event: 'vento', level: 3, place: { _id: 'p1', name: 'Trabalho' } },
+    { _id: 'r2', event: 'chuva', level: 2, place: { _id: 'location', name: 'Sua localização' } },
+    { _id: 'r3', event: 'alagamento', level: 3, place: { _id: 'location', name: 'Sua localização' } },
+    { _id: 'r4', event: 'raio', level: 1, place: { _id: 'location', name: 'Sua localização' } },
+    { _id: 'r5', event: 'chuva', level: 2, place: { _id: 'p1', name: 'Trabalho' } },
+    { _id: 'r6', event: 'vento', level: 1, place: { _id: 'p2', name: 'Casa' } },
+    { _id: 'r7', event: 'alagamento', level: 2, place: { _id: 'p2', name: 'Casa' } },
+    { _id: 'r8', event: 'raio', level: 1, place: { _id: 'p1', name: 'Trabalho' } },
+  ].map((part) => ({ ...alert, ...part }));
+
+  it('a run of eight alerts is one banner, highest level first and the own position first of a level', async () => {
+    const { showNotification } = browser('granted');
+    open();
+    act(() => run.forEach((each) => mockStreams[0].options.onAlert(each)));
+    expect(screen.getAllByTestId('alert-banner')).toHaveLength(1);
+    expect(screen.getByText('Novos alertas · desde 15:10')).toBeTruthy();
+    expect(screen.getByTestId('alert-banner-open').textContent).toBe(
+      [
+        'Novos alertas · desde 15:10',
+        'Alagamento alto · Sua localização',
+        'Vento alto · Trabalho',
+        'Chuva média · Sua localização',
+        'Chuva média · Trabalho',
+        'e mais 4 alertas',
+      ].join(''),
+    );
+    // Tapping opens the highest alert at the own position.
+    fireEvent.click(screen.getByTestId('alert-banner-open'));
+    expect(requests).toEqual([{ latitude: -23.55, longitude: -46.64, layer: 'flood' }]);
+    // The system notification of the run is replaced as its list grows, under the first alert's tag.
+    await waitFor(() => expect(showNotification).toHaveBeenCalledTimes(8));
+    expect(showNotification).toHaveBeenLastCalledWith(
+      'Novos alertas · desde 15:10',
+      expect.objectContaining({
+        tag: 'r3',
+        body: expect.stringContaining('Alagamento alto · Sua localização\n'),
+      }),
+    );
+  });
+
+  it('an alert of a later run starts a new banner', () => {
+    browser('default');
+    open();
+    act(() => run.slice(0, 2).forEach((each) => mockStreams[0].options.onAlert(each)));
+    act(() =>
+      mockStreams[0].options.onAlert({
+        ...alert,
+        _id: 'n1',
+        event: 'raio',
+        startedAt: '2026-12-23T18:20:00.000Z',
+      }),
+    );
+    expect(screen.getByText('Alto risco de raios')).toBeTruthy();
+    expect(screen.getByText('Sua localização · desde 15:20')).toBeTruthy();
+    expect(screen.queryByText('Vento alto · Trabalho')).toBeNull();
+  });
+
   it('shows only the banner when notifications are not permitted', async () => {
     const { showNotification } = browser('default');
     open();

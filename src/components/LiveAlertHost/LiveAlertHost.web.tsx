@@ -9,6 +9,9 @@ import type { LiveAlertHostComponent } from './LiveAlertHost.types';
 import { OPEN_ALERT_MESSAGE, focusOfData, liveAlerts, openOnMap, type AlertNotice } from './liveAlerts';
 import { useAlertSession } from './useAlertSession';
 
+// The tag of the run's notification on show: a run's list replaces it, so a run is one notification.
+let shownTag: string | undefined;
+
 // Through the service worker, so that the notification outlives the page and a tap finds it.
 async function notify(notice: AlertNotice): Promise<void> {
   if (!(await PushRegistration.permitted())) return;
@@ -21,8 +24,12 @@ async function notify(notice: AlertNotice): Promise<void> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
     if (registration) {
-      // The same tag as a Web Push of the same alert: one notification, not two.
+      // The same tag as a Web Push of the same run (tagged with its first alert): one notification, not two.
       await registration.showNotification(notice.title, { body: notice.body, tag: notice.id, data });
+      const before = shownTag;
+      shownTag = notice.id;
+      if (before !== undefined && before !== notice.id && notice.lines)
+        (await registration.getNotifications?.({ tag: before }))?.forEach((shown) => shown.close());
       return;
     }
     const shown = new Notification(notice.title, { body: notice.body, tag: notice.id, data });

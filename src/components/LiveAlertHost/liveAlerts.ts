@@ -2,7 +2,16 @@ import { useSyncExternalStore } from 'react';
 
 import { mapFocus } from '@/app/mapFocus';
 import { Navigator } from '@/app/Navigator';
-import { alertBody, alertTitle, endedBody, endedTitle, layerOf } from '@/services/alertWords';
+import { t } from '@/i18n';
+import {
+  alertBody,
+  alertLine,
+  alertTitle,
+  brasiliaClock,
+  endedBody,
+  endedTitle,
+  layerOf,
+} from '@/services/alertWords';
 import type { Alert } from '@/services/AlertsService';
 
 // What the service worker posts when one of its notifications is tapped (public/alert-notifications.js).
@@ -16,6 +25,8 @@ export type AlertNotice = {
   event: string;
   latitude: number;
   longitude: number;
+  // A run of several alerts: one line each, highest level first.
+  lines?: readonly string[];
 };
 
 export const noticeOf = (alert: Alert): AlertNotice => ({
@@ -34,6 +45,40 @@ export const endedNoticeOf = (alert: Alert, headline: string): AlertNotice => ({
   title: endedTitle(),
   body: endedBody(alert, headline),
 });
+
+// More lines than this and the banner would hide the map: the rest are counted.
+export const MAX_BANNER_LINES = 5;
+
+const isOwnPosition = (alert: Alert) => alert.place._id === 'location';
+
+// Highest level first; of one level, the person's own position first, then as they came.
+const byRank = (a: Alert, b: Alert): number =>
+  b.level - a.level || Number(isOwnPosition(b)) - Number(isOwnPosition(a));
+
+// The alerts of one run (same start) in one notice; tapping it opens the first one.
+export function runNotice(run: readonly Alert[]): AlertNotice {
+  const ranked = [...run].sort(byRank);
+  const top = noticeOf(ranked[0]);
+  if (ranked.length === 1) return top;
+  const lines = ranked.map(alertLine);
+  const shown =
+    lines.length <= MAX_BANNER_LINES
+      ? lines
+      : [
+          ...lines.slice(0, MAX_BANNER_LINES - 1),
+          t('e_mais_alertas', { count: lines.length - MAX_BANNER_LINES + 1 }),
+        ];
+  return {
+    ...top,
+    title: t('alertas_da_rodada', { time: brasiliaClock(ranked[0].startedAt) }),
+    body: shown.join('\n'),
+    lines: shown,
+  };
+}
+
+// The open alerts of the run an alert belongs to (a run's new alerts all start at its time).
+export const runOf = (alerts: readonly Alert[], member: Alert): Alert[] =>
+  alerts.filter((alert) => alert.startedAt === member.startedAt && !alert.endedAt);
 
 // The data a push carries: {event, latitude, longitude, alertId}; undefined when it has no point.
 export function focusOfData(
@@ -62,9 +107,12 @@ const subscribe = (listener: () => void) => {
 
 // Alerts that came while the application is open, newest first, and the banner shown.
 export const liveAlerts = {
+  // One banner per run: an alert of the run on show joins its list.
   received(alert: Alert): AlertNotice {
-    const notice = noticeOf(alert);
-    change({ alerts: [alert, ...snapshot.alerts.filter((kept) => kept._id !== alert._id)], banner: notice });
+    const alerts = [alert, ...snapshot.alerts.filter((kept) => kept._id !== alert._id)];
+    const run = runOf(alerts, alert).reverse();
+    const notice = runNotice(run.length > 0 ? run : [alert]);
+    change({ alerts, banner: notice });
     return notice;
   },
   // The warning of an alert ended: the alert is shown ended, the banner says so.

@@ -61,9 +61,11 @@ export const MapLegend = memo(function MapLegend({ layer, onPress }: MapLegendPr
 });
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'flex-start' },
+  area: { alignSelf: 'flex-start', maxWidth: '100%' },
+  // A narrow column wraps the levels under the hazard rather than running into the zoom buttons.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
     borderRadius: 14,

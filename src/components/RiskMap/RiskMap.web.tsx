@@ -1,15 +1,17 @@
 import L from 'leaflet';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
 import { BaseLayer } from '@/components/BaseLayer/BaseLayer.web';
 import { vectorBasemap, type VectorBasemap } from '@/components/BaseLayer/vectorBasemap';
 import { vectorBaseLayer } from '@/components/BaseLayer/VectorBaseLayer.web';
 import { Settings } from '@/config/Settings';
+import { centreShift } from '@/config/windowShape';
 
 import { getBbox } from './getBbox';
 import { getBoundByRegion } from './getBoundByRegion';
+import { shiftedCentre } from './shiftedCentre.web';
 import { injectLeafletStyles } from './leafletStyles.web';
 import { viewListeners, visibleRegion } from './mapView.web';
 import { onMapLayout } from './onMapLayout';
@@ -56,6 +58,8 @@ const RiskMapView = memo(function RiskMapView({
       >
         {Settings.tileUrl ? <TileLayer url={Settings.tileUrl} /> : null}
         <BaseMap />
+        <FollowSize />
+        <FirstShift />
         <RegionNotices location={location} handlers={handlers} />
         <PolygonLayer polygons={polygons} handlers={handlers} />
         <PinLayer reports={reports} handlers={handlers} />
@@ -117,6 +121,30 @@ function BaseMap() {
   return null;
 }
 
+// The first view: the place on show below the notices over the map (centreShift).
+function FirstShift() {
+  const map = useMap();
+  useEffect(() => {
+    const { width, height } = Dimensions.get('window');
+    const shift = centreShift(width, height);
+    if (shift) map.panBy([0, -shift], { animate: false });
+  }, [map]);
+  return null;
+}
+
+// Leaflet hears only the window's resize; the map's box also changes without one (the panel
+// opening, a phone turned before the screen is laid out again). Its own box is watched instead.
+function FollowSize() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
 function RegionNotices({ location, handlers }: Pick<RiskMapViewProps, 'location' | 'handlers'>) {
   const map = useMap();
 
@@ -144,7 +172,15 @@ function RegionNotices({ location, handlers }: Pick<RiskMapViewProps, 'location'
     }
     const target = handlers.initialLocation();
     if (!hasCentre(target)) return;
-    map.flyTo([target.latitude as number, target.longitude as number], map.getZoom(), { duration: 2 });
+    const { width, height } = Dimensions.get('window');
+    const zoom = map.getZoom();
+    const centre = shiftedCentre(
+      map,
+      [target.latitude as number, target.longitude as number],
+      zoom,
+      centreShift(width, height),
+    );
+    map.flyTo(centre, zoom, { duration: 2 });
   }, [map, location, handlers]);
   return null;
 }

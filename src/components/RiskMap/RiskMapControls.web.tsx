@@ -1,12 +1,15 @@
 import type L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
+import { Dimensions } from 'react-native';
 
 import { showAlert } from '@/components/AlertHost/showAlert';
 import { MapControls } from '@/components/MapControls/MapControls';
 import { metresPerPixel } from '@/components/MapControls/scaleLength';
+import { centreShift } from '@/config/windowShape';
 import { t } from '@/i18n';
 
 import type { DevicePosition } from './RiskMap.types';
+import { shiftedCentre } from './shiftedCentre.web';
 
 // Apart from the map view, so the scale it redraws at every move redraws nothing else.
 export function WebControls({
@@ -67,7 +70,14 @@ export function WebControls({
       showAlert(t('aviso'), t('localizacao_indisponivel'), [{ text: 'OK' }]);
       return;
     }
-    map.flyTo([devicePosition.latitude, devicePosition.longitude], startZoom, { duration: 2 });
+    const { width, height } = Dimensions.get('window');
+    const centre = shiftedCentre(
+      map,
+      [devicePosition.latitude, devicePosition.longitude],
+      startZoom,
+      centreShift(width, height),
+    );
+    map.flyTo(centre, startZoom, { duration: 2 });
     onBackToDevice?.();
   };
 

@@ -37,6 +37,18 @@ describe('ScreenContainer scrolling', () => {
     expect(scroll().props.scrollEnabled).toBe(enabled);
   });
 
+  it.each<[string, number, number, boolean]>([
+    ['a form under a top bar on a phone on its side', 348, 400, true],
+    ['a form that fits its frame', 348, 340, false],
+  ])('measured against the frame it is given: %s', (_name, frame, content, enabled) => {
+    render(<ScreenContainer />);
+    act(() =>
+      fireEvent(scroll(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 915, height: frame } } }),
+    );
+    growTo(content);
+    expect(scroll().props.scrollEnabled).toBe(enabled);
+  });
+
   it('switches scrolling off again when the content shrinks to fit', () => {
     render(<ScreenContainer />);
     growTo(windowHeight + 50);

@@ -3,6 +3,7 @@ import React, { useContext, useRef, useState } from 'react';
 import {
   Dimensions,
   KeyboardAvoidingView,
+  type LayoutChangeEvent,
   Platform,
   ScrollView,
   StatusBar,
@@ -33,12 +34,23 @@ export function ScreenContainer({ color = Colors.White, padding, bar, children }
   );
 
   const contentHeight = useRef(Dimensions.get('window').height);
+  // The height the scroll view is given (the window less the top bar); the window's until laid out.
+  const frameHeight = useRef<number | undefined>(undefined);
   const [scrollEnabled, setScrollEnabled] = useState(false);
+  const judge = () =>
+    setScrollEnabled(contentHeight.current > (frameHeight.current ?? Dimensions.get('window').height));
 
   function onContentSizeChange(_width: number, height: number) {
     if (height === contentHeight.current) return;
     contentHeight.current = height;
-    setScrollEnabled(height > Dimensions.get('window').height);
+    judge();
+  }
+
+  // A form taller than its frame (a phone on its side) scrolls inside it, under the top bar, so
+  // that a focused field never scrolls the top bar away.
+  function onLayout(event: LayoutChangeEvent) {
+    frameHeight.current = event.nativeEvent.layout.height;
+    judge();
   }
 
   const background = { backgroundColor: color };
@@ -56,6 +68,7 @@ export function ScreenContainer({ color = Colors.White, padding, bar, children }
         contentContainerStyle={[styles.grow, background]}
         scrollEnabled={scrollEnabled}
         onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
       >
         <KeyboardAvoidingView behavior="padding" enabled={keyboardAvoiding} style={styles.grow}>

@@ -162,3 +162,22 @@ describe('TimeControl', () => {
     });
   });
 });
+
+describe('TimeControl on a 320-point phone', () => {
+  const dimensions = jest.requireActual<typeof import('react-native')>('react-native');
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[number, boolean]>([
+    [320, false],
+    [412, true],
+  ])('at %d points the next hour is named in words: %s', (width, words) => {
+    jest
+      .spyOn(dimensions, 'useWindowDimensions')
+      .mockReturnValue({ width, height: 568, scale: 1, fontScale: 1 });
+    render(<Held runs={[...observed, ...forecast]} />);
+    expect(screen.queryAllByText('Próxima hora')).toHaveLength(words ? 1 : 0);
+    // Its accessible name stays the words either way.
+    fireEvent.press(screen.getByLabelText('Próxima hora'));
+    expect(choices).toHaveLength(1);
+  });
+});

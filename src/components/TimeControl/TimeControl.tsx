@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { brasiliaTime } from '@/components/AreasAge/brasiliaTime';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
+import { isNarrow } from '@/config/windowShape';
 import { t } from '@/i18n';
 import type { NowcastRun } from '@/services/RunsService';
 
@@ -74,6 +75,8 @@ const icon = (name: React.ComponentProps<typeof Ionicons>['name'], disabled: boo
  */
 export function TimeControl({ runs, chosen, onChoose }: TimeControlProps) {
   const steps = runSteps(runs, chosen);
+  // On one line at 320 points: the next hour as an icon (its name stays the accessible one).
+  const compact = isNarrow(useWindowDimensions().width);
   const [playRequested, setPlaying] = useState(false);
   // The end of the part on show ends the playing.
   const { playNext } = steps;
@@ -107,7 +110,7 @@ export function TimeControl({ runs, chosen, onChoose }: TimeControlProps) {
     ? t(forecast ? 'previsao_para' : 'areas_das', { hora: brasiliaTime(Date.parse(shown.time_utc)) })
     : undefined;
   return (
-    <View style={styles.column} pointerEvents="box-none">
+    <View style={[styles.column, compact && styles.compactColumn]} pointerEvents="box-none">
       <View
         accessibilityRole="toolbar"
         accessibilityLabel={t('horario_das_areas')}
@@ -148,7 +151,17 @@ export function TimeControl({ runs, chosen, onChoose }: TimeControlProps) {
           onPress={() => choose(steps.nextHour)}
           testID="time-next-hour"
         >
-          <Word text={t('proxima_hora')} selected={forecast} />
+          {compact ? (
+            <Ionicons
+              name="play-skip-forward"
+              size={20}
+              color={
+                forecast ? Colors.White : steps.nextHour === null ? Colors.SilverChalice : Colors.Tundora
+              }
+            />
+          ) : (
+            <Word text={t('proxima_hora')} selected={forecast} />
+          )}
         </Step>
       </View>
       {/* Told as it changes, so a screen reader hears each run while playing. */}
@@ -167,6 +180,9 @@ export function TimeControl({ runs, chosen, onChoose }: TimeControlProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', marginTop: 6 },
+  // The last of the map's notices, well below the weather widget: it may reach under it, short of
+  // the zoom buttons.
+  compactColumn: { marginRight: -34 },
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

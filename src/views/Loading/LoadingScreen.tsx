@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { browserHistory } from '@/app/browserHistory';
 import { Logger } from '@/app/Logger';
 import { Navigator } from '@/app/Navigator';
 import type { ScreenProps } from '@/app/ScreenProps';
+import { views } from '@/app/views';
 import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import { Colors } from '@/config/Colors';
 import { Images } from '@/config/Images';
@@ -53,7 +55,12 @@ function Loading({ componentId, setLocation, anonymous }: Props) {
       setLocation,
       anonymous,
       session: () => stored(store).user,
-      handOver: (target) => Navigator.navigateToAndSetStackRoot(componentId, target),
+      handOver: (target) => {
+        // A reload, or an address typed, shows the screen it names again, over the map.
+        if (target === views.MAP)
+          browserHistory.reopenStartScreen((screen) => Navigator.modal(views.MAP, screen));
+        Navigator.navigateToAndSetStackRoot(componentId, target);
+      },
       shown: () => Navigator.isShown(componentId),
     }).catch((error: unknown) => Logger.log('View -> Loading -> Error -> ', error));
     // Runs once each time the screen is shown.

@@ -37,6 +37,7 @@ import { areaValidity } from '@/views/Observed/areaCard';
 
 import { areaAt, type PressPoint } from './areaAt';
 import { centreLocation } from './centreLocation';
+import { useStatusPlace } from './mapLayout';
 import { dangerLine, type HazardAreas } from './dangerLine';
 import { LocationConsent } from './LocationConsent';
 import { useDevicePosition } from './useDevicePosition';
@@ -274,6 +275,8 @@ function MapView({
     [onRiskTab, results, devicePosition],
   );
 
+  const statusPlace = useStatusPlace();
+
   return (
     <ScreenContainer padding={0}>
       <View style={styles.screen} testID="map-screen">
@@ -290,7 +293,7 @@ function MapView({
             devicePosition={devicePosition}
             onBackToDevice={backToDevice}
           />
-          <View style={styles.status} pointerEvents="box-none" testID="map-status">
+          <View style={[styles.status, statusPlace]} pointerEvents="box-none" testID="map-status">
             {summary ? <MapSummary summary={summary} onOpen={openDetails} /> : null}
             <DangerBanner danger={danger} shownType={results.shownType} onShow={showHazard} />
             {onRiskTab ? <SourceNotice run={shownRun} type={hazardShown} /> : null}
@@ -327,7 +330,7 @@ export const MapScreen = connectScreen(MapView);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   mapArea: { flex: 1, position: 'relative' },
-  // Clear of the weather widget in the top right corner.
-  status: { position: 'absolute', top: 10, left: 10, right: 100 },
+  // Its right edge comes from the window's shape (mapLayout).
+  status: { position: 'absolute', top: 10, left: 10 },
   ageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

@@ -17,6 +17,9 @@ export function accountTopBar(title: string, extra: StackNavigationOptions = {})
     headerTintColor: Colors.White,
     headerBackImage: whiteBackImage,
     headerRight: closeButton,
+    // A screen's own header lets the browser scroll the whole page, the bar with it, when a form is
+    // taller than a phone on its side; a floating one keeps the bar and scrolls the form under it.
+    headerMode: 'float',
     ...extra,
   };
 }
