@@ -72,7 +72,8 @@ export class LocalGateway {
 // The local gateway for the tests of one describe block.
 export function useLocalGateway(): LocalGateway {
   const gateway = new LocalGateway();
-  beforeAll(() => gateway.start());
+  // A gateway compiles its TypeScript as it starts: on a busy machine that takes more than jest's 5 s.
+  beforeAll(() => gateway.start(), 60_000);
   afterAll(() => gateway.stop());
   return gateway;
 }
