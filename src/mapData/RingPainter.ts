@@ -29,6 +29,18 @@ type LevelRings = LevelRingPositions & {
 // software rasterizer strokes one path of thousands of rings about half as fast.
 type LevelPaths = { fill: Path2D; strokes: Path2D[] };
 const RINGS_PER_STROKE = 8;
+// Round joins, as SVG's outlines of the same areas.
+const OUTLINE_JOIN: CanvasLineJoin = 'round';
+
+// Ring r of a level in layer points of `origin`.
+function addRing(path: Path2D, starts: Uint32Array, points: Float64Array, r: number, origin: Pixel): void {
+  const first = starts[r] * 2;
+  const end = starts[r + 1] * 2;
+  path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
+  for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
+  // Back to the first point rather than closePath, which costs far more in Chromium.
+  path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
+}
 
 export type Rect = { minX: number; minY: number; maxX: number; maxY: number };
 export type Pixel = { x: number; y: number };
@@ -102,14 +114,7 @@ export class RingPainter {
     const fill = new Path2D();
     const strokes: Path2D[] = [];
     let stroke = new Path2D();
-    const add = (path: Path2D, r: number) => {
-      const first = starts[r] * 2;
-      const end = starts[r + 1] * 2;
-      path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
-      for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
-      // Back to the first point rather than closePath, which costs far more in Chromium.
-      path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
-    };
+    const add = (path: Path2D, r: number) => addRing(path, starts, points, r, origin);
     for (let r = 0; r + 1 < starts.length; r++) {
       add(fill, r);
       add(stroke, r);
@@ -135,7 +140,7 @@ export class RingPainter {
       fresh.rect(kept.minX, kept.minY, kept.maxX - kept.minX, kept.maxY - kept.minY);
       context.clip(fresh, 'evenodd');
     }
-    context.lineJoin = 'round';
+    context.lineJoin = OUTLINE_JOIN;
     context.lineCap = 'round';
     for (const rings of this.rings) {
       const colors = getColorPolygon(rings.level);
@@ -150,16 +155,66 @@ export class RingPainter {
     context.restore();
   }
 
-  /** The rings painted over `view.rect` on `canvas`, sized to it, as a picture to hand over. */
-  picture(
+  /**
+   * Paints a tile: only the rings whose box reaches `view.rect`, in paths made for it alone, so
+   * that painters of other tiles do not stroke them too.
+   */
+  paintTile(context: Context2D, { zoom, origin, rect, ratio }: PaintView): void {
+    if (this.rings.length === 0) return;
+    this.project(zoom);
+    context.save();
+    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
+    context.lineJoin = OUTLINE_JOIN;
+    context.lineCap = 'round';
+    for (const rings of this.rings) {
+      const colors = getColorPolygon(rings.level);
+      const { starts, points, boxes } = rings;
+      const reach = colors.strokeWidth;
+      const minX = rect.minX + origin.x - reach;
+      const minY = rect.minY + origin.y - reach;
+      const maxX = rect.maxX + origin.x + reach;
+      const maxY = rect.maxY + origin.y + reach;
+      const fill = new Path2D();
+      const strokes: Path2D[] = [];
+      let stroke = new Path2D();
+      let inStroke = 0;
+      for (let r = 0; r + 1 < starts.length; r++) {
+        if (
+          boxes[r * 4] > maxX ||
+          boxes[r * 4 + 2] < minX ||
+          boxes[r * 4 + 1] > maxY ||
+          boxes[r * 4 + 3] < minY
+        )
+          continue;
+        addRing(fill, starts, points, r, origin);
+        addRing(stroke, starts, points, r, origin);
+        if (++inStroke === RINGS_PER_STROKE) {
+          strokes.push(stroke);
+          stroke = new Path2D();
+          inStroke = 0;
+        }
+      }
+      if (inStroke > 0) strokes.push(stroke);
+      if (strokes.length === 0) continue;
+      context.fillStyle = colors.fillColor;
+      context.strokeStyle = colors.strokeColor;
+      context.lineWidth = colors.strokeWidth;
+      context.setLineDash(levelOutline(rings.level).dash);
+      context.fill(fill);
+      for (const path of strokes) context.stroke(path);
+    }
+    context.restore();
+  }
+
+  /** A tile of the rings over `view.rect` on `canvas`, sized to it, as a picture to hand over. */
+  tile(
     canvas: OffscreenCanvas,
     context: OffscreenCanvasRenderingContext2D | null,
     view: PaintView,
   ): ImageBitmap {
-    // A new size clears the canvas too.
     canvas.width = view.ratio * (view.rect.maxX - view.rect.minX);
     canvas.height = view.ratio * (view.rect.maxY - view.rect.minY);
-    if (context) this.paint(context, view);
+    if (context) this.paintTile(context, view);
     return canvas.transferToImageBitmap();
   }
 

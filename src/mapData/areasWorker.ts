@@ -1,38 +1,45 @@
-// The web's worker for areas answers: parsed, checked and flattened off the main thread, the
-// flat arrays transferred back rather than copied; then, when the map told where it would paint
-// them, painted there, so that the picture is ready about when the screen has rendered.
-import { flatBuffers, levelRings } from './flatAreas';
-import { RingPainter, type PaintView } from './RingPainter';
+// The web's worker for areas answers: the body is read here as it arrives, then parsed, checked
+// and flattened; the flat arrays go back transferred rather than copied.
+import { flatBuffers } from './flatAreas';
 
 import { readAreasAnswer } from './areasAnswer';
 
-type Asked = { id: number; bytes: ArrayBuffer; alias: string; view?: PaintView };
+export type AreasAsked = {
+  id: number;
+  alias: string;
+  body?: ReadableStream<Uint8Array>;
+  bytes?: ArrayBuffer;
+};
 
-const decoder = new TextDecoder();
-const painter = new RingPainter();
-const canvas = typeof OffscreenCanvas === 'undefined' ? undefined : new OffscreenCanvas(1, 1);
-const context = canvas?.getContext('2d');
+async function textOf({ body, bytes }: AreasAsked): Promise<string> {
+  const decoder = new TextDecoder();
+  if (!body) return decoder.decode(bytes);
+  const reader = body.getReader();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
 
-self.onmessage = ({ data: { id, bytes, alias, view } }: MessageEvent<Asked>) => {
-  const answer = readAreasAnswer(decoder.decode(bytes), alias);
+self.onmessage = async ({ data }: MessageEvent<AreasAsked>) => {
+  const { id, alias } = data;
+  let text: string;
+  try {
+    text = await textOf(data);
+  } catch {
+    // The answer broke off: no answer, as a failed update.
+    self.postMessage({ id, answer: null });
+    return;
+  }
+  const answer = readAreasAnswer(text, alias);
   const reading = answer?.data[alias];
   if (reading?.kind !== 'list') {
     self.postMessage({ id, answer });
     return;
   }
-  const { flat } = reading;
   // Only the flat arrays go back: the records' objects would be copied, which costs as much as reading.
   delete reading.records;
-  // Copies: the answer's own arrays are handed over before painting.
-  painter.setRings(
-    levelRings(flat).map((rings) => ({
-      ...rings,
-      starts: rings.starts.slice(),
-      positions: rings.positions.slice(),
-    })),
-  );
-  self.postMessage({ id, answer }, { transfer: flatBuffers(flat) });
-  if (!view || !canvas || !context) return;
-  const bitmap = painter.picture(canvas, context, view);
-  self.postMessage({ id, picture: { view, bitmap } }, { transfer: [bitmap] });
+  self.postMessage({ id, answer }, { transfer: flatBuffers(reading.flat) });
 };
