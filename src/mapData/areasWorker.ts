@@ -1,45 +1,38 @@
-// The web's worker for areas answers: the body is read here as it arrives, then parsed, checked
-// and flattened; the flat arrays go back transferred rather than copied.
+// The web's worker for areas answers: the body's chunks are decoded here as they arrive, then
+// the text is parsed, checked and flattened; the flat arrays go back transferred, not copied.
 import { flatBuffers } from './flatAreas';
 
 import { readAreasAnswer } from './areasAnswer';
 
-export type AreasAsked = {
-  id: number;
-  alias: string;
-  body?: ReadableStream<Uint8Array>;
-  bytes?: ArrayBuffer;
-};
+export type AreasAsked =
+  | { kind: 'chunk'; id: number; chunk: Uint8Array }
+  | { kind: 'end'; id: number; alias: string }
+  | { kind: 'broken'; id: number };
 
-async function textOf({ body, bytes }: AreasAsked): Promise<string> {
-  const decoder = new TextDecoder();
-  if (!body) return decoder.decode(bytes);
-  const reader = body.getReader();
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    text += decoder.decode(value, { stream: true });
+const texts = new Map<number, { decoder: TextDecoder; text: string }>();
+
+self.onmessage = ({ data }: MessageEvent<AreasAsked>) => {
+  const { id } = data;
+  const reading = texts.get(id) ?? { decoder: new TextDecoder(), text: '' };
+  texts.set(id, reading);
+  if (data.kind === 'chunk') {
+    reading.text += reading.decoder.decode(data.chunk, { stream: true });
+    return;
   }
-}
-
-self.onmessage = async ({ data }: MessageEvent<AreasAsked>) => {
-  const { id, alias } = data;
-  let text: string;
-  try {
-    text = await textOf(data);
-  } catch {
-    // The answer broke off: no answer, as a failed update.
+  texts.delete(id);
+  // The answer broke off: no answer, as a failed update.
+  if (data.kind === 'broken') {
     self.postMessage({ id, answer: null });
     return;
   }
-  const answer = readAreasAnswer(text, alias);
-  const reading = answer?.data[alias];
-  if (reading?.kind !== 'list') {
+  const { alias } = data;
+  const answer = readAreasAnswer(reading.text + reading.decoder.decode(), alias);
+  const areas = answer?.data[alias];
+  if (areas?.kind !== 'list') {
     self.postMessage({ id, answer });
     return;
   }
   // Only the flat arrays go back: the records' objects would be copied, which costs as much as reading.
-  delete reading.records;
-  self.postMessage({ id, answer }, { transfer: flatBuffers(reading.flat) });
+  delete areas.records;
+  self.postMessage({ id, answer }, { transfer: flatBuffers(areas.flat) });
 };

@@ -8,8 +8,8 @@ type Answer = ReturnType<typeof readAreasAnswer>;
 type Replied = { id: number; answer: Answer };
 
 /**
- * Reads areas answers in a worker: the body goes there unread (the stream itself where the
- * browser can hand it over), and only the flat arrays come back. Where there is no worker, or
+ * Reads areas answers in a worker: the body's chunks go there unread as they arrive, and only
+ * the flat arrays come back. Where there is no worker, or
  * it failed, the answers are read on this thread by the same code.
  */
 class AreasReader {
@@ -48,17 +48,27 @@ class AreasReader {
     if (!thread) return readAreasAnswer(await response.text(), alias);
     const id = ++this.lastId;
     const replied = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
-    try {
-      const { body } = response;
-      if (!body) throw new TypeError('no body stream');
-      const asked: AreasAsked = { id, alias, body };
-      thread.postMessage(asked, [body]);
-    } catch {
-      // A browser that cannot hand a stream over: the bytes, still unread here.
-      const bytes = await response.arrayBuffer();
-      const asked: AreasAsked = { id, alias, bytes };
-      thread.postMessage(asked, [bytes]);
+    // Each chunk handed over as it comes, unread and uncopied (no stream is handed over whole:
+    // Chromium then tells the request as cancelled, which the journeys and bench see).
+    const post = (asked: AreasAsked, transfer: Transferable[] = []) => thread.postMessage(asked, transfer);
+    const { body } = response;
+    if (!body) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      post({ kind: 'chunk', id, chunk: bytes }, [bytes.buffer]);
+    } else {
+      const chunks = body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await chunks.read();
+          if (done) break;
+          post({ kind: 'chunk', id, chunk: value }, [value.buffer]);
+        }
+      } catch {
+        post({ kind: 'broken', id });
+        return replied;
+      }
     }
+    post({ kind: 'end', id, alias });
     const answer = await replied;
     const reading = answer?.data[alias];
     // The painters get the rings now, while the page renders the answer.
