@@ -16,10 +16,14 @@ const CASES: Case[] = [
   { join: 'bevel', batch: 8, tiles: 1 },
   { join: 'miter', batch: 8, tiles: 1 },
   { join: 'round', batch: 1, tiles: 1 },
+  { join: 'bevel', batch: 1, tiles: 1 },
+  { join: 'miter', batch: 1, tiles: 1 },
   { join: 'round', batch: Infinity, tiles: 1 },
   { join: 'round', batch: 8, tiles: 4 },
   { join: 'bevel', batch: 8, tiles: 4 },
   { join: 'round', batch: Infinity, tiles: 4 },
+  { join: 'round', batch: 1, tiles: 4 },
+  { join: 'miter', batch: 1, tiles: 4 },
 ];
 
 // In the page: rings as the bench's answers place them (three sizes on a grid), in pixels.

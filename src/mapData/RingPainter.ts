@@ -25,12 +25,13 @@ type LevelRings = LevelRingPositions & {
   paths: LevelPaths | undefined;
 };
 
-// One path fills every ring of the level; the outlines are stroked a few rings at a time, as a
-// software rasterizer strokes one path of thousands of rings about half as fast.
+// One path fills every ring of the level; the outlines are stroked one ring at a time, as a
+// software rasterizer strokes many small paths faster than a few large ones (bench/outline-joins.ts:
+// a quarter less time than 8 rings a path, half of one path for them all).
 type LevelPaths = { fill: Path2D; strokes: Path2D[] };
-const RINGS_PER_STROKE = 8;
-// Round joins, as SVG's outlines of the same areas.
-const OUTLINE_JOIN: CanvasLineJoin = 'round';
+const RINGS_PER_STROKE = 1;
+// Bevel joins: at 3 pixels they look as round ones do (under 0.05 % of pixels differ), a little cheaper.
+const OUTLINE_JOIN: CanvasLineJoin = 'bevel';
 
 // Ring r of a level in layer points of `origin`.
 function addRing(path: Path2D, starts: Uint32Array, points: Float64Array, r: number, origin: Pixel): void {
