@@ -71,9 +71,9 @@ class AreasReader {
     post({ kind: 'end', id, alias });
     const answer = await replied;
     const reading = answer?.data[alias];
-    // The painters get the rings now, while the page renders the answer.
+    // The painters start now, while the page renders the answer; they get the rings if it is shown.
     if (reading?.kind === 'list')
-      reading.records = recordsOf(reading.flat, pagePool()?.load(levelRings(reading.flat)));
+      reading.records = recordsOf(reading.flat, pagePool()?.pictureOf(levelRings(reading.flat)));
     return answer;
   }
 }

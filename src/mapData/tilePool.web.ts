@@ -47,12 +47,23 @@ export class TilePool {
     this.waiting.clear();
   }
 
-  /** The picture of `rings`: each painter is sent (a copy of) them now, before any tile is asked. */
-  load(rings: LevelRingPositions[]): AreasPicture {
-    const set = ++this.lastSet;
-    const asked: TileAsked = { kind: 'rings', set, rings };
-    if (!this.failed) for (const { worker } of this.painters) worker.postMessage(asked);
-    return { painters: this.painters.length, paint: (view) => this.paint(set, view) };
+  /**
+   * The picture of `rings`: each painter is sent (a copy of) them with the first tile asked, so
+   * that answers never shown (other hazards, an answer equal to the one on the map) cost nothing.
+   */
+  pictureOf(rings: LevelRingPositions[]): AreasPicture {
+    let set: number | undefined;
+    return {
+      painters: this.painters.length,
+      paint: (view) => {
+        if (set === undefined) {
+          set = ++this.lastSet;
+          const asked: TileAsked = { kind: 'rings', set, rings };
+          if (!this.failed) for (const { worker } of this.painters) worker.postMessage(asked);
+        }
+        return this.paint(set, view);
+      },
+    };
   }
 
   private paint(set: number, view: PaintView): Promise<ImageBitmap | null> {

@@ -7,7 +7,7 @@ export type TileAsked =
   | { kind: 'tile'; id: number; set: number; view: PaintView };
 export type TilePainted = { id: number; bitmap: ImageBitmap | null };
 
-// The latest four answers: the map may still show one of the earlier (a later one was equal).
+// The latest few answers shown: tiles of an earlier one may still be on their way.
 const painters = new Map<number, RingPainter>();
 const canvas = typeof OffscreenCanvas === 'undefined' ? undefined : new OffscreenCanvas(1, 1);
 const context = canvas?.getContext('2d') ?? null;

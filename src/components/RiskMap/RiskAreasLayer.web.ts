@@ -131,7 +131,7 @@ export class RiskAreasLayer extends L.Layer {
   private picture(): AreasPicture | null {
     const { areas } = this;
     if (!areas || this.painter.empty) return null;
-    if (areas.picture === undefined) areas.picture = pagePool()?.load(levelRings(areas.flat)) ?? null;
+    if (areas.picture === undefined) areas.picture = pagePool()?.pictureOf(levelRings(areas.flat)) ?? null;
     return areas.picture;
   }
 
