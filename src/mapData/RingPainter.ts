@@ -51,6 +51,44 @@ export type PaintView = { zoom: number; origin: Pixel; rect: Rect; ratio: number
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+// The paths of one level in layer points of `origin`: every ring, or those whose box (world
+// pixels) reaches `within`.
+function levelPaths({ starts, points, boxes }: LevelRings, origin: Pixel, within?: Rect): LevelPaths {
+  const fill = new Path2D();
+  const strokes: Path2D[] = [];
+  let stroke = new Path2D();
+  let inStroke = 0;
+  for (let r = 0; r + 1 < starts.length; r++) {
+    if (
+      within &&
+      (boxes[r * 4] > within.maxX ||
+        boxes[r * 4 + 2] < within.minX ||
+        boxes[r * 4 + 1] > within.maxY ||
+        boxes[r * 4 + 3] < within.minY)
+    )
+      continue;
+    addRing(fill, starts, points, r, origin);
+    addRing(stroke, starts, points, r, origin);
+    if (++inStroke === RINGS_PER_STROKE) {
+      strokes.push(stroke);
+      stroke = new Path2D();
+      inStroke = 0;
+    }
+  }
+  if (inStroke > 0) strokes.push(stroke);
+  return { fill, strokes };
+}
+
+function paintLevel(context: Context2D, level: RiskLevel, { fill, strokes }: LevelPaths): void {
+  const colors = getColorPolygon(level);
+  context.fillStyle = colors.fillColor;
+  context.strokeStyle = colors.strokeColor;
+  context.lineWidth = colors.strokeWidth;
+  context.setLineDash(levelOutline(level).dash);
+  context.fill(fill);
+  for (const stroke of strokes) context.stroke(stroke);
+}
+
 /**
  * The rings of one answer by level, projected and turned into paths once per zoom and pixel
  * origin, painted on any 2D context (the page's canvas or a worker's), and hit-tested.
@@ -111,29 +149,24 @@ export class RingPainter {
     if (rings.paths && sameOrigin) return rings.paths;
     if (!sameOrigin) for (const other of this.rings) other.paths = undefined;
     this.pathOrigin = { x: origin.x, y: origin.y };
-    const { starts, points } = rings;
-    const fill = new Path2D();
-    const strokes: Path2D[] = [];
-    let stroke = new Path2D();
-    const add = (path: Path2D, r: number) => addRing(path, starts, points, r, origin);
-    for (let r = 0; r + 1 < starts.length; r++) {
-      add(fill, r);
-      add(stroke, r);
-      if ((r + 1) % RINGS_PER_STROKE === 0 || r + 2 === starts.length) {
-        strokes.push(stroke);
-        stroke = new Path2D();
-      }
-    }
-    rings.paths = { fill, strokes };
+    rings.paths = levelPaths(rings, origin);
     return rings.paths;
+  }
+
+  // Projected, the context saved and set to paint layer points of `rect`; false with no rings.
+  private begin(context: Context2D, zoom: number, rect: Rect, ratio: number): boolean {
+    if (this.rings.length === 0) return false;
+    this.project(zoom);
+    context.save();
+    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
+    context.lineJoin = OUTLINE_JOIN;
+    context.lineCap = 'round';
+    return true;
   }
 
   /** Paints the rings over `view.rect` (only what lies outside `view.kept`, when given). */
   paint(context: Context2D, { zoom, origin, rect, ratio, kept }: PaintView): void {
-    if (this.rings.length === 0) return;
-    this.project(zoom);
-    context.save();
-    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
+    if (!this.begin(context, zoom, rect, ratio)) return;
     if (kept) {
       // Only what was not painted yet: the new rectangle less the kept one.
       const fresh = new Path2D();
@@ -141,18 +174,7 @@ export class RingPainter {
       fresh.rect(kept.minX, kept.minY, kept.maxX - kept.minX, kept.maxY - kept.minY);
       context.clip(fresh, 'evenodd');
     }
-    context.lineJoin = OUTLINE_JOIN;
-    context.lineCap = 'round';
-    for (const rings of this.rings) {
-      const colors = getColorPolygon(rings.level);
-      const { fill, strokes } = this.pathsOf(rings, origin);
-      context.fillStyle = colors.fillColor;
-      context.strokeStyle = colors.strokeColor;
-      context.lineWidth = colors.strokeWidth;
-      context.setLineDash(levelOutline(rings.level).dash);
-      context.fill(fill);
-      for (const stroke of strokes) context.stroke(stroke);
-    }
+    for (const rings of this.rings) paintLevel(context, rings.level, this.pathsOf(rings, origin));
     context.restore();
   }
 
@@ -161,48 +183,17 @@ export class RingPainter {
    * that painters of other tiles do not stroke them too.
    */
   paintTile(context: Context2D, { zoom, origin, rect, ratio }: PaintView): void {
-    if (this.rings.length === 0) return;
-    this.project(zoom);
-    context.save();
-    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
-    context.lineJoin = OUTLINE_JOIN;
-    context.lineCap = 'round';
+    if (!this.begin(context, zoom, rect, ratio)) return;
     for (const rings of this.rings) {
-      const colors = getColorPolygon(rings.level);
-      const { starts, points, boxes } = rings;
-      const reach = colors.strokeWidth;
-      const minX = rect.minX + origin.x - reach;
-      const minY = rect.minY + origin.y - reach;
-      const maxX = rect.maxX + origin.x + reach;
-      const maxY = rect.maxY + origin.y + reach;
-      const fill = new Path2D();
-      const strokes: Path2D[] = [];
-      let stroke = new Path2D();
-      let inStroke = 0;
-      for (let r = 0; r + 1 < starts.length; r++) {
-        if (
-          boxes[r * 4] > maxX ||
-          boxes[r * 4 + 2] < minX ||
-          boxes[r * 4 + 1] > maxY ||
-          boxes[r * 4 + 3] < minY
-        )
-          continue;
-        addRing(fill, starts, points, r, origin);
-        addRing(stroke, starts, points, r, origin);
-        if (++inStroke === RINGS_PER_STROKE) {
-          strokes.push(stroke);
-          stroke = new Path2D();
-          inStroke = 0;
-        }
-      }
-      if (inStroke > 0) strokes.push(stroke);
-      if (strokes.length === 0) continue;
-      context.fillStyle = colors.fillColor;
-      context.strokeStyle = colors.strokeColor;
-      context.lineWidth = colors.strokeWidth;
-      context.setLineDash(levelOutline(rings.level).dash);
-      context.fill(fill);
-      for (const path of strokes) context.stroke(path);
+      const reach = getColorPolygon(rings.level).strokeWidth;
+      const within = {
+        minX: rect.minX + origin.x - reach,
+        minY: rect.minY + origin.y - reach,
+        maxX: rect.maxX + origin.x + reach,
+        maxY: rect.maxY + origin.y + reach,
+      };
+      const paths = levelPaths(rings, origin, within);
+      if (paths.strokes.length > 0) paintLevel(context, rings.level, paths);
     }
     context.restore();
   }
