@@ -21,6 +21,14 @@ export class TilePool {
     const pool = new TilePool();
     try {
       for (let i = 0; i < size; i++) pool.add(new Worker(new URL('./tilesWorker', import.meta.url)));
+      const [first, ...others] = pool.painters;
+      for (const other of others) {
+        const { port1, port2 } = new MessageChannel();
+        const peer: TileAsked = { kind: 'peer', port: port1 };
+        const from: TileAsked = { kind: 'from', port: port2 };
+        first.worker.postMessage(peer, [port1]);
+        other.worker.postMessage(from, [port2]);
+      }
     } catch {
       pool.fail();
       return null;
@@ -48,8 +56,9 @@ export class TilePool {
   }
 
   /**
-   * The picture of `rings`: each painter is sent (a copy of) them with the first tile asked, so
-   * that answers never shown (other hazards, an answer equal to the one on the map) cost nothing.
+   * The picture of `rings`: sent (copied) with the first tile asked, so that answers never shown
+   * (other hazards, an answer equal to the one on the map) cost nothing; to the first painter
+   * only, which passes them on, as four copies here took milliseconds of the main thread.
    */
   pictureOf(rings: LevelRingPositions[]): AreasPicture {
     let set: number | undefined;
@@ -59,7 +68,7 @@ export class TilePool {
         if (set === undefined) {
           set = ++this.lastSet;
           const asked: TileAsked = { kind: 'rings', set, rings };
-          if (!this.failed) for (const { worker } of this.painters) worker.postMessage(asked);
+          if (!this.failed) this.painters[0].worker.postMessage(asked);
         }
         return this.paint(set, view);
       },
