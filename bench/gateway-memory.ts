@@ -65,7 +65,11 @@ async function main(): Promise<void> {
     );
     fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(scratch, 'node_modules'));
     const targets: [string, string][] = [
-      [`before (${beforeCommit}, tsx)`, scratch],
+      // A tree with the gateway's build script runs compiled, an older one through tsx.
+      [
+        `before (${beforeCommit}, ${fs.existsSync(path.join(scratch, 'scripts/build-gateway.mjs')) ? 'compiled' : 'tsx'})`,
+        scratch,
+      ],
       ['now (compiled)', REPO_ROOT],
     ];
     const started: [string, string, ChildProcess][] = [];

@@ -25,10 +25,23 @@ type LevelRings = LevelRingPositions & {
   paths: LevelPaths | undefined;
 };
 
-// One path fills every ring of the level; the outlines are stroked a few rings at a time, as a
-// software rasterizer strokes one path of thousands of rings about half as fast.
+// One path fills every ring of the level; the outlines are stroked one ring at a time, as a
+// software rasterizer strokes many small paths faster than a few large ones (bench/outline-joins.ts:
+// a quarter less time than 8 rings a path, half of one path for them all).
 type LevelPaths = { fill: Path2D; strokes: Path2D[] };
-const RINGS_PER_STROKE = 8;
+const RINGS_PER_STROKE = 1;
+// Bevel joins: at 3 pixels they look as round ones do (under 0.05 % of pixels differ), a little cheaper.
+const OUTLINE_JOIN: CanvasLineJoin = 'bevel';
+
+// Ring r of a level in layer points of `origin`.
+function addRing(path: Path2D, starts: Uint32Array, points: Float64Array, r: number, origin: Pixel): void {
+  const first = starts[r] * 2;
+  const end = starts[r + 1] * 2;
+  path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
+  for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
+  // Back to the first point rather than closePath, which costs far more in Chromium.
+  path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
+}
 
 export type Rect = { minX: number; minY: number; maxX: number; maxY: number };
 export type Pixel = { x: number; y: number };
@@ -37,6 +50,44 @@ export type Pixel = { x: number; y: number };
 export type PaintView = { zoom: number; origin: Pixel; rect: Rect; ratio: number; kept?: Rect };
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+// The paths of one level in layer points of `origin`: every ring, or those whose box (world
+// pixels) reaches `within`.
+function levelPaths({ starts, points, boxes }: LevelRings, origin: Pixel, within?: Rect): LevelPaths {
+  const fill = new Path2D();
+  const strokes: Path2D[] = [];
+  let stroke = new Path2D();
+  let inStroke = 0;
+  for (let r = 0; r + 1 < starts.length; r++) {
+    if (
+      within &&
+      (boxes[r * 4] > within.maxX ||
+        boxes[r * 4 + 2] < within.minX ||
+        boxes[r * 4 + 1] > within.maxY ||
+        boxes[r * 4 + 3] < within.minY)
+    )
+      continue;
+    addRing(fill, starts, points, r, origin);
+    addRing(stroke, starts, points, r, origin);
+    if (++inStroke === RINGS_PER_STROKE) {
+      strokes.push(stroke);
+      stroke = new Path2D();
+      inStroke = 0;
+    }
+  }
+  if (inStroke > 0) strokes.push(stroke);
+  return { fill, strokes };
+}
+
+function paintLevel(context: Context2D, level: RiskLevel, { fill, strokes }: LevelPaths): void {
+  const colors = getColorPolygon(level);
+  context.fillStyle = colors.fillColor;
+  context.strokeStyle = colors.strokeColor;
+  context.lineWidth = colors.strokeWidth;
+  context.setLineDash(levelOutline(level).dash);
+  context.fill(fill);
+  for (const stroke of strokes) context.stroke(stroke);
+}
 
 /**
  * The rings of one answer by level, projected and turned into paths once per zoom and pixel
@@ -98,36 +149,24 @@ export class RingPainter {
     if (rings.paths && sameOrigin) return rings.paths;
     if (!sameOrigin) for (const other of this.rings) other.paths = undefined;
     this.pathOrigin = { x: origin.x, y: origin.y };
-    const { starts, points } = rings;
-    const fill = new Path2D();
-    const strokes: Path2D[] = [];
-    let stroke = new Path2D();
-    const add = (path: Path2D, r: number) => {
-      const first = starts[r] * 2;
-      const end = starts[r + 1] * 2;
-      path.moveTo(points[first] - origin.x, points[first + 1] - origin.y);
-      for (let i = first + 2; i < end; i += 2) path.lineTo(points[i] - origin.x, points[i + 1] - origin.y);
-      // Back to the first point rather than closePath, which costs far more in Chromium.
-      path.lineTo(points[first] - origin.x, points[first + 1] - origin.y);
-    };
-    for (let r = 0; r + 1 < starts.length; r++) {
-      add(fill, r);
-      add(stroke, r);
-      if ((r + 1) % RINGS_PER_STROKE === 0 || r + 2 === starts.length) {
-        strokes.push(stroke);
-        stroke = new Path2D();
-      }
-    }
-    rings.paths = { fill, strokes };
+    rings.paths = levelPaths(rings, origin);
     return rings.paths;
+  }
+
+  // Projected, the context saved and set to paint layer points of `rect`; false with no rings.
+  private begin(context: Context2D, zoom: number, rect: Rect, ratio: number): boolean {
+    if (this.rings.length === 0) return false;
+    this.project(zoom);
+    context.save();
+    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
+    context.lineJoin = OUTLINE_JOIN;
+    context.lineCap = 'round';
+    return true;
   }
 
   /** Paints the rings over `view.rect` (only what lies outside `view.kept`, when given). */
   paint(context: Context2D, { zoom, origin, rect, ratio, kept }: PaintView): void {
-    if (this.rings.length === 0) return;
-    this.project(zoom);
-    context.save();
-    context.setTransform(ratio, 0, 0, ratio, -ratio * rect.minX, -ratio * rect.minY);
+    if (!this.begin(context, zoom, rect, ratio)) return;
     if (kept) {
       // Only what was not painted yet: the new rectangle less the kept one.
       const fresh = new Path2D();
@@ -135,31 +174,39 @@ export class RingPainter {
       fresh.rect(kept.minX, kept.minY, kept.maxX - kept.minX, kept.maxY - kept.minY);
       context.clip(fresh, 'evenodd');
     }
-    context.lineJoin = 'round';
-    context.lineCap = 'round';
+    for (const rings of this.rings) paintLevel(context, rings.level, this.pathsOf(rings, origin));
+    context.restore();
+  }
+
+  /**
+   * Paints a tile: only the rings whose box reaches `view.rect`, in paths made for it alone, so
+   * that painters of other tiles do not stroke them too.
+   */
+  paintTile(context: Context2D, { zoom, origin, rect, ratio }: PaintView): void {
+    if (!this.begin(context, zoom, rect, ratio)) return;
     for (const rings of this.rings) {
-      const colors = getColorPolygon(rings.level);
-      const { fill, strokes } = this.pathsOf(rings, origin);
-      context.fillStyle = colors.fillColor;
-      context.strokeStyle = colors.strokeColor;
-      context.lineWidth = colors.strokeWidth;
-      context.setLineDash(levelOutline(rings.level).dash);
-      context.fill(fill);
-      for (const stroke of strokes) context.stroke(stroke);
+      const reach = getColorPolygon(rings.level).strokeWidth;
+      const within = {
+        minX: rect.minX + origin.x - reach,
+        minY: rect.minY + origin.y - reach,
+        maxX: rect.maxX + origin.x + reach,
+        maxY: rect.maxY + origin.y + reach,
+      };
+      const paths = levelPaths(rings, origin, within);
+      if (paths.strokes.length > 0) paintLevel(context, rings.level, paths);
     }
     context.restore();
   }
 
-  /** The rings painted over `view.rect` on `canvas`, sized to it, as a picture to hand over. */
-  picture(
+  /** A tile of the rings over `view.rect` on `canvas`, sized to it, as a picture to hand over. */
+  tile(
     canvas: OffscreenCanvas,
     context: OffscreenCanvasRenderingContext2D | null,
     view: PaintView,
   ): ImageBitmap {
-    // A new size clears the canvas too.
     canvas.width = view.ratio * (view.rect.maxX - view.rect.minX);
     canvas.height = view.ratio * (view.rect.maxY - view.rect.minY);
-    if (context) this.paint(context, view);
+    if (context) this.paintTile(context, view);
     return canvas.transferToImageBitmap();
   }
 

@@ -1,4 +1,11 @@
-import { FLAT_LEVELS, featureCoordinates, madeFrom, type FlatAreas, type FlatLevel } from './flatAreas';
+import {
+  FLAT_LEVELS,
+  carry,
+  featureCoordinates,
+  type AreasPicture,
+  type FlatAreas,
+  type FlatLevel,
+} from './flatAreas';
 
 import type { AreaFeature, AreaProperties, LevelRecord } from './areasAnswer';
 
@@ -23,10 +30,10 @@ function lazyFeature(level: FlatLevel, f: number, texts: () => FeatureTexts[]): 
 }
 
 /**
- * The level records of a flat form, known to be made from it: each record's features, and their
- * texts and positions, are made when first asked for.
+ * The level records of a flat form, carrying it (and the picture of it, when one is on its way):
+ * each record's features, and their texts and positions, are made when first asked for.
  */
-export function recordsOf(flat: FlatAreas): LevelRecord[] {
+export function recordsOf(flat: FlatAreas, picture?: AreasPicture | null): LevelRecord[] {
   const parsed = new Map<FlatLevel, FeatureTexts[]>();
   const textsOf = (level: FlatLevel) => () => {
     let texts = parsed.get(level);
@@ -62,6 +69,5 @@ export function recordsOf(flat: FlatAreas): LevelRecord[] {
       },
     });
   }
-  madeFrom(records, flat);
-  return records;
+  return carry(records, { flat, picture });
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { flattenAreas, madeFrom, type FlatAreas } from './flatAreas';
+import { carry, flattenAreas, type FlatAreas } from './flatAreas';
 
 import { asGiven, optionalOf, optionalText, readEach } from '@/services/answerSchemas';
 import type { RiskLevel } from '@/services/LevelsRisk';
@@ -108,7 +108,7 @@ export function readAreasAnswer(text: string, alias: string): { data: Record<str
     .filter((area) => area.area1 !== null || area.area2 !== null || area.area3 !== null)
     .map((area) => ({ low: area.area1, medium: area.area2, high: area.area3 }));
   const flat = flattenAreas(records);
-  madeFrom(records, flat);
+  carry(records, { flat });
   return {
     data: { [alias]: { kind: 'list', count: areas.length, time: areaTime(areas[0]), flat, records } },
   };

@@ -1,38 +1,38 @@
-// The web's worker for areas answers: parsed, checked and flattened off the main thread, the
-// flat arrays transferred back rather than copied; then, when the map told where it would paint
-// them, painted there, so that the picture is ready about when the screen has rendered.
-import { flatBuffers, levelRings } from './flatAreas';
-import { RingPainter, type PaintView } from './RingPainter';
+// The web's worker for areas answers: the body's chunks are decoded here as they arrive, then
+// the text is parsed, checked and flattened; the flat arrays go back transferred, not copied.
+import { flatBuffers } from './flatAreas';
 
 import { readAreasAnswer } from './areasAnswer';
 
-type Asked = { id: number; bytes: ArrayBuffer; alias: string; view?: PaintView };
+export type AreasAsked =
+  | { kind: 'chunk'; id: number; chunk: Uint8Array }
+  | { kind: 'end'; id: number; alias: string }
+  | { kind: 'broken'; id: number };
 
-const decoder = new TextDecoder();
-const painter = new RingPainter();
-const canvas = typeof OffscreenCanvas === 'undefined' ? undefined : new OffscreenCanvas(1, 1);
-const context = canvas?.getContext('2d');
+const texts = new Map<number, { decoder: TextDecoder; text: string }>();
 
-self.onmessage = ({ data: { id, bytes, alias, view } }: MessageEvent<Asked>) => {
-  const answer = readAreasAnswer(decoder.decode(bytes), alias);
-  const reading = answer?.data[alias];
-  if (reading?.kind !== 'list') {
+self.onmessage = ({ data }: MessageEvent<AreasAsked>) => {
+  const { id } = data;
+  const reading = texts.get(id) ?? { decoder: new TextDecoder(), text: '' };
+  texts.set(id, reading);
+  if (data.kind === 'chunk') {
+    reading.text += reading.decoder.decode(data.chunk, { stream: true });
+    return;
+  }
+  texts.delete(id);
+  // The answer broke off: no answer, as a failed update.
+  if (data.kind === 'broken') {
+    self.postMessage({ id, answer: null });
+    return;
+  }
+  const { alias } = data;
+  const answer = readAreasAnswer(reading.text + reading.decoder.decode(), alias);
+  const areas = answer?.data[alias];
+  if (areas?.kind !== 'list') {
     self.postMessage({ id, answer });
     return;
   }
-  const { flat } = reading;
   // Only the flat arrays go back: the records' objects would be copied, which costs as much as reading.
-  delete reading.records;
-  // Copies: the answer's own arrays are handed over before painting.
-  painter.setRings(
-    levelRings(flat).map((rings) => ({
-      ...rings,
-      starts: rings.starts.slice(),
-      positions: rings.positions.slice(),
-    })),
-  );
-  self.postMessage({ id, answer }, { transfer: flatBuffers(flat) });
-  if (!view || !canvas || !context) return;
-  const bitmap = painter.picture(canvas, context, view);
-  self.postMessage({ id, picture: { view, bitmap } }, { transfer: [bitmap] });
+  delete areas.records;
+  self.postMessage({ id, answer }, { transfer: flatBuffers(areas.flat) });
 };

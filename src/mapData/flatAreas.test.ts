@@ -1,4 +1,5 @@
-import { featureCoordinates, flatAreasOf, flattenAreas, sameAreas } from './flatAreas';
+import { recordsOf } from './areaRecords';
+import { areasOf, featureCoordinates, flatAreasOf, flattenAreas, sameAreas } from './flatAreas';
 import type { LevelRecord } from './areaTypes';
 
 const square = (lon: number, lat: number, size: number) => [
@@ -60,6 +61,19 @@ describe('flat areas', () => {
   it('are made once per list', () => {
     const list = records();
     expect(flatAreasOf(list)).toBe(flatAreasOf(list));
+  });
+
+  it('travel with the records made from them, with the picture, unseen by copies and comparisons', () => {
+    const flat = flattenAreas(records());
+    const picture = { painters: 2, paint: async () => null };
+    const made = recordsOf(flat, picture);
+    expect(areasOf(made)).toEqual({ flat, picture });
+    expect(Object.keys(made)).toEqual(['0', '1']);
+    expect(made).toEqual(records());
+    expect(areasOf([...made]).flat).not.toBe(flat);
+    // A list that takes nothing more is flattened when asked.
+    const frozen = Object.freeze(records());
+    expect(sameAreas(frozen, made)).toBe(true);
   });
 
   const changed: [string, (list: LevelRecord[]) => LevelRecord[] | null][] = [

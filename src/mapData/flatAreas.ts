@@ -1,5 +1,5 @@
 import type { RiskLevel } from './getColorPolygon';
-import type { LevelRingPositions } from './RingPainter';
+import type { LevelRingPositions, PaintView } from './RingPainter';
 import type { AreaFeature, LevelRecord } from './areaTypes';
 
 export const FLAT_LEVELS: readonly RiskLevel[] = ['low', 'medium', 'high'];
@@ -161,23 +161,40 @@ export function flattenAreas(records: readonly LevelRecord[]): FlatAreas {
   return flat;
 }
 
-// The flat form of each list seen, or handed over with it: made once per answer.
-const known = new WeakMap<readonly LevelRecord[], FlatAreas>();
-
-/** The list's flat form: the one it was made from, else flattened now and kept. */
-export function flatAreasOf(records: readonly LevelRecord[]): FlatAreas {
-  let flat = known.get(records);
-  if (!flat) {
-    flat = flattenAreas(records);
-    known.set(records, flat);
-  }
-  return flat;
+/**
+ * Paints tiles of one answer's rings off the main thread (a pool of workers that already hold
+ * them): each tile's picture, or null when the pool cannot (the caller then paints it itself).
+ */
+export interface AreasPicture {
+  paint(view: PaintView): Promise<ImageBitmap | null>;
+  // How many tiles it paints at once: the visible part is cut in as many.
+  readonly painters: number;
 }
 
-/** Tells that `records` were made from `flat`, so it is not flattened again. */
-export function madeFrom(records: readonly LevelRecord[], flat: FlatAreas): void {
-  known.set(records, flat);
+/** What the map shows of one answer, carried by its list of records from the reader to the map. */
+export type MapAreas = { readonly flat: FlatAreas; picture?: AreasPicture | null };
+
+const AREAS = Symbol('mapAreas');
+type Carrying = readonly LevelRecord[] & { [AREAS]?: MapAreas };
+
+/** The list carries `areas` along (a property of its own, not listed, not copied with it). */
+export function carry<List extends readonly LevelRecord[]>(records: List, areas: MapAreas): List {
+  if (Object.isExtensible(records))
+    Object.defineProperty(records, AREAS, { value: areas, configurable: true });
+  return records;
 }
+
+/** What the list carries: from the reader, else flattened now and carried from then on. */
+export function areasOf(records: readonly LevelRecord[]): MapAreas {
+  const carried = (records as Carrying)[AREAS];
+  if (carried) return carried;
+  const areas: MapAreas = { flat: flattenAreas(records) };
+  carry(records, areas);
+  return areas;
+}
+
+/** The list's flat form: the one it carries, else flattened now. */
+export const flatAreasOf = (records: readonly LevelRecord[]): FlatAreas => areasOf(records).flat;
 
 /** The positions of feature `f` of one level as GeoJSON multi-polygon positions. */
 export function featureCoordinates(level: FlatLevel, f: number): number[][][][] {

@@ -1,70 +1,84 @@
-import { areasPicture, type AreasPicture } from './areasPicture';
-
+import { recordsOf } from './areaRecords';
 import { readAreasAnswer } from './areasAnswer';
+import type { AreasAsked } from './areasWorker';
+import { levelRings } from './flatAreas';
+import { pagePool } from './tilePool.web';
 
 type Answer = ReturnType<typeof readAreasAnswer>;
-type Replied = { id: number; answer?: Answer; picture?: AreasPicture };
-type Waiting = { alias: string; painted: boolean; answer: (answer: Answer) => void };
-
-// One worker for the page, made at the first answer; null where there is none (or it failed),
-// and the answers are then read on this thread by the same code.
-let worker: Worker | null | undefined;
-const waiting = new Map<number, Waiting>();
-const pictures = new Map<number, (picture: AreasPicture | null) => void>();
-let lastId = 0;
-
-// The answers it held are lost (their bytes were handed over): they read as no answer, which
-// the map takes as a failed update. The next ones are read on this thread.
-function giveUp(): void {
-  worker?.terminate();
-  worker = null;
-  for (const { answer } of waiting.values()) answer(null);
-  for (const picture of pictures.values()) picture(null);
-  waiting.clear();
-  pictures.clear();
-}
-
-function replied({ id, answer, picture }: Replied): void {
-  if (picture) {
-    pictures.get(id)?.(picture);
-    pictures.delete(id);
-    return;
-  }
-  const asked = waiting.get(id);
-  if (!asked) return;
-  waiting.delete(id);
-  const reading = answer?.data[asked.alias];
-  if (asked.painted && reading?.kind === 'list')
-    areasPicture.expect(reading.flat, new Promise((resolve) => pictures.set(id, resolve)));
-  asked.answer(answer ?? null);
-}
-
-function areasWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  if (typeof Worker === 'undefined') return (worker = null);
-  try {
-    worker = new Worker(new URL('./areasWorker', import.meta.url));
-  } catch {
-    return (worker = null);
-  }
-  worker.onmessage = ({ data }: MessageEvent<Replied>) => replied(data);
-  worker.onerror = giveUp;
-  worker.onmessageerror = giveUp;
-  return worker;
-}
+type Replied = { id: number; answer: Answer };
 
 /**
- * An areas answer read in the page's worker: its bytes are handed over undecoded, and the main
- * thread receives only the flat arrays back, then a picture of them where the map would paint.
+ * Reads areas answers in a worker: the body's chunks go there unread as they arrive, and only
+ * the flat arrays come back. Where there is no worker, or
+ * it failed, the answers are read on this thread by the same code.
  */
-export async function readAreas(response: Response, alias: string): Promise<Answer> {
-  const thread = areasWorker();
-  if (!thread) return readAreasAnswer(await response.text(), alias);
-  const bytes = await response.arrayBuffer();
-  const view = areasPicture.viewNow();
-  return new Promise((answer) => {
-    const id = ++lastId;
-    waiting.set(id, { alias, painted: view !== undefined, answer });
-    thread.postMessage({ id, bytes, alias, view }, [bytes]);
-  });
+class AreasReader {
+  private worker: Worker | null | undefined;
+  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  private lastId = 0;
+
+  private thread(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    if (typeof Worker === 'undefined') return (this.worker = null);
+    try {
+      this.worker = new Worker(new URL('./areasWorker', import.meta.url));
+    } catch {
+      return (this.worker = null);
+    }
+    this.worker.onmessage = ({ data: { id, answer } }: MessageEvent<Replied>) => {
+      this.waiting.get(id)?.(answer);
+      this.waiting.delete(id);
+    };
+    this.worker.onerror = () => this.giveUp();
+    this.worker.onmessageerror = () => this.giveUp();
+    return this.worker;
+  }
+
+  // The answers it held are lost (their bytes were handed over): they read as no answer, which
+  // the map takes as a failed update.
+  private giveUp(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const answer of this.waiting.values()) answer(null);
+    this.waiting.clear();
+  }
+
+  async read(response: Response, alias: string): Promise<Answer> {
+    const thread = this.thread();
+    if (!thread) return readAreasAnswer(await response.text(), alias);
+    const id = ++this.lastId;
+    const replied = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
+    // Each chunk handed over as it comes, unread and uncopied (no stream is handed over whole:
+    // Chromium then tells the request as cancelled, which the journeys and bench see).
+    const post = (asked: AreasAsked, transfer: Transferable[] = []) => thread.postMessage(asked, transfer);
+    const { body } = response;
+    if (!body) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      post({ kind: 'chunk', id, chunk: bytes }, [bytes.buffer]);
+    } else {
+      const chunks = body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await chunks.read();
+          if (done) break;
+          post({ kind: 'chunk', id, chunk: value }, [value.buffer]);
+        }
+      } catch {
+        post({ kind: 'broken', id });
+        return replied;
+      }
+    }
+    post({ kind: 'end', id, alias });
+    const answer = await replied;
+    const reading = answer?.data[alias];
+    // The painters start now, while the page renders the answer; they get the rings if it is shown.
+    if (reading?.kind === 'list')
+      reading.records = recordsOf(reading.flat, pagePool()?.pictureOf(levelRings(reading.flat)));
+    return answer;
+  }
 }
+
+const reader = new AreasReader();
+
+/** An areas answer read in the page's areas worker; its records carry the flat form and its picture. */
+export const readAreas = (response: Response, alias: string): Promise<Answer> => reader.read(response, alias);

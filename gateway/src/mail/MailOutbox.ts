@@ -1,7 +1,11 @@
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Logger } from 'pino';
 import { OutboxSender } from '../cluster/outboxSender';
+import { onFirstUse } from '../onFirstUse';
 import type { Store } from '../store/Store';
+
+// Loaded only where mail is sent (TORMIRA_SMTP_URL set).
+const nodemailer = onFirstUse<typeof import('nodemailer')>('nodemailer');
 
 // Tries of one mail; the waits double from the first, so the last comes about 4 hours after the first.
 const MAX_ATTEMPTS = 8;
@@ -35,7 +39,7 @@ export class MailOutbox {
     private readonly clock: () => number,
     private readonly log: Logger,
   ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
+    this.transport = nodemailer().createTransport(smtpUrl);
     this.sender = new OutboxSender<MailRow>(
       db,
       {

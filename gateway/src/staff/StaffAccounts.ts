@@ -1,14 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import argon2 from 'argon2';
 import { SignJWT, jwtVerify } from 'jose';
-import { generateSecret, generateURI, verify } from 'otplib';
 import { hashQueue } from '../limits/HashQueue';
+import { onFirstUse } from '../onFirstUse';
 import type { RateLimiter, RateRule } from '../limits/RateLimiter';
 import { newId, normalizeEmail } from '../store/Accounts';
 import { type Queries, type Store, isUniqueViolation } from '../store/Store';
 import { type AuditEntry, StaffAudit } from './StaffAudit';
 import { type StaffRole, isStaffRole } from './staffRoles';
 import { codeDigest, recoveryCode, seal, staffKey, unseal } from './staffSecrets';
+
+// Loaded at the first sign-in or enrolment: most processes never serve the console.
+const argon2 = onFirstUse<typeof import('argon2')>('argon2');
+const otp = onFirstUse<typeof import('otplib')>('otplib');
 
 export const STAFF_SESSION_SECONDS = 12 * 60 * 60;
 const RECOVERY_CODES = 10;
@@ -112,7 +115,7 @@ export class StaffAccounts {
     const normalized = normalizeEmail(email);
     if (!EMAIL.test(normalized) || normalized.length > 254) throw new StaffError('E-mail inválido');
     const password = randomBytes(15).toString('base64url');
-    const hash = await hashQueue.run(() => argon2.hash(password, { type: argon2.argon2id }));
+    const hash = await hashQueue.run(() => argon2().hash(password, { type: argon2().argon2id }));
     const member: StaffMember = { id: newId(), email: normalized, role };
     try {
       await this.db.transaction(async (tx) => {
@@ -174,7 +177,13 @@ export class StaffAccounts {
     const row = await this.byEmail(this.db, email);
     // An unknown e-mail costs the same hash as a known one.
     const hash = row?.password_hash ?? (await this.dummyHash());
-    const passwordOk = await hashQueue.run(() => argon2.verify(hash, password).catch(() => false), address);
+    const passwordOk = await hashQueue.run(
+      () =>
+        argon2()
+          .verify(hash, password)
+          .catch(() => false),
+      address,
+    );
     if (!row || !passwordOk) return { kind: 'refused' };
     const member = memberOf(row);
     if (row.totp_secret === null) return this.enrol(row, code, address);
@@ -195,7 +204,7 @@ export class StaffAccounts {
 
   private dummy: Promise<string> | undefined;
   private dummyHash(): Promise<string> {
-    this.dummy ??= argon2.hash(randomBytes(16).toString('hex'), { type: argon2.argon2id });
+    this.dummy ??= argon2().hash(randomBytes(16).toString('hex'), { type: argon2().argon2id });
     return this.dummy;
   }
 
@@ -203,7 +212,7 @@ export class StaffAccounts {
     const token = code.replace(/\s/g, '');
     if (!/^\d{6}$/.test(token)) return undefined;
     const epoch = Math.floor(this.now() / 1000);
-    const result = await verify({ secret, token, epoch, epochTolerance: TOTP_TOLERANCE_SECONDS });
+    const result = await otp().verify({ secret, token, epoch, epochTolerance: TOTP_TOLERANCE_SECONDS });
     return result.valid ? Math.floor(epoch / TOTP_PERIOD_SECONDS) + result.delta : undefined;
   }
 
@@ -213,12 +222,12 @@ export class StaffAccounts {
     if (!pending || step === undefined) {
       // A wrong code keeps the pending secret, so the app already set up still works on the next try.
       if (pending && code !== '') return { kind: 'refused' };
-      const secret = generateSecret();
+      const secret = otp().generateSecret();
       await this.db.run('UPDATE staff_accounts SET pending_totp_secret = ? WHERE id = ?', [
         seal(this.totpKey, secret),
         row.id,
       ]);
-      return { kind: 'enrol', secret, uri: generateURI({ issuer: ISSUER, label: row.email, secret }) };
+      return { kind: 'enrol', secret, uri: otp().generateURI({ issuer: ISSUER, label: row.email, secret }) };
     }
     const codes = Array.from({ length: RECOVERY_CODES }, recoveryCode);
     await this.db.transaction(async (tx) => {

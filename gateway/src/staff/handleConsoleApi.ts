@@ -1,14 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import QRCode from 'qrcode';
 import { type Gateway, addressOf } from '../Gateway';
 import { HttpError } from '../http/HttpError';
 import { type Fields, readFields, textField } from '../http/readFields';
 import { sendJson } from '../http/respond';
 import { routeTable } from '../http/routeTable';
 import { checkLength } from '../limits/textLimits';
+import { onFirstUse } from '../onFirstUse';
 import { type Actor, StaffError, type StaffMember } from './StaffAccounts';
 import { type StaffPermission, isStaffRole, mayDo } from './staffRoles';
 import { systemState } from './systemState';
+
+// Only an enrolment draws a QR code.
+const qrCode = onFirstUse<typeof import('qrcode')>('qrcode');
 
 const AUDIT_PAGE = 100;
 const BEARER = /^Bearer (.+)$/;
@@ -57,7 +60,7 @@ async function signIn(gateway: Gateway, req: IncomingMessage, res: ServerRespons
   );
   if (outcome.kind === 'refused') throw new HttpError(401, 'E-mail, senha ou código inválidos');
   if (outcome.kind === 'enrol') {
-    const qr = await QRCode.toString(outcome.uri, { type: 'svg', margin: 1 });
+    const qr = await qrCode().toString(outcome.uri, { type: 'svg', margin: 1 });
     return sendJson(res, 200, { enrol: { secret: outcome.secret, uri: outcome.uri, qr } });
   }
   sendJson(res, 200, {

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
-import pg from 'pg';
+import { onFirstUse } from '../onFirstUse';
 import type { Settings } from '../Settings';
 import { MIGRATIONS_TABLE, POSTGRES_MIGRATIONS } from './migrations';
 import { openDatabase } from './openDatabase';
 import type { PostgresStore } from './PostgresStore';
 import { SqliteStore } from './SqliteStore';
 import type { Store } from './Store';
+
+// Only a PostgreSQL store needs the client.
+const pg = onFirstUse<typeof import('pg')>('pg');
 
 // Any constant: gateways starting together over one database migrate one after another.
 const MIGRATION_LOCK = 7_418_001;
@@ -50,7 +53,7 @@ export async function poolSize(
   note: (message: string, warning: boolean) => void,
 ): Promise<number> {
   const processes = (settings.processes ?? 1) > 1 ? (settings.processes ?? 1) + 1 : 1;
-  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  const client = new (pg().Client)({ connectionString: settings.databaseUrl });
   client.on('error', () => undefined);
   await client.connect();
   let usable: number;

@@ -1,7 +1,7 @@
-import { area } from '@turf/area';
 import type { MultiPolygon, Position } from 'geojson';
 import { HAZARDS, type Hazard } from '../nowcast/stormField';
 import type { Level } from '../nowcast/sources/NowcastSource';
+import { onFirstUse } from '../onFirstUse';
 import { COVERED_BOX, insideCoveredBox } from '../store/coveredArea';
 
 export const MAX_POLYGONS = 20;
@@ -136,18 +136,22 @@ export function readWarningContent(fields: Record<string, unknown>, now: number)
   };
 }
 
-const COVERED_AREA_M2 = area({
-  type: 'Polygon',
-  coordinates: [
-    [
-      [COVERED_BOX.left, COVERED_BOX.bottom],
-      [COVERED_BOX.right, COVERED_BOX.bottom],
-      [COVERED_BOX.right, COVERED_BOX.top],
-      [COVERED_BOX.left, COVERED_BOX.top],
-      [COVERED_BOX.left, COVERED_BOX.bottom],
+// Loaded, and the covered area measured, at the first warning's check.
+const turfArea = onFirstUse<typeof import('@turf/area')>('@turf/area');
+let coveredArea: number | undefined;
+const coveredAreaM2 = (): number =>
+  (coveredArea ??= turfArea().area({
+    type: 'Polygon',
+    coordinates: [
+      [
+        [COVERED_BOX.left, COVERED_BOX.bottom],
+        [COVERED_BOX.right, COVERED_BOX.bottom],
+        [COVERED_BOX.right, COVERED_BOX.top],
+        [COVERED_BOX.left, COVERED_BOX.top],
+        [COVERED_BOX.left, COVERED_BOX.bottom],
+      ],
     ],
-  ],
-});
+  }));
 
 // The share of the covered area a warning's polygons take (overlaps counted twice: an upper bound).
-export const coveredShare = (geometry: MultiPolygon): number => area(geometry) / COVERED_AREA_M2;
+export const coveredShare = (geometry: MultiPolygon): number => turfArea().area(geometry) / coveredAreaM2();

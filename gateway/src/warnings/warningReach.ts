@@ -1,9 +1,12 @@
-import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { onFirstUse } from '../onFirstUse';
 import { EVENT_OF_HAZARD } from '../alerts/AlertConfigs';
 import type { Queries } from '../store/Store';
 import type { Warning } from './OperatorWarnings';
 import { reachOverTime } from './reachCounters';
 import { watchedInside } from './watchedInside';
+
+// Loaded at the first warning this process checks.
+const turf = onFirstUse<typeof import('@turf/boolean-point-in-polygon')>('@turf/boolean-point-in-polygon');
 
 export interface WarningReach {
   // Watched points inside the warning's polygons now.
@@ -29,7 +32,9 @@ export async function warningReach(db: Queries, warning: Warning, intervalMs: nu
     'SELECT lon, lat, ended_at FROM alerts WHERE event = ? AND started_at >= ?',
     [EVENT_OF_HAZARD[hazard], Math.floor(warning.createdAt / intervalMs) * intervalMs],
   );
-  const inside = alerts.filter(({ lon, lat }) => booleanPointInPolygon([Number(lon), Number(lat)], geometry));
+  const inside = alerts.filter(({ lon, lat }) =>
+    turf().booleanPointInPolygon([Number(lon), Number(lat)], geometry),
+  );
   const { totals } = await reachOverTime(db, warning.id);
   return {
     watched: await watchedInside(db, geometry),

@@ -1,6 +1,9 @@
-import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { onFirstUse } from '../onFirstUse';
 import type { MultiPolygon } from 'geojson';
 import type { Queries } from '../store/Store';
+
+// Loaded at the first warning this process checks.
+const turf = onFirstUse<typeof import('@turf/boolean-point-in-polygon')>('@turf/boolean-point-in-polygon');
 
 // How many watched points (the places and registered positions of accounts with alerts on) lie inside
 // the polygons: what an operator is told before publishing.
@@ -34,6 +37,6 @@ export async function watchedInside(db: Queries, geometry: MultiPolygon): Promis
     }
   });
   return [...places, ...positions].filter(({ lon, lat }) =>
-    booleanPointInPolygon([Number(lon), Number(lat)], geometry),
+    turf().booleanPointInPolygon([Number(lon), Number(lat)], geometry),
   ).length;
 }

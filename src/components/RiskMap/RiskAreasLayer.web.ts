@@ -1,10 +1,10 @@
 import L from 'leaflet';
 
-import { areasPicture, samePaintView, type AreasPicture } from '@/mapData/areasPicture';
-import { flatAreasOf, levelRings, type FlatAreas } from '@/mapData/flatAreas';
+import { areasOf, levelRings, type AreasPicture, type MapAreas } from '@/mapData/flatAreas';
 import type { RiskLevel } from '@/mapData/getColorPolygon';
-import { OffThreadPainter } from './OffThreadPainter.web';
 import { RingPainter, type PaintView, type Rect } from '@/mapData/RingPainter';
+import { pagePool } from '@/mapData/tilePool.web';
+import { tilesOf } from '@/mapData/tiles';
 import type { LevelRecord, PressPoint } from './RiskMap.types';
 
 // Share of the view painted beyond each edge: a pan that stays inside it paints nothing.
@@ -14,8 +14,9 @@ const MARGIN = 0.25;
  * All rings of one answer on one canvas: each level is one filled path and a few stroked ones,
  * the higher levels over the lower. The canvas covers the view and a margin and moves with
  * the map: a pan paints only what it brings into sight beyond that margin, a new answer or a
- * zoom paints it all, in a worker where the browser can (the picture is then put on the
- * canvas whole). Hit-tested here, with no Leaflet object per ring.
+ * zoom paints it all. Where the browser can, the answer's picture paints it in tiles, the
+ * visible ones first, each put on the canvas as it comes. Hit-tested here, with no Leaflet
+ * object per ring.
  */
 export class RiskAreasLayer extends L.Layer {
   private readonly press: (level: RiskLevel, at: PressPoint) => void;
@@ -24,11 +25,12 @@ export class RiskAreasLayer extends L.Layer {
   // Where a pan's painted part is kept while the canvas is moved under it.
   private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
   private readonly painter = new RingPainter();
-  private flat: FlatAreas | undefined;
-  private offThread: OffThreadPainter | null = OffThreadPainter.create();
-  // The latest paint asked for; a worker's picture of an earlier one is dropped.
+  private areas: MapAreas | undefined;
+  // The latest paint asked for; tiles of an earlier one are dropped.
   private paintId = 0;
+  // Until the visible tiles are on the canvas; `filling` until all are.
   private waiting: Promise<void> | undefined;
+  private filling = false;
   // What the canvas holds: layer points at `paintedZoom` and pixel origin `paintedOrigin`.
   private painted: Rect | undefined;
   private paintedOrigin = L.point(0, 0);
@@ -42,10 +44,8 @@ export class RiskAreasLayer extends L.Layer {
 
   /** Shows the rings of `polygons` instead of the current ones; none clears the canvas. */
   setRings(polygons: readonly LevelRecord[] | null | undefined): this {
-    this.flat = polygons ? flatAreasOf(polygons) : undefined;
-    const rings = levelRings(this.flat);
-    this.painter.setRings(rings);
-    this.offThread?.setRings(rings);
+    this.areas = polygons ? areasOf(polygons) : undefined;
+    this.painter.setRings(levelRings(this.areas?.flat));
     this.painted = undefined;
     if (this._map) this.update();
     return this;
@@ -63,7 +63,6 @@ export class RiskAreasLayer extends L.Layer {
     this.context = canvas.getContext('2d');
     map.getPane('overlayPane')?.appendChild(canvas);
     this.painted = undefined;
-    areasPicture.tellView(() => this.fullView());
     this.update();
     return this;
   }
@@ -75,7 +74,7 @@ export class RiskAreasLayer extends L.Layer {
     this.scratch = null;
     this.paintId++;
     this.waiting = undefined;
-    areasPicture.tellView(undefined);
+    this.filling = false;
     return this;
   }
 
@@ -99,10 +98,10 @@ export class RiskAreasLayer extends L.Layer {
     const viewMin = map.containerPointToLayerPoint([0, 0]).round();
     const view = { minX: viewMin.x, minY: viewMin.y, maxX: viewMin.x + size.x, maxY: viewMin.y + size.y };
     const { painted } = this;
-    // While a worker paints, the canvas does not hold what `painted` tells yet: all is painted again.
+    // While tiles are on their way, the canvas does not hold what `painted` tells yet: all is painted again.
     const kept =
       painted &&
-      !this.waiting &&
+      !this.filling &&
       this.paintedZoom === map.getZoom() &&
       this.paintedOrigin.equals(map.getPixelOrigin()) &&
       painted.maxX - painted.minX === Math.round(size.x * (1 + 2 * MARGIN)) &&
@@ -110,7 +109,7 @@ export class RiskAreasLayer extends L.Layer {
         ? painted
         : undefined;
     if (kept && contains(kept, view)) return;
-    this.paint(map, this.viewOf(map, kept));
+    this.paint(map, this.viewOf(map, kept), view);
   }
 
   // A paint of the view and its margin as the map stands now.
@@ -128,55 +127,86 @@ export class RiskAreasLayer extends L.Layer {
     return { zoom: map.getZoom(), origin: { x: origin.x, y: origin.y }, rect, ratio, kept };
   }
 
-  // Where a new answer's picture is made in the areas worker: the full paint the map would make now.
-  private fullView(): PaintView | undefined {
-    return this._map && this.canvas ? this.viewOf(this._map, undefined) : undefined;
+  // The answer's picture: the one it came with, else one loaded now; none without painters.
+  private picture(): AreasPicture | null {
+    const { areas } = this;
+    if (!areas || this.painter.empty) return null;
+    if (areas.picture === undefined) areas.picture = pagePool()?.pictureOf(levelRings(areas.flat)) ?? null;
+    return areas.picture;
   }
 
-  private paint(map: L.Map, view: PaintView): void {
+  private paint(map: L.Map, view: PaintView, visible: Rect): void {
     const id = ++this.paintId;
-    const { rect, kept } = view;
+    const { rect } = view;
     const center = map.layerPointToLatLng([(rect.minX + rect.maxX) / 2, (rect.minY + rect.maxY) / 2]);
-    // A new answer's picture from the areas worker when it was painted for this very view, else
-    // one from the painting worker, else painted here.
-    const ready = !kept && this.flat ? areasPicture.take(this.flat) : undefined;
-    if (kept || this.painter.empty || (!ready && !this.offThread)) {
+    const picture = this.picture();
+    if (!picture) {
       this.waiting = undefined;
+      this.filling = false;
       this.place(view, center);
       this.painter.paint(this.context!, view);
       return;
     }
-    const picture = ready
-      ? ready.then((made) => {
-          if (made && samePaintView(made.view, view)) return made;
-          made?.bitmap.close();
-          return this.workerPicture(view);
-        })
-      : this.workerPicture(view);
-    this.waiting = picture.then((made) => {
-      if (id !== this.paintId || !this.context) {
-        made?.bitmap.close();
+    // A pan moves what the canvas keeps at once; a new picture replaces the old at its first tile.
+    let placed = false;
+    const place = () => {
+      if (!placed) this.place(view, center);
+      placed = true;
+    };
+    if (view.kept) place();
+    const put = (tile: Rect, bitmap: ImageBitmap | null) => {
+      const { context } = this;
+      if (id !== this.paintId || !context) {
+        bitmap?.close();
         return;
       }
-      this.waiting = undefined;
-      this.place(view, center);
-      if (made) {
-        this.context.drawImage(made.bitmap, 0, 0);
-        made.bitmap.close();
-        return;
-      }
-      this.painter.paint(this.context, view);
+      place();
+      this.putTile(context, view, tile, bitmap);
+    };
+    const { seen, unseen } = tilesOf(rect, view.kept, visible, picture.painters);
+    const paintAll = (tiles: Rect[]) =>
+      Promise.all(
+        tiles.map((tile) =>
+          picture
+            .paint({ zoom: view.zoom, origin: view.origin, rect: tile, ratio: view.ratio })
+            .then((bitmap) => put(tile, bitmap)),
+        ),
+      );
+    const shown = paintAll(seen);
+    const rest = paintAll(unseen);
+    this.filling = true;
+    this.waiting = shown.then(() => {
+      if (id === this.paintId) this.waiting = undefined;
     });
+    void rest
+      .then(() => shown)
+      .then(() => {
+        if (id === this.paintId) this.filling = false;
+      });
   }
 
-  // A picture of the rings over the view from the painting worker; none without one (or when
-  // it failed: painted here from then on).
-  private async workerPicture(view: PaintView): Promise<AreasPicture | null> {
-    const { offThread } = this;
-    if (!offThread) return null;
-    const bitmap = await offThread.paint(view);
-    if (!bitmap) this.offThread = null;
-    return bitmap && { view, bitmap };
+  // One tile on the canvas: its picture, else (its painter failed) painted here.
+  private putTile(
+    context: CanvasRenderingContext2D,
+    view: PaintView,
+    tile: Rect,
+    bitmap: ImageBitmap | null,
+  ): void {
+    const { rect, ratio } = view;
+    const x = ratio * (tile.minX - rect.minX);
+    const y = ratio * (tile.minY - rect.minY);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (bitmap) {
+      context.drawImage(bitmap, x, y);
+      bitmap.close();
+      return;
+    }
+    context.save();
+    context.beginPath();
+    context.rect(x, y, ratio * (tile.maxX - tile.minX), ratio * (tile.maxY - tile.minY));
+    context.clip();
+    this.painter.paint(context, { ...view, kept: undefined });
+    context.restore();
   }
 
   // The canvas put over the view's rect, holding the kept part moved to where it lies now, else cleared.

@@ -2,6 +2,10 @@ import { act, fireEvent, render } from '@testing-library/react';
 
 import L from 'leaflet';
 
+import { recordsOf } from '@/mapData/areaRecords';
+import { flattenAreas, type AreasPicture } from '@/mapData/flatAreas';
+import type { PaintView, Rect } from '@/mapData/RingPainter';
+
 import { RiskAreasLayer } from './RiskAreasLayer.web';
 import { RiskMap } from './RiskMap.web';
 import type { LevelRecord, ReportRecord, RiskMapProps } from './RiskMap.types';
@@ -27,6 +31,7 @@ class RecordingPath {
 let painted: Painted[] = [];
 let clears = 0;
 let clips: number[][][] = [];
+let drawn: { image: unknown; x: number; y: number }[] = [];
 function recordingContext() {
   const none = () => undefined;
   let dash: number[] = [];
@@ -45,12 +50,13 @@ function recordingContext() {
       clears++;
       painted = [];
       clips = [];
+      drawn = [];
     },
     clip: (path: RecordingPath) => clips.push(path.rects),
     setTransform: none,
     save: none,
     restore: none,
-    drawImage: none,
+    drawImage: (image: unknown, x: number, y: number) => drawn.push({ image, x, y }),
   };
   return context as unknown as CanvasRenderingContext2D;
 }
@@ -161,6 +167,82 @@ describe('RiskMap on the web', () => {
     expect(props.markerPress).toHaveBeenCalledWith(
       expect.objectContaining({ _id: 'lone', event: 'floodLayerButton', level: 'pinMediumRisk' }),
     );
+  });
+
+  it('puts a new picture on the canvas tile by tile, the visible ones first; a pan reuses painted tiles and paints only the new ones', async () => {
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    const map = L.map(element, { zoomAnimation: false, fadeAnimation: false }).setView([-23.555, -46.63], 14);
+    // Painters that answer each tile with a stand-in picture of it, one turn later.
+    const asked: Rect[] = [];
+    const picture: AreasPicture = {
+      painters: 3,
+      paint: async ({ rect }: PaintView) => {
+        asked.push(rect);
+        await Promise.resolve();
+        return { tile: rect, close: () => undefined } as unknown as ImageBitmap;
+      },
+    };
+    const rings = [{ low: [feature(ring(0))], medium: null, high: [feature(ring(0.01))] }];
+    const layer = new RiskAreasLayer(jest.fn()).setRings(recordsOf(flattenAreas(rings), picture)).addTo(map);
+    await layer.whenPainted();
+    // Nothing painted on this thread: only the tiles put where they belong on the canvas.
+    expect(painted).toEqual([]);
+    const area = (r: Rect) => (r.maxX - r.minX) * (r.maxY - r.minY);
+    const origin = map.containerPointToLayerPoint([0, 0]);
+    const first = asked.slice(0, 3);
+    for (const tile of first) {
+      expect(tile.minX).toBeGreaterThanOrEqual(origin.x);
+      expect(tile.maxX).toBeLessThanOrEqual(origin.x + 412);
+      expect(tile.minY).toBeGreaterThanOrEqual(origin.y);
+      expect(tile.maxY).toBeLessThanOrEqual(origin.y + 600);
+    }
+    expect(first.reduce((sum, tile) => sum + area(tile), 0)).toBe(412 * 600);
+    await act(() => Promise.resolve());
+    expect(asked.reduce((sum, tile) => sum + area(tile), 0)).toBe(618 * 900);
+    const whole = asked.reduce((all, tile) => ({
+      minX: Math.min(all.minX, tile.minX),
+      minY: Math.min(all.minY, tile.minY),
+      maxX: Math.max(all.maxX, tile.maxX),
+      maxY: Math.max(all.maxY, tile.maxY),
+    }));
+    expect(drawn).toEqual(
+      asked.map((tile) => ({
+        image: expect.objectContaining({ tile }),
+        x: tile.minX - whole.minX,
+        y: tile.minY - whole.minY,
+      })),
+    );
+
+    // Inside the margin: nothing asked. Past it: the kept part moved, only the strips it lacks asked.
+    asked.length = 0;
+    map.panBy([60, -40], { animate: false });
+    expect(asked).toEqual([]);
+    map.panBy([100, 0], { animate: false });
+    await layer.whenPainted();
+    await act(() => Promise.resolve());
+    expect(drawn[0]).toEqual({ image: expect.anything(), x: -160, y: 40 });
+    const moved = {
+      ...whole,
+      minX: whole.minX + 160,
+      maxX: whole.maxX + 160,
+      minY: whole.minY - 40,
+      maxY: whole.maxY - 40,
+    };
+    expect(asked.reduce((sum, tile) => sum + area(tile), 0)).toBe(618 * 900 - (618 - 160) * (900 - 40));
+    for (const tile of asked) {
+      expect(tile.minX >= whole.maxX || tile.maxY <= whole.minY).toBe(true);
+      expect(
+        tile.minX >= moved.minX &&
+          tile.maxX <= moved.maxX &&
+          tile.minY >= moved.minY &&
+          tile.maxY <= moved.maxY,
+      ).toBe(true);
+    }
+    expect(drawn.slice(1)).toHaveLength(asked.length);
+    expect(painted).toEqual([]);
+    layer.remove();
+    map.remove();
   });
 
   it('moves the painted canvas with a pan, paints only what a pan brings in beyond its margin, and all of it again at a zoom', () => {
