@@ -145,8 +145,11 @@ test(
     await page.clock.fastForward(MINUTE);
     await votes.getByText('1 confirmação').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: 'e2e/artifacts/live-details-count.png' });
-    await page.getByRole('button', { name: 'Voltar' }).first().click({ force: true });
+    await page.getByTestId('observed-screen').getByRole('button', { name: 'Voltar' }).click({ force: true });
     await page.getByTestId('report-votes').waitFor({ state: 'detached' });
+    // The list the details were opened from lies under them.
+    await page.getByRole('button', { name: 'Voltar' }).click({ force: true });
+    await page.getByTestId('recent-screen').waitFor({ state: 'detached' });
 
     // One hour, and half an hour for the confirmation, later: gone from the map with no press.
     const life = 90 * MINUTE + MINUTE;

@@ -176,7 +176,10 @@ test('a tap on an area opens its details with the time; "Voltar" returns to the 
   const [colour, shown] = Object.entries(pixels).find(([, pixel]) => !Number.isNaN(pixel.x))!;
   await page.mouse.click(shown.x, shown.y);
   const level = names[colour];
-  await page.getByTestId('observed-screen').getByText(`${level} risco de alagamento`).waitFor();
+  await page
+    .getByTestId('observed-screen')
+    .getByText(`${level} risco de alagamento`, { exact: true })
+    .waitFor();
   const time = await page.getByTestId('observed-screen').evaluate((node) => node.textContent ?? '');
   assert.match(time, /(há|atrás|em|agora|minuto|hora|segundos)/);
   // Under the level, where the area comes from: the storm field of the development gateway.

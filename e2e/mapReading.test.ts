@@ -97,7 +97,7 @@ test('by keyboard the map is told in words, and each area in view opens its deta
   const first = page.getByTestId('map-summary-area-0');
   assert.match((await first.getAttribute('aria-label')) ?? '', /^Área 1 de \d+: alto risco de alagamento$/);
   await page.keyboard.press('Enter');
-  await page.getByTestId('observed-screen').getByText('Alto risco de alagamento').waitFor();
+  await page.getByTestId('observed-screen').getByText('Alto risco de alagamento', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });
