@@ -2,7 +2,7 @@
 // `schema_migrations`. A migration only adds: it never drops or rewrites stored records (the first one
 // drops only the R*Tree of earlier versions, derived data rebuilt from risk_areas; version 11 turns
 // the first release's ISO times into milliseconds and removes what belonged to accounts long gone). Whatever is added to stored
-// state gets a new migration in both lists, with the same version; gateway/test/schemaParity.test.ts
+// state gets a new version at the end of VERSIONS below; gateway/test/schemaParity.test.ts
 // checks that both stores end alike. Every time is stored as milliseconds since the epoch (INTEGER on
 // SQLite, BIGINT on PostgreSQL): numbers compare and subtract in SQL on both stores alike, and the code
 // has one form to read. Texts (ISO 8601) are made only at the edge, for the wire formats. The ISO texts
