@@ -1,11 +1,8 @@
-import type { RiskLayer } from '@/config/BottomMenu';
+import { HAZARD_NAMES, type AreaType, type Hazard } from '../../shared/hazards';
 
-// The gateway's type name of each hazard layer of BottomMenu.
-export const TypesAreas = {
-  flood: 'Flooding',
-  lightning: 'Lightning',
-  rain: 'Rain',
-  wind: 'Wind',
-} as const satisfies Record<RiskLayer, string>;
+// Each hazard's risk-area type, the name the gateway's queries and answers give it (shared/hazards.ts).
+export const TypesAreas = Object.fromEntries(
+  HAZARD_NAMES.map(({ hazard, areaType }) => [hazard, areaType]),
+) as Readonly<Record<Hazard, AreaType>>;
 
-export type AreaTypeName = (typeof TypesAreas)[RiskLayer];
+export type AreaTypeName = AreaType;
