@@ -14,6 +14,8 @@ export const HAZARD_NAMES = [
 type HazardNames = (typeof HAZARD_NAMES)[number];
 export type Hazard = HazardNames['hazard'];
 export type AreaType = HazardNames['areaType'];
+// The area type of one hazard, for tables checked against this one.
+export type AreaTypeOf<H extends Hazard> = Extract<HazardNames, { hazard: H }>['areaType'];
 export type AlertEvent = HazardNames['alertEvent'];
 
 // The hazards alerts can be set for, as the settings name them.
