@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { execute, parse } from 'graphql';
@@ -243,6 +244,47 @@ export async function postQuery(
     body: new URLSearchParams({ query, ...extra }).toString(),
   });
   return { status: response.status, text: await response.text() };
+}
+
+// A document posted from another loopback address (127.0.0.x), as a client elsewhere would post it
+// (fetch cannot choose the address it sends from).
+export function postQueryFrom(
+  gateway: RunningGateway,
+  query: string,
+  address: string,
+  token?: string,
+): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
+  const body = new URLSearchParams({ query }).toString();
+  const { hostname, port } = new URL(gateway.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        path: '/services',
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          ...(token !== undefined && { authorization: `Bearer ${token}` }),
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            headers: response.headers,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 // What graphql-js's own executor answers a reader, as text: the answers the gateway writes itself

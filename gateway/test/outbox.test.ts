@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pino from 'pino';
 import type { AlertNotice, PushChannel, PushMessage, PushOutcome } from '../src/alerts/delivery/PushChannel';
-import { PushOutbox } from '../src/cluster/PushOutbox';
+import { PushOutbox, type Settled } from '../src/cluster/PushOutbox';
 import { openStore } from '../src/store/openStore';
 import type { Store } from '../src/store/Store';
 import { TEST_DATABASE_URL, testDatabaseFor } from './harness';
@@ -84,24 +84,73 @@ describe(`the alert outbox (${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, ()
     }
   });
 
-  const cases: [string, PushOutcome | undefined, boolean][] = [
-    ['a platform without a channel set up drops the message and keeps the device', undefined, false],
-    ['a token the push service no longer knows is forgotten', 'gone', true],
+  // What a browser's message comes to, by what its push service answers (no answer: Web Push is not
+  // set up). Only a token the service no longer knows is forgotten; only a failure waits to be sent again.
+  const cases: {
+    what: string;
+    outcome: PushOutcome | undefined;
+    sent: number;
+    forgotten: boolean;
+    waiting: number;
+    settled: Partial<Settled>;
+  }[] = [
+    {
+      what: 'a message the push service accepts leaves the outbox',
+      outcome: 'sent',
+      sent: 1,
+      forgotten: false,
+      waiting: 0,
+      settled: { sent: 1 },
+    },
+    {
+      what: 'a message the push service fails waits for its retry, the device kept',
+      outcome: 'failed',
+      sent: 0,
+      forgotten: false,
+      waiting: 1,
+      settled: { failed: 1 },
+    },
+    {
+      what: 'a token the push service no longer knows is forgotten',
+      outcome: 'gone',
+      sent: 0,
+      forgotten: true,
+      waiting: 0,
+      settled: { gone: 1 },
+    },
+    {
+      what: 'a platform without a channel set up drops the message and keeps the device',
+      outcome: undefined,
+      sent: 0,
+      forgotten: false,
+      waiting: 0,
+      settled: { dropped: 1 },
+    },
   ];
-  for (const [what, outcome, forgets] of cases)
-    it(what, async () => {
+  for (const expected of cases)
+    it(expected.what, async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tormira-outbox-'));
       const store = await storeIn(dataDir);
       try {
-        const web = outcome === undefined ? undefined : new ScriptedChannel([outcome]);
+        const web = expected.outcome === undefined ? undefined : new ScriptedChannel([expected.outcome]);
         const { outbox, forgotten } = outboxOf(store, { phone: new ScriptedChannel(), web }, () => 1_000);
+        const settled: Settled[] = [];
+        outbox.onSettled = (each) => settled.push(each);
         const subscription = JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: {} });
         await store.transaction((tx) =>
           outbox.enqueue(tx, [{ device: { token: subscription, platform: 'web' }, notice: NOTICE }]),
         );
-        await outbox.drain();
-        assert.deepEqual(forgotten, forgets ? [subscription] : []);
-        assert.equal(await depth(store), 0);
+        assert.equal(await outbox.drain(), expected.sent);
+        assert.deepEqual(web?.sent ?? [], expected.sent ? [{ token: subscription, notice: NOTICE }] : []);
+        assert.deepEqual(forgotten, expected.forgotten ? [subscription] : []);
+        assert.equal(await depth(store), expected.waiting);
+        if (expected.waiting > 0) {
+          const row = await store.get<{ due_at: number | string }>('SELECT due_at FROM push_outbox');
+          assert.equal(Number(row?.due_at), 1_000 + RETRY_MS, 'due again after the first wait');
+        }
+        assert.deepEqual(settled, [
+          { sent: 0, failed: 0, gone: 0, givenUp: 0, dropped: 0, ...expected.settled },
+        ]);
       } finally {
         await store.close();
       }

@@ -5,7 +5,14 @@ import { SIZE_KEPT_MS } from '../src/graphql/AnswerBudget';
 import { RefusalLimiter } from '../src/limits/RefusalLimiter';
 import { DEV_DEFAULTS } from '../src/Settings';
 import { FULL_FEED_NOW, FULL_SELECTION, feeds, fillFeed } from './fullFeed';
-import { READ_TOKEN, SAO_PAULO_BBOX, type TestGateway, documents, startTestGateway } from './harness';
+import {
+  READ_TOKEN,
+  SAO_PAULO_BBOX,
+  type TestGateway,
+  documents,
+  postQueryFrom,
+  startTestGateway,
+} from './harness';
 
 const NOW = FULL_FEED_NOW;
 const FULL = FULL_SELECTION;
@@ -20,41 +27,10 @@ interface Answer {
 }
 
 // Posts a document from the given loopback address (127.0.0.x), as the app posts it.
-function ask(gateway: TestGateway, query: string, address = '127.0.0.1'): Promise<Answer> {
-  const body = new URLSearchParams({ query }).toString();
-  const { hostname, port } = new URL(gateway.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: hostname,
-        port,
-        path: '/services',
-        method: 'POST',
-        localAddress: address,
-        headers: {
-          authorization: `Bearer ${READ_TOKEN}`,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const parsed = JSON.parse(text) as { errors?: { extensions?: { code?: unknown } }[] };
-          resolve({
-            status: response.statusCode ?? 0,
-            text,
-            headers: response.headers,
-            code: parsed.errors?.[0]?.extensions?.code,
-          });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+async function ask(gateway: TestGateway, query: string, address = '127.0.0.1'): Promise<Answer> {
+  const answer = await postQueryFrom(gateway, query, address, READ_TOKEN);
+  const parsed = JSON.parse(answer.text) as { errors?: { extensions?: { code?: unknown } }[] };
+  return { ...answer, code: parsed.errors?.[0]?.extensions?.code };
 }
 
 describe('a refused query, asked again', () => {

@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { DEV_DEFAULTS } from '../src/Settings';
-import { type GraphqlBody, type TestGateway, documents, literal, signUp, startTestGateway } from './harness';
+import {
+  type GraphqlBody,
+  type TestGateway,
+  documents,
+  literal,
+  postQueryFrom,
+  signUp,
+  startTestGateway,
+} from './harness';
 
 const OWNER = 'owner@example.com';
 const PASSWORD = 'the-right-one';
 const INSTALLATION = 'aW5zdGFsbGF0aW9uLXNlY3JldC0x';
 
 // A sign-in sent from another loopback address (127.0.0.x), as a client elsewhere would.
-function signInFrom(
+async function signInFrom(
   gateway: TestGateway,
   address: string,
   password: string,
@@ -21,27 +28,7 @@ function signInFrom(
       'uuid: "device-1"',
       `uuid: "device-1"${installation ? `, installation: ${literal(installation)}` : ''}`,
     );
-  const body = new URLSearchParams({ query }).toString();
-  const { hostname, port } = new URL(gateway.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: hostname,
-        port,
-        path: '/services',
-        method: 'POST',
-        localAddress: address,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-        response.on('end', () => resolve(JSON.parse(text) as GraphqlBody));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+  return JSON.parse((await postQueryFrom(gateway, query, address)).text) as GraphqlBody;
 }
 
 const signedIn = (body: GraphqlBody): boolean =>

@@ -1,7 +1,7 @@
-import type { RiskLayer } from '@/config/BottomMenu';
+import type { Hazard } from '../../shared/hazards';
 
 // A point the map is asked to show, with the hazard to select there.
-export type MapFocus = { latitude: number; longitude: number; layer: RiskLayer };
+export type MapFocus = { latitude: number; longitude: number; layer: Hazard };
 
 type Listener = (focus: MapFocus) => void;
 

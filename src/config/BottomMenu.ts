@@ -1,3 +1,5 @@
+import type { Hazard } from '../../shared/hazards';
+
 export const BottomMenu = {
   RISK_AREAS_MENU: 'risk',
   REPORT_MENU: 'report-menu',
@@ -5,11 +7,8 @@ export const BottomMenu = {
   RISK_LAYER_LIGHTNING: 'lightning',
   RISK_LAYER_RAIN: 'rain',
   RISK_LAYER_WIND: 'wind',
-} as const;
+} as const satisfies Record<string, string> & Record<`RISK_LAYER_${string}`, Hazard>;
 
 export type MenuTab = typeof BottomMenu.RISK_AREAS_MENU | typeof BottomMenu.REPORT_MENU;
-export type RiskLayer =
-  | typeof BottomMenu.RISK_LAYER_FLOOD
-  | typeof BottomMenu.RISK_LAYER_LIGHTNING
-  | typeof BottomMenu.RISK_LAYER_RAIN
-  | typeof BottomMenu.RISK_LAYER_WIND;
+// The map's layer is the hazard it shows; the name is kept for the map's own components.
+export type RiskLayer = Hazard;

@@ -2,7 +2,9 @@ import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
 import { Logger } from '@/app/Logger';
-import type { MenuTab, RiskLayer } from '@/config/BottomMenu';
+import type { MenuTab } from '@/config/BottomMenu';
+
+import type { Hazard } from '../../shared/hazards';
 
 import { analyticsBackend } from './AnalyticsBackend';
 import type { EventParams } from './AnalyticsBackend.types';
@@ -18,7 +20,7 @@ const Screens = {
 
 export type ViewName = (typeof Screens)[keyof typeof Screens];
 
-const RISK_EVENTS: Readonly<Record<RiskLayer, string>> = {
+const RISK_EVENTS: Readonly<Record<Hazard, string>> = {
   flood: 'TORMIRA_FLOOD_RISK_MAP',
   lightning: 'TORMIRA_LIGHTNING_RISK_MAP',
   rain: 'TORMIRA_RAIN_RISK_MAP',
@@ -112,7 +114,7 @@ class AnalyticsOperations {
     return AnalyticsConsent.sharing();
   }
 
-  static typeRisk(layer: RiskLayer): void {
+  static typeRisk(layer: Hazard): void {
     controlEvent('typeRisk', RISK_EVENTS[layer]);
   }
 

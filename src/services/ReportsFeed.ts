@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import type { Hazard } from '../../shared/hazards';
+
 import { AnswerMemo } from './AnswerMemo';
 import { GeoPointSchema, asGiven, optionalOf, optionalText, readEach } from './answerSchemas';
 import { GatewayConfig, type GatewayAddresses } from './GatewayConfig';
@@ -36,6 +38,12 @@ const ReportSchema = v.object({
 export type Vote = v.InferOutput<typeof VoteSchema>;
 export type Report = v.InferOutput<typeof ReportSchema>;
 
+// The hazards a person reports; a report of any other kind is taken for a flood, as the map draws it.
+export type ReportHazard = Extract<Hazard, 'flood' | 'rain'>;
+export const REPORT_HAZARDS: readonly ReportHazard[] = ['rain', 'flood'];
+export const reportHazard = (report: Pick<Report, 'event'>): ReportHazard =>
+  report.event === 'rain' ? 'rain' : 'flood';
+
 // The feed is asked at every move of the map and mostly answers the same: a byte-equal answer
 // gives the list read from the last one, neither parsed nor checked again.
 const lastAnswer = new AnswerMemo();
@@ -58,7 +66,7 @@ export class ReportsFeed {
           root: {
             name: 'getTormiraReports',
             alias: 'reports',
-            args: { types: ['rain', 'flood'] },
+            args: { types: REPORT_HAZARDS },
             selection: [
               '_id',
               'date',

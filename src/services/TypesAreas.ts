@@ -1,11 +1,12 @@
-import type { RiskLayer } from '@/config/BottomMenu';
+import type { AreaType, AreaTypeOf, Hazard } from '../../shared/hazards';
 
-// The gateway's type name of each hazard layer of BottomMenu.
+// Each hazard's risk-area type, the name the gateway's queries and answers give it (checked against
+// shared/hazards.ts), in the order the map lists the hazards.
 export const TypesAreas = {
   flood: 'Flooding',
   lightning: 'Lightning',
   rain: 'Rain',
   wind: 'Wind',
-} as const satisfies Record<RiskLayer, string>;
+} as const satisfies { readonly [H in Hazard]: AreaTypeOf<H> };
 
-export type AreaTypeName = (typeof TypesAreas)[RiskLayer];
+export type AreaTypeName = AreaType;

@@ -1,24 +1,26 @@
-import type { RiskLayer } from '@/config/BottomMenu';
 import { t, type TextKey } from '@/i18n';
 
-import { ALERT_EVENTS, HAZARD_NAMES, namesOfAlertEvent, type AlertEvent } from '../../shared/hazards';
+import {
+  ALERT_EVENTS,
+  HAZARD_NAMES,
+  hazardOfAlertEvent,
+  type AlertEvent,
+  type AreaType,
+  type Hazard,
+} from '../../shared/hazards';
 
 import type { Alert } from './AlertsService';
 
 export { ALERT_EVENTS, type AlertEvent };
 
-type Hazard = { name: TextKey; word: TextKey; layer: RiskLayer };
+type HazardTexts = { name: TextKey; word: TextKey };
 
 // The texts of each hazard; its names are shared/hazards.ts's.
-const HAZARDS: Readonly<Record<AlertEvent, Hazard>> = {
-  alagamento: {
-    name: 'alagamento',
-    word: 'type_areas.flooding',
-    layer: namesOfAlertEvent('alagamento').layer,
-  },
-  chuva: { name: 'chuva', word: 'type_areas.rain', layer: namesOfAlertEvent('chuva').layer },
-  raio: { name: 'raio', word: 'type_areas.lightning', layer: namesOfAlertEvent('raio').layer },
-  vento: { name: 'vento', word: 'type_areas.wind', layer: namesOfAlertEvent('vento').layer },
+const HAZARDS: Readonly<Record<AlertEvent, HazardTexts>> = {
+  alagamento: { name: 'alagamento', word: 'type_areas.flooding' },
+  chuva: { name: 'chuva', word: 'type_areas.rain' },
+  raio: { name: 'raio', word: 'type_areas.lightning' },
+  vento: { name: 'vento', word: 'type_areas.wind' },
 };
 
 export const isAlertEvent = (event: string): event is AlertEvent => event in HAZARDS;
@@ -33,8 +35,8 @@ export const LEVELS = [
 const levelOf = (level: number) => LEVELS[Math.min(Math.max(Math.round(level), 1), 3) - 1];
 
 export const hazardName = (event: AlertEvent): string => t(HAZARDS[event].name);
-export const layerOf = (event: string): RiskLayer | undefined =>
-  isAlertEvent(event) ? HAZARDS[event].layer : undefined;
+// The hazard an alert's event names, for the map to show.
+export const layerOf = (event: string): Hazard | undefined => hazardOfAlertEvent(event);
 export const riskOf = (level: number) => levelOf(level).risk;
 
 /** Whole minutes since a moment, never below zero. */
@@ -68,10 +70,9 @@ const capitalised = (text: string): string => text.charAt(0).toLocaleUpperCase()
 
 // One alert of a run's list: "Alagamento alto · Sua localização".
 export function alertLine(alert: Pick<Alert, 'event' | 'level' | 'place'>): string {
-  const risk = isAlertEvent(alert.event)
-    ? t(
-        `risco_e_nivel.${namesOfAlertEvent(alert.event).hazard.toLowerCase() as Lowercase<(typeof HAZARD_NAMES)[number]['hazard']>}_${levelOf(alert.level).risk}`,
-      )
+  const names = HAZARD_NAMES.find((each) => each.alertEvent === alert.event);
+  const risk = names
+    ? t(`risco_e_nivel.${names.areaType.toLowerCase() as Lowercase<AreaType>}_${levelOf(alert.level).risk}`)
     : alert.event;
   return t('alerta_da_rodada', { risco: capitalised(risk), place: placeName(alert) });
 }

@@ -6,7 +6,7 @@ import { HAZARDS, type Hazard } from '../nowcast/stormField';
 // The hazards by the names the application's alert settings use.
 export { ALERT_EVENTS, type AlertEvent };
 export const HAZARD_OF_EVENT = Object.fromEntries(
-  HAZARD_NAMES.map(({ alertEvent, hazard }) => [alertEvent, hazard]),
+  HAZARD_NAMES.map(({ alertEvent, areaType }) => [alertEvent, areaType]),
 ) as Record<AlertEvent, Hazard>;
 export const EVENT_OF_HAZARD = Object.fromEntries(
   ALERT_EVENTS.map((event) => [HAZARD_OF_EVENT[event], event]),

@@ -1,7 +1,11 @@
 // A synthetic intensity field per hazard: storm cells that are born, drift, grow and decay.
 // Everything follows from the seed and the time, so the same inputs always give the same field.
 
-export const HAZARDS = ['Flooding', 'Lightning', 'Rain', 'Wind'] as const;
+import type { AreaType } from '../../../shared/hazards';
+
+// The gateway's hazards by their stored names (shared/hazards.ts's area types), in the order
+// alert_states numbers them.
+export const HAZARDS = ['Flooding', 'Lightning', 'Rain', 'Wind'] as const satisfies readonly AreaType[];
 export type Hazard = (typeof HAZARDS)[number];
 
 interface CellModel {

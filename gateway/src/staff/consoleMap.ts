@@ -27,11 +27,12 @@ export async function handleConsoleMap(
   if (req.method !== 'GET') throw new HttpError(405, 'use GET');
   await actorOf(gateway, req);
   const areas = await Promise.all(
-    HAZARD_NAMES.map(async ({ hazard }) =>
-      (await gateway.riskAreas.inBbox(hazard, BBOX)).flatMap((record) =>
+    HAZARD_NAMES.map(async ({ areaType }) =>
+      (await gateway.riskAreas.inBbox(areaType, BBOX)).flatMap((record) =>
         ([1, 2, 3] as const).flatMap((level) =>
           (record[`area${level}`] ?? []).map((feature) => ({
-            hazard,
+            // The console reads the stored name.
+            hazard: areaType,
             level,
             time: record.time_utc,
             coordinates: feature.geometry.coordinates,
@@ -40,7 +41,7 @@ export async function handleConsoleMap(
       ),
     ),
   );
-  const { records } = await gateway.feed.current(HAZARD_NAMES.map(({ layer }) => layer));
+  const { records } = await gateway.feed.current(HAZARD_NAMES.map(({ hazard }) => hazard));
   sendJson(res, 200, {
     areas: areas.flat(),
     reports: records.map((report) => ({

@@ -2,18 +2,39 @@
 // `schema_migrations`. A migration only adds: it never drops or rewrites stored records (the first one
 // drops only the R*Tree of earlier versions, derived data rebuilt from risk_areas; version 11 turns
 // the first release's ISO times into milliseconds and removes what belonged to accounts long gone). Whatever is added to stored
-// state gets a new migration in both lists, with the same version; gateway/test/schemaParity.test.ts
+// state gets a new version at the end of VERSIONS below; gateway/test/schemaParity.test.ts
 // checks that both stores end alike. Every time is stored as milliseconds since the epoch (INTEGER on
 // SQLite, BIGINT on PostgreSQL): numbers compare and subtract in SQL on both stores alike, and the code
 // has one form to read. Texts (ISO 8601) are made only at the edge, for the wire formats. The ISO texts
 // of the first release (users.created_at, outbox.created_at, bug_reports.created_at, analytics.at,
 // schema_migrations.applied_at) became milliseconds in version 11.
-// On SQLite a new column of an existing table is a migration's `columns` (on PostgreSQL an ALTER TABLE
-// in its SQL), so a file that already has it keeps its data.
-import { CLUSTER_POSTGRES, CLUSTER_SQLITE } from '../cluster/clusterTables';
-import { BASE_TABLES, createStatements } from './baseSchema';
+// Each version is written once below: the columns it adds to existing tables, the tables it makes
+// (declared in tables.ts) and the indexes it adds, with what one dialect does besides named under
+// `sqlite` and `postgres`; both migration lists are made from it. On SQLite a new column of an
+// existing table is added unless the table has it, so a file that already has it keeps its data.
+import {
+  BASE_TABLES,
+  DELETION_CODES,
+  FEED_CHANGES,
+  GATEWAY_META,
+  NOWCAST_SOURCES,
+  PUSH_OUTBOX,
+  RUN_JOBS,
+  STAFF_TABLES,
+  WARNING_REACH,
+  createIndexes,
+  createStatements,
+  declaredColumns,
+  postgresAddColumns,
+  sqliteColumns,
+  type AddedColumn,
+  type Dialect,
+  type IndexDef,
+  type TableDef,
+} from './tables';
 import type { TableRebuild } from './rebuildTable';
 
+// A migration as the store's migrator runs it.
 export interface Migration {
   version: number;
   name: string;
@@ -26,115 +47,49 @@ export interface Migration {
   sql: string;
 }
 
-// The first migration is the schema of version 1, declared once in baseSchema.ts. On SQLite it is the
-// schema of the files made before migrations existed: each statement is idempotent, so such a file is
-// adopted with all its data, after the columns added to those files over time (its `columns`).
-const SQLITE_SCHEMA = `${createStatements(BASE_TABLES, 'sqlite')}
+// What one dialect does beyond the version's common parts: statements before and after them, tables
+// only it makes in this version.
+interface DialectPart {
+  before?: string;
+  tables?: TableDef[];
+  after?: string;
+}
 
--- Derived data of earlier versions (an R*Tree over the areas' boxes, rebuilt from risk_areas).
-DROP TABLE IF EXISTS risk_area_boxes;
-`;
+// One version of the schema, for both stores. Statements go in this order: `before`, the added
+// columns, the tables, the indexes, `sql`, `after`.
+interface SchemaVersion {
+  version: number;
+  name: string;
+  columns?: AddedColumn[];
+  tables?: TableDef[];
+  indexes?: IndexDef[];
+  // Statements the same on both stores.
+  sql?: string;
+  sqlite?: DialectPart & {
+    // Columns of this version's tables that SQLite files made before versions existed lack.
+    adopt?: [table: string, column: string][];
+    rebuild?: TableRebuild[];
+  };
+  postgres?: DialectPart;
+}
 
-// On PostgreSQL: times in milliseconds as BIGINT, positions also as PostGIS points and areas' boxes as
-// polygons (SRID 4326, GIST indexes) for the box queries, and a `seq` column for the tables whose rows
-// SQLite orders by its hidden rowid.
-const POSTGRES_SCHEMA = `CREATE EXTENSION IF NOT EXISTS postgis;
+// SQLite: the append-only audit refuses changes by triggers. Trigger and function bodies are stored as
+// written: their indentation is that of the files and databases made so far.
+const AUDIT_APPEND_ONLY_SQLITE = `CREATE TRIGGER IF NOT EXISTS staff_audit_no_update BEFORE UPDATE ON staff_audit
+        BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+CREATE TRIGGER IF NOT EXISTS staff_audit_no_delete BEFORE DELETE ON staff_audit
+        BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`;
+// PostgreSQL: by a trigger function, TRUNCATE included.
+const AUDIT_APPEND_ONLY_POSTGRES = `CREATE FUNCTION staff_audit_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'the audit log is append-only'; END $$;
+CREATE TRIGGER staff_audit_no_change BEFORE UPDATE OR DELETE ON staff_audit
+  FOR EACH ROW EXECUTE FUNCTION staff_audit_append_only();
+CREATE TRIGGER staff_audit_no_truncate BEFORE TRUNCATE ON staff_audit
+  FOR EACH STATEMENT EXECUTE FUNCTION staff_audit_append_only();`;
 
-${createStatements(BASE_TABLES, 'postgres')}
-`;
-
-// Nowcast runs name their sources and observed time, forecast runs are kept beside observed ones, and
-// each source's state after the last run is kept for /health. Runs stored before were observed runs of
-// the synthetic field.
-const NOWCAST_SOURCES_TABLE = `CREATE TABLE IF NOT EXISTS nowcast_sources (
-  name TEXT PRIMARY KEY,
-  ok INTEGER NOT NULL,
-  observed_at %TIME%,
-  error TEXT
-);`;
-
-// Single-use codes of the links that let a provider account (no password) be deleted from the web page.
-const DELETION_CODES_TABLE = `CREATE TABLE IF NOT EXISTS deletion_codes (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  expires_at %TIME% NOT NULL,
-  used_at %TIME%
-);`;
-// Runs name the sources that were down or stale for them; a key-value table of what a start must
-// compare with the one before (the nowcast's inputs); SQLite sends alerts from the outbox too.
-const META_TABLE = `CREATE TABLE IF NOT EXISTS gateway_meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);`;
-const SQLITE_OUTBOX = `CREATE TABLE IF NOT EXISTS push_outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  platform TEXT NOT NULL,
-  token TEXT NOT NULL,
-  notice TEXT NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  due_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox (due_at, id);`;
-
-// Mails are sent from the outbox: each keeps its attempts, when it is due again (null: nothing left
-// to do) and when it went. Mails stored before were never sent; they stay as they were.
-const MAIL_DUE_INDEX = 'CREATE INDEX IF NOT EXISTS outbox_due ON outbox (due_at) WHERE due_at IS NOT NULL;';
-// Staff accounts of the console, the append-only audit of their actions, and the marks moderation
-// leaves on reports and accounts. Times in milliseconds since the epoch.
-const STAFF_TABLES = `CREATE TABLE IF NOT EXISTS staff_accounts (
-  id TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  role TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  totp_secret TEXT,
-  pending_totp_secret TEXT,
-  totp_last_step %TIME%,
-  session_generation INTEGER NOT NULL DEFAULT 0,
-  created_at %TIME% NOT NULL
-);
-CREATE TABLE IF NOT EXISTS staff_recovery_codes (
-  staff_id TEXT NOT NULL REFERENCES staff_accounts(id) ON DELETE CASCADE,
-  hash TEXT NOT NULL,
-  PRIMARY KEY (staff_id, hash)
-);
-CREATE TABLE IF NOT EXISTS staff_audit (
-  seq %SEQ%,
-  at %TIME% NOT NULL,
-  staff_id TEXT,
-  staff_email TEXT NOT NULL,
-  action TEXT NOT NULL,
-  target TEXT,
-  address TEXT,
-  before_state TEXT,
-  after_state TEXT
-);
-CREATE INDEX IF NOT EXISTS staff_audit_at ON staff_audit(at);
-CREATE TABLE IF NOT EXISTS staff_warnings (
-  id TEXT PRIMARY KEY,
-  version INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  content TEXT NOT NULL,
-  created_by TEXT NOT NULL,
-  updated_by TEXT NOT NULL,
-  created_at %TIME% NOT NULL,
-  updated_at %TIME% NOT NULL
-);
-CREATE TABLE IF NOT EXISTS staff_warning_versions (
-  warning_id TEXT NOT NULL REFERENCES staff_warnings(id),
-  version INTEGER NOT NULL,
-  msg_type TEXT NOT NULL,
-  sent %TIME% NOT NULL,
-  content TEXT NOT NULL,
-  PRIMARY KEY (warning_id, version)
-);
-CREATE INDEX IF NOT EXISTS staff_warning_versions_sent ON staff_warning_versions(sent);`;
-// A counter of changes to the reports and their votes, raised by triggers whatever statement makes
-// them, so every process can tell in one read whether the feed it keeps is still the stored one.
-const FEED_CHANGES_SQLITE = `CREATE TABLE IF NOT EXISTS feed_changes (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  version INTEGER NOT NULL
-);
-INSERT OR IGNORE INTO feed_changes (id, version) VALUES (1, 0);
+// The feed's counter raised whatever statement changes a report or a vote: SQLite has row triggers
+// only, PostgreSQL raises it once per statement.
+const FEED_TRIGGERS_SQLITE = `INSERT OR IGNORE INTO feed_changes (id, version) VALUES (1, 0);
 ${['reports', 'votes']
   .flatMap((table) =>
     ['INSERT', 'UPDATE', 'DELETE'].map(
@@ -145,11 +100,7 @@ BEGIN UPDATE feed_changes SET version = version + 1 WHERE id = 1; END;`,
     ),
   )
   .join('\n')}`;
-const FEED_CHANGES_POSTGRES = `CREATE TABLE feed_changes (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  version BIGINT NOT NULL
-);
-INSERT INTO feed_changes (id, version) VALUES (1, 0);
+const FEED_TRIGGERS_POSTGRES = `INSERT INTO feed_changes (id, version) VALUES (1, 0);
 CREATE FUNCTION feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE feed_changes SET version = version + 1 WHERE id = 1;
@@ -159,23 +110,6 @@ CREATE TRIGGER reports_feed AFTER INSERT OR UPDATE OR DELETE ON reports
   FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
 CREATE TRIGGER votes_feed AFTER INSERT OR UPDATE OR DELETE ON votes
   FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();`;
-
-// Who each warning reached, minute by minute: counters that every process adds to (upserts), so the
-// sum is the same whichever gateway told whom. Alerts and queued pushes name the warning they came
-// from; reports keep a keyed hash of the address they came from (never the address), gone with them;
-// a warning ended by the civil defence notes when those it alerted were told so.
-const WARNING_REACH_TABLE = `CREATE TABLE IF NOT EXISTS warning_reach (
-  warning_id TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  minute %TIME% NOT NULL,
-  kind TEXT NOT NULL,
-  n INTEGER NOT NULL,
-  PRIMARY KEY (warning_id, version, minute, kind)
-);
-CREATE INDEX IF NOT EXISTS reports_address_hash ON reports (address_hash, created_at);`;
-
-// Warnings ended before their end was told to anyone are not told now.
-const WARNINGS_ENDED_BEFORE = `UPDATE staff_warnings SET end_told_at = updated_at WHERE status = 'cancelled';`;
 
 // The ISO texts of the first release become milliseconds like every other time. Alerts, what points
 // were told and stream tickets of an account that no longer exists are deleted (nobody is left to be
@@ -215,147 +149,146 @@ ${['alerts', 'alert_states', 'alert_tickets', 'bug_reports']
   )
   .join('\n')}`;
 
-export const SQLITE_MIGRATIONS: Migration[] = [
+const VERSIONS: SchemaVersion[] = [
   {
+    // The schema of version 1. On SQLite it is the schema of the files made before migrations existed:
+    // each statement is idempotent, so such a file is adopted with all its data, after the columns
+    // added to those files over time. On PostgreSQL positions are also PostGIS points and areas' boxes
+    // polygons (SRID 4326, GIST indexes) for the box queries.
     version: 1,
     name: 'schema',
-    columns: [
-      ['users', 'session_generation', 'INTEGER NOT NULL DEFAULT 0'],
-      ['users', 'last_location_at', 'INTEGER'],
-      // Votes stored before denials existed were confirmations.
-      ['votes', 'confirm', 'INTEGER NOT NULL DEFAULT 1'],
-    ],
-    sql: SQLITE_SCHEMA,
+    tables: BASE_TABLES,
+    sqlite: {
+      adopt: [
+        ['users', 'session_generation'],
+        ['users', 'last_location_at'],
+        // Votes stored before denials existed were confirmations.
+        ['votes', 'confirm'],
+      ],
+      after: `-- Derived data of earlier versions (an R*Tree over the areas' boxes, rebuilt from risk_areas).
+DROP TABLE IF EXISTS risk_area_boxes;`,
+    },
+    postgres: { before: 'CREATE EXTENSION IF NOT EXISTS postgis;' },
   },
   {
+    // Nowcast runs name their sources and observed time, forecast runs are kept beside observed ones.
+    // Runs stored before were observed runs of the synthetic field.
     version: 2,
     name: 'nowcast sources',
     columns: [
-      ['nowcast_runs', 'forecast', 'INTEGER NOT NULL DEFAULT 0'],
-      ['nowcast_runs', 'sources', `TEXT NOT NULL DEFAULT '["synthetic"]'`],
-      ['nowcast_runs', 'observed_at', 'INTEGER'],
+      ['nowcast_runs', 'forecast', 'integer', 'NOT NULL DEFAULT 0'],
+      ['nowcast_runs', 'sources', 'text', `NOT NULL DEFAULT '["synthetic"]'`],
+      ['nowcast_runs', 'observed_at', 'ms'],
     ],
-    sql: NOWCAST_SOURCES_TABLE.replace('%TIME%', 'INTEGER'),
+    tables: [NOWCAST_SOURCES],
   },
-  { version: 3, name: 'work shared by gateways', sql: CLUSTER_SQLITE },
+  // SQLite's one writer sent notifications from memory until version 4.
+  { version: 3, name: 'work shared by gateways', tables: [RUN_JOBS], postgres: { tables: [PUSH_OUTBOX] } },
   {
+    // Runs name the sources that were down or stale for them.
     version: 4,
     name: 'sources down, nowcast inputs, outbox',
-    columns: [['nowcast_runs', 'unavailable', `TEXT NOT NULL DEFAULT '[]'`]],
-    sql: `${META_TABLE}\n${SQLITE_OUTBOX}`,
+    columns: [['nowcast_runs', 'unavailable', 'text', `NOT NULL DEFAULT '[]'`]],
+    tables: [GATEWAY_META],
+    sqlite: { tables: [PUSH_OUTBOX] },
   },
   {
+    // Mails are sent from the outbox: each keeps its attempts, when it is due again (null: nothing
+    // left to do) and when it went. Mails stored before were never sent; they stay as they were.
     version: 5,
     name: 'mail sent from the outbox',
     columns: [
-      ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
-      ['outbox', 'due_at', 'INTEGER'],
-      ['outbox', 'sent_at', 'INTEGER'],
-      ['outbox', 'error', 'TEXT'],
+      ['outbox', 'attempts', 'integer', 'NOT NULL DEFAULT 0'],
+      ['outbox', 'due_at', 'ms'],
+      ['outbox', 'sent_at', 'ms'],
+      ['outbox', 'error', 'text'],
     ],
-    sql: MAIL_DUE_INDEX,
+    indexes: [['outbox_due', 'outbox (due_at) WHERE due_at IS NOT NULL']],
   },
-  { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'INTEGER') },
-  // Votes stored before counted in full; devices registered before have no proof yet.
+  { version: 6, name: 'account deletion codes', tables: [DELETION_CODES] },
   {
+    // Votes stored before counted in full; devices registered before have no proof yet.
     version: 7,
     name: 'vote weight and installation proofs',
     columns: [
-      ['votes', 'trusted', 'INTEGER NOT NULL DEFAULT 1'],
-      ['devices', 'installation_hash', 'TEXT'],
+      ['votes', 'trusted', 'integer', 'NOT NULL DEFAULT 1'],
+      ['devices', 'installation_hash', 'text'],
     ],
-    sql: '',
   },
   {
+    // The marks moderation leaves on reports and accounts, and the runs a warning made again.
     version: 8,
     name: 'staff, moderation and warnings',
     columns: [
-      ['reports', 'hidden_at', 'INTEGER'],
-      ['users', 'banned_at', 'INTEGER'],
-      ['users', 'banned_reason', 'TEXT'],
-      ['nowcast_runs', 'revision', 'INTEGER NOT NULL DEFAULT 0'],
+      ['reports', 'hidden_at', 'ms'],
+      ['users', 'banned_at', 'ms'],
+      ['users', 'banned_reason', 'text'],
+      ['nowcast_runs', 'revision', 'integer', 'NOT NULL DEFAULT 0'],
     ],
-    sql: `${STAFF_TABLES.replace(/%TIME%/g, 'INTEGER').replace('%SEQ%', 'INTEGER PRIMARY KEY AUTOINCREMENT')}
-      CREATE TRIGGER IF NOT EXISTS staff_audit_no_update BEFORE UPDATE ON staff_audit
-        BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
-      CREATE TRIGGER IF NOT EXISTS staff_audit_no_delete BEFORE DELETE ON staff_audit
-        BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`,
+    tables: STAFF_TABLES,
+    sqlite: { after: AUDIT_APPEND_ONLY_SQLITE },
+    postgres: { after: AUDIT_APPEND_ONLY_POSTGRES },
   },
-  { version: 9, name: 'feed changes', sql: FEED_CHANGES_SQLITE },
   {
+    version: 9,
+    name: 'feed changes',
+    tables: [FEED_CHANGES],
+    sqlite: { after: FEED_TRIGGERS_SQLITE },
+    postgres: { after: FEED_TRIGGERS_POSTGRES },
+  },
+  {
+    // Alerts and queued pushes name the warning they came from; reports keep a keyed hash of the
+    // address they came from (never the address), gone with them; a warning ended by the civil
+    // defence notes when those it alerted were told so. Warnings ended before their end was told to
+    // anyone are not told now.
     version: 10,
     name: 'reach of warnings and report addresses',
     columns: [
-      ['alerts', 'warning_id', 'TEXT'],
-      ['alerts', 'warning_version', 'INTEGER'],
-      ['push_outbox', 'warning_id', 'TEXT'],
-      ['push_outbox', 'warning_version', 'INTEGER'],
-      ['reports', 'address_hash', 'TEXT'],
-      ['staff_warnings', 'end_told_at', 'INTEGER'],
+      ['alerts', 'warning_id', 'text'],
+      ['alerts', 'warning_version', 'integer'],
+      ['push_outbox', 'warning_id', 'text'],
+      ['push_outbox', 'warning_version', 'integer'],
+      ['reports', 'address_hash', 'text'],
+      ['staff_warnings', 'end_told_at', 'ms'],
     ],
-    sql: `${WARNING_REACH_TABLE.replace('%TIME%', 'INTEGER')}
-      ${WARNINGS_ENDED_BEFORE}`,
+    tables: [WARNING_REACH],
+    indexes: [['reports_address_hash', 'reports (address_hash, created_at)']],
+    sql: `UPDATE staff_warnings SET end_told_at = updated_at WHERE status = 'cancelled';`,
   },
-  { version: 11, name: 'times in milliseconds, account references', rebuild: TIMES_AND_REFERENCES, sql: '' },
+  {
+    version: 11,
+    name: 'times in milliseconds, account references',
+    sqlite: { rebuild: TIMES_AND_REFERENCES },
+    postgres: { after: TIMES_AND_REFERENCES_POSTGRES },
+  },
 ];
-export const POSTGRES_MIGRATIONS: Migration[] = [
-  { version: 1, name: 'schema', sql: POSTGRES_SCHEMA },
-  {
-    version: 2,
-    name: 'nowcast sources',
-    sql: `ALTER TABLE nowcast_runs ADD COLUMN forecast INTEGER NOT NULL DEFAULT 0,
-      ADD COLUMN sources TEXT NOT NULL DEFAULT '["synthetic"]', ADD COLUMN observed_at BIGINT;
-      ${NOWCAST_SOURCES_TABLE.replace('%TIME%', 'BIGINT')}`,
-  },
-  { version: 3, name: 'work shared by gateways', sql: CLUSTER_POSTGRES },
-  {
-    version: 4,
-    name: 'sources down, nowcast inputs, outbox',
-    sql: `ALTER TABLE nowcast_runs ADD COLUMN unavailable TEXT NOT NULL DEFAULT '[]';
-      ${META_TABLE}`,
-  },
-  {
-    version: 5,
-    name: 'mail sent from the outbox',
-    sql: `ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0, ADD COLUMN due_at BIGINT,
-      ADD COLUMN sent_at BIGINT, ADD COLUMN error TEXT;
-      ${MAIL_DUE_INDEX}`,
-  },
-  { version: 6, name: 'account deletion codes', sql: DELETION_CODES_TABLE.replaceAll('%TIME%', 'BIGINT') },
-  // Votes stored before counted in full; devices registered before have no proof yet.
-  {
-    version: 7,
-    name: 'vote weight and installation proofs',
-    sql: `ALTER TABLE votes ADD COLUMN trusted INTEGER NOT NULL DEFAULT 1;
-      ALTER TABLE devices ADD COLUMN installation_hash TEXT;`,
-  },
-  {
-    version: 8,
-    name: 'staff, moderation and warnings',
-    sql: `ALTER TABLE reports ADD COLUMN hidden_at BIGINT;
-      ALTER TABLE users ADD COLUMN banned_at BIGINT, ADD COLUMN banned_reason TEXT;
-      ALTER TABLE nowcast_runs ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
-      ${STAFF_TABLES.replace(/%TIME%/g, 'BIGINT').replace('%SEQ%', 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')}
-      CREATE FUNCTION staff_audit_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN RAISE EXCEPTION 'the audit log is append-only'; END $$;
-      CREATE TRIGGER staff_audit_no_change BEFORE UPDATE OR DELETE ON staff_audit
-        FOR EACH ROW EXECUTE FUNCTION staff_audit_append_only();
-      CREATE TRIGGER staff_audit_no_truncate BEFORE TRUNCATE ON staff_audit
-        FOR EACH STATEMENT EXECUTE FUNCTION staff_audit_append_only();`,
-  },
-  { version: 9, name: 'feed changes', sql: FEED_CHANGES_POSTGRES },
-  {
-    version: 10,
-    name: 'reach of warnings and report addresses',
-    sql: `ALTER TABLE alerts ADD COLUMN warning_id TEXT, ADD COLUMN warning_version INTEGER;
-      ALTER TABLE push_outbox ADD COLUMN warning_id TEXT, ADD COLUMN warning_version INTEGER;
-      ALTER TABLE reports ADD COLUMN address_hash TEXT;
-      ALTER TABLE staff_warnings ADD COLUMN end_told_at BIGINT;
-      ${WARNING_REACH_TABLE.replace('%TIME%', 'BIGINT')}
-      ${WARNINGS_ENDED_BEFORE}`,
-  },
-  { version: 11, name: 'times in milliseconds, account references', sql: TIMES_AND_REFERENCES_POSTGRES },
-];
+
+function migrationOf(version: SchemaVersion, dialect: Dialect): Migration {
+  const own = version[dialect];
+  const columns = version.columns ?? [];
+  const tables = [...(version.tables ?? []), ...(own?.tables ?? [])];
+  const sql = [
+    own?.before,
+    dialect === 'postgres' && columns.length > 0 ? postgresAddColumns(columns) : undefined,
+    tables.length > 0 ? createStatements(tables, dialect) : undefined,
+    ...createIndexes(version.indexes ?? [], dialect),
+    version.sql,
+    own?.after,
+  ]
+    .filter(Boolean)
+    .join('\n');
+  const migration: Migration = { version: version.version, name: version.name, sql };
+  if (dialect === 'sqlite') {
+    const sqlite = version.sqlite;
+    const added = [...declaredColumns(tables, sqlite?.adopt ?? []), ...columns];
+    if (added.length > 0) migration.columns = sqliteColumns(added);
+    if (sqlite?.rebuild) migration.rebuild = sqlite.rebuild;
+  }
+  return migration;
+}
+
+export const SQLITE_MIGRATIONS: Migration[] = VERSIONS.map((version) => migrationOf(version, 'sqlite'));
+export const POSTGRES_MIGRATIONS: Migration[] = VERSIONS.map((version) => migrationOf(version, 'postgres'));
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,

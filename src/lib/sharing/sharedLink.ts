@@ -1,11 +1,7 @@
-import type { RiskLayer } from '@/config/BottomMenu';
-import { TypesAreas } from '@/services/TypesAreas';
+import { isHazard, type Hazard } from '../../../shared/hazards';
 
 // A place and hazard handed on by a shared link: `?lat=..&lng=..&camada=flood`.
-export type SharedLink = { latitude: number; longitude: number; layer: RiskLayer };
-
-const isLayer = (value: string | null): value is RiskLayer =>
-  value !== null && Object.prototype.hasOwnProperty.call(TypesAreas, value);
+export type SharedLink = { latitude: number; longitude: number; layer: Hazard };
 
 /** The link's place and hazard, or nothing when the address holds none that makes sense. */
 export function readSharedLink(query: string): SharedLink | undefined {
@@ -15,7 +11,7 @@ export function readSharedLink(query: string): SharedLink | undefined {
   const layer = params.get('camada');
   if (!Number.isFinite(latitude) || Math.abs(latitude) > 90) return undefined;
   if (!Number.isFinite(longitude) || Math.abs(longitude) > 180) return undefined;
-  return { latitude, longitude, layer: isLayer(layer) ? layer : 'flood' };
+  return { latitude, longitude, layer: isHazard(layer) ? layer : 'flood' };
 }
 
 /** The link's query: six decimals place a point to about 10 cm. */

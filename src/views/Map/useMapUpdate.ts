@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BoundingBox } from '@/components/RiskMap/RiskMap.types';
-import { BottomMenu, type RiskLayer } from '@/config/BottomMenu';
+import { BottomMenu } from '@/config/BottomMenu';
 import { localTime } from '@/i18n/localTime';
 import { onReportSent } from '@/lib/reportSent';
 import { AreasQuery, NO_TIME_TEXT, type LevelRecord } from '@/mapData/AreasQuery';
@@ -12,6 +12,8 @@ import type { NowcastRun } from '@/services/RunsService';
 import { TypesAreas, type AreaTypeName } from '@/services/TypesAreas';
 
 import { useLiveRefresh } from './useLiveRefresh';
+import type { Hazard } from '../../../shared/hazards';
+
 import { useOfflineMap, type OfflineMap } from './useOfflineMap';
 
 export type Results = {
@@ -39,7 +41,7 @@ function emptyLine(updatedAt: number | undefined): string {
 // One update: the reports and the areas of the run chosen, asked at the same time; a failure of
 // either gives nothing to store.
 async function fetchResults(
-  layer: RiskLayer,
+  layer: Hazard,
   bbox: BoundingBox,
   run: NowcastRun | undefined,
   newest: NowcastRun | undefined,
@@ -71,7 +73,7 @@ export type MapUpdate = {
   results: Partial<Results>;
   /** The results as last stored, for callbacks that must not change with them. */
   resultsRef: { readonly current: Partial<Results> };
-  layer: RiskLayer;
+  layer: Hazard;
   /** The time of the run on show; undefined for the newest. */
   run: string | undefined;
   notice: OfflineMap['notice'];
@@ -82,7 +84,7 @@ export type MapUpdate = {
   /** A completed move of the map. */
   moveTo: (bbox: BoundingBox) => void;
   /** Shows a hazard; `again` asks even when it is the one on show. */
-  showLayer: (layer: RiskLayer, again?: boolean) => void;
+  showLayer: (layer: Hazard, again?: boolean) => void;
   /** Shows a run (undefined: the newest). */
   showRun: (run: NowcastRun | undefined) => void;
 };
@@ -96,7 +98,7 @@ export type MapUpdate = {
  * whether the update is a live one (a new run, the minute's refresh).
  */
 export function useMapUpdate(onUpdate: (live: boolean) => void, runs: readonly NowcastRun[] = []): MapUpdate {
-  const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
+  const [layer, setLayer] = useState<Hazard>(BottomMenu.RISK_LAYER_FLOOD);
   const [results, setResults] = useState<Partial<Results>>({});
   const [run, setRun] = useState<string | undefined>(undefined);
   const [failedType, setFailedType] = useState<AreaTypeName | undefined>(undefined);
@@ -156,7 +158,7 @@ export function useMapUpdate(onUpdate: (live: boolean) => void, runs: readonly N
     [refresh],
   );
   const showLayer = useCallback(
-    (next: RiskLayer, again = false) => {
+    (next: Hazard, again = false) => {
       if (next === layerRef.current && !again) return;
       layerRef.current = next;
       setLayer(next);

@@ -15,7 +15,7 @@ import { Constants } from '@/config/Constants';
 import { t } from '@/i18n';
 import type { AreaProperties } from '@/components/RiskMap/RiskMap.types';
 import type { SharedLink } from '@/lib/sharing/sharedLink';
-import type { Report } from '@/services/ReportsFeed';
+import { reportHazard, type Report } from '@/services/ReportsFeed';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
 import { areaAdvice, validityText } from './areaCard';
@@ -40,7 +40,7 @@ export type ObservedProps = {
 // The report's point and hazard, for a shared link.
 function linkTo(report: Report): SharedLink {
   const [longitude, latitude] = report.location.coordinates;
-  return { latitude, longitude, layer: report.event === 'rain' ? 'rain' : 'flood' };
+  return { latitude, longitude, layer: reportHazard(report) };
 }
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();

@@ -1,5 +1,6 @@
 import { minutesAgo } from '@/i18n';
-import type { Report } from '@/services/ReportsFeed';
+import { reportHazard, type Report } from '@/services/ReportsFeed';
+import { TypesAreas } from '@/services/TypesAreas';
 
 import type { ObservedProps } from './ObservedScreen';
 
@@ -20,7 +21,7 @@ export function reportAge(report: Report, now = Date.now()): string {
 /** The inputs of the details dialog for a report. */
 export function reportDetails(report: Report, now = Date.now()): ObservedProps {
   return {
-    polygonsType: report.event === 'flood' ? 'Flooding' : 'Rain',
+    polygonsType: TypesAreas[reportHazard(report)],
     risk: reportRisk(report.level),
     time: reportAge(report, now),
     report,

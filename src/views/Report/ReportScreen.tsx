@@ -18,12 +18,13 @@ import { t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { reportSent } from '@/lib/reportSent';
 import { GatewayService } from '@/services/GatewayService';
+import type { ReportHazard } from '@/services/ReportsFeed';
 import type { RiskLevel } from '@/services/LevelsRisk';
 import { refusalMessage } from '@/services/refusalMessage';
 import { isRequestFailure } from '@/services/RequestFailure';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 
-export type OccurrenceType = 'flood' | 'rain';
+export type OccurrenceType = ReportHazard;
 
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
