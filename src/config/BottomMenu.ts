@@ -10,5 +10,3 @@ export const BottomMenu = {
 } as const satisfies Record<string, string> & Record<`RISK_LAYER_${string}`, Hazard>;
 
 export type MenuTab = typeof BottomMenu.RISK_AREAS_MENU | typeof BottomMenu.REPORT_MENU;
-// The map's layer is the hazard it shows; the name is kept for the map's own components.
-export type RiskLayer = Hazard;

@@ -7,7 +7,7 @@ import { AnonymousCallback } from '@/components/AnonymousGate/AnonymousGate';
 import { RiskLevelsGroup } from '@/components/RiskLevelsGroup/RiskLevelsGroup';
 import { StateIcon } from '@/components/StateIcon/StateIcon';
 import { StyledText } from '@/components/StyledText/StyledText';
-import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
+import { BottomMenu, type MenuTab } from '@/config/BottomMenu';
 import { Colors } from '@/config/Colors';
 import { Constants } from '@/config/Constants';
 import { responsiveSize } from '@/config/scaleToWidth';
@@ -16,6 +16,7 @@ import { t, type TextKey } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { connectScreen, type ConnectedScreenProps } from '@/store/connectScreen';
 import type { User } from '@/store/types';
+import type { Hazard } from '../../../shared/hazards';
 
 export type BottomPanelProps = {
   user: User;
@@ -29,13 +30,13 @@ export type BottomPanelProps = {
   onPressReportButton: () => void;
   // Opens the list of recent reports.
   onPressRecent: () => void;
-  onChangeMenu: (tab: MenuTab, layer: RiskLayer) => void;
+  onChangeMenu: (tab: MenuTab, layer: Hazard) => void;
   // A hazard chosen from outside (a tapped alert): the risk tab with that layer.
-  selected?: { layer: RiskLayer };
+  selected?: { layer: Hazard };
 };
 
-const LAYERS: readonly RiskLayer[] = ['flood', 'lightning', 'rain', 'wind'];
-const LAYER_NAMES: Readonly<Record<RiskLayer, TextKey>> = {
+const LAYERS: readonly Hazard[] = ['flood', 'lightning', 'rain', 'wind'];
+const LAYER_NAMES: Readonly<Record<Hazard, TextKey>> = {
   flood: 'alagamento',
   lightning: 'raio',
   rain: 'chuva',
@@ -48,7 +49,7 @@ const NOTICE_WAIT_MS = 3000;
 const NOTICE_FADE_MS = 2000;
 
 // The notice belongs to the layer of the last update ("flooding" is the flood layer's type).
-function noticeMatches(type: string | undefined, layer: RiskLayer): boolean {
+function noticeMatches(type: string | undefined, layer: Hazard): boolean {
   return type === layer || (type === 'flooding' && layer === 'flood');
 }
 
@@ -88,7 +89,7 @@ function BottomPanelView({
 }: BottomPanelProps & Pick<ConnectedScreenProps, 'logout'>) {
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<MenuTab>(BottomMenu.RISK_AREAS_MENU);
-  const [layer, setLayer] = useState<RiskLayer>(BottomMenu.RISK_LAYER_FLOOD);
+  const [layer, setLayer] = useState<Hazard>(BottomMenu.RISK_LAYER_FLOOD);
   const { width, height } = useWindowDimensions();
   const [shownSelection, setShownSelection] = useState(selected);
   if (selected !== shownSelection) {
@@ -106,7 +107,7 @@ function BottomPanelView({
     onChangeMenu(pressed, layer);
   };
 
-  const pressLayer = (pressed: RiskLayer) => {
+  const pressLayer = (pressed: Hazard) => {
     Analytics.typeRisk(pressed);
     setLayer(pressed);
     onChangeMenu(tab, pressed);

@@ -6,10 +6,10 @@ import { getColorPolygon, type RiskLevel } from '@/mapData/getColorPolygon';
 import { levelOutline } from '@/mapData/levelOutline';
 import { StyledText } from '@/components/StyledText/StyledText';
 import { Colors } from '@/config/Colors';
-import type { RiskLayer } from '@/config/BottomMenu';
 import { t, type TextKey } from '@/i18n';
+import type { Hazard } from '../../../shared/hazards';
 
-export type MapLegendProps = { layer: RiskLayer; onPress: () => void };
+export type MapLegendProps = { layer: Hazard; onPress: () => void };
 
 // The card is drawn 32 high and always wider than 44.
 const CARD_HEIGHT = 32;

@@ -1,9 +1,10 @@
 import { getAnalytics } from '@react-native-firebase/analytics';
 
-import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
+import { BottomMenu, type MenuTab } from '@/config/BottomMenu';
 
 import { Analytics } from '../Analytics';
 import { FIREBASE_SHORT_NAMES } from './firebaseEventName';
+import type { Hazard } from '../../../shared/hazards';
 
 jest.mock('./AnalyticsConsent', () => ({
   AnalyticsConsent: { analyticsId: async () => 'analytics-0042' },
@@ -17,7 +18,7 @@ const firebase = getAnalytics() as unknown as { logEvent: jest.Mock };
 const FIREBASE_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 const RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
 
-const LAYERS: readonly RiskLayer[] = [
+const LAYERS: readonly Hazard[] = [
   BottomMenu.RISK_LAYER_FLOOD,
   BottomMenu.RISK_LAYER_LIGHTNING,
   BottomMenu.RISK_LAYER_RAIN,

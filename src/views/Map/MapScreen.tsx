@@ -23,7 +23,7 @@ import { ScreenContainer } from '@/components/ScreenContainer/ScreenContainer';
 import type { RunChoice } from '@/components/TimeControl/runSteps';
 import { TimeControl } from '@/components/TimeControl/TimeControl';
 import { WeatherWidget } from '@/components/WeatherWidget/WeatherWidget';
-import { BottomMenu, type MenuTab, type RiskLayer } from '@/config/BottomMenu';
+import { BottomMenu, type MenuTab } from '@/config/BottomMenu';
 import { localTime, minutesAgo, t } from '@/i18n';
 import { Analytics } from '@/lib/Analytics';
 import { Sharing } from '@/lib/sharing/Sharing';
@@ -44,6 +44,7 @@ import { useDevicePosition } from './useDevicePosition';
 import { useMapUpdate } from './useMapUpdate';
 import { useNowcastRuns } from './useNowcastRuns';
 import { useOtherHazards } from './useOtherHazards';
+import type { Hazard } from '../../../shared/hazards';
 
 export type { Results } from './useMapUpdate';
 
@@ -103,7 +104,7 @@ function MapView({
   }, [run, runs, chooseRun]);
 
   const onChangeMenu = useCallback(
-    (nextTab: MenuTab, nextLayer: RiskLayer) => {
+    (nextTab: MenuTab, nextLayer: Hazard) => {
       setTab(nextTab);
       showLayer(nextLayer);
     },
@@ -114,7 +115,7 @@ function MapView({
     (pressed: RiskLevel | PinPressRecord, at?: PressPoint) => {
       if (typeof pressed === 'object' && pressed.level.includes('pin')) {
         Analytics.clickMarker();
-        const hazard = pressed.event.replace('LayerButton', '') as RiskLayer;
+        const hazard = pressed.event.replace('LayerButton', '') as Hazard;
         Navigator.modal(componentId, views.OBSERVED, {
           polygonsType: TypesAreas[hazard] ?? hazard,
           risk: pressed.level.replace('pin', '').replace('Risk', ''),
@@ -193,7 +194,7 @@ function MapView({
   }, [devicePosition]);
 
   // The hazard the panel's buttons show when something other than they chose it.
-  const [selection, setSelection] = useState<{ layer: RiskLayer } | undefined>(undefined);
+  const [selection, setSelection] = useState<{ layer: Hazard } | undefined>(undefined);
   // A tapped alert shows its point until the person picks another place.
   const [focus, setFocus] = useState<MapFocus | undefined>(undefined);
   const chosenCentre = useContentStable(centreLocation(user, location));
@@ -260,7 +261,7 @@ function MapView({
   // A hazard named by the danger line is shown as its button would show it.
   const showHazard = useCallback(
     (type: AreaTypeName) => {
-      const next = (Object.keys(TypesAreas) as RiskLayer[]).find((key) => TypesAreas[key] === type);
+      const next = (Object.keys(TypesAreas) as Hazard[]).find((key) => TypesAreas[key] === type);
       if (!next || next === layer) return;
       showLayer(next);
       setSelection({ layer: next });
