@@ -178,6 +178,8 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
   await total(desk, 'stream').getByText('1', { exact: true }).waitFor();
   // The map with its layers, the form and the reach table, named for screen readers.
   assert.deepEqual(await blockingViolations(desk), []);
+  await desk.screenshot({ path: 'e2e/artifacts/console-warning.png' });
+  await user.screenshot({ path: 'e2e/artifacts/console-user-banner.png' });
 
   // Lowered to medium, then ended: the person's alert ends with it and the person is told.
   await listed.getByRole('button', { name: 'Editar' }).click();
@@ -210,6 +212,7 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
   await report.getByLabel('Motivo').fill('Ocorrências falsas');
   await report.getByRole('button', { name: 'Suspender conta' }).click();
   await report.getByText('Conta suspensa').waitFor();
+  await desk.screenshot({ path: 'e2e/artifacts/console-moderation.png' });
   const refused = await gql(documents.sendReport('flood', 2, lng, lat), token);
   assert.ok(refused.errors?.length, 'a banned account files nothing');
 
@@ -225,4 +228,5 @@ test('civil defence publishes, lowers and ends a warning, and moderates a report
   ])
     await desk.getByRole('cell', { name: action, exact: true }).waitFor();
   assert.deepEqual(await blockingViolations(desk), []);
+  await desk.screenshot({ path: 'e2e/artifacts/console-audit.png' });
 });
