@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { api } from './consoleApi';
 import { type ConsoleKey, t } from './consoleTexts';
+import { reportTitle } from './hazardNames';
 import { ReasonedAction } from './ReasonedAction';
 import { useReloadable } from './useReloadable';
 
@@ -61,7 +62,7 @@ export function ModerationPanel() {
           {queue.map((item) => (
             <li key={item.id} data-testid={`ocorrencia-${item.id}`}>
               <p>
-                <strong>{item.description ?? '-'}</strong> · {item.userName ?? '-'} ·{' '}
+                <strong>{reportTitle(item)}</strong> · {item.userName ?? '-'} ·{' '}
                 {new Date(item.createdAt).toLocaleString()} ·{' '}
                 {t('confirmacoes', { count: item.confirmations, denials: item.denials })}
                 {item.hidden && <> · {t('oculta')}</>}

@@ -4,7 +4,7 @@ import { BASE_LAYER_CSS, BaseLayer } from '@/components/BaseLayer/BaseLayer.web'
 import { type VectorBase, vectorBaseLayer } from '@/components/BaseLayer/VectorBaseLayer.web';
 import { getColorPolygon } from '@/mapData/getColorPolygon';
 import { t } from './consoleTexts';
-import { hazardName } from './hazardNames';
+import { reportTitle } from './hazardNames';
 
 export type Ring = [number, number][];
 export type Level = 1 | 2 | 3;
@@ -186,7 +186,7 @@ export function WarningMap({ outlines, areas, reports, warnings, drafted, drawin
             fillOpacity: 1,
             className: `console-report report-${report.id}`,
           })
-            .bindTooltip(`${hazardName(report.event)}: ${report.description || '-'}`)
+            .bindTooltip(reportTitle(report))
             .addTo(group);
         }
       }),
