@@ -29,6 +29,8 @@ export function buildGateway() {
     splitting: true,
     chunkNames: '[name]-[hash]',
     platform: 'node',
+    // A package's ES module build where it has one (graphql's): what the gateway does not use is left out.
+    mainFields: ['module', 'main'],
     target: 'node20',
     format: 'esm',
     external: EXTERNAL,
