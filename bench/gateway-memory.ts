@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SAO_PAULO_BBOX } from '../gateway/test/harness';
 import { REPO_ROOT } from '../gateway/src/Settings';
-import { feedBody, load, requestBody, startGatewayProcess } from './gateway-tools';
+import { feedBody, load, median, requestBody, startGatewayProcess } from './gateway-tools';
 
 const loadSeconds = Math.max(1, Math.min(Number(process.argv[2] ?? 60), 600));
 const beforeCommit = process.argv[3] ?? '3a64ffb';
@@ -51,6 +51,7 @@ function describe(name: string, when: string, { primary, workers }: ReturnType<t
   const totalPss = primary.pss + pss.reduce((sum, value) => sum + value, 0);
   return (
     `| ${name} | ${when} | ${round(primary.rss)} / ${round(primary.pss)} | ` +
+    `${round(median(rss))} / ${round(median(pss))} | ` +
     `${round(Math.min(...rss))} to ${round(Math.max(...rss))} / ${round(Math.min(...pss))} to ${round(Math.max(...pss))} | ` +
     `${round(total)} / ${round(totalPss)} |`
   );
@@ -88,8 +89,8 @@ async function main(): Promise<void> {
       lines.push(describe(name, `after ${loadSeconds} s of load`, processesOf(child.pid!)));
     }
     console.log(`${PROCESSES} workers and a primary each; MiB, RSS / PSS`);
-    console.log('| gateway | when | primary | each worker | all processes |');
-    console.log('|---|---|---|---|---|');
+    console.log('| gateway | when | primary | workers, median | each worker | all processes |');
+    console.log('|---|---|---|---|---|---|');
     for (const line of lines) console.log(line);
   } finally {
     for (const child of children) child.kill('SIGTERM');

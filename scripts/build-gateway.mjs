@@ -8,6 +8,12 @@ import { buildSync } from 'esbuild';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.join(root, 'gateway/dist');
 
+// Installed packages are compiled into the bundle: one module in Node's loader instead of hundreds of
+// files, each with its own cost in every process, and a package written in CommonJS is only run when
+// the code that imports it first runs (pg in a SQLite gateway, the nowcast's readers in a worker, never).
+// These stay in node_modules: native addons, and packages that read files beside their own code.
+const EXTERNAL = ['better-sqlite3', 'argon2', 'pg-native', 'h5wasm'];
+
 export function buildGateway() {
   // Files are written over, never removed first: a running gateway may still load a chunk it names.
   buildSync({
@@ -23,10 +29,18 @@ export function buildGateway() {
     splitting: true,
     chunkNames: '[name]-[hash]',
     platform: 'node',
+    // A package's ES module build where it has one (graphql's): what the gateway does not use is left out.
+    mainFields: ['module', 'main'],
     target: 'node20',
     format: 'esm',
-    // The packages load from node_modules as they are; only our own code is compiled.
-    packages: 'external',
+    external: EXTERNAL,
+    // Bundled packages written in CommonJS call require() for Node's own modules.
+    banner: {
+      js: "import { createRequire as __gatewayRequire } from 'node:module'; const require = __gatewayRequire(import.meta.url);",
+    },
+    // Less source for each process to hold; names kept, so that stack traces stay readable.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
     logLevel: 'warning',
   });

@@ -7,7 +7,8 @@ import { FACEBOOK_JWKS_URL } from './auth/ProviderVerifier';
 import { SHARED_DEV_DEFAULTS } from '../../shared/devDefaults';
 import { SHARED_DEV_KEYS } from '../../shared/devKeys';
 import { type CapSettings, capSettings } from './nowcast/sources/cap/capSettings';
-import { GRID_READ_DEFAULTS, type GridLevels } from './nowcast/sources/GridSource';
+import type { GridLevels } from './nowcast/sources/GridSource';
+import { GRID_READ_DEFAULTS } from './nowcast/sources/gridReadDefaults';
 import { parseProxies } from './security/trustedProxies';
 import { type MetarSettings, metarSettings } from './weather/metarSettings';
 

@@ -7,7 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import { freePort } from '../../scripts/freePort.mjs';
 import { routeOf } from '../src/http/metrics';
 import { REPO_ROOT } from '../src/Settings';
-import { databaseEnv, FIXED_CLOCK, LIFTED_LIMITS_ENV, startTestGateway, type TestGateway } from './harness';
+import {
+  databaseEnv,
+  FIXED_CLOCK,
+  LIFTED_LIMITS_ENV,
+  startTestGateway,
+  TEST_DATABASE_URL,
+  type TestGateway,
+} from './harness';
 
 const TOKEN = 'metrics-token-of-at-least-32-characters';
 const promtool = spawnSync('promtool', ['--version'], { encoding: 'utf8' });
@@ -65,6 +72,15 @@ describe('metrics', () => {
     ])
       assert.match(text, line);
     assert.doesNotMatch(text, /made\/up/, 'a made-up path is no series of its own');
+  });
+
+  it('counts the connection pool of a PostgreSQL store only', async () => {
+    const text = await (await scrape(gateway.url, TOKEN)).text();
+    const pool = /^tormira_db_pool_connections\{state="(total|idle|waiting)"\} \d+$/gm;
+    assert.deepEqual(
+      [...text.matchAll(pool)].map((match) => match[1]),
+      TEST_DATABASE_URL ? ['total', 'idle', 'waiting'] : [],
+    );
   });
 
   it('serves /metrics without a token on TORMIRA_METRICS_PORT', async () => {

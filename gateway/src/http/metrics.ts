@@ -12,7 +12,7 @@ import {
 } from 'prom-client';
 import type { Gateway } from '../Gateway';
 import { sameSecret } from '../auth/sameSecret';
-import { PostgresStore } from '../store/PostgresStore';
+import type { PostgresStore } from '../store/PostgresStore';
 import { HttpError } from './HttpError';
 
 type MetricsJson = MetricObjectWithValues<MetricValue<string>>[];
@@ -139,17 +139,19 @@ export class Metrics {
         this.set(gateway.alerts.streams.openCount);
       },
     });
-    const { db } = gateway;
-    if (db instanceof PostgresStore)
+    // Read as a property, not by instanceof: the PostgreSQL store's module, and pg with it, loads
+    // with that store only.
+    const { pool } = gateway.db as Partial<Pick<PostgresStore, 'pool'>>;
+    if (pool)
       new Gauge({
         name: 'tormira_db_pool_connections',
         help: 'Connections of the PostgreSQL pools: total, idle, and requests waiting for one',
         labelNames: ['state'],
         registers,
         collect() {
-          this.set({ state: 'total' }, db.pool.totalCount);
-          this.set({ state: 'idle' }, db.pool.idleCount);
-          this.set({ state: 'waiting' }, db.pool.waitingCount);
+          this.set({ state: 'total' }, pool.totalCount);
+          this.set({ state: 'idle' }, pool.idleCount);
+          this.set({ state: 'waiting' }, pool.waitingCount);
         },
       });
   }

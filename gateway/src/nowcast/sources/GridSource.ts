@@ -8,6 +8,9 @@ import { type GridOptions, readGrid } from '../grid/readGrid';
 import { sampleGrid } from '../grid/sampleGrid';
 import type { Hazard } from '../stormField';
 import type { NowcastSource, SourceArea, SourceReading } from './NowcastSource';
+import { GRID_READ_DEFAULTS } from './gridReadDefaults';
+
+export { GRID_READ_DEFAULTS };
 
 // Low, medium and high limits of each hazard: rain in mm/h, flooding in mm over the last hour, lightning in
 // flashes per km² per hour, wind gusts in km/h.
@@ -18,8 +21,6 @@ export const MARSHALL_PALMER = { a: 200, b: 1.6 };
 // Older newest data makes the source stale; kept areas are valid as long.
 export const STALE_MS = 30 * 60_000;
 const HOUR_MS = 60 * 60_000;
-// Largest grid read, and the longest its download from an address may take in all.
-export const GRID_READ_DEFAULTS = { maxBytes: 256 * 1024 * 1024, timeoutMs: 20_000 } as const;
 const SEEN_KEPT = 16;
 const GRID_FILE = /\.(tiff?|nc|nc4|cdf|h5|hdf5?)$/i;
 // A UTC time in a file's name: 20261223T2210, 2026-12-23_22-10, 202612232210...
