@@ -163,8 +163,11 @@ describe('who a warning reached, and what those told hear of it', () => {
   it('tells those alerted of a lowered level and new words, once per account', async () => {
     now += MINUTE;
     const start = push.messages.length;
+    const page = await openStream(user);
     const issued = await call('/console/api/warnings', operator, warning());
     const { id } = issued.body.warning as { id: string };
+    const alerted = await page.next();
+    assert.equal(alerted?.event, 'alert');
     // Both accounts alerted by the first version.
     await push.received(start + 2);
     const before = start + 2;
@@ -181,6 +184,25 @@ describe('who a warning reached, and what those told hear of it', () => {
         .slice(-1)
         .map(({ title, body }) => ({ title, body })),
       [{ title: 'Aviso atualizado', body: 'Médio risco de alagamento · Alagamentos na Mooca e no Brás' }],
+    );
+    // The open page is told too, with the same words, the new level and the headline.
+    const update = await page.next();
+    assert.equal(update?.event, 'updated');
+    assert.deepEqual(
+      {
+        id: update?.data._id,
+        title: update?.data.title,
+        body: update?.data.body,
+        headline: update?.data.headline,
+        warningLevel: update?.data.warningLevel,
+      },
+      {
+        id: alerted?.data._id,
+        title: 'Aviso atualizado',
+        body: 'Médio risco de alagamento · Alagamentos na Mooca e no Brás',
+        headline: 'Alagamentos na Mooca e no Brás',
+        warningLevel: 2,
+      },
     );
     const reach = await until(
       () => reachOf(id),
@@ -201,6 +223,8 @@ describe('who a warning reached, and what those told hear of it', () => {
         .map(({ title, body }) => ({ title, body })),
       [{ title: 'Aviso encerrado', body: 'Alagamentos na Mooca e no Brás · Sua localização' }],
     );
+    assert.equal((await page.next())?.event, 'ended');
+    await page.close();
   });
 
   it('adds what several gateways on one store count into one total', async () => {
@@ -271,6 +295,44 @@ describe('who a warning reached, and what those told hear of it', () => {
       'no public alert',
     );
   });
+
+  // Over much of the covered area a high warning waits for a second operator.
+  const wide = [
+    [-47.2, -24.05],
+    [-45.7, -24.05],
+    [-45.7, -23.2],
+    [-47.2, -23.2],
+  ];
+  for (const [name, extra] of [
+    ['a drill', { exercise: true, headline: 'Simulado amplo' }],
+    ['a warning', { headline: 'Alagamentos amplos' }],
+  ] as const)
+    it(`tells nobody of the end of ${name} withdrawn while it waited for a second operator`, async () => {
+      now += MINUTE;
+      const before = push.messages.length;
+      const issued = await call('/console/api/warnings', operator, warning({ ...extra, polygons: [wide] }));
+      const { id, status } = issued.body.warning as { id: string; status: string };
+      assert.equal(status, 'pending');
+      const withdrawn = await call('/console/api/warnings', operator, { action: 'cancel', id, version: 1 });
+      assert.equal(withdrawn.status, 200, JSON.stringify(withdrawn.body));
+      // A drill published next is the first thing anyone hears.
+      const marker = await call(
+        '/console/api/warnings',
+        operator,
+        warning({ exercise: true, headline: 'Simulado seguinte' }),
+      );
+      const next = marker.body.warning as { id: string };
+      await push.received(before + 1);
+      assert.deepEqual(
+        push.messages.slice(before).map(({ to, title }) => ({ to, title })),
+        [{ to: 'ExponentPushToken[operadora]', title: 'Exercício: Alto risco de alagamento' }],
+      );
+      await call('/console/api/warnings', operator, { action: 'cancel', id: next.id, version: 1 });
+      await push.received(before + 2);
+      assert.equal(push.messages.at(-1)?.title, 'Exercício encerrado');
+      const reach = await reachOf(id);
+      assert.deepEqual([reach.totals.accepted, reach.totals.cancelTold], [0, 0]);
+    });
 
   it('refuses reach without a warning, of an unknown one, and to those without the right', async () => {
     const moderator = (await enrolled('moderadora@defesacivil.sp.gov.br', 'moderador')).token;

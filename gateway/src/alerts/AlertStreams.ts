@@ -5,7 +5,7 @@ import type { Logger } from 'pino';
 import { AlertListener } from '../cluster/alertChannel';
 import { startEventStream } from '../http/respond';
 import type { Store } from '../store/Store';
-import { type AlertRow, alertNotice, alertRecord, cancelNotice } from './alertNotice';
+import { type AlertRow, alertNotice, alertRecord, cancelNotice, updateNotice } from './alertNotice';
 import type { Devices } from './Devices';
 import { type WarningRef, countReach, refOf } from '../warnings/reachCounters';
 
@@ -52,6 +52,15 @@ class RecentIds {
   }
 }
 
+// The end or an update of a warning comes on alerts stored before, outside the order of `seq`:
+// the key it is told once by.
+export const outOfOrder = (row: AlertRow): string | undefined =>
+  row.cancel_headline !== undefined
+    ? `${row.id} ended`
+    : row.update !== undefined
+      ? `${row.id} updated ${row.update.version}`
+      : undefined;
+
 export class AlertStreams {
   private readonly streams = new Set<Stream>();
   private lastSeq = 0;
@@ -61,7 +70,8 @@ export class AlertStreams {
   private listener: AlertListener | undefined;
   // Alerts are written to the streams one batch after another.
   private telling: Promise<void> = Promise.resolve();
-  // Ended alerts already told here (the message and the notification may both bring one).
+  // Ends and updates of warnings already told here (the message and the notification may both
+  // bring one).
   private readonly endsTold = new RecentIds(10_000);
 
   constructor(
@@ -204,8 +214,9 @@ export class AlertStreams {
   told(rows: AlertRow[]): void {
     const fresh: AlertRow[] = [];
     for (const row of rows) {
-      if (row.cancel_headline !== undefined) {
-        if (this.streams.size > 0 && this.endsTold.remember(row.id)) fresh.push(row);
+      const aside = outOfOrder(row);
+      if (aside !== undefined) {
+        if (this.streams.size > 0 && this.endsTold.remember(aside)) fresh.push(row);
         continue;
       }
       if (this.streams.size === 0 || row.seq <= this.lastSeq) continue;
@@ -234,13 +245,16 @@ export class AlertStreams {
   // Writes the alert (or the end of its warning) to its account's open pages; answers the warning
   // it came from, once a page.
   private tell(row: AlertRow): (WarningRef | undefined)[] {
+    const { update } = row;
     const text =
-      row.cancel_headline === undefined
-        ? `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`
-        : `event: ended\ndata: ${JSON.stringify({ ...alertRecord(row), ...cancelNotice(row, row.cancel_headline), headline: row.cancel_headline })}\n\n`;
+      row.cancel_headline !== undefined
+        ? `event: ended\ndata: ${JSON.stringify({ ...alertRecord(row), ...cancelNotice(row, row.cancel_headline), headline: row.cancel_headline })}\n\n`
+        : update !== undefined
+          ? `event: updated\ndata: ${JSON.stringify({ ...alertRecord(row), ...updateNotice(row, update.level, update.headline), headline: update.headline, warningLevel: update.level })}\n\n`
+          : `event: alert\nid: ${row.seq}\ndata: ${JSON.stringify({ ...alertRecord(row), ...alertNotice(row) })}\n\n`;
     const told: (WarningRef | undefined)[] = [];
-    // The pages told of a warning; its end is counted with the notifications of it.
-    const warning = row.cancel_headline === undefined ? refOf(row) : undefined;
+    // The pages told of a warning; its end and updates are counted with the notifications of them.
+    const warning = outOfOrder(row) === undefined ? refOf(row) : undefined;
     for (const stream of this.streams)
       if (stream.userId === row.user_id) {
         stream.res.write(text);

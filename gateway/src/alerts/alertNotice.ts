@@ -45,6 +45,8 @@ export interface AlertRow {
   // Only in what streams are told: the headline of the warning the civil defence ended, on its
   // ended alerts.
   cancel_headline?: string;
+  // Only in what streams are told: the version of an update of its warning told on this alert.
+  update?: { version: number; level: number; headline: string };
 }
 
 // An alert as `getTormiraAlerts` and the stream answer it.
@@ -187,19 +189,21 @@ export function updateNotices(
   level: number,
   headline: string,
   expiresAt: number,
-): AccountNotice[] {
+): (AccountNotice & { row: AlertRow })[] {
   return groupedByAccount(rows).map(([top]) => ({
     userId: top.user_id,
     warning: refOf(top),
-    notice: {
-      title: 'Aviso atualizado',
-      body: `${LEVEL_WORDS[level]} risco de ${HAZARD_WORDS[top.event]} · ${noticePlace(headline)}`,
-      data: { event: top.event, level, latitude: top.lat, longitude: top.lon, alertId: top.id },
-      expiresAt,
-      groupKey: groupKeyOf(top),
-    },
+    row: top,
+    notice: { ...updateNotice(top, level, headline), expiresAt, groupKey: groupKeyOf(top) },
   }));
 }
+
+// One alert told of its warning's update, as a notification and on open pages.
+export const updateNotice = (row: AlertRow, level: number, headline: string): AlertNotice => ({
+  title: 'Aviso atualizado',
+  body: `${LEVEL_WORDS[level]} risco de ${HAZARD_WORDS[row.event]} · ${noticePlace(headline)}`,
+  data: { event: row.event, level, latitude: row.lat, longitude: row.lon, alertId: row.id },
+});
 
 // "Exercício: Alto risco de alagamento" / "Alagamentos na Mooca · exercício, não é um alerta real",
 // and "Exercício encerrado" at its end: a drill, told only to the staff's own devices, each version

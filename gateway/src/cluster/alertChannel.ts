@@ -34,6 +34,14 @@ function alertRowOf(payload: string | undefined): AlertRow | undefined {
     if (!texts.every((value) => typeof value === 'string')) return undefined;
     if (row.ended_at !== null && typeof row.ended_at !== 'number') return undefined;
     if (row.cancel_headline !== undefined && typeof row.cancel_headline !== 'string') return undefined;
+    const { update } = row;
+    if (
+      update !== undefined &&
+      (typeof update?.headline !== 'string' ||
+        !Number.isInteger(update.level) ||
+        !Number.isInteger(update.version))
+    )
+      return undefined;
     return row as AlertRow;
   } catch {
     return undefined;
@@ -106,8 +114,8 @@ export class AlertListener {
   }
 
   private tell(row: AlertRow): void {
-    // The end of a warning comes on alerts stored before: the streams tell it once.
-    if (row.cancel_headline !== undefined) {
+    // The end or an update of a warning comes on alerts stored before: the streams tell it once.
+    if (row.cancel_headline !== undefined || row.update !== undefined) {
       this.onAlert(row);
       return;
     }

@@ -4,7 +4,8 @@ import { EVENT_OF_HAZARD } from '../alerts/AlertConfigs';
 import { type AlertRow, exerciseNotice, updateNotices } from '../alerts/alertNotice';
 import type { AlertNotice } from '../alerts/delivery/PushChannel';
 import type { Device } from '../alerts/Devices';
-import type { Queries } from '../store/Store';
+import { publishAlerts } from '../cluster/alertChannel';
+import type { Transaction } from '../store/Store';
 import type { Warning } from './OperatorWarnings';
 import { countReach } from './reachCounters';
 
@@ -12,7 +13,7 @@ import { countReach } from './reachCounters';
 async function tell(
   gateway: Gateway,
   warning: Warning,
-  read: (tx: Queries) => Promise<{ device: Device; notice: AlertNotice }[]>,
+  read: (tx: Transaction) => Promise<{ device: Device; notice: AlertNotice }[]>,
 ): Promise<number> {
   const ref = { id: warning.id, version: warning.version };
   const told = await gateway.db.transaction(async (tx) => {
@@ -47,22 +48,27 @@ export function tellStaffOfExercise(gateway: Gateway, warning: Warning): Promise
     ended ? gateway.now() + 60 * 60_000 : content.expires,
     ended,
   );
-  return tell(gateway, warning, async (tx) =>
-    (
+  return tell(gateway, warning, async (tx) => {
+    // A drill withdrawn while it waited for a second operator was never told: nor is its end.
+    const published = await tx.get('SELECT 1 FROM staff_warning_versions WHERE warning_id = ?', [warning.id]);
+    if (!published) return [];
+    return (
       await tx.all<Device>(
         `SELECT d.token, d.platform FROM devices d JOIN users u ON u.id = d.user_id
          WHERE u.email IS NOT NULL AND lower(u.email) IN (SELECT lower(email) FROM staff_accounts)`,
       )
-    ).map((device) => ({ device, notice })),
-  );
+    ).map((device) => ({ device, notice }));
+  });
 }
 
 // Those an earlier version alerted whose place the new version still covers hear of the change:
 // their alert is open, or the current run just ended it (a lowered level ends the higher alert
 // without starting a lower one). A rise has told them already, with an alert of its own.
-export function tellOfUpdate(gateway: Gateway, warning: Warning): Promise<number> {
+export async function tellOfUpdate(gateway: Gateway, warning: Warning): Promise<number> {
   const { content } = warning;
-  return tell(gateway, warning, async (tx) => {
+  const update = { version: warning.version, level: content.level, headline: content.headline };
+  let streamed: AlertRow[] = [];
+  const told = await tell(gateway, warning, async (tx) => {
     const run = await tx.get<{ at: number | null }>(
       'SELECT MAX(run_time) AS at FROM nowcast_runs WHERE forecast = 0',
     );
@@ -84,6 +90,9 @@ export function tellOfUpdate(gateway: Gateway, warning: Warning): Promise<number
       'updateTold',
       notices.map(() => ({ id: warning.id, version: warning.version })),
     );
+    // Their open pages too: by notification to every gateway on PostgreSQL, at its commit.
+    streamed = notices.map(({ row }) => ({ ...row, update }));
+    if (gateway.db.dialect === 'postgres') await publishAlerts(tx, streamed);
     const items = await Promise.all(
       notices.map(async ({ userId, notice }) =>
         (await gateway.alerts.devices.of(userId, tx)).map((device) => ({ device, notice })),
@@ -91,4 +100,7 @@ export function tellOfUpdate(gateway: Gateway, warning: Warning): Promise<number
     );
     return items.flat();
   });
+  // On SQLite the pages this process holds.
+  if (gateway.db.dialect === 'sqlite') gateway.alerts.streams.told(streamed);
+  return told;
 }
