@@ -421,6 +421,8 @@ export const en: Translation = {
   alerta_desde: '%{place} · since %{time}',
   aviso_encerrado: 'Warning ended',
   aviso_encerrado_corpo: '%{headline} · %{place}',
+  aviso_atualizado: 'Warning updated',
+  aviso_atualizado_corpo: '%{risk} · %{headline} · %{place}',
   alertas_da_rodada: 'New alerts · since %{time}',
   alerta_da_rodada: '%{risco} · %{place}',
   e_mais_alertas: 'and %{count} more alerts',

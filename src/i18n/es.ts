@@ -426,6 +426,8 @@ export const es: Translation = {
   alerta_desde: '%{place} · desde %{time}',
   aviso_encerrado: 'Aviso finalizado',
   aviso_encerrado_corpo: '%{headline} · %{place}',
+  aviso_atualizado: 'Aviso actualizado',
+  aviso_atualizado_corpo: '%{risk} · %{headline} · %{place}',
   alertas_da_rodada: 'Nuevas alertas · desde %{time}',
   alerta_da_rodada: '%{risco} · %{place}',
   e_mais_alertas: 'y %{count} alertas más',

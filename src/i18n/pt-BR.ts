@@ -428,6 +428,8 @@ export const ptBR = {
   alerta_desde: '%{place} · desde %{time}',
   aviso_encerrado: 'Aviso encerrado',
   aviso_encerrado_corpo: '%{headline} · %{place}',
+  aviso_atualizado: 'Aviso atualizado',
+  aviso_atualizado_corpo: '%{risk} · %{headline} · %{place}',
   alertas_da_rodada: 'Novos alertas · desde %{time}',
   alerta_da_rodada: '%{risco} · %{place}',
   e_mais_alertas: 'e mais %{count} alertas',

@@ -50,9 +50,9 @@ describe('t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals the 25 texts over the map the alert texts the accessible names and the texts of votes and recent reports and the two of a screen that could not be fetched and those of the time control, of the sources of areas and of the map in words, the privacy texts, the notices of simulated data and sources down, the texts of phone permissions and alert ends and of a warning the civil defence ended, and the words of the danger line, the ways out and the visible controls, the last known street and the lines of a run of alerts', () => {
+  it('holds the 193 listed texts, the second funding wording, the favourite-without-position text, the words of screens, titles and times, the session and recovery notices, the two offline texts, the four of builds without a native library, the seven texts of refusals the 25 texts over the map the alert texts the accessible names and the texts of votes and recent reports and the two of a screen that could not be fetched and those of the time control, of the sources of areas and of the map in words, the privacy texts, the notices of simulated data and sources down, the texts of phone permissions and alert ends and of a warning the civil defence ended or changed, and the words of the danger line, the ways out and the visible controls, the last known street and the lines of a run of alerts', () => {
     const leaves = leafPaths(ptBR);
-    expect(leaves).toHaveLength(434);
+    expect(leaves).toHaveLength(436);
     expect(leaves).toEqual(
       expect.arrayContaining(['menu_excluir_conta', 'menu_compartilhar_uso', 'titulo_tela.delete_account']),
     );

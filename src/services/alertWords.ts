@@ -66,6 +66,16 @@ export const endedTitle = (): string => t('aviso_encerrado');
 export const endedBody = (alert: Pick<Alert, 'place'>, headline: string): string =>
   t('aviso_encerrado_corpo', { headline, place: placeName(alert) });
 
+// "Aviso atualizado" / "Médio risco de alagamento · Alagamentos na Mooca · Casa": a warning of the
+// civil defence still in force for the place changed (its level, area, words or expiry).
+export const updatedTitle = (): string => t('aviso_atualizado');
+export const updatedBody = (alert: Pick<Alert, 'event' | 'place'>, headline: string, level: number): string =>
+  t('aviso_atualizado_corpo', {
+    risk: alertTitle({ event: alert.event, level }),
+    headline,
+    place: placeName(alert),
+  });
+
 const capitalised = (text: string): string => text.charAt(0).toLocaleUpperCase() + text.slice(1);
 
 // One alert of a run's list: "Alagamento alto · Sua localização".

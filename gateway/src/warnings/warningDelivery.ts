@@ -5,6 +5,7 @@ import { type AlertRow, exerciseNotice, updateNotices } from '../alerts/alertNot
 import type { AlertNotice } from '../alerts/delivery/PushChannel';
 import type { Device } from '../alerts/Devices';
 import { publishAlerts } from '../cluster/alertChannel';
+import { tellEveryProcess } from '../cluster/alertMessages';
 import type { Transaction } from '../store/Store';
 import type { Warning } from './OperatorWarnings';
 import { countReach } from './reachCounters';
@@ -100,7 +101,6 @@ export async function tellOfUpdate(gateway: Gateway, warning: Warning): Promise<
     );
     return items.flat();
   });
-  // On SQLite the pages this process holds.
-  if (gateway.db.dialect === 'sqlite') gateway.alerts.streams.told(streamed);
+  if (gateway.db.dialect === 'sqlite') tellEveryProcess(gateway, streamed);
   return told;
 }

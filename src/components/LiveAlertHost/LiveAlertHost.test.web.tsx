@@ -101,28 +101,45 @@ describe('LiveAlertHost in browsers', () => {
     );
   });
 
-  it('tells, in the banner and a notification, that the civil defence ended the warning', async () => {
-    const { showNotification } = browser('granted');
-    open();
-    act(() => mockStreams[0].options.onAlert(alert));
-    act(() =>
-      mockStreams[0].options.onEnded?.(
-        { ...alert, endedAt: '2026-12-23T18:30:00.000Z' },
-        'Alagamentos na Mooca',
-      ),
-    );
-    expect(screen.getByText('Aviso encerrado')).toBeTruthy();
-    expect(screen.getByText('Alagamentos na Mooca · Sua localização')).toBeTruthy();
-    expect(screen.queryByText('Alto risco de alagamento')).toBeNull();
-    await waitFor(() =>
-      expect(showNotification).toHaveBeenCalledWith('Aviso encerrado', {
-        body: 'Alagamentos na Mooca · Sua localização',
-        tag: 'a1-encerrado',
-        data: { event: 'alagamento', latitude: -23.55, longitude: -46.64, alertId: 'a1-encerrado' },
-      }),
-    );
-    expect(liveAlerts.snapshot().alerts.map((kept) => kept.endedAt)).toEqual(['2026-12-23T18:30:00.000Z']);
-  });
+  // What became of the warning, as the stream tells it: the alert as it stands and the banner's words.
+  const ofWarning = [
+    {
+      what: 'ended the warning',
+      tell: (options: AlertStreamOptions) =>
+        options.onEnded?.({ ...alert, endedAt: '2026-12-23T18:30:00.000Z' }, 'Alagamentos na Mooca'),
+      title: 'Aviso encerrado',
+      body: 'Alagamentos na Mooca · Sua localização',
+      tag: 'a1-encerrado',
+    },
+    {
+      what: 'lowered the warning',
+      tell: (options: AlertStreamOptions) =>
+        options.onUpdated?.({ ...alert, endedAt: '2026-12-23T18:30:00.000Z' }, 'Alagamentos na Mooca', 2),
+      title: 'Aviso atualizado',
+      body: 'Médio risco de alagamento · Alagamentos na Mooca · Sua localização',
+      tag: 'a1-atualizado',
+    },
+  ];
+  it.each(ofWarning)(
+    'tells, in the banner and a notification, that the civil defence $what',
+    async ({ tell, title, body, tag }) => {
+      const { showNotification } = browser('granted');
+      open();
+      act(() => mockStreams[0].options.onAlert(alert));
+      act(() => tell(mockStreams[0].options));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(body)).toBeTruthy();
+      expect(screen.queryByText('Alto risco de alagamento')).toBeNull();
+      await waitFor(() =>
+        expect(showNotification).toHaveBeenCalledWith(title, {
+          body,
+          tag,
+          data: { event: 'alagamento', latitude: -23.55, longitude: -46.64, alertId: tag },
+        }),
+      );
+      expect(liveAlerts.snapshot().alerts.map((kept) => kept.endedAt)).toEqual(['2026-12-23T18:30:00.000Z']);
+    },
+  );
 
   // One run: eight alerts, given as the gateway stores them (the order of the account's places).
   const run = [

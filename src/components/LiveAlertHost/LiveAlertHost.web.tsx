@@ -62,6 +62,7 @@ export const LiveAlertHost: LiveAlertHostComponent = () => {
       open: (address) => new EventSource(address),
       onAlert: (alert) => void notify(liveAlerts.received(alert)),
       onEnded: (alert, headline) => void notify(liveAlerts.ended(alert, headline)),
+      onUpdated: (alert, headline, level) => void notify(liveAlerts.updated(alert, headline, level)),
     });
     return () => {
       stream.stop();

@@ -54,15 +54,17 @@ describe('openAlertStream', () => {
   function start() {
     const received: Alert[] = [];
     const ended: [string, string][] = [];
+    const updated: [string, string, number][] = [];
     const stream = openAlertStream({
       token: 'session-token',
       onAlert: (one) => received.push(one),
       onEnded: (one, headline) => ended.push([one._id, headline]),
+      onUpdated: (one, headline, level) => updated.push([one._id, headline, level]),
       open: (address) => new FakeSource(address),
       config: addressesAt(server.origin),
       retryDelay: () => 0,
     });
-    return { stream, received, ended };
+    return { stream, received, ended, updated };
   }
 
   const opened = async (count: number) => {
@@ -100,6 +102,18 @@ describe('openAlertStream', () => {
     source.fire('ended', '{not json');
     expect(ended).toEqual([['a1', 'Alagamentos']]);
     expect(received).toEqual([]);
+    stream.stop();
+  });
+
+  it('hands on an update of a warning with its headline and new level, skipping damaged ones', async () => {
+    const { stream, received, ended, updated } = start();
+    const source = await opened(1);
+    source.fire('updated', JSON.stringify({ ...alert, headline: 'Alagamentos', warningLevel: 2 }));
+    source.fire('updated', JSON.stringify({ ...alert, headline: 'Alagamentos', warningLevel: '2' }));
+    source.fire('updated', JSON.stringify({ ...alert, warningLevel: 2 }));
+    source.fire('updated', '{not json');
+    expect(updated).toEqual([['a1', 'Alagamentos', 2]]);
+    expect([received, ended]).toEqual([[], []]);
     stream.stop();
   });
 

@@ -14,6 +14,8 @@ export type AlertStreamOptions = {
   onAlert: (alert: Alert) => void;
   // An alert whose warning the civil defence ended, with the warning's headline.
   onEnded?: (alert: Alert, headline: string) => void;
+  // An alert whose warning the civil defence changed, with its headline and new level.
+  onUpdated?: (alert: Alert, headline: string, level: number) => void;
   open: EventSourceFactory;
   config?: GatewayAddresses;
   // Waits before each new connection after a failure: 1 s, 2 s ... up to a minute.
@@ -29,6 +31,7 @@ export function openAlertStream({
   token,
   onAlert,
   onEnded,
+  onUpdated,
   open,
   config,
   retryDelay = defaultDelay,
@@ -68,20 +71,33 @@ export function openAlertStream({
         // A damaged event is skipped; the next ones still come.
       }
     });
-    current.addEventListener('ended', (event) => {
-      try {
-        const data: unknown = JSON.parse(String(event.data));
-        const alert = readAlert(data);
-        const headline = (data as { headline?: unknown }).headline;
-        if (alert && typeof headline === 'string') onEnded?.(alert, headline);
-      } catch {
-        // A damaged event is skipped.
-      }
-    });
+    current.addEventListener('ended', (event) =>
+      ofWarning(event, (alert, headline) => onEnded?.(alert, headline)),
+    );
+    current.addEventListener('updated', (event) =>
+      ofWarning(event, (alert, headline, level) => {
+        if (typeof level === 'number' && Number.isInteger(level)) onUpdated?.(alert, headline, level);
+      }),
+    );
     current.addEventListener('end', () => stop());
     current.addEventListener('error', () => {
       if (source === current) again();
     });
+  }
+
+  // An event about an alert's warning: the alert, the warning's headline and level.
+  function ofWarning(
+    event: { data?: unknown },
+    told: (alert: Alert, headline: string, level: unknown) => void,
+  ): void {
+    try {
+      const data: unknown = JSON.parse(String(event.data));
+      const alert = readAlert(data);
+      const { headline, warningLevel } = data as { headline?: unknown; warningLevel?: unknown };
+      if (alert && typeof headline === 'string') told(alert, headline, warningLevel);
+    } catch {
+      // A damaged event is skipped.
+    }
   }
 
   function stop(): void {

@@ -11,6 +11,8 @@ import {
   endedBody,
   endedTitle,
   layerOf,
+  updatedBody,
+  updatedTitle,
 } from '@/services/alertWords';
 import type { Alert } from '@/services/AlertsService';
 
@@ -44,6 +46,14 @@ export const endedNoticeOf = (alert: Alert, headline: string): AlertNotice => ({
   id: `${alert._id}-encerrado`,
   title: endedTitle(),
   body: endedBody(alert, headline),
+});
+
+// An update of a warning of the civil defence, told to those it alerted: the warning's new level.
+export const updatedNoticeOf = (alert: Alert, headline: string, level: number): AlertNotice => ({
+  ...noticeOf(alert),
+  id: `${alert._id}-atualizado`,
+  title: updatedTitle(),
+  body: updatedBody(alert, headline, level),
 });
 
 // More lines than this and the banner would hide the map: the rest are counted.
@@ -105,6 +115,15 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+// What became of an alert's warning: the alert kept as it is now, the notice on the banner.
+function toldOfWarning(alert: Alert, notice: AlertNotice): AlertNotice {
+  change({
+    alerts: snapshot.alerts.map((kept) => (kept._id === alert._id ? alert : kept)),
+    banner: notice,
+  });
+  return notice;
+}
+
 // Alerts that came while the application is open, newest first, and the banner shown.
 export const liveAlerts = {
   // One banner per run: an alert of the run on show joins its list.
@@ -116,14 +135,11 @@ export const liveAlerts = {
     return notice;
   },
   // The warning of an alert ended: the alert is shown ended, the banner says so.
-  ended(alert: Alert, headline: string): AlertNotice {
-    const notice = endedNoticeOf(alert, headline);
-    change({
-      alerts: snapshot.alerts.map((kept) => (kept._id === alert._id ? alert : kept)),
-      banner: notice,
-    });
-    return notice;
-  },
+  ended: (alert: Alert, headline: string): AlertNotice =>
+    toldOfWarning(alert, endedNoticeOf(alert, headline)),
+  // The warning of an alert changed: the alert is shown as it stands now, the banner says so.
+  updated: (alert: Alert, headline: string, level: number): AlertNotice =>
+    toldOfWarning(alert, updatedNoticeOf(alert, headline, level)),
   show(notice: AlertNotice): void {
     change({ banner: notice });
   },
