@@ -23,7 +23,8 @@ const noTexts = (): Record<Language, Texts> => ({
   es: { headline: '', description: '', instruction: '' },
 });
 
-interface WarningContent {
+// What a warning says, as the gateway gives it and as the form edits it.
+interface WarningFields {
   hazard: Hazard;
   level: Level;
   headline: string;
@@ -32,9 +33,12 @@ interface WarningContent {
   areaDesc: string;
   onset: string;
   expires: string;
-  geometry: { coordinates: [number, number][][][] };
   geocodes: string[];
   exercise: boolean;
+}
+
+interface WarningContent extends WarningFields {
+  geometry: { coordinates: [number, number][][][] };
   translations?: Partial<Record<Language, Partial<Texts>>>;
 }
 
@@ -57,20 +61,10 @@ interface Warning {
 // Who was reached rises as runs go by: the list is read again this often while shown.
 const REFRESH_MS = 15_000;
 
-interface Draft {
+interface Draft extends WarningFields {
   id?: string;
   version?: number;
-  hazard: Hazard;
-  level: Level;
-  headline: string;
-  description: string;
-  instruction: string;
-  areaDesc: string;
-  onset: string;
-  expires: string;
   polygons: Ring[];
-  geocodes: string[];
-  exercise: boolean;
   translations: Record<Language, Texts>;
 }
 
