@@ -37,6 +37,17 @@ const LABELS: Readonly<Record<LabelKind, { size: number; weight: number; fill: s
   street: { size: 11, weight: 400, fill: BASE_COLOURS.minor },
 };
 
+// A place name's text, haloed like every name of the map.
+const placeText = ({ size, weight, fill, upper }: (typeof LABELS)[LabelKind]) => ({
+  fontFamily: FONT,
+  fontSize: size,
+  fontWeight: weight,
+  fill,
+  stroke: BASE_COLOURS.halo,
+  width: 2,
+  textTransform: upper ? 'uppercase' : undefined,
+});
+
 const ofKind = (kind: LabelKind) => (_zoom: number, feature: Feature) => feature.props.kind === kind;
 const kindIn =
   (...kinds: string[]) =>
@@ -166,7 +177,6 @@ function osmLabelRules(
       width: 2,
     }),
   });
-  const { size, weight, fill } = LABELS.municipality;
   return [
     road(['highway', 'major_road'], streetBand[0] - 1, GREYS.arterialText),
     road(['minor_road'], streetBand[0], GREYS.localText),
@@ -176,15 +186,7 @@ function osmLabelRules(
       maxzoom: BANDS.municipality[1],
       filter: kindIn('locality'),
       sort: (a, b) => Number(b.population_rank ?? 0) - Number(a.population_rank ?? 0),
-      symbolizer: new CenteredTextSymbolizer({
-        fontFamily: FONT,
-        fontSize: size,
-        fontWeight: weight,
-        fill,
-        stroke: BASE_COLOURS.halo,
-        width: 2,
-        textTransform: 'uppercase',
-      }),
+      symbolizer: new CenteredTextSymbolizer(placeText(LABELS.municipality)),
     },
   ];
 }
@@ -224,22 +226,13 @@ export async function vectorBaseLayer(basemap: VectorBasemap, leaflet: typeof L)
   const labelRules: LabelRule[] = [
     ...osmLabelRules(LineLabelSymbolizer, CenteredTextSymbolizer),
     ...(Object.keys(LABELS) as LabelKind[]).map((kind): LabelRule => {
-      const { size, weight, fill, upper } = LABELS[kind];
       const [minzoom, maxzoom] = BANDS[kind];
       return {
         dataLayer: 'places',
         minzoom,
         maxzoom,
         filter: ofKind(kind),
-        symbolizer: new CenteredTextSymbolizer({
-          fontFamily: FONT,
-          fontSize: size,
-          fontWeight: weight,
-          fill,
-          stroke: BASE_COLOURS.halo,
-          width: 2,
-          textTransform: upper ? 'uppercase' : undefined,
-        }),
+        symbolizer: new CenteredTextSymbolizer(placeText(LABELS[kind])),
       };
     }),
   ];
